@@ -34,6 +34,7 @@ import {
   dependsOnRejectedCode,
   dependsOnRejectedMessage,
   failsWrite,
+  fallsAlone,
   WriteUnitWriter,
   writeRunEnd,
 } from './push-writes';
@@ -331,7 +332,8 @@ class BatchApplier {
    * starts. A write is its run of changes with one mark, and reaches on to any later change a
    * change of it was let through for (a merge's target bill, a split's new bill). The first change
    * that conflicts or is refused stops it: everything it did is taken back, that change gets its
-   * own answer and every other change of the write is refused as depending on it.
+   * own answer and every other change of the write is refused as depending on it. A change that
+   * only follows from the write's record is refused alone and the write goes on without it.
    */
   private applyWrite(changes: PushChange[], start: number, results: PushResult[]): number {
     let end = writeRunEnd(changes, start);
@@ -343,8 +345,12 @@ class BatchApplier {
       const result = this.applyOne(changes[i]);
       results[i] = result;
       if (failsWrite(result)) {
-        culprit = i;
-        break;
+        if (!fallsAlone(changes[i])) {
+          culprit = i;
+          break;
+        }
+        this.refused.set(changes[i].id, `${changes[i].entity}/${changes[i].id}`);
+        continue;
       }
       const leaned = result.status === 'applied' ? this.scope.leanedOn : null;
       if (leaned !== null) end = Math.max(end, writeRunEnd(changes, leaned));

@@ -26,6 +26,25 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
+import { outletSettingsOfRow, SettingsRepository, type AppliedDiscount } from '../features/settings';
+import { CustomerRepository } from '../features/customers/customer-repository';
+import { addSalePayment } from '../features/checkout/sale-payments';
+import type { PaymentTender } from '../features/checkout/sale-records';
+import { seedDemoRentalRecords } from '../../server/sync/demo-rental';
+import { AsyncValue, firstValue } from '../core/state';
+import { localDateOnly, localDateTime } from '../core/util/calendar';
+import { clockTickProvider, nowFunctionProvider } from '../core/util/trusted-clock';
+import { rentalLineLabels } from '../features/rentals/booking-rules';
+import type { BookingInput } from '../features/rentals/booking-writes';
+import type { RentalDashboardModel } from '../features/rentals/rental-dashboard-model';
+import { rentalDashboardModelProvider } from '../features/rentals/rental-dashboard-state';
+import {
+  bookingsOfDayProvider,
+  heldBookingsProvider,
+  rentalSessionsProvider,
+} from '../features/rentals/rental-lists';
+import { RentalRepository } from '../features/rentals/rental-repository';
+import { rentalUnitsProvider } from '../features/rentals/rental-units';
 import type { ProviderListenable } from '../core/state/provider-types';
 import { noticeFeedInputsProvider } from '../features/notifications/notice-feed-inputs';
 import { buildNotices } from '../features/notifications/notice-feed';
@@ -91,6 +110,8 @@ interface World {
   taken: number;
   /** The pushes of the cashier's phone once back online. */
   sent: PushExchange[];
+  /** When the cashier's sale is made, for a case that must know its day beforehand. */
+  soldAt?: DateTime;
 }
 
 const OPENING_CASH = 200_000;
@@ -258,6 +279,8 @@ interface SideView {
   stock: Record<string, unknown[]>;
   tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
   transfers: Record<string, unknown>;
+  /** The loyalty ledger: [customer, sale, kind, points] by entry. */
+  points: Record<string, unknown[]>;
 }
 
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
@@ -310,10 +333,23 @@ function sideView(read: (entity: string) => Row[]): SideView {
       items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
+    points: byId(read('loyalty_ledger'), (l) => [
+      l['customer_id'],
+      l['sale_id'] ?? null,
+      l['kind'],
+      l['points'],
+    ]),
   };
 }
 
-const syncedTables = ['sales', 'sale_payments', 'stock_movements', 'kitchen_tickets', 'stock_transfers'];
+const syncedTables = [
+  'sales',
+  'sale_payments',
+  'stock_movements',
+  'kitchen_tickets',
+  'stock_transfers',
+  'loyalty_ledger',
+];
 
 function serverView(): SideView {
   return sideView((entity) => harness.serverRecords(entity));
@@ -358,7 +394,7 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers'] as const) {
+  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'points'] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
@@ -486,15 +522,21 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
     .toBe(w.drawer);
 }
 
-/** The outbox holds the write, whole under its moment, every row refused. */
-async function expectWriteRefused(w: World): Promise<void> {
+/**
+ * The outbox holds the write's refused rows under its moment: every row, unless `refuses` names the
+ * few the server refused alone.
+ */
+async function expectWriteRefused(
+  w: World,
+  refuses: (row: OutboxEntry) => boolean = () => true,
+): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
   expect
     .soft(
       writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
       "the cashier's outbox by write",
     )
-    .toEqual([w.write.map((r) => [r.entity, r.entityId, 'rejected'])]);
+    .toEqual([w.write.filter(refuses).map((r) => [r.entity, r.entityId, 'rejected'])]);
 }
 
 /**
@@ -502,8 +544,12 @@ async function expectWriteRefused(w: World): Promise<void> {
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told): Promise<void> {
-  await expectWriteRefused(w);
+async function expectCashierTold(
+  w: World,
+  told: Told,
+  refuses?: (row: OutboxEntry) => boolean,
+): Promise<void> {
+  await expectWriteRefused(w, refuses);
   const c = w.cashier;
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
@@ -565,9 +611,12 @@ interface RaceCase {
   lands?: (w: World) => Promise<void>;
   /** How the cashier is told of the write refused whole. */
   told?: Told | ((w: World) => Told);
+  /** The rows of the write the server refuses alone while the rest lands; without it, all of them. */
+  refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
-   * before it, unless the refusal itself keeps something there (a payment kept on its bill).
+   * before it, unless the refusal itself keeps something there (a payment kept on its bill), or
+   * the write but for the rows `refuses` names.
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
 }
@@ -886,7 +935,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.refuses);
   }
 }
 
@@ -896,6 +945,467 @@ describe('a write made offline over a record the owner changed first', () => {
 
 describe('the same writes with nobody else changing the record', () => {
   it.each(unraced.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Points and payment methods the owner changed first. A sale or a payment that happened at the
+// counter stands with its payments and stock; a points entry the server will not give or take is
+// refused alone, and the customer's balance follows the server.
+
+const budiName = 'Budi Santoso';
+/** What a point is worth in the demo's loyalty settings. */
+const DEMO_POINT_VALUE = 100;
+
+/** The owner's settings writes, as the settings sections make them. */
+const ownerSettings = (d: Desk) =>
+  new SettingsRepository(d.db as QueryDatabase, d.device.outbox, d.settings, () => ({ role: 'owner' }));
+
+async function budiOn(d: Desk) {
+  return d.db
+    .select(d.db.customers)
+    .where((t) => t.name.eq(budiName))
+    .getSingle();
+}
+
+async function pointsOff(w: World): Promise<void> {
+  await ownerSettings(w.owner).updateLoyaltySettings((l) => ({ ...l, enabled: false }));
+}
+
+/** The owner switches one payment method off for the outlet in "Metode pembayaran". */
+async function methodOff(w: World, method: 'transfer' | 'qris'): Promise<void> {
+  const outletId = (await bill(w.owner, w.meja1)).outletId;
+  const outlet = await w.owner.db
+    .select(w.owner.db.outlets)
+    .where((t) => t.id.eq(outletId))
+    .getSingle();
+  const settings = outletSettingsOfRow(outlet);
+  const methods = settings.paymentMethods;
+  await ownerSettings(w.owner).saveOutletSettings(outletId, {
+    ...settings,
+    paymentMethods: { ...methods, [method]: { ...methods[method], enabled: false } },
+  });
+}
+
+/** Budi's birthday as the owner saves it in his customer editor. */
+async function budiBorn(d: Desk, birthday: string): Promise<void> {
+  const c = await budiOn(d);
+  await new CustomerRepository(d.db, d.device.outbox).saveCustomer(c.businessId, c.name, c.phone, {
+    id: c.id,
+    email: c.email,
+    notes: c.notes,
+    isMember: c.isMember,
+    birthday,
+  });
+}
+
+/**
+ * A takeaway sale to Budi, paid in cash, `redeem` of his points spent as its discount; resolves to
+ * the cash taken.
+ */
+async function sellToBudi(
+  d: Desk,
+  { items = [nasiGoreng], redeem = 0, soldAt }: { items?: string[]; redeem?: number; soldAt?: DateTime },
+): Promise<number> {
+  const customer = await budiOn(d);
+  const lines: SaleLine[] = [];
+  for (const name of items) {
+    const product = await productNamed(d, name);
+    lines.push(saleLine({ productId: product.id, name, unitPrice: product.price, lineId: uuidv4() }));
+  }
+  const discounts: AppliedDiscount[] =
+    redeem < 1
+      ? []
+      : [
+          {
+            kind: 'fixed',
+            value: redeem * DEMO_POINT_VALUE,
+            automatic: false,
+            name: `Tukar ${redeem} poin`,
+            points: redeem,
+          },
+        ];
+  const sale = await d.sales.createSale(d.userId, customer.id, customer.name, lines, 'takeaway', {
+    payments: [{ method: 'cash', amount: 100_000, received: 100_000 }],
+    discounts,
+    soldAt,
+  });
+  expect(sale.status).toBe('paid');
+  return sale.paidTotal;
+}
+
+/** The cashier's cash sale to Budi: its cash is in the drawer. */
+async function cashierSells(w: World, options: Parameters<typeof sellToBudi>[1] = {}): Promise<void> {
+  w.taken = await sellToBudi(w.cashier, options);
+  w.drawer += w.taken;
+}
+
+async function debtOfBudi(d: Desk): Promise<Sale> {
+  return d.db
+    .select(d.db.sales)
+    .where((t) => t.receiptNo.eq('DEMO-0008'))
+    .getSingle();
+}
+
+/** Payments of Budi's debt DEMO-0008 on the cashier's phone, each on its own, as its sheet takes them. */
+async function collectDebt(w: World, ...tenders: PaymentTender[]): Promise<void> {
+  const debt = await debtOfBudi(w.cashier);
+  for (const tender of tenders) {
+    await addSalePayment(w.cashier.sales, debt.id, w.cashier.userId, tender, {
+      now: () => DateTime.nowUtc(),
+    });
+    if (tender.method === 'cash') w.drawer += tender.amount;
+  }
+}
+
+const cashTender = (amount: number): PaymentTender => ({ method: 'cash', amount, received: amount });
+const otherTender = (method: 'transfer' | 'qris', amount: number): PaymentTender => ({
+  method,
+  amount,
+  received: 0,
+});
+
+/** Budi's debt is paid off on the server. */
+async function expectDebtPaid(w: World): Promise<void> {
+  const debt = await debtOfBudi(w.owner);
+  expect
+    .soft(harness.serverRecord('sales', debt.id)?.record['status'], 'DEMO-0008 on the server')
+    .toBe('paid');
+}
+
+const payloadOf = (row: OutboxEntry): Row => JSON.parse(row.payloadJson) as Row;
+const isPoints = (kind: 'earn' | 'redeem') => (row: OutboxEntry) =>
+  row.entity === 'loyalty_ledger' && payloadOf(row)['kind'] === kind;
+
+/** The points the cashier's write gave or took by its entries of one kind. */
+const writePoints = (w: World, kind: 'earn' | 'redeem') =>
+  w.write.filter(isPoints(kind)).reduce((sum, r) => sum + Number(payloadOf(r)['points']), 0);
+
+/** The receipt number of the sale the cashier's write made or paid. */
+function writeReceipt(w: World): string {
+  const sale = w.write.find((r) => r.entity === 'sales');
+  if (sale) return String(payloadOf(sale)['receipt_no']);
+  const payment = w.write.find((r) => r.entity === 'sale_payments')!;
+  return String(harness.serverRecord('sales', String(payloadOf(payment)['sale_id']))!.record['receipt_no']);
+}
+
+const exactly = (text: string) => new RegExp(`^${escaped(text)}$`);
+const saying = (text: string) => new RegExp(escaped(text));
+
+/**
+ * The write lands on the server but for its entries of `kind`, refused alone: every other row is
+ * there, the sale it made or paid is paid, and those entries are not.
+ */
+function refusedAlone(kind: 'earn' | 'redeem'): Pick<RaceCase, 'refuses' | 'kept'> {
+  const refuses = isPoints(kind);
+  return {
+    refuses,
+    kept: async (w) => {
+      const live = (r: OutboxEntry) => harness.serverRecord(r.entity, r.entityId)?.deleted === false;
+      expect
+        .soft(
+          w.write.map((r) => [r.entity, r.entityId, live(r)]),
+          "the cashier's write on the server",
+        )
+        .toEqual(w.write.map((r) => [r.entity, r.entityId, !refuses(r)]));
+      const sold = w.write.find((r) => r.entity === 'sales');
+      if (sold) {
+        const status = harness.serverRecord('sales', sold.entityId)?.record['status'];
+        expect.soft(status, 'the sale on the server').toBe('paid');
+      } else await expectDebtPaid(w);
+    },
+  };
+}
+
+/** The earn of the cashier's write not given: the customer, the receipt and the points named. */
+const earnTold = (w: World): Told => {
+  const points = writePoints(w, 'earn');
+  return {
+    title: exactly(`Poin +${points} untuk ${budiName} tidak tercatat`),
+    says: [
+      saying(
+        `Poin +${points} untuk ${budiName} dari ${writeReceipt(w)} tidak tercatat: aturan poin sudah diubah.`,
+      ),
+      /tetap tersimpan/,
+    ],
+  };
+};
+
+/** The 200 points the cashier's sale spent not taken; its discount given all the same. */
+const redeemTold = (w: World): Told => ({
+  title: exactly(`Penukaran 200 poin ${budiName} tidak tercatat`),
+  says: [
+    saying(
+      `Diskon poin ${formatRupiah(200 * DEMO_POINT_VALUE)} di ${writeReceipt(w)} tetap diberikan, tetapi 200 poin ${budiName} tidak terpotong`,
+    ),
+  ],
+});
+
+/** A day in another half of the year than `at`'s. */
+function anotherMonth(at: DateTime): string {
+  const month = ((at.toLocal().month + 5) % 12) + 1;
+  return `1990-${String(month).padStart(2, '0')}-15`;
+}
+
+const birthdayOf = (at: DateTime) => {
+  const local = at.toLocal();
+  return `1990-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+};
+
+const standing: RaceCase[] = [
+  {
+    name: 'sells a Nasi Goreng to Budi in cash after the owner turned points off',
+    owner: pointsOff,
+    cashier: (w) => cashierSells(w),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt DEMO-0008 in full in cash after the owner turned points off",
+    owner: pointsOff,
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: 'sells to Budi with a 200-point discount after the owner spent 250 of his points',
+    owner: async (w) =>
+      void (await sellToBudi(w.owner, { items: [nasiGoreng, 'Es Teh Manis'], redeem: 250 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: "sells to Budi with a 200-point discount while the owner's phone redeems 200 of his 300",
+    owner: async (w) => void (await sellToBudi(w.owner, { redeem: 200 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: 'sells to Budi on his birthday, earning double, after the owner corrected the birthday',
+    before: async (w) => {
+      w.soldAt = DateTime.nowUtc();
+      await budiBorn(w.owner, birthdayOf(w.soldAt));
+    },
+    owner: (w) => budiBorn(w.owner, anotherMonth(w.soldAt!)),
+    cashier: (w) => cashierSells(w, { soldAt: w.soldAt }),
+    // The phone still knew the birthday: the points it gave are the double ones.
+    check: async (w) => {
+      const total = Number(payloadOf(w.write.find((r) => r.entity === 'sales')!)['total']);
+      expect(writePoints(w, 'earn')).toBe(2 * Math.floor(total / 1000));
+    },
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt by transfer after the owner turned transfer off",
+    owner: (w) => methodOff(w, 'transfer'),
+    cashier: (w) => collectDebt(w, otherTender('transfer', 50_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: "collects Rp 20.000 cash then Rp 30.000 QRIS of Budi's debt after the owner turned QRIS off",
+    owner: (w) => methodOff(w, 'qris'),
+    cashier: (w) => collectDebt(w, cashTender(20_000), otherTender('qris', 30_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: 'sells Air Mineral to Budi in cash, the stock row of the sale refused by the server',
+    cashier: (w) => cashierSells(w, { items: ['Air Mineral'] }),
+    faults: (w) => {
+      const stock = w.write.find((r) => r.entity === 'stock_movements')!;
+      harness.hooks.sync.rejectChange({
+        entity: 'stock_movements',
+        id: stock.entityId,
+        code: 'VALIDATION_ERROR',
+        message: 'Stok tidak valid.',
+      });
+    },
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        saying(`(Air Mineral ×1) dihapus dari perangkat`),
+        saying(`Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk`),
+      ],
+    }),
+  },
+];
+
+describe('a sale or payment made offline after the owner changed points or payment methods', () => {
+  it.each(standing.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// A court booked on both phones: the stand-in's rental demo beside the restaurant's, on a fixed
+// Tuesday 09.00 in Jakarta. Neither booking is refused (both teams were told yes); the rental
+// home of both phones names the two and the hour they share, so the owner can call one of them.
+
+const COURT_NOW = localDateTime(2027, 3, 9, 9, 0);
+const tomorrowAt = (hour: number) => localDateTime(2027, 3, 10, hour);
+
+/** A phone of the court rental: its till, its drawer and its rental writes, at the fixed time. */
+interface CourtDesk {
+  till: Till;
+  userId: string;
+  shifts: ShiftRepository;
+  rentals: RentalRepository;
+}
+
+async function courtDesk(account: 'owner' | 'cashier'): Promise<CourtDesk> {
+  const now = () => COURT_NOW;
+  const till = await demoTill(harness, account, {
+    handlerServices: (db, session) => appSyncHandlerServices(session, () => db as QueryDatabase),
+    overrides: [
+      nowFunctionProvider.overrideWithValue(now),
+      clockTickProvider.overrideWithValue(AsyncValue.data(COURT_NOW)),
+    ],
+  });
+  const db = till.db as QueryDatabase;
+  const actor = () => ({ role: account });
+  return {
+    till,
+    userId: till.device.session!.user.id,
+    shifts: new ShiftRepository(db, till.device.outbox, till.settings, actor, now),
+    rentals: new RentalRepository(till.db, till.device.outbox, till.settings, actor, now, till),
+  };
+}
+
+/** The business's one outlet with the demo's courts, today's bookings and sessions. */
+async function courtWorld(): Promise<{ cashier: CourtDesk; owner: CourtDesk; courtA: string }> {
+  const outletId = uuidv4();
+  harness.hooks.sync.put(harness.businessId, 'outlets', [
+    { id: outletId, name: 'Lapangan Uji – Pusat', address: 'Jl. Olahraga No. 7', status: 'open' },
+  ]);
+  seedDemoRentalRecords(harness.hooks.sync, harness.businessId, outletId, {
+    now: COURT_NOW.toDate(),
+    cashierId: 'kasir-demo',
+  });
+  const cashier = await courtDesk('cashier');
+  const owner = await courtDesk('owner');
+  const courts = await owner.till.db.select(owner.till.db.rentalUnits).get();
+  return { cashier, owner, courtA: courts.find((u) => u.name === 'Lapangan A')!.id };
+}
+
+/** Lapangan A from `from` to `to` tomorrow for a team, at two hours' regular rate. */
+const teamBooking = (unitId: string, team: string, from: number, to: number): BookingInput => ({
+  unitId,
+  startsAt: tomorrowAt(from),
+  endsAt: tomorrowAt(to),
+  price: 240_000,
+  customerName: team,
+  customerPhone: '',
+  notes: '',
+});
+
+/** The bookings, their payments and sales by id, times as instants, as one side holds them. */
+function courtView(read: (entity: string) => Row[]) {
+  const instant = (v: unknown) => DateTime.parse(String(v)).epochMillis;
+  return {
+    bookings: byId(read('bookings'), (b) => [
+      b['unit_id'],
+      b['customer_name'],
+      instant(b['starts_at']),
+      instant(b['ends_at']),
+      b['status'],
+      b['deposit'],
+      b['sale_id'] ?? null,
+    ]),
+    payments: byId(read('sale_payments'), (p) => [p['sale_id'], p['method'], p['amount']]),
+    sales: byId(read('sales'), (s) => [s['status'], s['total'], s['paid_total']]),
+  };
+}
+
+async function deviceCourtView(d: CourtDesk) {
+  const tables = new Map<string, Row[]>();
+  for (const t of ['bookings', 'sale_payments', 'sales']) tables.set(t, await d.till.device.rows(t));
+  return courtView((entity) => tables.get(entity)!);
+}
+
+/** The rental home of a phone as its holder builds it, once its lists have loaded. */
+async function rentalHome(d: CourtDesk): Promise<RentalDashboardModel> {
+  const c = d.till.device.container;
+  const kept = c.listen(rentalDashboardModelProvider, () => {});
+  try {
+    await firstValue(c, rentalUnitsProvider, 5000);
+    await firstValue(c, bookingsOfDayProvider(localDateOnly(COURT_NOW)), 5000);
+    await firstValue(c, heldBookingsProvider, 5000);
+    await firstValue(c, rentalSessionsProvider, 5000);
+    return c.read(rentalDashboardModelProvider);
+  } finally {
+    kept.close();
+  }
+}
+
+interface CourtCase {
+  name: string;
+  /** Cash the cashier takes as the second team's deposit; 0 for none. */
+  deposit: number;
+}
+
+const doubleBookings: CourtCase[] = [
+  { name: 'without a deposit', deposit: 0 },
+  { name: 'with a Rp 50.000 deposit in cash', deposit: 50_000 },
+];
+
+/**
+ * The owner books Lapangan A tomorrow 10.00–12.00 for Tim Elang online; the cashier, offline,
+ * books it 11.00–13.00 for Tim Rajawali; the cashier's phone comes back, then both sync again.
+ */
+async function doubleBooking({ deposit }: CourtCase): Promise<void> {
+  const { cashier, owner, courtA } = await courtWorld();
+  const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+
+  cashier.till.device.disconnect();
+  const labels = rentalLineLabels();
+  await owner.rentals.createBooking(teamBooking(courtA, 'Tim Elang', 10, 12), owner.userId, null, labels);
+  await owner.till.device.sync();
+  // The cashier's copy holds nothing at 11.00 yet, so their phone takes the call.
+  const payment = deposit > 0 ? { method: 'cash' as const, amount: deposit, received: deposit } : null;
+  await cashier.rentals.createBooking(
+    teamBooking(courtA, 'Tim Rajawali', 11, 13),
+    cashier.userId,
+    payment,
+    labels,
+  );
+  cashier.till.device.reconnect();
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+  await cashier.till.device.sync();
+
+  // Nothing refused: both bookings stand on the stand-in and both phones, the deposit with its sale.
+  expect(await cashier.till.device.outboxRows(), "the cashier's outbox").toEqual([]);
+  const server = courtView((entity) => harness.serverRecords(entity));
+  const onCourtA = Object.values(server.bookings).filter((b) => b[0] === courtA);
+  expect(onCourtA.map((b) => [b[1], b[4], b[5]]).sort(), 'Lapangan A on the stand-in').toEqual([
+    ['Tim Elang', 'booked', 0],
+    ['Tim Rajawali', deposit > 0 ? 'confirmed' : 'booked', deposit],
+  ]);
+  const phones = [
+    ["the cashier's phone", cashier],
+    ["the owner's phone", owner],
+  ] as const;
+  for (const [phone, d] of phones) expect.soft(await deviceCourtView(d), phone).toEqual(server);
+  const saleId = onCourtA.find((b) => b[1] === 'Tim Rajawali')![6];
+  const paid = Object.values(server.payments).filter((p) => saleId !== null && p[0] === saleId);
+  expect(paid, 'the deposit on the stand-in').toEqual(deposit > 0 ? [[saleId, 'cash', deposit]] : []);
+  expect(await cashier.shifts.drawerCashOf(shift.id), "the cashier's drawer").toBe(OPENING_CASH + deposit);
+
+  for (const [phone, d] of phones) {
+    const home = await rentalHome(d);
+    expect
+      .soft(
+        home.attention.filter((r) => r.kind === 'bookingClash').map((r) => [r.title, r.detail]),
+        `the rental home of ${phone}`,
+      )
+      .toEqual([['Booking bentrok di Lapangan A', 'Tim Elang dan Tim Rajawali · Besok 11.00–12.00']]);
+  }
+}
+
+describe('a court booked on two phones at overlapping hours: both stand, and both homes flag the hour', () => {
+  it.each(doubleBookings.map((c) => [c.name, c] as const))('the cashier books it %s', (_, c) =>
+    doubleBooking(c),
+  );
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -139,6 +139,11 @@ export const rejectedChangeTexts = {
       shiftClose: 'Tutup kasir tidak tersimpan',
       shiftCorrect: 'Koreksi uang fisik tidak tersimpan',
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
+      sale: (receipt: string | null) =>
+        receipt ? `Transaksi ${receipt} tidak tersimpan` : 'Transaksi baru tidak tersimpan',
+      pointsEarned: (points: number, customer: string) => `Poin +${points} untuk ${customer} tidak tercatat`,
+      pointsRedeemed: (points: number, customer: string) =>
+        `Penukaran ${points} poin ${customer} tidak tercatat`,
     },
     // What the action is called in a sentence ("sebelum penggabungan ini terkirim").
     nouns: {
@@ -154,6 +159,8 @@ export const rejectedChangeTexts = {
       edit: 'perubahanmu',
       shiftClose: 'tutup kasirmu',
       shiftCorrect: 'koreksi ini',
+      sale: 'transaksi ini',
+      points: 'poin ini',
       other: 'perubahan ini',
     },
     reasons: {
@@ -260,6 +267,20 @@ export const rejectedChangeTexts = {
         `Koreksi ke ${counted} tidak tersimpan; uang fisik shift ini ${held} seperti di server. Koreksi lagi bila masih perlu.`,
       correctionNotSaved: (counted: string) =>
         `Koreksi ke ${counted} tidak tersimpan. Koreksi lagi bila masih perlu.`,
+      saleGone: (receipt: string, total: string, items: string) =>
+        `Transaksi ${receipt} senilai ${total}${items === '' ? '' : ` (${items})`} dihapus dari perangkat, dari riwayat dan dari stok.`,
+      saleNoMoney: 'Catat ulang bila masih diperlukan.',
+      saleMoneyLost: (money: string) =>
+        `Uang ${money} yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.`,
+      saleAgain: 'Bila pesanannya tetap diberikan, catat ulang transaksinya.',
+      thisSale: 'ini',
+      pointsEarned: (points: number, customer: string, receipt: string) =>
+        `Poin +${points} untuk ${customer} dari ${receipt} tidak tercatat: aturan poin sudah diubah.`,
+      pointsRedeemed: (discount: string | null, receipt: string, points: number, customer: string) =>
+        `Diskon poin ${discount === null ? '' : `${discount} `}di ${receipt} tetap diberikan, tetapi ${points} poin ${customer} tidak terpotong: poinnya sudah dipakai di perangkat lain.`,
+      pointsStand: 'Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
+      anyCustomer: 'pelanggan',
+      anySale: 'transaksi ini',
     },
   },
 

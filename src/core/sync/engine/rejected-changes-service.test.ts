@@ -295,7 +295,7 @@ describe('refused writes', () => {
   it.each<[string, WriteRow[], string]>([
     ['a merged bill voided without its target beside it is a cancel', [mergeRows[0], mergeRows[2]], 'cancel'],
     [
-      'a paid new sale is no payment of a bill',
+      'a paid new sale is the sale, no payment of a bill',
       [
         {
           entity: 'sales',
@@ -304,7 +304,7 @@ describe('refused writes', () => {
         },
         { entity: 'stock_movements', id: 'm1', payload: {} },
       ],
-      'other',
+      'sale',
     ],
     [
       'a payment carries lines and its table, yet is no move',

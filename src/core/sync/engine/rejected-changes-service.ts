@@ -13,7 +13,8 @@ import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
-import { rowsOfWriteOf, writesOf } from '../outbox-writes';
+import { fallsAlone, rowsOfWriteOf, writesOf } from '../outbox-writes';
+import { isPointsDiscount, parseSaleDiscounts } from '../sale-content';
 import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
@@ -198,6 +199,30 @@ export type WriteAction =
     }
   /** Any other change of a bill: its lines, customer or notes. */
   | { readonly kind: 'edit'; readonly bill: BillFacts }
+  /** A new sale, whatever row of its write the server refused. */
+  | {
+      readonly kind: 'sale';
+      readonly receipt: string | null;
+      /** What was sold: each line's name and quantity. */
+      readonly items: readonly string[];
+      readonly total: number;
+      /** Money its payments took in. */
+      readonly taken: number;
+      /** What this device did with that money once the sale was undone. */
+      readonly outcome: LocalPaymentOutcome | null;
+    }
+  /** A sale's or payment's points entries refused alone: the sale or payment stands. */
+  | {
+      readonly kind: 'points';
+      readonly customer: string | null;
+      readonly receipt: string | null;
+      /** Points it was to earn, not given. */
+      readonly earned: number;
+      /** Points it was to spend, not taken. */
+      readonly redeemed: number;
+      /** The points discount the sale gave, as this device holds it. */
+      readonly discount: number;
+    }
   | { readonly kind: 'other' };
 
 export type WriteActionKind = WriteAction['kind'];
@@ -263,8 +288,13 @@ export class RejectedChangeLookup {
     return typeof row?.['name'] === 'string' ? row['name'] : null;
   }
 
-  async receiptNo(saleId: string): Promise<string | null> {
-    return (await this.sale(saleId))?.receiptNo ?? null;
+  async receiptNo(saleId: string | null): Promise<string | null> {
+    return saleId === null ? null : ((await this.sale(saleId))?.receiptNo ?? null);
+  }
+
+  async customerName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('customers', id))?.['name']);
   }
 
   stockTransfer(id: string) {
@@ -336,15 +366,13 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
   const name = nameOrNone(p['name']);
   const base = { entry };
   switch (entry.entity) {
-    case 'sale_payments': {
-      const saleId = textOrNone(p['sale_id']);
+    case 'sale_payments':
       return {
         ...base,
         kind: RejectedKind.payment,
         amount: intOrZero(p['amount']),
-        reference: saleId === null ? null : await lookup.receiptNo(saleId),
+        reference: await lookup.receiptNo(textOrNone(p['sale_id'])),
       };
-    }
     case 'sales': {
       if (entry.rejectCode === conflictCode) {
         const pushed = lineList(p['items']);
@@ -389,7 +417,13 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
     case 'stock_movements':
       return { ...base, kind: RejectedKind.stock };
     case 'loyalty_ledger':
-      return { ...base, kind: RejectedKind.points, amount: intOrZero(p['points']) };
+      return {
+        ...base,
+        kind: RejectedKind.points,
+        amount: intOrZero(p['points']),
+        reference: await lookup.receiptNo(textOrNone(p['sale_id'])),
+        personName: await lookup.customerName(textOrNone(p['customer_id'])),
+      };
     case 'shifts':
       return { ...base, kind: RejectedKind.shift, shift: await shiftFactsOf(lookup, entry.entityId) };
     case 'leave_requests':
@@ -511,16 +545,71 @@ interface WriteRow {
   readonly p: JsonObject;
 }
 
+/** A new sale's row: it carries the receipt number and the lines. */
+const isNewSale = (r: WriteRow) => 'receipt_no' in r.p && 'items' in r.p;
+
 /**
- * The action a write was, told from its rows' payloads and the local rows. A new sale (receipt
- * number and lines) is no action on a bill: it is told as the row it is.
+ * The points entries of one sale refused alone (`fallsAlone`), told as what the customer did not
+ * get or did not spend; null for any other write.
  */
+async function pointsActionOf(
+  rows: readonly WriteRow[],
+  culprit: RejectedChangeFields,
+  lookup: RejectedChangeLookup,
+): Promise<WriteAction | null> {
+  if (culprit.entry.rejectCode === dependsOnRejectedCode) return null;
+  if (rows.some((r) => !fallsAlone(r.entry) || textOrNone(r.p['sale_id']) === null)) return null;
+  const saleId = rows[0].p['sale_id'] as string;
+  if (rows.some((r) => r.p['sale_id'] !== saleId)) return null;
+  let earned = 0;
+  let redeemed = 0;
+  for (const { p } of rows) {
+    const points = intOrZero(p['points']);
+    if (p['kind'] === 'earn' && points > 0) earned += points;
+    else if (p['kind'] === 'redeem' && points < 0) redeemed -= points;
+  }
+  if (earned === 0 && redeemed === 0) return null;
+  const sale = await lookup.sale(saleId);
+  return {
+    kind: 'points',
+    customer: culprit.personName ?? null,
+    receipt: nameOrNone(sale?.receiptNo),
+    earned,
+    redeemed,
+    discount: pointsDiscountOf(sale?.discountsJson),
+  };
+}
+
+/** What a sale's points discounts took off its bill. */
+const pointsDiscountOf = (discountsJson: string | undefined): number =>
+  parseSaleDiscounts(discountsJson)
+    .filter(isPointsDiscount)
+    .reduce((sum, d) => sum + d.amount, 0);
+
+/** A refused write that holds a new sale, told as that sale. */
+function saleActionOf(r: WriteRow): WriteAction {
+  const lines = lineList(r.p['items']);
+  const quantities = new Map<string, number>();
+  for (const l of lines) quantities.set(l.lineId, (quantities.get(l.lineId) ?? 0) + l.quantity);
+  return {
+    kind: 'sale',
+    receipt: nameOrNone(r.p['receipt_no']),
+    items: itemLabels(lines, quantities),
+    total: intOrZero(r.p['total']),
+    taken: takenIn(r.p),
+    outcome: paymentOutcomeOf(r.p['local_payment_outcome']),
+  };
+}
+
+/** The action a write was, told from its rows' payloads and the local rows. */
 async function writeActionOf(
   write: readonly OutboxEntry[],
   culprit: RejectedChangeFields,
   lookup: RejectedChangeLookup,
 ): Promise<WriteAction> {
   const rows: WriteRow[] = write.map((entry) => ({ entry, p: decodeRejectedPayload(entry.payloadJson) }));
+  const points = await pointsActionOf(rows, culprit, lookup);
+  if (points !== null) return points;
   const sales = rows.filter((r) => r.entry.entity === 'sales');
   const bill = (r: WriteRow) => billOf(lookup, r.entry.entityId, r.p);
 
@@ -540,14 +629,16 @@ async function writeActionOf(
     return { kind: 'split', bill: await billOf(lookup, sourceId, source?.p) };
   }
 
-  const changes = sales.filter((r) => !('receipt_no' in r.p && 'items' in r.p));
-  const refund = changes.find((r) => isJsonObject(r.p['refund']));
+  const created = sales.find(isNewSale);
+  if (created) return saleActionOf(created);
+
+  const refund = sales.find((r) => isJsonObject(r.p['refund']));
   if (refund) {
     const record = refund.p['refund'] as JsonObject;
     const amount = givenBack(refund.p) || Math.abs(intOrZero(record['amount']));
     return { kind: 'refund', bill: await bill(refund), amount };
   }
-  const cancel = changes.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
+  const cancel = sales.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
   if (cancel) {
     return {
       kind: 'cancel',
@@ -557,7 +648,7 @@ async function writeActionOf(
       tickets: rows.some((r) => r.entry.entity === 'kitchen_tickets'),
     };
   }
-  const payment = changes.find(
+  const payment = sales.find(
     (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && takenIn(r.p) >= 1,
   );
   if (payment) {
@@ -568,7 +659,7 @@ async function writeActionOf(
       outcome: paymentOutcomeOf(payment.p['local_payment_outcome']),
     };
   }
-  const move = changes.find(
+  const move = sales.find(
     (r) =>
       typeof r.p['table_id'] === 'string' &&
       r.p['order_type'] === 'dine_in' &&

@@ -322,6 +322,37 @@ describe('a refused write told as its action', () => {
     { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
     { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
   ];
+  /** A new sale of two Kopi, Rp 12.000 of its Rp 13.200 paid, with what checkout did with the money. */
+  const newSale = (outcome?: JsonObject): WriteRow => ({
+    entity: 'sales',
+    id: 's7',
+    payload: {
+      receipt_no: 'INV-7',
+      items: [line('A', 'Kopi', 2)],
+      total: 13200,
+      status: 'partial',
+      payments: [{ amount: 12000, method: 'cash' }],
+      ...(outcome ? { local_payment_outcome: outcome } : {}),
+    },
+  });
+  /** Member Budi's sale INV-9 as the server kept it, Rp 20.000 off for 200 points. */
+  const memberSale = async () => {
+    await storeServerRow(db, handlers, 'customers', { id: 'cu-budi', name: 'Budi Santoso', is_member: true });
+    await bill('s9', null, 'paid', {
+      receipt_no: 'INV-9',
+      customer_id: 'cu-budi',
+      discounts: [
+        { name: 'Diskon', kind: 'percent', value: 1000, amount: 2500 },
+        { name: 'Tukar 200 poin', kind: 'points', value: 20000, amount: 20000, points: 200 },
+      ],
+    });
+  };
+  const pointsOf = (kind: string, points: number): JsonObject => ({
+    customer_id: 'cu-budi',
+    sale_id: 's9',
+    kind,
+    points,
+  });
   /** A partial refund of INV-s5 with its stock coming back. */
   const refundOfS5: WriteRow[] = [
     {
@@ -567,20 +598,66 @@ describe('a refused write told as its action', () => {
       'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.',
     ],
     [
-      'a new sale refused with its stock: told as its culprit row',
+      'a new sale refused for itself: what was sold and the money not recorded',
+      async () => {},
+      [newSale(), { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } }],
+      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
+      'Transaksi INV-7 tidak tersimpan',
+      'Server menolak transaksi ini: Ditolak (Harga: minimal 0)',
+      'Transaksi INV-7 senilai Rp 13.200 (Kopi ×2) dihapus dari perangkat, dari riwayat dan dari stok. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+    ],
+    [
+      'a new sale refused for its stock row: told as the sale, its cash held in the drawer',
+      async () => {},
+      [
+        newSale({ kept_on_bill: 0, cash_held: 12000, to_return: 0, bill_status: 'gone' }),
+        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
+        { entity: 'loyalty_ledger', id: 'l1', payload: { sale_id: 's7', kind: 'earn', points: 13 } },
+      ],
+      { at: 1, code: 'VALIDATION_ERROR', error: 'Stok tidak valid' },
+      'Transaksi INV-7 tidak tersimpan',
+      'Server menolak transaksi ini: Stok tidak valid',
+      'Transaksi INV-7 senilai Rp 13.200 (Kopi ×2) dihapus dari perangkat, dari riwayat dan dari stok. Uang tunai Rp 12.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar. Bila pesanannya tetap diberikan, catat ulang transaksinya.',
+    ],
+    [
+      'an open bill saved new and refused: nothing was paid',
       async () => {},
       [
         {
           entity: 'sales',
-          id: 's7',
-          payload: { receipt_no: 'INV-7', items: [line('A', 'Kopi')], payments: [{ amount: 12000 }] },
+          id: 's8',
+          payload: { receipt_no: 'INV-8', items: [line('A', 'Kopi')], total: 6600, status: 'open' },
         },
-        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
       ],
-      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
-      'Transaksi baru tidak tersimpan',
-      'Server menolak perubahan ini: Ditolak (Harga: minimal 0)',
-      'Transaksi ini dihapus dari perangkat. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+      { at: 0, code: 'FORBIDDEN', error: 'Kamu tidak punya akses ke outlet ini.' },
+      'Transaksi INV-8 tidak tersimpan',
+      'Server menolak transaksi ini: Kamu tidak punya akses ke outlet ini.',
+      'Transaksi INV-8 senilai Rp 6.600 (Kopi ×1) dihapus dari perangkat, dari riwayat dan dari stok. Catat ulang bila masih diperlukan.',
+    ],
+    [
+      "a sale's earn refused alone: the customer, the receipt and the points not given",
+      memberSale,
+      [{ entity: 'loyalty_ledger', id: 'l1', payload: pointsOf('earn', 54) }],
+      {
+        at: 0,
+        code: 'FORBIDDEN',
+        error: 'Poin melebihi yang diberikan transaksi ini. (points: Melebihi aturan poin.)',
+      },
+      'Poin +54 untuk Budi Santoso tidak tercatat',
+      'Poin melebihi yang diberikan transaksi ini. (Melebihi aturan poin.)',
+      'Poin +54 untuk Budi Santoso dari INV-9 tidak tercatat: aturan poin sudah diubah. Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
+    ],
+    [
+      "a sale's redeem and earn refused alone: the discount given, the points not taken",
+      memberSale,
+      [
+        { entity: 'loyalty_ledger', id: 'l1', payload: pointsOf('redeem', -200) },
+        { entity: 'loyalty_ledger', id: 'l2', payload: pointsOf('earn', 5) },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'Poin pelanggan tidak cukup.' },
+      'Penukaran 200 poin Budi Santoso tidak tercatat',
+      'Poin pelanggan tidak cukup.',
+      'Diskon poin Rp 20.000 di INV-9 tetap diberikan, tetapi 200 poin Budi Santoso tidak terpotong: poinnya sudah dipakai di perangkat lain. Poin +5 untuk Budi Santoso dari INV-9 tidak tercatat: aturan poin sudah diubah. Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
     ],
     [
       'a write not yet undone here',

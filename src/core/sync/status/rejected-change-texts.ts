@@ -24,6 +24,8 @@ export function isActionCard(change: RejectedChange): boolean {
   return (
     change.write.length > 1 ||
     kind === 'shiftCount' ||
+    kind === 'sale' ||
+    kind === 'points' ||
     (change.entry.rejectCode === conflictCode && kind !== 'other')
   );
 }
@@ -73,6 +75,14 @@ function actionTitle(change: RejectedChange): string {
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
     case 'shiftCount':
       return action.step === 'close' ? a.titles.shiftClose : a.titles.shiftCorrect;
+    case 'sale':
+      return a.titles.sale(action.receipt);
+    case 'points': {
+      const customer = action.customer ?? a.consequences.anyCustomer;
+      return action.redeemed >= 1
+        ? a.titles.pointsRedeemed(action.redeemed, customer)
+        : a.titles.pointsEarned(action.earned, customer);
+    }
     case 'other':
       return change.kind === RejectedKind.other
         ? a.titles.other(syncEntityLabel(change.entry.entity))
@@ -116,8 +126,9 @@ function conflictSubject(change: RejectedChange): [subject: string, how: string]
 
 function actionReason(change: RejectedChange): string {
   const entry = change.entry;
-  // Refused for another write's row: the reason of that row, as on its own card.
-  if (entry.rejectCode === dependsOnRejectedCode) return rowReason(change);
+  // Refused for another write's row: the reason of that row, as on its own card. Points entries
+  // refused alone say the server's own reason.
+  if (entry.rejectCode === dependsOnRejectedCode || change.action.kind === 'points') return rowReason(change);
   const action = change.action;
   const noun = actionNoun(action);
   // A close that met a close made first: who made it, and with what count.
@@ -203,6 +214,12 @@ function actionConsequence(change: RejectedChange): string {
     case 'shiftCount':
       lines.push(...shiftCountConsequence(action));
       break;
+    case 'sale':
+      lines.push(...saleConsequence(action));
+      break;
+    case 'points':
+      lines.push(...pointsConsequence(action));
+      break;
     case 'other':
       lines.push(rowConsequence(change));
       break;
@@ -229,6 +246,39 @@ function shiftCountConsequence(action: Extract<WriteAction, { kind: 'shiftCount'
   ];
   if (shift.state === 'closed') lines.push(c.countToOwner);
   else if (shift.state === 'open') lines.push(c.closeAgain);
+  return lines;
+}
+
+/** The sale is gone from here; its money is told as checkout kept it, else as not recorded. */
+function saleConsequence(action: Extract<WriteAction, { kind: 'sale' }>): string[] {
+  const c = a.consequences;
+  const lines = [
+    c.saleGone(action.receipt ?? c.thisSale, formatRupiah(action.total), action.items.join(', ')),
+  ];
+  const { outcome } = action;
+  if (action.taken < 1) lines.push(c.saleNoMoney);
+  else if (outcome === null || outcome.cashHeld + outcome.toReturn < 1)
+    lines.push(c.saleMoneyLost(formatRupiah(action.taken)));
+  else {
+    if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
+    if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+    lines.push(c.saleAgain);
+  }
+  return lines;
+}
+
+/** What the customer did not get or did not spend; the sale or payment stands. */
+function pointsConsequence(action: Extract<WriteAction, { kind: 'points' }>): string[] {
+  const c = a.consequences;
+  const customer = action.customer ?? c.anyCustomer;
+  const receipt = action.receipt ?? c.anySale;
+  const lines: string[] = [];
+  if (action.redeemed >= 1) {
+    const discount = action.discount >= 1 ? formatRupiah(action.discount) : null;
+    lines.push(c.pointsRedeemed(discount, receipt, action.redeemed, customer));
+  }
+  if (action.earned >= 1) lines.push(c.pointsEarned(action.earned, customer, receipt));
+  lines.push(c.pointsStand);
   return lines;
 }
 
