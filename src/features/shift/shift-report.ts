@@ -145,6 +145,7 @@ export const summaryMethodRows = (s: ShiftSummary, cashHidden: boolean): ReportR
 export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
   const { shift, summary, detail } = input;
   const cashHidden = !input.cashVisible;
+  const late = input.late ?? null;
   const outletName = input.outletName ?? '';
   const days =
     input.dailyTotals !== null && input.dailyTotals.shifts.length >= 2 ? input.dailyTotals.shifts : [];
@@ -199,9 +200,7 @@ export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
       amount: cashHidden ? null : item.amount,
     })),
     lateCash:
-      cashHidden || input.late == null
-        ? null
-        : lateTakingsText(input.late, shiftCloserName(shift, input.employeeNames)),
+      cashHidden || late === null ? null : lateTakingsText(late, shiftCloserName(shift, input.employeeNames)),
   };
 }
 
