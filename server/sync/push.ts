@@ -17,6 +17,7 @@ import type { SyncRuntime } from './runtime';
 import { attendanceWithMeasuredGeo } from './attendance-geo';
 import { attendanceWithVias } from './attendance-vias';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
+import { closedShiftTakingIn, drawerCashOfRow } from './closed-shift-cash';
 import { changeAlertsOf, type AlertLookup, type OwnerAlert } from '../push/owner-alerts';
 import {
   getRecord,
@@ -524,6 +525,8 @@ class BatchApplier {
     if (entity === 'employees') this.syncAccount(record, change.op === 'delete');
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
+    if (change.op === 'upsert' && (!stored || stored.deleted))
+      versions.push(...this.takeInOnShift(entity, record));
     return { entity, id, status: 'applied', details: [], record, versions };
   }
 
@@ -641,8 +644,20 @@ class BatchApplier {
       if (checkRecord('sale_payments', record).length > 0) continue;
       this.writer.write('sale_payments', p['id'], record, ms);
       out.push(version('sale_payments', p['id'], undefined, ms));
+      out.push(...this.takeInOnShift('sale_payments', record));
     }
     return out;
+  }
+
+  /** A new row's drawer cash, taken in by its shift when that shift was closed already. */
+  private takeInOnShift(entity: string, record: SyncRecord): RowVersion[] {
+    const cash = drawerCashOfRow(entity, record);
+    const shiftId = record['shift_id'];
+    if (cash === 0 || typeof shiftId !== 'string') return [];
+    const shift = getRecord(this.ctx.db, this.businessId, 'shifts', shiftId);
+    if (!shift || shift.deleted) return [];
+    const patch = closedShiftTakingIn(shift.record, cash);
+    return patch === null ? [] : [this.touch(shift, patch)];
   }
 
   private paymentsOf(saleId: string): SyncRecord[] {

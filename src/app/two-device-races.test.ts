@@ -51,6 +51,16 @@ import {
 } from '../features/rentals/rental-lists';
 import { RentalRepository } from '../features/rentals/rental-repository';
 import { rentalUnitsProvider } from '../features/rentals/rental-units';
+import type { ProviderListenable } from '../core/state/provider-types';
+import { noticeFeedInputsProvider } from '../features/notifications/notice-feed-inputs';
+import { buildNotices } from '../features/notifications/notice-feed';
+import { noticeKindWire } from '../features/notifications/notice-kinds';
+import { noticeTitleAndBody } from '../features/notifications/notice-words';
+import { noticeRowOf } from '../features/notifications/testing/feed-fixtures';
+import {
+  shiftClosedElsewhereLinesProvider,
+  shiftClosedElsewhereProvider,
+} from '../features/shift/closed-elsewhere';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -528,7 +538,7 @@ function expectStockMovedOnce(w: World, server: SideView): void {
  * until it is handed back.
  */
 async function expectDrawerKeepsCash(w: World): Promise<void> {
-  expect.soft(await w.cashier.shifts.drawerCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
+  expect.soft(await w.cashier.shifts.shiftCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
   const ofShift = (entity: string) =>
     harness.serverRecords(entity).filter((r) => r['shift_id'] === w.shiftId);
   const payments = ofShift('sale_payments')
@@ -586,6 +596,7 @@ async function expectCashierTold(
     .toEqual([expect.stringMatching(told.title)]);
   for (const card of cards) {
     for (const said of told.says ?? []) expect.soft(card.says, card.title).toMatch(said);
+    for (const unsaid of told.never ?? []) expect.soft(card.says, card.title).not.toMatch(unsaid);
     expect.soft(card.says, card.title).not.toMatch(/bayar ulang|Kembali ada di pesanan/);
     expect.soft(card.says, card.title).not.toContain(ownerItem);
   }
@@ -596,6 +607,8 @@ interface Told {
   title: RegExp;
   /** What its reason and consequence say. */
   says?: RegExp[];
+  /** What they must not say. */
+  never?: RegExp[];
 }
 
 async function expectNothingRefused(w: World): Promise<void> {
@@ -1800,4 +1813,178 @@ describe('a court booked on two phones at overlapping hours: both stand, and bot
   it.each(doubleBookings.map((c) => [c.name, c] as const))('the cashier books it %s', (_, c) =>
     doubleBooking(c),
   );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The cashier's shift, closed on the owner's phone while the cashier's, offline, still works on it.
+
+/** What the owner counts in the drawer closing the cashier's shift: Rp 10.000 short of what it opened with. */
+const ownerCount = OPENING_CASH - 10_000;
+/** What the cashier counts closing the same shift: Rp 4.500 over. */
+const cashierCount = OPENING_CASH + 4_500;
+
+/** The owner closes the cashier's shift on their phone, counting `closingCash`. */
+async function ownerCloses(w: World, closingCash: number | 'expected'): Promise<void> {
+  await w.owner.shifts.closeShift({ shiftId: w.shiftId, closedBy: w.owner.userId, closingCash, notes: '' });
+}
+
+/** The cashier closes their shift on their phone, counting `closingCash`. */
+async function cashierCloses(w: World, closingCash: number): Promise<void> {
+  await w.cashier.shifts.closeShift({
+    shiftId: w.shiftId,
+    closedBy: w.cashier.userId,
+    closingCash,
+    notes: 'Lebih dari uang kembalian',
+  });
+}
+
+/** A new sale of one `name` paid in cash on the cashier's phone: its cash is in the drawer. */
+async function cashSale(w: World, name: string): Promise<void> {
+  const product = await productNamed(w.cashier, name);
+  const sale = await w.cashier.sales.createSale(
+    w.cashier.userId,
+    null,
+    '',
+    [saleLine({ productId: product.id, name, unitPrice: product.price })],
+    'takeaway',
+    { payments: [{ method: 'cash', amount: 100_000, received: 100_000 }] },
+  );
+  w.taken += sale.total;
+  w.drawer += sale.total;
+}
+
+interface ShiftView {
+  status: unknown;
+  closedBy: unknown;
+  closingCash: unknown;
+  expectedCash: unknown;
+}
+
+const shiftView = (r: Row): ShiftView => ({
+  status: r['status'],
+  closedBy: r['closed_by'] ?? null,
+  closingCash: r['closing_cash'] ?? null,
+  expectedCash: r['expected_cash'] ?? null,
+});
+
+/**
+ * The shift as the server and both phones hold it, closed by the owner with `count`, and each
+ * phone's figures of it: the cash its drawer should hold is what the shift stores as expected.
+ */
+async function expectShiftAgreed(w: World, count: number): Promise<void> {
+  const held: ShiftView = {
+    status: 'closed',
+    closedBy: w.owner.userId,
+    closingCash: count,
+    expectedCash: w.drawer,
+  };
+  expect
+    .soft(shiftView(harness.serverRecord('shifts', w.shiftId)!.record), 'the shift on the server')
+    .toEqual(held);
+  for (const d of [w.cashier, w.owner]) {
+    expect
+      .soft(shiftView((await d.device.row('shifts', w.shiftId))!), `the shift on ${d.device.name}`)
+      .toEqual(held);
+    expect
+      .soft(await d.shifts.shiftCashOf(w.shiftId), `the drawer figure on ${d.device.name}`)
+      .toBe(w.drawer);
+  }
+}
+
+const money = (amount: number) => escaped(formatRupiah(amount));
+
+const shiftRaces: RaceCase[] = [
+  {
+    name: 'closes the shift counting Rp 204.500 after the owner closed it counting Rp 190.000',
+    owner: (w) => ownerCloses(w, ownerCount),
+    cashier: (w) => cashierCloses(w, cashierCount),
+    check: (w) => expectShiftAgreed(w, ownerCount),
+    told: {
+      title: /^Tutup kasir tidak tersimpan$/,
+      says: [
+        new RegExp(`sudah ditutup oleh Pemilik di perangkat lain dengan uang fisik ${money(ownerCount)}`),
+        new RegExp(
+          `uang fisik ${money(cashierCount)}, seharusnya di laci ${money(OPENING_CASH)} \\(Lebih ${money(4_500)}\\)`,
+        ),
+        /Serahkan hitungan ini ke pemilik/,
+      ],
+      never: [/sedang berjalan/],
+    },
+  },
+  {
+    name: 'sells two more in cash on the shift after the owner closed it',
+    owner: (w) => ownerCloses(w, 'expected'),
+    cashier: async (w) => {
+      await cashSale(w, nasiGoreng);
+      await cashSale(w, 'Es Teh Manis');
+    },
+    lands: async (w) => {
+      const sales = harness.serverRecords('sales').filter((r) => r['shift_id'] === w.shiftId);
+      expect
+        .soft(
+          sales.map((r) => r['status']),
+          'the sales on the closed shift',
+        )
+        .toEqual(['paid', 'paid']);
+      // The close's count stands; the shift's figures take the cash in, so it shows as still to hand over.
+      await expectShiftAgreed(w, OPENING_CASH);
+      const late = `2 transaksi tunai ${formatRupiah(w.taken)} masuk setelah shift ditutup oleh Pemilik`;
+      for (const d of [w.owner, w.cashier]) {
+        const told = await toldOfLateCash(d);
+        expect
+          .soft(told.notices, `the notices on ${d.device.name}`)
+          .toEqual([
+            expect.stringMatching(new RegExp(`^Transaksi masuk setelah tutup kasir\\n.*${escaped(late)}\\.`)),
+          ]);
+        if (d === w.owner) expect.soft(told.card, "the owner's home card").toBeNull();
+        else
+          expect
+            .soft(told.card, "the cashier's home card")
+            .toEqual([
+              expect.stringMatching(
+                /^Shift kasir terakhir di perangkat ini ditutup oleh Pemilik di perangkat lain/,
+              ),
+              `${late}.`,
+              expect.stringMatching(/^Serahkan uangnya ke pemilik/),
+            ]);
+      }
+    },
+  },
+];
+
+/** Waits for a holder of the phone to be `ready`, and answers its value then. */
+function whenReady<T>(d: Desk, holder: ProviderListenable<T>, ready: (value: T) => boolean): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${d.device.name}: ${holder._origin.toString()}`)),
+      5_000,
+    );
+    const sub = d.device.container.listen(
+      holder,
+      (_, next) => {
+        if (!ready(next)) return;
+        clearTimeout(timer);
+        queueMicrotask(() => sub.close());
+        resolve(next);
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+/** What a phone tells of cash taken on a shift after its close: its notices, and its home card's lines. */
+async function toldOfLateCash(d: Desk): Promise<{ notices: string[]; card: string[] | null }> {
+  const inputs = await whenReady(d, noticeFeedInputsProvider, (v) => v.lateShifts !== null);
+  const notices = buildNotices(inputs)
+    .filter((n) => n.kind === 'shiftLateCash')
+    .map((n) => {
+      const row = noticeRowOf(n.id, noticeKindWire(n.kind), n.time, { paramsJson: JSON.stringify(n.params) });
+      return noticeTitleAndBody(row).join('\n');
+    });
+  await whenReady(d, shiftClosedElsewhereProvider, (v) => v.hasValue);
+  return { notices, card: d.device.container.read(shiftClosedElsewhereLinesProvider) };
+}
+
+describe("the cashier's shift closed on the owner's phone while the cashier's works on it offline", () => {
+  it.each(shiftRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
 });

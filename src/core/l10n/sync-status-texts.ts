@@ -107,6 +107,7 @@ export const rejectedChangeTexts = {
     stock: 'Perubahan stok ini dibatalkan — periksa jumlah stok barangnya.',
     points: 'Mutasi poin dibatalkan — saldo poin pelanggan mengikuti server.',
     shift: 'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
+    shiftSettled: 'Shift di perangkat mengikuti data server.',
     reverted: 'Data di perangkat sudah dikembalikan ke versi server.',
     saleBillingClosed: (money: string, state: string) =>
       `Pembayaran ${money} tidak tersimpan di server, dan pesanan ini ${state} sehingga tidak bisa dibayar lagi. Bila uangnya sudah diterima, kembalikan ke pelanggan.`,
@@ -135,6 +136,8 @@ export const rejectedChangeTexts = {
       transferCancel: (to: string | null) =>
         to ? `Pembatalan transfer stok ke ${to} tidak tersimpan` : 'Pembatalan transfer stok tidak tersimpan',
       edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
+      shiftClose: 'Tutup kasir tidak tersimpan',
+      shiftCorrect: 'Koreksi uang fisik tidak tersimpan',
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
       sale: (receipt: string | null) =>
         receipt ? `Transaksi ${receipt} tidak tersimpan` : 'Transaksi baru tidak tersimpan',
@@ -154,6 +157,8 @@ export const rejectedChangeTexts = {
       transfer: 'transfer ini',
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
+      shiftClose: 'tutup kasirmu',
+      shiftCorrect: 'koreksi ini',
       sale: 'transaksi ini',
       points: 'poin ini',
       seat: 'kedatangan tamu ini',
@@ -180,6 +185,12 @@ export const rejectedChangeTexts = {
         forfeited: (money: string) => ` (DP ${money} hangus)`,
         held: (money: string) => ` (DP ${money} masih tercatat)`,
       },
+      thisShift: 'Shift ini',
+      owner: 'Pemilik',
+      closedFirst: (by: string | null, count: string | null, noun: string) =>
+        `Shift ini sudah ditutup${by === null ? '' : ` oleh ${by}`} di perangkat lain${
+          count === null ? '' : ` dengan uang fisik ${count}`
+        } sebelum ${noun} terkirim.`,
     },
     billMoved: (table: string) => `sudah dipindah ke ${table}`,
     // How the other device changed the record first, as its server version shows.
@@ -261,6 +272,16 @@ export const rejectedChangeTexts = {
         `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferNew:
         'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+      countNotSaved: (counted: string) => `Hitunganmu tidak tersimpan: uang fisik ${counted}.`,
+      countNotSavedAgainst: (counted: string, expected: string, difference: string) =>
+        `Hitunganmu tidak tersimpan: uang fisik ${counted}, seharusnya di laci ${expected} (${difference}).`,
+      countToOwner:
+        'Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      closeAgain: 'Shift masih terbuka di perangkat ini — tutup kasir lagi bila masih perlu.',
+      correctionHeld: (counted: string, held: string) =>
+        `Koreksi ke ${counted} tidak tersimpan; uang fisik shift ini ${held} seperti di server. Koreksi lagi bila masih perlu.`,
+      correctionNotSaved: (counted: string) =>
+        `Koreksi ke ${counted} tidak tersimpan. Koreksi lagi bila masih perlu.`,
       saleGone: (receipt: string, total: string, items: string) =>
         `Transaksi ${receipt} senilai ${total}${items === '' ? '' : ` (${items})`} dihapus dari perangkat, dari riwayat dan dari stok.`,
       saleNoMoney: 'Catat ulang bila masih diperlukan.',

@@ -69,6 +69,7 @@ export interface RejectedChangeFields {
   write?: readonly OutboxEntry[];
   action?: WriteAction;
   bill?: BillFacts | null;
+  shift?: ShiftFacts | null;
 }
 
 /** One refused change as the rejected-changes screen describes it. */
@@ -89,6 +90,8 @@ export class RejectedChange {
   readonly action: WriteAction;
   /** The bill the culprit row belongs to, as this device now holds it. */
   readonly bill: BillFacts | null;
+  /** The shift the culprit row belongs to, as this device now holds it. */
+  readonly shift: ShiftFacts | null;
 
   constructor(f: RejectedChangeFields) {
     this.entry = f.entry;
@@ -104,6 +107,7 @@ export class RejectedChange {
     this.write = f.write ?? [f.entry];
     this.action = f.action ?? { kind: 'other' };
     this.bill = f.bill ?? null;
+    this.shift = f.shift ?? null;
   }
 }
 
@@ -139,6 +143,17 @@ export interface BillFacts {
   readonly tableName: string | null;
   /** The table it stands at now when another device moved it from the one its cashier knew. */
   readonly movedTo: string | null;
+}
+
+/** A cashier shift as this device holds it: the server's version once a refusal is undone. */
+export interface ShiftFacts {
+  readonly state: 'open' | 'closed' | 'gone';
+  /** The name of whoever closed it; null while open, or when nobody or someone unknown here did. */
+  readonly closedBy: string | null;
+  /** Someone is named as having closed it, known here or not. */
+  readonly closedBySomeone: boolean;
+  readonly closingCash: number | null;
+  readonly expectedCash: number | null;
 }
 
 /** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
@@ -182,6 +197,16 @@ export type WriteAction =
       readonly step: TransferStep;
       readonly toOutlet: string | null;
       readonly state: TransferState;
+    }
+  | {
+      /** A shift closed with a count of its cash, or its count corrected. */
+      readonly kind: 'shiftCount';
+      readonly step: 'close' | 'correct';
+      /** The cash the write counted. */
+      readonly counted: number;
+      /** What the drawer should hold: as the shift here holds it now, else as the write saw it. */
+      readonly expected: number | null;
+      readonly shift: ShiftFacts;
     }
   /** Any other change of a bill: its lines, customer or notes. */
   | { readonly kind: 'edit'; readonly bill: BillFacts }
@@ -345,6 +370,10 @@ export class RejectedChangeLookup {
     return nameOrNone((await this.row('dining_tables', id))?.['name']);
   }
 
+  shift(id: string) {
+    return this.row('shifts', id);
+  }
+
   async outletName(id: string | null): Promise<string | null> {
     if (id === null) return null;
     return nameOrNone((await this.row('outlets', id))?.['name']);
@@ -460,7 +489,7 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
         personName: await lookup.customerName(textOrNone(p['customer_id'])),
       };
     case 'shifts':
-      return { ...base, kind: RejectedKind.shift };
+      return { ...base, kind: RejectedKind.shift, shift: await shiftFactsOf(lookup, entry.entityId) };
     case 'leave_requests':
       if (entry.rejectCode === conflictCode) {
         const leave = await lookup.leaveRequest(entry.entityId);
@@ -506,6 +535,24 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
     }
   }
   return { ...base, kind: RejectedKind.other, personName: name };
+}
+
+const wholeOrNone = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+
+async function shiftFactsOf(lookup: RejectedChangeLookup, id: string): Promise<ShiftFacts> {
+  const row = await lookup.shift(id);
+  if (row === null)
+    return { state: 'gone', closedBy: null, closedBySomeone: false, closingCash: null, expectedCash: null };
+  const closed = row['status'] === 'closed';
+  const closer = closed ? nameOrNone(row['closed_by']) : null;
+  return {
+    state: closed ? 'closed' : 'open',
+    closedBy: await lookup.employeeName(closer),
+    closedBySomeone: closer !== null,
+    closingCash: wholeOrNone(row['closing_cash']),
+    expectedCash: wholeOrNone(row['expected_cash']),
+  };
 }
 
 /**
@@ -697,6 +744,24 @@ async function writeActionOf(
       kind: 'move',
       bill: await bill(move),
       toTable: await lookup.diningTableName(move.p['table_id'] as string),
+    };
+  }
+
+  const counted = rows.find((r) => r.entry.entity === 'shifts' && wholeOrNone(r.p['closing_cash']) !== null);
+  if (counted) {
+    const shift =
+      culprit.entry.seq === counted.entry.seq && culprit.shift
+        ? culprit.shift
+        : await shiftFactsOf(lookup, counted.entry.entityId);
+    return {
+      kind: 'shiftCount',
+      step: counted.p['status'] === 'closed' ? 'close' : 'correct',
+      counted: wholeOrNone(counted.p['closing_cash'])!,
+      expected:
+        shift.state === 'closed' && shift.expectedCash !== null
+          ? shift.expectedCash
+          : wholeOrNone(counted.p['expected_cash']),
+      shift,
     };
   }
 

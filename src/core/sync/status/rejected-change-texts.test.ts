@@ -196,7 +196,16 @@ describe('rejected change consequences', () => {
     ],
     [
       'shift',
-      { kind: 'shift' },
+      {
+        kind: 'shift',
+        shift: {
+          state: 'open',
+          closedBy: null,
+          closedBySomeone: false,
+          closingCash: null,
+          expectedCash: null,
+        },
+      },
       'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
     ],
     ['attendance', { kind: 'attendance' }, 'Data di perangkat sudah dikembalikan ke versi server.'],
@@ -750,5 +759,89 @@ describe('a refused write told as its action', () => {
       { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak' },
     );
     expect(shown).toEqual({ title: 'Pembayaran pesanan Rp 25.000', reason: 'Ditolak', consequence });
+  });
+
+  describe("a refused count of a shift's cash", () => {
+    beforeEach(() =>
+      storeServerRow(db, handlers, 'employees', { id: 'e-owner', name: 'Bu Rina', role: 'owner' }),
+    );
+
+    /** The shift as the server holds it, stored here once the refusal is undone. */
+    const shift = (extra: Record<string, unknown>) =>
+      storeServerRow(db, handlers, 'shifts', { id: 'sh-1', cashier_id: 'e-kasir', ...extra });
+    const closedBy = (by: string | null, closing: number, expected: number) =>
+      shift({ status: 'closed', closed_by: by, closing_cash: closing, expected_cash: expected });
+    const close = (closing: number, expected: number): WriteRow => ({
+      entity: 'shifts',
+      id: 'sh-1',
+      payload: { status: 'closed', closed_by: 'e-kasir', closing_cash: closing, expected_cash: expected },
+    });
+
+    it.each<[string, () => Promise<void>, WriteRow, Refusal, string, string, string]>([
+      [
+        'a close that met a close made first: who closed it with what, and the count that did not land',
+        () => closedBy('e-owner', 90_000, 100_000),
+        close(104_500, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Bu Rina di perangkat lain dengan uang fisik Rp 90.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 104.500, seharusnya di laci Rp 100.000 (Lebih Rp 4.500). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'the difference from what the shift here now expects, cash taken in after the first close included',
+        () => closedBy('e-owner', 90_000, 140_700),
+        close(104_500, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Bu Rina di perangkat lain dengan uang fisik Rp 90.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 104.500, seharusnya di laci Rp 140.700 (Kurang Rp 36.200). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'a closer missing from the team here is the owner; a close without one names nobody',
+        () => closedBy('e-gone', 100_000, 100_000),
+        close(100_000, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Pemilik di perangkat lain dengan uang fisik Rp 100.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 100.000, seharusnya di laci Rp 100.000 (Pas). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'a close refused while the shift is still open here: close again',
+        () => shift({ status: 'open' }),
+        close(95_000, 100_000),
+        { at: 0, code: 'FORBIDDEN', error: 'Peranmu tidak boleh mengubah data ini.' },
+        'Tutup kasir tidak tersimpan',
+        'Server menolak tutup kasirmu: Peranmu tidak boleh mengubah data ini.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 95.000, seharusnya di laci Rp 100.000 (Kurang Rp 5.000). Shift masih terbuka di perangkat ini — tutup kasir lagi bila masih perlu.',
+      ],
+      [
+        'a correction that met another change of the shift',
+        () => closedBy('e-owner', 90_000, 100_000),
+        {
+          entity: 'shifts',
+          id: 'sh-1',
+          payload: { closing_cash: 100_000, notes: 'Koreksi', denominations: null },
+        },
+        conflictAt(0),
+        'Koreksi uang fisik tidak tersimpan',
+        'Shift ini sudah diubah di perangkat lain sebelum koreksi ini terkirim — versi server yang dipakai.',
+        'Koreksi ke Rp 100.000 tidak tersimpan; uang fisik shift ini Rp 90.000 seperti di server. Koreksi lagi bila masih perlu.',
+      ],
+    ])('%s', async (_, setUp, row, refusal, title, reason, consequence) => {
+      expect(await told(setUp, [row], refusal)).toEqual({ title, reason, consequence });
+    });
+
+    it.each<[string, 'open' | 'closed', string]>([
+      [
+        'points to the running shift while it runs here',
+        'open',
+        'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
+      ],
+      ['never to a running shift that is not there', 'closed', 'Shift di perangkat mengikuti data server.'],
+    ])('an opening refused %s', async (_, status, said) => {
+      const opening: WriteRow = { entity: 'shifts', id: 'sh-1', payload: { status: 'open' } };
+      const shown = await told(() => shift({ status }), [opening], { at: 0, code: 'FORBIDDEN' });
+      expect([shown.title, shown.consequence]).toEqual(['Shift kasir', said]);
+    });
   });
 });

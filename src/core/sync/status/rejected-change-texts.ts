@@ -1,6 +1,6 @@
 import { rejectedChangeTexts as t } from '../../l10n/sync-status-texts';
 import { formatDatePattern } from '../../util/calendar';
-import { formatRupiah } from '../../util/money';
+import { cashDifferenceLabel, formatRupiah } from '../../util/money';
 import {
   isPayableBill,
   RejectedKind,
@@ -14,14 +14,16 @@ import { dependsOnRejectedCode } from '../engine/rejection-recorder';
 import { syncEntityLabel } from '../sync-entity-label';
 
 /**
- * Whether a change is told as the action its write was: every write of several rows, and a
- * conflict of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer).
- * A single row the server refused keeps the card of its own kind.
+ * Whether a change is told as the action its write was: every write of several rows, a conflict
+ * of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer), and a
+ * shift's count however it was refused. Any other single row the server refused keeps the card of
+ * its own kind.
  */
 export function isActionCard(change: RejectedChange): boolean {
   const kind = change.action.kind;
   return (
     change.write.length > 1 ||
+    kind === 'shiftCount' ||
     kind === 'sale' ||
     kind === 'points' ||
     (change.entry.rejectCode === conflictCode && kind !== 'other')
@@ -73,6 +75,8 @@ function actionTitle(change: RejectedChange): string {
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
     case 'seat':
       return t.titles.reservation(action.guest);
+    case 'shiftCount':
+      return action.step === 'close' ? a.titles.shiftClose : a.titles.shiftCorrect;
     case 'sale':
       return a.titles.sale(action.receipt);
     case 'points': {
@@ -94,6 +98,8 @@ function actionNoun(action: WriteAction): string {
       return action.fullRefund ? a.nouns.fullRefund : a.nouns.cancel;
     case 'transfer':
       return action.step === 'cancel' ? a.nouns.transferCancel : a.nouns.transfer;
+    case 'shiftCount':
+      return action.step === 'close' ? a.nouns.shiftClose : a.nouns.shiftCorrect;
     default:
       return a.nouns[action.kind];
   }
@@ -122,6 +128,7 @@ function conflictSubject(change: RejectedChange): [subject: string, how: string]
   }
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
+  if (entry.entity === 'shifts') return [a.reasons.thisShift, a.billChanged.other];
   return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
 }
 
@@ -136,6 +143,16 @@ function actionReason(change: RejectedChange): string {
     const deposit = action.deposit;
     const money = deposit === null ? '' : a.reasons.deposit[deposit.outcome](formatRupiah(deposit.amount));
     return a.reasons.seat(action.guest, a.reasons.reservationChanged[action.reservation], money);
+  }
+  // A close that met a close made first: who made it, and with what count.
+  if (entry.rejectCode === conflictCode && action.kind === 'shiftCount' && action.step === 'close') {
+    const { shift } = action;
+    if (shift.state === 'closed') {
+      const count = shift.closingCash === null ? null : formatRupiah(shift.closingCash);
+      // Only an owner closes a shift of another phone: one missing from the team here is still one.
+      const by = shift.closedBy ?? (shift.closedBySomeone ? a.reasons.owner : null);
+      return a.reasons.closedFirst(by, count, noun);
+    }
   }
   if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
   return entry.lastError === null
@@ -214,6 +231,9 @@ function actionConsequence(change: RejectedChange): string {
         );
       } else lines.push(rowConsequence(change));
       break;
+    case 'shiftCount':
+      lines.push(...shiftCountConsequence(action));
+      break;
     case 'sale':
       lines.push(...saleConsequence(action));
       break;
@@ -225,6 +245,28 @@ function actionConsequence(change: RejectedChange): string {
       break;
   }
   return lines.join(' ');
+}
+
+/** The count that did not land, kept in words the cashier can hand over, and what to do next. */
+function shiftCountConsequence(action: Extract<WriteAction, { kind: 'shiftCount' }>): string[] {
+  const c = a.consequences;
+  const { shift, counted, expected } = action;
+  const money = formatRupiah(counted);
+  if (action.step === 'correct') {
+    return [
+      shift.closingCash === null
+        ? c.correctionNotSaved(money)
+        : c.correctionHeld(money, formatRupiah(shift.closingCash)),
+    ];
+  }
+  const lines = [
+    expected === null
+      ? c.countNotSaved(money)
+      : c.countNotSavedAgainst(money, formatRupiah(expected), cashDifferenceLabel(counted - expected)),
+  ];
+  if (shift.state === 'closed') lines.push(c.countToOwner);
+  else if (shift.state === 'open') lines.push(c.closeAgain);
+  return lines;
 }
 
 /** The sale is gone from here; its money is told as checkout kept it, else as not recorded. */
@@ -381,7 +423,8 @@ function rowConsequence(change: RejectedChange): string {
     case RejectedKind.points:
       return c.points;
     case RejectedKind.shift:
-      return c.shift;
+      // The running shift is pointed to only while this device has it.
+      return change.shift?.state === 'open' ? c.shift : c.shiftSettled;
     case RejectedKind.saleUpdate:
     case RejectedKind.attendance:
     case RejectedKind.booking:
