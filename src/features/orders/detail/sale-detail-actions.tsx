@@ -304,7 +304,7 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
     <AppButton
       label={settleDebtButtonLabel(sale)}
       expand
-      onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
+      onPressed={() => settleDebtFlow(ctx, container, sale, { confirmQris })}
     />
   ) : (
     <AppButton
