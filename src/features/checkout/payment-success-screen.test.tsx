@@ -359,6 +359,23 @@ describe('success screen', () => {
     expect(fixture.printer.attempts).toEqual([]);
   });
 
+  it('shows its buttons once it knows whether the drawer can open, so none moves under a tap', async () => {
+    fixture = await openCheckoutShop({}, [], { answerDelayMs: 15 });
+    await fixture.shop.product('kopi', { price: 20_000 });
+    await fixture.hardware(printing('cash', { auto_print: { receipt: false } }));
+    const sale = await fixture.repo.createSale(
+      'emp-1',
+      null,
+      '',
+      [saleLine({ productId: 'kopi', unitPrice: 20_000 })],
+      'takeaway',
+      { payments: [cash(20_000, 20_000)] },
+    );
+    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await screen.findByRole('button', { name: 'Cetak struk' });
+    expect(screen.getByRole('button', { name: 'Buka laci' })).toBeTruthy();
+  });
+
   it('shows an unpaid debt and keeps the drawer shut in every mode', async () => {
     await sold(80_000, [], {
       outlet: { transaction: { allow_credit: true } },

@@ -104,7 +104,8 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   // The sale's receipt is being handled, here or elsewhere: its print button waits for that run.
   const printBusy = useWatch(receiptPrintBusyIdsProvider).has(saleId);
   const [s, setState] = useState<ReceiptPanelState>(initialReceiptPanelState);
-  const [printerReady, setPrinterReady] = useState(false);
+  // Unknown until read: the buttons show once the drawer's is known, so none moves under a thumb.
+  const [printerReady, setPrinterReady] = useState<boolean | null>(null);
 
   const [flow] = useState(
     () =>
@@ -146,7 +147,10 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
       .read(hardwareRepositoryProvider)
       .loadHardwareSettings()
       .then((h) => ctx.mounted && setPrinterReady(receipts.receiptPrinterIssue(h) === null))
-      .catch(container.reportError);
+      .catch((e: unknown) => {
+        if (ctx.mounted) setPrinterReady(false);
+        container.reportError(e);
+      });
   }, [container, ctx, flow]);
 
   const loaded = data.value ?? null;
@@ -264,7 +268,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
     </div>
   );
 
-  const actions = (
+  const actions = printerReady !== null && (
     <div className={styles.actions}>
       <div className={styles.actionRow}>
         <AppButton
