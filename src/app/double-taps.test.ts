@@ -165,15 +165,24 @@ const printing = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** A till whose device has these printers, and a cash sale of Rp 50.000 made on it. */
+async function cashSale(
+  hardware = printing(),
+  outlet: Record<string, unknown> = {},
+  options: { ble?: BlePrinterVisits } = {},
+) {
+  const f = await till(outlet, options);
+  await f.hardware(hardware);
+  return { f, sale: await sell(f, [cash(50_000)]) };
+}
+
 type Counts = Record<string, number | string>;
 
 const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Cetak struk" tapped twice after a reload of the success page, whose first visit printed',
     async () => {
-      const f = await till();
-      await f.hardware(printing());
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale();
       const { panel } = await successPage(f, sale, { marks: ['receipt', 'drawer'] });
       await Promise.all([
         panel.startReceiptPanel(),
@@ -187,9 +196,7 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Cetak struk" tapped twice with automatic printing off',
     async () => {
-      const f = await till();
-      await f.hardware(printing({ auto_print: { receipt: false } }));
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale(printing({ auto_print: { receipt: false } }));
       const { panel } = await successPage(f, sale);
       await panel.startReceiptPanel();
       await Promise.all([panel.printReceiptWithRetry(), panel.printReceiptWithRetry()]);
@@ -200,9 +207,7 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Cetak struk" tapped while the automatic print of the first visit runs',
     async () => {
-      const f = await till();
-      await f.hardware(printing());
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale();
       const { panel, statuses } = await successPage(f, sale);
       const start = panel.startReceiptPanel();
       await until(() => statuses.includes('printing'));
@@ -214,9 +219,7 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Cetak struk" on the success page and "Cetak ulang" on its sale detail at once',
     async () => {
-      const f = await till();
-      await f.hardware(printing());
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale();
       const { panel, ctx } = await successPage(f, sale, { marks: ['receipt', 'drawer'] });
       await Promise.all([panel.printReceiptWithRetry(), reprintSaleReceipt(ctx, f.container, sale)]);
       return { receipts: receiptsOf(f, sale) };
@@ -228,9 +231,11 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
     async () => {
       const ble = new BlePrinterVisits({ getDevices: false });
       const address = await ble.visit().pick();
-      const f = await till({}, { ble });
-      await f.hardware(printing({ printers: [receiptPrinter({ type: 'bluetooth', host: '', address })] }));
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale(
+        printing({ printers: [receiptPrinter({ type: 'bluetooth', host: '', address })] }),
+        {},
+        { ble },
+      );
       let asked = 0;
       const { panel } = await successPage(f, sale, { marks: ['receipt', 'drawer'], connect: () => asked++ });
       await Promise.all([panel.printReceiptWithRetry(), panel.printReceiptWithRetry()]);
@@ -241,9 +246,7 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Cetak struk refund" tapped twice on a refund of the sale detail',
     async () => {
-      const f = await till();
-      await f.hardware(printing());
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale();
       const [refund] = parseRefunds(
         JSON.stringify([
           {
@@ -270,9 +273,7 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
   [
     '"Salinan toko" tapped twice on the sale detail',
     async () => {
-      const f = await till({ receipt: { merchant_copy: true } });
-      await f.hardware(printing());
-      const sale = await sell(f, [cash(50_000)]);
+      const { f, sale } = await cashSale(printing(), { receipt: { merchant_copy: true } });
       const { ctx } = shownScreen();
       await Promise.all([
         printStoreCopyFlow(ctx, f.container, sale),
