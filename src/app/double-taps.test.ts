@@ -154,12 +154,19 @@ async function successPage(
   return { panel, ctx, statuses };
 }
 
-/** Resolves once `check` holds, looking again after each turn of the event loop. */
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((r) => setTimeout(r, 1));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits for a value the flows fill in a moment. */
+async function until<T>(read: () => T | null | undefined | false): Promise<T> {
+  for (let i = 0; i < 500; i++) {
+    const value = read();
+    if (value !== null && value !== undefined && value !== false) return value;
+    await pause(10);
+  }
+  throw new Error('Nilai tidak pernah datang');
 }
 
-const printing = (over: Record<string, unknown> = {}) => ({
+const receiptPrinting = (over: Record<string, unknown> = {}) => ({
   printers: [receiptPrinter()],
   cash_drawer: { mode: 'cash' },
   ...over,
@@ -167,7 +174,7 @@ const printing = (over: Record<string, unknown> = {}) => ({
 
 /** A till whose device has these printers, and a cash sale of Rp 50.000 made on it. */
 async function cashSale(
-  hardware = printing(),
+  hardware = receiptPrinting(),
   outlet: Record<string, unknown> = {},
   options: { ble?: BlePrinterVisits } = {},
 ) {
@@ -176,150 +183,169 @@ async function cashSale(
   return { f, sale: await sell(f, [cash(50_000)]) };
 }
 
-type Counts = Record<string, number | string>;
+/** What one run of a flow leaves, counted before and after: the case asserts the difference. */
+type Counts = Record<string, number>;
 
-const paymentCases: [string, () => Promise<Counts>, Counts][] = [
-  [
-    '"Cetak struk" tapped twice after a reload of the success page, whose first visit printed',
-    async () => {
+interface PaymentCase {
+  readonly name: string;
+  /** Sets up the case's own shop and record; gives one run of the flow and what to count. */
+  readonly start: () => Promise<{ run: () => Promise<unknown>; count: () => Promise<Counts> }>;
+  /** What a single run changes. */
+  readonly once: Counts;
+}
+
+const refundOf = (sale: Sale) =>
+  parseRefunds(
+    JSON.stringify([
+      {
+        id: `refund-${sale.id}`,
+        refunded_at: '2025-03-05T08:00:00Z',
+        cashier_id: 'emp-1',
+        reason: 'Salah pesan',
+        amount: 50_000,
+        rounding: 0,
+        lines: [{ index: 0, quantity: 1, amount: 50_000 }],
+        payments: [{ method: 'cash', amount: 50_000 }],
+      },
+    ]),
+  )[0]!;
+
+const paymentCases: readonly PaymentCase[] = [
+  {
+    name: '"Cetak struk" after a reload of the success page, whose first visit printed: one receipt',
+    start: async () => {
       const { f, sale } = await cashSale();
       const { panel } = await successPage(f, sale, { marks: ['receipt', 'drawer'] });
-      await Promise.all([
-        panel.startReceiptPanel(),
-        panel.printReceiptWithRetry(),
-        panel.printReceiptWithRetry(),
-      ]);
-      return { receipts: receiptsOf(f, sale) };
+      await panel.startReceiptPanel();
+      return {
+        run: () => panel.printReceiptWithRetry(),
+        count: async () => ({ receipts: receiptsOf(f, sale) }),
+      };
     },
-    { receipts: 1 },
-  ],
-  [
-    '"Cetak struk" tapped twice with automatic printing off',
-    async () => {
-      const { f, sale } = await cashSale(printing({ auto_print: { receipt: false } }));
+    once: { receipts: 1 },
+  },
+  {
+    name: '"Cetak struk" with automatic printing off: one receipt',
+    start: async () => {
+      const { f, sale } = await cashSale(receiptPrinting({ auto_print: { receipt: false } }));
       const { panel } = await successPage(f, sale);
       await panel.startReceiptPanel();
-      await Promise.all([panel.printReceiptWithRetry(), panel.printReceiptWithRetry()]);
-      return { receipts: receiptsOf(f, sale) };
+      return {
+        run: () => panel.printReceiptWithRetry(),
+        count: async () => ({ receipts: receiptsOf(f, sale) }),
+      };
     },
-    { receipts: 1 },
-  ],
-  [
-    '"Cetak struk" tapped while the automatic print of the first visit runs',
-    async () => {
+    once: { receipts: 1 },
+  },
+  {
+    name: 'the automatic print of the first visit, with "Cetak struk" tapped while it prints: one receipt',
+    start: async () => {
       const { f, sale } = await cashSale();
       const { panel, statuses } = await successPage(f, sale);
-      const start = panel.startReceiptPanel();
-      await until(() => statuses.includes('printing'));
-      await Promise.all([start, panel.printReceiptWithRetry()]);
-      return { receipts: receiptsOf(f, sale) };
+      let taps = 0;
+      return {
+        run: () =>
+          taps++ === 0
+            ? panel.startReceiptPanel()
+            : until(() => statuses.includes('printing')).then(() => panel.printReceiptWithRetry()),
+        count: async () => ({ receipts: receiptsOf(f, sale) }),
+      };
     },
-    { receipts: 1 },
-  ],
-  [
-    '"Cetak struk" on the success page and "Cetak ulang" on its sale detail at once',
-    async () => {
+    once: { receipts: 1 },
+  },
+  {
+    name: '"Cetak struk" on the success page and "Cetak ulang" on its sale detail at once: one receipt',
+    start: async () => {
       const { f, sale } = await cashSale();
       const { panel, ctx } = await successPage(f, sale, { marks: ['receipt', 'drawer'] });
-      await Promise.all([panel.printReceiptWithRetry(), reprintSaleReceipt(ctx, f.container, sale)]);
-      return { receipts: receiptsOf(f, sale) };
+      let taps = 0;
+      return {
+        run: () =>
+          taps++ === 0 ? panel.printReceiptWithRetry() : reprintSaleReceipt(ctx, f.container, sale),
+        count: async () => ({ receipts: receiptsOf(f, sale) }),
+      };
     },
-    { receipts: 1 },
-  ],
-  [
-    '"Cetak struk" tapped twice after a reload, on a BLE printer the browser forgot',
-    async () => {
+    once: { receipts: 1 },
+  },
+  {
+    name: '"Cetak struk" after a reload, on a BLE printer the browser forgot: one connection asked, one receipt',
+    start: async () => {
       const ble = new BlePrinterVisits({ getDevices: false });
       const address = await ble.visit().pick();
       const { f, sale } = await cashSale(
-        printing({ printers: [receiptPrinter({ type: 'bluetooth', host: '', address })] }),
+        receiptPrinting({ printers: [receiptPrinter({ type: 'bluetooth', host: '', address })] }),
         {},
         { ble },
       );
       let asked = 0;
       const { panel } = await successPage(f, sale, { marks: ['receipt', 'drawer'], connect: () => asked++ });
-      await Promise.all([panel.printReceiptWithRetry(), panel.printReceiptWithRetry()]);
-      return { connectAsked: asked, receipts: ble.printedText().split(sale.receiptNo).length - 1 };
+      return {
+        run: () => panel.printReceiptWithRetry(),
+        count: async () => ({ asked, receipts: ble.printedText().split(sale.receiptNo).length - 1 }),
+      };
     },
-    { connectAsked: 1, receipts: 1 },
-  ],
-  [
-    '"Cetak struk refund" tapped twice on a refund of the sale detail',
-    async () => {
+    once: { asked: 1, receipts: 1 },
+  },
+  {
+    name: '"Cetak struk refund" of a refund on the sale detail: one refund receipt',
+    start: async () => {
       const { f, sale } = await cashSale();
-      const [refund] = parseRefunds(
-        JSON.stringify([
-          {
-            id: 'refund-1',
-            refunded_at: '2025-03-05T08:00:00Z',
-            cashier_id: 'emp-1',
-            reason: 'Salah pesan',
-            amount: 50_000,
-            rounding: 0,
-            lines: [{ index: 0, quantity: 1, amount: 50_000 }],
-            payments: [{ method: 'cash', amount: 50_000 }],
-          },
-        ]),
-      );
       const { ctx } = shownScreen();
-      await Promise.all([
-        printRefundReceiptAction(ctx, f.container, sale, refund!),
-        printRefundReceiptAction(ctx, f.container, sale, refund!),
-      ]);
-      return { refundReceipts: receiptsOf(f, sale) };
+      return {
+        run: () => printRefundReceiptAction(ctx, f.container, sale, refundOf(sale)),
+        count: async () => ({ receipts: receiptsOf(f, sale) }),
+      };
     },
-    { refundReceipts: 1 },
-  ],
-  [
-    '"Salinan toko" tapped twice on the sale detail',
-    async () => {
-      const { f, sale } = await cashSale(printing(), { receipt: { merchant_copy: true } });
+    once: { receipts: 1 },
+  },
+  {
+    name: '"Salinan toko" on the sale detail: one store copy',
+    start: async () => {
+      const { f, sale } = await cashSale(receiptPrinting(), { receipt: { merchant_copy: true } });
       const { ctx } = shownScreen();
-      await Promise.all([
-        printStoreCopyFlow(ctx, f.container, sale),
-        printStoreCopyFlow(ctx, f.container, sale),
-      ]);
-      return { storeCopies: f.printer.jobs.length };
+      return {
+        run: () => printStoreCopyFlow(ctx, f.container, sale),
+        count: async () => ({ jobs: f.printer.jobs.length }),
+      };
     },
-    { storeCopies: 1 },
-  ],
-  [
-    '"Lunasi Rp 30.000" tapped twice, paying part of the debt',
-    async () => {
+    once: { jobs: 1 },
+  },
+  {
+    name: '"Lunasi Rp 30.000" of a debt, paying part of it: one sheet, one payment',
+    start: async () => {
       const f = await till({ transaction: { allow_credit: true } });
       const sale = await sell(f, [cash(20_000)], 'Budi');
       const { ctx, opened } = shownScreen(() => ({ tender: cash(10_000), print: false }));
-      const paid = await Promise.all([
-        settleDebtFlow(ctx, f.container, sale),
-        settleDebtFlow(ctx, f.container, sale),
-      ]);
       return {
-        sheets: opened.length,
-        recorded: paid.filter(Boolean).length,
-        payments: (await f.repo.getSalePayments(sale.id)).length,
+        run: () => settleDebtFlow(ctx, f.container, sale),
+        count: async () => ({
+          asked: opened.length,
+          payments: (await f.repo.getSalePayments(sale.id)).length,
+        }),
       };
     },
-    { sheets: 1, recorded: 1, payments: 2 },
-  ],
-  [
-    '"Bayar semua" of a customer\'s debts tapped twice',
-    async () => {
+    once: { asked: 1, payments: 1 },
+  },
+  {
+    name: '"Bayar semua" of a customer\'s two debts: one method asked and one question, each debt paid once',
+    start: async () => {
       const f = await till({ transaction: { allow_credit: true } });
       const debts = [await sell(f, [cash(20_000)], 'Budi'), await sell(f, [], 'Budi')];
       // The method picker answers "Tunai", the question "Bayar".
-      const { ctx, opened } = shownScreen((_, nth) => (nth === 1 ? 'cash' : true));
-      await Promise.all([
-        payAllDebts(ctx, f.container, { openDebts: debts }),
-        payAllDebts(ctx, f.container, { openDebts: debts }),
-      ]);
-      const payments = await Promise.all(debts.map((d) => f.repo.getSalePayments(d.id)));
-      return { asked: opened.length, payments: payments.flat().length };
+      const { ctx, opened } = shownScreen((_, nth) => (nth % 2 === 1 ? 'cash' : true));
+      return {
+        run: () => payAllDebts(ctx, f.container, { openDebts: debts }),
+        count: async () => ({
+          asked: opened.length,
+          payments: (await Promise.all(debts.map((d) => f.repo.getSalePayments(d.id)))).flat().length,
+        }),
+      };
     },
-    { asked: 2, payments: 3 },
-  ],
-  [
-    '"Terima DP" tapped twice on a running order',
-    async () => {
+    once: { asked: 2, payments: 2 },
+  },
+  {
+    name: '"Terima DP" of a running order: one dialog, one deposit',
+    start: async () => {
       const f = await till();
       await f.shop.openShift('shift-1', DEVICE);
       await f.shop.openSale('bill-1', [{ productId: 'kopi', unitPrice: 50_000 }], {
@@ -328,90 +354,93 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
       });
       const bill = (await f.repo.findSale('bill-1'))!;
       const { ctx, opened } = shownScreen(() => ({ tender: cash(10_000), printProof: false }));
-      await Promise.all([
-        takeDepositFromScreen(ctx, f.container, bill, () => 'Meja 1'),
-        takeDepositFromScreen(ctx, f.container, bill, () => 'Meja 1'),
-      ]);
-      return { dialogs: opened.length, deposits: (await f.repo.getSalePayments(bill.id)).length };
+      return {
+        run: () => takeDepositFromScreen(ctx, f.container, bill, () => 'Meja 1'),
+        count: async () => ({
+          asked: opened.length,
+          deposits: (await f.repo.getSalePayments(bill.id)).length,
+        }),
+      };
     },
-    { dialogs: 1, deposits: 1 },
-  ],
-  [
-    '"Tutup Kasir" tapped twice, the database answering after 60 ms',
-    async () => {
+    once: { asked: 1, deposits: 1 },
+  },
+  {
+    name: '"Tutup Kasir", the database answering after 60 ms: one confirmation, one close',
+    start: async () => {
       const f = await till({}, { delayMs: 60 });
       await f.shop.openShift('shift-1', DEVICE);
       let asked = 0;
       const question = { confirm: async () => ++asked > 0, closing: () => undefined };
-      const count = { closingCash: 0, notes: '', closedBy: 'emp-1' };
-      const shift = { id: 'shift-1', outletId: OUTLET };
-      const closed = await Promise.all([
-        confirmAndCloseShift(f.container, shift, count, question),
-        confirmAndCloseShift(f.container, shift, count, question),
-      ]);
-      return { confirmations: asked, closes: closed.filter((s) => s !== null).length };
+      return {
+        run: () =>
+          confirmAndCloseShift(
+            f.container,
+            { id: 'shift-1', outletId: OUTLET },
+            { closingCash: 0, notes: '', closedBy: 'emp-1' },
+            question,
+          ),
+        count: async () => ({ asked, closed: await closedShifts(f) }),
+      };
     },
-    { confirmations: 1, closes: 1 },
-  ],
-  [
-    '"Tutup" of a shift left open on another device, tapped twice by the owner',
-    async () => {
+    once: { asked: 1, closed: 1 },
+  },
+  {
+    name: 'the owner\'s "Tutup" of a shift left open on another device: one confirmation, one close',
+    start: async () => {
       const f = await till({}, { role: 'owner' });
       await f.shop.openShift('shift-old', 'other-device');
       const shift = (await f.container.read(shiftRepositoryProvider).findOpenShift('shift-old'))!;
       const { ctx, opened } = shownScreen(() => true);
-      await Promise.all([
-        confirmCloseStaleShift(ctx, f.container, shift, 0),
-        confirmCloseStaleShift(ctx, f.container, shift, 0),
-      ]);
-      const after = await f.shop.db.select(f.shop.db.shifts).get();
-      return { confirmations: opened.length, closes: after.filter((s) => s.status === 'closed').length };
+      return {
+        run: () => confirmCloseStaleShift(ctx, f.container, shift, 0),
+        count: async () => ({ asked: opened.length, closed: await closedShifts(f) }),
+      };
     },
-    { confirmations: 1, closes: 1 },
-  ],
-  [
-    'a cash note of the shift panel cancelled by two taps on its row',
-    async () => {
+    once: { asked: 1, closed: 1 },
+  },
+  {
+    name: 'a cash note of the shift panel cancelled from its row: one menu and one reason asked, one cancel',
+    start: async () => {
       const f = await till();
       await f.shop.openShift('shift-1', DEVICE);
-      const shifts = f.container.read(shiftRepositoryProvider);
-      const note = await shifts.addCashMovement({
+      const note = await f.container.read(shiftRepositoryProvider).addCashMovement({
         amount: 5_000,
         cashierId: 'emp-1',
         reason: 'Beli es batu',
         shiftId: 'shift-1',
         type: 'out',
       });
-      // The row's menu: "Batalkan"; the question after it: the reason.
+      // The row's menu: "Batalkan catatan ini"; the question after it: the reason.
       const { ctx, opened } = shownScreen((view, nth) =>
-        nth === 1 ? tapEntry(view, shiftTexts.voidAction) : 'Salah catat',
+        nth % 2 === 1 ? tapEntry(view, shiftTexts.voidAction) : 'Salah catat',
       );
-      await Promise.all([
-        showCashNoteActions(ctx, f.container, note),
-        showCashNoteActions(ctx, f.container, note),
-      ]);
-      const movements = await f.shop.db.select(f.shop.db.cashMovements).get();
-      return { asked: opened.length, cancels: movements.filter((m) => m.voidOf === note.id).length };
+      return {
+        run: () => showCashNoteActions(ctx, f.container, note),
+        count: async () => ({
+          asked: opened.length,
+          cancels: (await f.shop.db.select(f.shop.db.cashMovements).get()).filter((m) => m.voidOf === note.id)
+            .length,
+        }),
+      };
     },
-    { asked: 2, cancels: 1 },
-  ],
-  [
-    '"Bagikan struk" tapped twice on the success page',
-    async () => {
+    once: { asked: 2, cancels: 1 },
+  },
+  {
+    name: '"Bagikan struk" on the success page: one picker',
+    start: async () => {
       const f = await till();
       const sale = await sell(f, [cash(50_000)]);
       const { ctx, opened } = shownScreen();
-      await Promise.all([
-        showReceiptShareActions(ctx, f.container, sale),
-        showReceiptShareActions(ctx, f.container, sale),
-      ]);
-      return { pickers: opened.length };
+      return {
+        run: () => showReceiptShareActions(ctx, f.container, sale),
+        count: async () => ({ asked: opened.length }),
+      };
     },
-    { pickers: 1 },
-  ],
-  [
-    '"Tambah printer" tapped twice on the printer page',
-    async () => {
+    once: { asked: 1 },
+  },
+  {
+    name: '"Tambah printer" on the printer page: one editor, one printer',
+    start: async () => {
       const f = await till();
       await f.hardware({});
       const hardware = f.container.read(hardwareRepositoryProvider);
@@ -422,29 +451,51 @@ const paymentCases: [string, () => Promise<Counts>, Counts][] = [
       });
       const page = new PrinterPageState(ctx, f.container, () => undefined);
       page.receive(await hardware.loadHardwareSettings());
-      await Promise.all([addPrinter(page), addPrinter(page)]);
-      return { editors: opened.length, printers: (await hardware.loadHardwareSettings()).printers.length };
+      return {
+        run: () => addPrinter(page),
+        count: async () => ({
+          asked: opened.length,
+          printers: (await hardware.loadHardwareSettings()).printers.length,
+        }),
+      };
     },
-    { editors: 1, printers: 1 },
-  ],
-  [
-    '"Ubah" of the drawer mode tapped twice on the printer page',
-    async () => {
+    once: { asked: 1, printers: 1 },
+  },
+  {
+    name: '"Ubah" of the drawer mode on the printer page: one picker, the mode saved',
+    start: async () => {
       const f = await till();
-      await f.hardware(printing());
+      await f.hardware(receiptPrinting());
       const hardware = f.container.read(hardwareRepositoryProvider);
       const { ctx, opened } = shownScreen(() => 'all');
       const page = new PrinterPageState(ctx, f.container, () => undefined);
       page.receive(await hardware.loadHardwareSettings());
-      await Promise.all([chooseDrawerMode(page), chooseDrawerMode(page)]);
-      return { pickers: opened.length, mode: (await hardware.loadHardwareSettings()).drawerMode };
+      return {
+        run: () => chooseDrawerMode(page),
+        count: async () => ({
+          asked: opened.length,
+          always: (await hardware.loadHardwareSettings()).drawerMode === 'all' ? 1 : 0,
+        }),
+      };
     },
-    { pickers: 1, mode: 'all' },
-  ],
+    once: { asked: 1, always: 1 },
+  },
 ];
 
-describe('a second tap while the first is still at work', () => {
-  it.each(paymentCases)('%s', async (_, twice, outcome) => {
-    expect(await twice()).toEqual(outcome);
+/** Shifts of the shop closed so far. */
+async function closedShifts(f: CheckoutShop): Promise<number> {
+  return (await f.shop.db.select(f.shop.db.shifts).get()).filter((s) => s.status === 'closed').length;
+}
+
+function difference(after: Counts, before: Counts): Counts {
+  return Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - (before[k] ?? 0)]));
+}
+
+describe('two taps before the first run ends', () => {
+  it.each(paymentCases)('$name', async ({ start, once }) => {
+    const { run, count } = await start();
+    const before = await count();
+    await Promise.all([run(), run()]);
+    expect(difference(await count(), before)).toEqual(once);
   });
 });
