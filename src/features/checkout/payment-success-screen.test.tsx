@@ -41,9 +41,11 @@ async function sold(
     tablet?: boolean;
     /** Runs on the opened shop before the sale, e.g. to change what the printer link takes. */
     prepare?: (shop: CheckoutShop) => void;
+    /** Each statement of the database answers this late. */
+    answerDelayMs?: number;
   } = {},
 ) {
-  fixture = await openCheckoutShop(options.outlet ?? {});
+  fixture = await openCheckoutShop(options.outlet ?? {}, [], { answerDelayMs: options.answerDelayMs });
   options.prepare?.(fixture);
   await fixture.shop.product('kopi', { price: total });
   if (options.hardware) await fixture.hardware(options.hardware);
@@ -360,18 +362,10 @@ describe('success screen', () => {
   });
 
   it('shows its buttons once it knows whether the drawer can open, so none moves under a tap', async () => {
-    fixture = await openCheckoutShop({}, [], { answerDelayMs: 15 });
-    await fixture.shop.product('kopi', { price: 20_000 });
-    await fixture.hardware(printing('cash', { auto_print: { receipt: false } }));
-    const sale = await fixture.repo.createSale(
-      'emp-1',
-      null,
-      '',
-      [saleLine({ productId: 'kopi', unitPrice: 20_000 })],
-      'takeaway',
-      { payments: [cash(20_000, 20_000)] },
-    );
-    renderCheckout(<PaymentSuccessScreen saleId={sale.id} />, fixture.container);
+    await sold(20_000, [cash(20_000, 20_000)], {
+      hardware: printing('cash', { auto_print: { receipt: false } }),
+      answerDelayMs: 40,
+    });
     await screen.findByRole('button', { name: 'Cetak struk' });
     expect(screen.getByRole('button', { name: 'Buka laci' })).toBeTruthy();
   });
