@@ -83,7 +83,7 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
       key="open"
       label={t.openShiftButton}
       busy={busy}
-      onPressed={acting === null ? undefined : () => void submit()}
+      onPressed={acting === null ? undefined : () => submit()}
     />,
   ];
   return (

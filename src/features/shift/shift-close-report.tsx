@@ -205,13 +205,13 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
           key="share"
           label={t.shareButton}
           variant="outline"
-          onPressed={ready ? () => void share() : undefined}
+          onPressed={ready ? () => share() : undefined}
         />,
         <AppButton
           key="print"
           label={t.printButton}
           loading={busy}
-          onPressed={ready ? () => void print() : undefined}
+          onPressed={ready ? () => print() : undefined}
         />,
       ]}
     />

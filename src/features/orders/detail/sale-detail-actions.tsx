@@ -310,7 +310,7 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
     <AppButton
       label={settleDebtButtonLabel(sale)}
       expand
-      onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
+      onPressed={() => settleDebtFlow(ctx, container, sale, { confirmQris })}
     />
   ) : (
     <AppButton
