@@ -22,7 +22,7 @@ import {
   type LocalSettingsStore,
   preferenceKey,
 } from '../../core/db/queries/local-settings-store';
-import { Notifier, notifierProvider, provider, streamProvider } from '../../core/state';
+import { BusyKeys, notifierProvider, provider, streamProvider } from '../../core/state';
 import { isJsonObject, type JsonObject } from '../../core/sync/outbox-payload';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
@@ -201,23 +201,14 @@ export const pendingSelfOrdersProvider = provider<SelfOrder[]>(
 );
 
 /** The self orders this device is accepting right now. */
-export class SelfOrderBusyIds extends Notifier<ReadonlySet<string>> {
-  build(): ReadonlySet<string> {
-    return new Set();
-  }
-
+export class SelfOrderBusyIds extends BusyKeys {
   /** Adds the id; false, changing nothing, when it is there already. */
   tryMarkIdPending(id: string): boolean {
-    if (this.state.has(id)) return false;
-    this.state = new Set([...this.state, id]);
-    return true;
+    return this.tryTake(id);
   }
 
   clearPendingId(id: string): void {
-    if (!this.state.has(id)) return;
-    const next = new Set(this.state);
-    next.delete(id);
-    this.state = next;
+    this.release(id);
   }
 }
 
