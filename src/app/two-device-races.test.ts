@@ -26,6 +26,12 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
+import { addSalePayment } from '../features/checkout/sale-payments';
+import { orderTypeFromWire, parseOutletSettings, SettingsRepository } from '../features/settings';
+import { withPinForVoid } from '../features/settings/section-rules';
+import { voidSale } from '../features/orders';
+import { RentalRepository } from '../features/rentals/rental-repository';
+import { rentalLineLabels } from '../features/rentals/booking-rules';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -46,6 +52,7 @@ interface Desk extends Till {
   shifts: ShiftRepository;
   refunds: PartialRefundService;
   documents: StockDocumentStore;
+  rentals: RentalRepository;
 }
 
 async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
@@ -61,6 +68,10 @@ async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
     shifts: new ShiftRepository(db, till.device.outbox, till.settings, () => ({ role: account }), now),
     refunds: new PartialRefundService(till.sales, till.kitchen),
     documents: new StockDocumentStore(till.db, till.device.outbox, { now }),
+    rentals: new RentalRepository(db, till.device.outbox, till.settings, () => ({ role: account }), now, {
+      sales: till.sales,
+      kitchen: till.kitchen,
+    }),
   };
 }
 
@@ -81,11 +92,13 @@ interface World {
   taken: number;
   /** The pushes of the cashier's phone once back online. */
   sent: PushExchange[];
+  /** Bills the case follows besides the demo's two and the open ones. */
+  bills: string[];
 }
 
 const OPENING_CASH = 200_000;
 
-async function start(): Promise<World> {
+async function start(c: Pick<RaceCase, 'rental'> = {}): Promise<World> {
   harness.seedDemo();
   const cashier = await desk('cashier');
   const owner = await desk('owner');
@@ -96,6 +109,7 @@ async function start(): Promise<World> {
     .get();
   expect(bills.map((b) => b.receiptNo)).toEqual(['INV-DEMO-001', 'INV-DEMO-002']);
   for (const d of [cashier, owner]) await d.settings.setAll({ selected_outlet_id: bills[0].outletId });
+  if (c.rental) harness.seedRentalDemo(bills[0].outletId, cashier.userId);
   // The demo opens no shift on a new phone: the cashier opens one, so the drawer has a figure.
   const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
   await cashier.device.sync();
@@ -111,6 +125,7 @@ async function start(): Promise<World> {
     write: [],
     taken: 0,
     sent: [],
+    bills: [],
   };
 }
 
@@ -178,7 +193,7 @@ async function payCash(d: Desk, saleId: string): Promise<number> {
     stored.customerId,
     stored.customerName,
     lines(stored),
-    'dine_in',
+    orderTypeFromWire(stored.orderType) ?? 'dine_in',
     {
       existingSaleId: saleId,
       payments: [
@@ -236,6 +251,8 @@ type Row = Record<string, unknown>;
 interface BillView {
   status: unknown;
   table: unknown;
+  /** A rental's bill never goes to the kitchen. */
+  orderType: unknown;
   /** [line id, name, quantity], by line id. */
   lines: [string, string, number][];
   /** Units given back by line index. */
@@ -248,6 +265,8 @@ interface SideView {
   stock: Record<string, unknown[]>;
   tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
   transfers: Record<string, unknown>;
+  /** Rental sessions: [status, bill, amount]. */
+  sessions: Record<string, unknown[]>;
 }
 
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
@@ -266,6 +285,7 @@ function sideView(read: (entity: string) => Row[]): SideView {
     bills: byId(read('sales'), (r) => ({
       status: r['status'],
       table: r['table_id'] ?? null,
+      orderType: r['order_type'] ?? null,
       lines: list(r['items'])
         .map((l): [string, string, number] => [
           String(l['line_id']),
@@ -300,10 +320,18 @@ function sideView(read: (entity: string) => Row[]): SideView {
       items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
+    sessions: byId(read('rental_sessions'), (r) => [r['status'], r['sale_id'] ?? null, r['amount'] ?? null]),
   };
 }
 
-const syncedTables = ['sales', 'sale_payments', 'stock_movements', 'kitchen_tickets', 'stock_transfers'];
+const syncedTables = [
+  'sales',
+  'sale_payments',
+  'stock_movements',
+  'kitchen_tickets',
+  'stock_transfers',
+  'rental_sessions',
+];
 
 function serverView(): SideView {
   return sideView((entity) => harness.serverRecords(entity));
@@ -332,7 +360,9 @@ async function deviceView(d: Desk): Promise<SideView> {
 
 /** The bills whose units the cases follow: the demo's two, and any bill open now. */
 const followed = (w: World, v: SideView) =>
-  Object.entries(v.bills).filter(([id, b]) => id === w.meja1 || id === w.meja2 || b.status === 'open');
+  Object.entries(v.bills).filter(
+    ([id, b]) => id === w.meja1 || id === w.meja2 || w.bills.includes(id) || b.status === 'open',
+  );
 
 /** Units by item on the followed bills that still hold them (open, or paid off). */
 function unitsOnBills(w: World, v: SideView): Record<string, number> {
@@ -348,7 +378,7 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers'] as const) {
+  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'sessions'] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
@@ -364,7 +394,7 @@ function expectUnitsOnOneBill(w: World, before: SideView, sides: Record<string, 
 function expectTicketsFollowBills(sides: Record<string, SideView>): void {
   for (const [side, v] of Object.entries(sides)) {
     for (const [id, b] of Object.entries(v.bills)) {
-      if (b.status !== 'open' || b.lines.length === 0) continue;
+      if (b.status !== 'open' || b.lines.length === 0 || b.orderType === 'rental') continue;
       const tickets = Object.values(v.tickets).filter((t) => t.sale === id);
       const onTickets: Record<string, number> = {};
       for (const t of tickets) for (const [line, q] of t.items) onTickets[line] = (onTickets[line] ?? 0) + q;
@@ -476,15 +506,12 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
     .toBe(w.drawer);
 }
 
-/** The outbox holds the write, whole under its moment, every row refused. */
+/** The outbox holds the writes, each whole under its moment, every row refused. */
 async function expectWriteRefused(w: World): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
-  expect
-    .soft(
-      writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
-      "the cashier's outbox by write",
-    )
-    .toEqual([w.write.map((r) => [r.entity, r.entityId, 'rejected'])]);
+  const byWrite = (all: OutboxEntry[], status?: string) =>
+    writesOf(all).map((write) => write.map((r) => [r.entity, r.entityId, status ?? r.status]));
+  expect.soft(byWrite(rows), "the cashier's outbox by write").toEqual(byWrite(w.write, 'rejected'));
 }
 
 /**
@@ -492,7 +519,8 @@ async function expectWriteRefused(w: World): Promise<void> {
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told): Promise<void> {
+async function expectCashierTold(w: World, told: Told | Told[]): Promise<void> {
+  const wanted = [told].flat();
   await expectWriteRefused(w);
   const c = w.cashier;
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
@@ -506,9 +534,9 @@ async function expectCashierTold(w: World, told: Told): Promise<void> {
       cards.map((card) => card.title),
       'the refused changes',
     )
-    .toEqual([expect.stringMatching(told.title)]);
-  for (const card of cards) {
-    for (const said of told.says ?? []) expect.soft(card.says, card.title).toMatch(said);
+    .toEqual(wanted.map((t) => expect.stringMatching(t.title)));
+  for (const [i, card] of cards.entries()) {
+    for (const said of wanted[i]?.says ?? []) expect.soft(card.says, card.title).toMatch(said);
     expect.soft(card.says, card.title).not.toMatch(/bayar ulang|Kembali ada di pesanan/);
     expect.soft(card.says, card.title).not.toContain(ownerItem);
   }
@@ -536,6 +564,8 @@ async function expectNothingRefused(w: World): Promise<void> {
 
 interface RaceCase {
   name: string;
+  /** The rental demo's courts and sessions on the outlet too. */
+  rental?: boolean;
   /** Done with both phones online, before the cashier's goes off; both sync after it. */
   before?: (w: World) => Promise<void>;
   /** The owner's change, synced before the cashier's phone is back. */
@@ -550,8 +580,8 @@ interface RaceCase {
   check?: (w: World) => Promise<void>;
   /** The write lands whole and this holds of it; without it, the write is refused whole. */
   lands?: (w: World) => Promise<void>;
-  /** How the cashier is told of the write refused whole. */
-  told?: Told | ((w: World) => Told);
+  /** How the cashier is told of the write refused whole (of each, when the cashier made several). */
+  told?: Told | Told[] | ((w: World) => Told | Told[]);
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
    * before it, unless the refusal itself keeps something there (a payment kept on its bill).
@@ -685,7 +715,7 @@ const races: RaceCase[] = [
     name: 'takes cash for Meja 1 after the owner added an item to it',
     owner: (w) => addItem(w.owner, w.meja1),
     cashier: paidMeja1,
-    told: paymentTold(/dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar/),
+    told: paymentTold(/dicatat sebagai pembayaran di bill Meja 1; sisanya Rp [\d.]+ masih harus dibayar/),
     kept: async (w, before) => {
       // The cash went on the bill as a payment of its own; the bill is open with the rest to pay.
       const meja1 = harness.serverRecord('sales', w.meja1)!.record;
@@ -717,10 +747,16 @@ const races: RaceCase[] = [
       await refundApproved(w);
     },
     owner: async (w) => void (await refundLine(w.owner, w.meja1, 'Es Teh Manis', w.owner.userId)),
-    cashier: async (w) => void (await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver)),
+    // The cash went back to the guest: it stays out of the drawer though the refund did not land.
+    cashier: async (w) => {
+      w.drawer -= await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver);
+    },
     told: {
       title: /^Refund .+ untuk Meja 1 tidak tersimpan$/,
-      says: [/sudah direfund|sudah diubah/, /kas keluar/],
+      says: [
+        /sudah direfund|sudah diubah/,
+        /yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar/,
+      ],
     },
   },
   {
@@ -834,7 +870,7 @@ const unraced: RaceCase[] = [
  * the cashier's phone comes back and syncs, then the owner's, then the cashier's again.
  */
 async function walk(c: RaceCase): Promise<void> {
-  const w = await start();
+  const w = await start(c);
   await c.before?.(w);
   await w.cashier.device.sync();
   await w.owner.device.sync();
@@ -883,4 +919,202 @@ describe('a write made offline over a record the owner changed first', () => {
 
 describe('the same writes with nobody else changing the record', () => {
   it.each(unraced.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Money that changed hands on a write the server did not take: the drawer follows the cash.
+
+const budiDebt = 'DEMO-0008';
+
+async function saleNumbered(d: Desk, receiptNo: string): Promise<Sale> {
+  const found = await d.db
+    .select(d.db.sales)
+    .where((t) => t.receiptNo.eq(receiptNo))
+    .getSingle();
+  return found;
+}
+
+/** Cash taken on a debt as the debt payment sheet records it; resolves to the amount. */
+async function collectDebt(d: Desk, receiptNo: string, amount?: number): Promise<number> {
+  const sale = await saleNumbered(d, receiptNo);
+  const cash = amount ?? sale.total - sale.paidTotal;
+  await addSalePayment(
+    d.sales,
+    sale.id,
+    d.userId,
+    { method: 'cash', amount: cash, received: cash },
+    {
+      now: () => DateTime.nowUtc(),
+    },
+  );
+  return cash;
+}
+
+/** How the cashier is told of their cash collected on Budi's debt that the server refused. */
+const debtTold =
+  (...says: RegExp[]) =>
+  (w: World): Told => ({
+    title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk ${budiDebt} tidak tersimpan$`),
+    says: [/^Server menolak pembayaran ini/, ...says],
+  });
+
+/** "PIN pemilik untuk batal & refund transaksi" switched on or off on the owner's phone, synced. */
+async function askVoidApproval(w: World, asks: boolean): Promise<void> {
+  const owner = w.owner;
+  const settings = new SettingsRepository(
+    owner.db as QueryDatabase,
+    owner.device.outbox,
+    owner.settings,
+    () => ({
+      role: 'owner',
+    }),
+  );
+  const outletId = (await bill(owner, w.meja1)).outletId;
+  const outlet = await settings.outletRowOrThrow(outletId);
+  await settings.saveOutletSettings(outletId, withPinForVoid(parseOutletSettings(outlet.settingsJson), asks));
+  await owner.device.sync();
+}
+
+const cashTaken = (take: (w: World) => Promise<number>) => async (w: World) => {
+  w.taken = await take(w);
+  w.drawer += w.taken;
+};
+
+/** The walk-in on Lapangan A stopped and billed, as the sessions board does; resolves to its bill. */
+async function billWalkIn(w: World, d: Desk): Promise<string> {
+  const session = (await d.db.select(d.db.rentalSessions).get()).find((s) => s.status === 'running')!;
+  const sale = await d.rentals.stopAndBillSession(session, d.userId, rentalLineLabels());
+  w.bills.push(sale.id);
+  return sale.id;
+}
+
+/** The walk-in on Lapangan A stopped and billed on the cashier's phone, then paid there in cash. */
+async function walkInPaid(w: World): Promise<void> {
+  w.taken = await payCash(w.cashier, await billWalkIn(w, w.cashier));
+  w.drawer += w.taken;
+}
+
+/** How the cashier is told of billing the walk-in the owner had billed first. */
+const walkInBilledTold: Told = {
+  title: /^Tagihan sewa Lapangan A tidak tersimpan$/,
+  says: [/^Sesi Lapangan A sudah ditagih di perangkat lain/, /ditagih sekali saja, di bill Lapangan A/],
+};
+
+/** The walk-in's one bill on the server, paid, and the amounts of its payments. */
+function expectWalkInPaidOnce(): number[] {
+  const unitA = harness.serverRecords('rental_units').find((u) => u['name'] === 'Lapangan A')!;
+  const session = harness.serverRecords('rental_sessions').find((r) => r['unit_id'] === unitA['id'])!;
+  const bills = harness
+    .serverRecords('sales')
+    .filter((r) => (r['custom_fields'] as Row | undefined)?.['session_id'] === session['id']);
+  expect
+    .soft(
+      bills.map((b) => [b['id'], b['status']]),
+      "the walk-in's bills on the server",
+    )
+    .toEqual([[session['sale_id'], 'paid']]);
+  return harness
+    .serverRecords('sale_payments')
+    .filter((p) => p['sale_id'] === session['sale_id'])
+    .map((p) => Number(p['amount']));
+}
+
+const cashCases: RaceCase[] = [
+  {
+    name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it, unpaid',
+    rental: true,
+    owner: async (w) => void (await billWalkIn(w, w.owner)),
+    cashier: walkInPaid,
+    told: (w) => [
+      walkInBilledTold,
+      {
+        title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk Lapangan A tidak tersimpan$`),
+        says: [/dicatat sebagai pembayaran di bill Lapangan A; bill ini sekarang lunas/],
+      },
+    ],
+    // The cashier's cash paid the owner's bill: nothing is owed, nothing is to be handed back.
+    kept: async (w) => void expect.soft(expectWalkInPaidOnce(), 'its payments').toEqual([w.taken]),
+  },
+  {
+    name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it and took payment',
+    rental: true,
+    owner: async (w) => void (await payCash(w.owner, await billWalkIn(w, w.owner))),
+    cashier: walkInPaid,
+    told: (w) => [
+      walkInBilledTold,
+      {
+        title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk Lapangan A tidak tersimpan$`),
+        says: [/sudah lunas/, /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/],
+      },
+    ],
+    kept: async (w) => void expect.soft(expectWalkInPaidOnce(), 'its payments').toEqual([w.taken]),
+  },
+  {
+    name: "collects Budi's debt in full after the owner collected it",
+    owner: async (w) => void (await collectDebt(w.owner, budiDebt)),
+    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    told: debtTold(
+      /Transaksi sudah lunas/,
+      /Bill DEMO-0008 sudah lunas di server/,
+      /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/,
+    ),
+  },
+  {
+    name: "collects Budi's whole debt after the owner collected part of it",
+    owner: async (w) => void (await collectDebt(w.owner, budiDebt, 20_000)),
+    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    // The bill the cashier had settled owes again: told with what is left to pay.
+    told: debtTold(
+      /melebihi sisa tagihan/,
+      /Bill DEMO-0008 belum lunas: masih kurang Rp 30\.000/,
+      /Uang tunai Rp 50\.000 disimpan di laci sebagai kas masuk/,
+    ),
+    check: async (w) => {
+      const debt = await saleNumbered(w.cashier, budiDebt);
+      expect
+        .soft([debt.status, debt.total - debt.paidTotal], 'the debt on the cashier')
+        .toEqual(['partial', 30_000]);
+    },
+  },
+  {
+    name: "collects Budi's debt in cash after the owner voided it",
+    owner: async (w) => {
+      const debt = await saleNumbered(w.owner, budiDebt);
+      await voidSale(w.owner.sales, w.owner.kitchen, debt.id, w.owner.userId, 'Salah catat', {
+        approvedBy: w.owner.userId,
+      });
+    },
+    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    told: debtTold(
+      /Transaksi sudah dibatalkan/,
+      /Bill DEMO-0008 sudah dibatalkan di server/,
+      /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/,
+    ),
+  },
+  {
+    name: 'voids the paid Meja 1 with its cash back after the owner asked for approval again',
+    before: async (w) => {
+      await askVoidApproval(w, false);
+      await paidMeja1(w);
+    },
+    owner: (w) => askVoidApproval(w, true),
+    // The cash went back to the guest: it stays out of the drawer though the void did not land.
+    cashier: async (w) => {
+      await voidSale(w.cashier.sales, w.cashier.kitchen, w.meja1, w.cashier.userId, 'Salah input');
+      w.drawer -= w.taken;
+    },
+    told: (w) => ({
+      title: /^Pembatalan Meja 1 tidak tersimpan$/,
+      says: [
+        /persetujuan pemilik/,
+        new RegExp(
+          `Uang tunai ${escaped(formatRupiah(w.taken))} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar`,
+        ),
+      ],
+    }),
+  },
+];
+
+describe('money taken or handed back on a write the server did not take', () => {
+  it.each(cashCases.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
 });

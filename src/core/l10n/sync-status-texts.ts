@@ -135,6 +135,8 @@ export const rejectedChangeTexts = {
       transferCancel: (to: string | null) =>
         to ? `Pembatalan transfer stok ke ${to} tidak tersimpan` : 'Pembatalan transfer stok tidak tersimpan',
       edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
+      sessionBill: (unit: string | null) =>
+        unit ? `Tagihan sewa ${unit} tidak tersimpan` : 'Tagihan sesi sewa tidak tersimpan',
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
     },
     // What the action is called in a sentence ("sebelum penggabungan ini terkirim").
@@ -149,6 +151,7 @@ export const rejectedChangeTexts = {
       transfer: 'transfer ini',
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
+      sessionBill: 'tagihan ini',
       other: 'perubahan ini',
     },
     reasons: {
@@ -159,6 +162,7 @@ export const rejectedChangeTexts = {
       thisBill: 'Pesanan ini',
       transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
       record: (label: string) => `Data ${label}`,
+      session: (unit: string | null) => (unit ? `Sesi ${unit}` : 'Sesi ini'),
     },
     // How the other device changed the record first, as its server version shows.
     billChanged: {
@@ -169,6 +173,14 @@ export const rejectedChangeTexts = {
       void: 'sudah dibatalkan',
       refunded: 'sudah direfund',
       merged: 'sudah digabung',
+      gone: 'sudah dihapus',
+      other: 'sudah diubah',
+    },
+    sessionChanged: {
+      running: 'sudah diubah',
+      stopped: 'sudah dihentikan',
+      billed: 'sudah ditagih',
+      canceled: 'sudah dibatalkan',
       gone: 'sudah dihapus',
       other: 'sudah diubah',
     },
@@ -227,18 +239,30 @@ export const rejectedChangeTexts = {
       paymentPayable: (bill: string, state: string) => `Bill ${bill} ${state} di server.`,
       paymentClosed: (bill: string, state: string) =>
         `Bill ${bill} ${state} di server dan tidak bisa dibayar lagi.`,
-      keptOnBill: (money: string, bill: string) =>
-        `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya masih harus dibayar — lihat di Pesanan.`,
+      keptOnBill: (money: string, bill: string, rest: string) =>
+        `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya ${rest} masih harus dibayar — lihat di Pesanan.`,
+      keptPaidOff: (money: string, bill: string) =>
+        `${money} dicatat sebagai pembayaran di bill ${bill}; bill ini sekarang lunas.`,
+      // A bill that still owes once the server's version is here, though this device had settled it.
+      owedAgain: (bill: string, money: string) =>
+        `Bill ${bill} belum lunas: masih kurang ${money} — tagih sisanya ke pelanggan.`,
       cashHeld: (money: string) =>
         `Uang tunai ${money} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
       toReturn: (money: string) =>
         `Pembayaran non-tunai ${money} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
+      cashPaidOut: (money: string) =>
+        `Uang tunai ${money} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar.`,
+      nonCashBack: (money: string) =>
+        `Uang non-tunai ${money} yang sudah dikembalikan ke pelanggan tidak tercatat di server — laporkan ke pemilik.`,
       transferComplete: (state: string) =>
         `Stok dari perangkat ini tidak berpindah. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferCancel: (state: string) =>
         `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferNew:
         'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+      sessionBilled: (bill: string, state: string) =>
+        `Sesi ini ditagih sekali saja, di bill ${bill} (${state}) — tidak ada tagihan ganda.`,
+      sessionNotBilled: 'Sesi ini mengikuti data server — periksa di papan sesi.',
     },
   },
 

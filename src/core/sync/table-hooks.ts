@@ -36,6 +36,7 @@ import {
   type LocalPaymentOutcome,
   type ReservationBillSnapshot,
   type SyncHandlerServices,
+  type UnappliedSaleChange,
 } from './sync-services';
 import {
   TableSyncHandler,
@@ -69,6 +70,62 @@ function touchesMoneyOrStatus(payload: JsonObject): boolean {
     payload['refund'] !== undefined ||
     (typeof status === 'string' && status !== 'open')
   );
+}
+
+async function rejectCodeOf(
+  database: AppDatabase,
+  executor: QueryExecutor,
+  seq: number,
+): Promise<string | null> {
+  const row = await executor
+    .select(tableOf(database, OutboxEntriesTable))
+    .where((t) => t.seq.eq(seq))
+    .getSingleOrNull();
+  return row?.rejectCode ?? null;
+}
+
+const outboxOf = (database: AppDatabase, services: SyncHandlerServices, now: () => DateTime) =>
+  services.outbox ?? new OutboxRepository(database, { now });
+
+/** Settles a change's unapplied payments and notes what became of them on its outbox row. */
+async function settleAndNote(
+  services: SyncHandlerServices,
+  outbox: OutboxRepository,
+  executor: QueryExecutor,
+  change: ChangeContext,
+  unapplied: UnappliedSaleChange,
+): Promise<LocalPaymentOutcome | null> {
+  // A write of its own: a payment the server still refuses leaves the other mends standing.
+  const outcome = await asOwnWrite(executor, (tx) => services.settleUnappliedPayments(tx, outbox, unapplied));
+  if (outcome !== null) await noteOutcome(executor, outbox, change.entry.seq, outcome);
+  return outcome;
+}
+
+async function noteOutcome(
+  executor: QueryExecutor,
+  outbox: OutboxRepository,
+  seq: number,
+  outcome: LocalPaymentOutcome,
+): Promise<void> {
+  const row = await executor
+    .select(outbox.table)
+    .where((t) => t.seq.eq(seq))
+    .getSingleOrNull();
+  if (row === null) return;
+  const payload = await outbox.codec.decodeOrNull(row.payloadJson);
+  if (payload === null) return;
+  payload[localPaymentOutcomeKey] = {
+    kept_on_bill: outcome.keptOnBill,
+    cash_held: outcome.cashHeld,
+    to_return: outcome.toReturn,
+    cash_paid_out: outcome.cashPaidOut,
+    bill_status: outcome.billStatus,
+  };
+  const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
+  await executor
+    .update(outbox.table)
+    .where((t) => t.seq.eq(seq))
+    .write(new OutboxEntriesCompanion({ payloadJson }));
 }
 
 /** What the sales handler keeps of a sale before the server's version replaces it. */
@@ -119,74 +176,32 @@ export class SalesSyncHandler
   }
 
   /**
-   * Deletes the refused sale's payments that the server never confirmed. A payment refused only
-   * because its bill was (a new bill, deleted here) still keeps its cash counted in the drawer.
+   * Settles the refused sale's payments that the server never confirmed: the money moved at the
+   * counter, so the drawer follows it. Money refused only for another row of its write may still
+   * go on the bill; money the server refused itself never does.
    */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
     const ids = paymentIdsOf(change.payload);
     if (ids.length === 0) return;
-    if (
-      (await this.saleById(executor, change.entry.entityId)) === null &&
-      (await this.rejectCodeOf(executor, change.entry.seq)) === dependsOnRejectedCode
-    ) {
-      await this.settleUnappliedPayments(executor, change, ids);
+    const billMayTake =
+      (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
+    const outcome = await settleAndNote(this.services, this.outbox, executor, change, {
+      saleId: change.entry.entityId,
+      paymentIds: ids,
+      billMayTake,
+      serverBill: false,
+    });
+    // Without a settling service nothing else takes the payments back out.
+    if (outcome === null) {
+      await executor
+        .delete(tableOf(this.database, SalePaymentsTable))
+        .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
+        .go();
     }
-    await executor
-      .delete(tableOf(this.database, SalePaymentsTable))
-      .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
-      .go();
-  }
-
-  private async rejectCodeOf(executor: QueryExecutor, seq: number): Promise<string | null> {
-    const row = await executor
-      .select(tableOf(this.database, OutboxEntriesTable))
-      .where((t) => t.seq.eq(seq))
-      .getSingleOrNull();
-    return row?.rejectCode ?? null;
   }
 
   private get outbox(): OutboxRepository {
-    return this.services.outbox ?? new OutboxRepository(this.database, { now: this.now });
-  }
-
-  /** Settles the change's unapplied payments and notes what became of them on its outbox row. */
-  private async settleUnappliedPayments(
-    executor: QueryExecutor,
-    change: ChangeContext,
-    paymentIds: readonly string[],
-  ): Promise<void> {
-    const outbox = this.outbox;
-    // A write of its own: a payment the server still refuses leaves the other mends standing.
-    const outcome = await asOwnWrite(executor, (tx) =>
-      this.services.settleUnappliedPayments(tx, outbox, { saleId: change.entry.entityId, paymentIds }),
-    );
-    if (outcome !== null) await this.noteOutcome(executor, outbox, change.entry.seq, outcome);
-  }
-
-  private async noteOutcome(
-    executor: QueryExecutor,
-    outbox: OutboxRepository,
-    seq: number,
-    outcome: LocalPaymentOutcome,
-  ): Promise<void> {
-    const row = await executor
-      .select(outbox.table)
-      .where((t) => t.seq.eq(seq))
-      .getSingleOrNull();
-    if (row === null) return;
-    const payload = await outbox.codec.decodeOrNull(row.payloadJson);
-    if (payload === null) return;
-    payload[localPaymentOutcomeKey] = {
-      kept_on_bill: outcome.keptOnBill,
-      cash_held: outcome.cashHeld,
-      to_return: outcome.toReturn,
-      bill_status: outcome.billStatus,
-    };
-    const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
-    await executor
-      .update(outbox.table)
-      .where((t) => t.seq.eq(seq))
-      .write(new OutboxEntriesCompanion({ payloadJson }));
+    return outboxOf(this.database, this.services, this.now);
   }
 
   rejectionDependants(change: ChangeContext): ReadonlySet<string> {
@@ -255,7 +270,13 @@ export class SalesSyncHandler
     const told = fromConflict && touchesMoneyOrStatus(change.payload);
     if (fromConflict) {
       const ids = paymentIdsOf(change.payload);
-      if (ids.length > 0) await this.settleUnappliedPayments(executor, change, ids);
+      if (ids.length > 0)
+        await settleAndNote(this.services, this.outbox, executor, change, {
+          saleId,
+          paymentIds: ids,
+          billMayTake: true,
+          serverBill: true,
+        });
     }
 
     // A refusal that brought no record leaves this device's own version until the next pull: the
@@ -306,13 +327,35 @@ export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertH
     return this.hasServerTime(executor, id);
   }
 
+  /** A refused new payment stays until its money is settled (afterRejectionRevert). */
   keepsRejectedCreations(): boolean | null {
-    return null;
+    return true;
   }
 
+  /**
+   * A payment taken on its own (a debt collected) that the server refused: its money changed hands,
+   * so it is settled as a sale change's payments are, and its sale shows what is owed again.
+   */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
     const saleId = change.payload['sale_id'];
-    if (typeof saleId === 'string') await this.services.recomputeSalePaymentStatus(executor, saleId);
+    if (typeof saleId !== 'string') return;
+    const id = change.entry.entityId;
+    if (change.entry.op === 'upsert') {
+      const billMayTake =
+        (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
+      const outbox = outboxOf(this.database, this.services, this.now);
+      await settleAndNote(this.services, outbox, executor, change, {
+        saleId,
+        paymentIds: [id],
+        billMayTake,
+        serverBill: false,
+      });
+      await executor
+        .delete(tableOf(this.database, SalePaymentsTable))
+        .where((t) => t.id.eq(id).and(t.updatedAt.isNull()))
+        .go();
+    }
+    await this.services.recomputeSalePaymentStatus(executor, saleId);
   }
 }
 

@@ -286,8 +286,8 @@ describe('refused writes', () => {
     const [change] = await listed();
     expect(change.action).toEqual({
       kind: 'merge',
-      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1' },
-      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null },
+      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1', owed: 0 },
+      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null, owed: 0 },
     });
     expect(change.reference).toBe('INV-2');
   });

@@ -12,6 +12,8 @@ import type { JsonObject } from '../outbox-payload';
 import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
+import { saleOutstanding } from '../sale-owed';
+import { localPaymentOutcomeKey } from '../sync-services';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
 import { rowsOfWriteOf, writesOf } from '../outbox-writes';
 import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
@@ -127,9 +129,11 @@ export interface BillFacts {
   readonly state: BillState;
   /** The name of the table it stands at here. */
   readonly tableName: string | null;
+  /** What it still owes here: 0 unless it takes payments. */
+  readonly owed: number;
 }
 
-/** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
+/** What checkout did with the money of a change the server refused ("local_payment_outcome"). */
 export interface LocalPaymentOutcome {
   /** Put on the bill as its own payments; the bill still shows the rest to pay. */
   readonly keptOnBill: number;
@@ -137,10 +141,14 @@ export interface LocalPaymentOutcome {
   readonly cashHeld: number;
   /** Non-cash money to hand back. */
   readonly toReturn: number;
+  /** Cash handed back to the customer, kept out of the drawer as a cash-out movement. */
+  readonly cashPaidOut: number;
   readonly billStatus: BillState;
 }
 
 export type TransferStep = 'create' | 'complete' | 'cancel';
+/** A rental session as this device holds it: the server's version once a refusal is undone. */
+export type SessionState = 'running' | 'stopped' | 'billed' | 'canceled' | 'gone' | 'other';
 export type TransferState = 'pending' | 'completed' | 'canceled' | 'gone' | 'other';
 
 /** The action one refused write was, with the facts its texts are made of. */
@@ -154,7 +162,12 @@ export type WriteAction =
       readonly amount: number;
       readonly outcome: LocalPaymentOutcome | null;
     }
-  | { readonly kind: 'refund'; readonly bill: BillFacts; readonly amount: number }
+  | {
+      readonly kind: 'refund';
+      readonly bill: BillFacts;
+      readonly amount: number;
+      readonly outcome: LocalPaymentOutcome | null;
+    }
   | {
       readonly kind: 'cancel';
       readonly bill: BillFacts;
@@ -164,12 +177,21 @@ export type WriteAction =
       readonly amount: number;
       /** The write also changed kitchen tickets. */
       readonly tickets: boolean;
+      readonly outcome: LocalPaymentOutcome | null;
     }
   | {
       readonly kind: 'transfer';
       readonly step: TransferStep;
       readonly toOutlet: string | null;
       readonly state: TransferState;
+    }
+  /** A rental session stopped and billed. */
+  | {
+      readonly kind: 'sessionBill';
+      readonly unitName: string | null;
+      readonly state: SessionState;
+      /** The bill that carries the session here, when it has one. */
+      readonly bill: BillFacts | null;
     }
   /** Any other change of a bill: its lines, customer or notes. */
   | { readonly kind: 'edit'; readonly bill: BillFacts }
@@ -193,6 +215,9 @@ export function isNotResendable(entry: OutboxEntry): boolean {
 
 export function canRetryRejected(entry: OutboxEntry): boolean {
   if (entry.rejectCode === conflictCode) return false;
+  // Its money was settled apart (on the bill, in the drawer): sent again it would count twice.
+  const outcome = paymentOutcomeOf(decodeRejectedPayload(entry.payloadJson)[localPaymentOutcomeKey]);
+  if (moneySettled(outcome)) return false;
   return !isNotResendable(entry);
 }
 
@@ -244,6 +269,15 @@ export class RejectedChangeLookup {
 
   stockTransfer(id: string) {
     return this.row('stock_transfers', id);
+  }
+
+  rentalSession(id: string) {
+    return this.row('rental_sessions', id);
+  }
+
+  async rentalUnitName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('rental_units', id))?.['name']);
   }
 
   async diningTableName(id: string | null): Promise<string | null> {
@@ -423,11 +457,24 @@ async function billOf(
   if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
   return {
     id,
-    name: tableName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
+    name:
+      tableName ??
+      rentalUnitOf(sale?.customFieldsJson) ??
+      nameOrNone(sale?.receiptNo) ??
+      nameOrNone(payload['receipt_no']),
     state,
     tableName,
+    owed: sale !== null && isPayableBill(state) ? saleOutstanding(sale) : 0,
   };
 }
+
+/** The unit a rental's bill is for, from its custom fields; none for any other bill. */
+function rentalUnitOf(customFieldsJson: string | undefined): string | null {
+  const fields = customFieldsJson === undefined ? {} : decodeRejectedPayload(customFieldsJson);
+  return fields['kind'] === 'rental' ? nameOrNone(fields['unit_name']) : null;
+}
+
+const sessionStates: ReadonlySet<string> = new Set(['running', 'stopped', 'billed', 'canceled']);
 
 /** The bill a refused row belongs to: its own sales row, or the sale a payment row names. */
 async function culpritBill(entry: OutboxEntry, lookup: RejectedChangeLookup): Promise<BillFacts | null> {
@@ -444,8 +491,36 @@ function paymentOutcomeOf(v: unknown): LocalPaymentOutcome | null {
     keptOnBill: wholeOrZero(v['kept_on_bill']),
     cashHeld: wholeOrZero(v['cash_held']),
     toReturn: wholeOrZero(v['to_return']),
+    cashPaidOut: wholeOrZero(v['cash_paid_out']),
     billStatus: asBillState(v['bill_status']),
   };
+}
+
+/** The outcomes noted on the rows of one write, added up; none when no row has one. */
+function outcomeOfRows(rows: readonly WriteRow[]): LocalPaymentOutcome | null {
+  let sum: LocalPaymentOutcome | null = null;
+  for (const r of rows) {
+    const o = paymentOutcomeOf(r.p[localPaymentOutcomeKey]);
+    if (o === null) continue;
+    sum =
+      sum === null
+        ? o
+        : {
+            keptOnBill: sum.keptOnBill + o.keptOnBill,
+            cashHeld: sum.cashHeld + o.cashHeld,
+            toReturn: sum.toReturn + o.toReturn,
+            cashPaidOut: sum.cashPaidOut + o.cashPaidOut,
+            billStatus: sum.billStatus,
+          };
+  }
+  return sum;
+}
+
+/** Whether checkout settled money of the write apart from it (kept, held, to return, paid out). */
+export function moneySettled(outcome: LocalPaymentOutcome | null): boolean {
+  return (
+    outcome !== null && outcome.keptOnBill + outcome.cashHeld + outcome.toReturn + outcome.cashPaidOut >= 1
+  );
 }
 
 const paymentAmounts = (p: JsonObject): number[] =>
@@ -493,12 +568,32 @@ async function writeActionOf(
     return { kind: 'split', bill: await billOf(lookup, sourceId, source?.p) };
   }
 
+  const billed = rows.find((r) => r.entry.entity === 'rental_sessions' && r.p['status'] === 'billed');
+  if (billed) {
+    const local = await lookup.rentalSession(billed.entry.entityId);
+    const status = local?.['status'];
+    const saleId = textOrNone(local?.['sale_id']);
+    return {
+      kind: 'sessionBill',
+      unitName: await lookup.rentalUnitName(
+        textOrNone(local?.['unit_id']) ?? textOrNone(billed.p['unit_id']),
+      ),
+      state:
+        local === null
+          ? 'gone'
+          : typeof status === 'string' && sessionStates.has(status)
+            ? (status as SessionState)
+            : 'other',
+      bill: saleId === null ? null : await billOf(lookup, saleId),
+    };
+  }
+
   const changes = sales.filter((r) => !('receipt_no' in r.p && 'items' in r.p));
   const refund = changes.find((r) => isJsonObject(r.p['refund']));
   if (refund) {
     const record = refund.p['refund'] as JsonObject;
     const amount = givenBack(refund.p) || Math.abs(intOrZero(record['amount']));
-    return { kind: 'refund', bill: await bill(refund), amount };
+    return { kind: 'refund', bill: await bill(refund), amount, outcome: outcomeOfRows([refund]) };
   }
   const cancel = changes.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
   if (cancel) {
@@ -508,6 +603,7 @@ async function writeActionOf(
       fullRefund: cancel.p['status'] === 'refunded',
       amount: givenBack(cancel.p),
       tickets: rows.some((r) => r.entry.entity === 'kitchen_tickets'),
+      outcome: outcomeOfRows([cancel]),
     };
   }
   const payment = changes.find(
@@ -518,7 +614,24 @@ async function writeActionOf(
       kind: 'payment',
       bill: await bill(payment),
       amount: takenIn(payment.p),
-      outcome: paymentOutcomeOf(payment.p['local_payment_outcome']),
+      outcome: outcomeOfRows([payment]),
+    };
+  }
+  // A payment taken on its own: a debt collected, a payment put on a bill later.
+  const lone = rows.filter(
+    (r) =>
+      r.entry.entity === 'sale_payments' &&
+      intOrZero(r.p['amount']) >= 1 &&
+      typeof r.p['sale_id'] === 'string',
+  );
+  if (lone.length > 0) {
+    const saleId = lone[0].p['sale_id'] as string;
+    const own = lone.filter((r) => r.p['sale_id'] === saleId);
+    return {
+      kind: 'payment',
+      bill: await billOf(lookup, saleId),
+      amount: own.reduce((sum, r) => sum + intOrZero(r.p['amount']), 0),
+      outcome: outcomeOfRows(own),
     };
   }
   const move = changes.find(

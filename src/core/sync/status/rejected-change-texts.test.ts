@@ -438,7 +438,7 @@ describe('a refused write told as its action', () => {
     [
       'a payment kept on the bill',
       // Checkout put the money on the bill here, which the row shows; the server's bill is open.
-      () => bill('s1', 't1', 'partial'),
+      () => bill('s1', 't1', 'partial', { total: 80000, paid_total: 50000 }),
       [
         {
           entity: 'sales',
@@ -450,7 +450,63 @@ describe('a refused write told as its action', () => {
       conflictAt(0),
       'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
       'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
-      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar — lihat di Pesanan.',
+      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; sisanya Rp 30.000 masih harus dibayar — lihat di Pesanan.',
+    ],
+    [
+      'a payment kept on the bill that pays it off',
+      () => bill('s1', 't1', 'paid', { total: 50000, paid_total: 50000 }),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; bill ini sekarang lunas.',
+    ],
+    [
+      'a debt collected on its own over what is left: the bill owes again, the cash is held',
+      () => bill('s4', null, 'partial', { total: 50000, paid_total: 20000 }),
+      [
+        {
+          entity: 'sale_payments',
+          id: 'p1',
+          payload: {
+            sale_id: 's4',
+            amount: 50000,
+            method: 'cash',
+            local_payment_outcome: { kept_on_bill: 0, cash_held: 50000, to_return: 0, bill_status: 'other' },
+          },
+        },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'Pembayaran melebihi sisa tagihan.' },
+      'Pembayaran Rp 50.000 untuk INV-s4 tidak tersimpan',
+      'Server menolak pembayaran ini: Pembayaran melebihi sisa tagihan.',
+      'Bill INV-s4 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
+    ],
+    [
+      'a cancel the server refused, its cash given back kept out of the drawer',
+      () => bill('s1', 't1', 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: {
+            status: 'void',
+            void_reason: 'Salah input',
+            payments: [{ amount: -20000 }, { amount: -5000 }],
+            local_payment_outcome: { kept_on_bill: 0, cash_held: 0, to_return: 0, cash_paid_out: 20000 },
+          },
+        },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'butuh persetujuan pemilik' },
+      'Pembatalan Meja 1 tidak tersimpan',
+      'Server menolak pembatalan ini: butuh persetujuan pemilik',
+      'Bill Meja 1 sudah lunas seperti di server — batalkan lagi bila masih perlu. Uang tunai Rp 20.000 yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar. Uang non-tunai Rp 5.000 yang sudah dikembalikan ke pelanggan tidak tercatat di server — laporkan ke pemilik.',
     ],
     [
       'a payment of a bill voided first, its cash held in the drawer',

@@ -3,9 +3,11 @@ import { formatDatePattern } from '../../util/calendar';
 import { formatRupiah } from '../../util/money';
 import {
   isPayableBill,
+  moneySettled,
   RejectedKind,
   type BillFacts,
   type BillState,
+  type LocalPaymentOutcome,
   type RejectedChange,
   type WriteAction,
 } from '../engine/rejected-changes-service';
@@ -20,8 +22,17 @@ import { syncEntityLabel } from '../sync-entity-label';
  */
 export function isActionCard(change: RejectedChange): boolean {
   return (
-    change.write.length > 1 || (change.entry.rejectCode === conflictCode && change.action.kind !== 'other')
+    change.write.length > 1 ||
+    (change.entry.rejectCode === conflictCode && change.action.kind !== 'other') ||
+    moneySettled(actionOutcome(change.action))
   );
+}
+
+/** What checkout did with the money of the action, when it moved money. */
+function actionOutcome(action: WriteAction): LocalPaymentOutcome | null {
+  return action.kind === 'payment' || action.kind === 'cancel' || action.kind === 'refund'
+    ? action.outcome
+    : null;
 }
 
 export function rejectedChangeTitle(change: RejectedChange): string {
@@ -67,6 +78,8 @@ function actionTitle(change: RejectedChange): string {
       return a.titles.transfer(action.toOutlet);
     case 'edit':
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'sessionBill':
+      return a.titles.sessionBill(action.unitName);
     case 'other':
       return change.kind === RejectedKind.other
         ? a.titles.other(syncEntityLabel(change.entry.entity))
@@ -99,6 +112,8 @@ function serverBillState(action: WriteAction, bill: BillFacts): BillState {
 /** The record the other device changed first, and how its server version shows it. */
 function conflictSubject(change: RejectedChange): [subject: string, how: string] {
   const { action, bill, entry } = change;
+  if (action.kind === 'sessionBill' && entry.entity === 'rental_sessions')
+    return [a.reasons.session(action.unitName), a.sessionChanged[action.state]];
   if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
@@ -155,12 +170,12 @@ function actionConsequence(change: RejectedChange): string {
       else if (action.fullRefund) lines.push(c.fullRefundOpen(sentenceName(bill), held));
       else lines.push(c.cancelOpen(sentenceName(bill), held));
       if (action.tickets) lines.push(c.ticketsKept);
-      if (action.amount >= 1) lines.push(c.moneyBack(formatRupiah(action.amount)));
+      lines.push(...moneyBackConsequence(action, c.moneyBack));
       break;
     }
     case 'refund':
       lines.push(c.refund(sentenceName(action.bill), a.billHeld[action.bill.state]));
-      if (action.amount >= 1) lines.push(c.refundMoney(formatRupiah(action.amount)));
+      lines.push(...moneyBackConsequence(action, c.refundMoney));
       break;
     case 'payment':
       lines.push(...paymentConsequence(action));
@@ -169,6 +184,13 @@ function actionConsequence(change: RejectedChange): string {
       if (action.step === 'create') lines.push(c.transferNew);
       else if (action.step === 'cancel') lines.push(c.transferCancel(a.transferHeld[action.state]));
       else lines.push(c.transferComplete(a.transferHeld[action.state]));
+      break;
+    case 'sessionBill':
+      lines.push(
+        action.state === 'billed' && action.bill !== null
+          ? c.sessionBilled(sentenceName(action.bill), a.billHeld[action.bill.state])
+          : c.sessionNotBilled,
+      );
       break;
     case 'edit':
       // Only the lines this device lost: what the other device added is no item of this write.
@@ -200,14 +222,40 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
   }
   const state = serverBillState(action, bill);
   const name = sentenceName(bill);
-  const lines = [
-    isPayableBill(state)
-      ? c.paymentPayable(name, a.billHeld[state])
-      : c.paymentClosed(name, a.billHeld[state]),
-  ];
-  if (outcome.keptOnBill >= 1) lines.push(c.keptOnBill(formatRupiah(outcome.keptOnBill), name));
+  const lines: string[] = [];
+  const kept = formatRupiah(outcome.keptOnBill);
+  // A bill this device had settled that owes again as the server holds it: how much is left.
+  if (outcome.keptOnBill < 1 && bill.owed >= 1) lines.push(c.owedAgain(name, formatRupiah(bill.owed)));
+  else
+    lines.push(
+      isPayableBill(state)
+        ? c.paymentPayable(name, a.billHeld[state])
+        : c.paymentClosed(name, a.billHeld[state]),
+    );
+  if (outcome.keptOnBill >= 1)
+    lines.push(
+      bill.owed >= 1 ? c.keptOnBill(kept, name, formatRupiah(bill.owed)) : c.keptPaidOff(kept, name),
+    );
   if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
   if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+  return lines;
+}
+
+/**
+ * What became of the money a refused cancel or refund gave back: its cash left the drawer and is
+ * kept out as a cash note; the rest is told. Without a settled outcome, the cashier records it.
+ */
+function moneyBackConsequence(
+  action: Extract<WriteAction, { kind: 'cancel' | 'refund' }>,
+  unsettled: (money: string) => string,
+): string[] {
+  const c = a.consequences;
+  if (action.amount < 1) return [];
+  if (action.outcome === null) return [unsettled(formatRupiah(action.amount))];
+  const lines: string[] = [];
+  const paidOut = action.outcome.cashPaidOut;
+  if (paidOut >= 1) lines.push(c.cashPaidOut(formatRupiah(paidOut)));
+  if (action.amount - paidOut >= 1) lines.push(c.nonCashBack(formatRupiah(action.amount - paidOut)));
   return lines;
 }
 
