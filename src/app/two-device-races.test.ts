@@ -30,6 +30,7 @@ import { addSalePayment } from '../features/checkout/sale-payments';
 import { orderTypeFromWire, parseOutletSettings, SettingsRepository } from '../features/settings';
 import { withPinForVoid } from '../features/settings/section-rules';
 import { voidSale } from '../features/orders';
+import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
 import { RentalRepository } from '../features/rentals/rental-repository';
 import { rentalLineLabels } from '../features/rentals/booking-rules';
 
@@ -53,6 +54,7 @@ interface Desk extends Till {
   refunds: PartialRefundService;
   documents: StockDocumentStore;
   rentals: RentalRepository;
+  reservations: ReservationSalesService;
 }
 
 async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
@@ -72,6 +74,12 @@ async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
       sales: till.sales,
       kitchen: till.kitchen,
     }),
+    reservations: new ReservationSalesService(
+      db,
+      new ReservationRepository(db, till.device.outbox, till.settings, now),
+      till.sales,
+      till.kitchen,
+    ),
   };
 }
 
@@ -94,6 +102,8 @@ interface World {
   sent: PushExchange[];
   /** Bills the case follows besides the demo's two and the open ones. */
   bills: string[];
+  /** The reservation the case seats, once made. */
+  reservation?: string;
 }
 
 const OPENING_CASH = 200_000;
@@ -384,10 +394,20 @@ function expectSameEverywhere(server: SideView, devices: { cashier: SideView; ow
   }
 }
 
-/** No unit lost or billed twice against what the server kept before the cashier came back. */
-function expectUnitsOnOneBill(w: World, before: SideView, sides: Record<string, SideView>): void {
+/**
+ * No unit lost or billed twice against what the server kept before the cashier came back, and
+ * what the cashier's write ordered that stands.
+ */
+function expectUnitsOnOneBill(
+  w: World,
+  before: SideView,
+  sides: Record<string, SideView>,
+  ordered: Record<string, number> = {},
+): void {
+  const expected = unitsOnBills(w, before);
+  for (const [name, quantity] of Object.entries(ordered)) expected[name] = (expected[name] ?? 0) + quantity;
   for (const [side, v] of Object.entries(sides))
-    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(unitsOnBills(w, before));
+    expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(expected);
 }
 
 /** Every open bill's rounds hold its lines, at its table. */
@@ -519,16 +539,26 @@ async function expectWriteRefused(w: World): Promise<void> {
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told | Told[]): Promise<void> {
+async function expectCashierTold(w: World, told: Told | Told[], among = false): Promise<void> {
   const wanted = [told].flat();
-  await expectWriteRefused(w);
   const c = w.cashier;
+  if (among) {
+    // Writes of the case another feature tells by its own cards: whatever they leave listed is refused.
+    const left = await c.device.outboxRows();
+    expect
+      .soft(
+        left.filter((r) => r.status !== 'rejected'),
+        "the cashier's unsent changes",
+      )
+      .toEqual([]);
+  } else await expectWriteRefused(w);
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
-  const cards = list.map((change) => ({
+  const all = list.map((change) => ({
     title: rejectedChangeTitle(change),
     says: `${rejectedChangeReason(change)}\n${rejectedChangeConsequence(change)}`,
   }));
+  const cards = among ? all.filter((card) => wanted.some((t) => t.title.test(card.title))) : all;
   expect
     .soft(
       cards.map((card) => card.title),
@@ -566,6 +596,13 @@ interface RaceCase {
   name: string;
   /** The rental demo's courts and sessions on the outlet too. */
   rental?: boolean;
+  /** Units the cashier's write ordered that stand on a bill afterwards, by item. */
+  ordered?: Record<string, number>;
+  /**
+   * Other writes of the case are told by cards of their own (another feature's): the cards of
+   * `told` are looked for among them, and nothing the cashier made is left unsent.
+   */
+  toldAmong?: boolean;
   /** Done with both phones online, before the cashier's goes off; both sync after it. */
   before?: (w: World) => Promise<void>;
   /** The owner's change, synced before the cashier's phone is back. */
@@ -898,7 +935,7 @@ async function walk(c: RaceCase): Promise<void> {
   const server = serverView();
   const sides = { server, cashier: await deviceView(w.cashier), owner: await deviceView(w.owner) };
   expectSameEverywhere(server, sides);
-  expectUnitsOnOneBill(w, before, sides);
+  expectUnitsOnOneBill(w, before, sides, c.ordered);
   expectTicketsFollowBills(sides);
   expectStockMovedOnce(w, server);
   await expectDrawerKeepsCash(w);
@@ -909,7 +946,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.toldAmong);
   }
 }
 
@@ -1019,7 +1056,110 @@ function expectWalkInPaidOnce(): number[] {
     .map((p) => Number(p['amount']));
 }
 
+/** A table of the demo floor by its name. */
+const tableNamed = (d: Desk, name: string) =>
+  d.db
+    .select(d.db.diningTables)
+    .where((t) => t.name.eq(name))
+    .getSingle();
+
+/** Bu Ani's reservation at Meja 4 within the hour, with a Rp 30.000 cash deposit, on the owner's phone. */
+async function aniReserved(w: World): Promise<void> {
+  const start = DateTime.nowUtc().addMicros(30 * 60_000_000);
+  const { id, bill } = await w.owner.reservations.createReservationWithDeposit(
+    {
+      customerName: 'Bu Ani',
+      partySize: 4,
+      start,
+      end: start.addMicros(2 * 3_600_000_000),
+      tableId: (await tableNamed(w.owner, 'Meja 4')).id,
+      phone: '',
+      notes: '',
+    },
+    { method: 'cash', amount: 30_000, received: 30_000 },
+    w.owner.userId,
+  );
+  w.reservation = id;
+  w.bills.push(bill!.id);
+  await w.owner.device.sync();
+}
+
+/** The party seated at Meja 4, its order sent, and the rest of the bill paid in cash on the cashier's phone. */
+async function aniSeatedAndPaid(w: World): Promise<void> {
+  const c = w.cashier;
+  const meja4 = await tableNamed(c, 'Meja 4');
+  const seated = (await c.reservations.seatReservation(w.reservation!, c.userId, meja4.id))!;
+  const order = await Promise.all(['Nasi Goreng Spesial', 'Kopi Hitam'].map((n) => productNamed(c, n)));
+  await c.orders.placeOrder({
+    saleId: seated.id,
+    customerId: null,
+    customerName: seated.customerName ?? '',
+    discounts: [],
+    lines: order.map((p) =>
+      saleLine({ productId: p.id, name: p.name, unitPrice: p.price, lineId: uuidv4() }),
+    ),
+    sendToKitchen: true,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: meja4.id,
+  });
+  const stored = await bill(c, seated.id);
+  const rest = stored.total - stored.paidTotal;
+  await c.sales.createSale(c.userId, stored.customerId, stored.customerName, lines(stored), 'dine_in', {
+    existingSaleId: stored.id,
+    payments: [{ method: 'cash', amount: rest, received: rest }],
+    tableId: stored.tableId,
+  });
+  w.taken = rest;
+  w.drawer += rest;
+}
+
 const cashCases: RaceCase[] = [
+  {
+    name: "settles Bu Ani's seated bill after the owner cancelled her reservation and refunded its deposit",
+    before: aniReserved,
+    owner: (w) =>
+      w.owner.reservations.closeReservation({
+        reservationId: w.reservation!,
+        action: 'refund',
+        employeeId: w.owner.userId,
+        forfeitLabel: '',
+        noShow: false,
+        note: 'Tamu batal',
+        approvedBy: w.owner.userId,
+      }),
+    cashier: aniSeatedAndPaid,
+    ordered: { [nasiGoreng]: 1, 'Kopi Hitam': 1 },
+    // Seating the party and sending its order are told as the reservation's; the payment here.
+    toldAmong: true,
+    told: (w) => ({
+      title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk .+ tidak tersimpan$`),
+      says: [
+        /sudah dibatalkan di perangkat lain/,
+        /dicatat sebagai pembayaran di bill baru .+, yang kini memegang pesanannya/,
+        /DP Rp 30\.000 sudah dikembalikan ke tamu di perangkat lain, jadi bill .+ belum lunas: masih kurang Rp 30\.000/,
+      ],
+    }),
+    // The order and the cashier's cash stand on the new bill, which owes what the deposit had covered.
+    kept: async (w) => {
+      const moved = harness
+        .serverRecords('sales')
+        .filter((r) => (r['custom_fields'] as Row | undefined)?.['reservation_id'] === w.reservation);
+      expect
+        .soft(
+          moved.map((r) => [r['status'], Number(r['total']) - Number(r['paid_total'])]),
+          "the bill that holds Bu Ani's order",
+        )
+        .toEqual([['open', 30_000]]);
+      const paid = harness.serverRecords('sale_payments').filter((p) => p['sale_id'] === moved[0]?.['id']);
+      expect
+        .soft(
+          paid.map((p) => [p['amount'], p['shift_id']]),
+          'its payments',
+        )
+        .toEqual([[w.taken, w.shiftId]]);
+    },
+  },
   {
     name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it, unpaid',
     rental: true,

@@ -243,6 +243,11 @@ export const rejectedChangeTexts = {
         `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya ${rest} masih harus dibayar — lihat di Pesanan.`,
       keptPaidOff: (money: string, bill: string) =>
         `${money} dicatat sebagai pembayaran di bill ${bill}; bill ini sekarang lunas.`,
+      keptOnNewBill: (money: string, bill: string) =>
+        `${money} dicatat sebagai pembayaran di bill baru ${bill}, yang kini memegang pesanannya.`,
+      newBillPaid: 'Bill ini sudah lunas.',
+      owedForDeposit: (deposit: string, bill: string, owed: string) =>
+        `DP ${deposit} sudah dikembalikan ke tamu di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
       // A bill that still owes once the server's version is here, though this device had settled it.
       owedAgain: (bill: string, money: string) =>
         `Bill ${bill} belum lunas: masih kurang ${money} — tagih sisanya ke pelanggan.`,

@@ -71,6 +71,8 @@ export interface LocalPaymentOutcome {
   readonly toReturn: number;
   /** Cash handed back to the customer, kept out of the drawer as a cash-out note. */
   readonly cashPaidOut: number;
+  /** The bill the money kept now stands on, when not the change's own (a reservation's order moved). */
+  readonly movedTo?: string;
   /**
    * The bill's status on the server; "gone" when the bill itself was refused and deleted here,
    * "other" when the server's version is not here yet.

@@ -11,8 +11,10 @@ import {
   type LeaveRequest,
 } from '../db/tables/workforce-tables';
 import type { DateTime } from '../util/date-time';
+import { conflictCode, conflictMessage } from './engine/push-results';
 import { dependsOnRejectedCode } from './engine/rejection-recorder';
 import { isJsonObject, type JsonObject } from './outbox-payload';
+import { moneyTakenBy } from './payload-money';
 import { OutboxRepository } from './outbox-repository';
 import { asOwnWrite } from './outbox-writes';
 import type { ServerRecord } from './record-rules';
@@ -120,6 +122,7 @@ async function noteOutcome(
     to_return: outcome.toReturn,
     cash_paid_out: outcome.cashPaidOut,
     bill_status: outcome.billStatus,
+    ...(outcome.movedTo !== undefined ? { moved_to: outcome.movedTo } : {}),
   };
   const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
   await executor
@@ -204,6 +207,51 @@ export class SalesSyncHandler
     return outboxOf(this.database, this.services, this.now);
   }
 
+  /**
+   * The changes of a reservation's bill from `seq` on that took money here, once the deposit
+   * ledger moved the bill's order and that money to a new bill: each is kept out of the push and
+   * listed, noting the bill that now holds the money, so the cashier learns what it still owes.
+   * Resolves to their seqs.
+   */
+  private async tellMovedPayments(
+    executor: QueryExecutor,
+    seq: number,
+    sale: Sale,
+    moved: Sale,
+  ): Promise<Set<number>> {
+    const outbox = this.outbox;
+    const rows = await executor
+      .select(outbox.table)
+      .where((t) =>
+        t.entity
+          .eq('sales')
+          .and(t.entityId.eq(sale.id))
+          .and(t.status.isIn(['pending', 'rejected']))
+          .and(t.seq.gte(seq)),
+      )
+      .get();
+    const told = new Set<number>();
+    for (const row of rows) {
+      const payload = await outbox.codec.decodeOrNull(row.payloadJson);
+      const taken = payload === null ? 0 : moneyTakenBy(payload);
+      if (taken < 1) continue;
+      if (row.status === 'pending') {
+        await outbox.markOutboxRejected(row.seq, conflictMessage, conflictCode, executor);
+        await outbox.markOutboxReverted(row.seq, executor);
+      }
+      await noteOutcome(executor, outbox, row.seq, {
+        keptOnBill: taken,
+        cashHeld: 0,
+        toReturn: 0,
+        cashPaidOut: 0,
+        billStatus: sale.status,
+        movedTo: moved.id,
+      });
+      told.add(row.seq);
+    }
+    return told;
+  }
+
   rejectionDependants(change: ChangeContext): ReadonlySet<string> {
     return change.entry.op === 'upsert' ? new Set(['stock_movements', 'loyalty_ledger', 'sales']) : new Set();
   }
@@ -262,7 +310,10 @@ export class SalesSyncHandler
       const ledger = this.services.depositLedger(this.database);
       if (image.snapshot !== null) {
         const moved = await ledger.relocateDepositOnCancel(executor, image.snapshot, sale, change.entry.seq);
-        if (moved !== null) return false;
+        if (moved !== null) {
+          const told = await this.tellMovedPayments(executor, change.entry.seq, sale, moved);
+          return fromConflict && told.has(change.entry.seq);
+        }
       }
       await ledger.restoreDepositSale(executor, saleId);
     }

@@ -12,6 +12,7 @@ import type { JsonObject } from '../outbox-payload';
 import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
+import { moneyGivenBackBy, moneyTakenBy } from '../payload-money';
 import { saleOutstanding } from '../sale-owed';
 import { localPaymentOutcomeKey } from '../sync-services';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
@@ -144,6 +145,8 @@ export interface LocalPaymentOutcome {
   /** Cash handed back to the customer, kept out of the drawer as a cash-out movement. */
   readonly cashPaidOut: number;
   readonly billStatus: BillState;
+  /** The bill the money kept now stands on, when not the change's own. */
+  readonly movedTo: string | null;
 }
 
 export type TransferStep = 'create' | 'complete' | 'cancel';
@@ -161,6 +164,10 @@ export type WriteAction =
       readonly bill: BillFacts;
       readonly amount: number;
       readonly outcome: LocalPaymentOutcome | null;
+      /** The new bill that holds the money and the order now (a reservation's bill cancelled elsewhere). */
+      readonly movedTo: BillFacts | null;
+      /** The deposit the bill gave back elsewhere, which the new bill no longer holds. */
+      readonly depositBack: number;
     }
   | {
       readonly kind: 'refund';
@@ -283,6 +290,17 @@ export class RejectedChangeLookup {
   async diningTableName(id: string | null): Promise<string | null> {
     if (id === null) return null;
     return nameOrNone((await this.row('dining_tables', id))?.['name']);
+  }
+
+  /** The deposit a bill gave back to its guest. */
+  async depositGivenBack(saleId: string): Promise<number> {
+    const rows = await this.database
+      .customSelect(
+        "SELECT COALESCE(SUM(-amount), 0) AS back FROM sale_payments WHERE sale_id = ? AND purpose = 'deposit_refund'",
+        [saleId],
+      )
+      .get();
+    return Math.max(intOrZero(rows[0]?.['back']), 0);
   }
 
   async outletName(id: string | null): Promise<string | null> {
@@ -493,6 +511,7 @@ function paymentOutcomeOf(v: unknown): LocalPaymentOutcome | null {
     toReturn: wholeOrZero(v['to_return']),
     cashPaidOut: wholeOrZero(v['cash_paid_out']),
     billStatus: asBillState(v['bill_status']),
+    movedTo: textOrNone(v['moved_to']),
   };
 }
 
@@ -511,6 +530,7 @@ function outcomeOfRows(rows: readonly WriteRow[]): LocalPaymentOutcome | null {
             toReturn: sum.toReturn + o.toReturn,
             cashPaidOut: sum.cashPaidOut + o.cashPaidOut,
             billStatus: sum.billStatus,
+            movedTo: sum.movedTo ?? o.movedTo,
           };
   }
   return sum;
@@ -522,15 +542,6 @@ export function moneySettled(outcome: LocalPaymentOutcome | null): boolean {
     outcome !== null && outcome.keptOnBill + outcome.cashHeld + outcome.toReturn + outcome.cashPaidOut >= 1
   );
 }
-
-const paymentAmounts = (p: JsonObject): number[] =>
-  Array.isArray(p['payments'])
-    ? p['payments'].filter(isJsonObject).map((pay) => intOrZero(pay['amount']))
-    : [];
-/** Money taken in by the payments a row carries. */
-const takenIn = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a > 0 ? s + a : s), 0);
-/** Money given back by the payments a row carries. */
-const givenBack = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a < 0 ? s - a : s), 0);
 
 const transferStates: ReadonlySet<string> = new Set(['pending', 'completed', 'canceled']);
 
@@ -592,7 +603,7 @@ async function writeActionOf(
   const refund = changes.find((r) => isJsonObject(r.p['refund']));
   if (refund) {
     const record = refund.p['refund'] as JsonObject;
-    const amount = givenBack(refund.p) || Math.abs(intOrZero(record['amount']));
+    const amount = moneyGivenBackBy(refund.p) || Math.abs(intOrZero(record['amount']));
     return { kind: 'refund', bill: await bill(refund), amount, outcome: outcomeOfRows([refund]) };
   }
   const cancel = changes.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
@@ -601,20 +612,24 @@ async function writeActionOf(
       kind: 'cancel',
       bill: await bill(cancel),
       fullRefund: cancel.p['status'] === 'refunded',
-      amount: givenBack(cancel.p),
+      amount: moneyGivenBackBy(cancel.p),
       tickets: rows.some((r) => r.entry.entity === 'kitchen_tickets'),
       outcome: outcomeOfRows([cancel]),
     };
   }
   const payment = changes.find(
-    (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && takenIn(r.p) >= 1,
+    (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && moneyTakenBy(r.p) >= 1,
   );
   if (payment) {
+    const outcome = outcomeOfRows([payment]);
+    const moved = outcome?.movedTo ?? null;
     return {
       kind: 'payment',
       bill: await bill(payment),
-      amount: takenIn(payment.p),
-      outcome: outcomeOfRows([payment]),
+      amount: moneyTakenBy(payment.p),
+      outcome,
+      movedTo: moved === null ? null : await billOf(lookup, moved),
+      depositBack: moved === null ? 0 : await lookup.depositGivenBack(payment.entry.entityId),
     };
   }
   // A payment taken on its own: a debt collected, a payment put on a bill later.
@@ -632,6 +647,8 @@ async function writeActionOf(
       bill: await billOf(lookup, saleId),
       amount: own.reduce((sum, r) => sum + intOrZero(r.p['amount']), 0),
       outcome: outcomeOfRows(own),
+      movedTo: null,
+      depositBack: 0,
     };
   }
   const move = changes.find(

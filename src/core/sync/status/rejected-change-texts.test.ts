@@ -489,6 +489,76 @@ describe('a refused write told as its action', () => {
       'Bill INV-s4 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
     ],
     [
+      'a payment on a reservation bill cancelled elsewhere, moved with its order to a new bill',
+      async () => {
+        await bill('s6', null, 'void', { reservation_id: 'r1', total: 0, paid_total: 0 });
+        for (const [id, amount, purpose] of [
+          ['p-dp', 30000, 'deposit'],
+          ['p-back', -30000, 'deposit_refund'],
+        ] as const)
+          await storeServerRow(db, handlers, 'sale_payments', { id, sale_id: 's6', amount, purpose });
+        await bill('s7', 't1', 'open', { total: 40700, paid_total: 10700 });
+      },
+      [
+        {
+          entity: 'sales',
+          id: 's6',
+          payload: paid(10700, {
+            kept_on_bill: 10700,
+            cash_held: 0,
+            to_return: 0,
+            bill_status: 'void',
+            moved_to: 's7',
+          }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 10.700 untuk Meja 1 tidak tersimpan',
+      'INV-s6 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Rp 10.700 dicatat sebagai pembayaran di bill baru Meja 1, yang kini memegang pesanannya. DP Rp 30.000 sudah dikembalikan ke tamu di perangkat lain, jadi bill Meja 1 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan.',
+    ],
+    [
+      'a session billed first on another phone: its one bill, no second charge',
+      async () => {
+        await storeServerRow(db, handlers, 'rental_units', { id: 'u1', name: 'Lapangan A' });
+        await storeServerRow(db, handlers, 'rental_sessions', {
+          id: 'rs1',
+          unit_id: 'u1',
+          status: 'billed',
+          sale_id: 's8',
+        });
+        await bill('s8', null, 'open', { custom_fields: { kind: 'rental', unit_name: 'Lapangan A' } });
+      },
+      [
+        { entity: 'sales', id: 's8', payload: { receipt_no: 'INV-s8', items: [line('r', 'Sewa')] } },
+        { entity: 'rental_sessions', id: 'rs1', payload: { status: 'billed', sale_id: 's8' } },
+      ],
+      conflictAt(1),
+      'Tagihan sewa Lapangan A tidak tersimpan',
+      'Sesi Lapangan A sudah ditagih di perangkat lain sebelum tagihan ini terkirim — versi server yang dipakai.',
+      'Sesi ini ditagih sekali saja, di bill Lapangan A (masih terbuka) — tidak ada tagihan ganda.',
+    ],
+    [
+      'a session cancelled first on another phone',
+      async () => {
+        await storeServerRow(db, handlers, 'rental_units', { id: 'u1', name: 'Lapangan A' });
+        await storeServerRow(db, handlers, 'rental_sessions', {
+          id: 'rs1',
+          unit_id: 'u1',
+          status: 'canceled',
+        });
+      },
+      [
+        { entity: 'sales', id: 's8', payload: { receipt_no: 'INV-s8', items: [line('r', 'Sewa')] } },
+        { entity: 'rental_sessions', id: 'rs1', payload: { status: 'billed', sale_id: 's8' } },
+      ],
+      conflictAt(1),
+      'Tagihan sewa Lapangan A tidak tersimpan',
+      'Sesi Lapangan A sudah dibatalkan di perangkat lain sebelum tagihan ini terkirim — versi server yang dipakai.',
+      'Sesi ini mengikuti data server — periksa di papan sesi.',
+    ],
+    [
       'a cancel the server refused, its cash given back kept out of the drawer',
       () => bill('s1', 't1', 'paid'),
       [

@@ -63,7 +63,7 @@ function actionTitle(change: RejectedChange): string {
     case 'move':
       return a.titles.move(titleName(action.bill), action.toTable ?? a.otherTable);
     case 'payment':
-      return a.titles.payment(formatRupiah(action.amount), titleName(action.bill));
+      return a.titles.payment(formatRupiah(action.amount), titleName(action.movedTo ?? action.bill));
     case 'refund':
       return action.amount >= 1
         ? a.titles.refund(formatRupiah(action.amount), titleName(action.bill))
@@ -220,6 +220,7 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
         : t.consequences.saleBillingClosed(money, a.billHeld[bill.state]),
     ];
   }
+  if (action.movedTo !== null) return movedPaymentConsequence(action, action.movedTo, outcome);
   const state = serverBillState(action, bill);
   const name = sentenceName(bill);
   const lines: string[] = [];
@@ -238,6 +239,25 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
     );
   if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
   if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+  return lines;
+}
+
+/**
+ * A payment on a reservation's bill cancelled elsewhere, moved with the order to a new bill: where
+ * the money stands, and what that bill still owes now that the deposit went back to the guest.
+ */
+function movedPaymentConsequence(
+  action: Extract<WriteAction, { kind: 'payment' }>,
+  moved: BillFacts,
+  outcome: LocalPaymentOutcome,
+): string[] {
+  const c = a.consequences;
+  const name = sentenceName(moved);
+  const lines = [c.keptOnNewBill(formatRupiah(outcome.keptOnBill), name)];
+  if (moved.owed < 1) lines.push(c.newBillPaid);
+  else if (action.depositBack >= 1)
+    lines.push(c.owedForDeposit(formatRupiah(action.depositBack), name, formatRupiah(moved.owed)));
+  else lines.push(c.owedAgain(name, formatRupiah(moved.owed)));
   return lines;
 }
 
