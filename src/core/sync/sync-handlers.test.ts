@@ -440,6 +440,31 @@ describe('rejection hooks', () => {
     expect(services.recomputed).toEqual(['s-1', 's-1']);
   });
 
+  it("a refused payment of a reservation's bill is left to the deposit ledger: taken out, not settled", async () => {
+    await seed('sales', { id: 's-1', status: 'open', reservation_id: 'r-1' });
+    await seed('sale_payments', { id: 'p-1', sale_id: 's-1' }, { id: 'p-2', sale_id: 's-1' });
+    await db.transaction((tx) =>
+      outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: { payments: [{ id: 'p-1' }] } }),
+    );
+    await db.transaction((tx) =>
+      outbox.enqueueOutbox(tx, 'sale_payments', 'p-2', 'upsert', { data: { sale_id: 's-1', amount: 5 } }),
+    );
+    const [sale, payment] = await outbox.fetchPendingBatch();
+    for (const e of [sale, payment]) await outbox.markOutboxRejected(e.seq, 'ditolak', 'FORBIDDEN', db);
+    await db.transaction(async (tx) => {
+      await (handler('sales') as RevertHookHandler).afterRejectionRevert(
+        tx,
+        context(sale, { payments: [{ id: 'p-1' }] }),
+      );
+      await (handler('sale_payments') as RevertHookHandler).afterRejectionRevert(
+        tx,
+        context(payment, { sale_id: 's-1' }),
+      );
+    });
+    expect(services.unapplied).toEqual([]);
+    expect(await rawRows(db, 'sale_payments')).toEqual([]);
+  });
+
   it('a refused payment recomputes its sale', async () => {
     const e = await entry('sale_payments', 'p-1');
     const h = handler('sale_payments') as RevertHookHandler;

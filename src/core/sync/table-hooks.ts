@@ -86,6 +86,19 @@ async function rejectCodeOf(
   return row?.rejectCode ?? null;
 }
 
+/** Whether the sale here is a reservation's bill, whose deposits the deposit ledger keeps. */
+async function isReservationBill(
+  database: AppDatabase,
+  executor: QueryExecutor,
+  saleId: string,
+): Promise<boolean> {
+  const sale = await executor
+    .select(tableOf(database, SalesTable))
+    .where((t) => t.id.eq(saleId))
+    .getSingleOrNull();
+  return sale !== null && sale.reservationId !== null;
+}
+
 const outboxOf = (database: AppDatabase, services: SyncHandlerServices, now: () => DateTime) =>
   services.outbox ?? new OutboxRepository(database, { now });
 
@@ -188,13 +201,16 @@ export class SalesSyncHandler
     if (ids.length === 0) return;
     const billMayTake =
       (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
-    const outcome = await settleAndNote(this.services, this.outbox, executor, change, {
-      saleId: change.entry.entityId,
-      paymentIds: ids,
-      billMayTake,
-      serverBill: false,
-    });
-    // Without a settling service nothing else takes the payments back out.
+    // A reservation's money is the deposit ledger's to move (restoreBeforeImage), from the payload.
+    const outcome = (await isReservationBill(this.database, executor, change.entry.entityId))
+      ? null
+      : await settleAndNote(this.services, this.outbox, executor, change, {
+          saleId: change.entry.entityId,
+          paymentIds: ids,
+          billMayTake,
+          serverBill: false,
+        });
+    // Without a settling, nothing else takes the payments back out.
     if (outcome === null) {
       await executor
         .delete(tableOf(this.database, SalePaymentsTable))
@@ -392,15 +408,18 @@ export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertH
     if (typeof saleId !== 'string') return;
     const id = change.entry.entityId;
     if (change.entry.op === 'upsert') {
-      const billMayTake =
-        (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
-      const outbox = outboxOf(this.database, this.services, this.now);
-      await settleAndNote(this.services, outbox, executor, change, {
-        saleId,
-        paymentIds: [id],
-        billMayTake,
-        serverBill: false,
-      });
+      // A reservation's deposit the server refused is the deposit ledger's to move, from its row.
+      if (!(await isReservationBill(this.database, executor, saleId))) {
+        const billMayTake =
+          (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
+        const outbox = outboxOf(this.database, this.services, this.now);
+        await settleAndNote(this.services, outbox, executor, change, {
+          saleId,
+          paymentIds: [id],
+          billMayTake,
+          serverBill: false,
+        });
+      }
       await executor
         .delete(tableOf(this.database, SalePaymentsTable))
         .where((t) => t.id.eq(id).and(t.updatedAt.isNull()))
