@@ -90,7 +90,7 @@ export const rejectedChangeTexts = {
       `Reservasi ${name} ${when} tidak tersimpan — hubungi tamu.`,
     reservationGuest: 'tamu',
     payment: (money: string) =>
-      `Pembayaran ${money} dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.`,
+      `Pembayaran ${money} tidak tersimpan di server. Bila uangnya sudah diterima, periksa uang di laci, lalu kembalikan ke pelanggan atau catat ulang pembayarannya.`,
     saleNewNoMoney: 'Transaksi ini dihapus dari perangkat. Catat ulang bila masih diperlukan.',
     saleNew: (money: string) =>
       `Transaksi ini dihapus dari perangkat. Uang ${money} yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.`,

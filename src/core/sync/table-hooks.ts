@@ -404,12 +404,12 @@ export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertH
    * so it is settled as a sale change's payments are, and its sale shows what is owed again.
    */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
-    const saleId = change.payload['sale_id'];
-    if (typeof saleId !== 'string') return;
+    const named = change.payload['sale_id'];
+    const saleId = typeof named === 'string' ? named : null;
     const id = change.entry.entityId;
     if (change.entry.op === 'upsert') {
       // A reservation's deposit the server refused is the deposit ledger's to move, from its row.
-      if (!(await isReservationBill(this.database, executor, saleId))) {
+      if (saleId !== null && !(await isReservationBill(this.database, executor, saleId))) {
         const billMayTake =
           (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
         const outbox = outboxOf(this.database, this.services, this.now);
@@ -425,7 +425,7 @@ export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertH
         .where((t) => t.id.eq(id).and(t.updatedAt.isNull()))
         .go();
     }
-    await this.services.recomputeSalePaymentStatus(executor, saleId);
+    if (saleId !== null) await this.services.recomputeSalePaymentStatus(executor, saleId);
   }
 }
 

@@ -104,7 +104,7 @@ describe('rejected change consequences', () => {
     [
       'payment uses the amount without its sign',
       { kind: 'payment', amount: -15000 },
-      'Pembayaran Rp 15.000 dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.',
+      'Pembayaran Rp 15.000 tidak tersimpan di server. Bila uangnya sudah diterima, periksa uang di laci, lalu kembalikan ke pelanggan atau catat ulang pembayarannya.',
     ],
     [
       'a new sale without money',
@@ -313,6 +313,15 @@ describe('a refused write told as its action', () => {
     { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
     { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
   ];
+  /** A payment of Meja 1 checkout put on the bill here, the server's bill being open. */
+  const keptOnMeja1: WriteRow[] = [
+    {
+      entity: 'sales',
+      id: 's1',
+      payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
+    },
+    ...paymentMates,
+  ];
   /** A partial refund of INV-s5 with its stock coming back. */
   const refundOfS5: WriteRow[] = [
     {
@@ -439,14 +448,7 @@ describe('a refused write told as its action', () => {
       'a payment kept on the bill',
       // Checkout put the money on the bill here, which the row shows; the server's bill is open.
       () => bill('s1', 't1', 'partial', { total: 80000, paid_total: 50000 }),
-      [
-        {
-          entity: 'sales',
-          id: 's1',
-          payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
-        },
-        ...paymentMates,
-      ],
+      keptOnMeja1,
       conflictAt(0),
       'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
       'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
@@ -455,14 +457,7 @@ describe('a refused write told as its action', () => {
     [
       'a payment kept on the bill that pays it off',
       () => bill('s1', 't1', 'paid', { total: 50000, paid_total: 50000 }),
-      [
-        {
-          entity: 'sales',
-          id: 's1',
-          payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
-        },
-        ...paymentMates,
-      ],
+      keptOnMeja1,
       conflictAt(0),
       'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
       'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
