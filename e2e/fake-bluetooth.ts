@@ -18,6 +18,8 @@ export interface FakeBluetoothOptions {
   paperReply?: number;
   /** The browser lists the devices granted to the site; false as in Chrome as it ships. Default true. */
   getDevices?: boolean;
+  /** How long the BLE printer takes to acknowledge one write; a real link takes tens of ms. Default 0. */
+  writeMs?: number;
 }
 
 /** What the page's stand-ins received: every write, by link. */
@@ -42,6 +44,7 @@ function fakeBluetoothLinks({
   classic = false,
   paperReply,
   getDevices = true,
+  writeMs = 0,
 }: FakeBluetoothOptions) {
   const w = window as unknown as FakePrinterWrites & FakeBluetoothLinks & { granted: boolean };
   w.btWrites = [];
@@ -80,10 +83,14 @@ function fakeBluetoothLinks({
         listeners.forEach((l) => l(new Event('characteristicvaluechanged')));
       }, 5);
   };
+  const taken = async (v: ArrayBuffer) => {
+    if (writeMs > 0) await new Promise((r) => setTimeout(r, writeMs));
+    written(v);
+  };
   const writer = {
     properties: { write: true, writeWithoutResponse: true, notify: false },
-    writeValue: async (v: ArrayBuffer) => written(v),
-    writeValueWithoutResponse: async (v: ArrayBuffer) => written(v),
+    writeValue: taken,
+    writeValueWithoutResponse: taken,
     startNotifications: async () => undefined,
     addEventListener: () => undefined,
     removeEventListener: () => undefined,

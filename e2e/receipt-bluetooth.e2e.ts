@@ -24,6 +24,44 @@ function keepOpenedLinks() {
   };
 }
 
+/**
+ * A first run selling "Es Kopi Susu", whose device has one receipt printer (the granted BLE printer
+ * of the stand-in Web Bluetooth, or a network printer) and opens the drawer for cash.
+ */
+async function withReceiptPrinter(width: number, height: number, kind: string, writeMs = 0) {
+  const run = await firstRun({
+    width,
+    height,
+    records: {
+      products: [{ id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true }],
+    },
+  });
+  const { page, owner } = run;
+  const devices = await hook<Record<string, unknown>[]>(
+    'GET',
+    `/__test/sync/records?business_id=${owner.businessId}&entity=devices`,
+  );
+  const device = devices[0]!;
+  await putRecords(owner.businessId, 'devices', [
+    {
+      ...device,
+      settings: {
+        ...(device['settings'] as object),
+        printers: [
+          kind === 'bluetooth'
+            ? { id: 'bt1', name: 'RPP02N', type: 'bluetooth', address: 'bt-printer-1', roles: ['receipt'] }
+            : { id: 'n1', name: 'Kasir', type: 'network', host: '192.168.1.50', roles: ['receipt'] },
+        ],
+        cash_drawer: { mode: 'cash' },
+      },
+    },
+  ]);
+  await installFakeBluetooth(page, { grantOnPick: false, writeMs });
+  await page.addInitScript(keepOpenedLinks);
+  await page.reload();
+  return run;
+}
+
 describe('a receipt on a Bluetooth printer', () => {
   it.each([
     ['phone', 'bluetooth', 390, 844],
@@ -31,35 +69,7 @@ describe('a receipt on a Bluetooth printer', () => {
     ['phone', 'network', 390, 844],
     ['tablet', 'network', 1280, 800],
   ])('on a %s, a cash sale on a %s printer', async (name, kind, width, height) => {
-    const { page, errors, owner } = await firstRun({
-      width,
-      height,
-      records: {
-        products: [{ id: crypto.randomUUID(), name: 'Es Kopi Susu', price: 18000, is_active: true }],
-      },
-    });
-    const devices = await hook<Record<string, unknown>[]>(
-      'GET',
-      `/__test/sync/records?business_id=${owner.businessId}&entity=devices`,
-    );
-    const device = devices[0]!;
-    await putRecords(owner.businessId, 'devices', [
-      {
-        ...device,
-        settings: {
-          ...(device['settings'] as object),
-          printers: [
-            kind === 'bluetooth'
-              ? { id: 'bt1', name: 'RPP02N', type: 'bluetooth', address: 'bt-printer-1', roles: ['receipt'] }
-              : { id: 'n1', name: 'Kasir', type: 'network', host: '192.168.1.50', roles: ['receipt'] },
-          ],
-          cash_drawer: { mode: 'cash' },
-        },
-      },
-    ]);
-    await installFakeBluetooth(page, { grantOnPick: false });
-    await page.addInitScript(keepOpenedLinks);
-    await page.reload();
+    const { page, errors, owner } = await withReceiptPrinter(width, height, kind);
     const top = await openCashierWithShift(page);
     await top.getByText('Es Kopi Susu').first().click();
     await top
@@ -249,4 +259,51 @@ describe('a BLE printer in a browser without getDevices', () => {
       expect(errors).toEqual([]);
     },
   );
+});
+
+// A cashier's thumb taps twice, 40 ms apart, on a phone four times slower than this machine: once as
+// soon as the reloaded page shows its print button, once 300 ms after. The first visit printed the
+// receipt already; each double tap prints it once more, never twice.
+describe('a double tap on "Cetak struk" after a reload', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ])('on a %s prints one receipt each time', async (name, width, height) => {
+    // Each write takes the printer 20 ms, so a receipt is still on its way when the second tap comes.
+    const { page, errors } = await withReceiptPrinter(width, height, 'bluetooth', 20);
+    const cashier = await openCashierWithShift(page);
+    const saleId = await sellOne(page, cashier);
+    const success = topPage(page);
+    await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const [when, pauseMs] of [
+      ['at-once', 0],
+      ['after-300ms', 300],
+    ] as const) {
+      await page.reload();
+      await landOn(page, `/kasir/berhasil/${saleId}`);
+      const print = success.getByRole('button', { name: 'Cetak struk' });
+      await print.waitFor({ timeout: within(20_000) });
+      if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+      // Straight at the spot the button was: a held button must refuse the second tap itself.
+      const box = (await print.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(40);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await success.getByText('Struk dikirim ke printer').waitFor({ timeout: within(20_000) });
+      // The drawer's job queues behind every job already sent to the printer: once the drawer has
+      // opened, a second receipt would be on paper too.
+      await success.getByRole('button', { name: 'Buka laci' }).click();
+      await page.getByText('Laci dibuka').waitFor({ timeout: within(20_000) });
+      const printed = String.fromCharCode(...(await printedBytes(page, 'btWrites')));
+      expect(printed.split('Es Kopi Susu').length - 1).toBe(1);
+      // Neither tap opened the drawer: "Buka laci" stood beside the print button from the start.
+      expect(printed.split('\x1bp\x00').length - 1).toBe(1);
+      const after = (await success.getByRole('button', { name: 'Cetak ulang' }).boundingBox())!;
+      expect([after.x, after.width]).toEqual([box.x, box.width]);
+      await page.screenshot({ path: resolve(shots, `double-tap-${when}-${name}.png`) });
+    }
+    expect(errors).toEqual([]);
+  });
 });

@@ -2,13 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, hook, openFromNav, topPage } from './first-run';
+import { rentalId } from '../server/sync/demo-rental';
+import { firstRun, hook, landOn, openFromNav, topPage } from './first-run';
 import { testNow, within } from './harness';
 
-// A court rental's day on "/jadwal": tomorrow's free slot of Lapangan A booked with half paid in
-// cash (the cashier opening the drawer on the way), the rest taken later; today's seeded booking
-// with a DP on Lapangan B cancelled with the DP kept; the unpaid one found by the global search and
-// reminded by WhatsApp.
+// A court rental's day on "/jadwal": tomorrow's Lapangan B taken twice at 17.00 (two phones took
+// the calls) flagged on the home and the schedule; tomorrow's free slot of Lapangan A booked with
+// half paid in cash (the cashier opening the drawer on the way), the rest taken later; today's
+// seeded booking with a DP on Lapangan B cancelled with the DP kept; the unpaid one found by the
+// global search and reminded by WhatsApp.
 // The stand-in holds each result. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/rental-bookings');
 mkdirSync(shots, { recursive: true });
@@ -46,6 +48,38 @@ async function showUnit(page: Page, name: string) {
     .waitFor();
 }
 
+/** Tomorrow at `hour` in Jakarta, as the stand-in stores it. */
+function tomorrowAt(hour: number): string {
+  const d = testNow();
+  d.setDate(d.getDate() + 1);
+  d.setHours(hour, 0, 0, 0);
+  return d.toISOString();
+}
+
+/** Two teams on Lapangan B tomorrow, 16.00–18.00 and 17.00–19.00, as two phones pushed them. */
+const doubleBooked = (businessId: string, outletId: string) => ({
+  bookings: (
+    [
+      ['elang', 'Tim Elang', 16, 18],
+      ['rajawali', 'Tim Rajawali', 17, 19],
+    ] as const
+  ).map(([key, name, from, to]) => ({
+    id: rentalId(businessId, `booking:${key}`),
+    outlet_id: outletId,
+    unit_id: rentalId(businessId, 'unit:B'),
+    customer_id: null,
+    customer_name: name,
+    customer_phone: '',
+    starts_at: tomorrowAt(from),
+    ends_at: tomorrowAt(to),
+    status: 'booked',
+    price: 200_000,
+    deposit: 0,
+    sale_id: null,
+    notes: '',
+  })),
+});
+
 /** The toast with this text, then gone before the next step uses the screen. */
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor();
 
@@ -57,7 +91,12 @@ describe('"Jadwal"', () => {
     'on a %s: book, take the rest, cancel keeping the DP and remind',
     async (size, width, height) => {
       const phone = width < 600;
-      const { page, errors, owner } = await firstRun({ width, height, rentalDemo: true });
+      const { page, errors, owner } = await firstRun({
+        width,
+        height,
+        rentalDemo: true,
+        records: (seeded) => doubleBooked(seeded.businessId, seeded.outletIds[0]!),
+      });
       const onServer = (entity: string) =>
         hook<Row[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
       const serverBooking = async (name: string) =>
@@ -70,6 +109,24 @@ describe('"Jadwal"', () => {
           return {} as Window;
         }) as typeof window.open;
       });
+
+      // The home names both teams and the hour they share, and leads to that day's schedule.
+      const attention = topPage(page).getByRole('region', { name: 'Perlu perhatian' });
+      await attention.getByText('Tim Elang dan Tim Rajawali · Besok 17.00–18.00').waitFor();
+      await attention.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: resolve(shots, `clash-home-${size}.png`) });
+      await attention.getByRole('button', { name: 'Booking bentrok di Lapangan B' }).click();
+      await landOn(page, '/jadwal');
+      const clashes = topPage(page).getByRole('region', { name: 'Booking bentrok' });
+      await clashes.getByText('Lapangan B · 17.00–18.00').waitFor();
+      for (const team of ['Tim Elang', 'Tim Rajawali'])
+        await clashes.getByRole('button', { name: team, exact: true }).waitFor();
+      // Tomorrow, and on a phone Lapangan B's list: each booking says with whom it shares its time.
+      if (phone) await topPage(page).getByText(dayLabel(1), { exact: true }).waitFor();
+      await topPage(page)
+        .getByRole('button', { name: /^Tim Elang.*Bentrok dgn Tim Rajawali/ })
+        .waitFor();
+      await page.screenshot({ path: resolve(shots, `clash-schedule-${size}.png`) });
 
       await openFromNav(page, 'Jadwal', '/jadwal');
       const screen = topPage(page);

@@ -51,6 +51,10 @@ for arg in "$@"; do
   esac
 done
 whole=$([ ${#unit[@]} -eq 0 ] && [ ${#browser[@]} -eq 0 ] && echo yes || echo no)
+# Before the clock moves: an install under a moved clock would take the package lists as out of date.
+if [ "$whole" = yes ] || [ ${#browser[@]} -gt 0 ]; then
+  npx tsx scripts/ensure-chromium.ts
+fi
 
 # One offset for every process, taken now: each process started later (the browsers, the workers)
 # reads the same moved clock. Monotonic clocks stay real, so timers and timeouts keep their lengths;

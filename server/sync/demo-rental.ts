@@ -3,7 +3,8 @@ import type { SyncHooks } from './hooks';
 
 /** Names the rows of one business, so every seed of it gives the same ids. */
 const RENTAL_NAMESPACE = '7b1c2a54-0d7e-4f3b-9e61-5a2c8d4f1e37';
-const rentalId = (businessId: string, name: string) => uuidv5(`${businessId}:${name}`, RENTAL_NAMESPACE);
+export const rentalId = (businessId: string, name: string) =>
+  uuidv5(`${businessId}:${name}`, RENTAL_NAMESPACE);
 
 /**
  * The courts of a rental outlet as its devices pull them: one metered, one with packages, and a

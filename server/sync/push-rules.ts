@@ -11,6 +11,7 @@ import {
   type StoreArea,
 } from './attendance-geo';
 import { canonicalJson, isPlainObject, parseIsoMs, staffSpaceOnly, type SyncRecord } from './entities';
+import { OfferedMethods } from './offered-methods';
 
 // What a change may do beyond its table's rule (entities.ts), judged on the row as it is stored and
 // as the change leaves it. A business server refuses what the pusher's role may not do; the stand-in
@@ -86,13 +87,10 @@ interface OutletFacts {
   known: boolean;
   asksVoidApproval: boolean;
   asksOrderEditApproval: boolean;
-  /** The methods its payment page offers. */
+  /** The methods its payment page offers or has offered. */
   methods: ReadonlySet<string>;
   area: StoreArea | null;
 }
-
-/** The methods besides cash, each offered unless the outlet switched it off. */
-const switchableMethods = ['qris', 'transfer', 'card'];
 
 /** An upsert of a batch, as the rules look ahead at what follows the change being judged. */
 export interface BatchChange {
@@ -125,6 +123,7 @@ export class PushScope {
   private readonly balance;
   private readonly paid;
   private readonly tickets;
+  private readonly offered: OfferedMethods;
 
   constructor(
     readonly db: Db,
@@ -132,6 +131,7 @@ export class PushScope {
     readonly pusher: Pusher,
     private readonly now: () => number,
   ) {
+    this.offered = new OfferedMethods(db, businessId);
     this.exists = db.prepare('SELECT 1 FROM sync_records WHERE business_id = ? AND entity = ? AND id = ?');
     this.live = db
       .prepare(
@@ -206,19 +206,12 @@ export class PushScope {
       // The app asks an owner's approval to void or refund unless the outlet switched it off.
       const asksVoidApproval = !isPlainObject(transaction) || transaction['pin_for_void'] !== false;
       const orderEdit = isPlainObject(transaction) ? transaction['pin_for_order_edit'] : undefined;
-      const offered = settings?.['payment_methods'];
       found = {
         known,
         asksVoidApproval,
         // Cutting an order sent to the kitchen or cancelling one follows the void switch unless set.
         asksOrderEditApproval: typeof orderEdit === 'boolean' ? orderEdit : asksVoidApproval,
-        methods: new Set([
-          'cash',
-          ...switchableMethods.filter((m) => {
-            const method = isPlainObject(offered) ? offered[m] : undefined;
-            return !isPlainObject(method) || method['enabled'] !== false;
-          }),
-        ]),
+        methods: this.offered.of(id, record),
         area: outletStoreArea(record),
       };
       this.outlets.set(id, found);
@@ -243,9 +236,17 @@ export class PushScope {
     return outletId === null || this.outlet(outletId).asksOrderEditApproval;
   }
 
-  /** Whether the outlet's payment page offers the method. */
-  offersMethod(outletId: string | null, method: string): boolean {
+  /**
+   * Whether the outlet's payment page offers the method, or offered it before it was switched off:
+   * a payment taken while a phone still offered it happened all the same.
+   */
+  hasOfferedMethod(outletId: string | null, method: string): boolean {
     return outletId !== null && this.outlet(outletId).methods.has(method);
+  }
+
+  /** Whether the store holds the record, deleted or not. */
+  holds(entity: string, id: string): boolean {
+    return this.exists.get(this.businessId, entity, id) !== undefined;
   }
 
   /** The outlet's store area when it checks where its employees punch from their phones. */
@@ -862,11 +863,59 @@ const paymentKeys = ['sale_id', 'amount', 'method', 'received', 'change', 'purpo
 const moneyLimit = 1_000_000_000;
 
 /**
+ * A payment's method, judged alike whether the payment comes inside its new sale or on its own: one
+ * the outlet offers or has offered (switched off since, the payment was still taken while a phone
+ * offered it), or, for money given back, one the sale holds.
+ */
+function paymentMethodRefusal(
+  scope: PushScope,
+  outletId: string | null,
+  saleId: string,
+  method: string,
+  amount: number,
+  field: string,
+): Refusal | null {
+  if (scope.hasOfferedMethod(outletId, method)) return null;
+  const held =
+    amount < 0 &&
+    scope.db
+      .prepare(
+        `SELECT 1 FROM sync_records WHERE business_id = ? AND entity = 'sale_payments'
+           AND json_extract(data, '$.sale_id') = ? AND deleted = 0 AND json_extract(data, '$.method') = ?`,
+      )
+      .get(scope.businessId, saleId, method) !== undefined;
+  return held ? null : invalid(field, 'Metode pembayaran ini tidak tersedia di outlet.');
+}
+
+/** The payments a sale's record carries that the server does not hold yet: judged by their method. */
+const carriedPayments: PushRule = {
+  entities: ['sales'],
+  binds: 'staff',
+  judge(c, scope) {
+    const payments = c.next === null ? null : c.data['payments'];
+    if (!Array.isArray(payments)) return null;
+    for (const [i, p] of payments.entries()) {
+      if (!isPlainObject(p) || typeof p['id'] !== 'string' || scope.holds('sale_payments', p['id'])) continue;
+      const refusal = paymentMethodRefusal(
+        scope,
+        outletOf(c.next),
+        c.id,
+        text(p['method']) ?? '',
+        whole(p['amount']),
+        `payments[${i}].method`,
+      );
+      if (refusal) return refusal;
+    }
+    return null;
+  },
+};
+
+/**
  * A payment pushed on its own is judged as the payment page judges it: of a stored sale of the
- * business that still takes payments, by a method the outlet offers (money given back also by a
- * method the sale holds), keeping what the sale holds between nothing and what is owed, a debt
- * payment within what is outstanding. A reservation's open bill takes deposits past its total.
- * A payment the server holds is never changed or deleted: money given back is a new payment.
+ * business that still takes payments, by a method judged as a new sale's payments are, keeping
+ * what the sale holds between nothing and what is owed, a debt payment within what is outstanding.
+ * A reservation's open bill takes deposits past its total. A payment the server holds is never
+ * changed or deleted: money given back is a new payment.
  */
 const lonePayment: PushRule = {
   entities: ['sale_payments'],
@@ -886,17 +935,8 @@ const lonePayment: PushRule = {
     if (status !== null && cancelledStatuses.has(status)) return forbidden('Transaksi sudah dibatalkan.');
     const amount = whole(c.next['amount']);
     const method = text(c.next['method']) ?? '';
-    const outlet = outletOf(sale);
-    const heldMethod = () =>
-      scope.db
-        .prepare(
-          `SELECT 1 FROM sync_records WHERE business_id = ? AND entity = 'sale_payments'
-             AND json_extract(data, '$.sale_id') = ? AND deleted = 0 AND json_extract(data, '$.method') = ?`,
-        )
-        .get(scope.businessId, saleId, method) !== undefined;
-    if (!scope.offersMethod(outlet, method) && !(amount < 0 && heldMethod())) {
-      return invalid('method', 'Metode pembayaran ini tidak tersedia di outlet.');
-    }
+    const refusal = paymentMethodRefusal(scope, outletOf(sale), saleId!, method, amount, 'method');
+    if (refusal) return refusal;
     const held = scope.paidOf(saleId!);
     if (amount < 0) {
       return held + amount < 0
@@ -930,6 +970,7 @@ export const pushRules: readonly PushRule[] = [
   punchesOnly,
   storeArea,
   ownRequestsOnly,
+  carriedPayments,
   lonePayment,
   ownerApproval,
 ];

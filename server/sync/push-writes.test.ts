@@ -585,3 +585,227 @@ describe("a change's write mark on the wire", () => {
     });
   });
 });
+
+describe("a write's points entry", () => {
+  /** Member cu-m holds 100 points; the points rule gives one per thousand when it is on. */
+  function members(pointsOn: boolean) {
+    put('business_settings', [
+      { id: s.businessId, settings: { loyalty: { enabled: pointsOn, points_per_thousand: 1 } } },
+    ]);
+    put('customers', [sample.customer('cu-m', { is_member: true })]);
+    put('loyalty_ledger', [
+      {
+        id: 'l-awal',
+        customer_id: 'cu-m',
+        sale_id: null,
+        points: 100,
+        kind: 'adjust',
+        employee_id: s.ownerId,
+      },
+    ]);
+  }
+  const entry = (id: string, saleId: string, kind: 'earn' | 'redeem', points: number) =>
+    upsert('loyalty_ledger', {
+      id,
+      customer_id: 'cu-m',
+      sale_id: saleId,
+      points,
+      kind,
+      note: '',
+      employee_id: s.cashierId,
+      occurred_at: '2027-01-05T06:30:00.000Z',
+    });
+  /** A paid sale of 50,000 to the member, its cash inside, and the stock it took. */
+  const memberSale = (id: string, extra: SyncRecord = {}) => [
+    upsert(
+      'sales',
+      sample.sale(id, {
+        status: 'paid',
+        customer_id: 'cu-m',
+        cashier_id: s.cashierId,
+        total: 50_000,
+        payments: [sample.payment(`pay-${id}`, id, { amount: 50_000 })],
+        ...extra,
+      }),
+    ),
+    upsert('stock_movements', {
+      id: `sm-${id}`,
+      outlet_id: 'o-1',
+      product_id: 'p-1',
+      qty_delta: -1000,
+      type: 'sale',
+      ref_id: id,
+      employee_id: s.cashierId,
+    }),
+  ];
+  const stored = (entity: string, id: string) => record(entity, id)?.deleted === false;
+
+  it.each<[string, boolean, () => Change[], string[], string, [string, string][]]>([
+    [
+      'an earn past the rule, points switched off: the sale, its payment and stock stand',
+      false,
+      () => [...memberSale('s-earn'), entry('l-earn', 's-earn', 'earn', 50)],
+      ['applied', 'applied', 'FORBIDDEN'],
+      'Poin melebihi yang diberikan transaksi ini.',
+      [
+        ['sales', 's-earn'],
+        ['sale_payments', 'pay-s-earn'],
+        ['stock_movements', 'sm-s-earn'],
+      ],
+    ],
+    [
+      'a redeem past the balance: the sale stands with its discount',
+      true,
+      () => [
+        ...memberSale('s-tukar', { discount_total: 20_000 }),
+        entry('l-tukar', 's-tukar', 'redeem', -200),
+        entry('l-dapat', 's-tukar', 'earn', 50),
+      ],
+      ['applied', 'applied', 'FORBIDDEN', 'applied'],
+      'Poin pelanggan tidak cukup.',
+      [
+        ['sales', 's-tukar'],
+        ['stock_movements', 'sm-s-tukar'],
+        ['loyalty_ledger', 'l-dapat'],
+      ],
+    ],
+    [
+      'an earn past the rule with a debt paid off: the payment stands',
+      false,
+      () => {
+        put('sales', [
+          sample.sale('s-kasbon', { status: 'unpaid', customer_id: 'cu-m', total: 50_000, items: [] }),
+        ]);
+        return [
+          upsert('sale_payments', sample.payment('pay-kasbon', 's-kasbon', { amount: 50_000 })),
+          entry('l-kasbon', 's-kasbon', 'earn', 50),
+        ];
+      },
+      ['applied', 'FORBIDDEN'],
+      'Poin melebihi yang diberikan transaksi ini.',
+      [['sale_payments', 'pay-kasbon']],
+    ],
+  ])('refused, is refused alone: %s', async (_, pointsOn, write, expected, message, kept) => {
+    members(pointsOn);
+    const changes = write();
+    const results = await pushed(s.cashier, oneWrite(W1, ...changes));
+    expect(outcomes(results)).toEqual(expected);
+    const refused = results.find((r) => r.status === 'rejected')!;
+    expect(refused.message).toBe(message);
+    expect(stored('loyalty_ledger', refused.id)).toBe(false);
+    for (const [entity, id] of kept) expect(stored(entity, id), `${entity}/${id}`).toBe(true);
+    if (expected.length === 2) expect(record('sales', 's-kasbon')!.record['status']).toBe('paid');
+  });
+
+  it.each<[string, () => void, (changes: Change[]) => Change[], string[]]>([
+    [
+      'its sale is refused',
+      () => server.hooks.sync.rejectChange({ entity: 'sales', id: 's-jatuh', code: 'VALIDATION_ERROR' }),
+      (changes) => changes,
+      ['VALIDATION_ERROR', 'DEPENDS_ON_REJECTED', 'DEPENDS_ON_REJECTED'],
+    ],
+    [
+      'a row after the points entry is refused, the points entry refused before it for itself',
+      () =>
+        server.hooks.sync.rejectChange({
+          entity: 'stock_movements',
+          id: 'sm-s-jatuh',
+          code: 'VALIDATION_ERROR',
+        }),
+      // Points switched off refuse the entry first; the stock row after it still takes the write.
+      ([sale, stock, earn]) => [sale, earn, stock],
+      ['DEPENDS_ON_REJECTED', 'DEPENDS_ON_REJECTED', 'VALIDATION_ERROR'],
+    ],
+  ])('is refused with a write whose other row fails: %s', async (_, script, order, expected) => {
+    members(false);
+    script();
+    const changes = order([...memberSale('s-jatuh'), entry('l-jatuh', 's-jatuh', 'earn', 50)]);
+    const results = await pushed(s.cashier, oneWrite(W1, ...changes));
+    expect(outcomes(results)).toEqual(expected);
+    for (const c of changes) expect(stored(c.entity, c.id), `${c.entity}/${c.id}`).toBe(false);
+    expect(stored('sale_payments', 'pay-s-jatuh')).toBe(false);
+  });
+});
+
+describe('a payment by a method the outlet switched off', () => {
+  /** Outlet o-qris's QRIS as the store has held it, version by version. */
+  const offers = (...versions: boolean[]) => {
+    for (const enabled of versions) {
+      put('outlets', [
+        { id: 'o-qris', name: 'Outlet QRIS', settings: { payment_methods: { qris: { enabled } } } },
+      ]);
+    }
+  };
+  const byQris = (id: string, saleId: string) =>
+    sample.payment(id, saleId, {
+      outlet_id: 'o-qris',
+      method: 'qris',
+      amount: 20_000,
+      cashier_id: s.cashierId,
+    });
+  const sale = (id: string, extra: SyncRecord) => sample.sale(id, { outlet_id: 'o-qris', ...extra });
+  /** The two ways a payment reaches the server; each resolves to the payment's record id. */
+  const paths: [string, () => Change[], string][] = [
+    [
+      'inside its new sale',
+      () => [
+        upsert(
+          'sales',
+          sale('s-baru', {
+            status: 'paid',
+            cashier_id: s.cashierId,
+            payments: [byQris('pay-baru', 's-baru')],
+          }),
+        ),
+      ],
+      'pay-baru',
+    ],
+    [
+      'on its own, for a debt',
+      () => {
+        put('sales', [sale('s-utang', { status: 'unpaid', items: [] })]);
+        return [upsert('sale_payments', byQris('pay-utang', 's-utang'))];
+      },
+      'pay-utang',
+    ],
+  ];
+  const states: [string, () => void | Promise<void>, boolean][] = [
+    ['after the payment was taken', () => offers(true, false), true],
+    ['and had never offered it', () => offers(false), false],
+    [
+      'and had offered it only in an owner write that was taken back',
+      async () => {
+        offers(false);
+        put('customers', [sample.customer('cu-stale')]);
+        const results = await pushed(
+          s.owner,
+          oneWrite(
+            W1,
+            upsert('outlets', { id: 'o-qris', settings: { payment_methods: { qris: { enabled: true } } } }),
+            upsert('customers', { id: 'cu-stale', notes: 'terlambat' }, OLD),
+          ),
+        );
+        expect(outcomes(results)).toEqual(['DEPENDS_ON_REJECTED', 'CONFLICT']);
+      },
+      false,
+    ],
+  ];
+
+  it.each(
+    paths.flatMap(([path, write, id]) =>
+      states.map(([state, given, stands]) => [path, state, given, write, id, stands] as const),
+    ),
+  )('by QRIS %s, the outlet having switched QRIS off %s', async (_, __, given, write, id, stands) => {
+    await given();
+    const results = await pushed(s.cashier, write());
+    if (stands) {
+      expect(outcomes(results)).toEqual(['applied']);
+    } else {
+      expect(results[0]).toMatchObject({ code: 'VALIDATION_ERROR', message: 'Data tidak valid.' });
+      expect(results[0].details[0]).toMatchObject({
+        message: 'Metode pembayaran ini tidak tersedia di outlet.',
+      });
+    }
+    expect(record('sale_payments', id)?.deleted === false).toBe(stands);
+  });
+});

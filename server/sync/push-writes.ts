@@ -8,7 +8,8 @@ import { RecordWriter, type StoredRecord } from './store';
 // changes follow one another in the push under one "write_at"; a change without one is a write
 // alone. A write also reaches on to a later change a pair rule let one of its changes through for
 // (push-rules.ts). It is applied inside a savepoint, so a refused or conflicting row takes back the
-// rows before it, the change log entries they made and whatever they used up.
+// rows before it, the change log entries they made and whatever they used up. A row that only
+// follows from the write's record (`fallsAlone`) is refused alone instead.
 
 /** What a change carries of its write. */
 export interface WriteMarked {
@@ -37,6 +38,13 @@ export interface JudgedResult {
 export function failsWrite(result: JudgedResult): boolean {
   return result.status === 'conflict' || (result.status === 'rejected' && result.code !== 'UNKNOWN_ENTITY');
 }
+
+/**
+ * The line between what makes a record whole and what only follows from it: a customer's points
+ * entry follows from the sale or payment its write records, and never decides whether that sale or
+ * payment happened. Refused, such a change is refused alone; the rest of its write stands.
+ */
+export const fallsAlone = (change: { entity: string }): boolean => change.entity === 'loyalty_ledger';
 
 export const dependsOnRejectedCode = 'DEPENDS_ON_REJECTED';
 

@@ -6,6 +6,7 @@ import {
   seedBusiness,
   signIn,
   startSyncServer,
+  oneWrite,
   upsert,
   type Business,
   type Change,
@@ -567,6 +568,95 @@ describe("push: a sale's payment columns follow its payments", () => {
       sale['change_amount'],
       sale['payment_method'],
     ]).toEqual(c.sale);
+  });
+});
+
+describe('push: cash that reaches a shift closed already', () => {
+  const shift = (status: 'open' | 'closed') => ({
+    id: 'sh-1',
+    outlet_id: 'o-1',
+    device_id: 'd-1',
+    cashier_id: 'e-1',
+    opening_cash: 100_000,
+    status,
+    ...(status === 'closed' ? { closing_cash: 90_000, expected_cash: 100_000 } : {}),
+  });
+  const onShift = { shift_id: 'sh-1' };
+  const pay = (id: string, extra: Record<string, unknown>) =>
+    sample.payment(id, 's-1', { ...onShift, ...extra });
+  const note = (id: string, type: 'in' | 'out', amount: number) => ({
+    id,
+    outlet_id: 'o-1',
+    cashier_id: 'e-1',
+    type,
+    amount,
+    ...onShift,
+  });
+  const saleWith = (...payments: Record<string, unknown>[]) =>
+    upsert('sales', sample.sale('s-1', { total: 50_000, ...onShift, payments }));
+
+  it.each<{ name: string; status: 'open' | 'closed'; steps: Change[][]; expected: number | undefined }>([
+    {
+      name: "a new sale's cash, and none of its QRIS",
+      status: 'closed',
+      steps: [[saleWith(pay('p-1', { method: 'qris', amount: 20_000 }), pay('p-2', { amount: 30_000 }))]],
+      expected: 130_000,
+    },
+    {
+      name: 'a payment of its own, and cash given back',
+      status: 'closed',
+      steps: [
+        [saleWith()],
+        [upsert('sale_payments', pay('p-1', { amount: 20_000 }))],
+        [upsert('sale_payments', pay('p-2', { amount: -5_000, purpose: 'refund' }))],
+      ],
+      expected: 115_000,
+    },
+    {
+      name: 'cash notes in and out',
+      status: 'closed',
+      steps: [
+        [upsert('cash_movements', note('m-1', 'in', 7_000))],
+        [upsert('cash_movements', note('m-2', 'out', 2_000))],
+      ],
+      expected: 105_000,
+    },
+    {
+      name: 'payments the server holds already, sent again',
+      status: 'closed',
+      steps: [[saleWith(pay('p-1', { amount: 30_000 }))], [saleWith(pay('p-1', { amount: 30_000 }))]],
+      expected: 130_000,
+    },
+    {
+      name: 'a write refused whole, which takes nothing in',
+      status: 'closed',
+      steps: [
+        oneWrite(
+          'w-1',
+          upsert('sale_payments', pay('p-1', { amount: 20_000 })),
+          upsert('sales', { id: 's-x' }),
+        ),
+      ],
+      expected: 100_000,
+    },
+    {
+      name: 'a shift still open, whose close counts it',
+      status: 'open',
+      steps: [[saleWith(pay('p-1', { amount: 30_000 }))]],
+      expected: undefined,
+    },
+  ])('$name', async (c) => {
+    const [opened] = await results([upsert('shifts', shift(c.status))]);
+    const shiftVersions: string[] = [];
+    for (const batch of c.steps)
+      for (const r of await results(batch))
+        shiftVersions.push(...r.versions.filter((v) => v.entity === 'shifts').map((v) => v.after));
+    const held = stored('shifts', 'sh-1')!;
+    expect(held.record['expected_cash']).toBe(c.expected);
+    // Other phones pull the shift again: its version moved with every change of its figures.
+    const moved = held.record['updated_at'] !== opened.record!['updated_at'];
+    expect(moved).toBe(c.expected !== undefined && c.expected !== 100_000);
+    expect(shiftVersions.at(-1)).toBe(moved ? held.record['updated_at'] : undefined);
   });
 });
 

@@ -17,6 +17,7 @@ import type { SyncRuntime } from './runtime';
 import { attendanceWithMeasuredGeo } from './attendance-geo';
 import { attendanceWithVias } from './attendance-vias';
 import { saleWithAppendedRefund, saleWithPaymentSums } from './sale-sums';
+import { closedShiftTakingIn, drawerCashOfRow } from './closed-shift-cash';
 import { changeAlertsOf, type AlertLookup, type OwnerAlert } from '../push/owner-alerts';
 import {
   getRecord,
@@ -33,6 +34,7 @@ import {
   dependsOnRejectedCode,
   dependsOnRejectedMessage,
   failsWrite,
+  fallsAlone,
   WriteUnitWriter,
   writeRunEnd,
 } from './push-writes';
@@ -330,7 +332,8 @@ class BatchApplier {
    * starts. A write is its run of changes with one mark, and reaches on to any later change a
    * change of it was let through for (a merge's target bill, a split's new bill). The first change
    * that conflicts or is refused stops it: everything it did is taken back, that change gets its
-   * own answer and every other change of the write is refused as depending on it.
+   * own answer and every other change of the write is refused as depending on it. A change that
+   * only follows from the write's record is refused alone and the write goes on without it.
    */
   private applyWrite(changes: PushChange[], start: number, results: PushResult[]): number {
     let end = writeRunEnd(changes, start);
@@ -342,8 +345,12 @@ class BatchApplier {
       const result = this.applyOne(changes[i]);
       results[i] = result;
       if (failsWrite(result)) {
-        culprit = i;
-        break;
+        if (!fallsAlone(changes[i])) {
+          culprit = i;
+          break;
+        }
+        this.refused.set(changes[i].id, `${changes[i].entity}/${changes[i].id}`);
+        continue;
       }
       const leaned = result.status === 'applied' ? this.scope.leanedOn : null;
       if (leaned !== null) end = Math.max(end, writeRunEnd(changes, leaned));
@@ -518,6 +525,8 @@ class BatchApplier {
     if (entity === 'employees') this.syncAccount(record, change.op === 'delete');
     const versions: RowVersion[] = [version(entity, id, stored, versionMs)];
     versions.push(...this.applySideEffects(change, record, stored));
+    if (change.op === 'upsert' && (!stored || stored.deleted))
+      versions.push(...this.takeInOnShift(entity, record));
     return { entity, id, status: 'applied', details: [], record, versions };
   }
 
@@ -635,8 +644,20 @@ class BatchApplier {
       if (checkRecord('sale_payments', record).length > 0) continue;
       this.writer.write('sale_payments', p['id'], record, ms);
       out.push(version('sale_payments', p['id'], undefined, ms));
+      out.push(...this.takeInOnShift('sale_payments', record));
     }
     return out;
+  }
+
+  /** A new row's drawer cash, taken in by its shift when that shift was closed already. */
+  private takeInOnShift(entity: string, record: SyncRecord): RowVersion[] {
+    const cash = drawerCashOfRow(entity, record);
+    const shiftId = record['shift_id'];
+    if (cash === 0 || typeof shiftId !== 'string') return [];
+    const shift = getRecord(this.ctx.db, this.businessId, 'shifts', shiftId);
+    if (!shift || shift.deleted) return [];
+    const patch = closedShiftTakingIn(shift.record, cash);
+    return patch === null ? [] : [this.touch(shift, patch)];
   }
 
   private paymentsOf(saleId: string): SyncRecord[] {

@@ -64,7 +64,7 @@ async function shop(): Promise<Shop> {
     roles.map((role) => ({ id: ids[role], name: `Karyawan ${role}`, role, is_active: true })),
   );
   put('outlets', [
-    // QRIS is switched off at the main outlet.
+    // The main outlet has never offered QRIS.
     { id: 'o-1', name: 'Outlet Pusat', settings: { payment_methods: { qris: { enabled: false } } } },
     { id: 'o-2', name: 'Outlet Cabang' },
     { id: 'o-tolak', name: 'Outlet Tolak', settings: { attendance_geo: area('reject') } },
@@ -1331,7 +1331,7 @@ const rows: Row[] = [
     },
   },
   {
-    name: 'a payment by QRIS where the outlet switched QRIS off',
+    name: 'a payment by QRIS where the outlet never offered QRIS',
     role: 'waiter',
     given: () => {
       putSale('s-qris', { status: 'unpaid' });

@@ -4,6 +4,7 @@ import { ApiError } from '../http/envelope';
 import { JsonText } from '../http/json-text';
 import type { Db } from '../store/database';
 import { isDeletion, type SyncRecord } from './entities';
+import { OfferedMethods, offeredMethodsSchema } from './offered-methods';
 
 /**
  * One row per record: its latest state (a tombstone once deleted) and the business-wide sequence
@@ -44,7 +45,7 @@ CREATE TABLE IF NOT EXISTS sync_push_replies (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (business_id, idempotency_key)
 );
-`;
+${offeredMethodsSchema}`;
 
 export interface StoredRecord {
   entity: string;
@@ -114,11 +115,13 @@ export function salePaymentRecords(db: Db, businessId: string, saleId: string): 
 export class RecordWriter {
   private readonly bump;
   private readonly upsert;
+  private readonly offered: OfferedMethods;
 
   constructor(
     db: Db,
     private readonly businessId: string,
   ) {
+    this.offered = new OfferedMethods(db, businessId);
     this.bump = db
       .prepare(
         `INSERT INTO sync_sequences (business_id, last_seq) VALUES (?, 1)
@@ -144,6 +147,7 @@ export class RecordWriter {
       isDeletion(record) ? 1 : 0,
       JSON.stringify(record),
     );
+    if (entity === 'outlets' && !isDeletion(record)) this.offered.note(id, record);
   }
 }
 

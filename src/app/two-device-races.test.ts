@@ -5,6 +5,7 @@ import type { QueryDatabase } from '../core/db/queries/query-database';
 import type { OutboxEntry } from '../core/db/tables/bookkeeping-tables';
 import type { Sale } from '../core/db/tables/sales-tables';
 import {
+  decodeRejectedPayload,
   describeRejectedWrites,
   RejectedChangeLookup,
   RejectedChangesService,
@@ -26,13 +27,48 @@ import { ShiftRepository } from '../features/shift';
 import { demoTill, withJerukRounds, type Till } from '../features/orders/testing/demo-tills';
 import { appSyncHandlerServices } from './start-up/sync-handler-services';
 import { PartialRefundService } from '../features/orders/data/partial-refund';
-import { addSalePayment } from '../features/checkout/sale-payments';
-import { orderTypeFromWire, parseOutletSettings, SettingsRepository } from '../features/settings';
+import { FloorRepository } from '../features/settings/floor-repository';
+import { overlappingReservationIds } from '../features/tables';
+import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
+import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
+import type { DepositAction } from '../features/tables/reservation-writes';
+import {
+  orderTypeFromWire,
+  outletSettingsOfRow,
+  parseOutletSettings,
+  SettingsRepository,
+  type AppliedDiscount,
+} from '../features/settings';
 import { withPinForVoid } from '../features/settings/section-rules';
 import { voidSale } from '../features/orders';
-import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
-import { RentalRepository } from '../features/rentals/rental-repository';
+import { CustomerRepository } from '../features/customers/customer-repository';
+import { addSalePayment } from '../features/checkout/sale-payments';
+import type { PaymentTender } from '../features/checkout/sale-records';
+import { seedDemoRentalRecords } from '../../server/sync/demo-rental';
+import { AsyncValue, firstValue } from '../core/state';
+import { localDateOnly, localDateTime } from '../core/util/calendar';
+import { clockTickProvider, nowFunctionProvider } from '../core/util/trusted-clock';
 import { rentalLineLabels } from '../features/rentals/booking-rules';
+import type { BookingInput } from '../features/rentals/booking-writes';
+import type { RentalDashboardModel } from '../features/rentals/rental-dashboard-model';
+import { rentalDashboardModelProvider } from '../features/rentals/rental-dashboard-state';
+import {
+  bookingsOfDayProvider,
+  heldBookingsProvider,
+  rentalSessionsProvider,
+} from '../features/rentals/rental-lists';
+import { RentalRepository } from '../features/rentals/rental-repository';
+import { rentalUnitsProvider } from '../features/rentals/rental-units';
+import type { ProviderListenable } from '../core/state/provider-types';
+import { noticeFeedInputsProvider } from '../features/notifications/notice-feed-inputs';
+import { buildNotices } from '../features/notifications/notice-feed';
+import { noticeKindWire } from '../features/notifications/notice-kinds';
+import { noticeTitleAndBody } from '../features/notifications/notice-words';
+import { noticeRowOf } from '../features/notifications/testing/feed-fixtures';
+import {
+  shiftClosedElsewhereLinesProvider,
+  shiftClosedElsewhereProvider,
+} from '../features/shift/closed-elsewhere';
 
 // Two phones of the demo restaurant: the owner's online, the cashier's offline a while. The owner
 // changes a bill, a refund or a transfer first; the cashier's write, made over the older copy,
@@ -54,7 +90,6 @@ interface Desk extends Till {
   refunds: PartialRefundService;
   documents: StockDocumentStore;
   rentals: RentalRepository;
-  reservations: ReservationSalesService;
 }
 
 async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
@@ -74,12 +109,6 @@ async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
       sales: till.sales,
       kitchen: till.kitchen,
     }),
-    reservations: new ReservationSalesService(
-      db,
-      new ReservationRepository(db, till.device.outbox, till.settings, now),
-      till.sales,
-      till.kitchen,
-    ),
   };
 }
 
@@ -94,16 +123,18 @@ interface World {
   /** The owner who approved what the cashier asked, once asked. */
   approver: string | null;
   transfer: string | null;
+  /** A guest's reservation the case books. */
+  reservation: string | null;
   /** The cashier's write under test, as the outbox queued it. */
   write: OutboxEntry[];
   /** The cash the cashier's write took. */
   taken: number;
   /** The pushes of the cashier's phone once back online. */
   sent: PushExchange[];
+  /** When the cashier's sale is made, for a case that must know its day beforehand. */
+  soldAt?: DateTime;
   /** Bills the case follows besides the demo's two and the open ones. */
   bills: string[];
-  /** The reservation the case seats, once made. */
-  reservation?: string;
 }
 
 const OPENING_CASH = 200_000;
@@ -132,6 +163,7 @@ async function start(c: Pick<RaceCase, 'rental'> = {}): Promise<World> {
     drawer: OPENING_CASH,
     approver: null,
     transfer: null,
+    reservation: null,
     write: [],
     taken: 0,
     sent: [],
@@ -275,6 +307,10 @@ interface SideView {
   stock: Record<string, unknown[]>;
   tickets: Record<string, { sale: unknown; table: unknown; items: [string, number][] }>;
   transfers: Record<string, unknown>;
+  /** [status, table] by reservation. */
+  reservations: Record<string, unknown[]>;
+  /** The loyalty ledger: [customer, sale, kind, points] by entry. */
+  points: Record<string, unknown[]>;
   /** Rental sessions: [status, bill, amount]. */
   sessions: Record<string, unknown[]>;
 }
@@ -330,6 +366,13 @@ function sideView(read: (entity: string) => Row[]): SideView {
       items: list(t['items']).map((l): [string, number] => [String(l['line_id']), Number(l['quantity'])]),
     })),
     transfers: byId(read('stock_transfers'), (t) => t['status']),
+    reservations: byId(read('table_reservations'), (r) => [r['status'], r['table_id'] ?? null]),
+    points: byId(read('loyalty_ledger'), (l) => [
+      l['customer_id'],
+      l['sale_id'] ?? null,
+      l['kind'],
+      l['points'],
+    ]),
     sessions: byId(read('rental_sessions'), (r) => [r['status'], r['sale_id'] ?? null, r['amount'] ?? null]),
   };
 }
@@ -340,6 +383,8 @@ const syncedTables = [
   'stock_movements',
   'kitchen_tickets',
   'stock_transfers',
+  'table_reservations',
+  'loyalty_ledger',
   'rental_sessions',
 ];
 
@@ -388,7 +433,16 @@ function unitsOnBills(w: World, v: SideView): Record<string, number> {
 // The invariants every case ends with.
 
 function expectSameEverywhere(server: SideView, devices: { cashier: SideView; owner: SideView }): void {
-  for (const part of ['bills', 'payments', 'stock', 'tickets', 'transfers', 'sessions'] as const) {
+  for (const part of [
+    'bills',
+    'payments',
+    'stock',
+    'tickets',
+    'transfers',
+    'reservations',
+    'points',
+    'sessions',
+  ] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
   }
@@ -396,7 +450,7 @@ function expectSameEverywhere(server: SideView, devices: { cashier: SideView; ow
 
 /**
  * No unit lost or billed twice against what the server kept before the cashier came back, and
- * what the cashier's write ordered that stands.
+ * what the cashier's write ordered anew.
  */
 function expectUnitsOnOneBill(
   w: World,
@@ -405,7 +459,7 @@ function expectUnitsOnOneBill(
   ordered: Record<string, number> = {},
 ): void {
   const expected = unitsOnBills(w, before);
-  for (const [name, quantity] of Object.entries(ordered)) expected[name] = (expected[name] ?? 0) + quantity;
+  for (const [name, q] of Object.entries(ordered)) expected[name] = (expected[name] ?? 0) + q;
   for (const [side, v] of Object.entries(sides))
     expect.soft(unitsOnBills(w, v), `units on the bills of ${side}`).toEqual(expected);
 }
@@ -511,7 +565,7 @@ function expectStockMovedOnce(w: World, server: SideView): void {
  * until it is handed back.
  */
 async function expectDrawerKeepsCash(w: World): Promise<void> {
-  expect.soft(await w.cashier.shifts.drawerCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
+  expect.soft(await w.cashier.shifts.shiftCashOf(w.shiftId), "the cashier's drawer figure").toBe(w.drawer);
   const ofShift = (entity: string) =>
     harness.serverRecords(entity).filter((r) => r['shift_id'] === w.shiftId);
   const payments = ofShift('sale_payments')
@@ -526,12 +580,20 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
     .toBe(w.drawer);
 }
 
-/** The outbox holds the writes, each whole under its moment, every row refused. */
-async function expectWriteRefused(w: World): Promise<void> {
+/**
+ * The outbox holds the writes' refused rows, each write under its moment: every row, unless
+ * `refuses` names the few the server refused alone.
+ */
+async function expectWriteRefused(
+  w: World,
+  refuses: (row: OutboxEntry) => boolean = () => true,
+): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
   const byWrite = (all: OutboxEntry[], status?: string) =>
     writesOf(all).map((write) => write.map((r) => [r.entity, r.entityId, status ?? r.status]));
-  expect.soft(byWrite(rows), "the cashier's outbox by write").toEqual(byWrite(w.write, 'rejected'));
+  expect
+    .soft(byWrite(rows), "the cashier's outbox by write")
+    .toEqual(byWrite(w.write.filter(refuses), 'rejected'));
 }
 
 /**
@@ -539,10 +601,14 @@ async function expectWriteRefused(w: World): Promise<void> {
  * holds it once, in the words of the action, never offering to pay a bill that cannot be paid nor
  * showing the owner's item as given back.
  */
-async function expectCashierTold(w: World, told: Told | Told[], among = false): Promise<void> {
+async function expectCashierTold(
+  w: World,
+  told: Told | Told[],
+  { refuses, toldAmong }: Pick<RaceCase, 'refuses' | 'toldAmong'> = {},
+): Promise<void> {
   const wanted = [told].flat();
   const c = w.cashier;
-  if (among) {
+  if (toldAmong) {
     // Writes of the case another feature tells by its own cards: whatever they leave listed is refused.
     const left = await c.device.outboxRows();
     expect
@@ -551,14 +617,14 @@ async function expectCashierTold(w: World, told: Told | Told[], among = false): 
         "the cashier's unsent changes",
       )
       .toEqual([]);
-  } else await expectWriteRefused(w);
+  } else await expectWriteRefused(w, refuses);
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
   const all = list.map((change) => ({
     title: rejectedChangeTitle(change),
     says: `${rejectedChangeReason(change)}\n${rejectedChangeConsequence(change)}`,
   }));
-  const cards = among ? all.filter((card) => wanted.some((t) => t.title.test(card.title))) : all;
+  const cards = toldAmong ? all.filter((card) => wanted.some((t) => t.title.test(card.title))) : all;
   expect
     .soft(
       cards.map((card) => card.title),
@@ -567,6 +633,7 @@ async function expectCashierTold(w: World, told: Told | Told[], among = false): 
     .toEqual(wanted.map((t) => expect.stringMatching(t.title)));
   for (const [i, card] of cards.entries()) {
     for (const said of wanted[i]?.says ?? []) expect.soft(card.says, card.title).toMatch(said);
+    for (const unsaid of wanted[i]?.never ?? []) expect.soft(card.says, card.title).not.toMatch(unsaid);
     expect.soft(card.says, card.title).not.toMatch(/bayar ulang|Kembali ada di pesanan/);
     expect.soft(card.says, card.title).not.toContain(ownerItem);
   }
@@ -577,6 +644,8 @@ interface Told {
   title: RegExp;
   /** What its reason and consequence say. */
   says?: RegExp[];
+  /** What they must not say. */
+  never?: RegExp[];
 }
 
 async function expectNothingRefused(w: World): Promise<void> {
@@ -596,8 +665,6 @@ interface RaceCase {
   name: string;
   /** The rental demo's courts and sessions on the outlet too. */
   rental?: boolean;
-  /** Units the cashier's write ordered that stand on a bill afterwards, by item. */
-  ordered?: Record<string, number>;
   /**
    * Other writes of the case are told by cards of their own (another feature's): the cards of
    * `told` are looked for among them, and nothing the cashier made is left unsent.
@@ -619,11 +686,16 @@ interface RaceCase {
   lands?: (w: World) => Promise<void>;
   /** How the cashier is told of the write refused whole (of each, when the cashier made several). */
   told?: Told | Told[] | ((w: World) => Told | Told[]);
+  /** The rows of the write the server refuses alone while the rest lands; without it, all of them. */
+  refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
-   * before it, unless the refusal itself keeps something there (a payment kept on its bill).
+   * before it, unless the refusal itself keeps something there (a payment kept on its bill), or
+   * the write but for the rows `refuses` names.
    */
   kept?: (w: World, before: Record<string, Row[]>) => Promise<void>;
+  /** Units by item the cashier's write orders anew, which must end on a bill. */
+  ordered?: Record<string, number>;
 }
 
 /** The item the owner adds on their phone: never shown to the cashier as given back. */
@@ -946,7 +1018,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.toldAmong);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c);
   }
 }
 
@@ -959,63 +1031,1042 @@ describe('the same writes with nobody else changing the record', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
-// Money that changed hands on a write the server did not take: the drawer follows the cash.
+// Bu Ani's reservation at Meja 4, called off on the owner's phone while the cashier, offline,
+// seats her party and orders a Nasi Goreng Spesial and a Kopi Hitam.
+
+function reservationsOf(d: Desk): ReservationSalesService {
+  const db = d.db as QueryDatabase;
+  const repo = new ReservationRepository(db, d.device.outbox, d.settings, () => DateTime.nowUtc());
+  return new ReservationSalesService(db, repo, d.sales, d.kitchen);
+}
+
+const tableNamed = (d: Desk, name: string) =>
+  d.db
+    .select(d.db.diningTables)
+    .where((t) => t.name.eq(name))
+    .getSingle();
+
+/** Bu Ani books Meja 4 in half an hour on the owner's phone, paying `deposit` in cash when above 0. */
+async function buAniBooks(w: World, deposit: number): Promise<void> {
+  const start = DateTime.nowUtc().addMicros(30 * 60_000_000);
+  const made = await reservationsOf(w.owner).createReservationWithDeposit(
+    {
+      customerName: 'Bu Ani',
+      partySize: 4,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(w.owner, 'Meja 4')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    w.owner.userId,
+  );
+  w.reservation = made.id;
+  await w.owner.device.sync();
+}
+
+const buAniOrder = { [nasiGoreng]: 1, 'Kopi Hitam': 1 };
+
+/** The guests sit at Meja 4 and order, as the seat flow and the cashier write them. */
+async function seatBuAni(w: World): Promise<void> {
+  const c = w.cashier;
+  const meja4 = await tableNamed(c, 'Meja 4');
+  const bill = (await reservationsOf(c).seatReservation(w.reservation!, c.userId, meja4.id))!;
+  const ordered = await Promise.all(
+    Object.keys(buAniOrder).map(async (name, i) => {
+      const product = await productNamed(c, name);
+      return saleLine({ productId: product.id, name, unitPrice: product.price, lineId: `bu-ani-${i}` });
+    }),
+  );
+  await c.orders.placeOrder({
+    saleId: bill.id,
+    customerId: bill.customerId,
+    customerName: bill.customerName,
+    discounts: [],
+    lines: ordered,
+    sendToKitchen: true,
+    notes: '',
+    orderType: 'dine_in',
+    tableId: meja4.id,
+  });
+}
+
+interface SeatedCase {
+  name: string;
+  /** Paid when she booked, on the owner's phone. */
+  deposit: number;
+  /** What the owner does with the deposit as the reservation is called off. */
+  action: DepositAction;
+  noShow?: boolean;
+  /** The order stays on the reservation's own bill rather than moving to a new one. */
+  ownBill: boolean;
+  /** What the guests' bill holds of the deposit afterwards. */
+  onBill: number;
+  reason: string;
+  consequence: string;
+}
+
+const dp = formatRupiah(30_000);
+
+const seatedCases: SeatedCase[] = [
+  {
+    name: 'refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'forfeited its deposit',
+    deposit: 30_000,
+    action: 'forfeit',
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} hangus).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'marked a no-show and refunded its deposit',
+    deposit: 30_000,
+    action: 'refund',
+    noShow: true,
+    ownBill: false,
+    onBill: 0,
+    reason: `Reservasi Bu Ani sudah ditandai tidak datang di perangkat lain (DP ${dp} dikembalikan).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan di bill baru.',
+  },
+  {
+    name: 'left its deposit to be dealt with later',
+    deposit: 30_000,
+    action: 'later',
+    ownBill: true,
+    onBill: 30_000,
+    reason: `Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} masih tercatat).`,
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+  {
+    name: 'had no deposit',
+    deposit: 0,
+    action: 'refund',
+    ownBill: true,
+    onBill: 0,
+    reason: 'Reservasi Bu Ani sudah dibatalkan di perangkat lain.',
+    consequence: 'Pesanan Meja 4 tetap berjalan.',
+  },
+];
+
+const seatedRace = (c: SeatedCase): RaceCase => ({
+  name: c.name,
+  before: (w) => buAniBooks(w, c.deposit),
+  owner: (w) =>
+    reservationsOf(w.owner).closeReservation({
+      reservationId: w.reservation!,
+      action: c.action,
+      employeeId: w.owner.userId,
+      forfeitLabel: 'DP hangus · Bu Ani',
+      noShow: c.noShow ?? false,
+      note: 'DP reservasi dikembalikan',
+      approvedBy: w.owner.userId,
+    }),
+  cashier: seatBuAni,
+  ordered: buAniOrder,
+  // Only the seating stays refused: the guests' bill and their order went through.
+  refuses: (r) => r.entity === 'table_reservations',
+  kept: async (w) => {
+    const meja4 = await tableNamed(w.owner, 'Meja 4');
+    expect
+      .soft(harness.serverRecord('table_reservations', w.reservation!)!.record['status'], 'the reservation')
+      .toBe(c.noShow ? 'no_show' : 'canceled');
+    const atTable = harness
+      .serverRecords('sales')
+      .filter((b) => b['status'] === 'open' && b['table_id'] === meja4.id);
+    expect
+      .soft(
+        atTable.map((b) => [
+          list(b['items'])
+            .map((l) => [l['name'], l['quantity']])
+            .sort(),
+          b['reservation_id'] ?? null,
+          b['paid_total'],
+        ]),
+        "the guests' bill at Meja 4 on the server",
+      )
+      .toEqual([[Object.entries(buAniOrder).sort(), c.ownBill ? w.reservation : null, c.onBill]]);
+    for (const d of [w.owner, w.cashier]) {
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      expect
+        .soft(tableStatusOf(meja4, groupOpenBillsByTable(open), new Map()), `Meja 4 on ${d.device.name}`)
+        .toBe('occupied');
+    }
+  },
+  told: {
+    title: /^Reservasi Bu Ani$/,
+    says: [new RegExp(`^${escaped(c.reason)}$`, 'm'), new RegExp(`^${escaped(c.consequence)}$`, 'm')],
+  },
+});
+
+describe("a party seated and served offline at a reservation the owner's phone called off", () => {
+  it.each(seatedCases.map((c) => [c.name, seatedRace(c)] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// A bill the owner moved to another table first is named as the cashier knew it.
+
+/** The owner moves Meja 1 to Meja 3 on their phone. */
+const ownerMovesMeja1 = async (w: World) =>
+  void (await w.owner.orders.moveOrderToTable(w.meja1, (await tableNamed(w.owner, 'Meja 3')).id));
+
+const movedThere = /Meja 1 sudah dipindah ke Meja 3 di perangkat lain sebelum .* terkirim/;
+
+const knownAs: RaceCase[] = [
+  {
+    name: 'moves Meja 1 to Meja 4',
+    owner: ownerMovesMeja1,
+    cashier: async (w) =>
+      void (await w.cashier.orders.moveOrderToTable(w.meja1, (await tableNamed(w.cashier, 'Meja 4')).id)),
+    told: {
+      title: /^Pindah Meja 1 ke Meja 4 tidak tersimpan$/,
+      says: [movedThere, /Pesanan masih di Meja 3, tidak pindah ke Meja 4\./],
+    },
+  },
+  {
+    name: 'merges Meja 2 into Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: (w) => merge(w.cashier, w.meja2, w.meja1),
+    told: { title: /^Gabung Meja 2 ke Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'splits one Nasi Goreng off Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: splitNasi,
+    told: { title: /^Pisah bill Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: "cancels Meja 1 with the owner's approval",
+    before: async (w) => {
+      w.approver = await ownerApproves(w, w.meja1, 'order_cancel', 0);
+    },
+    owner: ownerMovesMeja1,
+    cashier: (w) => cancel(w.cashier, w.meja1, w.approver),
+    told: { title: /^Pembatalan Meja 1 tidak tersimpan$/, says: [movedThere] },
+  },
+  {
+    name: 'takes cash for Meja 1',
+    owner: ownerMovesMeja1,
+    cashier: paidMeja1,
+    told: paymentTold(movedThere),
+    kept: async (w) => {
+      // The cash went on the bill, which stays at the table the owner moved it to.
+      const meja1 = harness.serverRecord('sales', w.meja1)!.record;
+      const meja3 = await tableNamed(w.owner, 'Meja 3');
+      expect
+        .soft([meja1['table_id'], meja1['paid_total']], 'Meja 1 on the server')
+        .toEqual([meja3.id, w.taken]);
+    },
+  },
+];
+
+describe('a bill the owner moved to Meja 3 first, named as the cashier knew it', () => {
+  it.each(knownAs.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// A table taken on both phones: reserved twice, or given a bill as the owner changes it.
+
+/** A reservation of Meja 8 starting `fromHours` after a day ahead, for 90 minutes. */
+async function booksMeja8(d: Desk, guest: string, fromHours: number, deposit: number): Promise<string> {
+  const start = DateTime.nowUtc().addMicros((24 + fromHours) * 3_600_000_000);
+  const made = await reservationsOf(d).createReservationWithDeposit(
+    {
+      customerName: guest,
+      partySize: 6,
+      start,
+      end: start.addMicros(90 * 60_000_000),
+      tableId: (await tableNamed(d, 'Meja 8')).id,
+      phone: '',
+      notes: '',
+    },
+    deposit > 0 ? { method: 'cash', amount: deposit, received: deposit } : null,
+    d.userId,
+  );
+  return made.id;
+}
+
+const bookedTwice = (deposit: number): RaceCase => ({
+  name: `books Meja 8 over the owner's booking of it${deposit > 0 ? ', both with a deposit' : ''}`,
+  owner: async (w) => void (await booksMeja8(w.owner, 'Pak Budi', 0, deposit)),
+  cashier: async (w) => {
+    await booksMeja8(w.cashier, 'Bu Sinta', 1, deposit);
+    w.drawer += deposit;
+  },
+  lands: async (w) => {
+    // Nothing refused either way: both guests called, and the owner decides.
+    const meja8 = await tableNamed(w.owner, 'Meja 8');
+    for (const d of [w.owner, w.cashier]) {
+      const all = await d.db.select(d.db.tableReservations).get();
+      const clashing = overlappingReservationIds(all);
+      expect
+        .soft(
+          all
+            .filter((r) => r.tableId === meja8.id)
+            .map((r) => [r.customerName, clashing.has(r.id)])
+            .sort(),
+          `Meja 8's reservations on ${d.device.name}`,
+        )
+        .toEqual([
+          ['Bu Sinta', true],
+          ['Pak Budi', true],
+        ]);
+    }
+  },
+});
+
+const floorOf = (d: Desk) => new FloorRepository(d.db, d.device.outbox);
+
+async function changesMeja4(w: World, change: 'deactivates' | 'moves' | 'deletes'): Promise<void> {
+  const table = await tableNamed(w.owner, 'Meja 4');
+  if (change === 'deletes') return floorOf(w.owner).deleteDiningTable(table.id);
+  const teras = await w.owner.db
+    .select(w.owner.db.areas)
+    .where((t) => t.name.eq('Teras'))
+    .getSingle();
+  await floorOf(w.owner).saveDiningTable({
+    id: table.id,
+    outletId: table.outletId,
+    businessId: table.businessId,
+    areaId: change === 'moves' ? teras.id : table.areaId,
+    name: table.name,
+    capacity: table.capacity,
+    active: change !== 'deactivates',
+  });
+}
+
+const billAtChangedTable = (change: 'deactivates' | 'moves' | 'deletes'): RaceCase => ({
+  name: `opens a bill at Meja 4 as the owner ${change} it`,
+  owner: (w) => changesMeja4(w, change),
+  cashier: async (w) => {
+    const c = w.cashier;
+    const meja4 = await tableNamed(c, 'Meja 4');
+    const nasi = await productNamed(c, nasiGoreng);
+    await c.orders.saveOpenOrder(
+      c.userId,
+      'Pak Joko',
+      [saleLine({ productId: nasi.id, name: nasiGoreng, unitPrice: nasi.price, lineId: 'joko-1' })],
+      true,
+      '',
+      'dine_in',
+      meja4.id,
+    );
+  },
+  ordered: { [nasiGoreng]: 1 },
+  lands: async (w) => {
+    // The guests' bill stands at the table they sit at, whatever the owner did to the table.
+    // The table as the cashier's write named it: a deleted one is gone from both phones by now.
+    const meja4 = {
+      id: decodeRejectedPayload(w.write.find((r) => r.entity === 'sales')!.payloadJson)['table_id'],
+    };
+    const joko = harness.serverRecords('sales').filter((b) => b['customer_name'] === 'Pak Joko');
+    expect
+      .soft(
+        joko.map((b) => [b['status'], b['table_id']]),
+        "Pak Joko's bill",
+      )
+      .toEqual([['open', meja4.id]]);
+    for (const d of [w.owner, w.cashier]) {
+      const table = (await d.db.select(d.db.diningTables).get()).find((t) => t.id === meja4.id);
+      const open = await d.db
+        .select(d.db.sales)
+        .where((t) => t.status.eq('open'))
+        .get();
+      const floor = table && [table.isActive, tableStatusOf(table, groupOpenBillsByTable(open), new Map())];
+      // The owner's change stands too; a table deleted is gone from the floor with its bill kept.
+      expect
+        .soft(floor ?? null, `Meja 4 on ${d.device.name}`)
+        .toEqual(change === 'deletes' ? null : [change !== 'deactivates', 'occupied']);
+    }
+  },
+});
+
+const tableRaces: RaceCase[] = [
+  bookedTwice(0),
+  bookedTwice(50_000),
+  billAtChangedTable('deactivates'),
+  billAtChangedTable('moves'),
+  billAtChangedTable('deletes'),
+];
+
+describe('a table taken on both phones', () => {
+  it.each(tableRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// Points and payment methods the owner changed first. A sale or a payment that happened at the
+// counter stands with its payments and stock; a points entry the server will not give or take is
+// refused alone, and the customer's balance follows the server.
+
+const budiName = 'Budi Santoso';
+/** What a point is worth in the demo's loyalty settings. */
+const DEMO_POINT_VALUE = 100;
+
+/** The owner's settings writes, as the settings sections make them. */
+const ownerSettings = (d: Desk) =>
+  new SettingsRepository(d.db as QueryDatabase, d.device.outbox, d.settings, () => ({ role: 'owner' }));
+
+async function budiOn(d: Desk) {
+  return d.db
+    .select(d.db.customers)
+    .where((t) => t.name.eq(budiName))
+    .getSingle();
+}
+
+async function pointsOff(w: World): Promise<void> {
+  await ownerSettings(w.owner).updateLoyaltySettings((l) => ({ ...l, enabled: false }));
+}
+
+/** The owner switches one payment method off for the outlet in "Metode pembayaran". */
+async function methodOff(w: World, method: 'transfer' | 'qris'): Promise<void> {
+  const outletId = (await bill(w.owner, w.meja1)).outletId;
+  const outlet = await w.owner.db
+    .select(w.owner.db.outlets)
+    .where((t) => t.id.eq(outletId))
+    .getSingle();
+  const settings = outletSettingsOfRow(outlet);
+  const methods = settings.paymentMethods;
+  await ownerSettings(w.owner).saveOutletSettings(outletId, {
+    ...settings,
+    paymentMethods: { ...methods, [method]: { ...methods[method], enabled: false } },
+  });
+}
+
+/** Budi's birthday as the owner saves it in his customer editor. */
+async function budiBorn(d: Desk, birthday: string): Promise<void> {
+  const c = await budiOn(d);
+  await new CustomerRepository(d.db, d.device.outbox).saveCustomer(c.businessId, c.name, c.phone, {
+    id: c.id,
+    email: c.email,
+    notes: c.notes,
+    isMember: c.isMember,
+    birthday,
+  });
+}
+
+/**
+ * A takeaway sale to Budi, paid in cash, `redeem` of his points spent as its discount; resolves to
+ * the cash taken.
+ */
+async function sellToBudi(
+  d: Desk,
+  { items = [nasiGoreng], redeem = 0, soldAt }: { items?: string[]; redeem?: number; soldAt?: DateTime },
+): Promise<number> {
+  const customer = await budiOn(d);
+  const lines: SaleLine[] = [];
+  for (const name of items) {
+    const product = await productNamed(d, name);
+    lines.push(saleLine({ productId: product.id, name, unitPrice: product.price, lineId: uuidv4() }));
+  }
+  const discounts: AppliedDiscount[] =
+    redeem < 1
+      ? []
+      : [
+          {
+            kind: 'fixed',
+            value: redeem * DEMO_POINT_VALUE,
+            automatic: false,
+            name: `Tukar ${redeem} poin`,
+            points: redeem,
+          },
+        ];
+  const sale = await d.sales.createSale(d.userId, customer.id, customer.name, lines, 'takeaway', {
+    payments: [{ method: 'cash', amount: 100_000, received: 100_000 }],
+    discounts,
+    soldAt,
+  });
+  expect(sale.status).toBe('paid');
+  return sale.paidTotal;
+}
+
+/** The cashier's cash sale to Budi: its cash is in the drawer. */
+async function cashierSells(w: World, options: Parameters<typeof sellToBudi>[1] = {}): Promise<void> {
+  w.taken = await sellToBudi(w.cashier, options);
+  w.drawer += w.taken;
+}
 
 const budiDebt = 'DEMO-0008';
 
-async function saleNumbered(d: Desk, receiptNo: string): Promise<Sale> {
-  const found = await d.db
+async function debtOfBudi(d: Desk): Promise<Sale> {
+  return d.db
     .select(d.db.sales)
-    .where((t) => t.receiptNo.eq(receiptNo))
+    .where((t) => t.receiptNo.eq(budiDebt))
     .getSingle();
-  return found;
 }
 
-/** Cash taken on a debt as the debt payment sheet records it; resolves to the amount. */
-async function collectDebt(d: Desk, receiptNo: string, amount?: number): Promise<number> {
-  const sale = await saleNumbered(d, receiptNo);
-  const cash = amount ?? sale.total - sale.paidTotal;
-  await addSalePayment(
-    d.sales,
-    sale.id,
-    d.userId,
-    { method: 'cash', amount: cash, received: cash },
-    {
-      now: () => DateTime.nowUtc(),
-    },
-  );
+/** Payments of Budi's debt DEMO-0008 on `d`, each on its own, as its sheet takes them; resolves to their cash. */
+async function payDebt(d: Desk, ...tenders: PaymentTender[]): Promise<number> {
+  const debt = await debtOfBudi(d);
+  let cash = 0;
+  for (const tender of tenders) {
+    await addSalePayment(d.sales, debt.id, d.userId, tender, { now: () => DateTime.nowUtc() });
+    if (tender.method === 'cash') cash += tender.amount;
+  }
   return cash;
 }
+
+/** Payments of Budi's debt on the cashier's phone: their cash is in the drawer. */
+async function collectDebt(w: World, ...tenders: PaymentTender[]): Promise<void> {
+  w.taken = await payDebt(w.cashier, ...tenders);
+  w.drawer += w.taken;
+}
+
+const cashTender = (amount: number): PaymentTender => ({ method: 'cash', amount, received: amount });
+const otherTender = (method: 'transfer' | 'qris', amount: number): PaymentTender => ({
+  method,
+  amount,
+  received: 0,
+});
+
+/** Budi's debt is paid off on the server. */
+async function expectDebtPaid(w: World): Promise<void> {
+  const debt = await debtOfBudi(w.owner);
+  expect
+    .soft(harness.serverRecord('sales', debt.id)?.record['status'], 'DEMO-0008 on the server')
+    .toBe('paid');
+}
+
+const payloadOf = (row: OutboxEntry): Row => JSON.parse(row.payloadJson) as Row;
+const isPoints = (kind: 'earn' | 'redeem') => (row: OutboxEntry) =>
+  row.entity === 'loyalty_ledger' && payloadOf(row)['kind'] === kind;
+
+/** The points the cashier's write gave or took by its entries of one kind. */
+const writePoints = (w: World, kind: 'earn' | 'redeem') =>
+  w.write.filter(isPoints(kind)).reduce((sum, r) => sum + Number(payloadOf(r)['points']), 0);
+
+/** The receipt number of the sale the cashier's write made or paid. */
+function writeReceipt(w: World): string {
+  const sale = w.write.find((r) => r.entity === 'sales');
+  if (sale) return String(payloadOf(sale)['receipt_no']);
+  const payment = w.write.find((r) => r.entity === 'sale_payments')!;
+  return String(harness.serverRecord('sales', String(payloadOf(payment)['sale_id']))!.record['receipt_no']);
+}
+
+const exactly = (text: string) => new RegExp(`^${escaped(text)}$`);
+const saying = (text: string) => new RegExp(escaped(text));
+
+/**
+ * The write lands on the server but for its entries of `kind`, refused alone: every other row is
+ * there, the sale it made or paid is paid, and those entries are not.
+ */
+function refusedAlone(kind: 'earn' | 'redeem'): Pick<RaceCase, 'refuses' | 'kept'> {
+  const refuses = isPoints(kind);
+  return {
+    refuses,
+    kept: async (w) => {
+      const live = (r: OutboxEntry) => harness.serverRecord(r.entity, r.entityId)?.deleted === false;
+      expect
+        .soft(
+          w.write.map((r) => [r.entity, r.entityId, live(r)]),
+          "the cashier's write on the server",
+        )
+        .toEqual(w.write.map((r) => [r.entity, r.entityId, !refuses(r)]));
+      const sold = w.write.find((r) => r.entity === 'sales');
+      if (sold) {
+        const status = harness.serverRecord('sales', sold.entityId)?.record['status'];
+        expect.soft(status, 'the sale on the server').toBe('paid');
+      } else await expectDebtPaid(w);
+    },
+  };
+}
+
+/** The earn of the cashier's write not given: the customer, the receipt and the points named. */
+const earnTold = (w: World): Told => {
+  const points = writePoints(w, 'earn');
+  return {
+    title: exactly(`Poin +${points} untuk ${budiName} tidak tercatat`),
+    says: [
+      saying(
+        `Poin +${points} untuk ${budiName} dari ${writeReceipt(w)} tidak tercatat: aturan poin sudah diubah.`,
+      ),
+      /tetap tersimpan/,
+    ],
+  };
+};
+
+/** The 200 points the cashier's sale spent not taken; its discount given all the same. */
+const redeemTold = (w: World): Told => ({
+  title: exactly(`Penukaran 200 poin ${budiName} tidak tercatat`),
+  says: [
+    saying(
+      `Diskon poin ${formatRupiah(200 * DEMO_POINT_VALUE)} di ${writeReceipt(w)} tetap diberikan, tetapi 200 poin ${budiName} tidak terpotong`,
+    ),
+  ],
+});
+
+/** A day in another half of the year than `at`'s. */
+function anotherMonth(at: DateTime): string {
+  const month = ((at.toLocal().month + 5) % 12) + 1;
+  return `1990-${String(month).padStart(2, '0')}-15`;
+}
+
+const birthdayOf = (at: DateTime) => {
+  const local = at.toLocal();
+  return `1990-${String(local.month).padStart(2, '0')}-${String(local.day).padStart(2, '0')}`;
+};
+
+const standing: RaceCase[] = [
+  {
+    name: 'sells a Nasi Goreng to Budi in cash after the owner turned points off',
+    owner: pointsOff,
+    cashier: (w) => cashierSells(w),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt DEMO-0008 in full in cash after the owner turned points off",
+    owner: pointsOff,
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: 'sells to Budi with a 200-point discount after the owner spent 250 of his points',
+    owner: async (w) =>
+      void (await sellToBudi(w.owner, { items: [nasiGoreng, 'Es Teh Manis'], redeem: 250 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: "sells to Budi with a 200-point discount while the owner's phone redeems 200 of his 300",
+    owner: async (w) => void (await sellToBudi(w.owner, { redeem: 200 })),
+    cashier: (w) => cashierSells(w, { redeem: 200 }),
+    ...refusedAlone('redeem'),
+    told: redeemTold,
+  },
+  {
+    name: 'sells to Budi on his birthday, earning double, after the owner corrected the birthday',
+    before: async (w) => {
+      w.soldAt = DateTime.nowUtc();
+      await budiBorn(w.owner, birthdayOf(w.soldAt));
+    },
+    owner: (w) => budiBorn(w.owner, anotherMonth(w.soldAt!)),
+    cashier: (w) => cashierSells(w, { soldAt: w.soldAt }),
+    // The phone still knew the birthday: the points it gave are the double ones.
+    check: async (w) => {
+      const total = Number(payloadOf(w.write.find((r) => r.entity === 'sales')!)['total']);
+      expect(writePoints(w, 'earn')).toBe(2 * Math.floor(total / 1000));
+    },
+    ...refusedAlone('earn'),
+    told: earnTold,
+  },
+  {
+    name: "collects Budi's debt by transfer after the owner turned transfer off",
+    owner: (w) => methodOff(w, 'transfer'),
+    cashier: (w) => collectDebt(w, otherTender('transfer', 50_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: "collects Rp 20.000 cash then Rp 30.000 QRIS of Budi's debt after the owner turned QRIS off",
+    owner: (w) => methodOff(w, 'qris'),
+    cashier: (w) => collectDebt(w, cashTender(20_000), otherTender('qris', 30_000)),
+    lands: expectDebtPaid,
+  },
+  {
+    name: 'sells Air Mineral to Budi in cash, the stock row of the sale refused by the server',
+    cashier: (w) => cashierSells(w, { items: ['Air Mineral'] }),
+    faults: (w) => {
+      const stock = w.write.find((r) => r.entity === 'stock_movements')!;
+      harness.hooks.sync.rejectChange({
+        entity: 'stock_movements',
+        id: stock.entityId,
+        code: 'VALIDATION_ERROR',
+        message: 'Stok tidak valid.',
+      });
+    },
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        saying(`(Air Mineral ×1) dihapus dari perangkat`),
+        saying(`Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk`),
+      ],
+    }),
+  },
+];
+
+describe('a sale or payment made offline after the owner changed points or payment methods', () => {
+  it.each(standing.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// A court booked on both phones: the stand-in's rental demo beside the restaurant's, on a fixed
+// Tuesday 09.00 in Jakarta. Neither booking is refused (both teams were told yes); the rental
+// home of both phones names the two and the hour they share, so the owner can call one of them.
+
+const COURT_NOW = localDateTime(2027, 3, 9, 9, 0);
+const tomorrowAt = (hour: number) => localDateTime(2027, 3, 10, hour);
+
+/** A phone of the court rental: its till, its drawer and its rental writes, at the fixed time. */
+interface CourtDesk {
+  till: Till;
+  userId: string;
+  shifts: ShiftRepository;
+  rentals: RentalRepository;
+}
+
+async function courtDesk(account: 'owner' | 'cashier'): Promise<CourtDesk> {
+  const now = () => COURT_NOW;
+  const till = await demoTill(harness, account, {
+    handlerServices: (db, session) => appSyncHandlerServices(session, () => db as QueryDatabase),
+    overrides: [
+      nowFunctionProvider.overrideWithValue(now),
+      clockTickProvider.overrideWithValue(AsyncValue.data(COURT_NOW)),
+    ],
+  });
+  const db = till.db as QueryDatabase;
+  const actor = () => ({ role: account });
+  return {
+    till,
+    userId: till.device.session!.user.id,
+    shifts: new ShiftRepository(db, till.device.outbox, till.settings, actor, now),
+    rentals: new RentalRepository(till.db, till.device.outbox, till.settings, actor, now, till),
+  };
+}
+
+/** The business's one outlet with the demo's courts, today's bookings and sessions. */
+async function courtWorld(): Promise<{ cashier: CourtDesk; owner: CourtDesk; courtA: string }> {
+  const outletId = uuidv4();
+  harness.hooks.sync.put(harness.businessId, 'outlets', [
+    { id: outletId, name: 'Lapangan Uji – Pusat', address: 'Jl. Olahraga No. 7', status: 'open' },
+  ]);
+  seedDemoRentalRecords(harness.hooks.sync, harness.businessId, outletId, {
+    now: COURT_NOW.toDate(),
+    cashierId: 'kasir-demo',
+  });
+  const cashier = await courtDesk('cashier');
+  const owner = await courtDesk('owner');
+  const courts = await owner.till.db.select(owner.till.db.rentalUnits).get();
+  return { cashier, owner, courtA: courts.find((u) => u.name === 'Lapangan A')!.id };
+}
+
+/** Lapangan A from `from` to `to` tomorrow for a team, at two hours' regular rate. */
+const teamBooking = (unitId: string, team: string, from: number, to: number): BookingInput => ({
+  unitId,
+  startsAt: tomorrowAt(from),
+  endsAt: tomorrowAt(to),
+  price: 240_000,
+  customerName: team,
+  customerPhone: '',
+  notes: '',
+});
+
+/** The bookings, their payments and sales by id, times as instants, as one side holds them. */
+function courtView(read: (entity: string) => Row[]) {
+  const instant = (v: unknown) => DateTime.parse(String(v)).epochMillis;
+  return {
+    bookings: byId(read('bookings'), (b) => [
+      b['unit_id'],
+      b['customer_name'],
+      instant(b['starts_at']),
+      instant(b['ends_at']),
+      b['status'],
+      b['deposit'],
+      b['sale_id'] ?? null,
+    ]),
+    payments: byId(read('sale_payments'), (p) => [p['sale_id'], p['method'], p['amount']]),
+    sales: byId(read('sales'), (s) => [s['status'], s['total'], s['paid_total']]),
+  };
+}
+
+async function deviceCourtView(d: CourtDesk) {
+  const tables = new Map<string, Row[]>();
+  for (const t of ['bookings', 'sale_payments', 'sales']) tables.set(t, await d.till.device.rows(t));
+  return courtView((entity) => tables.get(entity)!);
+}
+
+/** The rental home of a phone as its holder builds it, once its lists have loaded. */
+async function rentalHome(d: CourtDesk): Promise<RentalDashboardModel> {
+  const c = d.till.device.container;
+  const kept = c.listen(rentalDashboardModelProvider, () => {});
+  try {
+    await firstValue(c, rentalUnitsProvider, 5000);
+    await firstValue(c, bookingsOfDayProvider(localDateOnly(COURT_NOW)), 5000);
+    await firstValue(c, heldBookingsProvider, 5000);
+    await firstValue(c, rentalSessionsProvider, 5000);
+    return c.read(rentalDashboardModelProvider);
+  } finally {
+    kept.close();
+  }
+}
+
+interface CourtCase {
+  name: string;
+  /** Cash the cashier takes as the second team's deposit; 0 for none. */
+  deposit: number;
+}
+
+const doubleBookings: CourtCase[] = [
+  { name: 'without a deposit', deposit: 0 },
+  { name: 'with a Rp 50.000 deposit in cash', deposit: 50_000 },
+];
+
+/**
+ * The owner books Lapangan A tomorrow 10.00–12.00 for Tim Elang online; the cashier, offline,
+ * books it 11.00–13.00 for Tim Rajawali; the cashier's phone comes back, then both sync again.
+ */
+async function doubleBooking({ deposit }: CourtCase): Promise<void> {
+  const { cashier, owner, courtA } = await courtWorld();
+  const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+
+  cashier.till.device.disconnect();
+  const labels = rentalLineLabels();
+  await owner.rentals.createBooking(teamBooking(courtA, 'Tim Elang', 10, 12), owner.userId, null, labels);
+  await owner.till.device.sync();
+  // The cashier's copy holds nothing at 11.00 yet, so their phone takes the call.
+  const payment = deposit > 0 ? { method: 'cash' as const, amount: deposit, received: deposit } : null;
+  await cashier.rentals.createBooking(
+    teamBooking(courtA, 'Tim Rajawali', 11, 13),
+    cashier.userId,
+    payment,
+    labels,
+  );
+  cashier.till.device.reconnect();
+  await cashier.till.device.sync();
+  await owner.till.device.sync();
+  await cashier.till.device.sync();
+
+  // Nothing refused: both bookings stand on the stand-in and both phones, the deposit with its sale.
+  expect(await cashier.till.device.outboxRows(), "the cashier's outbox").toEqual([]);
+  const server = courtView((entity) => harness.serverRecords(entity));
+  const onCourtA = Object.values(server.bookings).filter((b) => b[0] === courtA);
+  expect(onCourtA.map((b) => [b[1], b[4], b[5]]).sort(), 'Lapangan A on the stand-in').toEqual([
+    ['Tim Elang', 'booked', 0],
+    ['Tim Rajawali', deposit > 0 ? 'confirmed' : 'booked', deposit],
+  ]);
+  const phones = [
+    ["the cashier's phone", cashier],
+    ["the owner's phone", owner],
+  ] as const;
+  for (const [phone, d] of phones) expect.soft(await deviceCourtView(d), phone).toEqual(server);
+  const saleId = onCourtA.find((b) => b[1] === 'Tim Rajawali')![6];
+  const paid = Object.values(server.payments).filter((p) => saleId !== null && p[0] === saleId);
+  expect(paid, 'the deposit on the stand-in').toEqual(deposit > 0 ? [[saleId, 'cash', deposit]] : []);
+  expect(await cashier.shifts.drawerCashOf(shift.id), "the cashier's drawer").toBe(OPENING_CASH + deposit);
+
+  for (const [phone, d] of phones) {
+    const home = await rentalHome(d);
+    expect
+      .soft(
+        home.attention.filter((r) => r.kind === 'bookingClash').map((r) => [r.title, r.detail]),
+        `the rental home of ${phone}`,
+      )
+      .toEqual([['Booking bentrok di Lapangan A', 'Tim Elang dan Tim Rajawali · Besok 11.00–12.00']]);
+  }
+}
+
+describe('a court booked on two phones at overlapping hours: both stand, and both homes flag the hour', () => {
+  it.each(doubleBookings.map((c) => [c.name, c] as const))('the cashier books it %s', (_, c) =>
+    doubleBooking(c),
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// The cashier's shift, closed on the owner's phone while the cashier's, offline, still works on it.
+
+/** What the owner counts in the drawer closing the cashier's shift: Rp 10.000 short of what it opened with. */
+const ownerCount = OPENING_CASH - 10_000;
+/** What the cashier counts closing the same shift: Rp 4.500 over. */
+const cashierCount = OPENING_CASH + 4_500;
+
+/** The owner closes the cashier's shift on their phone, counting `closingCash`. */
+async function ownerCloses(w: World, closingCash: number | 'expected'): Promise<void> {
+  await w.owner.shifts.closeShift({ shiftId: w.shiftId, closedBy: w.owner.userId, closingCash, notes: '' });
+}
+
+/** The cashier closes their shift on their phone, counting `closingCash`. */
+async function cashierCloses(w: World, closingCash: number): Promise<void> {
+  await w.cashier.shifts.closeShift({
+    shiftId: w.shiftId,
+    closedBy: w.cashier.userId,
+    closingCash,
+    notes: 'Lebih dari uang kembalian',
+  });
+}
+
+/** A new sale of one `name` paid in cash on the cashier's phone: its cash is in the drawer. */
+async function cashSale(w: World, name: string): Promise<void> {
+  const product = await productNamed(w.cashier, name);
+  const sale = await w.cashier.sales.createSale(
+    w.cashier.userId,
+    null,
+    '',
+    [saleLine({ productId: product.id, name, unitPrice: product.price })],
+    'takeaway',
+    { payments: [{ method: 'cash', amount: 100_000, received: 100_000 }] },
+  );
+  w.taken += sale.total;
+  w.drawer += sale.total;
+}
+
+interface ShiftView {
+  status: unknown;
+  closedBy: unknown;
+  closingCash: unknown;
+  expectedCash: unknown;
+}
+
+const shiftView = (r: Row): ShiftView => ({
+  status: r['status'],
+  closedBy: r['closed_by'] ?? null,
+  closingCash: r['closing_cash'] ?? null,
+  expectedCash: r['expected_cash'] ?? null,
+});
+
+/**
+ * The shift as the server and both phones hold it, closed by the owner with `count`, and each
+ * phone's figures of it: the cash its drawer should hold is what the shift stores as expected.
+ */
+async function expectShiftAgreed(w: World, count: number): Promise<void> {
+  const held: ShiftView = {
+    status: 'closed',
+    closedBy: w.owner.userId,
+    closingCash: count,
+    expectedCash: w.drawer,
+  };
+  expect
+    .soft(shiftView(harness.serverRecord('shifts', w.shiftId)!.record), 'the shift on the server')
+    .toEqual(held);
+  for (const d of [w.cashier, w.owner]) {
+    expect
+      .soft(shiftView((await d.device.row('shifts', w.shiftId))!), `the shift on ${d.device.name}`)
+      .toEqual(held);
+    expect
+      .soft(await d.shifts.shiftCashOf(w.shiftId), `the drawer figure on ${d.device.name}`)
+      .toBe(w.drawer);
+  }
+}
+
+const money = (amount: number) => escaped(formatRupiah(amount));
+
+const shiftRaces: RaceCase[] = [
+  {
+    name: 'closes the shift counting Rp 204.500 after the owner closed it counting Rp 190.000',
+    owner: (w) => ownerCloses(w, ownerCount),
+    cashier: (w) => cashierCloses(w, cashierCount),
+    check: (w) => expectShiftAgreed(w, ownerCount),
+    told: {
+      title: /^Tutup kasir tidak tersimpan$/,
+      says: [
+        new RegExp(`sudah ditutup oleh Pemilik di perangkat lain dengan uang fisik ${money(ownerCount)}`),
+        new RegExp(
+          `uang fisik ${money(cashierCount)}, seharusnya di laci ${money(OPENING_CASH)} \\(Lebih ${money(4_500)}\\)`,
+        ),
+        /Serahkan hitungan ini ke pemilik/,
+      ],
+      never: [/sedang berjalan/],
+    },
+  },
+  {
+    name: 'sells two more in cash on the shift after the owner closed it',
+    owner: (w) => ownerCloses(w, 'expected'),
+    cashier: async (w) => {
+      await cashSale(w, nasiGoreng);
+      await cashSale(w, 'Es Teh Manis');
+    },
+    lands: async (w) => {
+      const sales = harness.serverRecords('sales').filter((r) => r['shift_id'] === w.shiftId);
+      expect
+        .soft(
+          sales.map((r) => r['status']),
+          'the sales on the closed shift',
+        )
+        .toEqual(['paid', 'paid']);
+      // The close's count stands; the shift's figures take the cash in, so it shows as still to hand over.
+      await expectShiftAgreed(w, OPENING_CASH);
+      const late = `2 transaksi tunai ${formatRupiah(w.taken)} masuk setelah shift ditutup oleh Pemilik`;
+      for (const d of [w.owner, w.cashier]) {
+        const told = await toldOfLateCash(d);
+        expect
+          .soft(told.notices, `the notices on ${d.device.name}`)
+          .toEqual([
+            expect.stringMatching(new RegExp(`^Transaksi masuk setelah tutup kasir\\n.*${escaped(late)}\\.`)),
+          ]);
+        if (d === w.owner) expect.soft(told.card, "the owner's home card").toBeNull();
+        else
+          expect
+            .soft(told.card, "the cashier's home card")
+            .toEqual([
+              expect.stringMatching(
+                /^Shift kasir terakhir di perangkat ini ditutup oleh Pemilik di perangkat lain/,
+              ),
+              `${late}.`,
+              expect.stringMatching(/^Serahkan uangnya ke pemilik/),
+            ]);
+      }
+    },
+  },
+];
+
+/** Waits for a holder of the phone to be `ready`, and answers its value then. */
+function whenReady<T>(d: Desk, holder: ProviderListenable<T>, ready: (value: T) => boolean): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`${d.device.name}: ${holder._origin.toString()}`)),
+      5_000,
+    );
+    const sub = d.device.container.listen(
+      holder,
+      (_, next) => {
+        if (!ready(next)) return;
+        clearTimeout(timer);
+        queueMicrotask(() => sub.close());
+        resolve(next);
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+/** What a phone tells of cash taken on a shift after its close: its notices, and its home card's lines. */
+async function toldOfLateCash(d: Desk): Promise<{ notices: string[]; card: string[] | null }> {
+  const inputs = await whenReady(d, noticeFeedInputsProvider, (v) => v.lateShifts !== null);
+  const notices = buildNotices(inputs)
+    .filter((n) => n.kind === 'shiftLateCash')
+    .map((n) => {
+      const row = noticeRowOf(n.id, noticeKindWire(n.kind), n.time, { paramsJson: JSON.stringify(n.params) });
+      return noticeTitleAndBody(row).join('\n');
+    });
+  await whenReady(d, shiftClosedElsewhereProvider, (v) => v.hasValue);
+  return { notices, card: d.device.container.read(shiftClosedElsewhereLinesProvider) };
+}
+
+describe("the cashier's shift closed on the owner's phone while the cashier's works on it offline", () => {
+  it.each(shiftRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Money that changed hands on a write the server did not take: the drawer follows the cash.
 
 /** How the cashier is told of their cash collected on Budi's debt that the server refused. */
 const debtTold =
   (...says: RegExp[]) =>
   (w: World): Told => ({
-    title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk ${budiDebt} tidak tersimpan$`),
+    title: new RegExp(`^Pembayaran ${money(w.taken)} untuk ${budiDebt} tidak tersimpan$`),
     says: [/^Server menolak pembayaran ini/, ...says],
   });
 
 /** "PIN pemilik untuk batal & refund transaksi" switched on or off on the owner's phone, synced. */
 async function askVoidApproval(w: World, asks: boolean): Promise<void> {
   const owner = w.owner;
-  const settings = new SettingsRepository(
-    owner.db as QueryDatabase,
-    owner.device.outbox,
-    owner.settings,
-    () => ({
-      role: 'owner',
-    }),
-  );
+  const settings = ownerSettings(owner);
   const outletId = (await bill(owner, w.meja1)).outletId;
   const outlet = await settings.outletRowOrThrow(outletId);
   await settings.saveOutletSettings(outletId, withPinForVoid(parseOutletSettings(outlet.settingsJson), asks));
   await owner.device.sync();
 }
-
-const cashTaken = (take: (w: World) => Promise<number>) => async (w: World) => {
-  w.taken = await take(w);
-  w.drawer += w.taken;
-};
 
 /** The walk-in on Lapangan A stopped and billed, as the sessions board does; resolves to its bill. */
 async function billWalkIn(w: World, d: Desk): Promise<string> {
@@ -1056,59 +2107,29 @@ function expectWalkInPaidOnce(): number[] {
     .map((p) => Number(p['amount']));
 }
 
-/** A table of the demo floor by its name. */
-const tableNamed = (d: Desk, name: string) =>
-  d.db
-    .select(d.db.diningTables)
-    .where((t) => t.name.eq(name))
-    .getSingle();
-
-/** Bu Ani's reservation at Meja 4 within the hour, with a Rp 30.000 cash deposit, on the owner's phone. */
+/** Bu Ani books Meja 4 with a Rp 30.000 cash deposit; her deposit's bill is followed too. */
 async function aniReserved(w: World): Promise<void> {
-  const start = DateTime.nowUtc().addMicros(30 * 60_000_000);
-  const { id, bill } = await w.owner.reservations.createReservationWithDeposit(
-    {
-      customerName: 'Bu Ani',
-      partySize: 4,
-      start,
-      end: start.addMicros(2 * 3_600_000_000),
-      tableId: (await tableNamed(w.owner, 'Meja 4')).id,
-      phone: '',
-      notes: '',
-    },
-    { method: 'cash', amount: 30_000, received: 30_000 },
-    w.owner.userId,
-  );
-  w.reservation = id;
-  w.bills.push(bill!.id);
-  await w.owner.device.sync();
+  await buAniBooks(w, 30_000);
+  const own = await w.owner.db
+    .select(w.owner.db.sales)
+    .where((t) => t.reservationId.eq(w.reservation!))
+    .get();
+  w.bills.push(...own.map((b) => b.id));
 }
 
 /** The party seated at Meja 4, its order sent, and the rest of the bill paid in cash on the cashier's phone. */
 async function aniSeatedAndPaid(w: World): Promise<void> {
+  await seatBuAni(w);
   const c = w.cashier;
-  const meja4 = await tableNamed(c, 'Meja 4');
-  const seated = (await c.reservations.seatReservation(w.reservation!, c.userId, meja4.id))!;
-  const order = await Promise.all(['Nasi Goreng Spesial', 'Kopi Hitam'].map((n) => productNamed(c, n)));
-  await c.orders.placeOrder({
-    saleId: seated.id,
-    customerId: null,
-    customerName: seated.customerName ?? '',
-    discounts: [],
-    lines: order.map((p) =>
-      saleLine({ productId: p.id, name: p.name, unitPrice: p.price, lineId: uuidv4() }),
-    ),
-    sendToKitchen: true,
-    notes: '',
-    orderType: 'dine_in',
-    tableId: meja4.id,
-  });
-  const stored = await bill(c, seated.id);
-  const rest = stored.total - stored.paidTotal;
-  await c.sales.createSale(c.userId, stored.customerId, stored.customerName, lines(stored), 'dine_in', {
-    existingSaleId: stored.id,
+  const [seated] = await c.db
+    .select(c.db.sales)
+    .where((t) => t.reservationId.eq(w.reservation!).and(t.status.eq('open')))
+    .get();
+  const rest = seated.total - seated.paidTotal;
+  await c.sales.createSale(c.userId, seated.customerId, seated.customerName, lines(seated), 'dine_in', {
+    existingSaleId: seated.id,
     payments: [{ method: 'cash', amount: rest, received: rest }],
-    tableId: stored.tableId,
+    tableId: seated.tableId,
   });
   w.taken = rest;
   w.drawer += rest;
@@ -1119,7 +2140,7 @@ const cashCases: RaceCase[] = [
     name: "settles Bu Ani's seated bill after the owner cancelled her reservation and refunded its deposit",
     before: aniReserved,
     owner: (w) =>
-      w.owner.reservations.closeReservation({
+      reservationsOf(w.owner).closeReservation({
         reservationId: w.reservation!,
         action: 'refund',
         employeeId: w.owner.userId,
@@ -1129,11 +2150,11 @@ const cashCases: RaceCase[] = [
         approvedBy: w.owner.userId,
       }),
     cashier: aniSeatedAndPaid,
-    ordered: { [nasiGoreng]: 1, 'Kopi Hitam': 1 },
+    ordered: buAniOrder,
     // Seating the party and sending its order are told as the reservation's; the payment here.
     toldAmong: true,
     told: (w) => ({
-      title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk .+ tidak tersimpan$`),
+      title: new RegExp(`^Pembayaran ${money(w.taken)} untuk .+ tidak tersimpan$`),
       says: [
         /sudah dibatalkan di perangkat lain/,
         /dicatat sebagai pembayaran di bill baru .+, yang kini memegang pesanannya/,
@@ -1168,7 +2189,7 @@ const cashCases: RaceCase[] = [
     told: (w) => [
       walkInBilledTold,
       {
-        title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk Lapangan A tidak tersimpan$`),
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Lapangan A tidak tersimpan$`),
         says: [/dicatat sebagai pembayaran di bill Lapangan A; bill ini sekarang lunas/],
       },
     ],
@@ -1183,7 +2204,7 @@ const cashCases: RaceCase[] = [
     told: (w) => [
       walkInBilledTold,
       {
-        title: new RegExp(`^Pembayaran ${escaped(formatRupiah(w.taken))} untuk Lapangan A tidak tersimpan$`),
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Lapangan A tidak tersimpan$`),
         says: [/sudah lunas/, /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/],
       },
     ],
@@ -1191,8 +2212,8 @@ const cashCases: RaceCase[] = [
   },
   {
     name: "collects Budi's debt in full after the owner collected it",
-    owner: async (w) => void (await collectDebt(w.owner, budiDebt)),
-    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    owner: async (w) => void (await payDebt(w.owner, cashTender(50_000))),
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
     told: debtTold(
       /Transaksi sudah lunas/,
       /Bill DEMO-0008 sudah lunas di server/,
@@ -1201,8 +2222,8 @@ const cashCases: RaceCase[] = [
   },
   {
     name: "collects Budi's whole debt after the owner collected part of it",
-    owner: async (w) => void (await collectDebt(w.owner, budiDebt, 20_000)),
-    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    owner: async (w) => void (await payDebt(w.owner, cashTender(20_000))),
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
     // The bill the cashier had settled owes again: told with what is left to pay.
     told: debtTold(
       /melebihi sisa tagihan/,
@@ -1210,7 +2231,7 @@ const cashCases: RaceCase[] = [
       /Uang tunai Rp 50\.000 disimpan di laci sebagai kas masuk/,
     ),
     check: async (w) => {
-      const debt = await saleNumbered(w.cashier, budiDebt);
+      const debt = await debtOfBudi(w.cashier);
       expect
         .soft([debt.status, debt.total - debt.paidTotal], 'the debt on the cashier')
         .toEqual(['partial', 30_000]);
@@ -1219,12 +2240,12 @@ const cashCases: RaceCase[] = [
   {
     name: "collects Budi's debt in cash after the owner voided it",
     owner: async (w) => {
-      const debt = await saleNumbered(w.owner, budiDebt);
+      const debt = await debtOfBudi(w.owner);
       await voidSale(w.owner.sales, w.owner.kitchen, debt.id, w.owner.userId, 'Salah catat', {
         approvedBy: w.owner.userId,
       });
     },
-    cashier: cashTaken((w) => collectDebt(w.cashier, budiDebt)),
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
     told: debtTold(
       /Transaksi sudah dibatalkan/,
       /Bill DEMO-0008 sudah dibatalkan di server/,
@@ -1248,7 +2269,7 @@ const cashCases: RaceCase[] = [
       says: [
         /persetujuan pemilik/,
         new RegExp(
-          `Uang tunai ${escaped(formatRupiah(w.taken))} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar`,
+          `Uang tunai ${money(w.taken)} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar`,
         ),
       ],
     }),

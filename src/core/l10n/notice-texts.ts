@@ -63,6 +63,9 @@ export const noticeTexts = {
   shiftLongTitle: 'Shift terlalu lama',
   shiftLongBody: (name: string, hours: string) =>
     `Kasir dibuka ${name} sudah ${hours} jam. Tutup kasir agar laporan rapi.`,
+  shiftLateCashTitle: 'Transaksi masuk setelah tutup kasir',
+  shiftLateCashBody: (name: string, late: string) =>
+    `Shift ${name}: ${late}. Cocokkan uangnya, lalu koreksi uang fisik di laporan shift.`,
   syncRejectedTitle: 'Perubahan tidak tersimpan',
   syncRejectedBody: (label: string) => `Perubahan ${label} tidak tersimpan — ketuk untuk memperbaiki.`,
 

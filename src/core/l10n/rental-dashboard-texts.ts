@@ -21,6 +21,8 @@ export const rentalDashboardTexts = {
   unpaidTitle: (customer: string) => `${customer} belum bayar`,
   billDetail: (time: string, amount: string) => `Sesi selesai ${time} · ${amount}`,
   clashTitle: (unit: string) => `${unit} bentrok dengan booking`,
+  bookingClashTitle: (unit: string) => `Booking bentrok di ${unit}`,
+  bookingClashDetail: (names: string, when: string) => `${names} · ${when}`,
   overtimeTitle: (unit: string) => `${unit} lewat waktu`,
   overtimeDetail: 'Tambah waktu atau hentikan sesi.',
   attentionEmpty: 'Tidak ada booking belum dibayar atau sesi lewat waktu.',

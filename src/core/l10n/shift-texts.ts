@@ -62,6 +62,15 @@ export const shiftTexts = {
   countedCashAtClose: (amount: string) =>
     `Uang fisik ${amount}. Shift tidak bisa dibuka lagi setelah ditutup.`,
 
+  // A shift closed on another phone while this one still sold on it.
+  /** Who closed a shift of another phone when the team list here does not know them: only an owner can. */
+  closerOwner: 'Pemilik',
+  lateCashTaken: (count: number, amount: string, closer: string | null) =>
+    `${count} transaksi tunai ${amount} masuk setelah shift ditutup${closer === null ? '' : ` oleh ${closer}`}`,
+  lateCashHandOver: 'Serahkan uangnya ke pemilik, lalu catat lewat koreksi uang fisik di laporan shift.',
+  closedElsewhere: (closer: string | null, when: string) =>
+    `Shift kasir terakhir di perangkat ini ditutup${closer === null ? '' : ` oleh ${closer}`} di perangkat lain (${when}).`,
+
   // Shifts left open on other devices.
   staleCloseNotes: 'Ditutup pemilik: perangkat tidak dipakai lagi.',
   staleShiftCount: (n: number) => `${n} shift masih terbuka di perangkat lain`,

@@ -107,6 +107,7 @@ export const rejectedChangeTexts = {
     stock: 'Perubahan stok ini dibatalkan — periksa jumlah stok barangnya.',
     points: 'Mutasi poin dibatalkan — saldo poin pelanggan mengikuti server.',
     shift: 'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
+    shiftSettled: 'Shift di perangkat mengikuti data server.',
     reverted: 'Data di perangkat sudah dikembalikan ke versi server.',
     saleBillingClosed: (money: string, state: string) =>
       `Pembayaran ${money} tidak tersimpan di server, dan pesanan ini ${state} sehingga tidak bisa dibayar lagi. Bila uangnya sudah diterima, kembalikan ke pelanggan.`,
@@ -137,7 +138,14 @@ export const rejectedChangeTexts = {
       edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
       sessionBill: (unit: string | null) =>
         unit ? `Tagihan sewa ${unit} tidak tersimpan` : 'Tagihan sesi sewa tidak tersimpan',
+      shiftClose: 'Tutup kasir tidak tersimpan',
+      shiftCorrect: 'Koreksi uang fisik tidak tersimpan',
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
+      sale: (receipt: string | null) =>
+        receipt ? `Transaksi ${receipt} tidak tersimpan` : 'Transaksi baru tidak tersimpan',
+      pointsEarned: (points: number, customer: string) => `Poin +${points} untuk ${customer} tidak tercatat`,
+      pointsRedeemed: (points: number, customer: string) =>
+        `Penukaran ${points} poin ${customer} tidak tercatat`,
     },
     // What the action is called in a sentence ("sebelum penggabungan ini terkirim").
     nouns: {
@@ -152,6 +160,11 @@ export const rejectedChangeTexts = {
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
       sessionBill: 'tagihan ini',
+      shiftClose: 'tutup kasirmu',
+      shiftCorrect: 'koreksi ini',
+      sale: 'transaksi ini',
+      points: 'poin ini',
+      seat: 'kedatangan tamu ini',
       other: 'perubahan ini',
     },
     reasons: {
@@ -163,7 +176,27 @@ export const rejectedChangeTexts = {
       transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
       record: (label: string) => `Data ${label}`,
       session: (unit: string | null) => (unit ? `Sesi ${unit}` : 'Sesi ini'),
+      // Guests seated here at a reservation another device changed first.
+      seat: (guest: string | null, how: string, deposit: string) =>
+        `Reservasi ${guest ?? 'ini'} ${how} di perangkat lain${deposit}.`,
+      reservationChanged: {
+        canceled: 'sudah dibatalkan',
+        noShow: 'sudah ditandai tidak datang',
+        other: 'sudah diubah',
+      },
+      deposit: {
+        refunded: (money: string) => ` (DP ${money} dikembalikan)`,
+        forfeited: (money: string) => ` (DP ${money} hangus)`,
+        held: (money: string) => ` (DP ${money} masih tercatat)`,
+      },
+      thisShift: 'Shift ini',
+      owner: 'Pemilik',
+      closedFirst: (by: string | null, count: string | null, noun: string) =>
+        `Shift ini sudah ditutup${by === null ? '' : ` oleh ${by}`} di perangkat lain${
+          count === null ? '' : ` dengan uang fisik ${count}`
+        } sebelum ${noun} terkirim.`,
     },
+    billMoved: (table: string) => `sudah dipindah ke ${table}`,
     // How the other device changed the record first, as its server version shows.
     billChanged: {
       open: 'sudah diubah',
@@ -268,6 +301,35 @@ export const rejectedChangeTexts = {
       sessionBilled: (bill: string, state: string) =>
         `Sesi ini ditagih sekali saja, di bill ${bill} (${state}) — tidak ada tagihan ganda.`,
       sessionNotBilled: 'Sesi ini mengikuti data server — periksa di papan sesi.',
+      countNotSaved: (counted: string) => `Hitunganmu tidak tersimpan: uang fisik ${counted}.`,
+      countNotSavedAgainst: (counted: string, expected: string, difference: string) =>
+        `Hitunganmu tidak tersimpan: uang fisik ${counted}, seharusnya di laci ${expected} (${difference}).`,
+      countToOwner:
+        'Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      closeAgain: 'Shift masih terbuka di perangkat ini — tutup kasir lagi bila masih perlu.',
+      correctionHeld: (counted: string, held: string) =>
+        `Koreksi ke ${counted} tidak tersimpan; uang fisik shift ini ${held} seperti di server. Koreksi lagi bila masih perlu.`,
+      correctionNotSaved: (counted: string) =>
+        `Koreksi ke ${counted} tidak tersimpan. Koreksi lagi bila masih perlu.`,
+      saleGone: (receipt: string, total: string, items: string) =>
+        `Transaksi ${receipt} senilai ${total}${items === '' ? '' : ` (${items})`} dihapus dari perangkat, dari riwayat dan dari stok.`,
+      saleNoMoney: 'Catat ulang bila masih diperlukan.',
+      saleMoneyLost: (money: string) =>
+        `Uang ${money} yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.`,
+      saleAgain: 'Bila pesanannya tetap diberikan, catat ulang transaksinya.',
+      thisSale: 'ini',
+      pointsEarned: (points: number, customer: string, receipt: string) =>
+        `Poin +${points} untuk ${customer} dari ${receipt} tidak tercatat: aturan poin sudah diubah.`,
+      pointsRedeemed: (discount: string | null, receipt: string, points: number, customer: string) =>
+        `Diskon poin ${discount === null ? '' : `${discount} `}di ${receipt} tetap diberikan, tetapi ${points} poin ${customer} tidak terpotong: poinnya sudah dipakai di perangkat lain.`,
+      pointsStand: 'Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
+      anyCustomer: 'pelanggan',
+      anySale: 'transaksi ini',
+      seatedOrder: (table: string) => `Pesanan ${table} tetap berjalan.`,
+      seatedNewBill: (table: string) => `Pesanan ${table} tetap berjalan di bill baru.`,
+      seatedNoOrder: (table: string) =>
+        `Belum ada pesanan tamu ini di ${table} — buka pesanan baru bila tamu tetap duduk.`,
+      seatAgain: 'Status reservasi mengikuti server — tandai tamu datang lagi bila perlu.',
     },
   },
 

@@ -25,6 +25,7 @@ export {
   stateProvider,
   streamProvider,
 } from './container';
+export { BusyKeys, busyKeysProvider } from './busy-keys';
 export { SettableNotifier } from './settable-notifier';
 export { declaredSlots, slotProvider } from './slots';
 export type {

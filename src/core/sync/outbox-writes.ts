@@ -1,7 +1,8 @@
 // One write: the changes one local transaction queues (a merge's two bills and their kitchen rounds,
 // a payment's sale and its stock rows). They share their outbox moment, go out in one push, carry
 // that moment to the server ("write_at"), which applies all of them or none, and are refused,
-// retried and handled together on this device.
+// retried and handled together on this device; a row that only follows from the write's record
+// (`fallsAlone`) is refused alone.
 import { Transaction, type QueryExecutor } from '../db/access/executor';
 import { readTypedValue } from '../db/access/column-types';
 import type { OutboxEntriesTable, OutboxEntry } from '../db/tables/bookkeeping-tables';
@@ -61,6 +62,13 @@ async function laterThanNewestEntry(tx: Transaction, now: () => DateTime): Promi
   const newest = readTypedValue('dateTime', rows[0]?.['created_at']) as DateTime | null;
   return newest !== null && !at.isAfter(newest) ? newest.toUtc().addMicros(1) : at;
 }
+
+/**
+ * The line between what makes a record whole and what only follows from it: a customer's points
+ * entry follows from the sale or payment its write records and never decides whether that happened.
+ * Refused, such a row is settled alone; the rest of its write stands.
+ */
+export const fallsAlone = (entry: Pick<OutboxEntry, 'entity'>): boolean => entry.entity === 'loyalty_ledger';
 
 /** Whether two entries were queued by one write. */
 export const sameWrite = (a: Pick<OutboxEntry, 'createdAt'>, b: Pick<OutboxEntry, 'createdAt'>): boolean =>

@@ -1,7 +1,7 @@
 // The stored content of a sale beside its lines: the discounts and taxes, and what a sale row says
 // about its lines. The lines themselves have their codec in core/sync/sale-lines.
 import type { Sale } from '../db/tables/sales-tables';
-import { boolKey, numberKey, parseSaleLines, textKey, type SaleLine } from './sale-lines';
+import { boolKey, isVoidOrRefunded, numberKey, parseSaleLines, textKey, type SaleLine } from './sale-lines';
 import { isJsonObject, type JsonObject } from './outbox-payload';
 
 export { nonEmptyTextOrNull, numberKey, textKey } from './sale-lines';
@@ -106,8 +106,29 @@ export function saleHasItems(sale: Pick<Sale, 'itemsJson'>): boolean {
   return parseSaleLines(text).length > 0;
 }
 
+/**
+ * The key a change of a known bill keeps of the table it stood at here before the change ("local_",
+ * so never sent): a refused change names the bill as its cashier knew it, whatever the server did
+ * to it since.
+ */
+export const knownTableKey = 'local_known_table_id';
+
+/** The table a bill stood at before a change, under `knownTableKey`. */
+export const knownTableOf = (sale: Pick<Sale, 'tableId'>): JsonObject => ({ [knownTableKey]: sale.tableId });
+
 /** A reservation's pre-order whose guests have not been seated yet. */
 export const isUnseatedPreorder = (
   sale: Pick<Sale, 'reservationId' | 'status' | 'tableId' | 'itemsJson'>,
 ): boolean =>
   sale.reservationId !== null && sale.status === 'open' && sale.tableId === null && saleHasItems(sale);
+
+/** A reservation sale settled as paid with its one forfeited-deposit line. */
+export function isForfeitedDepositSale(sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean {
+  if (sale.reservationId === null || sale.status !== 'paid') return false;
+  const lines = parseSaleLines(sale.itemsJson);
+  return lines.length === 1 && lines[0]!.lineId.startsWith('rsv-forfeit:');
+}
+
+/** A reservation's sale its deposit no longer waits on: voided or refunded, or kept as forfeited. */
+export const isClosedDepositSale = (sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean =>
+  isVoidOrRefunded(sale.status) || isForfeitedDepositSale(sale);

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppButton, CompactButton, QuantityStepper } from './buttons';
+import { AppButton, CompactButton, QuantityStepper, SquareIconButton, TextLinkButton } from './buttons';
+import { Glyph } from './icons';
 import type { AppButtonVariant } from './buttons';
 
 describe('AppButton', () => {
@@ -45,6 +46,65 @@ describe('CompactButton', () => {
     rerender(<CompactButton label="Cetak" tone="dark" />);
     expect(button.style.opacity).toBe('0.5');
     expect(button.style.background).toBe('var(--c-ink)');
+  });
+});
+
+describe('a tap whose action returns a promise', () => {
+  const kinds = [
+    ['AppButton', (run: () => unknown) => <AppButton label="Kirim" onPressed={run} />],
+    ['CompactButton', (run: () => unknown) => <CompactButton label="Kirim" onPressed={run} />],
+    [
+      'SquareIconButton',
+      (run: () => unknown) => <SquareIconButton icon={Glyph.check} tooltip="Kirim" onPressed={run} />,
+    ],
+    ['TextLinkButton', (run: () => unknown) => <TextLinkButton label="Kirim" onPressed={run} />],
+  ] as const;
+
+  it.each(kinds)('%s takes no second tap until it settles, then takes one again', async (_, view) => {
+    let settle: () => void = () => {};
+    const run = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    render(view(run));
+    const button = screen.getByRole('button', { name: 'Kirim' });
+    // Both taps land before React renders again: the guard is set by the first one itself.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    await act(async () => settle());
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it('frees the button when the action fails, leaving the failure to the action', async () => {
+    let fail: (e: Error) => void = () => {};
+    const failures: unknown[] = [];
+    const onUnhandled = (reason: unknown) => failures.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const run = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+      render(<AppButton label="Simpan" onPressed={run} />);
+      const button = screen.getByRole('button', { name: 'Simpan' });
+      fireEvent.click(button);
+      await act(async () => fail(new Error('penuh')));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect((button as HTMLButtonElement).disabled).toBe(false);
+      expect(failures).toEqual([new Error('penuh')]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('an action that returns nothing runs on every tap', () => {
+    const run = vi.fn();
+    render(<AppButton label="Tambah" onPressed={run} />);
+    const button = screen.getByRole('button', { name: 'Tambah' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });
 

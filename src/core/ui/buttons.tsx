@@ -4,6 +4,7 @@ import type { GlyphCode } from './icons';
 import { colorVar, kitColors, withOpacity } from './palette';
 import type { PaletteHex } from './palette';
 import { Spinner } from './spinner';
+import { usePressGuard, type PressAction } from './press-guard';
 import { useIsLargeTextScale } from './view-context';
 import styles from './buttons.module.css';
 
@@ -43,8 +44,8 @@ const isFilled = (v: AppButtonVariant) => v === 'primary' || v === 'danger';
 
 export interface AppButtonProps {
   label: string;
-  /** None disables the button. */
-  onPressed?: (() => void) | undefined;
+  /** None disables the button. One that returns a promise keeps the button loading until it settles. */
+  onPressed?: PressAction | undefined;
   variant?: AppButtonVariant;
   /** Shows a spinner instead of the content; the button takes no taps meanwhile. */
   loading?: boolean;
@@ -64,7 +65,9 @@ export function AppButton({
   expand = false,
 }: AppButtonProps) {
   const large = useIsLargeTextScale();
-  const enabled = onPressed !== undefined && !loading;
+  const guard = usePressGuard(onPressed);
+  const busy = loading || guard.running;
+  const enabled = onPressed !== undefined && !busy;
   const style: CSSProperties = {
     background: appButtonBackground(variant, onPressed !== undefined),
     color: colorVar(isFilled(variant) ? '#FFFFFF' : inkColor),
@@ -79,11 +82,11 @@ export function AppButton({
       style={style}
       disabled={!enabled}
       aria-label={label}
-      aria-busy={loading || undefined}
+      aria-busy={busy || undefined}
       data-variant={variant}
-      onClick={enabled ? onPressed : undefined}
+      onClick={enabled ? guard.press : undefined}
     >
-      {loading ? (
+      {busy ? (
         <Spinner size={20} stroke={2.4} />
       ) : (
         <span className={styles.content}>
@@ -114,7 +117,8 @@ export const compactToneColors: Readonly<
 
 export interface CompactButtonProps {
   label: string;
-  onPressed?: (() => void) | undefined;
+  /** One that returns a promise keeps the button loading until it settles. */
+  onPressed?: PressAction | undefined;
   tone?: CompactButtonTone;
   icon?: GlyphCode;
   fullWidth?: boolean;
@@ -129,13 +133,15 @@ export function CompactButton({
   fullWidth = false,
   loading = false,
 }: CompactButtonProps) {
-  const enabled = onPressed !== undefined && !loading;
+  const guard = usePressGuard(onPressed);
+  const busy = loading || guard.running;
+  const enabled = onPressed !== undefined && !busy;
   const colors = compactToneColors[tone];
   const style: CSSProperties = {
     background: colorVar(colors.background),
     color: colorVar(colors.foreground),
     border: colors.border ? `1px solid ${colorVar(colors.border)}` : 'none',
-    opacity: enabled || loading ? 1 : 0.5,
+    opacity: enabled || busy ? 1 : 0.5,
   };
   return (
     <button
@@ -144,10 +150,10 @@ export function CompactButton({
       style={style}
       disabled={!enabled}
       aria-label={label}
-      aria-busy={loading || undefined}
-      onClick={enabled ? onPressed : undefined}
+      aria-busy={busy || undefined}
+      onClick={enabled ? guard.press : undefined}
     >
-      {loading ? <Spinner size={16} stroke={2} /> : icon !== undefined && <Icon glyph={icon} size={16} />}
+      {busy ? <Spinner size={16} stroke={2} /> : icon !== undefined && <Icon glyph={icon} size={16} />}
       <span className={styles.compactLabel}>{label}</span>
     </button>
   );
@@ -156,11 +162,13 @@ export function CompactButton({
 export interface SquareIconButtonProps {
   icon: GlyphCode;
   tooltip: string;
-  onPressed?: (() => void) | undefined;
+  /** One that returns a promise takes no tap until it settles. */
+  onPressed?: PressAction | undefined;
   active?: boolean;
 }
 
 export function SquareIconButton({ icon, tooltip, onPressed, active = false }: SquareIconButtonProps) {
+  const guard = usePressGuard(onPressed);
   const style: CSSProperties = active
     ? { background: colorVar(brandColor), color: colorVar('#FFFFFF'), border: 'none' }
     : {
@@ -176,8 +184,9 @@ export function SquareIconButton({ icon, tooltip, onPressed, active = false }: S
       title={tooltip}
       aria-label={tooltip}
       aria-pressed={active}
-      disabled={!onPressed}
-      onClick={onPressed}
+      aria-busy={guard.running || undefined}
+      disabled={!onPressed || guard.running}
+      onClick={guard.press}
     >
       <Icon glyph={icon} size={20} />
     </button>
@@ -189,10 +198,18 @@ export function TextLinkButton({
   onPressed,
 }: {
   label: string;
-  onPressed?: (() => void) | undefined;
+  /** One that returns a promise takes no tap until it settles. */
+  onPressed?: PressAction | undefined;
 }) {
+  const guard = usePressGuard(onPressed);
   return (
-    <button type="button" className={styles.textLink} disabled={!onPressed} onClick={onPressed}>
+    <button
+      type="button"
+      className={styles.textLink}
+      aria-busy={guard.running || undefined}
+      disabled={!onPressed || guard.running}
+      onClick={guard.press}
+    >
       {label}
     </button>
   );

@@ -1,6 +1,7 @@
 import { l10n } from '../l10n/app-localizations';
 import { AppButton } from './buttons';
 import type { AppButtonProps } from './buttons';
+import type { PressAction } from './press-guard';
 
 // The two buttons most dialogs and sheets end in. The action bar measures their labels as it does
 // an AppButton's (see `actionButtonProps`), so a row of them stacks when the labels do not fit.
@@ -11,8 +12,8 @@ export interface CancelButtonProps {
 }
 
 export interface SaveButtonProps {
-  /** Runs the save; none shows the button disabled. */
-  onPressed: (() => void) | undefined;
+  /** Runs the save; none shows the button disabled. A save that returns a promise spins until it settles. */
+  onPressed: PressAction | undefined;
   /** The confirming text; "Simpan" unless given. */
   label?: string;
   /** A save is running: the button spins and takes no taps. */

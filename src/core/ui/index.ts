@@ -48,6 +48,8 @@ export type {
   SquareIconButtonProps,
   StepperButtonProps,
 } from './buttons';
+export { usePressGuard } from './press-guard';
+export type { PressAction } from './press-guard';
 export { ConfirmDialogContent, showConfirmDialog } from './confirm-dialog';
 export type { ConfirmDialogProps } from './confirm-dialog';
 export { AppBackButton } from './back-button';

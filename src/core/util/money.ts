@@ -1,4 +1,5 @@
 import { numberErrorTexts } from '../l10n/number-error-texts';
+import { shiftTexts } from '../l10n/shift-texts';
 import { requireSafeInteger } from './rounding';
 
 /**
@@ -27,6 +28,14 @@ export function formatRupiah(amount: number): string {
 
 export function formatSignedRupiah(amount: number): string {
   return amount >= 1 ? `+${formatRupiah(amount)}` : formatRupiah(amount);
+}
+
+/** Counted minus expected cash as a drawer's difference: "Pas", "Lebih Rp …" or "Kurang Rp …". */
+export function cashDifferenceLabel(difference: number): string {
+  if (difference === 0) return shiftTexts.noDifference;
+  return difference > 0
+    ? shiftTexts.surplus(formatRupiah(difference))
+    : shiftTexts.shortage(formatRupiah(-difference));
 }
 
 // Made on first use, like the other formatters: the start-up need not load the locale data.

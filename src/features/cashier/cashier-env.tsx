@@ -1,7 +1,7 @@
 // What the cashier screens get from the app (section switches, the shell's leave slot, the
 // no-shift panel) and the hosts that let the cart flows open dialogs and pages.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import {
@@ -143,6 +143,7 @@ export function flowServicesFor(
     syncSales: env.syncSales ?? (() => Promise.resolve()),
     printer: env.printer ?? noPrinter,
     printStates: container.read(orderPrintStatesProvider.notifier),
+    busy: container.read(busyKeysProvider.notifier),
   };
 }
 

@@ -171,11 +171,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
             onPressed={() => route?.pop()}
           />
         ),
-        <AppButton
-          key="apply"
-          label={cashierTexts.apply}
-          onPressed={f.canApply ? () => void apply() : undefined}
-        />,
+        <AppButton key="apply" label={cashierTexts.apply} onPressed={f.canApply ? apply : undefined} />,
       ]}
     />
   );

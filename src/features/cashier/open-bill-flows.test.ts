@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { readSaleLines } from '../../core/sync/sale-lines';
 import { DateTime } from '../../core/util/date-time';
@@ -110,6 +110,7 @@ beforeEach(async () => {
     syncSales: async () => undefined,
     printer,
     printStates: c.read(orderPrintStatesProvider.notifier),
+    busy: c.read(busyKeysProvider.notifier),
   });
 });
 afterEach(async () => {

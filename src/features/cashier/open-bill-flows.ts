@@ -13,7 +13,7 @@ import {
   type OrderPrintState,
 } from '../printing';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
-import type { StateController } from '../../core/state';
+import type { BusyKeys, StateController } from '../../core/state';
 import type { OpenBillOrders } from './open-bill-orders';
 import {
   cartHasOpenWork,
@@ -34,6 +34,7 @@ import {
   orderContextProvider,
   orderEditSessionProvider,
   saleDiscountProvider,
+  type AddToOrderTarget,
   type CartAccess,
 } from './cart';
 import { cartLinesToOrderLines, type CartLine, type CartLinesNotifier } from './cart-lines';
@@ -126,6 +127,8 @@ export interface CashierFlowServices {
   syncSales(): Promise<unknown>;
   readonly printer: KitchenPrintService;
   readonly printStates: Pick<StateController<ReadonlyMap<string, OrderPrintState>>, 'state'>;
+  /** The app's busy keys: a bill's save or send runs once at a time, whichever control starts it. */
+  readonly busy: Pick<BusyKeys, 'run'>;
 }
 
 export const salesSyncWaitMillis = 4000;
@@ -299,7 +302,15 @@ export class CashierFlows {
     return tickets.length === 0 ? sumQuantities(lines) : null;
   }
 
-  async saveCartAction(): Promise<void> {
+  /** One save of the cart at a time: a second tap while one asks or writes does nothing. */
+  saveCartAction(): Promise<void> {
+    const session = this.cart.read(orderEditSessionProvider);
+    return this.services.busy.run(session === null ? 'save:cart' : `save:${session.saleId}`, () =>
+      this.saveCart(),
+    );
+  }
+
+  private async saveCart(): Promise<void> {
     const session = this.cart.read(orderEditSessionProvider);
     if (session === null) {
       await this.saveAsOpenBill();
@@ -462,11 +473,20 @@ export class CashierFlows {
     }
   }
 
-  async sendAdditionsToOpenBill(): Promise<boolean> {
+  /**
+   * The cart bar and the cart panel both start it: while one run sends a bill's additions, another
+   * for the same bill does nothing, so the kitchen never gets them twice.
+   */
+  sendAdditionsToOpenBill(): Promise<boolean> {
     const target = this.cart.read(addToOrderTargetProvider);
+    if (target === null) return Promise.resolve(false);
+    return this.services.busy.run(`send:${target.saleId}`, () => this.sendAdditions(target), false);
+  }
+
+  private async sendAdditions(target: AddToOrderTarget): Promise<boolean> {
     const employee = this.services.actingEmployee();
     const lines = this.cart.read(cartLinesProvider);
-    if (target === null || employee === null || lines.length === 0) return false;
+    if (employee === null || lines.length === 0) return false;
     if (employee.role === 'waiter' && this.services.isOnline()) {
       await Promise.race([
         this.services.syncSales().catch(() => undefined),

@@ -110,7 +110,7 @@ export function ClearOrderButton() {
       <AppButton
         label={cashierTexts.discardEdits}
         variant="outline"
-        onPressed={() => void flows.confirmDiscardEdits()}
+        onPressed={() => flows.confirmDiscardEdits()}
       />
     );
   return (
@@ -362,7 +362,7 @@ export function OrderActionBar() {
         <AppButton
           expand
           label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
-          onPressed={hasLines ? () => void flows.sendAdditionsToOpenBill() : undefined}
+          onPressed={hasLines ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
     );
@@ -372,7 +372,7 @@ export function OrderActionBar() {
         <AppButton
           expand
           label={f.session ? cashierTexts.saveChanges : cashierTexts.sendOrder}
-          onPressed={hasLines && f.sendingPossible ? () => void flows.saveCartAction() : undefined}
+          onPressed={hasLines && f.sendingPossible ? () => flows.saveCartAction() : undefined}
         />
       </div>
     );
@@ -391,7 +391,7 @@ export function OrderActionBar() {
               expand
               variant="outline"
               label={secondaryLabel}
-              onPressed={hasLines ? () => void flows.saveCartAction() : undefined}
+              onPressed={hasLines ? () => flows.saveCartAction() : undefined}
             />
           </div>
         )}
@@ -403,7 +403,7 @@ export function OrderActionBar() {
                 ? cashierTexts.pay
                 : cashierTexts.payAmount(formatRupiah(f.amountDue))
             }
-            onPressed={hasLines && !f.belowDeposit ? () => void flows.goToPayment() : undefined}
+            onPressed={hasLines && !f.belowDeposit ? () => flows.goToPayment() : undefined}
           />
         </div>
       </div>
@@ -478,7 +478,7 @@ export function CartBar() {
       <div data-key="cart-bar-send-append">
         <AppButton
           label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
-          onPressed={f.itemCount > 0 ? () => void flows.sendAdditionsToOpenBill() : undefined}
+          onPressed={f.itemCount > 0 ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
     );
@@ -496,7 +496,7 @@ export function CartBar() {
       <div data-key="cart-bar-pay">
         <AppButton
           label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(formatRupiah(f.amountDue))}
-          onPressed={f.belowDeposit ? openPage : () => void flows.goToPayment()}
+          onPressed={f.belowDeposit ? openPage : () => flows.goToPayment()}
         />
       </div>
     );

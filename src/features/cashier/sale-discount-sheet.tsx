@@ -313,7 +313,7 @@ export function SaleDiscountSheet() {
       }
       actions={[
         <AppButton key="cancel" label={t.cancel} variant="outline" onPressed={() => route?.pop()} />,
-        <AppButton key="apply" label={t.apply} onPressed={() => void apply()} />,
+        <AppButton key="apply" label={t.apply} onPressed={apply} />,
       ]}
     />
   );

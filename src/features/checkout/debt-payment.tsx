@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
   AppButton,
@@ -275,15 +275,30 @@ export function choosePaymentSheet(
 /** The QRIS confirmation; a seam so tests can answer it. */
 export type QrisConfirmer = (ctx: ViewContext, amount: number, qris: QrisSettings) => Promise<boolean>;
 
+/** Held while a payment of the sale is being taken, from its sheet to its receipt. */
+const settleKey = (saleId: string): string => `settle:${saleId}`;
+
 /**
  * Takes one payment on an unpaid or partly paid sale. True when a payment was recorded; nothing
- * happens without an employee on duty or for a sale that owes nothing.
+ * happens without an employee on duty or for a sale that owes nothing, nor while a payment of the
+ * sale is being taken already (a second tap opens no second sheet).
  */
-export async function settleDebtFlow(
+export function settleDebtFlow(
   ctx: ViewContext,
   container: Pick<ProviderContainer, 'read'>,
   sale: Sale,
   options: { title?: string | null; purpose?: SalePaymentPurpose; confirmQris?: QrisConfirmer } = {},
+): Promise<boolean> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(settleKey(sale.id), () => takeSalePayment(ctx, container, sale, options), false);
+}
+
+async function takeSalePayment(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  sale: Sale,
+  options: { title?: string | null; purpose?: SalePaymentPurpose; confirmQris?: QrisConfirmer },
 ): Promise<boolean> {
   const purpose = options.purpose ?? 'debt';
   const employee = container.read(actingEmployeeProvider);
@@ -393,6 +408,22 @@ export async function payAllDebts(
   container: Pick<ProviderContainer, 'read'>,
   details: Pick<CustomerDetails, 'openDebts'>,
   options: { confirmQris?: QrisConfirmer } = {},
+): Promise<boolean> {
+  // The debts' own keys: no second run, and no single debt paid from its sale page meanwhile.
+  const keys = container.read(busyKeysProvider.notifier);
+  const held = details.openDebts.map((d) => settleKey(d.id)).filter((key) => keys.tryTake(key));
+  try {
+    return held.length === details.openDebts.length && (await payEachDebt(ctx, container, details, options));
+  } finally {
+    held.forEach((key) => keys.release(key));
+  }
+}
+
+async function payEachDebt(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  details: Pick<CustomerDetails, 'openDebts'>,
+  options: { confirmQris?: QrisConfirmer },
 ): Promise<boolean> {
   const employee = container.read(actingEmployeeProvider);
   if (employee === null || details.openDebts.length === 0) return false;

@@ -1,6 +1,6 @@
 // The screens' side of a down payment: dialogs, toasts, the shift gate and the printer.
 import type { Sale } from '../../core/db/tables/sales-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
@@ -18,8 +18,22 @@ import { confirmQrisPayment } from './qris-payment-dialog';
 import { addSalePayment } from './sale-payments';
 import { saleRepositoryProvider } from './sale-repository';
 
-/** "Terima DP" from a screen; true when the deposit was stored. */
-export async function takeDepositFromScreen(
+/**
+ * "Terima DP" from a screen; true when the deposit was stored. While a deposit of the order is
+ * being taken already (a second tap, the bar and the order's card), it does nothing.
+ */
+export function takeDepositFromScreen(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  orderTitle: (sale: Sale) => string,
+): Promise<boolean> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(`deposit:${sale.id}`, () => takeDeposit(ctx, container, sale, orderTitle), false);
+}
+
+async function takeDeposit(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,

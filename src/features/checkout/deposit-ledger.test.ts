@@ -306,6 +306,41 @@ describe('relocateDepositOnCancel', () => {
   });
 
   it.each([
+    ['voided', (s: Sale) => s],
+    [
+      'kept as a forfeited deposit',
+      (s: Sale) =>
+        s.copyWith({
+          status: 'paid',
+          itemsJson: encodeSaleLines([
+            saleLine({ lineId: 'rsv-forfeit:rsv-9', name: 'DP hangus · Bu Rina' }),
+          ]),
+        }),
+    ],
+  ] as [string, (s: Sale) => Sale][])(
+    'moves an order seated here to its table, with its notes, when the server holds its bill %s',
+    async (_, closed) => {
+      const { snapshot, seq, sale } = await cancelledBill([]);
+      // The server's copy never saw the seating: no table, no notes, not dine-in.
+      const here = snapshot.sale.copyWith({ tableId: 't4', orderType: 'dine_in', notes: 'Tanpa pedas' });
+      const moved = await ledger.relocateDepositOnCancel(
+        shop.db,
+        { ...snapshot, sale: here },
+        closed(sale),
+        seq,
+      );
+      expect(moved).toMatchObject({
+        id: relocatedSaleId(BILL),
+        status: 'open',
+        tableId: 't4',
+        orderType: 'dine_in',
+        notes: 'Tanpa pedas',
+      });
+      expect(readSaleLines(moved!.itemsJson).map((l) => l.lineId)).toEqual(['l1']);
+    },
+  );
+
+  it.each([
     ['a bill that is still open', (s: Sale) => ({ sale: s.copyWith({ status: 'open' }) })],
     ['another outlet of this device', (s: Sale) => ({ sale: s.copyWith({ outletId: 'outlet-2' }) })],
     ['a dine-in bill still waiting for its table', () => ({ bill: { orderType: 'dine_in' } })],

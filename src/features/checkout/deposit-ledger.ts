@@ -9,12 +9,17 @@ import { CashMovementsCompanion, KitchenTicketsCompanion } from '../../core/db/t
 import { AppNotificationsCompanion } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { moneyTakenBy } from '../../core/sync/payload-money';
-import { parseSaleLines, type SaleLine } from '../../core/sync/sale-lines';
+import type { SaleLine } from '../../core/sync/sale-lines';
 import type { ReservationBillSnapshot } from '../../core/sync/sync-services';
 import { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
 import { reconcileSaleStock } from '../inventory';
-import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import {
+  isClosedDepositSale,
+  isForfeitedDepositSale,
+  parseSaleDiscounts,
+  parseSaleTaxes,
+} from '../../core/sync/sale-content';
 import { saleBreakdownAfterRefunds } from '../../core/sync/sale-breakdown';
 import { toAppliedDiscount } from '../cashier';
 import { orderTypeFromWire } from '../settings';
@@ -33,12 +38,7 @@ export const refundOutId = (entryId: string) => depositId('vemlo-deposit-refund-
 export const relocatedSaleId = (saleId: string) => depositId('vemlo-deposit-relocated:', saleId);
 export const relocatedPaymentId = (entryId: string) => depositId('vemlo-deposit-relocated-payment:', entryId);
 
-/** A reservation sale settled as paid with its one forfeited-deposit line. */
-export function isForfeitedDepositSale(sale: Pick<Sale, 'reservationId' | 'status' | 'itemsJson'>): boolean {
-  if (sale.reservationId === null || sale.status !== 'paid') return false;
-  const lines = parseSaleLines(sale.itemsJson);
-  return lines.length === 1 && lines[0]!.lineId.startsWith('rsv-forfeit:');
-}
+export { isForfeitedDepositSale };
 
 /** The bill's goods as they stand after its refunds, without its deposit lines. */
 export const billLinesWithoutDeposits = (bill: ReservationBillSnapshot): SaleLine[] =>
@@ -448,7 +448,7 @@ export class SaleDepositLedger {
       const db = this.db;
       const sale = await findSale(executor, this.db.sales, saleId);
       if (sale === null || sale.reservationId === null) return null;
-      if (sale.status !== 'void' && sale.status !== 'refunded' && !isForfeitedDepositSale(sale)) return null;
+      if (!isClosedDepositSale(sale)) return null;
       const outlet = await this.repo.localSettings.getIn(executor, settingKeys.selectedOutletId);
       if (outlet !== sale.outletId) return null;
       return await executor.transaction(async (tx) => {
@@ -507,7 +507,8 @@ export class SaleDepositLedger {
     sale: Sale,
     outboxSeq: number,
   ): Promise<Sale | null> {
-    if (sale.status !== 'void' && sale.status !== 'refunded') return null;
+    // Called off elsewhere: its deposit given back, or kept as forfeited.
+    if (!isClosedDepositSale(sale)) return null;
     if (isOpenDineInBillWithoutTable(bill)) return null;
     const lines = billLinesWithoutDeposits(bill);
     if (lines.length === 0) return null;
@@ -537,9 +538,11 @@ export class SaleDepositLedger {
       exempt: new Set(bill.payments.map((p) => p.id)),
     });
     const cashierId = held.at(-1)?.cashierId ?? sale.cashierId;
-    const discounts = parseSaleDiscounts(sale.discountsJson).map(toAppliedDiscount);
-    const taxIds = new Set(parseSaleTaxes(sale.taxesJson).map((t) => t.id));
-    const orderType = orderTypeFromWire(sale.orderType) ?? 'dine_in';
+    // The order as this device held it: the server's copy never saw what a refused write did to it.
+    const here = bill.sale;
+    const discounts = parseSaleDiscounts(here.discountsJson).map(toAppliedDiscount);
+    const taxIds = new Set(parseSaleTaxes(here.taxesJson).map((t) => t.id));
+    const orderType = orderTypeFromWire(here.orderType) ?? 'dine_in';
     const { remaining, unmatched } = netDepositRefunds(held, refunds);
     const cashRefunds = await this.cashRefundsWithShift(tx, unmatched, sale.outletId);
     const sumOut = (entries: readonly DepositEntry[], item: boolean) =>
@@ -565,8 +568,9 @@ export class SaleDepositLedger {
     const common = {
       discounts,
       taxIds,
-      notes: sale.notes,
-      tableId: sale.tableId,
+      notes: here.notes,
+      // The table the guests sit at here, where the server's copy of a refused seating has none.
+      tableId: here.tableId,
       soldAt: now,
       checkStock: false,
     };

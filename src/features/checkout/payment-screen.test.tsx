@@ -153,6 +153,35 @@ describe('payment screen', () => {
     expect(sale).toMatchObject({ status: 'unpaid', customerName: 'Budi', dueAt: null, total: 47_300 });
   });
 
+  it.each([
+    [
+      'saving the rest as a debt',
+      { transaction: { allow_credit: true } },
+      'Kasbon',
+      /^Simpan sebagai kasbon · /,
+      'Simpan sebagai kasbon?',
+    ],
+    [
+      'paying by QRIS',
+      { payment_methods: { qris: { enabled: true } } },
+      'QRIS',
+      / QRIS · Rp/,
+      'Bayar dengan QRIS',
+    ],
+  ])(
+    'opens one sheet for a double tap on the confirm button when %s',
+    async (_, outlet, method, confirm, title) => {
+      await openPayment(47_300, { outlet });
+      await tap(method);
+      const button = screen.getByRole('button', { name: confirm });
+      await act(async () => {
+        fireEvent.click(button);
+        fireEvent.click(button);
+      });
+      expect(await screen.findAllByText(title)).toHaveLength(1);
+    },
+  );
+
   it('applies a sale discount from the adjust sheet', async () => {
     await openPayment(50_000);
     await tap('Diskon');

@@ -221,7 +221,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   );
   /* eslint-enable react-hooks/refs */
   const submit = (tenders: readonly PaymentTender[], options?: SubmitOptions) =>
-    void submitter.submitPayment(tenders, options);
+    submitter.submitPayment(tenders, options);
 
   // Leaving with tenders taken asks first, for the back button, the menu and a reload alike.
   const confirmLeave = async (): Promise<boolean> => {
@@ -275,7 +275,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     const { state: s, view: v } = current();
     switch (v.confirm.action) {
       case 'submitNoTenders':
-        submit([]);
+        await submit([]);
         return;
       case 'finishWithExcess': {
         let approvedBy: string | null = null;
@@ -283,7 +283,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           approvedBy = await requireOwnerPinApproval(ctx, container, t.refundExcess);
           if (approvedBy === null || !ctx.mounted) return;
         }
-        submit([], { depositExcess: s.depositExcess, approvedBy });
+        await submit([], { depositExcess: s.depositExcess, approvedBy });
         return;
       }
       case 'payAsDebt': {
@@ -294,27 +294,27 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
           customerName: name,
         });
         if (result === undefined || !ctx.mounted) return;
-        submit(s.tenders, { customerName: name === null ? result.name : '', dueDate: result.dueDate });
+        await submit(s.tenders, { customerName: name === null ? result.name : '', dueDate: result.dueDate });
         return;
       }
       case 'confirmQris': {
         const pending = v.pending;
         if (pending === null) return;
         if (!(await confirmQrisPayment(ctx, pending.amount, qris)) || !ctx.mounted) return;
-        finishOrAdd();
+        await finishOrAdd();
         return;
       }
       case 'addOrFinish':
-        finishOrAdd();
+        await finishOrAdd();
         return;
       default:
         return;
     }
   };
-  const finishOrAdd = () => {
+  const finishOrAdd = async () => {
     const next = addOrFinishTender(latest.current.state, current().view, trustedNow());
     if (next === null) return;
-    if ('submit' in next) submit(next.submit);
+    if ('submit' in next) await submit(next.submit);
     else update(() => next.state);
   };
 
@@ -425,7 +425,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
     <CheckoutCard>
       {state.errorText !== null && <ErrorBanner text={state.errorText} />}
       {state.errorText === t.outletNotSelected && (
-        <CompactButton label={t.pickOutlet} onPressed={() => void pickOutlet()} />
+        <CompactButton label={t.pickOutlet} onPressed={() => pickOutlet()} />
       )}
       {hasTenders ? (
         <ReceivedPaymentsPanel
@@ -531,7 +531,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
             size={18}
           />
         }
-        onPressed={view.confirm.action !== null && !submitting ? () => void onConfirm() : undefined}
+        onPressed={view.confirm.action !== null && !submitting ? () => onConfirm() : undefined}
       />
     </div>
   );

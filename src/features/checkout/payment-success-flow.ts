@@ -4,6 +4,7 @@ import { localFailureException } from '../../core/api/api-exception';
 import { describeError } from '../../core/api/api-errors';
 import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import type { Sale, SalePayment } from '../../core/db/tables/sales-tables';
+import type { ProviderContainer } from '../../core/state';
 import { type HardwareSettings, type PrinterConfig, printerCuts, receiptPrinterOf } from '../settings';
 import {
   isCashOrSplitPayment,
@@ -13,6 +14,7 @@ import {
   type ReceiptDocument,
   type ReceiptPrinterIssue,
   type ReceiptPrintService,
+  whileBusyId,
 } from '../printing';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
@@ -92,6 +94,10 @@ export function receiptPanelMarks(
 }
 
 export interface ReceiptPanelHost {
+  /** The sale of the page. */
+  readonly saleId: string;
+  /** Holds the app's busy keys: a sale's receipt prints once at a time, whoever asks for it. */
+  readonly keys: Pick<ProviderContainer, 'read'>;
   isShown(): boolean;
   findSale(): Promise<{ sale: Sale; payments: readonly SalePayment[] } | null>;
   readonly receipts: Pick<
@@ -207,9 +213,17 @@ export class ReceiptPanel {
     this.set({ status: 'noPrinter', message: t.issueStatus[issue] });
   }
 
-  /** The automatic print and the print button; a failure asks to try again. */
+  /**
+   * The automatic print and the print button; a failure asks to try again. While the sale's receipt
+   * is being handled (the other of the two, a second tap, the sale detail), it does nothing: the
+   * run holds the sale's id through its retries, its printer connection and its store copy.
+   */
   async printReceiptWithRetry(): Promise<void> {
     this.printAsked = true;
+    await whileBusyId(this.host.keys, this.host.saleId, () => this.printReceiptOnce());
+  }
+
+  private async printReceiptOnce(): Promise<void> {
     const settings = await this.host.receipts.loadHardwareSettings();
     if (!this.host.isShown()) return;
     const issue = this.host.receipts.receiptPrinterIssue(settings);
@@ -240,8 +254,7 @@ export class ReceiptPanel {
       // A printer the browser forgot prints once a tap connects it; asking to retry would not help.
       const waiting = printerAwaitingTap(e);
       if (waiting !== null) {
-        if ((await this.host.connectPrinter(waiting)) && this.host.isShown())
-          await this.printReceiptWithRetry();
+        if ((await this.host.connectPrinter(waiting)) && this.host.isShown()) await this.printReceiptOnce();
         return;
       }
       const again = await this.host.confirm(
@@ -251,7 +264,7 @@ export class ReceiptPanel {
         t.skip,
         true,
       );
-      if (again && this.host.isShown()) await this.printReceiptWithRetry();
+      if (again && this.host.isShown()) await this.printReceiptOnce();
       return;
     }
     if (openDrawer) this.set({ drawerKicked: true });

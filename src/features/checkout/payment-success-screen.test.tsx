@@ -41,9 +41,11 @@ async function sold(
     tablet?: boolean;
     /** Runs on the opened shop before the sale, e.g. to change what the printer link takes. */
     prepare?: (shop: CheckoutShop) => void;
+    /** Each statement of the database answers this late. */
+    answerDelayMs?: number;
   } = {},
 ) {
-  fixture = await openCheckoutShop(options.outlet ?? {});
+  fixture = await openCheckoutShop(options.outlet ?? {}, [], { answerDelayMs: options.answerDelayMs });
   options.prepare?.(fixture);
   await fixture.shop.product('kopi', { price: total });
   if (options.hardware) await fixture.hardware(options.hardware);
@@ -357,6 +359,15 @@ describe('success screen', () => {
     await tap('Cetak struk');
     expect(await screen.findByText('Printer jaringan tidak bisa dipakai')).toBeTruthy();
     expect(fixture.printer.attempts).toEqual([]);
+  });
+
+  it('shows its buttons once it knows whether the drawer can open, so none moves under a tap', async () => {
+    await sold(20_000, [cash(20_000, 20_000)], {
+      hardware: printing('cash', { auto_print: { receipt: false } }),
+      answerDelayMs: 40,
+    });
+    await screen.findByRole('button', { name: 'Cetak struk' });
+    expect(screen.getByRole('button', { name: 'Buka laci' })).toBeTruthy();
   });
 
   it('shows an unpaid debt and keeps the drawer shut in every mode', async () => {

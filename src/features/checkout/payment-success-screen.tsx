@@ -35,6 +35,7 @@ import {
   orderPrintStatesProvider,
   printKitchenTicketTracked,
   ReceiptPaperView,
+  receiptPrintBusyIdsProvider,
   receiptPrintServiceProvider,
   showPrinterConnectDialog,
   showReceiptShareActions,
@@ -100,12 +101,17 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   const wide = useIsWideLayout();
   const data = useWatch(saleSuccessDataProvider(saleId));
   const printStates = useWatch(orderPrintStatesProvider);
+  // The sale's receipt is being handled, here or elsewhere: its print button waits for that run.
+  const printBusy = useWatch(receiptPrintBusyIdsProvider).has(saleId);
   const [s, setState] = useState<ReceiptPanelState>(initialReceiptPanelState);
-  const [printerReady, setPrinterReady] = useState(false);
+  // Unknown until read: the buttons show once the drawer's is known, so none moves under a thumb.
+  const [printerReady, setPrinterReady] = useState<boolean | null>(null);
 
   const [flow] = useState(
     () =>
       new ReceiptPanel({
+        saleId,
+        keys: container,
         isShown: () => ctx.mounted,
         findSale: async () => {
           const repo = container.read(appDatabaseProvider);
@@ -141,7 +147,10 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
       .read(hardwareRepositoryProvider)
       .loadHardwareSettings()
       .then((h) => ctx.mounted && setPrinterReady(receipts.receiptPrinterIssue(h) === null))
-      .catch(container.reportError);
+      .catch((e: unknown) => {
+        if (ctx.mounted) setPrinterReady(false);
+        container.reportError(e);
+      });
   }, [container, ctx, flow]);
 
   const loaded = data.value ?? null;
@@ -259,21 +268,21 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
     </div>
   );
 
-  const actions = (
+  const actions = printerReady !== null && (
     <div className={styles.actions}>
       <div className={styles.actionRow}>
         <AppButton
           label={s.status === 'printed' || s.status === 'failed' ? t.reprint : t.printReceipt}
           variant="outline"
-          loading={s.status === 'printing'}
-          onPressed={() => void flow.printReceiptWithRetry().catch(container.reportError)}
+          loading={s.status === 'printing' || printBusy}
+          onPressed={() => flow.printReceiptWithRetry().catch(container.reportError)}
         />
         {printerReady && (
           <AppButton
             label={t.openDrawer}
             variant="outline"
             loading={s.drawerBusy}
-            onPressed={() => void flow.openCashDrawerAction().catch(container.reportError)}
+            onPressed={() => flow.openCashDrawerAction().catch(container.reportError)}
           />
         )}
       </div>

@@ -452,7 +452,7 @@ export function QrisSetupDialog() {
         }
         actions={[
           <AppButton key="later" label={t.later} variant="outline" onPressed={saving ? undefined : close} />,
-          <AppButton key="save" label={t.saveQris} loading={saving} onPressed={() => void save()} />,
+          <AppButton key="save" label={t.saveQris} loading={saving} onPressed={() => save()} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -149,7 +149,7 @@ export function OpenBillActions({ sale }: { sale: Sale }) {
   const container = useContainer();
   const ctx = useViewContext();
   const takeDeposit = () =>
-    void takeDepositFromScreen(ctx, container, sale, (s) =>
+    takeDepositFromScreen(ctx, container, sale, (s) =>
       orderTitle(
         new Map((container.read(outletTablesProvider).value ?? []).map((x) => [x.id, x.name])),
         new Map((container.read(customersProvider).value ?? []).map((c) => [c.id, c.name])),

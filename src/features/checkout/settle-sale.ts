@@ -5,6 +5,7 @@ import { getSalePayments } from '../../core/db/queries/lookups';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { SalesCompanion, type Sale } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
+import { knownTableOf } from '../../core/sync/sale-content';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
@@ -262,6 +263,7 @@ export async function settleExistingSale(
   } else if (saleShift !== undefined) payload['shift_id'] = saleShift;
   if (approvedBy !== null) payload['approved_by'] = approvedBy;
   if (request.discountApprovedBy) payload['discount_approved_by'] = request.discountApprovedBy;
+  Object.assign(payload, knownTableOf(sale));
   payload['payments'] = written.map(salePaymentPayload);
   // Judged against the bill as read: one changed elsewhere meanwhile is a conflict, never overwritten.
   await services.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {

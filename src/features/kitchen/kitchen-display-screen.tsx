@@ -49,9 +49,12 @@ import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 const t = kitchenTexts;
 const dotColour: Record<KitchenColumn, string> = { fresh: '#2563eb', cooking: '#f59e0b', ready: '#16a34a' };
 
-/** Runs a cook's write; a failure leaves the ticket as it was and says so. */
-function run(ctx: ViewContext, write: Promise<void>): void {
-  write.catch(() => {
+/**
+ * Runs a cook's write; a failure leaves the ticket as it was and says so. The promise goes back to
+ * the button, which takes no second tap until the write ends.
+ */
+function run(ctx: ViewContext, write: Promise<void>): Promise<void> {
+  return write.catch(() => {
     if (ctx.mounted) showErrorToast(ctx, l10n.unexpectedErrorMessage);
   });
 }
@@ -189,8 +192,8 @@ function ColumnBody({ items, now, station, container, ctx }: ColumnBodyProps) {
 interface KitchenTicketCardProps {
   item: DisplayTicket;
   now: DateTime;
-  onStep: () => void;
-  onLine: (line: KitchenTicketLine) => void;
+  onStep: () => unknown;
+  onLine: (line: KitchenTicketLine) => unknown;
 }
 
 export function KitchenTicketCard({ item, now, onStep, onLine }: KitchenTicketCardProps) {
@@ -230,7 +233,7 @@ export function KitchenTicketCard({ item, now, onStep, onLine }: KitchenTicketCa
   );
 }
 
-function KitchenLineRow({ line, onAdvance }: { line: KitchenTicketLine; onAdvance: () => void }) {
+function KitchenLineRow({ line, onAdvance }: { line: KitchenTicketLine; onAdvance: () => unknown }) {
   const text = `${line.quantity}× ${line.name}${line.variantName ? ` (${line.variantName})` : ''}`;
   const done = line.status === 'ready' || line.status === 'served';
   const nameClass = [

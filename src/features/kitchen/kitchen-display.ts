@@ -192,6 +192,7 @@ export async function advanceKitchenLine(
   const next = nextLineStatus(line.status);
   if (next === null) return;
   recordStep(container, item);
+  // A second tap on a card not yet drawn anew moves nothing more: the write finds the lines moved.
   await container
     .read(kitchenRepositoryProvider)
     .updateTicketLines(item.ticket.id, (lines) =>

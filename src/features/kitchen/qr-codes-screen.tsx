@@ -2,7 +2,7 @@
 // printed, shared or replaced.
 import { useRef, useState } from 'react';
 import type { SelfOrderCode } from '../../core/db/tables/floor-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -35,6 +35,9 @@ import { outletAreasProvider, outletTablesProvider } from '../settings';
 import {
   codeRowOf,
   codeSlotState,
+  createMissingTableCodes,
+  createPlaceCode,
+  type CodeRequests,
   qrPrintServiceProvider,
   qrShareFileName,
   selfOrderBaseUrlProvider,
@@ -66,19 +69,21 @@ export function SelfOrderCodesScreen() {
   const active = tables.filter((tb) => tb.isActive);
   const missing = tablesWithoutCode(tables, codes);
   const outletName = outlet?.name ?? '';
-  const create = (tableId: string | null) => {
-    if (outlet === null) return;
-    void quietly(() => container.read(selfOrderRepositoryProvider).createSelfOrderCode(outlet.id, tableId));
-  };
+  const requests = (): CodeRequests => ({
+    busy: container.read(busyKeysProvider.notifier),
+    repo: container.read(selfOrderRepositoryProvider),
+  });
+  const create = (tableId: string | null) =>
+    outlet === null ? undefined : quietly(() => createPlaceCode(requests(), outlet.id, tableId));
   const createMissing = async () => {
     if (outlet === null) return;
-    const repo = container.read(selfOrderRepositoryProvider);
+    let made: number | null;
     try {
-      for (const table of missing) await repo.createSelfOrderCode(outlet.id, table.id);
+      made = await createMissingTableCodes(requests(), outlet.id, missing);
     } catch {
       return;
     }
-    if (ctx.mounted) showToast(ctx, t.tableCodesCreated(missing.length));
+    if (made !== null && ctx.mounted) showToast(ctx, t.tableCodesCreated(made));
   };
   const open = (row: SelfOrderCode, label: string) =>
     void showAdaptiveSheet(ctx, () => (
@@ -119,7 +124,7 @@ export function SelfOrderCodesScreen() {
               <AppButton
                 label={t.createMissing(missing.length)}
                 variant="outline"
-                onPressed={() => void createMissing()}
+                onPressed={createMissing}
               />
             )}
           </div>
@@ -149,7 +154,7 @@ function CodeTile({
   title: string;
   subtitle?: string | undefined;
   row: SelfOrderCode | null;
-  onCreate: () => void;
+  onCreate: () => unknown;
   onView: (row: SelfOrderCode) => void;
 }) {
   const large = useIsLargeTextScale();
@@ -333,7 +338,7 @@ export function SelfOrderCodeSheet({
             <hr className={styles.divider} />
             <p className={styles.replaceNote}>{t.replaceNote}</p>
             <span className={styles.danger}>
-              <TextLinkButton label={t.replaceCode} onPressed={() => void replace()} />
+              <TextLinkButton label={t.replaceCode} onPressed={replace} />
             </span>
           </div>
         ) : (
@@ -347,7 +352,7 @@ export function SelfOrderCodeSheet({
             variant="outline"
             loading={sharing}
             leading={<Icon glyph={selfOrderGlyphs.share} size={18} />}
-            onPressed={ready ? () => void share() : undefined}
+            onPressed={ready ? share : undefined}
           />
         </span>,
         <AppButton
@@ -355,7 +360,7 @@ export function SelfOrderCodeSheet({
           label={t.print}
           loading={printing}
           leading={<Icon glyph={selfOrderGlyphs.printer} size={18} />}
-          onPressed={ready ? () => void print() : undefined}
+          onPressed={ready ? print : undefined}
         />,
       ]}
     />

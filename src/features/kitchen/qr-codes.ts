@@ -1,7 +1,7 @@
 // Self-order QR codes: the order page link, which places have a code, the share file name and the
 // poster as the receipt printer prints it.
 import type { DiningTable, SelfOrderCode } from '../../core/db/tables/floor-tables';
-import { provider } from '../../core/state';
+import { provider, type BusyKeys } from '../../core/state';
 import {
   feedLinesFor,
   hardwareRepositoryProvider,
@@ -22,6 +22,7 @@ import {
   wrapWords,
 } from '../printing';
 import { selfOrderBaseUrlProvider } from './self-order-base-url';
+import type { SelfOrderRepository } from './self-orders';
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 /** Used when the configuration names no public order page. */
@@ -51,6 +52,45 @@ export function tablesWithoutCode(
 ): DiningTable[] {
   const coded = new Set(codes.map((c) => c.tableId));
   return tables.filter((t) => t.isActive && !coded.has(t.id));
+}
+
+/** What asking for codes needs: the app's busy keys and the code rows' repository. */
+export interface CodeRequests {
+  readonly busy: Pick<BusyKeys, 'run'>;
+  readonly repo: Pick<SelfOrderRepository, 'createMissingSelfOrderCode'>;
+}
+
+/**
+ * "Buat QR" of one place: asked for only while the place has no code row, checked in the write's
+ * own transaction, so a second tap (or "Buat N QR" running meanwhile) never gives it a second code.
+ * The new row, or none when nothing was asked for.
+ */
+export function createPlaceCode(
+  deps: Pick<CodeRequests, 'repo'>,
+  outletId: string,
+  tableId: string | null,
+): Promise<SelfOrderCode | null> {
+  return deps.repo.createMissingSelfOrderCode(outletId, tableId);
+}
+
+/**
+ * "Buat N QR": a code for each given table that still has none, one after the other. The number
+ * asked for, or none while a run of it is still at work (a second tap tells nothing twice).
+ */
+export function createMissingTableCodes(
+  deps: CodeRequests,
+  outletId: string,
+  tables: readonly Pick<DiningTable, 'id'>[],
+): Promise<number | null> {
+  return deps.busy.run(
+    `qr-missing:${outletId}`,
+    async () => {
+      let made = 0;
+      for (const table of tables) if ((await createPlaceCode(deps, outletId, table.id)) !== null) made++;
+      return made;
+    },
+    null,
+  );
 }
 
 /** "qr-" and the label's slug, ".png"; a label of symbols only gives "qr-pesan.png". */

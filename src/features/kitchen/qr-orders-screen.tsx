@@ -187,12 +187,12 @@ export function SelfOrderCard({
   const busyIds = useWatch(selfOrderBusyIdsProvider);
   const openBills = useWatch(watchOpenBills).value ?? [];
   const large = useIsLargeTextScale();
-  const actions = selfOrderCardActions(
+  const actions = selfOrderCardActions<() => Promise<unknown>>(
     busyIds.has(order.id),
     {
-      accept: () => void acceptAndPaySelfOrder(host, container, order),
-      reject: () => void rejectFromCard(host, container, order),
-      markReady: () => void markReadyFromCard(host, container, order),
+      accept: () => acceptAndPaySelfOrder(host, container, order),
+      reject: () => rejectFromCard(host, container, order),
+      markReady: () => markReadyFromCard(host, container, order),
     },
     order,
     role,

@@ -103,7 +103,7 @@ function ReadyTicketCard({
           label={t.markServed}
           expand
           onPressed={() =>
-            void markTicketServed(container, ticket).catch(() => {
+            markTicketServed(container, ticket).catch(() => {
               if (ctx.mounted) showErrorToast(ctx, l10n.unexpectedErrorMessage);
             })
           }

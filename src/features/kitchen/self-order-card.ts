@@ -156,33 +156,66 @@ export async function acceptAndPaySelfOrder(
   }
 }
 
+/**
+ * The order's card actions share its busy id, on whichever card (the QR orders screen, the
+ * table's panel): while one runs, a second tap of any of them does nothing.
+ */
+async function whileOrderBusy<T>(
+  container: ProviderContainer,
+  order: SelfOrder,
+  action: () => Promise<T>,
+  refused: T,
+): Promise<T> {
+  const busy = container.read(selfOrderBusyIdsProvider.notifier);
+  if (!busy.tryMarkIdPending(order.id)) return refused;
+  try {
+    return await action();
+  } finally {
+    busy.clearPendingId(order.id);
+  }
+}
+
 /** A failing write leaves the order as it was, without a message. */
-export async function markReadyFromCard(
+export function markReadyFromCard(
   host: SelfOrderActionHost,
   container: ProviderContainer,
   order: SelfOrder,
 ): Promise<void> {
-  try {
-    await container.read(selfOrderRepositoryProvider).markSelfOrderReady(order);
-  } catch {
-    return;
-  }
-  if (host.isShown()) host.showToast(t.markedReady(order.orderNo));
+  return whileOrderBusy(
+    container,
+    order,
+    async () => {
+      try {
+        await container.read(selfOrderRepositoryProvider).markSelfOrderReady(order);
+      } catch {
+        return;
+      }
+      if (host.isShown()) host.showToast(t.markedReady(order.orderNo));
+    },
+    undefined,
+  );
 }
 
 /** True when the order was rejected with a reason the guest will read. */
-export async function rejectFromCard(
+export function rejectFromCard(
   host: SelfOrderActionHost,
   container: ProviderContainer,
   order: SelfOrder,
 ): Promise<boolean> {
-  const reason = (await host.askRejectReason(order))?.trim() ?? '';
-  if (reason === '') return false;
-  try {
-    await container.read(selfOrderRepositoryProvider).rejectSelfOrder(order, reason);
-  } catch {
-    return false;
-  }
-  if (host.isShown()) host.showToast(t.rejected(order.orderNo));
-  return true;
+  return whileOrderBusy(
+    container,
+    order,
+    async () => {
+      const reason = (await host.askRejectReason(order))?.trim() ?? '';
+      if (reason === '') return false;
+      try {
+        await container.read(selfOrderRepositoryProvider).rejectSelfOrder(order, reason);
+      } catch {
+        return false;
+      }
+      if (host.isShown()) host.showToast(t.rejected(order.orderNo));
+      return true;
+    },
+    false,
+  );
 }

@@ -325,6 +325,24 @@ export class SelfOrderRepository {
     });
   }
 
+  /**
+   * A code for a place that has none yet: in one transaction, none when a row for the outlet and
+   * table is there already (asked for a moment ago on this device, or pulled), else the new row.
+   */
+  createMissingSelfOrderCode(outletId: string, tableId: string | null): Promise<SelfOrderCode | null> {
+    return this.db.transaction(async (tx) => {
+      const existing = await tx
+        .select(this.db.selfOrderCodes)
+        .where((t) =>
+          t.outletId.eq(outletId).and(tableId === null ? t.tableId.isNull() : t.tableId.eq(tableId)),
+        )
+        .limit(1)
+        .get();
+      if (existing.length > 0) return null;
+      return this.createSelfOrderCode(outletId, tableId, tx);
+    });
+  }
+
   /** Retires a code and asks for a new one for the same place, in one transaction. */
   replaceSelfOrderCode(code: SelfOrderCode): Promise<SelfOrderCode> {
     return this.db.transaction(async (tx) => {

@@ -185,7 +185,7 @@ export function ServiceOrderDataCard({
   );
 }
 
-function InfoRow(props: { label: string; value: string; onChange?: (() => void) | undefined }) {
+function InfoRow(props: { label: string; value: string; onChange?: (() => unknown) | undefined }) {
   return (
     <div className={styles.infoRow}>
       <div className={styles.infoText}>
@@ -231,14 +231,12 @@ function ServiceCustomerPanel(props: {
       <InfoRow
         label={serviceStaffRoleLabel(template.staffRole)}
         value={order.info.technicianName === '' ? t.unassigned : order.info.technicianName}
-        onChange={open ? () => void editServiceTechnician(ctx, container, pages, order) : undefined}
+        onChange={open ? () => editServiceTechnician(ctx, container, pages, order) : undefined}
       />
       <InfoRow
         label={t.estimatedFinish}
         value={order.sale.dueAt === null ? t.unassigned : longTime(order.sale.dueAt)}
-        onChange={
-          open && status !== 'completed' ? () => void editServiceDueAt(ctx, container, order) : undefined
-        }
+        onChange={open && status !== 'completed' ? () => editServiceDueAt(ctx, container, order) : undefined}
       />
       <InfoRow label={t.received} value={longTime(order.sale.paidAt)} />
     </AppCard>
@@ -257,14 +255,14 @@ function ServiceActionsPanel(props: {
   const balance = serviceOrderBalance(order);
   const hasBalance = balance >= 1 && status !== 'canceled';
   const buttons: ReactNode[] = [];
-  const pay = () => void payServiceOrder(ctx, container, order.sale);
+  const pay = () => payServiceOrder(ctx, container, order.sale);
   if (next === 'pickedUp' && hasBalance) {
     buttons.push(
       <AppButton
         key="payHand"
         label={t.payAndHandOver(formatRupiah(balance))}
         expand
-        onPressed={() => void handOverWithBalanceCheck(ctx, container, order, 'pay')}
+        onPressed={() => handOverWithBalanceCheck(ctx, container, order, 'pay')}
       />,
     );
     if (allowCredit)
@@ -274,7 +272,7 @@ function ServiceActionsPanel(props: {
           label={t.handOverAsDebt}
           variant="outline"
           expand
-          onPressed={() => void handOverWithBalanceCheck(ctx, container, order, 'credit')}
+          onPressed={() => handOverWithBalanceCheck(ctx, container, order, 'credit')}
         />,
       );
     buttons.push(
@@ -305,7 +303,7 @@ function ServiceActionsPanel(props: {
               size={18}
             />
           }
-          onPressed={() => void handOverServiceOrder(ctx, container, order)}
+          onPressed={() => handOverServiceOrder(ctx, container, order)}
         />,
       );
     if (hasBalance)
@@ -325,7 +323,7 @@ function ServiceActionsPanel(props: {
           label={t.cancelOrder}
           variant="text"
           expand
-          onPressed={() => void cancelOrderFlow(ctx, container, order.sale)}
+          onPressed={() => cancelOrderFlow(ctx, container, order.sale)}
         />,
       );
   }
@@ -355,7 +353,7 @@ export function ServiceOrderDetailScreen({ saleId }: { saleId: string }) {
     if (pages?.canPop()) pages.pop();
     else void pages?.go('/antrean');
   };
-  const print = () => void reprintSaleReceipt(ctx, container, sale);
+  const print = () => reprintSaleReceipt(ctx, container, sale);
   const bannerView = banner && <InfoBanner text={banner.text} tone={banner.tone} />;
   const progress = <ServiceProgressStepper order={order} now={now} />;
   const work = <ServiceWorkDetailsCard order={order} />;

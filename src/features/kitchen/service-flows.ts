@@ -36,6 +36,7 @@ import {
   settleDebtFlow,
 } from '../checkout';
 import { canMoveServiceStatus } from '../settings';
+import { oneRunPerRecord, type ScreenFlow } from '../orders';
 import { ensureShiftOpen, shiftGateHostOf } from '../shift';
 import { serviceGlyphs } from './service-glyphs';
 import { serviceNotifyText } from './service-labels';
@@ -62,6 +63,16 @@ export type ServicePickupChoice = 'pay' | 'credit';
 const creditAllowed = (container: ProviderContainer) =>
   container.read(outletSettingsOrDefaultsProvider).transaction.allowCredit;
 
+/**
+ * One flow per service order at a time, from the queue card or the detail: while one asks or
+ * writes, a second tap does nothing (no second payment sheet, no second step).
+ */
+const onePerOrder = <A extends unknown[], T>(
+  flow: ScreenFlow<ProviderContainer, A, T>,
+  saleOf: (rest: NoInfer<A>) => Pick<Sale, 'id'>,
+  refused: T,
+) => oneRunPerRecord('service', flow, (rest) => saleOf(rest).id, refused);
+
 /** The sale as stored now; the one passed in when it is gone. */
 async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sale> {
   const db = container.read(serviceOrderServiceProvider).db;
@@ -72,7 +83,7 @@ async function latestSale(container: ProviderContainer, sale: Sale): Promise<Sal
  * Takes a payment of the open balance (full or part) with an open shift; the status stays. Until
  * the order is handed over what is owed is the order's bill, not yet the customer's kasbon.
  */
-export async function payServiceOrder(
+async function payOrder(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
@@ -89,7 +100,7 @@ export async function payServiceOrder(
 }
 
 /** Hands the order over: the balance is paid first, or left as the customer's kasbon where allowed. */
-export async function handOverWithBalanceCheck(
+async function handOverChecked(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
@@ -113,7 +124,7 @@ export async function handOverWithBalanceCheck(
       if (how === undefined || !ctx.mounted) return false;
     }
     if (how === 'pay') {
-      if (!(await payServiceOrder(ctx, container, sale)) || !ctx.mounted) return false;
+      if (!(await payOrder(ctx, container, sale)) || !ctx.mounted) return false;
       sale = await latestSale(container, sale);
       balance = serviceOrderBalance(serviceOrderView(sale));
       if (balance > 0 && !allowCredit) {
@@ -136,23 +147,23 @@ export async function handOverWithBalanceCheck(
 }
 
 /** Moves the order one step on; the last step is the hand-over. */
-export async function handOverServiceOrder(
+async function handOver(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
 ): Promise<boolean> {
   const next = nextServiceStatus(serviceStatusOfView(order));
   if (next === null) return false;
-  if (next === 'pickedUp') return handOverWithBalanceCheck(ctx, container, order);
+  if (next === 'pickedUp') return handOverChecked(ctx, container, order);
   return changeServiceStatusWithToast(ctx, container, order.sale, next);
 }
 
 /** The card's main button: pay and hand over when money is still owed, else the next step. */
-export function advanceServiceOrder(ctx: ViewContext, container: ProviderContainer, order: ServiceOrderView) {
+function advance(ctx: ViewContext, container: ProviderContainer, order: ServiceOrderView) {
   const next = nextServiceStatus(serviceStatusOfView(order));
   if (next === 'pickedUp' && serviceOrderBalance(order) > 0)
-    return handOverWithBalanceCheck(ctx, container, order, 'pay');
-  return handOverServiceOrder(ctx, container, order);
+    return handOverChecked(ctx, container, order, 'pay');
+  return handOver(ctx, container, order);
 }
 
 export function notifyServiceCustomer(
@@ -165,7 +176,7 @@ export function notifyServiceCustomer(
   return openWhatsApp(ctx, phone, serviceNotifyText(order, template, businessDisplayName(container)));
 }
 
-export async function editServiceTechnician(
+async function editTechnician(
   ctx: ViewContext,
   container: ProviderContainer,
   pages: Pick<PageNavigator, 'push'> | null,
@@ -188,7 +199,7 @@ export async function editServiceTechnician(
   }
 }
 
-export async function editServiceDueAt(
+async function editDueAt(
   ctx: ViewContext,
   container: ProviderContainer,
   order: ServiceOrderView,
@@ -209,11 +220,7 @@ export async function editServiceDueAt(
  * Cancels an order not yet started, after a reason; the owner approves when money was paid, when the
  * owner acts, or when the outlet asks a PIN for order changes.
  */
-export async function cancelOrderFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<boolean> {
+async function cancelOrder(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<boolean> {
   const employee = container.read(actingEmployeeProvider);
   if (employee === null || !canMoveServiceStatus(serviceStatusOfView(serviceOrderView(sale)), 'canceled'))
     return false;
@@ -264,6 +271,16 @@ export async function cancelOrderFlow(
   if (ctx.mounted) showToast(ctx, t.canceled(sale.receiptNo));
   return true;
 }
+
+// The flows as the card and the detail start them.
+
+export const payServiceOrder = onePerOrder(payOrder, ([sale]) => sale, false);
+export const handOverWithBalanceCheck = onePerOrder(handOverChecked, ([order]) => order.sale, false);
+export const handOverServiceOrder = onePerOrder(handOver, ([order]) => order.sale, false);
+export const advanceServiceOrder = onePerOrder(advance, ([order]) => order.sale, false);
+export const editServiceTechnician = onePerOrder(editTechnician, ([, order]) => order.sale, undefined);
+export const editServiceDueAt = onePerOrder(editDueAt, ([order]) => order.sale, undefined);
+export const cancelOrderFlow = onePerOrder(cancelOrder, ([sale]) => sale, false);
 
 const ADD_EMPLOYEE = '\u0000add-employee';
 

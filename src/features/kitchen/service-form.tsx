@@ -206,8 +206,8 @@ export function ServiceFormFooter(props: {
   total: number;
   charges: number;
   saving: boolean;
-  onSave: () => void;
-  onSaveAndPrint: () => void;
+  onSave: () => unknown;
+  onSaveAndPrint: () => unknown;
   wide: boolean;
 }) {
   return (
@@ -270,8 +270,10 @@ export function ServiceOrderForm({ asDialog }: { asDialog: boolean }) {
     const known = customers?.find((c) => c.phone === normal);
     if (known) state.name.setText(known.name);
   };
+  // The promise goes to the button: a second tap while the shift sheet or the write is at work is
+  // not taken.
   const save = (print: boolean) =>
-    void submitServiceOrderForm(container, state, print, {
+    submitServiceOrderForm(container, state, print, {
       ctx,
       validate: () => validateFormAndReveal(formKey),
       close: (saleId) => {

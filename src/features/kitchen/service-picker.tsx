@@ -92,7 +92,7 @@ export function ServiceItemDialog({ initialName }: { initialName: string }) {
   const savingNow = useRef(false);
 
   const save = () =>
-    void saveServiceItem(
+    saveServiceItem(
       container,
       { name: name.text, price: price.text, duration: duration.text },
       {

@@ -116,7 +116,7 @@ export function ServiceOrderCard(props: {
   template: ServiceTemplate;
   now: DateTime;
   onOpen: () => void;
-  onAdvance: () => void;
+  onAdvance: () => unknown;
 }) {
   const { order: o, template, now } = props;
   const status = serviceStatusOfView(o);
@@ -274,7 +274,7 @@ export function ServiceQueueScreen() {
       template={template}
       now={now}
       onOpen={() => void pages?.push(serviceOrderPath(o.sale.id))}
-      onAdvance={() => void advanceServiceOrder(ctx, container, o)}
+      onAdvance={() => advanceServiceOrder(ctx, container, o)}
     />
   );
   const filters = serviceQueueFilters.map((f) => ({

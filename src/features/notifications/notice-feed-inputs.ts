@@ -30,9 +30,14 @@ import {
 import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../orders';
 import { bookingsOfDayProvider, rentalUnitsProvider } from '../rentals';
 import { businessTypeProvider } from '../settings';
-import { maxShiftDurationProvider } from '../shift';
+import {
+  maxShiftDurationProvider,
+  shiftCloserName,
+  shiftsWithLateTakingsProvider,
+  type LateTakings,
+} from '../shift';
 import { currentShiftProvider } from '../account';
-import { employeeNameProvider } from '../account';
+import { employeeNameProvider, employeeNamesProvider } from '../account';
 import { activeReservationsProvider } from '../tables';
 import { tablesModuleOnProvider } from '../settings';
 import { tableNamesByIdProvider } from '../settings';
@@ -45,6 +50,15 @@ export type MaterialToBuy = LowMaterial;
 /** A material's stock. */
 export type MaterialStock = StockItem;
 export type ServiceOrder = ServiceOrderView;
+
+/** A closed shift that took cash after its close, with the names its notice shows. */
+export interface LateShiftCash {
+  readonly shift: Shift;
+  readonly late: LateTakings;
+  /** Who closed it; null when nobody was named. */
+  readonly closerName: string | null;
+  readonly cashierName: string;
+}
 
 export interface NoticeFeedInputs {
   readonly now: DateTime;
@@ -64,6 +78,7 @@ export interface NoticeFeedInputs {
   /** The longest a shift should run, in microseconds. */
   readonly shiftLimit: number;
   readonly cashierName: string;
+  readonly lateShifts: readonly LateShiftCash[] | null;
   readonly rejectedEntries: readonly OutboxEntry[] | null;
   readonly selfOrders: readonly SelfOrder[] | null;
   readonly tableNames: ReadonlyMap<string, string>;
@@ -93,6 +108,8 @@ export const noticeFeedInputsProvider = provider<NoticeFeedInputs>(
 
     const shift = ref.watch(currentShiftProvider);
     const openShift = shift.value ?? null;
+    const late = available(ref.watch(shiftsWithLateTakingsProvider));
+    const names = ref.watch(employeeNamesProvider);
 
     let unitNames = noUnits;
     if (rental) {
@@ -123,6 +140,12 @@ export const noticeFeedInputsProvider = provider<NoticeFeedInputs>(
       shiftLoaded: shift.hasValue,
       shiftLimit: ref.watch(maxShiftDurationProvider) * HOUR,
       cashierName: openShift === null ? '' : ref.watch(employeeNameProvider(openShift.cashierId)),
+      lateShifts:
+        late?.map((l) => ({
+          ...l,
+          closerName: shiftCloserName(l.shift, names),
+          cashierName: ref.watch(employeeNameProvider(l.shift.cashierId)),
+        })) ?? null,
       rejectedEntries: available(ref.watch(rejectedOutboxEntriesProvider)),
       selfOrders: available(ref.watch(selfOrdersProvider)),
       tableNames: ref.watch(tableNamesByIdProvider),

@@ -13,6 +13,7 @@ import {
 } from './notice-feed';
 import type { NoticeFeedInputs } from './notice-feed-inputs';
 import type { Notice, NoticeKind } from './notice-kinds';
+import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import {
   booking,
   days,
@@ -385,6 +386,35 @@ describe('a long shift', () => {
   });
 });
 
+describe('cash taken on a shift after another phone closed it', () => {
+  const late = (id: string, closedAt: DateTime, fields: Partial<Shift> = {}) => ({
+    shift: shift(id, closedAt.addMicros(-hours(8)), { status: 'closed', closedAt, ...fields }),
+    late: { count: 2, cash: 40_700 },
+    closerName: 'Pemilik',
+    cashierName: 'Rina',
+  });
+
+  it('tells each shift of the outlet for a week after its close, at its close', () => {
+    const notices = only(
+      {
+        lateShifts: [
+          late('sh1', NOW.addMicros(-hours(2))),
+          late('sh2', NOW.addMicros(-days(7))),
+          late('sh3', NOW.addMicros(-days(7) - minutes(1))),
+          late('sh4', NOW.addMicros(-hours(1)), { outletId: 'outlet-2' }),
+        ],
+      },
+      'shiftLateCash',
+    );
+    const params = { name: 'Rina', count: '2', amount: 'Rp 40.700', closer: 'Pemilik' };
+    expect(notices.map(shape)).toEqual([
+      { id: 'shift_late_cash:sh1', time: NOW.addMicros(-hours(2)).epochMicros, params },
+      { id: 'shift_late_cash:sh2', time: NOW.addMicros(-days(7)).epochMicros, params },
+    ]);
+    expect(notices.map((n) => n.route)).toEqual(['/shift/kas', '/shift/kas']);
+  });
+});
+
 describe('reservations', () => {
   const one = (offsetMinutes: number, fields = {}) =>
     reservation('r1', NOW.addMicros(minutes(offsetMinutes)), NOW.addMicros(minutes(offsetMinutes + 120)), {
@@ -485,6 +515,7 @@ describe('coveredNoticeKinds', () => {
         'selfOrder',
         'serviceDue',
         'serviceOverdue',
+        'shiftLateCash',
         'shiftLong',
         'syncRejected',
       ].sort(),
@@ -499,12 +530,13 @@ describe('coveredNoticeKinds', () => {
     ['service orders', { serviceOrders: null }, ['serviceOverdue', 'serviceDue']],
     ['bookings', { bookings: null }, ['bookingSoon']],
     ['the shift', { shiftLoaded: false }, ['shiftLong']],
+    ['closed shifts', { lateShifts: null }, ['shiftLateCash']],
     ['refused changes', { rejectedEntries: null }, ['syncRejected']],
     ['QR orders', { selfOrders: null }, ['selfOrder']],
     ['reservations', { reservations: null }, ['reservationSoon', 'reservationLate', 'reservationClash']],
   ])('leaves out what waits for its %s', (_, missing, kinds) => {
     const covered = coveredNoticeKinds(feedInputs(NOW, missing));
     for (const k of kinds) expect(covered.has(k)).toBe(false);
-    expect(covered.size).toBe(13 - kinds.length);
+    expect(covered.size).toBe(14 - kinds.length);
   });
 });

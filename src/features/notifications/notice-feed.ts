@@ -30,6 +30,7 @@ const DAY = 24 * HOUR;
 const SOON = 30 * MINUTE;
 const LATE_AFTER = 15 * MINUTE;
 const DEPOSIT_NOTE_DAYS = 30 * DAY;
+const LATE_CASH_DAYS = 7 * DAY;
 
 /** A deposit kept as a new deposit after an offline conflict, as its sale's custom fields record it. */
 export interface DepositHeldNote {
@@ -117,6 +118,7 @@ export function coveredNoticeKinds(inputs: NoticeFeedInputs): Set<NoticeKind> {
   }
   if (inputs.bookings !== null) out.add('bookingSoon');
   if (inputs.shiftLoaded) out.add('shiftLong');
+  if (inputs.lateShifts !== null) out.add('shiftLateCash');
   if (inputs.rejectedEntries !== null) out.add('syncRejected');
   if (inputs.selfOrders !== null) out.add('selfOrder');
   if (inputs.reservations !== null) {
@@ -401,6 +403,28 @@ class FeedBuilder {
     );
   }
 
+  /** Cash a phone took on a shift after another closed it, told for a week after the close. */
+  lateShiftCash() {
+    for (const { shift, late, closerName, cashierName } of this.inputs.lateShifts ?? []) {
+      const closedAt = shift.closedAt;
+      if (closedAt === null || !this.ofOutlet(shift.outletId)) continue;
+      if (this.now.differenceMicros(closedAt) > LATE_CASH_DAYS) continue;
+      this.add(
+        'shiftLateCash',
+        `shift_late_cash:${shift.id}`,
+        closedAt,
+        shift.outletId,
+        {
+          name: cashierName,
+          count: String(late.count),
+          amount: noticeMoney(late.cash),
+          closer: closerName ?? '',
+        },
+        '/shift/kas',
+      );
+    }
+  }
+
   selfOrders() {
     for (const order of this.inputs.selfOrders ?? []) {
       if (!this.ofOutlet(order.outletId)) continue;
@@ -539,6 +563,7 @@ export function buildNotices(inputs: NoticeFeedInputs): Notice[] {
   b.serviceOrders();
   b.bookings();
   b.longShift();
+  b.lateShiftCash();
   b.selfOrders();
   if (inputs.reservations !== null) b.reservations(inputs.reservations);
   b.rejectedChanges();

@@ -28,6 +28,7 @@ export const noticeKinds = [
   'depositRefundedTwice',
   'shiftLong',
   'syncRejected',
+  'shiftLateCash',
 ] as const;
 export type NoticeKind = (typeof noticeKinds)[number];
 
@@ -62,6 +63,7 @@ export const noticeKindInfo: Readonly<Record<NoticeKind, KindInfo>> = {
   depositRefundedTwice: { wire: 'deposit_refunded_twice', category: 'orders', icon: 0xe2a1 },
   shiftLong: { wire: 'shift_long', category: 'team', icon: 0xe03a },
   syncRejected: { wire: 'sync_rejected', category: 'system', icon: 0xe633 },
+  shiftLateCash: { wire: 'shift_late_cash', category: 'team', icon: moneyDueGlyph },
 };
 
 export const noticeKindWire = (kind: NoticeKind): string => noticeKindInfo[kind].wire;

@@ -164,6 +164,20 @@ describe('noticeTitleAndBody', () => {
       'Kasir dibuka Rina sudah 14 jam. Tutup kasir agar laporan rapi.',
     ],
     [
+      'cash taken on a shift after another phone closed it',
+      'shift_late_cash',
+      { name: 'Rina', count: '2', amount: 'Rp 40.700', closer: 'Pemilik' },
+      'Transaksi masuk setelah tutup kasir',
+      'Shift Rina: 2 transaksi tunai Rp 40.700 masuk setelah shift ditutup oleh Pemilik. Cocokkan uangnya, lalu koreksi uang fisik di laporan shift.',
+    ],
+    [
+      'the same, closed by nobody named',
+      'shift_late_cash',
+      { name: 'Rina', count: '1', amount: 'Rp 8.000', closer: '' },
+      'Transaksi masuk setelah tutup kasir',
+      'Shift Rina: 1 transaksi tunai Rp 8.000 masuk setelah shift ditutup. Cocokkan uangnya, lalu koreksi uang fisik di laporan shift.',
+    ],
+    [
       'a refused change',
       'sync_rejected',
       { entity: 'sales' },
@@ -217,6 +231,7 @@ describe('noticeActionLabel', () => {
     ['low_stock', '/produk/stok/menipis', 'Beli lagi'],
     ['material_low', '/inventori/bahan', 'Beli lagi'],
     ['shift_long', '/shift/tutup', 'Tutup'],
+    ['shift_late_cash', '/shift/kas', 'Lihat'],
     ['sync_rejected', '/sinkron/ditolak', 'Perbaiki'],
     ['order_ready', '/pesanan', 'Lihat'],
     ['reservation_clash', '/meja', 'Lihat'],

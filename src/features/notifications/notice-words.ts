@@ -2,6 +2,7 @@
 // keeps the values it was stored with, its wording always follows these texts.
 import { l10n } from '../../core/l10n/app-localizations';
 import { noticeTexts as t } from '../../core/l10n/notice-texts';
+import { shiftTexts } from '../../core/l10n/shift-texts';
 import type { AppNotification } from '../../core/db/tables/customer-tables';
 import { syncEntityLabel } from '../../core/sync/sync-entity-label';
 import type { DateTime } from '../../core/util/date-time';
@@ -109,6 +110,10 @@ export function noticeTitleAndBody(row: AppNotification): [title: string, body: 
       return [t.shiftLongTitle, t.shiftLongBody(p('name'), p('hours'))];
     case 'syncRejected':
       return [t.syncRejectedTitle, t.syncRejectedBody(syncEntityLabel(p('entity')))];
+    case 'shiftLateCash': {
+      const late = shiftTexts.lateCashTaken(wholeOf(p('count')) ?? 0, p('amount'), p('closer') || null);
+      return [t.shiftLateCashTitle, t.shiftLateCashBody(p('name'), late)];
+    }
     case null:
       return [row.kind, ''];
   }
@@ -125,6 +130,8 @@ export function noticeActionLabel(row: AppNotification): string | null {
       return t.actionRestock;
     case 'shiftLong':
       return t.actionClose;
+    case 'shiftLateCash':
+      return t.actionView;
     case 'syncRejected':
       return t.actionFix;
     case 'orderReady':

@@ -56,3 +56,4 @@ export { loadAutoPrint } from './lazy/auto-print';
 export { loadKitchenTickets } from './lazy/kitchen-tickets';
 export { loadOrderDetail } from './lazy/order-detail';
 export { loadOpenBillOrders } from './lazy/open-bill-orders';
+export { oneRunPerRecord, type ScreenFlow } from './flow-keys';

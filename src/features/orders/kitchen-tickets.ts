@@ -313,7 +313,10 @@ export class KitchenRepository {
     });
   }
 
-  /** Rewrites a ticket's lines from what is stored now; a ticket gone meanwhile is left alone. */
+  /**
+   * Rewrites a ticket's lines from what is stored now; a ticket gone meanwhile is left alone, and
+   * so is one the transform leaves as it is (a second "Semua siap" queues no second change).
+   */
   async updateTicketLines(
     ticketId: string,
     transform: (lines: KitchenTicketLine[]) => readonly KitchenTicketLine[],
@@ -322,7 +325,10 @@ export class KitchenRepository {
     await executor.transaction(async (tx) => {
       const ticket = await this.getKitchenTicketById(ticketId, tx);
       if (ticket === null) return;
-      await this.replaceTicketItems(tx, ticket, transform(parseKitchenTicketItems(ticket.itemsJson)));
+      const stored = parseKitchenTicketItems(ticket.itemsJson);
+      const next = transform(parseKitchenTicketItems(ticket.itemsJson));
+      if (encodeTicketLines(next) === encodeTicketLines(stored)) return;
+      await this.replaceTicketItems(tx, ticket, next);
     });
   }
 

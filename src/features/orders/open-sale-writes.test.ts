@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { knownTableKey } from '../../core/sync/sale-content';
 import { DateTime } from '../../core/util/date-time';
 import { OUTLET, STOCKED_AT, openShop, type Shop } from '../cashier/testing/shop-fixtures';
 import type { SaleRepository } from '../checkout/sale-repository';
@@ -92,7 +93,7 @@ describe('moving a sale to a table', () => {
         id: 's1',
         op: 'upsert',
         base: STOCKED_AT.toIsoString(),
-        payload: { table_id: 't2', order_type: 'dine_in' },
+        payload: { table_id: 't2', order_type: 'dine_in', [knownTableKey]: 't1' },
       },
     ]);
   });
@@ -184,6 +185,7 @@ describe('a reservation pre-order', () => {
       ['paid_at', NOW.toIsoString()],
       ['shift_id', shift],
       ['status', 'open'],
+      [knownTableKey, null],
     ]);
   });
 
@@ -225,7 +227,7 @@ describe('a reservation pre-order', () => {
         base: STOCKED_AT.toIsoString(),
         payload: { table_id: null, status: 'open' },
       });
-      expect(Object.keys(after.at(-1)!.payload)).toEqual(['table_id', 'status']);
+      expect(after.at(-1)!.payload).toEqual({ table_id: null, status: 'open', [knownTableKey]: 't1' });
     } else expect(after).toHaveLength(before);
   });
 });

@@ -2,6 +2,7 @@ import type { Expression } from '../../core/db/access/expressions';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import { SalesCompanion, type Sale, type SalesTable } from '../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../core/sync/outbox-payload';
+import { knownTableOf } from '../../core/sync/sale-content';
 import { parseSaleLines, readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import type { DateTime } from '../../core/util/date-time';
 import { tryDecodeJson } from '../../core/util/json';
@@ -102,6 +103,7 @@ export async function saveOpenSale(
   }
   const before = tryDecodeJson(sale.itemsJson);
   payload['local_base_items'] = (Array.isArray(before) ? before : []) as JsonObject[];
+  Object.assign(payload, knownTableOf(sale));
 
   await repo.outbox.writeSynced(
     tx,
@@ -255,7 +257,7 @@ export async function moveTableTx(
     .where(whereSaleIdOfCaptured(sale.id))
     .write(new SalesCompanion({ tableId, orderType: 'dine_in' }));
   await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
-    data: { table_id: tableId, order_type: 'dine_in' },
+    data: { table_id: tableId, order_type: 'dine_in', ...knownTableOf(sale) },
     baseUpdatedAt: sale.updatedAt,
   });
   return rereadSale(repo, tx, sale.id);
@@ -337,6 +339,7 @@ export async function seatPreorderTx(
       paid_at: now.toIsoString(),
       shift_id: shiftId,
       status: 'open',
+      ...knownTableOf(sale),
     },
     baseUpdatedAt: sale.updatedAt,
   });
@@ -389,7 +392,7 @@ async function clearSaleTable(repo: SaleRepository, tx: Transaction, sale: Sale)
     .where(whereSaleIdOfCaptured(sale.id))
     .write(new SalesCompanion({ tableId: null }));
   await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
-    data: { table_id: null, status: 'open' },
+    data: { table_id: null, status: 'open', ...knownTableOf(sale) },
     baseUpdatedAt: sale.updatedAt,
   });
   return true;

@@ -209,7 +209,7 @@ describe('the picker', () => {
     expect([radio.scans, model.state.scanning, model.state.searched]).toEqual([3, false, false]);
   });
 
-  it('in the browser waits for a tap and runs one pass per tap', async () => {
+  it('in the browser waits for a tap and runs one pass per tap, a second tap opening no second chooser', async () => {
     const radio = new FakeRadio();
     radio.discoveryNeedsTap = true;
     const picked = device({ address: 'P1', name: 'RPP02', bonded: true });
@@ -220,6 +220,7 @@ describe('the picker', () => {
     expect(radio.scans).toBe(0);
     // The chooser grants the picked device to the site.
     radio.bonded = [picked];
+    model.startDiscovery();
     model.startDiscovery();
     await settle();
     expect([radio.scans, model.state.scanning, model.state.searched]).toEqual([1, false, true]);

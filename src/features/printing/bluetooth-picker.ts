@@ -272,8 +272,9 @@ export class BluetoothPickerModel {
     }
   }
 
+  /** A search already running takes no second one: the browser shows one chooser at a time. */
   startDiscovery(): void {
-    if (!this.open) return;
+    if (!this.open || this.current.scanning) return;
     this.set({ passes: 0, scanning: true });
     this.listen();
   }

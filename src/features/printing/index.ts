@@ -24,12 +24,8 @@ export { toPrinterAscii, twoColumnRows, wrapWords } from './printer-text';
 export { EscPosBuilder, layoutDocument, textLine } from './receipt-document';
 export type { PrintTextLine, ReceiptDocument } from './receipt-document';
 export { receiptLogoPrefetchProvider } from './receipt-logo-prefetch';
-export {
-  findCustomerById,
-  printStoreCopyFlow,
-  receiptPrintBusyIdsProvider,
-  reprintSaleReceipt,
-} from './receipt-actions';
+export { findCustomerById, printStoreCopyFlow, reprintSaleReceipt } from './receipt-actions';
+export { receiptPrintBusyIdsProvider, whileBusyId } from './receipt-busy-ids';
 export { indentedLinesText, ReceiptPaperView, showPrintFailure, showReceiptPreview } from './receipt-preview';
 export {
   isCashOrSplitPayment,

@@ -51,7 +51,7 @@ export function KitchenTicketFailedBanner({
           variant="outline"
           expand
           loading={busy || connecting}
-          onPressed={() => void connectAndReprint()}
+          onPressed={() => connectAndReprint()}
         />
       )}
     </div>

@@ -71,7 +71,7 @@ function PrinterConnectDialog({ printer }: { printer: PrinterConfig }) {
           key="connect"
           label={printingTexts.connectPrinter}
           loading={busy}
-          onPressed={() => void connect()}
+          onPressed={() => connect()}
         />,
       ]}
     />

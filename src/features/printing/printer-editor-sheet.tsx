@@ -340,7 +340,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
           variant="outline"
           loading={testing}
           leading={<Icon glyph={printingGlyphs.printer} size={18} />}
-          onPressed={() => void testPrint()}
+          onPressed={() => testPrint()}
         />
         {tested && <p className={styles.note}>{t.testedHint}</p>}
 
@@ -404,15 +404,10 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
                 label={t.calibrationPrint}
                 variant="outline"
                 loading={calibrating}
-                onPressed={() => void calibrate()}
+                onPressed={() => calibrate()}
                 expand
               />
-              <AppButton
-                label={t.calibrationPreview}
-                variant="outline"
-                onPressed={() => void preview()}
-                expand
-              />
+              <AppButton label={t.calibrationPreview} variant="outline" onPressed={() => preview()} expand />
             </div>
           </>
         )}
@@ -420,9 +415,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
       <div className={styles.sheetFoot} style={{ paddingBottom: `calc(12px * var(--sy, 1) + ${inset}px)` }}>
         {errorText !== null && <ErrorBanner text={errorText} />}
         <div className={styles.footButtons}>
-          {existing && (
-            <AppButton label={t.delete} variant="outline" onPressed={() => void remove()} expand />
-          )}
+          {existing && <AppButton label={t.delete} variant="outline" onPressed={() => remove()} expand />}
           <span data-key="printer-save" style={{ display: 'contents' }}>
             <AppButton label={anyRole ? t.save : t.chooseRoleFirst} onPressed={save} expand />
           </span>

@@ -21,7 +21,20 @@ export interface PrinterSettingsPage {
   settings: HardwareSettings;
   /** Saves still running; the page shows that a save is under way. */
   savesInFlight: number;
+  /** A printer's editor or the drawer mode picker is open, or its choice is being saved. */
+  asking: boolean;
   redraw(): void;
+}
+
+/** Runs one of the page's questions and what follows from it; none while another one runs. */
+export async function askOnce(page: PrinterSettingsPage, ask: () => Promise<void>): Promise<void> {
+  if (page.asking) return;
+  page.asking = true;
+  try {
+    await ask();
+  } finally {
+    page.asking = false;
+  }
 }
 
 export async function saveSettingsFromPage(
@@ -49,14 +62,16 @@ export async function saveSettingsFromPage(
 }
 
 /** "Kapan laci terbuka otomatis?": saves only a mode other than the current one. */
-export async function chooseDrawerMode(page: PrinterSettingsPage): Promise<void> {
-  const current = page.settings.drawerMode;
-  const chosen = await showOptionPicker<DrawerMode>(
-    page.ctx,
-    drawerModes.map((mode) => ({ value: mode, ...t.drawerModes[mode] })),
-    t.drawerModeTitle,
-    { selected: current },
-  );
-  if (chosen === undefined || chosen === current || !page.ctx.mounted) return;
-  await saveSettingsFromPage(page, (s) => ({ ...s, drawerMode: chosen }), true);
+export function chooseDrawerMode(page: PrinterSettingsPage): Promise<void> {
+  return askOnce(page, async () => {
+    const current = page.settings.drawerMode;
+    const chosen = await showOptionPicker<DrawerMode>(
+      page.ctx,
+      drawerModes.map((mode) => ({ value: mode, ...t.drawerModes[mode] })),
+      t.drawerModeTitle,
+      { selected: current },
+    );
+    if (chosen === undefined || chosen === current || !page.ctx.mounted) return;
+    await saveSettingsFromPage(page, (s) => ({ ...s, drawerMode: chosen }), true);
+  });
 }

@@ -46,7 +46,12 @@ import {
 import { printerDispatcherProvider } from './printer-dispatcher';
 import { printerAwaitingTap, printerFailureMessage } from './printer-failure';
 import { showPrinterConnectDialog } from './printer-connect';
-import { chooseDrawerMode, saveSettingsFromPage, type PrinterSettingsPage } from './printer-settings-page';
+import {
+  askOnce,
+  chooseDrawerMode,
+  saveSettingsFromPage,
+  type PrinterSettingsPage,
+} from './printer-settings-page';
 import { PrinterStatusCheck } from './printer-status-views';
 import { printerStatusProvider } from './printer-status';
 import { printingGlyphs } from './printing-glyphs';
@@ -96,6 +101,7 @@ export class PrinterPageState implements PrinterSettingsPage {
   loaded = false;
   settings: HardwareSettings = defaultHardwareSettings;
   savesInFlight = 0;
+  asking = false;
   drawerTestRunning = false;
 
   constructor(
@@ -119,21 +125,29 @@ export class PrinterPageState implements PrinterSettingsPage {
   }
 }
 
-/** Opens the editor for a printer and applies its result, with or without the page. */
-async function editWithSheet(page: PrinterPageState, config: PrinterConfig, isNew: boolean): Promise<void> {
-  const result = await showAdaptiveSheet<PrinterEditorResult>(
-    page.ctx,
-    () => <PrinterEditorSheet config={config} existing={!isNew} />,
-    { maxWidth: 560 },
-  );
-  if (result === undefined) return;
-  const change = (printers: readonly PrinterConfig[]) => printerListAfter(printers, config.id, result, isNew);
-  if (!page.ctx.mounted) {
-    // Only an unregistered device is passed over; anything else reaches the crash reports.
-    await savePrinterListDirect(page.container.read(hardwareRepositoryProvider), change);
-    return;
-  }
-  await applyPrinterListChange(page, change, result.config);
+/**
+ * Opens the editor for a printer and applies its result, with or without the page. One editor at a
+ * time: a second tap on a row or "Tambah printer" before it closes and saves opens none.
+ */
+function editWithSheet(page: PrinterPageState, config: () => PrinterConfig | undefined, isNew: boolean) {
+  return askOnce(page, async () => {
+    const edited = config();
+    if (edited === undefined) return;
+    const result = await showAdaptiveSheet<PrinterEditorResult>(
+      page.ctx,
+      () => <PrinterEditorSheet config={edited} existing={!isNew} />,
+      { maxWidth: 560 },
+    );
+    if (result === undefined) return;
+    const change = (printers: readonly PrinterConfig[]) =>
+      printerListAfter(printers, edited.id, result, isNew);
+    if (!page.ctx.mounted) {
+      // Only an unregistered device is passed over; anything else reaches the crash reports.
+      await savePrinterListDirect(page.container.read(hardwareRepositoryProvider), change);
+      return;
+    }
+    await applyPrinterListChange(page, change, result.config);
+  });
 }
 
 export async function applyPrinterListChange(
@@ -151,12 +165,11 @@ export async function applyPrinterListChange(
 
 export function addPrinter(page: PrinterPageState): Promise<void> {
   const receipt = page.container.read(currentOutletSettingsProvider).value?.receipt ?? null;
-  return editWithSheet(page, newPrinterConfig(page.settings.printers.length, receipt), true);
+  return editWithSheet(page, () => newPrinterConfig(page.settings.printers.length, receipt), true);
 }
 
 export function editPrinter(page: PrinterPageState, position: number): Promise<void> {
-  const config = page.settings.printers[position];
-  return config === undefined ? Promise.resolve() : editWithSheet(page, config, false);
+  return editWithSheet(page, () => page.settings.printers[position], false);
 }
 
 export async function testCashDrawer(page: PrinterPageState): Promise<void> {
@@ -272,7 +285,7 @@ export function PrinterSettingsView() {
         variant="outline"
         expand
         leading={<Icon glyph={printingGlyphs.plus} size={18} />}
-        onPressed={() => void addPrinter(page)}
+        onPressed={() => addPrinter(page)}
       />
       {printerRoleNotices(s, hasBar).map((n) => (
         <InfoBanner key={n.text} tone={n.tone} text={n.text} />
@@ -323,7 +336,7 @@ export function PrinterSettingsView() {
                   <span className={styles.rowTitle}>{t.drawerRow}</span>
                   <span className={styles.rowLine}>{drawerModeLabel(s.drawerMode)}</span>
                 </button>
-                <AppButton label={t.change} variant="text" onPressed={() => void chooseDrawerMode(page)} />
+                <AppButton label={t.change} variant="text" onPressed={() => chooseDrawerMode(page)} />
               </div>
             )}
           </div>
@@ -334,7 +347,7 @@ export function PrinterSettingsView() {
           label={t.drawerTest}
           variant="outline"
           loading={page.drawerTestRunning}
-          onPressed={() => void testCashDrawer(page)}
+          onPressed={() => testCashDrawer(page)}
         />
       )}
       <h2 className={styles.heading}>{t.scannerHeading}</h2>

@@ -96,7 +96,7 @@ function ConnectPrinterButton({ printer }: { printer: PrinterConfig }) {
       variant="outline"
       loading={busy}
       leading={<Icon glyph={printingGlyphs.bluetooth} size={16} />}
-      onPressed={() => void connect()}
+      onPressed={() => connect()}
     />
   );
 }
@@ -120,7 +120,7 @@ export function PrinterStatusCheck({ printer }: { printer: PrinterConfig }) {
           loading={entry.checking}
           leading={<Icon glyph={printingGlyphs.refresh} size={16} />}
           onPressed={() =>
-            void container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true })
+            container.read(printerStatusProvider.notifier).checkPrinter(printer, { force: true })
           }
         />
       )}
@@ -241,7 +241,7 @@ export function PrinterStatusSheet() {
             loading={checking}
             leading={<Icon glyph={printingGlyphs.refresh} size={18} />}
             onPressed={() =>
-              void container.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true })
+              container.read(printerStatusProvider.notifier).refreshPrinterStatuses({ force: true })
             }
           />
         </div>

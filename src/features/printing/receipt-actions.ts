@@ -1,14 +1,14 @@
-// Reprinting and sharing a stored sale's receipt: the busy keys that keep a second tap from
-// printing twice, the print-or-preview path, the store copy, and the WhatsApp receipt with what
-// refunds took back.
+// Reprinting and sharing a stored sale's receipt: the print-or-preview path, the store copy (each
+// held by its busy id, so a second tap prints nothing more), and what refunds took back.
 import type { Customer } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import { stateProvider, type ProviderContainer } from '../../core/state';
+import type { ProviderContainer } from '../../core/state';
 import { showToast, type ViewContext } from '../../core/ui';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { customersProvider, readSaleEarnedPoints } from '../customers';
 import { receiptPrinterOf } from '../settings';
 import { printOrPreviewReceipt } from './print-or-preview';
+import { removeBusyId, storeCopyBusyKey, tryAddBusyId } from './receipt-busy-ids';
 import { receiptPrintServiceProvider } from './receipt-printing';
 import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { parseRefunds, saleBreakdownOf } from '../../core/sync/sale-breakdown';
@@ -16,30 +16,6 @@ import { saleActionTexts } from '../../core/l10n/history-texts';
 
 const t = saleActionTexts;
 type Reader = Pick<ProviderContainer, 'read'>;
-
-/** Sale ids (and "copy:" + id) whose receipt or store copy is being handled. */
-export const receiptPrintBusyIdsProvider = stateProvider<ReadonlySet<string>>(() => new Set(), {
-  name: 'receiptPrintBusyIdsProvider',
-  keepAlive: true,
-});
-
-export const storeCopyBusyKey = (saleId: string): string => `copy:${saleId}`;
-
-/** False when the key is held already. */
-export function tryAddBusyId(container: Reader, key: string): boolean {
-  const holder = container.read(receiptPrintBusyIdsProvider.notifier);
-  if (holder.state.has(key)) return false;
-  holder.state = new Set([...holder.state, key]);
-  return true;
-}
-
-export function removeBusyId(container: Reader, key: string): void {
-  const holder = container.read(receiptPrintBusyIdsProvider.notifier);
-  if (!holder.state.has(key)) return;
-  const next = new Set(holder.state);
-  next.delete(key);
-  holder.state = next;
-}
 
 /** The customer of the live list with that id; none while the list loads. */
 export function findCustomerById(container: Reader, id: string | null): Customer | null {
@@ -92,15 +68,12 @@ export function salePointsEarned(container: Reader, saleId: string): Promise<num
   return readSaleEarnedPoints(container.read(appDatabaseProvider), saleId);
 }
 
-/** Prints the receipt again, or previews it on a device without a receipt printer. */
-export async function reprintSaleReceipt(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {
-  if (!tryAddBusyId(container, sale.id)) return;
-  try {
-    await printOrPreviewReceipt(ctx, container, sale);
-  } finally {
-    removeBusyId(container, sale.id);
-  }
-}
+/**
+ * Prints the receipt again, or previews it on a device without a receipt printer; nothing while the
+ * sale's receipt is being handled already.
+ */
+export const reprintSaleReceipt = (ctx: ViewContext, container: Reader, sale: Sale): Promise<void> =>
+  printOrPreviewReceipt(ctx, container, sale);
 
 /** "Salinan toko": printed, or previewed without a receipt printer. */
 export async function printStoreCopyFlow(ctx: ViewContext, container: Reader, sale: Sale): Promise<void> {

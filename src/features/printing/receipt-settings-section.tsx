@@ -222,7 +222,7 @@ function ReceiptLogoCard({
           label={address === '' ? t.pickLogo : t.replaceLogo}
           variant="outline"
           loading={uploading}
-          onPressed={() => void upload()}
+          onPressed={() => upload()}
         />
       </div>
     </SettingsCard>

@@ -4,7 +4,7 @@ import { findSale } from '../../core/db/queries/lookups';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { openWhatsApp, showOptionPicker, type PickerOption, type ViewContext } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah, formatSignedRupiah, groupThousands } from '../../core/util/money';
@@ -100,26 +100,28 @@ export async function sendReceiptWhatsApp(ctx: ViewContext, container: Reader, s
   if (ctx.mounted) await openWhatsApp(ctx, customer?.phone ?? null, text);
 }
 
-/** "Bagikan struk": the one way to share is WhatsApp. */
+/** "Bagikan struk": the one way to share is WhatsApp; a second tap while one share runs does nothing. */
 export async function showReceiptShareActions(
   ctx: ViewContext,
   container: Reader,
   sale: Sale,
 ): Promise<void> {
   const t = saleActionTexts;
-  const choice = await showOptionPicker(
-    ctx,
-    [
-      {
-        value: 'whatsapp',
-        label: t.shareWhatsApp,
-        description: t.shareWhatsAppSubtitle,
-        icon: printingGlyphs.share,
-      },
-    ],
-    t.shareReceipt,
-  );
-  if (choice === 'whatsapp' && ctx.mounted) await sendReceiptWhatsApp(ctx, container, sale);
+  await container.read(busyKeysProvider.notifier).run(`share:${sale.id}`, async () => {
+    const choice = await showOptionPicker(
+      ctx,
+      [
+        {
+          value: 'whatsapp',
+          label: t.shareWhatsApp,
+          description: t.shareWhatsAppSubtitle,
+          icon: printingGlyphs.share,
+        },
+      ],
+      t.shareReceipt,
+    );
+    if (choice === 'whatsapp' && ctx.mounted) await sendReceiptWhatsApp(ctx, container, sale);
+  });
 }
 
 /** The proof of a reservation's bill, to the guest's phone when it is known. */

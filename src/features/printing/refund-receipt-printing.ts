@@ -7,6 +7,7 @@ import { showToast, type ViewContext } from '../../core/ui';
 import { type SaleRefund } from '../../core/sync/sale-breakdown';
 import { buildRefundReceiptView } from './refunded-parts';
 import { receiptPrinterOf } from '../settings';
+import { refundReceiptBusyKey, whileBusyId } from './receipt-busy-ids';
 import type { ReceiptDocument } from './receipt-document';
 import { showPrintFailure, showReceiptPreview } from './receipt-preview';
 import { receiptPrintServiceProvider } from './receipt-printing';
@@ -42,8 +43,17 @@ export class RefundReceiptPrintService {
     await this.receipts.printDocument(await this.refundReceiptDocument(sale, refund));
   }
 
-  /** "Cetak struk refund": printed, or previewed on a device without a receipt printer. */
-  async printRefundReceiptAction(ctx: ViewContext, sale: Sale, refund: SaleRefund): Promise<void> {
+  /**
+   * "Cetak struk refund": printed, or previewed on a device without a receipt printer; nothing while
+   * this refund's receipt is being handled already.
+   */
+  printRefundReceiptAction(ctx: ViewContext, sale: Sale, refund: SaleRefund): Promise<void> {
+    return whileBusyId(this.container, refundReceiptBusyKey(refund.id), () =>
+      this.printOrPreviewRefund(ctx, sale, refund),
+    );
+  }
+
+  private async printOrPreviewRefund(ctx: ViewContext, sale: Sale, refund: SaleRefund): Promise<void> {
     try {
       const hardware = await this.receipts.loadHardwareSettings();
       if (receiptPrinterOf(hardware) === null) {
@@ -55,7 +65,7 @@ export class RefundReceiptPrintService {
       await this.printRefundReceipt(sale, refund);
       if (ctx.mounted) showToast(ctx, saleActionTexts.sentToPrinter);
     } catch (e) {
-      await showPrintFailure(ctx, e, () => this.printRefundReceiptAction(ctx, sale, refund));
+      await showPrintFailure(ctx, e, () => this.printOrPreviewRefund(ctx, sale, refund));
     }
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import {
+  blockLanes,
   blockSpan,
   bookingBlockStatus,
   chartFrame,
@@ -96,6 +97,61 @@ describe('the blocks', () => {
     expect(blockSpan(bookingRow(at(7), at(9)), frame)).toEqual({ from: 0, to: 1 });
     expect(blockSpan(bookingRow(at(10), at(11), { status: 'canceled' }), frame)).toBeNull();
     expect(blockSpan(bookingRow(at(10), at(11), { status: 'no_show' }), frame)).toBeNull();
+  });
+
+  it.each([
+    [
+      'apart and touching blocks keep the whole row',
+      [[1, 2], [2, 3], null, [5, 6]],
+      [
+        [0, 1],
+        [0, 1],
+        [0, 1],
+        [0, 1],
+      ],
+    ],
+    [
+      'two that overlap split it',
+      [
+        [2, 4],
+        [3, 5],
+      ],
+      [
+        [0, 2],
+        [1, 2],
+      ],
+    ],
+    [
+      'a run of three needs only the lanes it holds at once',
+      [
+        [1, 3],
+        [2, 4],
+        [3, 5],
+        [6, 7],
+      ],
+      [
+        [0, 2],
+        [1, 2],
+        [0, 2],
+        [0, 1],
+      ],
+    ],
+    [
+      'three at one hour, given in any order',
+      [
+        [2, 3],
+        [1, 4],
+        [2.5, 3.5],
+      ],
+      [
+        [1, 3],
+        [0, 3],
+        [2, 3],
+      ],
+    ],
+  ] as const)('stack %s', (_, spans, lanes) => {
+    const given = spans.map((s) => (s === null ? null : { from: s[0], to: s[1] }));
+    expect(blockLanes(given).map((l) => [l.lane, l.lanes])).toEqual(lanes);
   });
 
   it.each([

@@ -135,6 +135,44 @@ export function sessionBlockSpan(
   return { from: hours(span.from), to: hours(span.to) };
 }
 
+export interface BlockLane {
+  readonly lane: number;
+  readonly lanes: number;
+}
+
+/**
+ * Lanes for the blocks of one row: a block takes the first lane free at its start, and every block
+ * of a run of overlapping ones splits the row as that run needs, so two bookings of one hour stand
+ * one above the other instead of one over the other. Blocks that only touch share a lane.
+ */
+export function blockLanes(
+  spans: readonly ({ readonly from: number; readonly to: number } | null)[],
+): BlockLane[] {
+  const out: BlockLane[] = spans.map(() => ({ lane: 0, lanes: 1 }));
+  const order = spans
+    .map((span, i) => ({ span, i }))
+    .filter((e): e is { span: { from: number; to: number }; i: number } => e.span !== null)
+    .sort((a, b) => a.span.from - b.span.from || a.span.to - b.span.to || a.i - b.i);
+  let run: { i: number; lane: number }[] = [];
+  let laneEnds: number[] = [];
+  let runEnd = -Infinity;
+  const close = () => {
+    for (const m of run) out[m.i] = { lane: m.lane, lanes: laneEnds.length };
+    run = [];
+    laneEnds = [];
+  };
+  for (const { span, i } of order) {
+    if (span.from >= runEnd) close();
+    let lane = laneEnds.findIndex((end) => end <= span.from);
+    if (lane < 0) lane = laneEnds.push(span.to) - 1;
+    else laneEnds[lane] = span.to;
+    run.push({ i, lane });
+    runEnd = Math.max(runEnd, span.to);
+  }
+  close();
+  return out;
+}
+
 /** The x of an instant on a row of this hour width. */
 export const chartX = (t: DateTime, frame: ChartFrame, hourWidth: number): number =>
   (t.differenceMicros(frame.chartStart) / HOUR) * hourWidth;

@@ -9,6 +9,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatTimeRange, runningSessionSpan } from './booking-rules';
 import {
+  blockLanes,
   blockSpan,
   bookingBlockStatus,
   bookingStatusColors,
@@ -19,6 +20,7 @@ import {
   hourLabel,
   sessionBlockSpan,
   unitRowCells,
+  type BlockLane,
   type ChartFrame,
   type HourCell,
 } from './hourly-chart-rules';
@@ -42,6 +44,24 @@ export interface HourlyUnitChartProps {
   /** The outlet's sessions: the running walk-ins are drawn as playing. */
   readonly sessions?: readonly RentalSession[];
   readonly onSessionTap?: (session: RentalSession) => void;
+  /** "Bentrok dgn …" by booking id, for the bookings that share their time with another. */
+  readonly clashLabels?: ReadonlyMap<string, string>;
+}
+
+type BlockSpan = { readonly from: number; readonly to: number };
+type BlockStyle = { left: number; width: number; top?: string; bottom?: string };
+
+/** A block's classes: a share of the row shows its name and time only; a clash is outlined. */
+const blockClass = (style: BlockStyle | undefined, clash: boolean): string =>
+  [styles.block, style?.top !== undefined && styles.blockStacked, clash && styles.blockClash]
+    .filter(Boolean)
+    .join(' ');
+
+/** A block's share of the row's height: its lane of those its run of overlapping blocks needs. */
+function laneStyle({ lane, lanes }: BlockLane): Pick<BlockStyle, 'top' | 'bottom'> {
+  if (lanes === 1) return {};
+  const share = (n: number) => `calc(6px * var(--sy, 1) + (100% - 12px * var(--sy, 1)) * ${n} / ${lanes})`;
+  return { top: share(lane), bottom: share(lanes - lane - 1) };
 }
 
 const cellClass = (c: HourCell): string =>
@@ -123,6 +143,7 @@ function UnitRow({
   onBookingTap,
   sessions = [],
   onSessionTap,
+  clashLabels,
 }: HourlyUnitChartProps & {
   unit: RentalUnit;
   frame: ChartFrame;
@@ -132,6 +153,18 @@ function UnitRow({
   blockMinimum: number;
 }) {
   const cells = unitRowCells(unit, frame, now, rules);
+  const blocks: (
+    | { booking: Booking; session: null; span: BlockSpan | null }
+    | { booking: null; session: RentalSession; span: BlockSpan | null }
+  )[] = [
+    ...bookings
+      .filter((b) => b.unitId === unit.id)
+      .map((b) => ({ booking: b, session: null, span: blockSpan(b, frame) })),
+    ...sessions
+      .filter((s) => s.unitId === unit.id)
+      .map((s) => ({ booking: null, session: s, span: sessionBlockSpan(s, frame, now) })),
+  ];
+  const lanes = blockLanes(blocks.map((b) => b.span));
   const tap = (e: MouseEvent<HTMLDivElement>) => {
     const x = e.clientX - e.currentTarget.getBoundingClientRect().left;
     const start = chartTapStart(unit, frame.chartStart, (x / hourWidth) * 60);
@@ -147,39 +180,28 @@ function UnitRow({
         />
       ))}
       <div className={styles.tapLayer} onClick={tap} data-key="chart-tap-layer" />
-      {bookings
-        .filter((b) => b.unitId === unit.id)
-        .map((b) => {
-          const span = blockSpan(b, frame);
-          if (span === null) return null;
-          const left = span.from * hourWidth + GAP;
-          const blockWidth = Math.max(blockMinimum, (span.to - span.from) * hourWidth) - GAP;
+      {blocks.map((block, j) => {
+        if (block.span === null) return null;
+        const left = block.span.from * hourWidth + GAP;
+        const blockWidth = Math.max(blockMinimum, (block.span.to - block.span.from) * hourWidth) - GAP;
+        const style = { left, width: Math.max(blockWidth, 0), ...laneStyle(lanes[j]!) };
+        if (block.booking !== null) {
+          const b = block.booking;
           return (
             <BookingBlock
               key={b.id}
               booking={b}
-              style={{ left, width: Math.max(blockWidth, 0) }}
+              clash={clashLabels?.get(b.id) ?? null}
+              style={style}
               onTap={() => onBookingTap(b)}
             />
           );
-        })}
-      {sessions
-        .filter((s) => s.unitId === unit.id)
-        .map((s) => {
-          const span = sessionBlockSpan(s, frame, now);
-          if (span === null) return null;
-          const left = span.from * hourWidth + GAP;
-          const blockWidth = Math.max(blockMinimum, (span.to - span.from) * hourWidth) - GAP;
-          return (
-            <SessionBlock
-              key={s.id}
-              session={s}
-              now={now}
-              style={{ left, width: Math.max(blockWidth, 0) }}
-              onTap={() => onSessionTap?.(s)}
-            />
-          );
-        })}
+        }
+        const s = block.session;
+        return (
+          <SessionBlock key={s.id} session={s} now={now} style={style} onTap={() => onSessionTap?.(s)} />
+        );
+      })}
       {frame.showNow && <span className={styles.nowLine} style={{ left: nowX - 1 }} />}
     </div>
   );
@@ -188,11 +210,14 @@ function UnitRow({
 /** One booking on the chart: who, when, and its state, edged in its state's colour. */
 export function BookingBlock({
   booking,
+  clash = null,
   style,
   onTap,
 }: {
   booking: Booking;
-  style?: { left: number; width: number };
+  /** With whom it shares its time, outlined as a warning. */
+  clash?: string | null;
+  style?: BlockStyle;
   onTap: () => void;
 }) {
   const colors = bookingStatusColors[bookingToneOf(booking)];
@@ -201,14 +226,14 @@ export function BookingBlock({
   return (
     <button
       type="button"
-      className={styles.block}
+      className={blockClass(style, clash !== null)}
       style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
-      aria-label={`${booking.customerName}, ${range}, ${status}`}
+      aria-label={[booking.customerName, range, status, ...(clash === null ? [] : [clash])].join(', ')}
       onClick={onTap}
     >
       <span className={styles.blockName}>{booking.customerName}</span>
       <span className={styles.blockNote}>{range}</span>
-      <span className={styles.blockNote}>{status}</span>
+      <span className={styles.blockNote}>{clash ?? status}</span>
     </button>
   );
 }
@@ -222,7 +247,7 @@ export function SessionBlock({
 }: {
   session: RentalSession;
   now: DateTime;
-  style?: { left: number; width: number };
+  style?: BlockStyle;
   onTap: () => void;
 }) {
   const colors = bookingStatusColors.playing;
@@ -232,7 +257,7 @@ export function SessionBlock({
   return (
     <button
       type="button"
-      className={styles.block}
+      className={blockClass(style, false)}
       style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
       aria-label={`${title}, ${range}, ${bookingTexts.playing}`}
       onClick={onTap}

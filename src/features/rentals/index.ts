@@ -6,7 +6,7 @@ export { bookingsOfDayProvider, runningRentalSessionCountProvider } from './rent
 export { queryBookingsByCustomer } from './rental-repository';
 export { rentalUnitsProvider } from './rental-units';
 export { bookingStatusFromName } from './rental-vocabulary';
-export { ScheduleScreen } from './schedule-screen';
+export { ScheduleScreen, scheduleQuery } from './schedule-screen';
 export { SessionsBoardScreen } from './sessions-board-screen';
 // Loaders, each in a file of its own, so a chunk that takes one brings no other.
 export { loadBookingActions } from './lazy/booking-actions';

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
+import type { Booking, RentalSession } from '../../core/db/tables/rental-tables';
 import type { DateTime } from '../../core/util/date-time';
 import { rentalDashboardModel, type RentalDashboardInputs } from './rental-dashboard-model';
 import { bookingRow, rentalSaleRow, sessionRow, unitRow } from './testing/rental-rows';
+import { findUnitClashes } from './unit-clashes';
 
 // Wednesday 2 April 2025 in Jakarta.
 const at = (h: number, m = 0, s = 0, day = 2) => localDateTime(2025, 4, day, h, m).addMicros(s * 1_000_000);
@@ -126,6 +128,72 @@ describe('the rental dashboard', () => {
     expect(m.attention.map((r) => [r.kind, r.title, r.detail])).toEqual([
       ['clash', 'Lapangan A bentrok dengan booking', 'Rina · 12.30–14.00'],
     ]);
+  });
+
+  describe('flags a unit held twice first, naming both and the time they share', () => {
+    const paid = { deposit: 100_000 };
+    const elang = bookingRow(at(10, 0, 0, 3), at(12, 0, 0, 3), { customerName: 'Tim Elang', ...paid });
+    const rajawali = bookingRow(at(11, 0, 0, 3), at(13, 0, 0, 3), { customerName: 'Tim Rajawali', ...paid });
+    type Row = [string, Booking[], RentalSession[], Booking[], [string, string, string][]];
+    it.each<Row>([
+      [
+        "tomorrow's two bookings, while today has none",
+        [elang, rajawali],
+        [],
+        [],
+        [['bookingClash', 'Booking bentrok di Lapangan A', 'Tim Elang dan Tim Rajawali · Besok 11.00–12.00']],
+      ],
+      [
+        "today's, before an unpaid booking",
+        [
+          bookingRow(at(13), at(15), { customerName: 'Andi', ...paid }),
+          bookingRow(at(14), at(16), { customerName: 'Sinta', ...paid }),
+        ],
+        [],
+        [bookingRow(at(17), at(18), { customerName: 'Rina' })],
+        [
+          ['bookingClash', 'Booking bentrok di Lapangan A', 'Andi dan Sinta · 14.00–15.00'],
+          ['unpaid', 'Rina belum bayar', 'Lapangan A · 17.00–18.00 · Rp 100.000'],
+        ],
+      ],
+      [
+        'a clash whose shared time has passed',
+        [bookingRow(at(9), at(11), paid), bookingRow(at(10), at(12), paid)],
+        [],
+        [],
+        [],
+      ],
+      [
+        'a walk-in still playing when a booking began: one row for the two',
+        [bookingRow(at(11, 45), at(13), { customerName: 'Rina', ...paid })],
+        [sessionRow('meter', at(11, 30))],
+        [],
+        [['bookingClash', 'Booking bentrok di Lapangan A', 'Tanpa booking dan Rina · 11.45–12.00']],
+      ],
+    ])('%s', (_, held, sessions, others, rows) => {
+      const today = [...held, ...others].filter((b) => b.startsAt.isBefore(at(0, 0, 0, 3)));
+      const m = model({
+        bookings: today,
+        sessions,
+        clashes: findUnitClashes([...held, ...others], sessions, NOON),
+      });
+      expect(m.attention.map((r) => [r.kind, r.title, r.detail])).toEqual(rows);
+    });
+
+    it('keeps them among the six rows however many bookings are unpaid', () => {
+      const unpaid = Array.from({ length: 6 }, (_, i) =>
+        bookingRow(at(13 + i), at(14 + i), { customerName: `Tamu ${i}` }),
+      );
+      const m = model({ bookings: unpaid, clashes: findUnitClashes([elang, rajawali], [], NOON) });
+      expect(m.attention.map((r) => r.kind)).toEqual([
+        'bookingClash',
+        'unpaid',
+        'unpaid',
+        'unpaid',
+        'unpaid',
+        'unpaid',
+      ]);
+    });
   });
 
   it('shows dashes while loading, and no deposit or unpaid caption below Rp 1', () => {

@@ -14,6 +14,7 @@ import { computeRentalDayFigures, type RentalDayFigures } from './rental-day-fig
 import { computeSessionCharge } from './rental-pricing';
 import { bookingPayStateOf, type BookingPayState, type PeakRateRule } from './rental-vocabulary';
 import { runningSessionClash } from './session-clash';
+import { clashesAhead, clashNames, clashWhen, type UnitClash } from './unit-clashes';
 import { sessionElapsedAndRemaining, unpaidBillOf, type UnpaidBill } from './unit-board-state';
 
 const t = rentalDashboardTexts;
@@ -48,6 +49,12 @@ export interface NextBookingRow {
 export type DashboardAttentionRow =
   | { readonly kind: 'unpaid'; readonly booking: Booking; readonly title: string; readonly detail: string }
   | {
+      readonly kind: 'bookingClash';
+      readonly clash: UnitClash;
+      readonly title: string;
+      readonly detail: string;
+    }
+  | {
       readonly kind: 'unpaidBill' | 'clash' | 'overtime';
       readonly session: RentalSession;
       readonly title: string;
@@ -66,6 +73,8 @@ export interface RentalDashboardInputs {
   readonly sessionBookings?: ReadonlyMap<string, Booking>;
   /** The outlet's sales by id, for the bills of billed sessions. */
   readonly sales?: ReadonlyMap<string, Sale>;
+  /** Every unit held twice from today on (`findUnitClashes`). */
+  readonly clashes?: readonly UnitClash[];
   /** Units or today's bookings have not loaded yet. */
   readonly loading: boolean;
 }
@@ -215,6 +224,22 @@ export function rentalDashboardModel(i: RentalDashboardInputs): RentalDashboardM
   }));
 
   const attention: DashboardAttentionRow[] = [];
+  // First: two teams will come for one court, and only the owner can settle it.
+  const clashes = clashesAhead(i.clashes ?? [], i.now);
+  for (const c of clashes)
+    attention.push({
+      kind: 'bookingClash',
+      clash: c,
+      title: t.bookingClashTitle(unitName(c.unitId)),
+      detail: t.bookingClashDetail(clashNames(c), clashWhen(c, i.now)),
+    });
+  // A session already named with the booking it runs over needs no second row for it.
+  const namedTogether = (sessionId: string, bookingId: string) =>
+    clashes.some(
+      (c) =>
+        [c.first, c.second].some((h) => h.session?.id === sessionId) &&
+        [c.first, c.second].some((h) => h.booking?.id === bookingId),
+    );
   for (const b of figures.unpaid) {
     const when = `${formatClockTime(b.startsAt)}–${formatClockTime(b.endsAt)}`;
     attention.push({
@@ -238,7 +263,7 @@ export function rentalDashboardModel(i: RentalDashboardInputs): RentalDashboardM
   for (const r of running) {
     const unit = unitsById.get(r.session.unitId);
     const clash = unit === undefined ? null : runningSessionClash(r.session, unit, i.bookings, i.now);
-    if (clash !== null)
+    if (clash !== null && !namedTogether(r.session.id, clash.id))
       attention.push({
         kind: 'clash',
         session: r.session,

@@ -131,6 +131,31 @@ describe('the rental dashboard', () => {
     expect(nav.calls).toEqual(['go /sesi']);
   });
 
+  it.each([
+    ['a phone', PHONE],
+    ['a tablet', TABLET],
+  ])(
+    "on %s flags tomorrow's two bookings of one court, however they arrived, and leads to that day",
+    async (_, size) => {
+      const { nav } = await show(size, async (w) => {
+        await pulledUnit(w.db, 'u-1', { name: 'Lapangan A' });
+        const tomorrow = (h: number) => localDateTime(2025, 4, 3, h);
+        await pulledBooking(w.db, 'b-elang', tomorrow(10), tomorrow(12), { customerName: 'Tim Elang' });
+        await pulledBooking(w.db, 'b-rajawali', tomorrow(11), tomorrow(13), {
+          customerName: 'Tim Rajawali',
+          deposit: 50_000,
+          status: 'confirmed',
+        });
+      });
+      const row = within(section('Perlu perhatian')).getByRole('button');
+      expect(row.textContent).toBe(
+        'Booking bentrok di Lapangan A | Tim Elang dan Tim Rajawali · Besok 11.00–12.00 | warning',
+      );
+      await tap(row);
+      expect(nav.calls).toEqual(['go /jadwal?tanggal=2025-04-03&unit=u-1']);
+    },
+  );
+
   it('says so when nothing runs, nothing is booked and nothing needs attention', async () => {
     await show(TABLET, (w) => pulledUnit(w.db, 'u-1'));
     expect(section('Sedang main').textContent).toContain('Belum ada unit yang dipakai.');

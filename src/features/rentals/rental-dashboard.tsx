@@ -12,20 +12,13 @@ import {
   usePageNavigator,
   useViewContext,
 } from '../../core/ui';
-import { localDateOnly } from '../../core/util/calendar';
-import { ReportBarChart, StatTile, StatTileGrid, outletSalesProvider, reportTones } from '../reports';
+import { ReportBarChart, StatTile, StatTileGrid, reportTones } from '../reports';
 import { showBookingActions } from './booking-actions';
 import { bookingGlyphs } from './booking-glyphs';
 import { sessionsBoardRoute } from './sessions-board-screen';
-import {
-  bookingsOfDayProvider,
-  peakRateRulesProvider,
-  rentalClockProvider,
-  rentalSessionsProvider,
-  sessionBookingsByIdProvider,
-} from './rental-lists';
-import { rentalUnitsProvider } from './rental-units';
-import { rentalDashboardModel, type DashboardTone } from './rental-dashboard-model';
+import { scheduleRouteFor } from './schedule-screen';
+import type { DashboardTone } from './rental-dashboard-model';
+import { rentalDashboardModelProvider } from './rental-dashboard-state';
 import { bookingPayStateLabel, bookingPayStateTone } from './rental-vocabulary';
 import styles from './rental-dashboard.module.css';
 
@@ -58,24 +51,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
-  const now = useWatch(rentalClockProvider);
-  const today = localDateOnly(now);
-  const unitsValue = useWatch(rentalUnitsProvider);
-  const bookingsValue = useWatch(bookingsOfDayProvider(today));
-  const sessions = useWatch(rentalSessionsProvider).value ?? [];
-  const rules = useWatch(peakRateRulesProvider);
-  const sessionBookings = useWatch(sessionBookingsByIdProvider(today));
-  const salesList = useWatch(outletSalesProvider).value ?? [];
-  const model = rentalDashboardModel({
-    now,
-    units: unitsValue.value ?? [],
-    bookings: bookingsValue.value ?? [],
-    sessions,
-    rules,
-    sessionBookings,
-    sales: new Map(salesList.map((sale) => [sale.id, sale])),
-    loading: !unitsValue.hasValue || !bookingsValue.hasValue,
-  });
+  const model = useWatch(rentalDashboardModelProvider);
 
   const toSessions = () => void pages?.go(sessionsBoardRoute);
   const openBooking = (b: Parameters<typeof showBookingActions>[2]) =>
@@ -158,6 +134,13 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
             icon: bookingGlyphs.wallet,
             tone: 'warning' as const,
             onTap: () => openBooking(row.booking),
+          };
+        case 'bookingClash':
+          return {
+            ...base,
+            icon: bookingGlyphs.calendar,
+            tone: 'warning' as const,
+            onTap: () => void pages?.go(scheduleRouteFor(row.clash.from, row.clash.unitId)),
           };
         case 'unpaidBill':
           return { ...base, icon: bookingGlyphs.wallet, tone: 'warning' as const, onTap: toSessions };

@@ -2,20 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
+import { AsyncValue, ProviderContainer, type ProviderListenable } from '../../core/state';
 import { localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
-import { nowFunctionProvider } from '../../core/util/trusted-clock';
+import { clockTickProvider, nowFunctionProvider } from '../../core/util/trusted-clock';
 import type { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../settings/testing/outlet-database';
+import { formatTimeRange } from './booking-rules';
 import {
   bookingsOfDayProvider,
+  heldBookingsProvider,
   peakRateRulesProvider,
   rentalRatesProvider,
   rentalSessionsProvider,
   runningRentalSessionCountProvider,
   searchBookings,
+  unitClashesProvider,
 } from './rental-lists';
+import { holdName } from './unit-clashes';
 import { activeRentalUnitsProvider, rentalUnitsProvider } from './rental-units';
 import { pulledBooking, pulledRate, pulledSession, pulledUnit } from './testing/rental-fixtures';
 
@@ -32,6 +36,7 @@ beforeEach(async () => {
     overrides: [
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       nowFunctionProvider.overrideWithValue(() => NOW),
+      clockTickProvider.overrideWithValue(AsyncValue.data(NOW)),
     ],
   });
 });
@@ -139,6 +144,40 @@ describe('the outlet lists', () => {
     await pulledSession(db, 's-4', ago(0), { unitId: 'u-4' });
     await settle();
     expect(seen).toEqual([0, 2, 1, 2]);
+  });
+
+  it('what may clash: bookings still holding their unit that end after midnight, and the running sessions', async () => {
+    const day = (d: number, h: number, m = 0) => localDateTime(2025, 4, d, h, m);
+    await pulledBooking(db, 'k-ended', day(9, 9), day(9, 10));
+    await pulledBooking(db, 'k-night', day(9, 23), day(10, 0, 30), { customerName: 'Malam' });
+    await pulledBooking(db, 'k-dawn', day(10, 0), day(10, 1), { customerName: 'Subuh' });
+    await pulledBooking(db, 'k-noon', day(10, 11, 30), day(10, 12, 30), { customerName: 'Siang' });
+    await pulledBooking(db, 'k-elang', day(11, 10), day(11, 12), { customerName: 'Tim Elang' });
+    await pulledBooking(db, 'k-rajawali', day(11, 11), day(11, 13), {
+      customerName: 'Tim Rajawali',
+      status: 'confirmed',
+    });
+    for (const status of ['canceled', 'no_show', 'completed'])
+      await pulledBooking(db, `k-${status}`, day(11, 10), day(11, 12), { status });
+    await pulledBooking(db, 'k-other-outlet', day(11, 11), day(11, 13), { outletId: 'o-2' });
+    await pulledSession(db, 's-walk-in', day(10, 11));
+    expect(ids(await latest(heldBookingsProvider))).toEqual([
+      'k-night',
+      'k-dawn',
+      'k-noon',
+      'k-elang',
+      'k-rajawali',
+    ]);
+    await latest(rentalSessionsProvider);
+    expect(
+      c
+        .read(unitClashesProvider)
+        .map((k) => [holdName(k.first), holdName(k.second), formatTimeRange(k.from, k.to)]),
+    ).toEqual([
+      ['Malam', 'Subuh', '00.00–00.30'],
+      ['Tanpa booking', 'Siang', '11.30–12.00'],
+      ['Tim Elang', 'Tim Rajawali', '11.00–12.00'],
+    ]);
   });
 
   it('the booking search reads once from 2 characters, trimmed', async () => {

@@ -6,11 +6,12 @@ import { family, futureProvider, provider, streamProvider } from '../../core/sta
 import { dateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { StreamController, type Stream } from '../../core/util/stream';
-import { clockNow, nowFunctionProvider, trustedNow } from '../../core/util/trusted-clock';
+import { clockNow, currentDayProvider, nowFunctionProvider, trustedNow } from '../../core/util/trusted-clock';
 import { selectedOutletIdProvider } from '../account';
 import { ofSelectedOutlet } from '../settings';
 import { rentalRepositoryProvider } from './rental-repository';
 import { peakRuleOf, sessionStatusFromName, type PeakRateRule } from './rental-vocabulary';
+import { findUnitClashes, type UnitClash } from './unit-clashes';
 
 const HOUR_MICROS = 3_600_000_000;
 
@@ -74,6 +75,29 @@ export const rentalSessionsProvider = streamProvider<RentalSession[]>(
     return ofSelectedOutlet(ref, (id) => ref.watch(rentalRepositoryProvider).watchOutletSessions(id, since));
   },
   { name: 'rentalSessionsProvider' },
+);
+
+/** The outlet's bookings that still hold their unit and end after today's midnight, by start. */
+export const heldBookingsProvider = streamProvider<Booking[]>(
+  (ref) => {
+    const since = ref.watch(currentDayProvider);
+    return ofSelectedOutlet(ref, (id) => ref.watch(rentalRepositoryProvider).watchHeldBookings(id, since));
+  },
+  { name: 'heldBookingsProvider' },
+);
+
+/**
+ * Every unit held twice from today on, however the rows arrived: bookings made here or pulled
+ * from another phone, and the running sessions at the 30-second clock. Empty while loading.
+ */
+export const unitClashesProvider = provider<UnitClash[]>(
+  (ref) =>
+    findUnitClashes(
+      ref.watch(heldBookingsProvider).value ?? [],
+      ref.watch(rentalSessionsProvider).value ?? [],
+      ref.watch(rentalClockProvider),
+    ),
+  { name: 'unitClashesProvider' },
 );
 
 /**

@@ -2,7 +2,7 @@
 // holders follow. Units and peak rules are the owner's: their writes refuse anyone else.
 import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor } from '../../core/db/access/executor';
-import { sql } from '../../core/db/access/expressions';
+import { sql, type Expression } from '../../core/db/access/expressions';
 import type { LiveQuery } from '../../core/db/access/live-query';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
@@ -12,6 +12,7 @@ import {
   rentalRatesCompanionWithIds,
   rentalUnitsCompanionWithIds,
   type Booking,
+  type BookingsTable,
   type RentalRate,
   type RentalSession,
   type RentalUnit,
@@ -499,20 +500,40 @@ export class RentalRepository implements BookingWriteServices {
       .watch();
   }
 
+  /** The outlet's bookings that pass `filter`, by start. */
+  private watchBookingsByStart(
+    outletId: string,
+    filter: (t: BookingsTable) => Expression<boolean>,
+  ): LiveQuery<Booking[]> {
+    return this.db
+      .select(this.db.bookings)
+      .where((t) => t.outletId.eq(outletId).and(filter(t)))
+      .orderBy((t) => [sql<number>`julianday(${t.startsAt})`.asc(), t.id.asc()])
+      .watch();
+  }
+
   /** The outlet's bookings of every status that overlap [start, end), by start. */
   watchOutletBookings(outletId: string, start: DateTime, end: DateTime): LiveQuery<Booking[]> {
     const from = start.toUtc().toText();
     const to = end.toUtc().toText();
-    return this.db
-      .select(this.db.bookings)
-      .where((t) =>
-        t.outletId
-          .eq(outletId)
-          .and(sql<boolean>`julianday(${t.startsAt}) < julianday(${to})`)
-          .and(sql<boolean>`julianday(${t.endsAt}) > julianday(${from})`),
-      )
-      .orderBy((t) => [sql<number>`julianday(${t.startsAt})`.asc(), t.id.asc()])
-      .watch();
+    return this.watchBookingsByStart(outletId, (t) =>
+      sql<boolean>`julianday(${t.startsAt}) < julianday(${to})`.and(
+        sql<boolean>`julianday(${t.endsAt}) > julianday(${from})`,
+      ),
+    );
+  }
+
+  /**
+   * The outlet's bookings that still hold their unit (any status but completed, canceled and
+   * no_show) and end after `since`, by start: what may clash from then on.
+   */
+  watchHeldBookings(outletId: string, since: DateTime): LiveQuery<Booking[]> {
+    const bound = since.toUtc().toText();
+    return this.watchBookingsByStart(outletId, (t) =>
+      t.status
+        .isNotIn(settledBookingStatuses)
+        .and(sql<boolean>`julianday(${t.endsAt}) > julianday(${bound})`),
+    );
   }
 
   /** The outlet's running sessions, however old, and those started at or after `since`; newest first. */

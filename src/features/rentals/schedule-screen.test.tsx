@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
 import { TABLET } from '../../core/ui/testing/render-kit';
-import { newBookingDay, ScheduleScreen } from './schedule-screen';
+import { newBookingDay, ScheduleScreen, scheduleQuery, scheduleRouteFor } from './schedule-screen';
 import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
   dialogs,
@@ -167,5 +167,99 @@ describe('the schedule', { timeout: 20_000 }, () => {
         screen.getAllByText('Belum ada unit sewa. Pemilik menambahkannya di Tarif & unit.'),
       ).toHaveLength(2);
     }
+  });
+});
+
+describe('a unit held twice on the schedule', { timeout: 20_000 }, () => {
+  // Sari's booking came from another phone over Budi's 13.00–15.00; Rina's walk-in runs over Dewi's.
+  const doubled = async (w: RentalWorld) => {
+    await twoCourts(w);
+    await pulledBooking(w.db, 'b-4', at(14), at(16), { customerName: 'Sinta', deposit: 50_000 });
+    await pulledBooking(w.db, 'b-5', at(12, 30), at(13, 30), { customerName: 'Dewi', unitId: 'u-2' });
+    await pulledSession(w.db, 's-walk', at(11, 30), { unitId: 'u-2', mode: 'package', plannedMinutes: 90 });
+    // Cancelled, it holds nothing.
+    await pulledBooking(w.db, 'b-6', at(13), at(14), { customerName: 'Andi', status: 'canceled' });
+  };
+  const clashRows = () =>
+    within(screen.getByRole('region', { name: 'Booking bentrok' }))
+      .getAllByRole('listitem')
+      .map((li) => [
+        li.firstChild?.textContent,
+        within(li)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ]);
+  /** The list row of a booking, by the text it starts with. */
+  const row = (start: string) =>
+    screen.getAllByRole('button').find((b) => b.textContent?.startsWith(start))?.textContent;
+  const expected = [
+    ['Lapangan B · 12.30–13.00', ['Tanpa booking', 'Dewi']],
+    ['Lapangan A · 14.00–15.00', ['Budi', 'Sinta']],
+  ];
+
+  it('on a phone names every unit held twice with the time, marks the rows, and a name shows its unit and actions', async () => {
+    const { nav } = await showSchedule('cashier', doubled);
+    const region = screen.getByRole('region', { name: 'Booking bentrok' });
+    expect(within(region).getByText(/pindahkan atau batalkan salah satunya/)).toBeTruthy();
+    expect(clashRows()).toEqual(expected);
+    expect([row('Budi13'), row('Sinta14')]).toEqual([
+      'Budi13.00–15.00Bentrok dgn SintaBelum bayar',
+      'Sinta14.00–16.00Bentrok dgn BudiDP',
+    ]);
+    // Lapangan B's clash: Dewi's name shows Lapangan B and opens Dewi's actions.
+    await tap(within(region).getByRole('button', { name: 'Dewi' }));
+    expect(within(topDialog()).getByText('Dewi')).toBeTruthy();
+    await tap(within(topDialog()).getByRole('button', { name: 'Tutup' }));
+    expect(row('Dewi12.30')).toBe('Dewi12.30–13.30Bentrok dgn Tanpa bookingBelum bayar');
+    await tap(within(region).getByRole('button', { name: 'Tanpa booking' }));
+    expect(nav.calls).toEqual(['go /sesi']);
+  });
+
+  it('on a tablet lists the clashes above the chart, where both blocks stand one above the other', async () => {
+    await showSchedule('owner', doubled, TABLET);
+    expect(clashRows()).toEqual(expected);
+    const chart = screen.getByRole('group', { name: 'Jadwal unit per jam' });
+    const budi = within(chart).getByRole('button', {
+      name: 'Budi, 13.00–15.00, Belum bayar, Bentrok dgn Sinta',
+    });
+    const sinta = within(chart).getByRole('button', { name: 'Sinta, 14.00–16.00, DP, Bentrok dgn Budi' });
+    const sari = within(chart).getByRole('button', { name: 'Sari, 16.00–17.00, DP' });
+    // Each takes half the row; Sari's, which only touches Sinta's, keeps all of it.
+    expect(
+      [budi, sinta, sari].map((b) => [b.style.top.includes('* 0 / 2'), b.style.top.includes('* 1 / 2')]),
+    ).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
+  it('shows nothing of it on a day without clashes', async () => {
+    await showSchedule('cashier', doubled);
+    await tap(screen.getByRole('button', { name: 'Kamis, 3 Apr 2025' }));
+    expect(screen.queryByRole('region', { name: 'Booking bentrok' })).toBeNull();
+    expect(screen.queryByText(/Bentrok dgn/)).toBeNull();
+  });
+
+  it("opens on the day and unit of a home's clash row", async () => {
+    const world = await worlds.open('cashier', async (w) => {
+      await twoCourts(w);
+      await pulledBooking(w.db, 'b-7', at(9, 0, 3), at(11, 0, 3), {
+        customerName: 'Tim Elang',
+        unitId: 'u-2',
+      });
+      await pulledBooking(w.db, 'b-8', at(10, 0, 3), at(12, 0, 3), {
+        customerName: 'Tim Rajawali',
+        unitId: 'u-2',
+      });
+    });
+    const route = scheduleRouteFor(at(10, 0, 3), 'u-2');
+    expect(route).toBe('/jadwal?tanggal=2025-04-03&unit=u-2');
+    const { day, unitId } = scheduleQuery(Object.fromEntries(new URL(route, 'http://x').searchParams));
+    renderRentalScreen(world, <ScheduleScreen initialDay={day} initialUnitId={unitId} />);
+    await settle();
+    expect(screen.getByText('Kamis, 3 Apr 2025')).toBeTruthy();
+    expect(row('Tim Elang09.00')).toBe('Tim Elang09.00–11.00Bentrok dgn Tim RajawaliBelum bayar');
+    expect(clashRows()).toEqual([['Lapangan B · 10.00–11.00', ['Tim Elang', 'Tim Rajawali']]]);
   });
 });

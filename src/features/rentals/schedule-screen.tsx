@@ -12,6 +12,7 @@ import {
   FilterDropdown,
   Icon,
   SquareIconButton,
+  StatusBadge,
   TextLinkButton,
   showToast,
   useIsWideLayout,
@@ -21,6 +22,7 @@ import {
 } from '../../core/ui';
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
+import { formatIsoDate, parseIsoDate } from '../../core/util/dates';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { isOwnerProvider } from '../account';
 import { showBookingActions } from './booking-actions';
@@ -41,12 +43,34 @@ import { pickScheduleDate } from './rental-pickers';
 import { activeRentalUnitsProvider } from './rental-units';
 import { bookingPayStateLabel } from './rental-vocabulary';
 import { openRentalUnitEditor } from './unit-editor';
+import {
+  clashesOnDay,
+  clashLabelsByBooking,
+  findUnitClashes,
+  holdBooking,
+  holdName,
+  type UnitClash,
+  type UnitHold,
+} from './unit-clashes';
 import styles from './schedule.module.css';
 
 const t = bookingTexts;
 const DAY = 86_400_000_000;
 
 export const scheduleRoute = '/jadwal';
+
+/** The schedule opened on a day, showing a unit on phones: "/jadwal?tanggal=2025-04-02&unit=…". */
+export const scheduleRouteFor = (day: DateTime, unitId: string): string =>
+  `${scheduleRoute}?${new URLSearchParams({ tanggal: formatIsoDate(localDateOnly(day)), unit: unitId })}`;
+
+/** The day and unit a schedule route asks for; none for what is missing or no date. */
+export function scheduleQuery(query: Readonly<Record<string, string>>): {
+  day: DateTime | null;
+  unitId: string | null;
+} {
+  const unit = query['unit'] ?? '';
+  return { day: parseIsoDate(query['tanggal'] ?? '') ?? null, unitId: unit === '' ? null : unit };
+}
 
 /** The calendar day a day button moves to. */
 export const shiftScheduleDay = (day: DateTime, by: 1 | -1): DateTime =>
@@ -73,13 +97,20 @@ export function EmptyStateView(props: EmptyStatePanelProps) {
   return <EmptyStatePanel {...props} />;
 }
 
-export function ScheduleScreen() {
+export function ScheduleScreen({
+  initialDay = null,
+  initialUnitId = null,
+}: {
+  /** The day to open on; today when none. */
+  initialDay?: DateTime | null;
+  initialUnitId?: string | null;
+} = {}) {
   const container = useContainer();
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
-  const [day, setDay] = useState(() => localDateOnly(container.read(nowFunctionProvider)()));
-  const [unitId, setUnitId] = useState<string | null>(null);
+  const [day, setDay] = useState(() => localDateOnly(initialDay ?? container.read(nowFunctionProvider)()));
+  const [unitId, setUnitId] = useState<string | null>(initialUnitId);
   const now = useWatch(rentalClockProvider);
   const unitsValue = useWatch(activeRentalUnitsProvider);
   const units = unitsValue.value ?? [];
@@ -89,6 +120,8 @@ export function ScheduleScreen() {
   const owner = useWatch(isOwnerProvider);
   const figures = computeRentalDayFigures(bookings, day, now, [], units);
   const shown = units.find((u) => u.id === unitId) ?? units[0];
+  const clashes = clashesOnDay(findUnitClashes(bookings, sessions, now), day);
+  const clashLabels = clashLabelsByBooking(clashes);
 
   const openBookingSheetFor = (forUnit: string | null, start: DateTime | null) =>
     void openBookingSheet(ctx, {
@@ -98,6 +131,16 @@ export function ScheduleScreen() {
     });
   const openBookingActions = (booking: Booking) => void showBookingActions(ctx, container, booking, pages);
   const openSessions = () => void pages?.go('/sesi');
+  const openHold = (hold: UnitHold) => {
+    // A phone's list then shows the unit of what was tapped.
+    setUnitId(hold.unitId);
+    const booking = holdBooking(hold);
+    if (booking !== null) openBookingActions(booking);
+    else openSessions();
+  };
+  const clashList = (
+    <ScheduleClashList clashes={clashes} unitName={(id) => unitName(units, id)} onHold={openHold} />
+  );
   const newBooking = () => {
     if (units.length > 0) openBookingSheetFor(unitId, null);
     else if (owner) void openRentalUnitEditor(ctx);
@@ -154,6 +197,7 @@ export function ScheduleScreen() {
           onToday={today}
           onPick={() => void pickDay()}
         />
+        {clashList}
         {units.length > 0 && (
           <HourlyUnitChart
             day={day}
@@ -165,6 +209,7 @@ export function ScheduleScreen() {
             onBookingTap={openBookingActions}
             sessions={sessions}
             onSessionTap={openSessions}
+            clashLabels={clashLabels}
           />
         )}
         <DayFiguresView figures={figures} />
@@ -175,6 +220,7 @@ export function ScheduleScreen() {
     body = (
       <>
         <ScheduleDayStrip day={day} today={localDateOnly(now)} onDay={setDay} onPick={() => void pickDay()} />
+        {clashList}
         {shown !== undefined && (
           <FilterDropdown<string>
             label={t.unitLabel}
@@ -188,6 +234,7 @@ export function ScheduleScreen() {
           <UnitDayList
             unit={shown}
             entries={entries}
+            clashLabels={clashLabels}
             onBooking={openBookingActions}
             onSession={openSessions}
             onGap={(start) => openBookingSheetFor(shown.id, start)}
@@ -286,15 +333,61 @@ export function ScheduleDayStrip({
   );
 }
 
+const unitName = (units: readonly RentalUnit[], id: string) => units.find((u) => u.id === id)?.name ?? '';
+
+/**
+ * The day's units held twice: each unit and the time both hold it, and the two by name, each
+ * leading to its actions (a playing guest to the sessions board). Nothing when there is none.
+ */
+export function ScheduleClashList({
+  clashes,
+  unitName: nameOf,
+  onHold,
+}: {
+  clashes: readonly UnitClash[];
+  unitName: (unitId: string) => string;
+  onHold: (hold: UnitHold) => void;
+}) {
+  if (clashes.length === 0) return null;
+  return (
+    <section className={styles.clashes} aria-label={t.clashesTitle}>
+      <h2 className={styles.clashesTitle}>
+        <Icon glyph={bookingGlyphs.calendar} size={16} />
+        {t.clashesTitle}
+      </h2>
+      <p className={styles.clashesHint}>{t.clashesHint}</p>
+      <ul className={styles.clashRows}>
+        {clashes.map((c) => (
+          <li
+            key={`${c.unitId} ${c.first.from.epochMicros} ${c.second.from.epochMicros}`}
+            className={styles.clashRow}
+          >
+            <span className={styles.clashWhen}>
+              {t.clashAt(nameOf(c.unitId), formatTimeRange(c.from, c.to))}
+            </span>
+            <span className={styles.clashHolds}>
+              {[c.first, c.second].map((h, i) => (
+                <TextLinkButton key={i} label={holdName(h)} onPressed={() => onHold(h)} />
+              ))}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 function UnitDayList({
   unit,
   entries,
+  clashLabels,
   onBooking,
   onSession,
   onGap,
 }: {
   unit: RentalUnit;
   entries: readonly UnitDayEntry[];
+  clashLabels: ReadonlyMap<string, string>;
   onBooking: (booking: Booking) => void;
   onSession: (session: RentalSession) => void;
   onGap: (start: DateTime) => void;
@@ -304,7 +397,12 @@ function UnitDayList({
     <div className={styles.list} aria-label={unit.name}>
       {entries.map((e) =>
         e.kind === 'booking' ? (
-          <BookingRow key={e.booking.id} booking={e.booking} onTap={() => onBooking(e.booking)} />
+          <BookingRow
+            key={e.booking.id}
+            booking={e.booking}
+            clash={clashLabels.get(e.booking.id) ?? null}
+            onTap={() => onBooking(e.booking)}
+          />
         ) : e.kind === 'session' ? (
           <SessionRow key={e.session.id} start={e.start} end={e.end} onTap={() => onSession(e.session)} />
         ) : (
@@ -315,7 +413,16 @@ function UnitDayList({
   );
 }
 
-export function BookingRow({ booking, onTap }: { booking: Booking; onTap: () => void }) {
+/** A booking of the shown unit; one that shares its time with another says with whom. */
+export function BookingRow({
+  booking,
+  clash = null,
+  onTap,
+}: {
+  booking: Booking;
+  clash?: string | null;
+  onTap: () => void;
+}) {
   const colors = bookingStatusColors[bookingToneOf(booking)];
   return (
     <RentalListTile
@@ -324,9 +431,12 @@ export function BookingRow({ booking, onTap }: { booking: Booking; onTap: () => 
       title={booking.customerName}
       subtitle={formatTimeRange(booking.startsAt, booking.endsAt)}
       trailing={
-        <span className={styles.listSide} style={{ color: colors.text }}>
-          {bookingBlockStatus(booking)}
-        </span>
+        <>
+          {clash !== null && <StatusBadge text={clash} tone="warning" />}
+          <span className={styles.listSide} style={{ color: colors.text }}>
+            {bookingBlockStatus(booking)}
+          </span>
+        </>
       }
       onTap={onTap}
     />

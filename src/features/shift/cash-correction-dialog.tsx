@@ -72,7 +72,7 @@ export function CashCorrectionDialog({ shift }: { shift: Shift }) {
   const changed = () => amount !== opening.amount || reason.trim() !== opening.reason;
   const actions = [
     ...(wide ? [<CancelButton key="cancel" onPressed={() => route?.maybePop()} />] : []),
-    <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+    <SaveButton key="save" busy={busy} onPressed={() => save()} />,
   ];
   return (
     <UnsavedChangesGuard hasChanges={changed} busy={busy}>

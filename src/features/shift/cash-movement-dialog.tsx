@@ -1,6 +1,7 @@
 // The dialog "Catat kas masuk/keluar", and the cancel action of a note in the shift panel.
 import { useState } from 'react';
 import type { CashMovement, Shift } from '../../core/db/tables/shift-kitchen-tables';
+import { busyKeysProvider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -94,7 +95,7 @@ export function CashMovementDialog({ shift, startKind }: { shift: Shift; startKi
 
   const actions = [
     ...(wide ? [<CancelButton key="cancel" onPressed={() => route?.maybePop()} />] : []),
-    <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+    <SaveButton key="save" busy={busy} onPressed={() => save()} />,
   ];
   return (
     <UnsavedChangesGuard hasChanges={() => hasUnsavedCashChanges(saved, current)} busy={busy}>
@@ -168,19 +169,24 @@ export async function showCashMovementDialog(
   return saved ?? null;
 }
 
-/** The one action of a note row: cancel it, with a reason. */
+/**
+ * The one action of a note row: cancel it, with a reason. A second tap on the row while its menu,
+ * its question or its cancel runs does nothing.
+ */
 export async function showCashNoteActions(
   ctx: ViewContext,
   container: Pick<ContainerApi, 'read'>,
   note: CashMovement,
 ): Promise<void> {
-  let chosen = false;
-  await showAdaptivePanel(
-    ctx,
-    [{ label: t.voidAction, icon: Glyph.delete, destructive: true, onSelected: () => (chosen = true) }],
-    { title: cashNoteTitle(note.reason, note.type) },
-  );
-  if (chosen && ctx.mounted) await confirmVoidCashNote(ctx, container, note);
+  await container.read(busyKeysProvider.notifier).run(`cash-note:${note.id}`, async () => {
+    let chosen = false;
+    await showAdaptivePanel(
+      ctx,
+      [{ label: t.voidAction, icon: Glyph.delete, destructive: true, onSelected: () => (chosen = true) }],
+      { title: cashNoteTitle(note.reason, note.type) },
+    );
+    if (chosen && ctx.mounted) await confirmVoidCashNote(ctx, container, note);
+  });
 }
 
 export async function confirmVoidCashNote(

@@ -1,7 +1,6 @@
 // The screen "/shift/tutup": review the shift, count the drawer, give a reason for a difference,
 // close, and see the close report. A count in progress stays as a draft of its shift.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -24,13 +23,8 @@ import {
 import { actingEmployeeProvider } from '../account';
 import { PageHeader } from '../catalog';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
-import {
-  CloseDraftStore,
-  closeConfirmMessage,
-  closeReasonNeeded,
-  draftCountedCash,
-  openBillsWithLines,
-} from './close-shift';
+import { CloseDraftStore, closeReasonNeeded, draftCountedCash } from './close-shift';
+import { confirmAndCloseShift } from './close-shift-flow';
 import { showOpenShiftSheet } from './open-shift-sheet';
 import { expectedDrawerCash } from './shift-figures';
 import { shiftErrorMessage, ShiftException } from './shift-failure';
@@ -42,7 +36,6 @@ import {
   shiftDetailProvider,
 } from './shift-providers';
 import { currentShiftProvider } from '../account';
-import { shiftRepositoryProvider } from './shift-repository';
 import { showShiftCloseReport } from './shift-close-report';
 import { unsentChangesCountProvider } from './shift-view-rules';
 import {
@@ -183,7 +176,7 @@ export function CloseShiftScreen() {
     discardCloseDraft();
   };
 
-  const confirmAndCloseShift = async () => {
+  const closeAfterCount = async () => {
     if (shift === null || summary === null || !figuresReady || busy) return;
     const showExpected = container.read(canSeeExpectedCashProvider);
     const expected = expectedDrawerCash(summary);
@@ -195,31 +188,29 @@ export function CloseShiftScreen() {
       });
       return;
     }
-    const db = container.read(appDatabaseProvider);
-    const bills = await db
-      .select(db.sales)
-      .where((s) => s.outletId.eq(shift.outletId).and(s.status.eq('open')))
-      .get();
-    if (!ctx.mounted) return;
-    const confirmed = await showConfirmDialog(
-      ctx,
-      t.closeShiftButton,
-      closeConfirmMessage(openBillsWithLines(bills), counted),
-      t.closeConfirmTitle,
-      { icon: Glyph.lock },
-    );
-    if (!confirmed || !ctx.mounted) return;
-    setBusy(true);
-    setError(null);
     try {
-      const closed = await container.read(shiftRepositoryProvider).closeShift({
-        shiftId: shift.id,
-        closedBy: container.read(actingEmployeeProvider)?.id ?? null,
-        closingCash: counted,
-        notes: reason.text,
-        denominations: new Map(),
-      });
-      if (!ctx.mounted) return;
+      const closed = await confirmAndCloseShift(
+        container,
+        shift,
+        {
+          closingCash: counted,
+          notes: reason.text,
+          closedBy: container.read(actingEmployeeProvider)?.id ?? null,
+        },
+        {
+          confirm: async (message) =>
+            ctx.mounted &&
+            (await showConfirmDialog(ctx, t.closeShiftButton, message, t.closeConfirmTitle, {
+              icon: Glyph.lock,
+            })) &&
+            ctx.mounted,
+          closing: () => {
+            setBusy(true);
+            setError(null);
+          },
+        },
+      );
+      if (closed === null || !ctx.mounted) return;
       discardCloseDraft();
       setDone(true);
       live.current.done = true;
@@ -240,7 +231,7 @@ export function CloseShiftScreen() {
       leading={<Icon glyph={Glyph.lock} size={18} />}
       loading={busy}
       expand
-      onPressed={figuresReady ? () => void confirmAndCloseShift() : undefined}
+      onPressed={figuresReady ? () => closeAfterCount() : undefined}
     />
   );
 

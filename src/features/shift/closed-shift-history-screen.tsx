@@ -2,6 +2,7 @@
 // the CSV export, and the shifts left open on other devices.
 import { useState } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
+import { busyKeysProvider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -48,6 +49,7 @@ import { shiftNetReceived } from './shift-figures';
 import { formatLongDate } from './shift-formats';
 import { employeeNameProvider, employeeNamesProvider } from '../account';
 import { shiftRepositoryProvider } from './shift-repository';
+import { closeShiftKey } from './close-shift-flow';
 import { showShiftCloseReport } from './shift-close-report';
 import { DifferenceBadge } from './shift-views';
 import {
@@ -62,28 +64,33 @@ import { shiftTexts } from '../../core/l10n/shift-texts';
 
 const t = shiftTexts;
 
-/** The owner's close of a shift left open elsewhere, recording the cash the drawer should hold. */
+/**
+ * The owner's close of a shift left open elsewhere, recording the cash the drawer should hold; none
+ * while that shift's close is asked for or written already.
+ */
 export async function confirmCloseStaleShift(
   ctx: ViewContext,
   container: Pick<ContainerApi, 'read'>,
   shift: Shift,
   expected: number,
 ): Promise<void> {
-  const name = container.read(employeeNameProvider(shift.cashierId));
-  const confirmed = await showConfirmDialog(
-    ctx,
-    t.staleCloseConfirm,
-    staleCloseMessage(shift, expected),
-    staleCloseTitle(name),
-  );
-  if (!confirmed || !ctx.mounted) return;
-  // A refusal (closed meanwhile elsewhere) is left to the app's handler of unhandled errors.
-  await closeStaleShift(
-    container.read(shiftRepositoryProvider),
-    shift,
-    container.read(actingEmployeeProvider)?.id ?? null,
-  );
-  if (ctx.mounted) showToast(ctx, t.staleClosedToast);
+  await container.read(busyKeysProvider.notifier).run(closeShiftKey(shift.id), async () => {
+    const name = container.read(employeeNameProvider(shift.cashierId));
+    const confirmed = await showConfirmDialog(
+      ctx,
+      t.staleCloseConfirm,
+      staleCloseMessage(shift, expected),
+      staleCloseTitle(name),
+    );
+    if (!confirmed || !ctx.mounted) return;
+    // A refusal (closed meanwhile elsewhere) is left to the app's handler of unhandled errors.
+    await closeStaleShift(
+      container.read(shiftRepositoryProvider),
+      shift,
+      container.read(actingEmployeeProvider)?.id ?? null,
+    );
+    if (ctx.mounted) showToast(ctx, t.staleClosedToast);
+  });
 }
 
 function StaleShiftRow({ entry }: { entry: StaleShiftEntry }) {
@@ -102,7 +109,7 @@ function StaleShiftRow({ entry }: { entry: StaleShiftEntry }) {
           label={t.closeLabel}
           variant="outline"
           leading={<Icon glyph={Glyph.lock} size={16} />}
-          onPressed={() => void confirmCloseStaleShift(ctx, container, entry.shift, entry.expected)}
+          onPressed={() => confirmCloseStaleShift(ctx, container, entry.shift, entry.expected)}
         />
       </div>
     </div>
@@ -237,14 +244,10 @@ export function ClosedShiftHistoryScreen() {
                 label={t.exportCsv}
                 variant="outline"
                 leading={<Icon glyph={Glyph.fileText} size={18} />}
-                onPressed={() => void exportCsv()}
+                onPressed={() => exportCsv()}
               />
             ) : (
-              <SquareIconButton
-                icon={Glyph.fileText}
-                tooltip={t.exportCsv}
-                onPressed={() => void exportCsv()}
-              />
+              <SquareIconButton icon={Glyph.fileText} tooltip={t.exportCsv} onPressed={() => exportCsv()} />
             )}
           </div>,
         ]

@@ -8,10 +8,15 @@ export {
   zeroCashTotals,
 } from './cash-history';
 export { CloseShiftScreen } from './close-shift-screen';
+export {
+  shiftCloserName,
+  shiftsWithLateTakingsProvider,
+  type ShiftWithLateTakings,
+} from './closed-elsewhere';
 export { ClosedShiftHistoryScreen } from './closed-shift-history-screen';
 export { shiftGateHostOf, ShiftNotOpenPanel, showOpenShiftSheet } from './open-shift-sheet';
 export { ensureShiftOpen } from './open-shift';
-export { expectedDrawerCash } from './shift-figures';
+export { expectedDrawerCash, type LateTakings } from './shift-figures';
 export { openShiftPanelFlow, ShiftHomeCard } from './shift-panel';
 export {
   canSeeExpectedCashProvider,

@@ -8,6 +8,7 @@ import {
   AppTextField,
   Glyph,
   Icon,
+  InfoBanner,
   SheetBody,
   showAdaptiveSheet,
   showToast,
@@ -28,6 +29,7 @@ import {
   openingCashQuickAmounts,
   type ShiftGateHost,
 } from './open-shift';
+import { shiftClosedElsewhereLinesProvider } from './closed-elsewhere';
 import { shiftErrorMessage, ShiftException } from './shift-failure';
 import { outletShiftsProvider } from './shift-providers';
 import { shiftRepositoryProvider } from './shift-repository';
@@ -81,7 +83,7 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
       key="open"
       label={t.openShiftButton}
       busy={busy}
-      onPressed={acting === null ? undefined : () => void submit()}
+      onPressed={acting === null ? undefined : () => submit()}
     />,
   ];
   return (
@@ -90,6 +92,7 @@ export function OpenShiftSheet({ note }: { note?: string | undefined }) {
       subtitle={note ?? t.openSheetDefaultNote}
       body={
         <div className={styles.form}>
+          <ShiftClosedElsewhereNotice />
           <AmountInputField
             label={t.openingCashLabel}
             value={amount}
@@ -132,8 +135,16 @@ export const shiftGateHostOf = (ctx: ViewContext): ShiftGateHost => ({
   showOpenShiftSheet: (note) => showOpenShiftSheet(ctx, note),
 });
 
+/** This device's last shift, closed on another phone, told wherever a new one is opened. */
+export function ShiftClosedElsewhereNotice() {
+  const lines = useWatch(shiftClosedElsewhereLinesProvider);
+  return lines === null ? null : <InfoBanner tone="warning" text={lines.join(' ')} />;
+}
+
 /** The gate of every money-taking screen while this device has no open shift. */
 export function ShiftNotOpenPanel() {
   const ctx = useViewContext();
-  return <ShiftNotOpenPrompt onOpen={() => void showOpenShiftSheet(ctx)} />;
+  return (
+    <ShiftNotOpenPrompt onOpen={() => void showOpenShiftSheet(ctx)} notice={<ShiftClosedElsewhereNotice />} />
+  );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { showShiftCloseReport } from './shift-close-report';
-import { shiftRow } from './testing/shift-fixtures';
+import { paymentRow, shiftRow } from './testing/shift-fixtures';
 import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
 
 let world: ShiftWorld | undefined;
@@ -59,6 +59,27 @@ describe('the close report', () => {
     expect(within(report()).getByText('08.00–…')).toBeTruthy();
     expect(within(report()).queryByText('Uang fisik')).toBeNull();
     expect(within(report()).queryByRole('button', { name: 'Koreksi uang fisik' })).toBeNull();
+  });
+
+  it.each([
+    ['owner', true],
+    ['cashier', false],
+  ])('under blind close tells the %s of cash taken after the close: %s', async (role, told) => {
+    world = await openShiftWorld({ outletSettings: { transaction: { blind_close: true } } });
+    const shift = closed({ closedBy: 'e-owner' });
+    await world.db.into(world.db.shifts).insert(shift);
+    await world.db
+      .into(world.db.salePayments)
+      .insert(paymentRow({ shiftId: 's-1', amount: 25000, paidAt: shift.closedAt!.addMicros(60_000_000) }));
+    world.actAs(role);
+    const page = contextSlot();
+    renderShiftScreen(world, <Probe onContext={page.set} />);
+    await act(async () => void showShiftCloseReport(page.ctx, shift.id));
+    await settle();
+    // The report is there either way: its counted cash shows.
+    expect(screen.getByText('Uang fisik')).toBeTruthy();
+    const said = screen.queryByText('1 transaksi tunai Rp 25.000 masuk setelah shift ditutup oleh Pemilik.');
+    expect(said !== null).toBe(told);
   });
 
   it('previews the report when no receipt printer is set, without a toast', async () => {

@@ -7,6 +7,7 @@ import {
   AppButton,
   Glyph,
   Icon,
+  InfoBanner,
   SheetBody,
   Spinner,
   showAdaptiveSheet,
@@ -21,12 +22,14 @@ import { isOwnerProvider, sessionControllerProvider } from '../account';
 import { showPrintFailure, showReceiptPreview } from '../printing';
 import { currentOutletProvider } from '../settings';
 import { showCashCorrectionDialog } from './cash-correction-dialog';
+import { lateTakingsText, shiftCloserName } from './closed-elsewhere';
 import { DailySalesCard } from './daily-sales-card';
 import { shiftNetReceived, type ShiftSummary } from './shift-figures';
 import { cashDifferenceLabel, formatLongDate, shiftPeriodLabel } from './shift-formats';
 import {
   canSeeExpectedCashProvider,
   dailyShiftTotalsProvider,
+  lateTakingsByIdProvider,
   shiftByIdProvider,
   shiftDetailProvider,
   shiftSummaryByIdProvider,
@@ -70,6 +73,7 @@ function reportDataNow(
     employeeNames: container.read(employeeNamesProvider),
     cashVisible: container.read(canSeeExpectedCashProvider),
     dailyTotals: daily,
+    late: container.read(lateTakingsByIdProvider(shift.id)).value ?? null,
     businessName: session?.business.name ?? null,
     outletName: container.read(currentOutletProvider).value?.name ?? null,
   });
@@ -82,6 +86,7 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
   const summary = useWatch(shiftSummaryByIdProvider(shiftId)).value ?? null;
   const detail = useWatch(shiftDetailProvider(shiftId)).value ?? null;
   const daily = useWatch(dailyShiftTotalsProvider(shiftId)).value ?? null;
+  const late = useWatch(lateTakingsByIdProvider(shiftId)).value ?? null;
   const names = useWatch(employeeNamesProvider);
   const isOwner = useWatch(isOwnerProvider);
   const cashVisible = useWatch(canSeeExpectedCashProvider);
@@ -166,6 +171,9 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
         {shift.closingCash !== null && (
           <FigureRow label={t.report.countedCash} value={formatRupiah(shift.closingCash)} emphasis />
         )}
+        {cashVisible && late !== null && (
+          <InfoBanner tone="warning" text={`${lateTakingsText(late, shiftCloserName(shift, names))}.`} />
+        )}
         {isOwner && shift.status === 'closed' && shift.closingCash !== null && (
           <AppButton
             label={t.correctButton}
@@ -197,13 +205,13 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
           key="share"
           label={t.shareButton}
           variant="outline"
-          onPressed={ready ? () => void share() : undefined}
+          onPressed={ready ? () => share() : undefined}
         />,
         <AppButton
           key="print"
           label={t.printButton}
           loading={busy}
-          onPressed={ready ? () => void print() : undefined}
+          onPressed={ready ? () => print() : undefined}
         />,
       ]}
     />

@@ -5,6 +5,7 @@ import {
   computeShiftDetail,
   computeShiftSummary,
   expectedDrawerCash,
+  lateTakingsOf,
   shiftNetReceived,
   shiftsOfSameDay,
   type ShiftSummary,
@@ -296,5 +297,51 @@ describe('shiftsOfSameDay', () => {
     const first = shiftRow({ id: 'first' });
     const elsewhere = shiftRow({ id: 'x', outletId: 'o-2' });
     expect(shiftsOfSameDay(late, [next, late, first, elsewhere]).map((s) => s.id)).toEqual(['first', 'late']);
+  });
+});
+
+describe('lateTakingsOf', () => {
+  // `closed` ends at minute 60: what a phone took on it afterwards did not know the shift was closed.
+  const pay = (id: string, minute: number, amount: number, fields: Partial<SalePayment> = {}) =>
+    paymentRow({ id, saleId: `sale-${id}`, paidAt: at(minute), amount, ...fields });
+  it.each<{
+    name: string;
+    shift?: Shift;
+    payments: SalePayment[];
+    late: { count: number; cash: number } | null;
+  }>([
+    {
+      name: 'counts the cash sales paid after the close, not those before or exactly at it',
+      payments: [pay('a', 30, 10000), pay('b', 60, 5000), pay('c', 61, 25000), pay('d', 75, 15700)],
+      late: { count: 2, cash: 40700 },
+    },
+    {
+      name: 'takes two cash payments of one sale as one transaction',
+      payments: [pay('a', 70, 10000), pay('b', 71, 5000, { saleId: 'sale-a' })],
+      late: { count: 1, cash: 15000 },
+    },
+    {
+      name: 'takes cash given back after the close off, and leaves other methods and shifts out',
+      payments: [
+        pay('a', 70, 20000),
+        pay('r', 72, -5000, { saleId: 'sale-a', purpose: 'refund' }),
+        pay('q', 73, 30000, { method: 'qris' }),
+        pay('x', 74, 30000, { shiftId: 'shift-2' }),
+      ],
+      late: { count: 1, cash: 15000 },
+    },
+    {
+      name: 'is none when only cash was given back after the close',
+      payments: [pay('r', 70, -5000, { purpose: 'refund' })],
+      late: null,
+    },
+    {
+      name: 'is none for a shift still open',
+      shift: shiftRow(),
+      payments: [pay('a', 70, 10000)],
+      late: null,
+    },
+  ])('$name', (c) => {
+    expect(lateTakingsOf(c.shift ?? closed, c.payments)).toEqual(c.late);
   });
 });

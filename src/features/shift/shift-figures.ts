@@ -208,6 +208,31 @@ export function computeShiftSummary(
   };
 }
 
+/**
+ * Cash taken on a shift after it was closed: by a phone that sold on, not knowing that another
+ * closed the shift. The close's count could not hold it; the shift's figures do.
+ */
+export interface LateTakings {
+  /** The sales that took cash after the close. */
+  readonly count: number;
+  /** The cash they took, less any cash given back after the close. */
+  readonly cash: number;
+}
+
+/** The cash payments of the shift made after its close; none while it is open or when there are none. */
+export function lateTakingsOf(shift: Shift, payments: readonly PaymentFacts[]): LateTakings | null {
+  const closedAt = shift.closedAt;
+  if (shift.status !== 'closed' || closedAt === null) return null;
+  const sales = new Set<string>();
+  let cash = 0;
+  for (const p of payments) {
+    if (p.shiftId !== shift.id || p.method !== 'cash' || !p.paidAt.isAfter(closedAt)) continue;
+    cash += p.amount;
+    if (p.amount > 0) sales.add(p.saleId);
+  }
+  return sales.size === 0 ? null : { count: sales.size, cash };
+}
+
 export interface ShiftItemLine {
   readonly name: string;
   readonly variantName: string | null;

@@ -3,7 +3,6 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
-import { formatRupiah } from '../../core/util/money';
 import { paymentMethodFromWire, type PaymentMethod } from '../settings';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -12,13 +11,7 @@ export const formatLongDate = (t: DateTime): string => formatDatePattern(t.toLoc
 
 export const shiftDateTitle = (text: string): string => shiftTexts.shiftDateTitle(text);
 
-/** "Pas", "Lebih Rp …" or "Kurang Rp …" for counted minus expected. */
-export function cashDifferenceLabel(difference: number): string {
-  if (difference === 0) return shiftTexts.noDifference;
-  return difference > 0
-    ? shiftTexts.surplus(formatRupiah(difference))
-    : shiftTexts.shortage(formatRupiah(-difference));
-}
+export { cashDifferenceLabel } from '../../core/util/money';
 
 export const hoursMinutesText = (hours: number, minutes: number): string =>
   shiftTexts.hoursMinutes(hours, minutes);

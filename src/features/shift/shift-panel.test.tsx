@@ -4,6 +4,7 @@ import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import { openShiftPanel, ShiftHomeCard } from './shift-panel';
 import { shiftRepositoryProvider } from './shift-repository';
+import { at, paymentRow, shiftRow } from './testing/shift-fixtures';
 import {
   openShiftWorld,
   openTestShift,
@@ -48,6 +49,38 @@ const tapIn = (el: HTMLElement, name: string | RegExp) =>
   act(async () => fireEvent.click(within(el).getByRole('button', { name })));
 
 describe('the home shift card', () => {
+  it('without a shift tells the one closed on another phone, and the cash this phone took on it after', async () => {
+    const w = await worldAs('cashier');
+    await w.store.set('device_id', 'dev-1');
+    const closedAt = at(20);
+    await w.db.into(w.db.shifts).insert(
+      shiftRow({
+        status: 'closed',
+        closedAt,
+        closedBy: 'e-owner',
+        closingCash: 100000,
+        expectedCash: 100000,
+      }),
+    );
+    await w.db.into(w.db.salePayments).insert(paymentRow({ amount: 18000, paidAt: at(25) }));
+    renderShiftScreen(w, <ShiftHomeCard />);
+    await settle();
+    const card = screen.getByRole('region', { name: 'Kasir belum dibuka' });
+    const notice = within(card).getByRole('status');
+    expect(
+      within(notice).getByText(
+        'Shift kasir terakhir di perangkat ini ditutup oleh Pemilik di perangkat lain (1 Mar, 08.20). ' +
+          '1 transaksi tunai Rp 18.000 masuk setelah shift ditutup oleh Pemilik. ' +
+          'Serahkan uangnya ke pemilik, lalu catat lewat koreksi uang fisik di laporan shift.',
+      ),
+    ).toBeTruthy();
+    // A new shift opened here leaves the old one behind.
+    await openTestShift(w);
+    await settle();
+    expect(screen.queryByText(/di perangkat lain/)).toBeNull();
+    expect(screen.getByRole('region', { name: 'Kasir dibuka oleh Ani' })).toBeTruthy();
+  });
+
   it('asks for the opening cash without a shift, and names the cashier and the drawer with one', async () => {
     const w = await worldAs('cashier');
     renderShiftScreen(w, <ShiftHomeCard />);

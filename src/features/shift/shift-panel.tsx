@@ -28,7 +28,7 @@ import { businessSettingsProvider, defaultShiftRules } from '../settings';
 import { showCashMovementDialog, showCashNoteActions } from './cash-movement-dialog';
 import { cashNoteTitle, voidedWithReasonText } from './cash-notes';
 import { currentShiftWaitMs } from './open-shift';
-import { showOpenShiftSheet } from './open-shift-sheet';
+import { ShiftClosedElsewhereNotice, showOpenShiftSheet } from './open-shift-sheet';
 import { expectedDrawerCash } from './shift-figures';
 import {
   canSeeExpectedCashProvider,
@@ -277,6 +277,7 @@ export function ShiftHomeCard({ hideWhileOpen = false }: { hideWhileOpen?: boole
         aria-label={t.notOpenTitle}
       >
         <ShiftStatusBanner dot="var(--c-primary)" title={t.notOpenTitle} subtitle={subtitle} />
+        <ShiftClosedElsewhereNotice />
         <div className={styles.cardActions}>
           {lock && (
             <AppButton

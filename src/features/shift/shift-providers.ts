@@ -14,6 +14,8 @@ import { failing, mapped, type Observable, pending, single } from '../../core/ut
 import {
   computeShiftDetail,
   computeShiftSummary,
+  lateTakingsOf,
+  type LateTakings,
   shiftsOfSameDay,
   type DailyShiftTotals,
   type ShiftDetail,
@@ -94,6 +96,15 @@ export const shiftSummaryByIdProvider = family(
       figuresOf(ref, ref.watch(shiftByIdProvider(id)), summaryOf(ref)),
     ),
   { name: 'shiftSummaryByIdProvider' },
+);
+
+/** The cash a closed shift took after its close; none while open, without any, or when its row is missing. */
+export const lateTakingsByIdProvider = family(
+  (id: string) =>
+    streamProvider<LateTakings | null>((ref) =>
+      figuresOf(ref, ref.watch(shiftByIdProvider(id)), (shift, rows) => lateTakingsOf(shift, rows.payments)),
+    ),
+  { name: 'lateTakingsByIdProvider' },
 );
 
 export const shiftDetailProvider = family(

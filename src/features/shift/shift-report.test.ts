@@ -319,6 +319,21 @@ describe('report data', () => {
   });
 });
 
+describe('cash taken after the close', () => {
+  const late = { count: 2, cash: 40_700 };
+  const told = '2 transaksi tunai Rp 40.700 masuk setelah shift ditutup oleh Budi Santoso.';
+  it.each<[string, Parameters<typeof reportInput>[0], string | null]>([
+    ['follows the difference, naming who closed the shift', { late }, '*Selisih: Kurang Rp 5.000*'],
+    ['is left out of a blind close', { late, cashVisible: false }, null],
+    ['is left out when there is none', { late: null }, null],
+  ])('%s', (_, fields, before) => {
+    const text = shiftReportText(buildShiftReportData(reportInput(fields))).split('\n');
+    const at = text.indexOf(told);
+    if (before === null) expect(at).toBe(-1);
+    else expect(text[at - 1]).toBe(before);
+  });
+});
+
 describe('text writer', () => {
   it('puts one empty line for a run of separators and none at the start or the end', () => {
     const w = new TextReportWriter();

@@ -33,9 +33,11 @@ import {
   expectedDrawerCash,
   shiftNetReceived,
   type DailyShiftTotals,
+  type LateTakings,
   type ShiftDetail,
   type ShiftSummary,
 } from './shift-figures';
+import { lateTakingsText, shiftCloserName } from './closed-elsewhere';
 import { cashDifferenceLabel, formatLongDate, methodTextLabel, shiftPeriodLabel } from './shift-formats';
 import { formatClockTime } from '../../core/util/dates';
 import { shiftTexts } from '../../core/l10n/shift-texts';
@@ -83,6 +85,8 @@ export interface ShiftReportData {
   readonly salesRows: readonly ReportRow[];
   readonly movementRows: readonly ReportRow[];
   readonly itemRows: readonly ReportItemRow[];
+  /** Cash taken on the shift after its close, in words; none without any, or when cash is hidden. */
+  readonly lateCash: string | null;
 }
 
 export interface ShiftReportInput {
@@ -99,6 +103,8 @@ export interface ShiftReportInput {
   /** The signed-in account's business; none when nobody is signed in. */
   readonly businessName: string | null;
   readonly outletName: string | null;
+  /** Cash taken on the shift after its close; none when there is none or it is not loaded. */
+  readonly late?: LateTakings | null;
 }
 
 /** The stored expected cash of a closed shift wins over the figures as they are now. */
@@ -139,6 +145,7 @@ export const summaryMethodRows = (s: ShiftSummary, cashHidden: boolean): ReportR
 export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
   const { shift, summary, detail } = input;
   const cashHidden = !input.cashVisible;
+  const late = input.late ?? null;
   const outletName = input.outletName ?? '';
   const days =
     input.dailyTotals !== null && input.dailyTotals.shifts.length >= 2 ? input.dailyTotals.shifts : [];
@@ -192,6 +199,8 @@ export function buildShiftReportData(input: ShiftReportInput): ShiftReportData {
       quantity: item.quantity,
       amount: cashHidden ? null : item.amount,
     })),
+    lateCash:
+      cashHidden || late === null ? null : lateTakingsText(late, shiftCloserName(shift, input.employeeNames)),
   };
 }
 
@@ -360,6 +369,7 @@ export function writeShiftReport(data: ShiftReportData, w: ShiftReportWriter): v
   if (data.expectedCash !== null && data.countedCash !== null) {
     w.addRow(r.difference, cashDifferenceLabel(data.countedCash - data.expectedCash), true);
   }
+  if (data.lateCash !== null) w.addText(`${data.lateCash}.`);
   writeNotes(data, w);
   if (data.dayRows.length > 0) {
     w.addSeparator();

@@ -174,7 +174,8 @@ export class ShiftRepository {
     return this.db.transaction(async (tx) => {
       const shift = await this.findOpenShift(input.shiftId, tx);
       if (shift === null) throw new ShiftException('notOpen');
-      if (shift.deviceId !== (await this.deviceIdIn(tx))) this.requireOwner();
+      const ownShift = shift.deviceId === (await this.deviceIdIn(tx));
+      if (!ownShift) this.requireOwner();
 
       const now = this.now().toUtc();
       const closedAt = now.isBefore(shift.openedAt) ? shift.openedAt.toUtc() : now;
@@ -205,6 +206,8 @@ export class ShiftRepository {
         }),
         { payload },
       );
+      // A close of this device's shift arriving from the server is then told apart as made elsewhere.
+      if (ownShift) await this.localSettings.setIn(tx, settingKeys.lastShiftClosedHere, shift.id);
       return this.shiftById(shift.id, tx);
     });
   }
@@ -221,6 +224,19 @@ export class ShiftRepository {
    */
   async drawerCashOf(shiftId: string, executor: QueryExecutor = this.db): Promise<number | null> {
     const shift = await this.findOpenShift(shiftId, executor);
+    return shift === null ? null : this.expectedCashAt(shift, this.now().toUtc(), executor);
+  }
+
+  /**
+   * The cash a shift's drawer should hold, open or closed: while open, now; once closed, over its
+   * window and every row that carries its id, so cash that reached it after the close is counted.
+   * None when there is no such shift.
+   */
+  async shiftCashOf(shiftId: string, executor: QueryExecutor = this.db): Promise<number | null> {
+    const shift = await executor
+      .select(this.db.shifts)
+      .where((t) => t.id.eq(shiftId))
+      .getSingleOrNull();
     return shift === null ? null : this.expectedCashAt(shift, this.now().toUtc(), executor);
   }
 

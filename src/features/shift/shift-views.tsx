@@ -524,7 +524,7 @@ export function CountedCashInput({
 export const StepPill = ({ text }: { text: string }) => <span className={styles.pill}>{text}</span>;
 
 /** The view of a device without an open shift; the button opens the opening sheet. */
-export function ShiftNotOpenPrompt({ onOpen }: { onOpen: () => void }) {
+export function ShiftNotOpenPrompt({ onOpen, notice }: { onOpen: () => void; notice?: ReactNode }) {
   return (
     <div className={styles.prompt} role="region" aria-label={t.notOpenTitle}>
       <div className={styles.promptIcon}>
@@ -532,6 +532,7 @@ export function ShiftNotOpenPrompt({ onOpen }: { onOpen: () => void }) {
       </div>
       <h2 className={styles.promptTitle}>{t.notOpenTitle}</h2>
       <p className={styles.promptLine}>{t.notOpenMessage}</p>
+      {notice}
       <div className={styles.full}>
         <AppButton label={t.openShiftButton} onPressed={onOpen} />
       </div>

@@ -2,7 +2,7 @@
 // counts, added, renamed and deleted. Every change arrives through the live lists.
 import type { Area, DiningTable } from '../../core/db/tables/floor-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   showConfirmDialog,
@@ -63,42 +63,59 @@ async function guarded(ctx: ViewContext, write: () => Promise<unknown>): Promise
   }
 }
 
-export async function addArea(
+/**
+ * One area change at a time: the list's add, rename and delete are raw rows and taps, so a second
+ * tap while a name prompt or a question is open would ask (and write) twice.
+ */
+const oneAreaChange = (container: Pick<ProviderContainer, 'read'>, change: () => Promise<void>) =>
+  container.read(busyKeysProvider.notifier).run('areas', change);
+
+export function addArea(
   ctx: ViewContext,
   container: Pick<ProviderContainer, 'read'>,
   areas: readonly Area[],
-) {
-  const businessId = container.read(sessionStateProvider).value?.business.id ?? null;
-  const outletId = container.read(selectedOutletIdProvider);
-  if (!businessId || !outletId) return;
-  const name = await promptAreaName(ctx, areas, null);
-  if (name === undefined || !ctx.mounted) return;
-  await guarded(ctx, () => container.read(floorRepositoryProvider).saveArea(businessId, name, outletId));
-}
-
-export async function renameArea(
-  ctx: ViewContext,
-  container: Pick<ProviderContainer, 'read'>,
-  areas: readonly Area[],
-  area: Area,
-) {
-  const name = await promptAreaName(ctx, areas, area);
-  if (name === undefined || name === area.name || !ctx.mounted) return;
-  await guarded(ctx, () =>
-    container.read(floorRepositoryProvider).saveArea(area.businessId, name, area.outletId, { id: area.id }),
-  );
-}
-
-export async function confirmDeleteArea(
-  ctx: ViewContext,
-  container: Pick<ProviderContainer, 'read'>,
-  area: Area,
-) {
-  const yes = await showConfirmDialog(ctx, t.deleteTable, t.deleteAreaMessage(area.name), t.deleteAreaTitle, {
-    destructive: true,
+): Promise<void> {
+  return oneAreaChange(container, async () => {
+    const businessId = container.read(sessionStateProvider).value?.business.id ?? null;
+    const outletId = container.read(selectedOutletIdProvider);
+    if (!businessId || !outletId) return;
+    const name = await promptAreaName(ctx, areas, null);
+    if (name === undefined || !ctx.mounted) return;
+    await guarded(ctx, () => container.read(floorRepositoryProvider).saveArea(businessId, name, outletId));
   });
-  if (!yes || !ctx.mounted) return;
-  await guarded(ctx, () => container.read(floorRepositoryProvider).deleteArea(area.id));
+}
+
+export function renameArea(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  areas: readonly Area[],
+  area: Area,
+): Promise<void> {
+  return oneAreaChange(container, async () => {
+    const name = await promptAreaName(ctx, areas, area);
+    if (name === undefined || name === area.name || !ctx.mounted) return;
+    await guarded(ctx, () =>
+      container.read(floorRepositoryProvider).saveArea(area.businessId, name, area.outletId, { id: area.id }),
+    );
+  });
+}
+
+export function confirmDeleteArea(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  area: Area,
+): Promise<void> {
+  return oneAreaChange(container, async () => {
+    const yes = await showConfirmDialog(
+      ctx,
+      t.deleteTable,
+      t.deleteAreaMessage(area.name),
+      t.deleteAreaTitle,
+      { destructive: true },
+    );
+    if (!yes || !ctx.mounted) return;
+    await guarded(ctx, () => container.read(floorRepositoryProvider).deleteArea(area.id));
+  });
 }
 
 export function AreasScreen({ embedded = false }: { embedded?: boolean }) {

@@ -325,7 +325,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
         <strong>{formatRupiah(estimate)}</strong>
       </div>
       <p className={styles.muted}>{reservationDetailTexts.preorderEstimateNote}</p>
-      <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : () => void save()} />
+      <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : save} />
     </div>
   );
   return (

@@ -46,7 +46,7 @@ import {
 } from './deposit-rules';
 import { showCancelReservationDialog, showReceiveDepositSheet } from './reservation-dialogs';
 import { ensureShiftOpen, showOpenShiftSheet } from '../shift';
-import { sendPreorderToKitchenAction } from '../orders';
+import { oneRunPerRecord, sendPreorderToKitchenAction, type ScreenFlow } from '../orders';
 import {
   diningTablesByIdProvider,
   openBillsByTableProvider,
@@ -94,6 +94,16 @@ export async function runReservationAction(
 
 /** The same step for deposit writes. */
 export const runDepositAction = runReservationAction;
+
+/**
+ * One flow per reservation at a time, whichever control starts it (the detail, the floor, the
+ * list): while one asks or writes, a second tap does nothing and opens no second dialog.
+ */
+const onePerReservation = <A extends unknown[], T>(
+  flow: ScreenFlow<Container, A, T>,
+  reservationOf: (rest: NoInfer<A>) => string | undefined,
+  refused: T,
+) => oneRunPerRecord('reservation', flow, reservationOf, refused);
 
 // ---- Texts and figures shared by the deposit section and the closing choice.
 
@@ -218,7 +228,13 @@ async function shiftForCashBack(
   return open && ctx.mounted;
 }
 
-export async function confirmRefundDeposit(
+export const confirmRefundDeposit = onePerReservation(
+  confirmRefundDepositFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
+
+async function confirmRefundDepositFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -253,7 +269,13 @@ export async function confirmRefundDeposit(
   return done;
 }
 
-export async function confirmForfeitDeposit(
+export const confirmForfeitDeposit = onePerReservation(
+  confirmForfeitDepositFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
+
+async function confirmForfeitDepositFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -283,7 +305,13 @@ export async function confirmForfeitDeposit(
 }
 
 /** Deletes the pre-order from the detail after asking; true when it went. */
-export async function confirmDeletePreorder(
+export const confirmDeletePreorder = onePerReservation(
+  confirmDeletePreorderFlow,
+  ([view]) => view.reservation?.id,
+  false,
+);
+
+async function confirmDeletePreorderFlow(
   ctx: ViewContext,
   container: Container,
   view: ReservationDepositInfo,
@@ -321,7 +349,13 @@ const statusToast = (target: ReservationStatus, from: ReservationStatus): string
   return null;
 };
 
-export async function applyReservationStatus(
+export const applyReservationStatus = onePerReservation(
+  applyReservationStatusFlow,
+  ([reservation]) => reservation.id,
+  false,
+);
+
+async function applyReservationStatusFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -487,21 +521,29 @@ export async function askDepositOnClose(
   return done;
 }
 
-export async function confirmGuestLeft(
-  ctx: ViewContext,
-  container: Container,
-  reservation: TableReservation,
-) {
+export const confirmGuestLeft = onePerReservation(
+  confirmGuestLeftFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
+
+async function confirmGuestLeftFlow(ctx: ViewContext, container: Container, reservation: TableReservation) {
   const yes = await showConfirmDialog(
     ctx,
     d.guestLeft,
     d.guestLeftMessage(reservation.customerName),
     d.completeTitle,
   );
-  if (yes && ctx.mounted) await applyReservationStatus(ctx, container, reservation, 'completed');
+  if (yes && ctx.mounted) await applyReservationStatusFlow(ctx, container, reservation, 'completed');
 }
 
-export async function delayReservation(
+export const delayReservation = onePerReservation(
+  delayReservationFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
+
+async function delayReservationFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -536,7 +578,13 @@ export async function sendReservationConfirmation(
   await openWhatsApp(ctx, reservation.customerPhone, reservationConfirmationText(reservation, outlet));
 }
 
-export async function changeReservationTable(
+export const changeReservationTable = onePerReservation(
+  changeReservationTableFlow,
+  ([reservation]) => reservation.id,
+  undefined,
+);
+
+async function changeReservationTableFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,
@@ -582,7 +630,9 @@ async function activeTableOrPick(
 }
 
 /** "Tamu datang": seats the guests with their bill, asks about the kitchen, opens the cashier. */
-export async function seatGuest(
+export const seatGuest = onePerReservation(seatGuestFlow, ([, , reservation]) => reservation.id, undefined);
+
+async function seatGuestFlow(
   ctx: ViewContext,
   container: Container,
   flows: Flows,
@@ -677,7 +727,13 @@ export async function askSendPreorderToKitchen(
 }
 
 /** "Buka pesanan meja": the reservation's bill at its table, else the table's first, else a new order. */
-export async function openReservationTableBill(
+export const openReservationTableBill = onePerReservation(
+  openReservationTableBillFlow,
+  ([, , reservation]) => reservation.id,
+  undefined,
+);
+
+async function openReservationTableBillFlow(
   ctx: ViewContext,
   container: Container,
   flows: Flows,
@@ -725,7 +781,13 @@ export async function preorderDepositChoices(
   };
 }
 
-export async function takeDepositFromPanel(
+export const takeDepositFromPanel = onePerReservation(
+  takeDepositFromPanelFlow,
+  ([reservation]) => reservation.id,
+  false,
+);
+
+async function takeDepositFromPanelFlow(
   ctx: ViewContext,
   container: Container,
   reservation: TableReservation,

@@ -208,7 +208,7 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
               <AppButton
                 variant="text"
                 label={table !== undefined ? d.changeTable : d.pickTable}
-                onPressed={() => void changeReservationTable(ctx, container, reservation)}
+                onPressed={() => changeReservationTable(ctx, container, reservation)}
               />
             ),
           }
@@ -272,12 +272,12 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
           <AppButton
             key="rsv-seat"
             label={d.seat}
-            onPressed={() => void seatGuest(ctx, container, flows, pages, reservation, close)}
+            onPressed={() => seatGuest(ctx, container, flows, pages, reservation, close)}
           />
         ) : (
           <AppButton
             label={d.openTableBill}
-            onPressed={() => void openReservationTableBill(ctx, container, flows, pages, reservation, close)}
+            onPressed={() => openReservationTableBill(ctx, container, flows, pages, reservation, close)}
           />
         )}
       </div>
@@ -331,7 +331,7 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
               label={d.edit}
               onPressed={() => void openReservationForm(ctx, container, { reservation })}
             />
-            <AppButton variant="outline" label={d.moreActions} onPressed={() => void runMore()} />
+            <AppButton variant="outline" label={d.moreActions} onPressed={runMore} />
           </div>
         )}
         {offered && actions.confirmSwitch && (
@@ -385,7 +385,7 @@ export function ReservationDepositPanel({ reservation }: { reservation: TableRes
         <AppButton
           variant="outline"
           label={d.takeDeposit}
-          onPressed={() => void takeDepositFromPanel(ctx, container, reservation)}
+          onPressed={() => takeDepositFromPanel(ctx, container, reservation)}
         />
       </section>
     );
@@ -413,12 +413,12 @@ export function ReservationDepositPanel({ reservation }: { reservation: TableRes
           <AppButton
             variant="outline"
             label={d.refundDeposit}
-            onPressed={() => void confirmRefundDeposit(ctx, container, view)}
+            onPressed={() => confirmRefundDeposit(ctx, container, view)}
           />
           <AppButton
             variant="outline"
             label={d.forfeitDeposit}
-            onPressed={() => void confirmForfeitDeposit(ctx, container, view)}
+            onPressed={() => confirmForfeitDeposit(ctx, container, view)}
           />
         </div>
       )}
@@ -428,13 +428,13 @@ export function ReservationDepositPanel({ reservation }: { reservation: TableRes
             <AppButton
               variant="outline"
               label={d.addDeposit}
-              onPressed={() => void takeDepositFromPanel(ctx, container, reservation)}
+              onPressed={() => takeDepositFromPanel(ctx, container, reservation)}
             />
           )}
           <AppButton
             variant="text"
             label={d.printProof}
-            onPressed={() => void printReservationProof(ctx, container, view.sale.id)}
+            onPressed={() => printReservationProof(ctx, container, view.sale.id)}
           />
           {reservationHasPhone(reservation) && (
             <AppButton
@@ -501,7 +501,7 @@ export function ReservationPreorderCard({ reservation }: { reservation: TableRes
         <AppButton
           variant="outline"
           label={d.deletePreorder}
-          onPressed={() => void confirmDeletePreorder(ctx, container, view)}
+          onPressed={() => confirmDeletePreorder(ctx, container, view)}
         />
       )}
       {(canStart || (money && noMoney && !needsAction)) && (
@@ -511,7 +511,7 @@ export function ReservationPreorderCard({ reservation }: { reservation: TableRes
             <AppButton
               variant="text"
               label={d.printProof}
-              onPressed={() => void printReservationProof(ctx, container, sale.id)}
+              onPressed={() => printReservationProof(ctx, container, sale.id)}
             />
           )}
           {noMoney && reservationHasPhone(reservation) && (

@@ -7,6 +7,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { TableReservationsCompanion, type TableReservation } from '../../core/db/tables/floor-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
+import { asOwnWrite } from '../../core/sync/outbox-writes';
 import type { DateTime } from '../../core/util/date-time';
 import type { JsonObject } from '../../core/sync/outbox-payload';
 import { addSalePayment, type PaymentTender, paymentWriterInside, type SaleRepository } from '../checkout';
@@ -310,7 +311,11 @@ export async function seatReservationTx(
   employeeId: string,
   tableId: string,
 ): Promise<Sale | null> {
-  await setReservationStatusTx(ctx, tx, reservationId, 'seated', employeeId, '', tableId);
+  // The guests sit whatever became of the reservation elsewhere: its status is judged on its own,
+  // so a reservation called off on another device never takes their bill off the table.
+  await asOwnWrite(tx, (inner) =>
+    setReservationStatusTx(ctx, inner, reservationId, 'seated', employeeId, '', tableId),
+  );
   let sale = await findSaleByReservation(tx, ctx.db.sales, reservationId);
   if (sale === null && employeeId !== '') {
     const reservation = await requireReservationForDeposit(ctx, tx, reservationId);

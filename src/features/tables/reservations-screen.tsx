@@ -131,8 +131,7 @@ export function ReservationsScreen(p: ReservationsScreenProps) {
   const rows = listed.filter((r) => reservationBucket(r, now) === section);
   const showingActions = needsAction && actionList.length > 0;
 
-  const seat = (r: TableReservation) =>
-    void seatGuest(ctx, container, flows, pages, r, () => setSelected(null));
+  const seat = (r: TableReservation) => seatGuest(ctx, container, flows, pages, r, () => setSelected(null));
   const showDetail = (id: string) => {
     if (isWideLayout(ctx)) {
       setSelected(id);
@@ -352,7 +351,7 @@ export interface ReservationCardProps {
   showDate: boolean;
   depositBadge: DepositBadge | null;
   onTap: () => void;
-  onSeat: (() => void) | null;
+  onSeat: (() => unknown) | null;
 }
 
 export function ReservationCard(p: ReservationCardProps) {

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { sessionStateProvider } from '../../core/api/session-state';
 import type { DiningTable } from '../../core/db/tables/floor-tables';
 import { l10n } from '../../core/l10n/app-localizations';
+import { busyKeysProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
@@ -175,7 +176,7 @@ function TableForm({
     }
   };
 
-  const chooseArea = async () => {
+  const pickArea = async () => {
     const options: PickerOption<string>[] = [
       { value: '', label: t.noArea, icon: tableGlyphs.noTable },
       ...areas.map((a) => ({ value: a.id, label: a.name })),
@@ -225,7 +226,7 @@ function TableForm({
       <Frame
         tableId={tableId}
         onBack={() => (route?.canPop ? route.maybePop() : onClose())}
-        footer={<AppButton label={t.save} expand loading={saving} onPressed={() => void save()} />}
+        footer={<AppButton label={t.save} expand loading={saving} onPressed={save} />}
       >
         <FormScope formKey={formKey}>
           <div className={styles.form}>
@@ -249,7 +250,8 @@ function TableForm({
               label={t.areaLabel}
               controller={areaField}
               leadingIcon={tableGlyphs.area}
-              onTap={() => void chooseArea()}
+              // One area question at a time, as on the areas page: a new area is written once.
+              onTap={() => void container.read(busyKeysProvider.notifier).run('areas', pickArea)}
             />
             <SwitchRow title={t.tableActive} value={active} onChanged={setActive} />
             {tableId !== null && (
@@ -257,7 +259,7 @@ function TableForm({
                 label={t.deleteTable}
                 variant="danger"
                 expand
-                onPressed={saving ? undefined : () => void remove()}
+                onPressed={saving ? undefined : remove}
               />
             )}
           </div>

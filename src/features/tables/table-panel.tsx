@@ -227,7 +227,8 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
   const next = upcoming[0];
   const nextTiming = next === undefined ? null : reservationTiming(next, now);
   const maySeat = mayManage && (nextTiming === 'holding' || nextTiming === 'late');
-  const seatNext = () => next !== undefined && void seatGuest(ctx, container, flows, pages, next, onClose);
+  const seatNext = () =>
+    next === undefined ? undefined : seatGuest(ctx, container, flows, pages, next, onClose);
   const showReservations = reservationsOn && table.isActive && (upcoming.length > 0 || mayManage);
 
   return (
@@ -253,7 +254,7 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
             <AppButton
               label={t.startOrder}
               leading={<Icon glyph={tableGlyphs.plus} size={18} />}
-              onPressed={() => void startOrderAtTable(ctx, container, flows, pages, table, onClose)}
+              onPressed={() => startOrderAtTable(ctx, container, flows, pages, table, onClose)}
             />
           )}
         </>
@@ -276,7 +277,7 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
               onEdit={() => leave(() => void flows.openBillInCashier(sale, false))}
               onAddOrder={() => leave(() => void flows.addToOpenBill(sale))}
               onPay={waiter ? undefined : () => leave(() => void flows.openBillInCashier(sale, true))}
-              onRequestBill={waiter ? () => void sendBillToCashierPrinter(ctx, container, sale) : undefined}
+              onRequestBill={waiter ? () => sendBillToCashierPrinter(ctx, container, sale) : undefined}
             />
           ))}
         </>

@@ -135,7 +135,8 @@ export interface OpenBillCardProps {
   onEdit: () => void;
   onAddOrder: () => void;
   onPay?: (() => void) | undefined;
-  onRequestBill?: (() => void) | undefined;
+  /** One that returns a promise holds the button until the request ends. */
+  onRequestBill?: (() => unknown) | undefined;
 }
 
 export function OpenBillCard({

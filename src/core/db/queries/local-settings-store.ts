@@ -18,6 +18,8 @@ export const settingKeys = {
   selectedOutletId: 'selected_outlet_id',
   setupComplete: 'setup_complete',
   pushKeySalt: 'push_key_salt',
+  /** The last shift this device closed itself (any other was closed elsewhere). */
+  lastShiftClosedHere: 'last_shift_closed_here',
   /** The preference "auto_lock_minutes" (written by this device's settings, read by the lock). */
   autoLockMinutes: 'pref_auto_lock_minutes',
 } as const;

@@ -591,6 +591,55 @@ describe('one write refused whole', () => {
   }
 });
 
+describe("a write's points entry", () => {
+  /** A new sale, its stock and its points, as one write. */
+  async function saleWithPoints(): Promise<void> {
+    await device.db.transaction(async (tx) => {
+      for (const [entity, data] of [
+        ['sales', sale('s1')],
+        ['stock_movements', stockMove('m1', 's1')],
+        ['loyalty_ledger', points('l1', 's1')],
+      ] as const)
+        await device.outbox.enqueueOutbox(tx, entity, data.id, 'upsert', { data });
+    });
+  }
+  const outboxState = async () =>
+    (await device.outboxRows()).map((r) => [r.entityId, r.status, r.rejectCode, r.reverted]);
+  const onServer = () =>
+    ['sales', 'stock_movements', 'loyalty_ledger'].map((t) => harness.serverRecords(t).map((r) => r['id']));
+
+  it.each<[string, () => void, string]>([
+    [
+      'refused by the server',
+      () => harness.hooks.sync.rejectChange({ entity: 'loyalty_ledger', id: 'l1', code: 'FORBIDDEN' }),
+      'FORBIDDEN',
+    ],
+    [
+      'named by a batch refused whole',
+      () => harness.fault({ endpoint: 'push', mode: 'reject_batch', rows: [2] }),
+      'VALIDATION_ERROR',
+    ],
+  ])('%s is refused alone, and its sale and stock go on and land', async (_, refuse, code) => {
+    await saleWithPoints();
+    refuse();
+    await device.engine.pushOutbox();
+    expect(await outboxState()).toEqual([['l1', 'rejected', code, true]]);
+    expect(onServer()).toEqual([['s1'], ['m1'], []]);
+  });
+
+  it('is refused with its write when its sale is', async () => {
+    await saleWithPoints();
+    harness.hooks.sync.rejectChange({ entity: 'sales', id: 's1', code: 'SHIFT_CLOSED' });
+    await device.engine.pushOutbox();
+    expect(await outboxState()).toEqual([
+      ['s1', 'rejected', 'SHIFT_CLOSED', true],
+      ['m1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+      ['l1', 'rejected', 'DEPENDS_ON_REJECTED', true],
+    ]);
+    expect(onServer()).toEqual([[], [], []]);
+  });
+});
+
 describe('a row that cannot be sent', () => {
   it('is refused locally under its own code while the rows behind it go out; its local data stays', async () => {
     await device.write('customers', customer('c1'));

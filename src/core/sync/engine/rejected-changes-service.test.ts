@@ -307,8 +307,8 @@ describe('refused writes', () => {
     const [change] = await listed();
     expect(change.action).toEqual({
       kind: 'merge',
-      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1', owed: 0 },
-      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null, owed: 0 },
+      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1', owed: 0, movedTo: null },
+      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null, owed: 0, movedTo: null },
     });
     expect(change.reference).toBe('INV-2');
   });
@@ -316,7 +316,7 @@ describe('refused writes', () => {
   it.each<[string, WriteRow[], string]>([
     ['a merged bill voided without its target beside it is a cancel', [mergeRows[0], mergeRows[2]], 'cancel'],
     [
-      'a paid new sale is no payment of a bill',
+      'a paid new sale is the sale, no payment of a bill',
       [
         {
           entity: 'sales',
@@ -325,7 +325,7 @@ describe('refused writes', () => {
         },
         { entity: 'stock_movements', id: 'm1', payload: {} },
       ],
-      'other',
+      'sale',
     ],
     [
       'a payment carries lines and its table, yet is no move',

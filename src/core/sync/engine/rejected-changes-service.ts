@@ -16,8 +16,15 @@ import { moneyGivenBackBy, moneyTakenBy } from '../payload-money';
 import { saleOutstanding } from '../sale-owed';
 import { localPaymentOutcomeKey } from '../sync-services';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
-import { rowsOfWriteOf, writesOf } from '../outbox-writes';
-import { diffLineQuantities, parseSaleLines, saleLineFromJson, type SaleLine } from '../sale-lines';
+import { fallsAlone, rowsOfWriteOf, writesOf } from '../outbox-writes';
+import { isForfeitedDepositSale, isPointsDiscount, knownTableKey, parseSaleDiscounts } from '../sale-content';
+import {
+  diffLineQuantities,
+  isVoidOrRefunded,
+  parseSaleLines,
+  saleLineFromJson,
+  type SaleLine,
+} from '../sale-lines';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { conflictCode } from './push-results';
 import { dependsOnRejectedCode, notResendableMarker, RejectionRecorder } from './rejection-recorder';
@@ -65,6 +72,7 @@ export interface RejectedChangeFields {
   write?: readonly OutboxEntry[];
   action?: WriteAction;
   bill?: BillFacts | null;
+  shift?: ShiftFacts | null;
 }
 
 /** One refused change as the rejected-changes screen describes it. */
@@ -85,6 +93,8 @@ export class RejectedChange {
   readonly action: WriteAction;
   /** The bill the culprit row belongs to, as this device now holds it. */
   readonly bill: BillFacts | null;
+  /** The shift the culprit row belongs to, as this device now holds it. */
+  readonly shift: ShiftFacts | null;
 
   constructor(f: RejectedChangeFields) {
     this.entry = f.entry;
@@ -100,6 +110,7 @@ export class RejectedChange {
     this.write = f.write ?? [f.entry];
     this.action = f.action ?? { kind: 'other' };
     this.bill = f.bill ?? null;
+    this.shift = f.shift ?? null;
   }
 }
 
@@ -125,13 +136,29 @@ export const isPayableBill = (state: BillState): boolean =>
 
 export interface BillFacts {
   readonly id: string;
-  /** Its table's name, else its receipt number; null when neither is known. */
+  /**
+   * Its name as the write's cashier knew it: the table it stood at before the write, else its
+   * receipt number; null when neither is known.
+   */
   readonly name: string | null;
   readonly state: BillState;
-  /** The name of the table it stands at here. */
+  /** The name of the table it stands at here now. */
   readonly tableName: string | null;
   /** What it still owes here: 0 unless it takes payments. */
   readonly owed: number;
+  /** The table it stands at now when another device moved it from the one its cashier knew. */
+  readonly movedTo: string | null;
+}
+
+/** A cashier shift as this device holds it: the server's version once a refusal is undone. */
+export interface ShiftFacts {
+  readonly state: 'open' | 'closed' | 'gone';
+  /** The name of whoever closed it; null while open, or when nobody or someone unknown here did. */
+  readonly closedBy: string | null;
+  /** Someone is named as having closed it, known here or not. */
+  readonly closedBySomeone: boolean;
+  readonly closingCash: number | null;
+  readonly expectedCash: number | null;
 }
 
 /** What checkout did with the money of a change the server refused ("local_payment_outcome"). */
@@ -200,11 +227,67 @@ export type WriteAction =
       /** The bill that carries the session here, when it has one. */
       readonly bill: BillFacts | null;
     }
+  | {
+      /** A shift closed with a count of its cash, or its count corrected. */
+      readonly kind: 'shiftCount';
+      readonly step: 'close' | 'correct';
+      /** The cash the write counted. */
+      readonly counted: number;
+      /** What the drawer should hold: as the shift here holds it now, else as the write saw it. */
+      readonly expected: number | null;
+      readonly shift: ShiftFacts;
+    }
   /** Any other change of a bill: its lines, customer or notes. */
   | { readonly kind: 'edit'; readonly bill: BillFacts }
+  /** A new sale, whatever row of its write the server refused. */
+  | {
+      readonly kind: 'sale';
+      readonly receipt: string | null;
+      /** What was sold: each line's name and quantity. */
+      readonly items: readonly string[];
+      readonly total: number;
+      /** Money its payments took in. */
+      readonly taken: number;
+      /** What this device did with that money once the sale was undone. */
+      readonly outcome: LocalPaymentOutcome | null;
+    }
+  /** A sale's or payment's points entries refused alone: the sale or payment stands. */
+  | {
+      readonly kind: 'points';
+      readonly customer: string | null;
+      readonly receipt: string | null;
+      /** Points it was to earn, not given. */
+      readonly earned: number;
+      /** Points it was to spend, not taken. */
+      readonly redeemed: number;
+      /** The points discount the sale gave, as this device holds it. */
+      readonly discount: number;
+    }
+  /** Guests of a reservation seated here. */
+  | {
+      readonly kind: 'seat';
+      readonly guest: string | null;
+      /** What the reservation is now, as the server holds it. */
+      readonly reservation: ReservationState;
+      readonly deposit: DepositFate | null;
+      /** The open bill at their table that holds the guests' order; null when there is none. */
+      readonly bill: BillFacts | null;
+      /** That bill is not the reservation's own: its order moved to a bill of its own. */
+      readonly newBill: boolean;
+      /** The table they were seated at. */
+      readonly tableName: string | null;
+    }
   | { readonly kind: 'other' };
 
 export type WriteActionKind = WriteAction['kind'];
+
+export type ReservationState = 'canceled' | 'noShow' | 'other';
+
+/** What became of a reservation's deposit: given back, kept as forfeited, or still held on its bill. */
+export interface DepositFate {
+  readonly outcome: 'refunded' | 'forfeited' | 'held';
+  readonly amount: number;
+}
 
 /** The payload as an object; text that is not JSON or not an object gives an empty one. */
 export function decodeRejectedPayload(text: string): JsonObject {
@@ -270,8 +353,13 @@ export class RejectedChangeLookup {
     return typeof row?.['name'] === 'string' ? row['name'] : null;
   }
 
-  async receiptNo(saleId: string): Promise<string | null> {
-    return (await this.sale(saleId))?.receiptNo ?? null;
+  async receiptNo(saleId: string | null): Promise<string | null> {
+    return saleId === null ? null : ((await this.sale(saleId))?.receiptNo ?? null);
+  }
+
+  async customerName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('customers', id))?.['name']);
   }
 
   stockTransfer(id: string) {
@@ -285,6 +373,37 @@ export class RejectedChangeLookup {
   async rentalUnitName(id: string | null): Promise<string | null> {
     if (id === null) return null;
     return nameOrNone((await this.row('rental_units', id))?.['name']);
+  }
+
+  /** The sales of a reservation: its own, and those made from them on this device (named in their notes). */
+  async reservationSales(reservationId: string): Promise<Sale[]> {
+    const db = this.database;
+    const rows = await db
+      .customSelect(
+        "SELECT id FROM sales WHERE reservation_id = ? OR json_extract(custom_fields_json, '$.reservation_id') = ?",
+        [reservationId, reservationId],
+        { readsFrom: [db.sales] },
+      )
+      .get();
+    const ids = rows.map((r) => String(r['id']));
+    if (ids.length === 0) return [];
+    return db
+      .select(db.sales)
+      .where((t) => t.id.isIn(ids))
+      .get();
+  }
+
+  /** The deposits a sale took, in rupiah. */
+  async depositTaken(saleId: string): Promise<number> {
+    const db = this.database;
+    const rows = await db
+      .customSelect(
+        "SELECT COALESCE(SUM(amount), 0) AS taken FROM sale_payments WHERE sale_id = ? AND purpose = 'deposit' AND amount > 0",
+        [saleId],
+        { readsFrom: [db.salePayments] },
+      )
+      .get();
+    return intOrZero(rows[0]?.['taken']);
   }
 
   async diningTableName(id: string | null): Promise<string | null> {
@@ -301,6 +420,10 @@ export class RejectedChangeLookup {
       )
       .get();
     return Math.max(intOrZero(rows[0]?.['back']), 0);
+  }
+
+  shift(id: string) {
+    return this.row('shifts', id);
   }
 
   async outletName(id: string | null): Promise<string | null> {
@@ -359,15 +482,13 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
   const name = nameOrNone(p['name']);
   const base = { entry };
   switch (entry.entity) {
-    case 'sale_payments': {
-      const saleId = textOrNone(p['sale_id']);
+    case 'sale_payments':
       return {
         ...base,
         kind: RejectedKind.payment,
         amount: intOrZero(p['amount']),
-        reference: saleId === null ? null : await lookup.receiptNo(saleId),
+        reference: await lookup.receiptNo(textOrNone(p['sale_id'])),
       };
-    }
     case 'sales': {
       if (entry.rejectCode === conflictCode) {
         const pushed = lineList(p['items']);
@@ -412,9 +533,15 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
     case 'stock_movements':
       return { ...base, kind: RejectedKind.stock };
     case 'loyalty_ledger':
-      return { ...base, kind: RejectedKind.points, amount: intOrZero(p['points']) };
+      return {
+        ...base,
+        kind: RejectedKind.points,
+        amount: intOrZero(p['points']),
+        reference: await lookup.receiptNo(textOrNone(p['sale_id'])),
+        personName: await lookup.customerName(textOrNone(p['customer_id'])),
+      };
     case 'shifts':
-      return { ...base, kind: RejectedKind.shift };
+      return { ...base, kind: RejectedKind.shift, shift: await shiftFactsOf(lookup, entry.entityId) };
     case 'leave_requests':
       if (entry.rejectCode === conflictCode) {
         const leave = await lookup.leaveRequest(entry.entityId);
@@ -462,7 +589,28 @@ async function describeRow(entry: OutboxEntry, lookup: RejectedChangeLookup): Pr
   return { ...base, kind: RejectedKind.other, personName: name };
 }
 
-/** The bill of one sales row: its table's name, else its receipt number, as this device holds it. */
+const wholeOrNone = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+
+async function shiftFactsOf(lookup: RejectedChangeLookup, id: string): Promise<ShiftFacts> {
+  const row = await lookup.shift(id);
+  if (row === null)
+    return { state: 'gone', closedBy: null, closedBySomeone: false, closingCash: null, expectedCash: null };
+  const closed = row['status'] === 'closed';
+  const closer = closed ? nameOrNone(row['closed_by']) : null;
+  return {
+    state: closed ? 'closed' : 'open',
+    closedBy: await lookup.employeeName(closer),
+    closedBySomeone: closer !== null,
+    closingCash: wholeOrNone(row['closing_cash']),
+    expectedCash: wholeOrNone(row['expected_cash']),
+  };
+}
+
+/**
+ * The bill of one sales row as this device holds it, named by the table its cashier knew it at
+ * (the row's `knownTableKey`), else by the one it stands at, else by its receipt number.
+ */
 async function billOf(
   lookup: RejectedChangeLookup,
   id: string,
@@ -471,18 +619,22 @@ async function billOf(
   const sale = await lookup.sale(id);
   const tableId = sale !== null ? sale.tableId : textOrNone(payload['table_id']);
   const tableName = await lookup.diningTableName(tableId);
+  const knew = knownTableKey in payload;
+  const knownId = knew ? textOrNone(payload[knownTableKey]) : tableId;
+  const knownName = knownId === tableId ? tableName : await lookup.diningTableName(knownId);
   let state: BillState = 'gone';
   if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
   return {
     id,
     name:
-      tableName ??
+      knownName ??
       rentalUnitOf(sale?.customFieldsJson) ??
       nameOrNone(sale?.receiptNo) ??
       nameOrNone(payload['receipt_no']),
     state,
     tableName,
     owed: sale !== null && isPayableBill(state) ? saleOutstanding(sale) : 0,
+    movedTo: sale !== null && knew && tableId !== null && tableId !== knownId ? tableName : null,
   };
 }
 
@@ -550,16 +702,73 @@ interface WriteRow {
   readonly p: JsonObject;
 }
 
+/** A new sale's row: it carries the receipt number and the lines. */
+const isNewSale = (r: WriteRow) => 'receipt_no' in r.p && 'items' in r.p;
+
 /**
- * The action a write was, told from its rows' payloads and the local rows. A new sale (receipt
- * number and lines) is no action on a bill: it is told as the row it is.
+ * The points entries of one sale refused alone (`fallsAlone`), told as what the customer did not
+ * get or did not spend; null for any other write.
  */
+async function pointsActionOf(
+  rows: readonly WriteRow[],
+  culprit: RejectedChangeFields,
+  lookup: RejectedChangeLookup,
+): Promise<WriteAction | null> {
+  if (culprit.entry.rejectCode === dependsOnRejectedCode) return null;
+  if (rows.some((r) => !fallsAlone(r.entry) || textOrNone(r.p['sale_id']) === null)) return null;
+  const saleId = rows[0].p['sale_id'] as string;
+  if (rows.some((r) => r.p['sale_id'] !== saleId)) return null;
+  let earned = 0;
+  let redeemed = 0;
+  for (const { p } of rows) {
+    const points = intOrZero(p['points']);
+    if (p['kind'] === 'earn' && points > 0) earned += points;
+    else if (p['kind'] === 'redeem' && points < 0) redeemed -= points;
+  }
+  if (earned === 0 && redeemed === 0) return null;
+  const sale = await lookup.sale(saleId);
+  return {
+    kind: 'points',
+    customer: culprit.personName ?? null,
+    receipt: nameOrNone(sale?.receiptNo),
+    earned,
+    redeemed,
+    discount: pointsDiscountOf(sale?.discountsJson),
+  };
+}
+
+/** What a sale's points discounts took off its bill. */
+const pointsDiscountOf = (discountsJson: string | undefined): number =>
+  parseSaleDiscounts(discountsJson)
+    .filter(isPointsDiscount)
+    .reduce((sum, d) => sum + d.amount, 0);
+
+/** A refused write that holds a new sale, told as that sale. */
+function saleActionOf(r: WriteRow): WriteAction {
+  const lines = lineList(r.p['items']);
+  const quantities = new Map<string, number>();
+  for (const l of lines) quantities.set(l.lineId, (quantities.get(l.lineId) ?? 0) + l.quantity);
+  return {
+    kind: 'sale',
+    receipt: nameOrNone(r.p['receipt_no']),
+    items: itemLabels(lines, quantities),
+    total: intOrZero(r.p['total']),
+    taken: moneyTakenBy(r.p),
+    outcome: paymentOutcomeOf(r.p['local_payment_outcome']),
+  };
+}
+
+/** The action a write was, told from its rows' payloads and the local rows. */
 async function writeActionOf(
   write: readonly OutboxEntry[],
   culprit: RejectedChangeFields,
   lookup: RejectedChangeLookup,
 ): Promise<WriteAction> {
   const rows: WriteRow[] = write.map((entry) => ({ entry, p: decodeRejectedPayload(entry.payloadJson) }));
+  const seated = rows.find((r) => r.entry.entity === 'table_reservations' && r.p['status'] === 'seated');
+  if (seated) return seatActionOf(seated, lookup);
+  const points = await pointsActionOf(rows, culprit, lookup);
+  if (points !== null) return points;
   const sales = rows.filter((r) => r.entry.entity === 'sales');
   const bill = (r: WriteRow) => billOf(lookup, r.entry.entityId, r.p);
 
@@ -599,14 +808,16 @@ async function writeActionOf(
     };
   }
 
-  const changes = sales.filter((r) => !('receipt_no' in r.p && 'items' in r.p));
-  const refund = changes.find((r) => isJsonObject(r.p['refund']));
+  const created = sales.find(isNewSale);
+  if (created) return saleActionOf(created);
+
+  const refund = sales.find((r) => isJsonObject(r.p['refund']));
   if (refund) {
     const record = refund.p['refund'] as JsonObject;
     const amount = moneyGivenBackBy(refund.p) || Math.abs(intOrZero(record['amount']));
     return { kind: 'refund', bill: await bill(refund), amount, outcome: outcomeOfRows([refund]) };
   }
-  const cancel = changes.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
+  const cancel = sales.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
   if (cancel) {
     return {
       kind: 'cancel',
@@ -617,7 +828,7 @@ async function writeActionOf(
       outcome: outcomeOfRows([cancel]),
     };
   }
-  const payment = changes.find(
+  const payment = sales.find(
     (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && moneyTakenBy(r.p) >= 1,
   );
   if (payment) {
@@ -651,7 +862,7 @@ async function writeActionOf(
       depositBack: 0,
     };
   }
-  const move = changes.find(
+  const move = sales.find(
     (r) =>
       typeof r.p['table_id'] === 'string' &&
       r.p['order_type'] === 'dine_in' &&
@@ -663,6 +874,24 @@ async function writeActionOf(
       kind: 'move',
       bill: await bill(move),
       toTable: await lookup.diningTableName(move.p['table_id'] as string),
+    };
+  }
+
+  const counted = rows.find((r) => r.entry.entity === 'shifts' && wholeOrNone(r.p['closing_cash']) !== null);
+  if (counted) {
+    const shift =
+      culprit.entry.seq === counted.entry.seq && culprit.shift
+        ? culprit.shift
+        : await shiftFactsOf(lookup, counted.entry.entityId);
+    return {
+      kind: 'shiftCount',
+      step: counted.p['status'] === 'closed' ? 'close' : 'correct',
+      counted: wholeOrNone(counted.p['closing_cash'])!,
+      expected:
+        shift.state === 'closed' && shift.expectedCash !== null
+          ? shift.expectedCash
+          : wholeOrNone(counted.p['expected_cash']),
+      shift,
     };
   }
 
@@ -695,6 +924,45 @@ async function writeActionOf(
     return { kind: 'edit', bill: await billOf(lookup, culprit.entry.entityId, own?.p) };
   }
   return { kind: 'other' };
+}
+
+const isHeldDepositSale = (sale: Pick<Sale, 'customFieldsJson'>): boolean =>
+  decodeRejectedPayload(sale.customFieldsJson)['kind'] === 'deposit_held';
+
+/**
+ * Guests seated here at a reservation another device changed first: what the reservation is now,
+ * its deposit, and the bill at their table that holds their order, as this device holds them.
+ */
+async function seatActionOf(row: WriteRow, lookup: RejectedChangeLookup): Promise<WriteAction> {
+  const id = row.entry.entityId;
+  const reservation = await lookup.tableReservation(id);
+  const status = reservation?.['status'];
+  const sales = await lookup.reservationSales(id);
+  // Its own bills; a deposit held apart here copies their money and is not counted again.
+  const own = sales.filter((s) => s.reservationId === id && !isHeldDepositSale(s));
+  let amount = 0;
+  for (const sale of own) amount += await lookup.depositTaken(sale.id);
+  let deposit: DepositFate | null = null;
+  if (amount >= 1) {
+    const outcome = own.some((s) => isVoidOrRefunded(s.status))
+      ? 'refunded'
+      : own.some(isForfeitedDepositSale)
+        ? 'forfeited'
+        : 'held';
+    deposit = { outcome, amount };
+  }
+  const holding = sales.find((s) => s.status === 'open' && s.tableId !== null);
+  const bill = holding === undefined ? null : await billOf(lookup, holding.id);
+  const tableId = holding?.tableId ?? textOrNone(row.p['table_id']) ?? textOrNone(reservation?.['table_id']);
+  return {
+    kind: 'seat',
+    guest: nameOrNone(reservation?.['customer_name']),
+    reservation: status === 'canceled' ? 'canceled' : status === 'no_show' ? 'noShow' : 'other',
+    deposit,
+    bill,
+    newBill: holding !== undefined && holding.reservationId !== id,
+    tableName: await lookup.diningTableName(tableId),
+  };
 }
 
 /** The row a refused write is told by: the first one refused for itself, else its first. */

@@ -6,7 +6,7 @@ import type { DateTime } from '../../util/date-time';
 import { trustedNow } from '../../util/trusted-clock';
 import type { JsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
-import { asOwnWrite, rowsOfWriteOf } from '../outbox-writes';
+import { asOwnWrite, fallsAlone, rowsOfWriteOf } from '../outbox-writes';
 import type { ServerRecord } from '../record-rules';
 import {
   isBeforeImageHandler,
@@ -126,7 +126,8 @@ export class RejectionRecorder {
 
   /**
    * Marks the still-pending rows of `entry`'s write outside the batch refused for `culprit`, without
-   * undoing them; first, so the cascade of a revert passes them by.
+   * undoing them; first, so the cascade of a revert passes them by. A culprit that only follows from
+   * its write's record falls alone and claims nothing.
    */
   async claimRestOfWrite(
     tx: QueryExecutor,
@@ -134,6 +135,7 @@ export class RejectionRecorder {
     culprit: OutboxEntry,
     batchSeqs: ReadonlySet<number> = new Set(),
   ): Promise<OutboxEntry[]> {
+    if (fallsAlone(culprit)) return [];
     const rows = await rowsOfWriteOf(tx, this.outbox.table, entry, 'pending');
     const mates = rows.filter((r) => r.seq !== entry.seq && !batchSeqs.has(r.seq));
     for (const m of mates) {

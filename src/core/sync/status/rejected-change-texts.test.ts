@@ -10,6 +10,7 @@ import {
   type RejectedChangeFields,
 } from '../engine/rejected-changes-service';
 import type { JsonObject } from '../outbox-payload';
+import { knownTableKey } from '../sale-content';
 import { OutboxRepository } from '../outbox-repository';
 import type { SyncEntityHandler } from '../sync-entity-handler';
 import { createSyncHandlers } from '../sync-registry';
@@ -195,7 +196,16 @@ describe('rejected change consequences', () => {
     ],
     [
       'shift',
-      { kind: 'shift' },
+      {
+        kind: 'shift',
+        shift: {
+          state: 'open',
+          closedBy: null,
+          closedBySomeone: false,
+          closingCash: null,
+          expectedCash: null,
+        },
+      },
       'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
     ],
     ['attendance', { kind: 'attendance' }, 'Data di perangkat sudah dikembalikan ke versi server.'],
@@ -322,6 +332,37 @@ describe('a refused write told as its action', () => {
     },
     ...paymentMates,
   ];
+  /** A new sale of two Kopi, Rp 12.000 of its Rp 13.200 paid, with what checkout did with the money. */
+  const newSale = (outcome?: JsonObject): WriteRow => ({
+    entity: 'sales',
+    id: 's7',
+    payload: {
+      receipt_no: 'INV-7',
+      items: [line('A', 'Kopi', 2)],
+      total: 13200,
+      status: 'partial',
+      payments: [{ amount: 12000, method: 'cash' }],
+      ...(outcome ? { local_payment_outcome: outcome } : {}),
+    },
+  });
+  /** Member Budi's sale INV-9 as the server kept it, Rp 20.000 off for 200 points. */
+  const memberSale = async () => {
+    await storeServerRow(db, handlers, 'customers', { id: 'cu-budi', name: 'Budi Santoso', is_member: true });
+    await bill('s9', null, 'paid', {
+      receipt_no: 'INV-9',
+      customer_id: 'cu-budi',
+      discounts: [
+        { name: 'Diskon', kind: 'percent', value: 1000, amount: 2500 },
+        { name: 'Tukar 200 poin', kind: 'points', value: 20000, amount: 20000, points: 200 },
+      ],
+    });
+  };
+  const pointsOf = (kind: string, points: number): JsonObject => ({
+    customer_id: 'cu-budi',
+    sale_id: 's9',
+    kind,
+    points,
+  });
   /** A partial refund of INV-s5 with its stock coming back. */
   const refundOfS5: WriteRow[] = [
     {
@@ -416,6 +457,64 @@ describe('a refused write told as its action', () => {
       'Pindah Meja 1 ke Meja 3 tidak tersimpan',
       'Meja 1 sudah diubah di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
       'Pesanan masih di Meja 1, tidak pindah ke Meja 3. Pindahkan lagi bila masih perlu.',
+    ],
+    [
+      'a move of a bill moved first: named as its cashier knew it, the other move told',
+      () => bill('s1', 't2', 'open'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: { table_id: 't3', order_type: 'dine_in', [knownTableKey]: 't1' },
+        },
+      ],
+      conflictAt(0),
+      'Pindah Meja 1 ke Meja 3 tidak tersimpan',
+      'Meja 1 sudah dipindah ke Meja 2 di perangkat lain sebelum pemindahan meja ini terkirim — versi server yang dipakai.',
+      'Pesanan masih di Meja 2, tidak pindah ke Meja 3. Pindahkan lagi bila masih perlu.',
+    ],
+    [
+      'a payment of a bill moved and paid first: the payment is what the reason tells',
+      () => bill('s1', 't2', 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: {
+            ...paid(50000, { kept_on_bill: 0, cash_held: 50000, to_return: 0, bill_status: 'paid' }),
+            [knownTableKey]: 't1',
+          },
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah dibayar di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 sudah lunas di server dan tidak bisa dibayar lagi. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
+    ],
+    [
+      'an edit of a takeaway bill another device seated at a table: named by its receipt',
+      () => bill('s1', 't2', 'open', { items: [line('A', 'Kopi')] }),
+      [{ entity: 'sales', id: 's1', payload: { items: [line('A', 'Kopi')], [knownTableKey]: null } }],
+      conflictAt(0),
+      'Perubahan pesanan INV-s1 tidak tersimpan',
+      'INV-s1 sudah dipindah ke Meja 2 di perangkat lain sebelum perubahanmu terkirim — versi server yang dipakai.',
+      'Pesanan mengikuti versi di server. Periksa isi pesanannya.',
+    ],
+    [
+      'guests seated at a reservation edited elsewhere, their bill gone: seat them again',
+      () =>
+        storeServerRow(db, handlers, 'table_reservations', {
+          id: 'r1',
+          customer_name: 'Bu Ani',
+          table_id: 't2',
+          status: 'booked',
+        }),
+      [{ entity: 'table_reservations', id: 'r1', payload: { status: 'seated' } }],
+      conflictAt(0),
+      'Reservasi Bu Ani',
+      'Reservasi Bu Ani sudah diubah di perangkat lain.',
+      'Belum ada pesanan tamu ini di Meja 2 — buka pesanan baru bila tamu tetap duduk. Status reservasi mengikuti server — tandai tamu datang lagi bila perlu.',
     ],
     [
       'a single-row move of a bill paid first',
@@ -679,20 +778,66 @@ describe('a refused write told as its action', () => {
       'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.',
     ],
     [
-      'a new sale refused with its stock: told as its culprit row',
+      'a new sale refused for itself: what was sold and the money not recorded',
+      async () => {},
+      [newSale(), { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } }],
+      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
+      'Transaksi INV-7 tidak tersimpan',
+      'Server menolak transaksi ini: Ditolak (Harga: minimal 0)',
+      'Transaksi INV-7 senilai Rp 13.200 (Kopi ×2) dihapus dari perangkat, dari riwayat dan dari stok. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+    ],
+    [
+      'a new sale refused for its stock row: told as the sale, its cash held in the drawer',
+      async () => {},
+      [
+        newSale({ kept_on_bill: 0, cash_held: 12000, to_return: 0, bill_status: 'gone' }),
+        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
+        { entity: 'loyalty_ledger', id: 'l1', payload: { sale_id: 's7', kind: 'earn', points: 13 } },
+      ],
+      { at: 1, code: 'VALIDATION_ERROR', error: 'Stok tidak valid' },
+      'Transaksi INV-7 tidak tersimpan',
+      'Server menolak transaksi ini: Stok tidak valid',
+      'Transaksi INV-7 senilai Rp 13.200 (Kopi ×2) dihapus dari perangkat, dari riwayat dan dari stok. Uang tunai Rp 12.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar. Bila pesanannya tetap diberikan, catat ulang transaksinya.',
+    ],
+    [
+      'an open bill saved new and refused: nothing was paid',
       async () => {},
       [
         {
           entity: 'sales',
-          id: 's7',
-          payload: { receipt_no: 'INV-7', items: [line('A', 'Kopi')], payments: [{ amount: 12000 }] },
+          id: 's8',
+          payload: { receipt_no: 'INV-8', items: [line('A', 'Kopi')], total: 6600, status: 'open' },
         },
-        { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
       ],
-      { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
-      'Transaksi baru tidak tersimpan',
-      'Server menolak perubahan ini: Ditolak (Harga: minimal 0)',
-      'Transaksi ini dihapus dari perangkat. Uang Rp 12.000 yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.',
+      { at: 0, code: 'FORBIDDEN', error: 'Kamu tidak punya akses ke outlet ini.' },
+      'Transaksi INV-8 tidak tersimpan',
+      'Server menolak transaksi ini: Kamu tidak punya akses ke outlet ini.',
+      'Transaksi INV-8 senilai Rp 6.600 (Kopi ×1) dihapus dari perangkat, dari riwayat dan dari stok. Catat ulang bila masih diperlukan.',
+    ],
+    [
+      "a sale's earn refused alone: the customer, the receipt and the points not given",
+      memberSale,
+      [{ entity: 'loyalty_ledger', id: 'l1', payload: pointsOf('earn', 54) }],
+      {
+        at: 0,
+        code: 'FORBIDDEN',
+        error: 'Poin melebihi yang diberikan transaksi ini. (points: Melebihi aturan poin.)',
+      },
+      'Poin +54 untuk Budi Santoso tidak tercatat',
+      'Poin melebihi yang diberikan transaksi ini. (Melebihi aturan poin.)',
+      'Poin +54 untuk Budi Santoso dari INV-9 tidak tercatat: aturan poin sudah diubah. Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
+    ],
+    [
+      "a sale's redeem and earn refused alone: the discount given, the points not taken",
+      memberSale,
+      [
+        { entity: 'loyalty_ledger', id: 'l1', payload: pointsOf('redeem', -200) },
+        { entity: 'loyalty_ledger', id: 'l2', payload: pointsOf('earn', 5) },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'Poin pelanggan tidak cukup.' },
+      'Penukaran 200 poin Budi Santoso tidak tercatat',
+      'Poin pelanggan tidak cukup.',
+      'Diskon poin Rp 20.000 di INV-9 tetap diberikan, tetapi 200 poin Budi Santoso tidak terpotong: poinnya sudah dipakai di perangkat lain. Poin +5 untuk Budi Santoso dari INV-9 tidak tercatat: aturan poin sudah diubah. Transaksi dan pembayarannya tetap tersimpan; saldo poin pelanggan mengikuti server.',
     ],
     [
       'a write not yet undone here',
@@ -735,5 +880,89 @@ describe('a refused write told as its action', () => {
       { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak' },
     );
     expect(shown).toEqual({ title: 'Pembayaran pesanan Rp 25.000', reason: 'Ditolak', consequence });
+  });
+
+  describe("a refused count of a shift's cash", () => {
+    beforeEach(() =>
+      storeServerRow(db, handlers, 'employees', { id: 'e-owner', name: 'Bu Rina', role: 'owner' }),
+    );
+
+    /** The shift as the server holds it, stored here once the refusal is undone. */
+    const shift = (extra: Record<string, unknown>) =>
+      storeServerRow(db, handlers, 'shifts', { id: 'sh-1', cashier_id: 'e-kasir', ...extra });
+    const closedBy = (by: string | null, closing: number, expected: number) =>
+      shift({ status: 'closed', closed_by: by, closing_cash: closing, expected_cash: expected });
+    const close = (closing: number, expected: number): WriteRow => ({
+      entity: 'shifts',
+      id: 'sh-1',
+      payload: { status: 'closed', closed_by: 'e-kasir', closing_cash: closing, expected_cash: expected },
+    });
+
+    it.each<[string, () => Promise<void>, WriteRow, Refusal, string, string, string]>([
+      [
+        'a close that met a close made first: who closed it with what, and the count that did not land',
+        () => closedBy('e-owner', 90_000, 100_000),
+        close(104_500, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Bu Rina di perangkat lain dengan uang fisik Rp 90.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 104.500, seharusnya di laci Rp 100.000 (Lebih Rp 4.500). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'the difference from what the shift here now expects, cash taken in after the first close included',
+        () => closedBy('e-owner', 90_000, 140_700),
+        close(104_500, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Bu Rina di perangkat lain dengan uang fisik Rp 90.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 104.500, seharusnya di laci Rp 140.700 (Kurang Rp 36.200). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'a closer missing from the team here is the owner; a close without one names nobody',
+        () => closedBy('e-gone', 100_000, 100_000),
+        close(100_000, 100_000),
+        conflictAt(0),
+        'Tutup kasir tidak tersimpan',
+        'Shift ini sudah ditutup oleh Pemilik di perangkat lain dengan uang fisik Rp 100.000 sebelum tutup kasirmu terkirim.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 100.000, seharusnya di laci Rp 100.000 (Pas). Serahkan hitungan ini ke pemilik untuk dicocokkan — uang fisik shift bisa dikoreksi lewat laporan shift.',
+      ],
+      [
+        'a close refused while the shift is still open here: close again',
+        () => shift({ status: 'open' }),
+        close(95_000, 100_000),
+        { at: 0, code: 'FORBIDDEN', error: 'Peranmu tidak boleh mengubah data ini.' },
+        'Tutup kasir tidak tersimpan',
+        'Server menolak tutup kasirmu: Peranmu tidak boleh mengubah data ini.',
+        'Hitunganmu tidak tersimpan: uang fisik Rp 95.000, seharusnya di laci Rp 100.000 (Kurang Rp 5.000). Shift masih terbuka di perangkat ini — tutup kasir lagi bila masih perlu.',
+      ],
+      [
+        'a correction that met another change of the shift',
+        () => closedBy('e-owner', 90_000, 100_000),
+        {
+          entity: 'shifts',
+          id: 'sh-1',
+          payload: { closing_cash: 100_000, notes: 'Koreksi', denominations: null },
+        },
+        conflictAt(0),
+        'Koreksi uang fisik tidak tersimpan',
+        'Shift ini sudah diubah di perangkat lain sebelum koreksi ini terkirim — versi server yang dipakai.',
+        'Koreksi ke Rp 100.000 tidak tersimpan; uang fisik shift ini Rp 90.000 seperti di server. Koreksi lagi bila masih perlu.',
+      ],
+    ])('%s', async (_, setUp, row, refusal, title, reason, consequence) => {
+      expect(await told(setUp, [row], refusal)).toEqual({ title, reason, consequence });
+    });
+
+    it.each<[string, 'open' | 'closed', string]>([
+      [
+        'points to the running shift while it runs here',
+        'open',
+        'Shift di perangkat mengikuti data server — periksa shift yang sedang berjalan.',
+      ],
+      ['never to a running shift that is not there', 'closed', 'Shift di perangkat mengikuti data server.'],
+    ])('an opening refused %s', async (_, status, said) => {
+      const opening: WriteRow = { entity: 'shifts', id: 'sh-1', payload: { status: 'open' } };
+      const shown = await told(() => shift({ status }), [opening], { at: 0, code: 'FORBIDDEN' });
+      expect([shown.title, shown.consequence]).toEqual(['Shift kasir', said]);
+    });
   });
 });

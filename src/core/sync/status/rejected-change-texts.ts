@@ -1,6 +1,6 @@
 import { rejectedChangeTexts as t } from '../../l10n/sync-status-texts';
 import { formatDatePattern } from '../../util/calendar';
-import { formatRupiah } from '../../util/money';
+import { cashDifferenceLabel, formatRupiah } from '../../util/money';
 import {
   isPayableBill,
   moneySettled,
@@ -16,14 +16,19 @@ import { dependsOnRejectedCode } from '../engine/rejection-recorder';
 import { syncEntityLabel } from '../sync-entity-label';
 
 /**
- * Whether a change is told as the action its write was: every write of several rows, and a
- * conflict of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer).
- * A single row the server refused keeps the card of its own kind.
+ * Whether a change is told as the action its write was: every write of several rows, a conflict
+ * of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer), a shift's
+ * count, a new sale or points entry however it was refused, and one whose money checkout settled
+ * apart. Any other single row the server refused keeps the card of its own kind.
  */
 export function isActionCard(change: RejectedChange): boolean {
+  const kind = change.action.kind;
   return (
     change.write.length > 1 ||
-    (change.entry.rejectCode === conflictCode && change.action.kind !== 'other') ||
+    kind === 'shiftCount' ||
+    kind === 'sale' ||
+    kind === 'points' ||
+    (change.entry.rejectCode === conflictCode && kind !== 'other') ||
     moneySettled(actionOutcome(change.action))
   );
 }
@@ -80,6 +85,18 @@ function actionTitle(change: RejectedChange): string {
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
     case 'sessionBill':
       return a.titles.sessionBill(action.unitName);
+    case 'seat':
+      return t.titles.reservation(action.guest);
+    case 'shiftCount':
+      return action.step === 'close' ? a.titles.shiftClose : a.titles.shiftCorrect;
+    case 'sale':
+      return a.titles.sale(action.receipt);
+    case 'points': {
+      const customer = action.customer ?? a.consequences.anyCustomer;
+      return action.redeemed >= 1
+        ? a.titles.pointsRedeemed(action.redeemed, customer)
+        : a.titles.pointsEarned(action.earned, customer);
+    }
     case 'other':
       return change.kind === RejectedKind.other
         ? a.titles.other(syncEntityLabel(change.entry.entity))
@@ -93,6 +110,8 @@ function actionNoun(action: WriteAction): string {
       return action.fullRefund ? a.nouns.fullRefund : a.nouns.cancel;
     case 'transfer':
       return action.step === 'cancel' ? a.nouns.transferCancel : a.nouns.transfer;
+    case 'shiftCount':
+      return action.step === 'close' ? a.nouns.shiftClose : a.nouns.shiftCorrect;
     default:
       return a.nouns[action.kind];
   }
@@ -114,17 +133,41 @@ function conflictSubject(change: RejectedChange): [subject: string, how: string]
   const { action, bill, entry } = change;
   if (action.kind === 'sessionBill' && entry.entity === 'rental_sessions')
     return [a.reasons.session(action.unitName), a.sessionChanged[action.state]];
-  if (bill !== null) return [bill.name ?? a.reasons.thisBill, a.billChanged[serverBillState(action, bill)]];
+  if (bill !== null) {
+    const state = serverBillState(action, bill);
+    // Moved elsewhere and otherwise as it was: the move is what the other device did to it.
+    const stillOpen = state === 'open' || state === 'unpaid' || state === 'other';
+    const how = bill.movedTo !== null && stillOpen ? a.billMoved(bill.movedTo) : a.billChanged[state];
+    return [bill.name ?? a.reasons.thisBill, how];
+  }
   if (action.kind === 'transfer' && entry.entity === 'stock_transfers')
     return [a.reasons.transfer(action.toOutlet), a.transferChanged[action.state]];
+  if (entry.entity === 'shifts') return [a.reasons.thisShift, a.billChanged.other];
   return [a.reasons.record(syncEntityLabel(entry.entity)), a.billChanged.other];
 }
 
 function actionReason(change: RejectedChange): string {
   const entry = change.entry;
-  // Refused for another write's row: the reason of that row, as on its own card.
-  if (entry.rejectCode === dependsOnRejectedCode) return rowReason(change);
-  const noun = actionNoun(change.action);
+  // Refused for another write's row: the reason of that row, as on its own card. Points entries
+  // refused alone say the server's own reason.
+  const action = change.action;
+  if (entry.rejectCode === dependsOnRejectedCode || action.kind === 'points') return rowReason(change);
+  const noun = actionNoun(action);
+  if (entry.rejectCode === conflictCode && action.kind === 'seat') {
+    const deposit = action.deposit;
+    const money = deposit === null ? '' : a.reasons.deposit[deposit.outcome](formatRupiah(deposit.amount));
+    return a.reasons.seat(action.guest, a.reasons.reservationChanged[action.reservation], money);
+  }
+  // A close that met a close made first: who made it, and with what count.
+  if (entry.rejectCode === conflictCode && action.kind === 'shiftCount' && action.step === 'close') {
+    const { shift } = action;
+    if (shift.state === 'closed') {
+      const count = shift.closingCash === null ? null : formatRupiah(shift.closingCash);
+      // Only an owner closes a shift of another phone: one missing from the team here is still one.
+      const by = shift.closedBy ?? (shift.closedBySomeone ? a.reasons.owner : null);
+      return a.reasons.closedFirst(by, count, noun);
+    }
+  }
   if (entry.rejectCode === conflictCode) return a.reasons.conflict(...conflictSubject(change), noun);
   return entry.lastError === null
     ? a.reasons.refusedNoMessage(noun)
@@ -192,6 +235,13 @@ function actionConsequence(change: RejectedChange): string {
           : c.sessionNotBilled,
       );
       break;
+    case 'seat': {
+      const table = action.bill?.tableName ?? action.tableName ?? a.otherTable;
+      if (action.bill === null) lines.push(c.seatedNoOrder(table));
+      else lines.push(action.newBill ? c.seatedNewBill(table) : c.seatedOrder(table));
+      if (action.reservation === 'other') lines.push(c.seatAgain);
+      break;
+    }
     case 'edit':
       // Only the lines this device lost: what the other device added is no item of this write.
       if (change.write.length > 1 && change.kind === RejectedKind.orderConflict) {
@@ -202,11 +252,75 @@ function actionConsequence(change: RejectedChange): string {
         );
       } else lines.push(rowConsequence(change));
       break;
+    case 'shiftCount':
+      lines.push(...shiftCountConsequence(action));
+      break;
+    case 'sale':
+      lines.push(...saleConsequence(action));
+      break;
+    case 'points':
+      lines.push(...pointsConsequence(action));
+      break;
     case 'other':
       lines.push(rowConsequence(change));
       break;
   }
   return lines.join(' ');
+}
+
+/** The count that did not land, kept in words the cashier can hand over, and what to do next. */
+function shiftCountConsequence(action: Extract<WriteAction, { kind: 'shiftCount' }>): string[] {
+  const c = a.consequences;
+  const { shift, counted, expected } = action;
+  const money = formatRupiah(counted);
+  if (action.step === 'correct') {
+    return [
+      shift.closingCash === null
+        ? c.correctionNotSaved(money)
+        : c.correctionHeld(money, formatRupiah(shift.closingCash)),
+    ];
+  }
+  const lines = [
+    expected === null
+      ? c.countNotSaved(money)
+      : c.countNotSavedAgainst(money, formatRupiah(expected), cashDifferenceLabel(counted - expected)),
+  ];
+  if (shift.state === 'closed') lines.push(c.countToOwner);
+  else if (shift.state === 'open') lines.push(c.closeAgain);
+  return lines;
+}
+
+/** The sale is gone from here; its money is told as checkout kept it, else as not recorded. */
+function saleConsequence(action: Extract<WriteAction, { kind: 'sale' }>): string[] {
+  const c = a.consequences;
+  const lines = [
+    c.saleGone(action.receipt ?? c.thisSale, formatRupiah(action.total), action.items.join(', ')),
+  ];
+  const { outcome } = action;
+  if (action.taken < 1) lines.push(c.saleNoMoney);
+  else if (outcome === null || outcome.cashHeld + outcome.toReturn < 1)
+    lines.push(c.saleMoneyLost(formatRupiah(action.taken)));
+  else {
+    if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
+    if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+    lines.push(c.saleAgain);
+  }
+  return lines;
+}
+
+/** What the customer did not get or did not spend; the sale or payment stands. */
+function pointsConsequence(action: Extract<WriteAction, { kind: 'points' }>): string[] {
+  const c = a.consequences;
+  const customer = action.customer ?? c.anyCustomer;
+  const receipt = action.receipt ?? c.anySale;
+  const lines: string[] = [];
+  if (action.redeemed >= 1) {
+    const discount = action.discount >= 1 ? formatRupiah(action.discount) : null;
+    lines.push(c.pointsRedeemed(discount, receipt, action.redeemed, customer));
+  }
+  if (action.earned >= 1) lines.push(c.pointsEarned(action.earned, customer, receipt));
+  lines.push(c.pointsStand);
+  return lines;
 }
 
 function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): string[] {
@@ -376,7 +490,8 @@ function rowConsequence(change: RejectedChange): string {
     case RejectedKind.points:
       return c.points;
     case RejectedKind.shift:
-      return c.shift;
+      // The running shift is pointed to only while this device has it.
+      return change.shift?.state === 'open' ? c.shift : c.shiftSettled;
     case RejectedKind.saleUpdate:
     case RejectedKind.attendance:
     case RejectedKind.booking:

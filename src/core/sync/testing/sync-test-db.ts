@@ -3,6 +3,7 @@ import type { TableDefinition } from '../../db/access/table';
 import { AppDatabase, TABLE_REGISTRY } from '../../db/app-database';
 import { inProcessServer } from '../../db/open-node';
 import type { Opener } from '../../db/access/database-core';
+import { slowedOpener } from '../../db/testing/slowed-opener';
 import type { QueryRow } from '../../db/mapping/read-row';
 import type { Sale } from '../../db/tables/sales-tables';
 import { DateTime } from '../../util/date-time';
@@ -24,9 +25,10 @@ export const allTableDefinitions: ReadonlyMap<string, TableDefinition> = new Map
 
 const openers = new WeakMap<AppDatabase, Opener>();
 
-/** A fresh in-memory database with its whole schema. */
-export function openSyncTestDatabase(): Promise<AppDatabase> {
-  const { opener } = inProcessServer();
+/** A fresh in-memory database with its whole schema; `answerDelayMs` slows every statement. */
+export function openSyncTestDatabase(options: { answerDelayMs?: number } = {}): Promise<AppDatabase> {
+  const { opener: direct } = inProcessServer();
+  const opener = options.answerDelayMs === undefined ? direct : slowedOpener(direct, options.answerDelayMs);
   const db = new AppDatabase(opener);
   openers.set(db, opener);
   return Promise.resolve(db);

@@ -20,6 +20,7 @@ import { DiningTablesCompanion } from '../../../core/db/tables/floor-tables';
 import { SalesCompanion } from '../../../core/db/tables/sales-tables';
 import { ShiftsCompanion } from '../../../core/db/tables/shift-kitchen-tables';
 import { openTestDatabase } from '../../../core/db/testing/test-database';
+import { openSyncTestDatabase } from '../../../core/sync/testing/sync-test-db';
 import { encodeSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from './cart-fixtures';
@@ -67,8 +68,12 @@ export interface Shop {
   close(): Promise<void>;
 }
 
-export async function openShop(): Promise<Shop> {
-  const { db: raw } = await openTestDatabase();
+/** `answerDelayMs`: every statement answers that late, as behind a worker on a slow phone. */
+export async function openShop(options: { answerDelayMs?: number } = {}): Promise<Shop> {
+  const raw =
+    options.answerDelayMs === undefined
+      ? (await openTestDatabase()).db
+      : await openSyncTestDatabase({ answerDelayMs: options.answerDelayMs });
   const db = raw as QueryDatabase & AppDatabase;
   return {
     db,

@@ -33,10 +33,13 @@ export interface CheckoutShop {
 export async function openCheckoutShop(
   outletSettings: Record<string, unknown> = {},
   overrides: Override[] = [],
-  /** The printer links when the test brings its own (then `printer` records nothing). */
-  links: { ownTransport?: boolean } = {},
+  /**
+   * The printer links when the test brings its own (then `printer` records nothing), and a database
+   * answering each statement `answerDelayMs` late.
+   */
+  options: { ownTransport?: boolean; answerDelayMs?: number } = {},
 ): Promise<CheckoutShop> {
-  const shop = await openShop();
+  const shop = await openShop({ answerDelayMs: options.answerDelayMs });
   const { repo } = await openSaleDevice(shop, SOLD_AT, { deviceId: DEVICE });
   await shop.outlet(outletSettings);
   const printer = new RecordingPrinterTransport();
@@ -45,7 +48,7 @@ export async function openCheckoutShop(
       ...salesSlotsFromOrders,
       debtPayerSlotProvider.overrideWithValue({ payAllDebts }),
       appDatabaseFactoryProvider.overrideWithValue(() => shop.db),
-      ...(links.ownTransport ? [] : [printerTransportProvider.overrideWithValue(printer)]),
+      ...(options.ownTransport ? [] : [printerTransportProvider.overrideWithValue(printer)]),
       clockTickProvider.overrideWithValue(AsyncValue.data(SOLD_AT)),
       ...overrides,
     ],

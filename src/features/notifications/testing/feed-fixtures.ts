@@ -109,6 +109,7 @@ export function feedInputs(now: DateTime, fields: Partial<NoticeFeedInputs> = {}
     shiftLoaded: true,
     shiftLimit: hours(14),
     cashierName: '',
+    lateShifts: [],
     rejectedEntries: [],
     selfOrders: [],
     tableNames: new Map(),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { knownTableKey } from '../../../core/sync/sale-content';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { SalesCompanion } from '../../../core/db/tables/sales-tables';
@@ -107,7 +108,7 @@ describe('giving back part of a sale', () => {
     expect(back.map((m) => [m.productId, m.qtyDelta])).toEqual([['kopi', 1000]]);
 
     const payload = (await outbox(sale.id)).at(-1)!;
-    expect(Object.keys(payload)).toEqual(['refund', 'payments']);
+    expect(Object.keys(payload)).toEqual(['refund', knownTableKey, 'payments']);
     expect(Object.keys(payload['refund'] as object)).not.toContain('payments');
     expect((payload['payments'] as Record<string, unknown>[])[0]).toMatchObject({
       method: 'cash',

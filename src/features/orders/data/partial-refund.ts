@@ -7,6 +7,7 @@ import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import { SalesCompanion } from '../../../core/db/tables/sales-tables';
 import { partialRefundFailureTexts } from '../../../core/l10n/history-texts';
 import type { JsonObject } from '../../../core/sync/outbox-payload';
+import { knownTableOf } from '../../../core/sync/sale-content';
 import type { DateTime } from '../../../core/util/date-time';
 import { provider } from '../../../core/state';
 import { modifierMaterialUsage } from '../../inventory';
@@ -144,7 +145,11 @@ export async function partialRefundTx(
   const refundJson = Object.fromEntries(
     Object.entries(saleRefundToJson(record)).filter(([key]) => key !== 'payments'),
   ) as JsonObject;
-  const payload: JsonObject = { refund: refundJson, payments: rows.map(salePaymentPayload) };
+  const payload: JsonObject = {
+    refund: refundJson,
+    ...knownTableOf(sale),
+    payments: rows.map(salePaymentPayload),
+  };
   if (allBack) payload['status'] = 'refunded';
   await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
     data: payload,

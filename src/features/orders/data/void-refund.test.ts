@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { knownTableKey } from '../../../core/sync/sale-content';
 import { readSaleLines } from '../../../core/sync/sale-lines';
 import { DateTime } from '../../../core/util/date-time';
 import { saleLine } from '../../cashier/testing/cart-fixtures';
@@ -141,7 +142,7 @@ const cases: Case[] = [
     request: { status: 'void' },
     rows: [],
     sale: { status: 'void', voidReason: 'Salah input', paidTotal: 0 },
-    keys: ['status', 'void_reason', 'payments'],
+    keys: ['status', 'void_reason', knownTableKey, 'payments'],
   },
   {
     name: 'a full refund gives each method back what it holds',
@@ -152,7 +153,7 @@ const cases: Case[] = [
     ],
     // What was taken still describes the sale: rows below 1 are left out of the summary.
     sale: { status: 'refunded', paidTotal: 0, paymentMethod: 'split', amountPaid: 50_000, changeAmount: 0 },
-    keys: ['status', 'void_reason', 'payments'],
+    keys: ['status', 'void_reason', knownTableKey, 'payments'],
   },
   {
     name: 'a full refund by a chosen method gives everything back by it',
@@ -160,7 +161,7 @@ const cases: Case[] = [
     request: { refundMethod: 'cash', approvedBy: 'owner-1' },
     rows: [['cash', -50_000, null]],
     sale: { status: 'refunded', paidTotal: 0, approvedBy: 'owner-1' },
-    keys: ['status', 'void_reason', 'approved_by', 'payments'],
+    keys: ['status', 'void_reason', 'approved_by', knownTableKey, 'payments'],
   },
   {
     name: 'a full refund after a partial one gives back only what is left',
@@ -189,6 +190,7 @@ const cases: Case[] = [
       'items',
       'fulfillment_status',
       'custom_fields',
+      knownTableKey,
       'payments',
     ],
   },

@@ -5,6 +5,7 @@ import type { QueryExecutor, Transaction } from '../../../core/db/access/executo
 import { getSalePayments } from '../../../core/db/queries/lookups';
 import { clearSaleItems, SalesCompanion, type Sale } from '../../../core/db/tables/sales-tables';
 import type { JsonObject } from '../../../core/sync/outbox-payload';
+import { knownTableOf } from '../../../core/sync/sale-content';
 import { parseSaleLines, type SaleLine } from '../../../core/sync/sale-lines';
 import type { DateTime } from '../../../core/util/date-time';
 import { trustedNow } from '../../../core/util/trusted-clock';
@@ -137,6 +138,7 @@ export async function cancelOrRefundSaleTx(
   if (approvedBy !== null) payload['approved_by'] = approvedBy;
   if (fulfillment !== null) payload['fulfillment_status'] = fulfillment;
   if (customFields !== null) payload['custom_fields'] = customFields;
+  Object.assign(payload, knownTableOf(sale));
   payload['payments'] = written.map(salePaymentPayload);
   await repo.outbox.enqueueOutbox(tx, 'sales', sale.id, 'upsert', {
     data: payload,

@@ -4,7 +4,7 @@
 import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
-import { family, streamProvider, type ProviderContainer } from '../../../core/state';
+import { busyKeysProvider, family, streamProvider, type ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppButton,
@@ -164,14 +164,19 @@ export function saleDetailMenuEntries(
   sale: Sale,
   nav: Pick<PageNavigator, 'go'> | null = null,
 ): ActionSheetItem[] {
+  // The menu closes on the first tap, but the same flow can be started again while it still runs
+  // (the menu opened anew, the screen left and opened again): its key refuses that second run.
+  const once = (key: string, flow: () => Promise<void>) => () =>
+    void container.read(busyKeysProvider.notifier).run(key, flow);
   const run: Record<SaleMenuAction, () => void> = {
     whatsApp: () => void shareSaleViaWhatsAppFlow(ctx, container, sale),
     viewReceipt: () => void previewSaleReceiptFlow(ctx, container, sale),
     reprint: () => void reprintSaleReceipt(ctx, container, sale),
     storeCopy: () => void printStoreCopyFlow(ctx, container, sale),
-    kitchenTickets: () => void reprintKitchenTicketsFlow(ctx, container, sale),
-    setDueDate: () => void setDebtDueDateFlow(ctx, container, sale),
-    reorder: () => void reorderSaleFlow(ctx, container as ProviderContainer, sale, nav),
+    kitchenTickets: once(`kitchen-print:${sale.id}`, () => reprintKitchenTicketsFlow(ctx, container, sale)),
+    setDueDate: once(`due:${sale.id}`, () => setDebtDueDateFlow(ctx, container, sale)),
+    // Both runs would empty the cart and then fill it: the lines would come in twice.
+    reorder: once('reorder', () => reorderSaleFlow(ctx, container as ProviderContainer, sale, nav)),
   };
   const entries: ActionSheetItem[] = saleMenuActions(sale, menuConditions(container, sale)).map((a) => ({
     label: menuLabel[a],
@@ -184,8 +189,9 @@ export function saleDetailMenuEntries(
       label: cancelLabel,
       icon: glyphs.cancel,
       destructive: true,
-      onSelected: () =>
-        void cancelRefundFlow(screenCancelRefundServices(ctx, container as ProviderContainer), sale),
+      onSelected: once(`refund:${sale.id}`, async () => {
+        await cancelRefundFlow(screenCancelRefundServices(ctx, container as ProviderContainer), sale);
+      }),
     });
   return entries;
 }
@@ -304,7 +310,7 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
     <AppButton
       label={settleDebtButtonLabel(sale)}
       expand
-      onPressed={() => void settleDebtFlow(ctx, container, sale, { confirmQris })}
+      onPressed={() => settleDebtFlow(ctx, container, sale, { confirmQris })}
     />
   ) : (
     <AppButton

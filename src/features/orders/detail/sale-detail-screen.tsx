@@ -104,7 +104,7 @@ export function PartialRefundHistory({ sale, names }: { sale: Sale; names: Reado
               <AppButton
                 label={saleActionTexts.printRefundReceipt}
                 variant="outline"
-                onPressed={() => void printRefundReceiptAction(ctx, container, sale, r)}
+                onPressed={() => printRefundReceiptAction(ctx, container, sale, r)}
               />
               <AppButton
                 label={saleActionTexts.sendRefundWhatsApp}

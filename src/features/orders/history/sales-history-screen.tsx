@@ -418,8 +418,10 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
       cashierNames,
       anchor: globalRectOf(exportButton.current),
     };
-    if (owner) void chooseHistoryExport(ctx, container, input, setExporting);
-    else void exportSalesHistoryCsv(ctx, container, input);
+    // The button takes no second tap until the choice and the export end.
+    return owner
+      ? chooseHistoryExport(ctx, container, input, setExporting)
+      : exportSalesHistoryCsv(ctx, container, input);
   };
 
   const searchField = (

@@ -29,6 +29,7 @@ import { repriceOpenSaleWithLines } from '../../cashier';
 import { canMoveOrMerge } from '../data/split-lines';
 import { showCancelRefundDialog } from '../detail/cancel-refund-dialog';
 import { orderTitle } from '../../settings';
+import { oneRunPerRecord, type ScreenFlow } from '../flow-keys';
 import { orderRepositoryProvider } from '../order-repository';
 import {
   handleSaleFailure,
@@ -57,12 +58,23 @@ function clearCartIfEditing(container: ProviderContainer, saleId: string): void 
   if (container.read(orderEditSessionProvider)?.saleId === saleId) clearCart(container);
 }
 
+/**
+ * One change of a bill's shape at a time, whichever screen or menu starts it: while a cancel,
+ * split, merge or move of the bill asks or writes, another does nothing (no second dialog).
+ */
+const oneShapeChange = <A extends [Sale, ...unknown[]], T>(
+  change: ScreenFlow<ProviderContainer, A, T>,
+  refused: T,
+) => oneRunPerRecord('bill', change, ([sale]) => sale.id, refused);
+
 /** True when the order was cancelled. */
-export async function cancelOpenBill(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<boolean> {
+export const cancelOpenBill = oneShapeChange(cancelBill, false);
+export const splitOpenBill = oneShapeChange(splitBillFlow, undefined);
+/** The given sale is closed and its items go to the target, picked here when none is given. */
+export const mergeOpenBills = oneShapeChange(mergeBills, undefined);
+export const moveOpenBillTable = oneShapeChange(moveBill, undefined);
+
+async function cancelBill(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<boolean> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return false;
   if (actor.role === 'waiter' && sale.paidTotal > 0) {
@@ -180,11 +192,7 @@ export const moveBillToTable = (container: ProviderContainer, saleId: string, ta
     container.read(orderRepositoryProvider).moveOrderToTable(saleId, tableId, cartPricer(container)),
   );
 
-export async function splitOpenBill(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<void> {
+async function splitBillFlow(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<void> {
   const actor = container.read(actingEmployeeProvider);
   if (actor === null) return;
   const lookup = container.read(orderNameLookupProvider);
@@ -214,8 +222,7 @@ export async function splitOpenBill(
   }
 }
 
-/** The given sale is closed and its items go to the target, picked here when none is given. */
-export async function mergeOpenBills(
+async function mergeBills(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
@@ -276,11 +283,7 @@ export async function mergeOpenBills(
   }
 }
 
-export async function moveOpenBillTable(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-): Promise<void> {
+async function moveBill(ctx: ViewContext, container: ProviderContainer, sale: Sale): Promise<void> {
   const tables = (container.read(outletTablesProvider).value ?? []).filter(
     (x) => x.isActive && x.id !== sale.tableId,
   );
@@ -317,5 +320,5 @@ export async function moveOpenBillTable(
     t.tableHasOpenBill(table.name),
     t.tableOccupied(table.name),
   );
-  if (ok && ctx.mounted) await mergeOpenBills(ctx, container, sale, occupant);
+  if (ok && ctx.mounted) await mergeBills(ctx, container, sale, occupant);
 }

@@ -163,7 +163,7 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
           label={t.sendPreorder}
           variant="outline"
           expand
-          onPressed={() => void sendPreorderToKitchenAction(ctx, container, sale)}
+          onPressed={() => sendPreorderToKitchenAction(ctx, container, sale)}
         />
       )}
       {shown
@@ -172,10 +172,7 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
           <div key={tk.id} className={styles.readyBanner} role="status">
             <Icon glyph={orderGlyphs.ready} size={20} />
             <strong className={styles.readyTitle}>{readyBannerTitle(tk.round)}</strong>
-            <AppButton
-              label={t.markServed}
-              onPressed={() => void kitchen.markTicketServed(tk).catch(() => {})}
-            />
+            <AppButton label={t.markServed} onPressed={() => kitchen.markTicketServed(tk).catch(() => {})} />
           </div>
         ))}
       <h3 className={styles.detailHeading3}>{t.linesHeading}</h3>
@@ -186,7 +183,7 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
             state={state}
             onServed={
               features.serveTracking && state.status === 'ready'
-                ? () => void kitchen.markLineServed(sale.id, state.line.lineId).catch(() => {})
+                ? () => kitchen.markLineServed(sale.id, state.line.lineId).catch(() => {})
                 : null
             }
           />
@@ -227,7 +224,7 @@ function OrderDetailBody({ sale }: { sale: Sale }) {
   );
 }
 
-function OrderLineRow({ state, onServed }: { state: LineKitchenState; onServed: (() => void) | null }) {
+function OrderLineRow({ state, onServed }: { state: LineKitchenState; onServed: (() => unknown) | null }) {
   const { line, status } = state;
   const details = orderLineDetails(line);
   const amount = line.quantity * (line.unitPrice + lineModifiersTotal(line)) - line.discount;

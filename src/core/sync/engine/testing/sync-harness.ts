@@ -146,6 +146,8 @@ export interface DeviceOptions {
    * doubles: a walk through the features' own mends (kitchen rounds, deposits, payments).
    */
   handlerServices?: (db: AppDatabase, session: () => AuthSession | null) => SyncHandlerServices;
+  /** Each statement of the device's database answers this many milliseconds late. */
+  answerDelayMs?: number;
 }
 
 export class HarnessDevice {
@@ -348,7 +350,7 @@ export class SyncHarness {
 
   async device(options: DeviceOptions = {}): Promise<HarnessDevice> {
     const name = `perangkat-${++this.count}`;
-    const db = await openSyncTestDatabase();
+    const db = await openSyncTestDatabase({ answerDelayMs: options.answerDelayMs });
     const network = new DeviceNetwork();
     const tab = options.tabOf;
     const storage = tab?.storage ?? new MemorySecureStorage();
