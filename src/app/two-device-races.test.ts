@@ -2117,6 +2117,35 @@ async function aniReserved(w: World): Promise<void> {
   w.bills.push(...own.map((b) => b.id));
 }
 
+/** A takeaway Nasi Goreng sold on the cashier's phone, `qris` of it by QRIS and the rest in cash. */
+async function nasiSold(w: World, qris = 0): Promise<void> {
+  const c = w.cashier;
+  const nasi = await productNamed(c, nasiGoreng);
+  const cash = cashTender(100_000);
+  const sale = await c.sales.createSale(
+    c.userId,
+    null,
+    '',
+    [saleLine({ productId: nasi.id, name: nasiGoreng, unitPrice: nasi.price })],
+    'takeaway',
+    { payments: qris > 0 ? [otherTender('qris', qris), cash] : [cash] },
+  );
+  expect(sale.status).toBe('paid');
+  w.taken = sale.total - qris;
+  w.drawer += w.taken;
+}
+
+/** The server refuses the new sale's own row, not another row of its write. */
+const saleRowRefused = (w: World) => {
+  const sale = w.write.find((r) => r.entity === 'sales')!;
+  harness.hooks.sync.rejectChange({
+    entity: 'sales',
+    id: sale.entityId,
+    code: 'VALIDATION_ERROR',
+    message: 'Harga tidak valid.',
+  });
+};
+
 /** The party seated at Meja 4, its order sent, and the rest of the bill paid in cash on the cashier's phone. */
 async function aniSeatedAndPaid(w: World): Promise<void> {
   await seatBuAni(w);
@@ -2136,6 +2165,38 @@ async function aniSeatedAndPaid(w: World): Promise<void> {
 }
 
 const cashCases: RaceCase[] = [
+  {
+    name: 'sells a Nasi Goreng in cash, the sale refused by the server itself',
+    cashier: (w) => nasiSold(w),
+    faults: saleRowRefused,
+    // Its cash is kept in the drawer to hand back, and the card says so, never that it went unrecorded.
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        /^Server menolak transaksi ini: Harga tidak valid\./,
+        saying(`(${nasiGoreng} ×1) dihapus dari perangkat`),
+        saying(
+          `Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
+        ),
+      ],
+      never: [/tidak tercatat/, /non-tunai/],
+    }),
+  },
+  {
+    name: 'sells a Nasi Goreng for Rp 10.000 by QRIS and the rest in cash, the sale refused by the server itself',
+    cashier: (w) => nasiSold(w, 10_000),
+    faults: saleRowRefused,
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        saying(`Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk`),
+        saying(
+          `Pembayaran non-tunai ${formatRupiah(10_000)} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
+        ),
+      ],
+      never: [/tidak tercatat/],
+    }),
+  },
   {
     name: "settles Bu Ani's seated bill after the owner cancelled her reservation and refunded its deposit",
     before: aniReserved,

@@ -778,7 +778,7 @@ describe('a refused write told as its action', () => {
       'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.',
     ],
     [
-      'a new sale refused for itself: what was sold and the money not recorded',
+      'a new sale refused with no settling of its money noted: what was sold, the money not recorded',
       async () => {},
       [newSale(), { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } }],
       { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },
