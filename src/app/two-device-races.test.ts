@@ -604,27 +604,17 @@ async function expectWriteRefused(
 async function expectCashierTold(
   w: World,
   told: Told | Told[],
-  { refuses, toldAmong }: Pick<RaceCase, 'refuses' | 'toldAmong'> = {},
+  refuses?: (row: OutboxEntry) => boolean,
 ): Promise<void> {
   const wanted = [told].flat();
+  await expectWriteRefused(w, refuses);
   const c = w.cashier;
-  if (toldAmong) {
-    // Writes of the case another feature tells by its own cards: whatever they leave listed is refused.
-    const left = await c.device.outboxRows();
-    expect
-      .soft(
-        left.filter((r) => r.status !== 'rejected'),
-        "the cashier's unsent changes",
-      )
-      .toEqual([]);
-  } else await expectWriteRefused(w, refuses);
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
   const list = await describeRejectedWrites(rows, new RejectedChangeLookup(c.db));
-  const all = list.map((change) => ({
+  const cards = list.map((change) => ({
     title: rejectedChangeTitle(change),
     says: `${rejectedChangeReason(change)}\n${rejectedChangeConsequence(change)}`,
   }));
-  const cards = toldAmong ? all.filter((card) => wanted.some((t) => t.title.test(card.title))) : all;
   expect
     .soft(
       cards.map((card) => card.title),
@@ -665,11 +655,6 @@ interface RaceCase {
   name: string;
   /** The rental demo's courts and sessions on the outlet too. */
   rental?: boolean;
-  /**
-   * Other writes of the case are told by cards of their own (another feature's): the cards of
-   * `told` are looked for among them, and nothing the cashier made is left unsent.
-   */
-  toldAmong?: boolean;
   /** Done with both phones online, before the cashier's goes off; both sync after it. */
   before?: (w: World) => Promise<void>;
   /** The owner's change, synced before the cashier's phone is back. */
@@ -686,7 +671,10 @@ interface RaceCase {
   lands?: (w: World) => Promise<void>;
   /** How the cashier is told of the write refused whole (of each, when the cashier made several). */
   told?: Told | Told[] | ((w: World) => Told | Told[]);
-  /** The rows of the write the server refuses alone while the rest lands; without it, all of them. */
+  /**
+   * The rows of the cashier's writes left refused while the rest lands (refused alone by the server,
+   * or kept back by the device to be told); without it, all of them.
+   */
   refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
@@ -1018,7 +1006,7 @@ async function walk(c: RaceCase): Promise<void> {
   } else {
     if (c.kept) await c.kept(w, kept);
     else expect.soft(serverRecords(), "the server after the cashier's write").toEqual(kept);
-    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c);
+    await expectCashierTold(w, typeof c.told === 'function' ? c.told(w) : c.told!, c.refuses);
   }
 }
 
@@ -2164,6 +2152,79 @@ async function aniSeatedAndPaid(w: World): Promise<void> {
   w.drawer += rest;
 }
 
+/**
+ * Bu Ani's party seated at Meja 4 and its bill settled in cash on the cashier's phone after the
+ * owner cancelled her reservation, its deposit refunded or forfeited.
+ */
+const aniPaidRace = (action: 'refund' | 'forfeit'): RaceCase => {
+  const refunded = action === 'refund';
+  return {
+    name: `settles Bu Ani's seated bill after the owner cancelled her reservation and ${refunded ? 'refunded' : 'forfeited'} its deposit`,
+    before: aniReserved,
+    owner: (w) =>
+      reservationsOf(w.owner).closeReservation({
+        reservationId: w.reservation!,
+        action,
+        employeeId: w.owner.userId,
+        forfeitLabel: 'DP hangus · Bu Ani',
+        noShow: false,
+        note: 'Tamu batal',
+        approvedBy: w.owner.userId,
+      }),
+    cashier: aniSeatedAndPaid,
+    ordered: buAniOrder,
+    // The seating stays refused, told as the reservation's; the payment, kept off the cancelled
+    // bill and put on the new one that holds the order, is told on its own card.
+    refuses: (r) =>
+      r.entity === 'table_reservations' ||
+      (r.entity === 'sales' && list(payloadOf(r)['payments']).some((p) => Number(p['amount']) >= 1)),
+    told: (w) => [
+      {
+        title: /^Reservasi Bu Ani$/,
+        says: [
+          new RegExp(
+            `^${escaped(`Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} ${refunded ? 'dikembalikan' : 'hangus'}).`)}$`,
+            'm',
+          ),
+          /^Pesanan Meja 4 tetap berjalan di bill baru\.$/m,
+        ],
+      },
+      {
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Meja 4 tidak tersimpan$`),
+        says: [
+          /^Meja 4 sudah dibatalkan di perangkat lain/,
+          saying(
+            `${formatRupiah(w.taken)} dicatat sebagai pembayaran di bill baru Meja 4, yang kini memegang pesanannya.`,
+          ),
+          saying(
+            `DP ${dp} ${refunded ? 'sudah dikembalikan ke tamu' : 'sudah dinyatakan hangus'} di perangkat lain, jadi bill Meja 4 belum lunas: masih kurang ${dp} — tagih sisanya ke pelanggan.`,
+          ),
+        ],
+        never: [/kas masuk/],
+      },
+    ],
+    // The order and the cashier's cash stand on the new bill, which owes what the deposit had covered.
+    kept: async (w) => {
+      const moved = harness
+        .serverRecords('sales')
+        .filter((r) => (r['custom_fields'] as Row | undefined)?.['reservation_id'] === w.reservation);
+      expect
+        .soft(
+          moved.map((r) => [r['status'], Number(r['total']) - Number(r['paid_total'])]),
+          "the bill that holds Bu Ani's order",
+        )
+        .toEqual([['open', 30_000]]);
+      const paid = harness.serverRecords('sale_payments').filter((p) => p['sale_id'] === moved[0]?.['id']);
+      expect
+        .soft(
+          paid.map((p) => [p['amount'], p['shift_id']]),
+          'its payments',
+        )
+        .toEqual([[w.taken, w.shiftId]]);
+    },
+  };
+};
+
 const cashCases: RaceCase[] = [
   {
     name: 'sells a Nasi Goreng in cash, the sale refused by the server itself',
@@ -2197,51 +2258,8 @@ const cashCases: RaceCase[] = [
       never: [/tidak tercatat/],
     }),
   },
-  {
-    name: "settles Bu Ani's seated bill after the owner cancelled her reservation and refunded its deposit",
-    before: aniReserved,
-    owner: (w) =>
-      reservationsOf(w.owner).closeReservation({
-        reservationId: w.reservation!,
-        action: 'refund',
-        employeeId: w.owner.userId,
-        forfeitLabel: '',
-        noShow: false,
-        note: 'Tamu batal',
-        approvedBy: w.owner.userId,
-      }),
-    cashier: aniSeatedAndPaid,
-    ordered: buAniOrder,
-    // Seating the party and sending its order are told as the reservation's; the payment here.
-    toldAmong: true,
-    told: (w) => ({
-      title: new RegExp(`^Pembayaran ${money(w.taken)} untuk .+ tidak tersimpan$`),
-      says: [
-        /sudah dibatalkan di perangkat lain/,
-        /dicatat sebagai pembayaran di bill baru .+, yang kini memegang pesanannya/,
-        /DP Rp 30\.000 sudah dikembalikan ke tamu di perangkat lain, jadi bill .+ belum lunas: masih kurang Rp 30\.000/,
-      ],
-    }),
-    // The order and the cashier's cash stand on the new bill, which owes what the deposit had covered.
-    kept: async (w) => {
-      const moved = harness
-        .serverRecords('sales')
-        .filter((r) => (r['custom_fields'] as Row | undefined)?.['reservation_id'] === w.reservation);
-      expect
-        .soft(
-          moved.map((r) => [r['status'], Number(r['total']) - Number(r['paid_total'])]),
-          "the bill that holds Bu Ani's order",
-        )
-        .toEqual([['open', 30_000]]);
-      const paid = harness.serverRecords('sale_payments').filter((p) => p['sale_id'] === moved[0]?.['id']);
-      expect
-        .soft(
-          paid.map((p) => [p['amount'], p['shift_id']]),
-          'its payments',
-        )
-        .toEqual([[w.taken, w.shiftId]]);
-    },
-  },
+  aniPaidRace('refund'),
+  aniPaidRace('forfeit'),
   {
     name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it, unpaid',
     rental: true,

@@ -279,8 +279,13 @@ export const rejectedChangeTexts = {
       keptOnNewBill: (money: string, bill: string) =>
         `${money} dicatat sebagai pembayaran di bill baru ${bill}, yang kini memegang pesanannya.`,
       newBillPaid: 'Bill ini sudah lunas.',
-      owedForDeposit: (deposit: string, bill: string, owed: string) =>
-        `DP ${deposit} sudah dikembalikan ke tamu di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
+      // What the new bill owes once a reservation's deposit no longer counts toward it.
+      owedForDeposit: {
+        refunded: (deposit: string, bill: string, owed: string) =>
+          `DP ${deposit} sudah dikembalikan ke tamu di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
+        forfeited: (deposit: string, bill: string, owed: string) =>
+          `DP ${deposit} sudah dinyatakan hangus di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
+      },
       // A bill that still owes once the server's version is here, though this device had settled it.
       owedAgain: (bill: string, money: string) =>
         `Bill ${bill} belum lunas: masih kurang ${money} — tagih sisanya ke pelanggan.`,

@@ -193,8 +193,8 @@ export type WriteAction =
       readonly outcome: LocalPaymentOutcome | null;
       /** The new bill that holds the money and the order now (a reservation's bill cancelled elsewhere). */
       readonly movedTo: BillFacts | null;
-      /** The deposit the bill gave back elsewhere, which the new bill no longer holds. */
-      readonly depositBack: number;
+      /** What became elsewhere of the deposit that bill held, which the new bill no longer holds. */
+      readonly deposit: DepositFate | null;
     }
   | {
       readonly kind: 'refund';
@@ -409,17 +409,6 @@ export class RejectedChangeLookup {
   async diningTableName(id: string | null): Promise<string | null> {
     if (id === null) return null;
     return nameOrNone((await this.row('dining_tables', id))?.['name']);
-  }
-
-  /** The deposit a bill gave back to its guest. */
-  async depositGivenBack(saleId: string): Promise<number> {
-    const rows = await this.database
-      .customSelect(
-        "SELECT COALESCE(SUM(-amount), 0) AS back FROM sale_payments WHERE sale_id = ? AND purpose = 'deposit_refund'",
-        [saleId],
-      )
-      .get();
-    return Math.max(intOrZero(rows[0]?.['back']), 0);
   }
 
   shift(id: string) {
@@ -834,13 +823,14 @@ async function writeActionOf(
   if (payment) {
     const outcome = outcomeOfRows([payment]);
     const moved = outcome?.movedTo ?? null;
+    const from = moved === null ? null : await lookup.sale(payment.entry.entityId);
     return {
       kind: 'payment',
       bill: await bill(payment),
       amount: moneyTakenBy(payment.p),
       outcome,
       movedTo: moved === null ? null : await billOf(lookup, moved),
-      depositBack: moved === null ? 0 : await lookup.depositGivenBack(payment.entry.entityId),
+      deposit: from === null ? null : await depositFateOf([from], lookup),
     };
   }
   // A payment taken on its own: a debt collected, a payment put on a bill later.
@@ -859,7 +849,7 @@ async function writeActionOf(
       amount: own.reduce((sum, r) => sum + intOrZero(r.p['amount']), 0),
       outcome: outcomeOfRows(own),
       movedTo: null,
-      depositBack: 0,
+      deposit: null,
     };
   }
   const move = sales.find(
@@ -929,6 +919,22 @@ async function writeActionOf(
 const isHeldDepositSale = (sale: Pick<Sale, 'customFieldsJson'>): boolean =>
   decodeRejectedPayload(sale.customFieldsJson)['kind'] === 'deposit_held';
 
+/** The deposits a reservation's bills took and what became of them; none when they took none. */
+async function depositFateOf(
+  bills: readonly Sale[],
+  lookup: RejectedChangeLookup,
+): Promise<DepositFate | null> {
+  let amount = 0;
+  for (const sale of bills) amount += await lookup.depositTaken(sale.id);
+  if (amount < 1) return null;
+  const outcome = bills.some((s) => isVoidOrRefunded(s.status))
+    ? 'refunded'
+    : bills.some(isForfeitedDepositSale)
+      ? 'forfeited'
+      : 'held';
+  return { outcome, amount };
+}
+
 /**
  * Guests seated here at a reservation another device changed first: what the reservation is now,
  * its deposit, and the bill at their table that holds their order, as this device holds them.
@@ -940,17 +946,7 @@ async function seatActionOf(row: WriteRow, lookup: RejectedChangeLookup): Promis
   const sales = await lookup.reservationSales(id);
   // Its own bills; a deposit held apart here copies their money and is not counted again.
   const own = sales.filter((s) => s.reservationId === id && !isHeldDepositSale(s));
-  let amount = 0;
-  for (const sale of own) amount += await lookup.depositTaken(sale.id);
-  let deposit: DepositFate | null = null;
-  if (amount >= 1) {
-    const outcome = own.some((s) => isVoidOrRefunded(s.status))
-      ? 'refunded'
-      : own.some(isForfeitedDepositSale)
-        ? 'forfeited'
-        : 'held';
-    deposit = { outcome, amount };
-  }
+  const deposit = await depositFateOf(own, lookup);
   const holding = sales.find((s) => s.status === 'open' && s.tableId !== null);
   const bill = holding === undefined ? null : await billOf(lookup, holding.id);
   const tableId = holding?.tableId ?? textOrNone(row.p['table_id']) ?? textOrNone(reservation?.['table_id']);

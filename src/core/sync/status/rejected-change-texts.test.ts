@@ -363,6 +363,23 @@ describe('a refused write told as its action', () => {
     kind,
     points,
   });
+  /** The new bill s7 at Meja 1 that holds the order of a reservation's bill now, Rp 30.000 short. */
+  const newBillS7 = () => bill('s7', 't1', 'open', { total: 40700, paid_total: 10700 });
+  /** A payment of the reservation's bill INV-s6 that checkout put on s7, the server's INV-s6 being `status`. */
+  const movedToS7 = (status: string): WriteRow[] => [
+    {
+      entity: 'sales',
+      id: 's6',
+      payload: paid(10700, {
+        kept_on_bill: 10700,
+        cash_held: 0,
+        to_return: 0,
+        bill_status: status,
+        moved_to: 's7',
+      }),
+    },
+    ...paymentMates,
+  ];
   /** A partial refund of INV-s5 with its stock coming back. */
   const refundOfS5: WriteRow[] = [
     {
@@ -591,26 +608,37 @@ describe('a refused write told as its action', () => {
           ['p-back', -30000, 'deposit_refund'],
         ] as const)
           await storeServerRow(db, handlers, 'sale_payments', { id, sale_id: 's6', amount, purpose });
-        await bill('s7', 't1', 'open', { total: 40700, paid_total: 10700 });
+        await newBillS7();
       },
-      [
-        {
-          entity: 'sales',
-          id: 's6',
-          payload: paid(10700, {
-            kept_on_bill: 10700,
-            cash_held: 0,
-            to_return: 0,
-            bill_status: 'void',
-            moved_to: 's7',
-          }),
-        },
-        ...paymentMates,
-      ],
+      movedToS7('void'),
       conflictAt(0),
       'Pembayaran Rp 10.700 untuk Meja 1 tidak tersimpan',
       'INV-s6 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
       'Rp 10.700 dicatat sebagai pembayaran di bill baru Meja 1, yang kini memegang pesanannya. DP Rp 30.000 sudah dikembalikan ke tamu di perangkat lain, jadi bill Meja 1 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan.',
+    ],
+    [
+      'a payment on a reservation bill whose deposit was forfeited elsewhere, moved to a new bill',
+      async () => {
+        await bill('s6', null, 'paid', {
+          reservation_id: 'r1',
+          items: [line('rsv-forfeit:r1', 'DP hangus')],
+          total: 30000,
+          paid_total: 30000,
+        });
+        await storeServerRow(db, handlers, 'sale_payments', {
+          id: 'p-dp',
+          sale_id: 's6',
+          amount: 30000,
+          purpose: 'deposit',
+        });
+        await newBillS7();
+      },
+      movedToS7('paid'),
+      conflictAt(0),
+      'Pembayaran Rp 10.700 untuk Meja 1 tidak tersimpan',
+      // Kept as its forfeited deposit, the reservation's bill was called off, not paid.
+      'INV-s6 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Rp 10.700 dicatat sebagai pembayaran di bill baru Meja 1, yang kini memegang pesanannya. DP Rp 30.000 sudah dinyatakan hangus di perangkat lain, jadi bill Meja 1 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan.',
     ],
     [
       'a session billed first on another phone: its one bill, no second charge',

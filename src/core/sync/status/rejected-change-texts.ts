@@ -125,6 +125,8 @@ function serverBillState(action: WriteAction, bill: BillFacts): BillState {
   // A refund is made of a paid bill: one still paid was changed otherwise (another refund), not paid.
   if (action.kind === 'refund' && (bill.state === 'paid' || bill.state === 'partial')) return 'other';
   if (action.kind !== 'payment' || action.outcome === null || action.bill.id !== bill.id) return bill.state;
+  // A reservation's bill settled as its forfeited deposit was called off, not paid.
+  if (action.deposit?.outcome === 'forfeited') return 'void';
   return action.outcome.billStatus === 'other' ? bill.state : action.outcome.billStatus;
 }
 
@@ -358,7 +360,8 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
 
 /**
  * A payment on a reservation's bill cancelled elsewhere, moved with the order to a new bill: where
- * the money stands, and what that bill still owes now that the deposit went back to the guest.
+ * the money stands, and what that bill still owes now that the deposit went back to the guest or
+ * was kept as forfeited.
  */
 function movedPaymentConsequence(
   action: Extract<WriteAction, { kind: 'payment' }>,
@@ -369,8 +372,14 @@ function movedPaymentConsequence(
   const name = sentenceName(moved);
   const lines = [c.keptOnNewBill(formatRupiah(outcome.keptOnBill), name)];
   if (moved.owed < 1) lines.push(c.newBillPaid);
-  else if (action.depositBack >= 1)
-    lines.push(c.owedForDeposit(formatRupiah(action.depositBack), name, formatRupiah(moved.owed)));
+  else if (action.deposit !== null && action.deposit.outcome !== 'held')
+    lines.push(
+      c.owedForDeposit[action.deposit.outcome](
+        formatRupiah(action.deposit.amount),
+        name,
+        formatRupiah(moved.owed),
+      ),
+    );
   else lines.push(c.owedAgain(name, formatRupiah(moved.owed)));
   return lines;
 }
