@@ -32,7 +32,15 @@ import { overlappingReservationIds } from '../features/tables';
 import { groupOpenBillsByTable, tableStatusOf } from '../features/tables/floor-rules';
 import { ReservationRepository, ReservationSalesService } from '../features/tables/reservations';
 import type { DepositAction } from '../features/tables/reservation-writes';
-import { outletSettingsOfRow, SettingsRepository, type AppliedDiscount } from '../features/settings';
+import {
+  orderTypeFromWire,
+  outletSettingsOfRow,
+  parseOutletSettings,
+  SettingsRepository,
+  type AppliedDiscount,
+} from '../features/settings';
+import { withPinForVoid } from '../features/settings/section-rules';
+import { voidSale } from '../features/orders';
 import { CustomerRepository } from '../features/customers/customer-repository';
 import { addSalePayment } from '../features/checkout/sale-payments';
 import type { PaymentTender } from '../features/checkout/sale-records';
@@ -81,6 +89,7 @@ interface Desk extends Till {
   shifts: ShiftRepository;
   refunds: PartialRefundService;
   documents: StockDocumentStore;
+  rentals: RentalRepository;
 }
 
 async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
@@ -96,6 +105,10 @@ async function desk(account: 'owner' | 'cashier'): Promise<Desk> {
     shifts: new ShiftRepository(db, till.device.outbox, till.settings, () => ({ role: account }), now),
     refunds: new PartialRefundService(till.sales, till.kitchen),
     documents: new StockDocumentStore(till.db, till.device.outbox, { now }),
+    rentals: new RentalRepository(db, till.device.outbox, till.settings, () => ({ role: account }), now, {
+      sales: till.sales,
+      kitchen: till.kitchen,
+    }),
   };
 }
 
@@ -120,11 +133,13 @@ interface World {
   sent: PushExchange[];
   /** When the cashier's sale is made, for a case that must know its day beforehand. */
   soldAt?: DateTime;
+  /** Bills the case follows besides the demo's two and the open ones. */
+  bills: string[];
 }
 
 const OPENING_CASH = 200_000;
 
-async function start(): Promise<World> {
+async function start(c: Pick<RaceCase, 'rental'> = {}): Promise<World> {
   harness.seedDemo();
   const cashier = await desk('cashier');
   const owner = await desk('owner');
@@ -135,6 +150,7 @@ async function start(): Promise<World> {
     .get();
   expect(bills.map((b) => b.receiptNo)).toEqual(['INV-DEMO-001', 'INV-DEMO-002']);
   for (const d of [cashier, owner]) await d.settings.setAll({ selected_outlet_id: bills[0].outletId });
+  if (c.rental) harness.seedRentalDemo(bills[0].outletId, cashier.userId);
   // The demo opens no shift on a new phone: the cashier opens one, so the drawer has a figure.
   const shift = await cashier.shifts.openShift(cashier.userId, '', OPENING_CASH);
   await cashier.device.sync();
@@ -151,6 +167,7 @@ async function start(): Promise<World> {
     write: [],
     taken: 0,
     sent: [],
+    bills: [],
   };
 }
 
@@ -218,7 +235,7 @@ async function payCash(d: Desk, saleId: string): Promise<number> {
     stored.customerId,
     stored.customerName,
     lines(stored),
-    'dine_in',
+    orderTypeFromWire(stored.orderType) ?? 'dine_in',
     {
       existingSaleId: saleId,
       payments: [
@@ -276,6 +293,8 @@ type Row = Record<string, unknown>;
 interface BillView {
   status: unknown;
   table: unknown;
+  /** A rental's bill never goes to the kitchen. */
+  orderType: unknown;
   /** [line id, name, quantity], by line id. */
   lines: [string, string, number][];
   /** Units given back by line index. */
@@ -292,6 +311,8 @@ interface SideView {
   reservations: Record<string, unknown[]>;
   /** The loyalty ledger: [customer, sale, kind, points] by entry. */
   points: Record<string, unknown[]>;
+  /** Rental sessions: [status, bill, amount]. */
+  sessions: Record<string, unknown[]>;
 }
 
 const list = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
@@ -310,6 +331,7 @@ function sideView(read: (entity: string) => Row[]): SideView {
     bills: byId(read('sales'), (r) => ({
       status: r['status'],
       table: r['table_id'] ?? null,
+      orderType: r['order_type'] ?? null,
       lines: list(r['items'])
         .map((l): [string, string, number] => [
           String(l['line_id']),
@@ -351,6 +373,7 @@ function sideView(read: (entity: string) => Row[]): SideView {
       l['kind'],
       l['points'],
     ]),
+    sessions: byId(read('rental_sessions'), (r) => [r['status'], r['sale_id'] ?? null, r['amount'] ?? null]),
   };
 }
 
@@ -362,6 +385,7 @@ const syncedTables = [
   'stock_transfers',
   'table_reservations',
   'loyalty_ledger',
+  'rental_sessions',
 ];
 
 function serverView(): SideView {
@@ -391,7 +415,9 @@ async function deviceView(d: Desk): Promise<SideView> {
 
 /** The bills whose units the cases follow: the demo's two, and any bill open now. */
 const followed = (w: World, v: SideView) =>
-  Object.entries(v.bills).filter(([id, b]) => id === w.meja1 || id === w.meja2 || b.status === 'open');
+  Object.entries(v.bills).filter(
+    ([id, b]) => id === w.meja1 || id === w.meja2 || w.bills.includes(id) || b.status === 'open',
+  );
 
 /** Units by item on the followed bills that still hold them (open, or paid off). */
 function unitsOnBills(w: World, v: SideView): Record<string, number> {
@@ -415,6 +441,7 @@ function expectSameEverywhere(server: SideView, devices: { cashier: SideView; ow
     'transfers',
     'reservations',
     'points',
+    'sessions',
   ] as const) {
     expect.soft(devices.cashier[part], `the cashier's ${part}`).toEqual(server[part]);
     expect.soft(devices.owner[part], `the owner's ${part}`).toEqual(server[part]);
@@ -441,7 +468,7 @@ function expectUnitsOnOneBill(
 function expectTicketsFollowBills(sides: Record<string, SideView>): void {
   for (const [side, v] of Object.entries(sides)) {
     for (const [id, b] of Object.entries(v.bills)) {
-      if (b.status !== 'open' || b.lines.length === 0) continue;
+      if (b.status !== 'open' || b.lines.length === 0 || b.orderType === 'rental') continue;
       const tickets = Object.values(v.tickets).filter((t) => t.sale === id);
       const onTickets: Record<string, number> = {};
       for (const t of tickets) for (const [line, q] of t.items) onTickets[line] = (onTickets[line] ?? 0) + q;
@@ -554,20 +581,19 @@ async function expectDrawerKeepsCash(w: World): Promise<void> {
 }
 
 /**
- * The outbox holds the write's refused rows under its moment: every row, unless `refuses` names the
- * few the server refused alone.
+ * The outbox holds the writes' refused rows, each write under its moment: every row, unless
+ * `refuses` names the few the server refused alone.
  */
 async function expectWriteRefused(
   w: World,
   refuses: (row: OutboxEntry) => boolean = () => true,
 ): Promise<void> {
   const rows = await w.cashier.device.outboxRows();
+  const byWrite = (all: OutboxEntry[], status?: string) =>
+    writesOf(all).map((write) => write.map((r) => [r.entity, r.entityId, status ?? r.status]));
   expect
-    .soft(
-      writesOf(rows).map((write) => write.map((r) => [r.entity, r.entityId, r.status])),
-      "the cashier's outbox by write",
-    )
-    .toEqual([w.write.filter(refuses).map((r) => [r.entity, r.entityId, 'rejected'])]);
+    .soft(byWrite(rows), "the cashier's outbox by write")
+    .toEqual(byWrite(w.write.filter(refuses), 'rejected'));
 }
 
 /**
@@ -577,9 +603,10 @@ async function expectWriteRefused(
  */
 async function expectCashierTold(
   w: World,
-  told: Told,
+  told: Told | Told[],
   refuses?: (row: OutboxEntry) => boolean,
 ): Promise<void> {
+  const wanted = [told].flat();
   await expectWriteRefused(w, refuses);
   const c = w.cashier;
   const rows = (await c.device.outboxRows()).filter((r) => r.status === 'rejected');
@@ -593,10 +620,10 @@ async function expectCashierTold(
       cards.map((card) => card.title),
       'the refused changes',
     )
-    .toEqual([expect.stringMatching(told.title)]);
-  for (const card of cards) {
-    for (const said of told.says ?? []) expect.soft(card.says, card.title).toMatch(said);
-    for (const unsaid of told.never ?? []) expect.soft(card.says, card.title).not.toMatch(unsaid);
+    .toEqual(wanted.map((t) => expect.stringMatching(t.title)));
+  for (const [i, card] of cards.entries()) {
+    for (const said of wanted[i]?.says ?? []) expect.soft(card.says, card.title).toMatch(said);
+    for (const unsaid of wanted[i]?.never ?? []) expect.soft(card.says, card.title).not.toMatch(unsaid);
     expect.soft(card.says, card.title).not.toMatch(/bayar ulang|Kembali ada di pesanan/);
     expect.soft(card.says, card.title).not.toContain(ownerItem);
   }
@@ -626,6 +653,8 @@ async function expectNothingRefused(w: World): Promise<void> {
 
 interface RaceCase {
   name: string;
+  /** The rental demo's courts and sessions on the outlet too. */
+  rental?: boolean;
   /** Done with both phones online, before the cashier's goes off; both sync after it. */
   before?: (w: World) => Promise<void>;
   /** The owner's change, synced before the cashier's phone is back. */
@@ -640,9 +669,12 @@ interface RaceCase {
   check?: (w: World) => Promise<void>;
   /** The write lands whole and this holds of it; without it, the write is refused whole. */
   lands?: (w: World) => Promise<void>;
-  /** How the cashier is told of the write refused whole. */
-  told?: Told | ((w: World) => Told);
-  /** The rows of the write the server refuses alone while the rest lands; without it, all of them. */
+  /** How the cashier is told of the write refused whole (of each, when the cashier made several). */
+  told?: Told | Told[] | ((w: World) => Told | Told[]);
+  /**
+   * The rows of the cashier's writes left refused while the rest lands (refused alone by the server,
+   * or kept back by the device to be told); without it, all of them.
+   */
   refuses?: (row: OutboxEntry) => boolean;
   /**
    * What the server holds of the tables the cases touch once the write was refused whole: as
@@ -780,7 +812,7 @@ const races: RaceCase[] = [
     name: 'takes cash for Meja 1 after the owner added an item to it',
     owner: (w) => addItem(w.owner, w.meja1),
     cashier: paidMeja1,
-    told: paymentTold(/dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar/),
+    told: paymentTold(/dicatat sebagai pembayaran di bill Meja 1; sisanya Rp [\d.]+ masih harus dibayar/),
     kept: async (w, before) => {
       // The cash went on the bill as a payment of its own; the bill is open with the rest to pay.
       const meja1 = harness.serverRecord('sales', w.meja1)!.record;
@@ -812,10 +844,16 @@ const races: RaceCase[] = [
       await refundApproved(w);
     },
     owner: async (w) => void (await refundLine(w.owner, w.meja1, 'Es Teh Manis', w.owner.userId)),
-    cashier: async (w) => void (await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver)),
+    // The cash went back to the guest: it stays out of the drawer though the refund did not land.
+    cashier: async (w) => {
+      w.drawer -= await refundLine(w.cashier, w.meja1, nasiGoreng, w.approver);
+    },
     told: {
       title: /^Refund .+ untuk Meja 1 tidak tersimpan$/,
-      says: [/sudah direfund|sudah diubah/, /kas keluar/],
+      says: [
+        /sudah direfund|sudah diubah/,
+        /yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar/,
+      ],
     },
   },
   {
@@ -929,7 +967,7 @@ const unraced: RaceCase[] = [
  * the cashier's phone comes back and syncs, then the owner's, then the cashier's again.
  */
 async function walk(c: RaceCase): Promise<void> {
-  const w = await start();
+  const w = await start(c);
   await c.before?.(w);
   await w.cashier.device.sync();
   await w.owner.device.sync();
@@ -1446,22 +1484,30 @@ async function cashierSells(w: World, options: Parameters<typeof sellToBudi>[1] 
   w.drawer += w.taken;
 }
 
+const budiDebt = 'DEMO-0008';
+
 async function debtOfBudi(d: Desk): Promise<Sale> {
   return d.db
     .select(d.db.sales)
-    .where((t) => t.receiptNo.eq('DEMO-0008'))
+    .where((t) => t.receiptNo.eq(budiDebt))
     .getSingle();
 }
 
-/** Payments of Budi's debt DEMO-0008 on the cashier's phone, each on its own, as its sheet takes them. */
-async function collectDebt(w: World, ...tenders: PaymentTender[]): Promise<void> {
-  const debt = await debtOfBudi(w.cashier);
+/** Payments of Budi's debt DEMO-0008 on `d`, each on its own, as its sheet takes them; resolves to their cash. */
+async function payDebt(d: Desk, ...tenders: PaymentTender[]): Promise<number> {
+  const debt = await debtOfBudi(d);
+  let cash = 0;
   for (const tender of tenders) {
-    await addSalePayment(w.cashier.sales, debt.id, w.cashier.userId, tender, {
-      now: () => DateTime.nowUtc(),
-    });
-    if (tender.method === 'cash') w.drawer += tender.amount;
+    await addSalePayment(d.sales, debt.id, d.userId, tender, { now: () => DateTime.nowUtc() });
+    if (tender.method === 'cash') cash += tender.amount;
   }
+  return cash;
+}
+
+/** Payments of Budi's debt on the cashier's phone: their cash is in the drawer. */
+async function collectDebt(w: World, ...tenders: PaymentTender[]): Promise<void> {
+  w.taken = await payDebt(w.cashier, ...tenders);
+  w.drawer += w.taken;
 }
 
 const cashTender = (amount: number): PaymentTender => ({ method: 'cash', amount, received: amount });
@@ -1987,4 +2033,328 @@ async function toldOfLateCash(d: Desk): Promise<{ notices: string[]; card: strin
 
 describe("the cashier's shift closed on the owner's phone while the cashier's works on it offline", () => {
   it.each(shiftRaces.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
+});
+
+// ---------------------------------------------------------------------------------------------
+// Money that changed hands on a write the server did not take: the drawer follows the cash.
+
+/** How the cashier is told of their cash collected on Budi's debt that the server refused. */
+const debtTold =
+  (...says: RegExp[]) =>
+  (w: World): Told => ({
+    title: new RegExp(`^Pembayaran ${money(w.taken)} untuk ${budiDebt} tidak tersimpan$`),
+    says: [/^Server menolak pembayaran ini/, ...says],
+  });
+
+/** "PIN pemilik untuk batal & refund transaksi" switched on or off on the owner's phone, synced. */
+async function askVoidApproval(w: World, asks: boolean): Promise<void> {
+  const owner = w.owner;
+  const settings = ownerSettings(owner);
+  const outletId = (await bill(owner, w.meja1)).outletId;
+  const outlet = await settings.outletRowOrThrow(outletId);
+  await settings.saveOutletSettings(outletId, withPinForVoid(parseOutletSettings(outlet.settingsJson), asks));
+  await owner.device.sync();
+}
+
+/** The walk-in on Lapangan A stopped and billed, as the sessions board does; resolves to its bill. */
+async function billWalkIn(w: World, d: Desk): Promise<string> {
+  const session = (await d.db.select(d.db.rentalSessions).get()).find((s) => s.status === 'running')!;
+  const sale = await d.rentals.stopAndBillSession(session, d.userId, rentalLineLabels());
+  w.bills.push(sale.id);
+  return sale.id;
+}
+
+/** The walk-in on Lapangan A stopped and billed on the cashier's phone, then paid there in cash. */
+async function walkInPaid(w: World): Promise<void> {
+  w.taken = await payCash(w.cashier, await billWalkIn(w, w.cashier));
+  w.drawer += w.taken;
+}
+
+/** How the cashier is told of billing the walk-in the owner had billed first. */
+const walkInBilledTold: Told = {
+  title: /^Tagihan sewa Lapangan A tidak tersimpan$/,
+  says: [/^Sesi Lapangan A sudah ditagih di perangkat lain/, /ditagih sekali saja, di bill Lapangan A/],
+};
+
+/** The walk-in's one bill on the server, paid, and the amounts of its payments. */
+function expectWalkInPaidOnce(): number[] {
+  const unitA = harness.serverRecords('rental_units').find((u) => u['name'] === 'Lapangan A')!;
+  const session = harness.serverRecords('rental_sessions').find((r) => r['unit_id'] === unitA['id'])!;
+  const bills = harness
+    .serverRecords('sales')
+    .filter((r) => (r['custom_fields'] as Row | undefined)?.['session_id'] === session['id']);
+  expect
+    .soft(
+      bills.map((b) => [b['id'], b['status']]),
+      "the walk-in's bills on the server",
+    )
+    .toEqual([[session['sale_id'], 'paid']]);
+  return harness
+    .serverRecords('sale_payments')
+    .filter((p) => p['sale_id'] === session['sale_id'])
+    .map((p) => Number(p['amount']));
+}
+
+/** Bu Ani books Meja 4 with a Rp 30.000 cash deposit; her deposit's bill is followed too. */
+async function aniReserved(w: World): Promise<void> {
+  await buAniBooks(w, 30_000);
+  const own = await w.owner.db
+    .select(w.owner.db.sales)
+    .where((t) => t.reservationId.eq(w.reservation!))
+    .get();
+  w.bills.push(...own.map((b) => b.id));
+}
+
+/** A takeaway Nasi Goreng sold on the cashier's phone, `qris` of it by QRIS and the rest in cash. */
+async function nasiSold(w: World, qris = 0): Promise<void> {
+  const c = w.cashier;
+  const nasi = await productNamed(c, nasiGoreng);
+  const cash = cashTender(100_000);
+  const sale = await c.sales.createSale(
+    c.userId,
+    null,
+    '',
+    [saleLine({ productId: nasi.id, name: nasiGoreng, unitPrice: nasi.price })],
+    'takeaway',
+    { payments: qris > 0 ? [otherTender('qris', qris), cash] : [cash] },
+  );
+  expect(sale.status).toBe('paid');
+  w.taken = sale.total - qris;
+  w.drawer += w.taken;
+}
+
+/** The server refuses the new sale's own row, not another row of its write. */
+const saleRowRefused = (w: World) => {
+  const sale = w.write.find((r) => r.entity === 'sales')!;
+  harness.hooks.sync.rejectChange({
+    entity: 'sales',
+    id: sale.entityId,
+    code: 'VALIDATION_ERROR',
+    message: 'Harga tidak valid.',
+  });
+};
+
+/** The party seated at Meja 4, its order sent, and the rest of the bill paid in cash on the cashier's phone. */
+async function aniSeatedAndPaid(w: World): Promise<void> {
+  await seatBuAni(w);
+  const c = w.cashier;
+  const [seated] = await c.db
+    .select(c.db.sales)
+    .where((t) => t.reservationId.eq(w.reservation!).and(t.status.eq('open')))
+    .get();
+  const rest = seated.total - seated.paidTotal;
+  await c.sales.createSale(c.userId, seated.customerId, seated.customerName, lines(seated), 'dine_in', {
+    existingSaleId: seated.id,
+    payments: [{ method: 'cash', amount: rest, received: rest }],
+    tableId: seated.tableId,
+  });
+  w.taken = rest;
+  w.drawer += rest;
+}
+
+/**
+ * Bu Ani's party seated at Meja 4 and its bill settled in cash on the cashier's phone after the
+ * owner cancelled her reservation, its deposit refunded or forfeited.
+ */
+const aniPaidRace = (action: 'refund' | 'forfeit'): RaceCase => {
+  const refunded = action === 'refund';
+  return {
+    name: `settles Bu Ani's seated bill after the owner cancelled her reservation and ${refunded ? 'refunded' : 'forfeited'} its deposit`,
+    before: aniReserved,
+    owner: (w) =>
+      reservationsOf(w.owner).closeReservation({
+        reservationId: w.reservation!,
+        action,
+        employeeId: w.owner.userId,
+        forfeitLabel: 'DP hangus · Bu Ani',
+        noShow: false,
+        note: 'Tamu batal',
+        approvedBy: w.owner.userId,
+      }),
+    cashier: aniSeatedAndPaid,
+    ordered: buAniOrder,
+    // The seating stays refused, told as the reservation's; the payment, kept off the cancelled
+    // bill and put on the new one that holds the order, is told on its own card.
+    refuses: (r) =>
+      r.entity === 'table_reservations' ||
+      (r.entity === 'sales' && list(payloadOf(r)['payments']).some((p) => Number(p['amount']) >= 1)),
+    told: (w) => [
+      {
+        title: /^Reservasi Bu Ani$/,
+        says: [
+          new RegExp(
+            `^${escaped(`Reservasi Bu Ani sudah dibatalkan di perangkat lain (DP ${dp} ${refunded ? 'dikembalikan' : 'hangus'}).`)}$`,
+            'm',
+          ),
+          /^Pesanan Meja 4 tetap berjalan di bill baru\.$/m,
+        ],
+      },
+      {
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Meja 4 tidak tersimpan$`),
+        says: [
+          /^Meja 4 sudah dibatalkan di perangkat lain/,
+          saying(
+            `${formatRupiah(w.taken)} dicatat sebagai pembayaran di bill baru Meja 4, yang kini memegang pesanannya.`,
+          ),
+          saying(
+            `DP ${dp} ${refunded ? 'sudah dikembalikan ke tamu' : 'sudah dinyatakan hangus'} di perangkat lain, jadi bill Meja 4 belum lunas: masih kurang ${dp} — tagih sisanya ke pelanggan.`,
+          ),
+        ],
+        never: [/kas masuk/],
+      },
+    ],
+    // The order and the cashier's cash stand on the new bill, which owes what the deposit had covered.
+    kept: async (w) => {
+      const moved = harness
+        .serverRecords('sales')
+        .filter((r) => (r['custom_fields'] as Row | undefined)?.['reservation_id'] === w.reservation);
+      expect
+        .soft(
+          moved.map((r) => [r['status'], Number(r['total']) - Number(r['paid_total'])]),
+          "the bill that holds Bu Ani's order",
+        )
+        .toEqual([['open', 30_000]]);
+      const paid = harness.serverRecords('sale_payments').filter((p) => p['sale_id'] === moved[0]?.['id']);
+      expect
+        .soft(
+          paid.map((p) => [p['amount'], p['shift_id']]),
+          'its payments',
+        )
+        .toEqual([[w.taken, w.shiftId]]);
+    },
+  };
+};
+
+const cashCases: RaceCase[] = [
+  {
+    name: 'sells a Nasi Goreng in cash, the sale refused by the server itself',
+    cashier: (w) => nasiSold(w),
+    faults: saleRowRefused,
+    // Its cash is kept in the drawer to hand back, and the card says so, never that it went unrecorded.
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        /^Server menolak transaksi ini: Harga tidak valid\./,
+        saying(`(${nasiGoreng} ×1) dihapus dari perangkat`),
+        saying(
+          `Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
+        ),
+      ],
+      never: [/tidak tercatat/, /non-tunai/],
+    }),
+  },
+  {
+    name: 'sells a Nasi Goreng for Rp 10.000 by QRIS and the rest in cash, the sale refused by the server itself',
+    cashier: (w) => nasiSold(w, 10_000),
+    faults: saleRowRefused,
+    told: (w) => ({
+      title: exactly(`Transaksi ${writeReceipt(w)} tidak tersimpan`),
+      says: [
+        saying(`Uang tunai ${formatRupiah(w.taken)} disimpan di laci sebagai kas masuk`),
+        saying(
+          `Pembayaran non-tunai ${formatRupiah(10_000)} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
+        ),
+      ],
+      never: [/tidak tercatat/],
+    }),
+  },
+  aniPaidRace('refund'),
+  aniPaidRace('forfeit'),
+  {
+    name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it, unpaid',
+    rental: true,
+    owner: async (w) => void (await billWalkIn(w, w.owner)),
+    cashier: walkInPaid,
+    told: (w) => [
+      walkInBilledTold,
+      {
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Lapangan A tidak tersimpan$`),
+        says: [/dicatat sebagai pembayaran di bill Lapangan A; bill ini sekarang lunas/],
+      },
+    ],
+    // The cashier's cash paid the owner's bill: nothing is owed, nothing is to be handed back.
+    kept: async (w) => void expect.soft(expectWalkInPaidOnce(), 'its payments').toEqual([w.taken]),
+  },
+  {
+    name: 'bills the walk-in on Lapangan A and takes its cash after the owner billed it and took payment',
+    rental: true,
+    owner: async (w) => void (await payCash(w.owner, await billWalkIn(w, w.owner))),
+    cashier: walkInPaid,
+    told: (w) => [
+      walkInBilledTold,
+      {
+        title: new RegExp(`^Pembayaran ${money(w.taken)} untuk Lapangan A tidak tersimpan$`),
+        says: [/sudah lunas/, /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/],
+      },
+    ],
+    kept: async (w) => void expect.soft(expectWalkInPaidOnce(), 'its payments').toEqual([w.taken]),
+  },
+  {
+    name: "collects Budi's debt in full after the owner collected it",
+    owner: async (w) => void (await payDebt(w.owner, cashTender(50_000))),
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    told: debtTold(
+      /Transaksi sudah lunas/,
+      /Bill DEMO-0008 sudah lunas di server/,
+      /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/,
+    ),
+  },
+  {
+    name: "collects Budi's whole debt after the owner collected part of it",
+    owner: async (w) => void (await payDebt(w.owner, cashTender(20_000))),
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    // The bill the cashier had settled owes again: told with what is left to pay.
+    told: debtTold(
+      /melebihi sisa tagihan/,
+      /Bill DEMO-0008 belum lunas: masih kurang Rp 30\.000/,
+      /Uang tunai Rp 50\.000 disimpan di laci sebagai kas masuk/,
+    ),
+    check: async (w) => {
+      const debt = await debtOfBudi(w.cashier);
+      expect
+        .soft([debt.status, debt.total - debt.paidTotal], 'the debt on the cashier')
+        .toEqual(['partial', 30_000]);
+    },
+  },
+  {
+    name: "collects Budi's debt in cash after the owner voided it",
+    owner: async (w) => {
+      const debt = await debtOfBudi(w.owner);
+      await voidSale(w.owner.sales, w.owner.kitchen, debt.id, w.owner.userId, 'Salah catat', {
+        approvedBy: w.owner.userId,
+      });
+    },
+    cashier: (w) => collectDebt(w, cashTender(50_000)),
+    told: debtTold(
+      /Transaksi sudah dibatalkan/,
+      /Bill DEMO-0008 sudah dibatalkan di server/,
+      /disimpan di laci sebagai kas masuk — kembalikan ke pelanggan/,
+    ),
+  },
+  {
+    name: 'voids the paid Meja 1 with its cash back after the owner asked for approval again',
+    before: async (w) => {
+      await askVoidApproval(w, false);
+      await paidMeja1(w);
+    },
+    owner: (w) => askVoidApproval(w, true),
+    // The cash went back to the guest: it stays out of the drawer though the void did not land.
+    cashier: async (w) => {
+      await voidSale(w.cashier.sales, w.cashier.kitchen, w.meja1, w.cashier.userId, 'Salah input');
+      w.drawer -= w.taken;
+    },
+    told: (w) => ({
+      title: /^Pembatalan Meja 1 tidak tersimpan$/,
+      says: [
+        /persetujuan pemilik/,
+        new RegExp(
+          `Uang tunai ${money(w.taken)} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar`,
+        ),
+      ],
+    }),
+  },
+];
+
+describe('money taken or handed back on a write the server did not take', () => {
+  it.each(cashCases.map((c) => [c.name, c] as const))('%s', (_, c) => walk(c));
 });

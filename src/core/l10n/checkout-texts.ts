@@ -272,5 +272,9 @@ export const checkoutTexts = {
   // The reason of the cash kept counted in the drawer for a payment the server did not take.
   heldPaymentCash: (receiptNo: string, billGone: boolean) =>
     `Uang pembayaran ${receiptNo === '' ? 'tagihan' : receiptNo} untuk dikembalikan ke pelanggan: ` +
-    (billGone ? 'tagihan ditolak server' : 'tagihan sudah berubah di perangkat lain'),
+    (billGone ? 'tagihan ditolak server' : 'pembayaran tidak diterima server'),
+  // The reason of the cash kept out of the drawer for a void or refund the server did not take.
+  paidOutCash: (receiptNo: string, billGone: boolean) =>
+    `Uang ${receiptNo === '' ? 'tagihan' : receiptNo} yang sudah dikembalikan ke pelanggan: ` +
+    (billGone ? 'tagihan ditolak server' : 'pembatalan/refund tidak diterima server'),
 } as const;

@@ -90,7 +90,7 @@ export const rejectedChangeTexts = {
       `Reservasi ${name} ${when} tidak tersimpan — hubungi tamu.`,
     reservationGuest: 'tamu',
     payment: (money: string) =>
-      `Pembayaran ${money} dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.`,
+      `Pembayaran ${money} tidak tersimpan di server. Bila uangnya sudah diterima, periksa uang di laci, lalu kembalikan ke pelanggan atau catat ulang pembayarannya.`,
     saleNewNoMoney: 'Transaksi ini dihapus dari perangkat. Catat ulang bila masih diperlukan.',
     saleNew: (money: string) =>
       `Transaksi ini dihapus dari perangkat. Uang ${money} yang diterima tidak tercatat — catat ulang transaksinya atau kembalikan uang pelanggan.`,
@@ -136,6 +136,8 @@ export const rejectedChangeTexts = {
       transferCancel: (to: string | null) =>
         to ? `Pembatalan transfer stok ke ${to} tidak tersimpan` : 'Pembatalan transfer stok tidak tersimpan',
       edit: (bill: string) => `Perubahan pesanan ${bill} tidak tersimpan`,
+      sessionBill: (unit: string | null) =>
+        unit ? `Tagihan sewa ${unit} tidak tersimpan` : 'Tagihan sesi sewa tidak tersimpan',
       shiftClose: 'Tutup kasir tidak tersimpan',
       shiftCorrect: 'Koreksi uang fisik tidak tersimpan',
       other: (label: string) => `Perubahan ${label} tidak tersimpan`,
@@ -157,6 +159,7 @@ export const rejectedChangeTexts = {
       transfer: 'transfer ini',
       transferCancel: 'pembatalan transfer ini',
       edit: 'perubahanmu',
+      sessionBill: 'tagihan ini',
       shiftClose: 'tutup kasirmu',
       shiftCorrect: 'koreksi ini',
       sale: 'transaksi ini',
@@ -172,6 +175,7 @@ export const rejectedChangeTexts = {
       thisBill: 'Pesanan ini',
       transfer: (to: string | null) => (to ? `Transfer stok ke ${to}` : 'Transfer stok ini'),
       record: (label: string) => `Data ${label}`,
+      session: (unit: string | null) => (unit ? `Sesi ${unit}` : 'Sesi ini'),
       // Guests seated here at a reservation another device changed first.
       seat: (guest: string | null, how: string, deposit: string) =>
         `Reservasi ${guest ?? 'ini'} ${how} di perangkat lain${deposit}.`,
@@ -202,6 +206,14 @@ export const rejectedChangeTexts = {
       void: 'sudah dibatalkan',
       refunded: 'sudah direfund',
       merged: 'sudah digabung',
+      gone: 'sudah dihapus',
+      other: 'sudah diubah',
+    },
+    sessionChanged: {
+      running: 'sudah diubah',
+      stopped: 'sudah dihentikan',
+      billed: 'sudah ditagih',
+      canceled: 'sudah dibatalkan',
       gone: 'sudah dihapus',
       other: 'sudah diubah',
     },
@@ -260,18 +272,40 @@ export const rejectedChangeTexts = {
       paymentPayable: (bill: string, state: string) => `Bill ${bill} ${state} di server.`,
       paymentClosed: (bill: string, state: string) =>
         `Bill ${bill} ${state} di server dan tidak bisa dibayar lagi.`,
-      keptOnBill: (money: string, bill: string) =>
-        `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya masih harus dibayar — lihat di Pesanan.`,
+      keptOnBill: (money: string, bill: string, rest: string) =>
+        `${money} dicatat sebagai pembayaran di bill ${bill}; sisanya ${rest} masih harus dibayar — lihat di Pesanan.`,
+      keptPaidOff: (money: string, bill: string) =>
+        `${money} dicatat sebagai pembayaran di bill ${bill}; bill ini sekarang lunas.`,
+      keptOnNewBill: (money: string, bill: string) =>
+        `${money} dicatat sebagai pembayaran di bill baru ${bill}, yang kini memegang pesanannya.`,
+      newBillPaid: 'Bill ini sudah lunas.',
+      // What the new bill owes once a reservation's deposit no longer counts toward it.
+      owedForDeposit: {
+        refunded: (deposit: string, bill: string, owed: string) =>
+          `DP ${deposit} sudah dikembalikan ke tamu di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
+        forfeited: (deposit: string, bill: string, owed: string) =>
+          `DP ${deposit} sudah dinyatakan hangus di perangkat lain, jadi bill ${bill} belum lunas: masih kurang ${owed} — tagih sisanya ke pelanggan.`,
+      },
+      // A bill that still owes once the server's version is here, though this device had settled it.
+      owedAgain: (bill: string, money: string) =>
+        `Bill ${bill} belum lunas: masih kurang ${money} — tagih sisanya ke pelanggan.`,
       cashHeld: (money: string) =>
         `Uang tunai ${money} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
       toReturn: (money: string) =>
         `Pembayaran non-tunai ${money} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
+      cashPaidOut: (money: string) =>
+        `Uang tunai ${money} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar.`,
+      nonCashBack: (money: string) =>
+        `Uang non-tunai ${money} yang sudah dikembalikan ke pelanggan tidak tercatat di server — laporkan ke pemilik.`,
       transferComplete: (state: string) =>
         `Stok dari perangkat ini tidak berpindah. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferCancel: (state: string) =>
         `Pembatalan tidak berlaku. Transfer ini ${state} di server — periksa stok di kedua outlet.`,
       transferNew:
         'Transfer ini tidak tercatat di server dan stoknya tidak berpindah. Buat lagi bila masih perlu.',
+      sessionBilled: (bill: string, state: string) =>
+        `Sesi ini ditagih sekali saja, di bill ${bill} (${state}) — tidak ada tagihan ganda.`,
+      sessionNotBilled: 'Sesi ini mengikuti data server — periksa di papan sesi.',
       countNotSaved: (counted: string) => `Hitunganmu tidak tersimpan: uang fisik ${counted}.`,
       countNotSavedAgainst: (counted: string, expected: string, difference: string) =>
         `Hitunganmu tidak tersimpan: uang fisik ${counted}, seharusnya di laci ${expected} (${difference}).`,

@@ -297,7 +297,8 @@ describe('isKnownToServer', () => {
       expect(await h.isKnownToServer(db, 'missing')).toBe(false);
       expect(await h.isKnownToServer(db, 'local')).toBe(false);
       expect(await h.isKnownToServer(db, 'known')).toBe(true);
-      expect(h.keepsRejectedCreations()).toBeNull();
+      // A payment's refused creation stays until its money is settled.
+      expect(h.keepsRejectedCreations()).toBe(table === 'sale_payments' ? true : null);
     },
   );
 
@@ -361,27 +362,106 @@ describe('rejection hooks', () => {
   it.each<[string, boolean, string, boolean]>([
     ['a bill refused and deleted here, as a dependant', false, 'DEPENDS_ON_REJECTED', true],
     ['a bill refused and deleted here, on its own', false, 'FORBIDDEN', false],
-    ['a bill the server kept, as a dependant', true, 'DEPENDS_ON_REJECTED', false],
-  ])('a refused payment of %s keeps its cash counted: %s', async (_, saleKept, code, settled) => {
-    if (saleKept) await seed('sales', { id: 's-1', status: 'open' });
-    await seed('sale_payments', { id: 'p-1', sale_id: 's-1' });
-    const payload = { payments: [{ id: 'p-1' }] };
-    const seq = await db.transaction((tx) =>
-      outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: payload }),
+    ['a bill the server kept, as a dependant', true, 'DEPENDS_ON_REJECTED', true],
+    ['a bill the server kept, refused on its own', true, 'FORBIDDEN', false],
+  ])(
+    'a refused payment of %s is settled and noted; the bill may take it again: %s',
+    async (_, saleKept, code, billMayTake) => {
+      if (saleKept) await seed('sales', { id: 's-1', status: 'open' });
+      await seed('sale_payments', { id: 'p-1', sale_id: 's-1' });
+      const payload = { payments: [{ id: 'p-1' }] };
+      const seq = await db.transaction((tx) =>
+        outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: payload }),
+      );
+      const e = (await outbox.fetchPendingBatch()).find((x) => x.seq === seq)!;
+      await outbox.markOutboxRejected(seq, 'ditolak', code, db);
+      services.settleUnapplied = async () => ({
+        keptOnBill: 0,
+        cashHeld: 1,
+        toReturn: 0,
+        cashPaidOut: 2,
+        billStatus: 'gone',
+      });
+      await db.transaction((tx) =>
+        (handler('sales') as RevertHookHandler).afterRejectionRevert(tx, context(e, payload)),
+      );
+      expect(services.unapplied).toEqual([
+        { saleId: 's-1', paymentIds: ['p-1'], billMayTake, serverBill: false },
+      ]);
+      const stored = JSON.parse(
+        (await rawRows(db, 'outbox_entries')).find((r) => r['seq'] === seq)!['payload_json'] as string,
+      ) as Record<string, unknown>;
+      expect(stored['local_payment_outcome']).toEqual({
+        kept_on_bill: 0,
+        cash_held: 1,
+        to_return: 0,
+        cash_paid_out: 2,
+        bill_status: 'gone',
+      });
+      // The settling takes the payments it does not keep out itself.
+      expect((await rawRows(db, 'sale_payments')).map((r) => r['id'])).toEqual(['p-1']);
+    },
+  );
+
+  it('a payment taken on its own and refused is settled, noted, taken out and its sale recomputed', async () => {
+    await seed('sale_payments', { id: 'p-1', sale_id: 's-1' }, { id: 'p-2', sale_id: 's-1' });
+    const h = handler('sale_payments') as RevertHookHandler;
+    services.recomputed.length = 0;
+    const queue = (id: string) =>
+      db.transaction((tx) =>
+        outbox.enqueueOutbox(tx, 'sale_payments', id, 'upsert', { data: { sale_id: 's-1', amount: 5 } }),
+      );
+    await queue('p-1');
+    await queue('p-2');
+    const [own, dependant] = await outbox.fetchPendingBatch();
+    await outbox.markOutboxRejected(own.seq, 'Transaksi sudah lunas.', 'FORBIDDEN', db);
+    await outbox.markOutboxRejected(dependant.seq, 'ditolak', 'DEPENDS_ON_REJECTED', db);
+    services.settleUnapplied = async () => ({
+      keptOnBill: 0,
+      cashHeld: 5,
+      toReturn: 0,
+      cashPaidOut: 0,
+      billStatus: 'other',
+    });
+    for (const e of [own, dependant])
+      await db.transaction((tx) => h.afterRejectionRevert(tx, context(e, { sale_id: 's-1' })));
+    expect(services.unapplied).toEqual([
+      { saleId: 's-1', paymentIds: ['p-1'], billMayTake: false, serverBill: false },
+      { saleId: 's-1', paymentIds: ['p-2'], billMayTake: true, serverBill: false },
+    ]);
+    const noted = (await rawRows(db, 'outbox_entries')).map(
+      (r) => (JSON.parse(r['payload_json'] as string) as Record<string, unknown>)['local_payment_outcome'],
     );
-    const e = (await outbox.fetchPendingBatch()).find((x) => x.seq === seq)!;
-    await outbox.markOutboxRejected(seq, 'ditolak', code, db);
-    services.settleUnapplied = async () => ({ keptOnBill: 0, cashHeld: 1, toReturn: 0, billStatus: 'gone' });
+    expect(noted).toEqual([
+      expect.objectContaining({ cash_held: 5 }),
+      expect.objectContaining({ cash_held: 5 }),
+    ]);
+    expect(await rawRows(db, 'sale_payments')).toEqual([]);
+    expect(services.recomputed).toEqual(['s-1', 's-1']);
+  });
+
+  it("a refused payment of a reservation's bill is left to the deposit ledger: taken out, not settled", async () => {
+    await seed('sales', { id: 's-1', status: 'open', reservation_id: 'r-1' });
+    await seed('sale_payments', { id: 'p-1', sale_id: 's-1' }, { id: 'p-2', sale_id: 's-1' });
     await db.transaction((tx) =>
-      (handler('sales') as RevertHookHandler).afterRejectionRevert(tx, context(e, payload)),
+      outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: { payments: [{ id: 'p-1' }] } }),
     );
-    expect(services.unapplied).toEqual(settled ? [{ saleId: 's-1', paymentIds: ['p-1'] }] : []);
-    const stored = JSON.parse(
-      (await rawRows(db, 'outbox_entries')).find((r) => r['seq'] === seq)!['payload_json'] as string,
-    ) as Record<string, unknown>;
-    expect(stored['local_payment_outcome']).toEqual(
-      settled ? { kept_on_bill: 0, cash_held: 1, to_return: 0, bill_status: 'gone' } : undefined,
+    await db.transaction((tx) =>
+      outbox.enqueueOutbox(tx, 'sale_payments', 'p-2', 'upsert', { data: { sale_id: 's-1', amount: 5 } }),
     );
+    const [sale, payment] = await outbox.fetchPendingBatch();
+    for (const e of [sale, payment]) await outbox.markOutboxRejected(e.seq, 'ditolak', 'FORBIDDEN', db);
+    await db.transaction(async (tx) => {
+      await (handler('sales') as RevertHookHandler).afterRejectionRevert(
+        tx,
+        context(sale, { payments: [{ id: 'p-1' }] }),
+      );
+      await (handler('sale_payments') as RevertHookHandler).afterRejectionRevert(
+        tx,
+        context(payment, { sale_id: 's-1' }),
+      );
+    });
+    expect(services.unapplied).toEqual([]);
     expect(await rawRows(db, 'sale_payments')).toEqual([]);
   });
 
@@ -606,15 +686,29 @@ describe('sales before-images', () => {
         outbox.enqueueOutbox(tx, 'sales', 's-1', 'upsert', { data: payload }),
       );
       const e = (await outbox.fetchPendingBatch()).find((x) => x.seq === seq)!;
-      const outcome = { keptOnBill: 0, cashHeld: 30_000, toReturn: 5_000, billStatus: status };
+      const outcome = {
+        keptOnBill: 0,
+        cashHeld: 30_000,
+        toReturn: 5_000,
+        cashPaidOut: 0,
+        billStatus: status,
+      };
       services.settleUnapplied = async () => outcome;
       const image = new SalesBeforeImage(JSON.stringify(items(['a', 1])), null);
       await db.transaction((tx) => sales().restoreBeforeImage(tx, context(e, payload), image, true));
-      expect(services.unapplied).toEqual([{ saleId: 's-1', paymentIds: ['p-1', 'p-2'] }]);
+      expect(services.unapplied).toEqual([
+        { saleId: 's-1', paymentIds: ['p-1', 'p-2'], billMayTake: true, serverBill: true },
+      ]);
       const stored = (await rawRows(db, 'outbox_entries')).find((r) => r['seq'] === seq)!;
       expect(JSON.parse(stored['payload_json'] as string)).toEqual({
         ...payload,
-        local_payment_outcome: { kept_on_bill: 0, cash_held: 30_000, to_return: 5_000, bill_status: status },
+        local_payment_outcome: {
+          kept_on_bill: 0,
+          cash_held: 30_000,
+          to_return: 5_000,
+          cash_paid_out: 0,
+          bill_status: status,
+        },
       });
 
       // A refusal deletes the payments itself; a change without payments has none to settle.

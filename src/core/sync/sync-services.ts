@@ -49,18 +49,34 @@ export interface UnappliedSaleChange {
   readonly saleId: string;
   /** The ids of the payments the change carried. */
   readonly paymentIds: readonly string[];
+  /**
+   * False when the server refused this money itself (a bill paid or cancelled, more than is owed,
+   * a method or access refused): it is never put on the bill again. True when it did not apply for
+   * another reason (the bill changed first, another row of its write was refused).
+   */
+  readonly billMayTake: boolean;
+  /** Whether the bill here is the server's version (the answer brought it), not this device's own. */
+  readonly serverBill: boolean;
 }
 
 /**
- * What became of the money a sale change took at the counter. The three amounts part what it took:
- * kept on the bill as payments of their own; cash taken off the bill, to hand back, which a shift
- * open on this device keeps counted in its drawer meanwhile; other money taken off, to give back.
+ * What became of the money a sale change moved at the counter. The three first amounts part what it
+ * took: kept on the bill as payments of their own; cash taken off the bill, to hand back, which a
+ * shift open on this device keeps counted in its drawer meanwhile; other money taken off, to give
+ * back. The cash it gave back left the drawer all the same: a shift open here keeps it out.
  */
 export interface LocalPaymentOutcome {
   readonly keptOnBill: number;
   readonly cashHeld: number;
   readonly toReturn: number;
-  /** The bill's status on the server; "gone" when the bill itself was refused and deleted here. */
+  /** Cash handed back to the customer, kept out of the drawer as a cash-out note. */
+  readonly cashPaidOut: number;
+  /** The bill the money kept now stands on, when not the change's own (a reservation's order moved). */
+  readonly movedTo?: string;
+  /**
+   * The bill's status on the server; "gone" when the bill itself was refused and deleted here,
+   * "other" when the server's version is not here yet.
+   */
   readonly billStatus: string;
 }
 
@@ -76,8 +92,9 @@ export interface SyncHandlerServices {
   kitchenRepository(database: AppDatabase, outbox: OutboxRepository): KitchenTicketWriter;
   /**
    * The unconfirmed payments of a sale change the server did not apply: kept on the bill, each
-   * queued on its own, while the bill still takes them; else deleted with their cash kept counted
-   * in the drawer. Money the change gave back is deleted. None when no such payment is here.
+   * queued on its own, while the bill may and does still take them; else deleted with their cash
+   * kept counted in the drawer. Money the change gave back is deleted, its cash kept out of the
+   * drawer. None when no such payment is here.
    */
   settleUnappliedPayments(
     executor: QueryExecutor,

@@ -11,8 +11,10 @@ import {
   type LeaveRequest,
 } from '../db/tables/workforce-tables';
 import type { DateTime } from '../util/date-time';
+import { conflictCode, conflictMessage } from './engine/push-results';
 import { dependsOnRejectedCode } from './engine/rejection-recorder';
 import { isJsonObject, type JsonObject } from './outbox-payload';
+import { moneyTakenBy } from './payload-money';
 import { OutboxRepository } from './outbox-repository';
 import { asOwnWrite } from './outbox-writes';
 import type { ServerRecord } from './record-rules';
@@ -36,6 +38,7 @@ import {
   type LocalPaymentOutcome,
   type ReservationBillSnapshot,
   type SyncHandlerServices,
+  type UnappliedSaleChange,
 } from './sync-services';
 import {
   TableSyncHandler,
@@ -69,6 +72,76 @@ function touchesMoneyOrStatus(payload: JsonObject): boolean {
     payload['refund'] !== undefined ||
     (typeof status === 'string' && status !== 'open')
   );
+}
+
+async function rejectCodeOf(
+  database: AppDatabase,
+  executor: QueryExecutor,
+  seq: number,
+): Promise<string | null> {
+  const row = await executor
+    .select(tableOf(database, OutboxEntriesTable))
+    .where((t) => t.seq.eq(seq))
+    .getSingleOrNull();
+  return row?.rejectCode ?? null;
+}
+
+/** Whether the sale here is a reservation's bill, whose deposits the deposit ledger keeps. */
+async function isReservationBill(
+  database: AppDatabase,
+  executor: QueryExecutor,
+  saleId: string,
+): Promise<boolean> {
+  const sale = await executor
+    .select(tableOf(database, SalesTable))
+    .where((t) => t.id.eq(saleId))
+    .getSingleOrNull();
+  return sale !== null && sale.reservationId !== null;
+}
+
+const outboxOf = (database: AppDatabase, services: SyncHandlerServices, now: () => DateTime) =>
+  services.outbox ?? new OutboxRepository(database, { now });
+
+/** Settles a change's unapplied payments and notes what became of them on its outbox row. */
+async function settleAndNote(
+  services: SyncHandlerServices,
+  outbox: OutboxRepository,
+  executor: QueryExecutor,
+  change: ChangeContext,
+  unapplied: UnappliedSaleChange,
+): Promise<LocalPaymentOutcome | null> {
+  // A write of its own: a payment the server still refuses leaves the other mends standing.
+  const outcome = await asOwnWrite(executor, (tx) => services.settleUnappliedPayments(tx, outbox, unapplied));
+  if (outcome !== null) await noteOutcome(executor, outbox, change.entry.seq, outcome);
+  return outcome;
+}
+
+async function noteOutcome(
+  executor: QueryExecutor,
+  outbox: OutboxRepository,
+  seq: number,
+  outcome: LocalPaymentOutcome,
+): Promise<void> {
+  const row = await executor
+    .select(outbox.table)
+    .where((t) => t.seq.eq(seq))
+    .getSingleOrNull();
+  if (row === null) return;
+  const payload = await outbox.codec.decodeOrNull(row.payloadJson);
+  if (payload === null) return;
+  payload[localPaymentOutcomeKey] = {
+    kept_on_bill: outcome.keptOnBill,
+    cash_held: outcome.cashHeld,
+    to_return: outcome.toReturn,
+    cash_paid_out: outcome.cashPaidOut,
+    bill_status: outcome.billStatus,
+    ...(outcome.movedTo !== undefined ? { moved_to: outcome.movedTo } : {}),
+  };
+  const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
+  await executor
+    .update(outbox.table)
+    .where((t) => t.seq.eq(seq))
+    .write(new OutboxEntriesCompanion({ payloadJson }));
 }
 
 /** What the sales handler keeps of a sale before the server's version replaces it. */
@@ -119,74 +192,80 @@ export class SalesSyncHandler
   }
 
   /**
-   * Deletes the refused sale's payments that the server never confirmed. A payment refused only
-   * because its bill was (a new bill, deleted here) still keeps its cash counted in the drawer.
+   * Settles the refused sale's payments that the server never confirmed: the money moved at the
+   * counter, so the drawer follows it. Money refused only for another row of its write may still
+   * go on the bill; money the server refused itself never does.
    */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
     const ids = paymentIdsOf(change.payload);
     if (ids.length === 0) return;
-    if (
-      (await this.saleById(executor, change.entry.entityId)) === null &&
-      (await this.rejectCodeOf(executor, change.entry.seq)) === dependsOnRejectedCode
-    ) {
-      await this.settleUnappliedPayments(executor, change, ids);
+    const billMayTake =
+      (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
+    // A reservation's money is the deposit ledger's to move (restoreBeforeImage), from the payload.
+    const outcome = (await isReservationBill(this.database, executor, change.entry.entityId))
+      ? null
+      : await settleAndNote(this.services, this.outbox, executor, change, {
+          saleId: change.entry.entityId,
+          paymentIds: ids,
+          billMayTake,
+          serverBill: false,
+        });
+    // Without a settling, nothing else takes the payments back out.
+    if (outcome === null) {
+      await executor
+        .delete(tableOf(this.database, SalePaymentsTable))
+        .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
+        .go();
     }
-    await executor
-      .delete(tableOf(this.database, SalePaymentsTable))
-      .where((t) => t.id.isIn(ids).and(t.updatedAt.isNull()))
-      .go();
-  }
-
-  private async rejectCodeOf(executor: QueryExecutor, seq: number): Promise<string | null> {
-    const row = await executor
-      .select(tableOf(this.database, OutboxEntriesTable))
-      .where((t) => t.seq.eq(seq))
-      .getSingleOrNull();
-    return row?.rejectCode ?? null;
   }
 
   private get outbox(): OutboxRepository {
-    return this.services.outbox ?? new OutboxRepository(this.database, { now: this.now });
+    return outboxOf(this.database, this.services, this.now);
   }
 
-  /** Settles the change's unapplied payments and notes what became of them on its outbox row. */
-  private async settleUnappliedPayments(
+  /**
+   * The changes of a reservation's bill from `seq` on that took money here, once the deposit
+   * ledger moved the bill's order and that money to a new bill: each is kept out of the push and
+   * listed, noting the bill that now holds the money, so the cashier learns what it still owes.
+   * Resolves to their seqs.
+   */
+  private async tellMovedPayments(
     executor: QueryExecutor,
-    change: ChangeContext,
-    paymentIds: readonly string[],
-  ): Promise<void> {
-    const outbox = this.outbox;
-    // A write of its own: a payment the server still refuses leaves the other mends standing.
-    const outcome = await asOwnWrite(executor, (tx) =>
-      this.services.settleUnappliedPayments(tx, outbox, { saleId: change.entry.entityId, paymentIds }),
-    );
-    if (outcome !== null) await this.noteOutcome(executor, outbox, change.entry.seq, outcome);
-  }
-
-  private async noteOutcome(
-    executor: QueryExecutor,
-    outbox: OutboxRepository,
     seq: number,
-    outcome: LocalPaymentOutcome,
-  ): Promise<void> {
-    const row = await executor
+    sale: Sale,
+    moved: Sale,
+  ): Promise<Set<number>> {
+    const outbox = this.outbox;
+    const rows = await executor
       .select(outbox.table)
-      .where((t) => t.seq.eq(seq))
-      .getSingleOrNull();
-    if (row === null) return;
-    const payload = await outbox.codec.decodeOrNull(row.payloadJson);
-    if (payload === null) return;
-    payload[localPaymentOutcomeKey] = {
-      kept_on_bill: outcome.keptOnBill,
-      cash_held: outcome.cashHeld,
-      to_return: outcome.toReturn,
-      bill_status: outcome.billStatus,
-    };
-    const payloadJson = await outbox.codec.encode(payload, { seal: outbox.codec.isSealed(row.payloadJson) });
-    await executor
-      .update(outbox.table)
-      .where((t) => t.seq.eq(seq))
-      .write(new OutboxEntriesCompanion({ payloadJson }));
+      .where((t) =>
+        t.entity
+          .eq('sales')
+          .and(t.entityId.eq(sale.id))
+          .and(t.status.isIn(['pending', 'rejected']))
+          .and(t.seq.gte(seq)),
+      )
+      .get();
+    const told = new Set<number>();
+    for (const row of rows) {
+      const payload = await outbox.codec.decodeOrNull(row.payloadJson);
+      const taken = payload === null ? 0 : moneyTakenBy(payload);
+      if (taken < 1) continue;
+      if (row.status === 'pending') {
+        await outbox.markOutboxRejected(row.seq, conflictMessage, conflictCode, executor);
+        await outbox.markOutboxReverted(row.seq, executor);
+      }
+      await noteOutcome(executor, outbox, row.seq, {
+        keptOnBill: taken,
+        cashHeld: 0,
+        toReturn: 0,
+        cashPaidOut: 0,
+        billStatus: sale.status,
+        movedTo: moved.id,
+      });
+      told.add(row.seq);
+    }
+    return told;
   }
 
   rejectionDependants(change: ChangeContext): ReadonlySet<string> {
@@ -247,7 +326,10 @@ export class SalesSyncHandler
       const ledger = this.services.depositLedger(this.database);
       if (image.snapshot !== null) {
         const moved = await ledger.relocateDepositOnCancel(executor, image.snapshot, sale, change.entry.seq);
-        if (moved !== null) return false;
+        if (moved !== null) {
+          const told = await this.tellMovedPayments(executor, change.entry.seq, sale, moved);
+          return fromConflict && told.has(change.entry.seq);
+        }
       }
       await ledger.restoreDepositSale(executor, saleId);
     }
@@ -255,7 +337,13 @@ export class SalesSyncHandler
     const told = fromConflict && touchesMoneyOrStatus(change.payload);
     if (fromConflict) {
       const ids = paymentIdsOf(change.payload);
-      if (ids.length > 0) await this.settleUnappliedPayments(executor, change, ids);
+      if (ids.length > 0)
+        await settleAndNote(this.services, this.outbox, executor, change, {
+          saleId,
+          paymentIds: ids,
+          billMayTake: true,
+          serverBill: true,
+        });
     }
 
     // A refusal that brought no record leaves this device's own version until the next pull: the
@@ -306,13 +394,38 @@ export class SalePaymentsSyncHandler extends TableSyncHandler implements RevertH
     return this.hasServerTime(executor, id);
   }
 
+  /** A refused new payment stays until its money is settled (afterRejectionRevert). */
   keepsRejectedCreations(): boolean | null {
-    return null;
+    return true;
   }
 
+  /**
+   * A payment taken on its own (a debt collected) that the server refused: its money changed hands,
+   * so it is settled as a sale change's payments are, and its sale shows what is owed again.
+   */
   async afterRejectionRevert(executor: QueryExecutor, change: ChangeContext): Promise<void> {
-    const saleId = change.payload['sale_id'];
-    if (typeof saleId === 'string') await this.services.recomputeSalePaymentStatus(executor, saleId);
+    const named = change.payload['sale_id'];
+    const saleId = typeof named === 'string' ? named : null;
+    const id = change.entry.entityId;
+    if (change.entry.op === 'upsert') {
+      // A reservation's deposit the server refused is the deposit ledger's to move, from its row.
+      if (saleId !== null && !(await isReservationBill(this.database, executor, saleId))) {
+        const billMayTake =
+          (await rejectCodeOf(this.database, executor, change.entry.seq)) === dependsOnRejectedCode;
+        const outbox = outboxOf(this.database, this.services, this.now);
+        await settleAndNote(this.services, outbox, executor, change, {
+          saleId,
+          paymentIds: [id],
+          billMayTake,
+          serverBill: false,
+        });
+      }
+      await executor
+        .delete(tableOf(this.database, SalePaymentsTable))
+        .where((t) => t.id.eq(id).and(t.updatedAt.isNull()))
+        .go();
+    }
+    if (saleId !== null) await this.services.recomputeSalePaymentStatus(executor, saleId);
   }
 }
 

@@ -8,6 +8,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { CashMovementsCompanion, KitchenTicketsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import { AppNotificationsCompanion } from '../../core/db/tables/customer-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
+import { moneyTakenBy } from '../../core/sync/payload-money';
 import type { SaleLine } from '../../core/sync/sale-lines';
 import type { ReservationBillSnapshot } from '../../core/sync/sync-services';
 import { DateTime } from '../../core/util/date-time';
@@ -698,8 +699,10 @@ export class SaleDepositLedger {
         .go();
       await this.deletePendingOutbox(tx, 'sale_payments', collected);
     }
-    await tx
-      .delete(db.outboxEntries)
+    // A change that took money on the bill stays: the sales sync handler lists it with the bill
+    // that now holds that money.
+    const later = await tx
+      .select(db.outboxEntries)
       .where((t) =>
         t.entity
           .eq('sales')
@@ -707,7 +710,17 @@ export class SaleDepositLedger {
           .and(t.status.isIn(['pending', 'rejected']))
           .and(t.seq.gte(outboxSeq)),
       )
-      .go();
+      .get();
+    const dropped: number[] = [];
+    for (const e of later) {
+      const payload = await this.repo.outbox.codec.decodeOrNull(e.payloadJson);
+      if (payload === null || moneyTakenBy(payload) < 1) dropped.push(e.seq);
+    }
+    if (dropped.length > 0)
+      await tx
+        .delete(db.outboxEntries)
+        .where((t) => t.seq.isIn(dropped))
+        .go();
     // The id came from a server record: only a real id is looked for in outbox texts, and bound.
     if (isUuid(sale.id)) {
       await tx.customStatement(

@@ -245,6 +245,7 @@ describe('a cashier offline pays Meja 1 while the owner', () => {
             kept_on_bill: c.kept ? paid.total : 0,
             cash_held: c.kept ? 0 : paid.total,
             to_return: 0,
+            cash_paid_out: 0,
             bill_status: c.status,
           },
         }),
@@ -284,7 +285,13 @@ describe('a cashier offline pays Meja 1 while the owner', () => {
       status: 'rejected',
       code: 'DEPENDS_ON_REJECTED',
       payload: expect.objectContaining({
-        local_payment_outcome: { kept_on_bill: 0, cash_held: paid.total, to_return: 0, bill_status: 'gone' },
+        local_payment_outcome: {
+          kept_on_bill: 0,
+          cash_held: paid.total,
+          to_return: 0,
+          cash_paid_out: 0,
+          bill_status: 'gone',
+        },
       }),
     });
   });

@@ -34,10 +34,13 @@ afterEach(() => shop.close());
 
 const cash = (amount: number, received = amount): PaymentTender => ({ method: 'cash', amount, received });
 const qris = (amount: number): PaymentTender => ({ method: 'qris', amount, received: 0 });
-const giveBack = (method: PaymentTender['method'], amount: number): PaymentTender => ({
+/** A tender as the payment rows record it, with the purpose of money given back. */
+type Tender = PaymentTender & { readonly purpose?: string };
+const giveBack = (method: PaymentTender['method'], amount: number, purpose?: string): Tender => ({
   method,
   amount: -amount,
   received: 0,
+  purpose,
 });
 
 /** The bill as the server's version left it here. */
@@ -53,7 +56,7 @@ async function bill(over: Bill): Promise<void> {
 
 /** Payment rows this device wrote for the sale; a time makes a row one the server confirmed. */
 async function payments(
-  tenders: PaymentTender[],
+  tenders: Tender[],
   shiftId: string | null,
   { confirmedAt, saleId = 's1' }: { confirmedAt?: DateTime; saleId?: string } = {},
 ) {
@@ -67,6 +70,7 @@ async function payments(
       cashierId: 'kasir-1',
       paidAt: DateTime.fromEpochMicros(PAID_AT.epochMicros + i, true),
       tender,
+      purpose: tender.purpose ?? null,
     });
     const row = tender.amount < 0 ? { ...fields, received: 0, change: 0 } : fields;
     await shop.db.into(shop.db.salePayments).insert(newSalePaymentRow(row));
@@ -89,8 +93,15 @@ async function shift(id: string, { open = true, device = 'dev-1' } = {}): Promis
       .write(new ShiftsCompanion({ status: 'closed', closedAt: PAID_AT }));
 }
 
-const settle = (ids: string[], saleId = 's1') =>
-  shop.db.transaction((tx) => settleUnappliedPayments(deps, tx, { saleId, paymentIds: ids }));
+const settle = (ids: string[], saleId = 's1', how: { billMayTake?: boolean; serverBill?: boolean } = {}) =>
+  shop.db.transaction((tx) =>
+    settleUnappliedPayments(deps, tx, {
+      saleId,
+      paymentIds: ids,
+      billMayTake: how.billMayTake ?? true,
+      serverBill: how.serverBill ?? true,
+    }),
+  );
 
 /** The amounts of the payment rows left, smallest first. */
 const amountsLeft = async () =>
@@ -122,12 +133,14 @@ const drawer = (id: string) =>
 interface Case {
   name: string;
   bill: Bill | null;
-  tenders: PaymentTender[];
-  outcome: LocalPaymentOutcome;
+  tenders: Tender[];
+  /** How the server answered: it refused the money itself, or its bill is not here yet. */
+  how?: { billMayTake?: boolean; serverBill?: boolean };
+  outcome: Omit<LocalPaymentOutcome, 'cashPaidOut'> & { cashPaidOut?: number };
   /** The amounts of the rows left, smallest first. */
   left: number[];
-  /** The cash counted in with a note on shift-1. */
-  counted: number;
+  /** The cash notes written on shift-1: [type, amount]. */
+  notes: [string, number][];
   /** The sale's payment columns afterwards, when they are recomputed. */
   sale?: Partial<Sale>;
 }
@@ -139,7 +152,7 @@ const cases: Case[] = [
     tenders: [cash(100_000, 120_000)],
     outcome: { keptOnBill: 100_000, cashHeld: 0, toReturn: 0, billStatus: 'open' },
     left: [100_000],
-    counted: 0,
+    notes: [],
     sale: { status: 'open', paidTotal: 100_000, amountPaid: 120_000, changeAmount: 20_000 },
   },
   {
@@ -148,7 +161,7 @@ const cases: Case[] = [
     tenders: [qris(40_000), cash(60_000)],
     outcome: { keptOnBill: 100_000, cashHeld: 0, toReturn: 0, billStatus: 'unpaid' },
     left: [40_000, 60_000],
-    counted: 0,
+    notes: [],
     sale: { status: 'paid', paidTotal: 100_000, paymentMethod: 'split' },
   },
   {
@@ -157,7 +170,7 @@ const cases: Case[] = [
     tenders: [cash(80_000)],
     outcome: { keptOnBill: 80_000, cashHeld: 0, toReturn: 0, billStatus: 'open' },
     left: [80_000],
-    counted: 0,
+    notes: [],
   },
   {
     name: 'a bill paid elsewhere takes nothing more: the cash stays counted',
@@ -165,7 +178,7 @@ const cases: Case[] = [
     tenders: [cash(100_000, 150_000)],
     outcome: { keptOnBill: 0, cashHeld: 100_000, toReturn: 0, billStatus: 'paid' },
     left: [],
-    counted: 100_000,
+    notes: [['in', 100_000]],
   },
   {
     name: 'a payment above what the server leaves open is taken off whole',
@@ -173,7 +186,7 @@ const cases: Case[] = [
     tenders: [cash(30_000), qris(30_000)],
     outcome: { keptOnBill: 0, cashHeld: 30_000, toReturn: 30_000, billStatus: 'open' },
     left: [],
-    counted: 30_000,
+    notes: [['in', 30_000]],
   },
   {
     name: 'what a refund elsewhere took off the bill counts as no longer owed',
@@ -181,7 +194,7 @@ const cases: Case[] = [
     tenders: [cash(60_000)],
     outcome: { keptOnBill: 0, cashHeld: 60_000, toReturn: 0, billStatus: 'partial' },
     left: [],
-    counted: 60_000,
+    notes: [['in', 60_000]],
   },
   {
     name: 'a bill cancelled elsewhere gives back its cash and its other money',
@@ -189,7 +202,7 @@ const cases: Case[] = [
     tenders: [cash(70_000), { method: 'card', amount: 30_000, received: 0 }],
     outcome: { keptOnBill: 0, cashHeld: 70_000, toReturn: 30_000, billStatus: 'void' },
     left: [],
-    counted: 70_000,
+    notes: [['in', 70_000]],
   },
   {
     name: 'a bill refused and deleted here keeps its cash counted as "gone"',
@@ -197,15 +210,41 @@ const cases: Case[] = [
     tenders: [cash(25_000)],
     outcome: { keptOnBill: 0, cashHeld: 25_000, toReturn: 0, billStatus: 'gone' },
     left: [],
-    counted: 25_000,
+    notes: [['in', 25_000]],
   },
   {
-    name: 'money given back by a cancel that conflicted is deleted and counts nowhere',
+    name: 'cash given back by a cancel that conflicted is deleted and stays out of the drawer',
     bill: { status: 'open', paidTotal: 40_000 },
     tenders: [giveBack('cash', 40_000)],
+    outcome: { keptOnBill: 0, cashHeld: 0, toReturn: 0, cashPaidOut: 40_000, billStatus: 'open' },
+    left: [],
+    notes: [['out', 40_000]],
+  },
+  {
+    name: "a deposit given back is left to the deposit ledger's books",
+    bill: { status: 'open', paidTotal: 40_000, reservationId: 'rsv-1' },
+    tenders: [giveBack('cash', 40_000, 'deposit_refund')],
     outcome: { keptOnBill: 0, cashHeld: 0, toReturn: 0, billStatus: 'open' },
     left: [],
-    counted: 0,
+    notes: [],
+  },
+  {
+    name: 'money the server refused itself never goes back on a bill that would take it',
+    bill: { status: 'unpaid', total: 100_000 },
+    tenders: [cash(60_000), qris(40_000)],
+    how: { billMayTake: false, serverBill: false },
+    outcome: { keptOnBill: 0, cashHeld: 60_000, toReturn: 40_000, billStatus: 'other' },
+    left: [],
+    notes: [['in', 60_000]],
+  },
+  {
+    name: 'an open bill the payment pays off is settled paid, as the payment page settles it',
+    bill: { status: 'open', total: 100_000 },
+    tenders: [cash(100_000)],
+    outcome: { keptOnBill: 100_000, cashHeld: 0, toReturn: 0, billStatus: 'open' },
+    left: [100_000],
+    notes: [],
+    sale: { status: 'paid', paidTotal: 100_000 },
   },
   {
     name: 'a give-back beside a payment the bill keeps goes, the payment stays',
@@ -213,7 +252,7 @@ const cases: Case[] = [
     tenders: [giveBack('qris', 10_000), cash(10_000)],
     outcome: { keptOnBill: 10_000, cashHeld: 0, toReturn: 0, billStatus: 'open' },
     left: [10_000],
-    counted: 0,
+    notes: [],
   },
 ];
 
@@ -226,19 +265,19 @@ describe('payments of a sale change the server did not apply', () => {
       const ids = await payments(c.tenders, 'shift-1');
       const before = { drawer: await drawer('shift-1'), outbox: (await outbox()).length };
 
-      expect(await settle([...ids, 'elsewhere'])).toEqual(c.outcome);
+      expect(await settle([...ids, 'elsewhere'], 's1', c.how)).toEqual({ cashPaidOut: 0, ...c.outcome });
 
       expect(await amountsLeft()).toEqual(c.left);
-      const notesNow = await notes();
-      if (c.counted > 0) {
-        expect(notesNow).toEqual([['shift-1', 'in', c.counted, expect.stringMatching(/dikembalikan/)]]);
-      } else expect(notesNow).toEqual([]);
-      // Money taken stays counted in the drawer whatever became of it; money given back was never
-      // given back on the server, so it no longer counts as out.
-      const givenBackCash = c.tenders
-        .filter((t) => t.method === 'cash' && t.amount < 0)
+      expect((await notes()).map(([shiftId, type, amount]) => [shiftId, type, amount])).toEqual(
+        c.notes.map(([type, amount]) => ['shift-1', type, amount]),
+      );
+      for (const [, , , reason] of await notes()) expect(reason).toMatch(/dikembalikan ke pelanggan/);
+      // The drawer follows the cash whatever became of the payments: what was taken stays in, what
+      // was handed back stays out. A deposit handed back is the deposit ledger's to book.
+      const depositBack = c.tenders
+        .filter((t) => t.method === 'cash' && t.amount < 0 && t.purpose === 'deposit_refund')
         .reduce((s, t) => s - t.amount, 0);
-      expect(await drawer('shift-1')).toBe(before.drawer! + givenBackCash);
+      expect(await drawer('shift-1')).toBe(before.drawer! + depositBack);
 
       const queued = (await outbox()).slice(before.outbox);
       const rehomed = queued.filter((e) => e.entity === 'sale_payments');
@@ -254,6 +293,11 @@ describe('payments of a sale change the server did not apply', () => {
           })),
         );
       } else expect(rehomed).toEqual([]);
+      // A bill paid off is settled in the same write as the payments it takes.
+      const settled = queued.filter((e) => e.entity === 'sales');
+      expect(settled.map((e) => [e.payload['status'], e.createdAt])).toEqual(
+        c.sale?.status === 'paid' && c.bill?.status === 'open' ? [['paid', rehomed[0].createdAt]] : [],
+      );
       if (c.sale) expect(await repo.findSale('s1')).toMatchObject(c.sale);
     });
 
@@ -276,7 +320,13 @@ describe('payments of a sale change the server did not apply', () => {
 
     await shop.db.update(shop.db.shifts).write(new ShiftsCompanion({ status: 'closed', closedAt: NOW }));
     const later = await payments([cash(40_000)], 'open-now');
-    expect(await settle(later)).toEqual({ keptOnBill: 0, cashHeld: 40_000, toReturn: 0, billStatus: 'void' });
+    expect(await settle(later)).toEqual({
+      keptOnBill: 0,
+      cashHeld: 40_000,
+      toReturn: 0,
+      cashPaidOut: 0,
+      billStatus: 'void',
+    });
     expect(await notes()).toHaveLength(2);
   });
 
@@ -292,10 +342,7 @@ describe('payments of a sale change the server did not apply', () => {
     await settle(await payments([cash(2_000)], 'shift-1'));
     await settle(await payments([cash(3_000)], 'shift-1', { saleId: 's-none' }), 's-none');
     expect((await notes()).map(([, , amount, reason]) => [amount, reason])).toEqual([
-      [
-        1_000,
-        'Uang pembayaran INV-s1 untuk dikembalikan ke pelanggan: tagihan sudah berubah di perangkat lain',
-      ],
+      [1_000, 'Uang pembayaran INV-s1 untuk dikembalikan ke pelanggan: pembayaran tidak diterima server'],
       [2_000, 'Uang pembayaran INV-250305-A1B2-007 untuk dikembalikan ke pelanggan: tagihan ditolak server'],
       [3_000, 'Uang pembayaran tagihan untuk dikembalikan ke pelanggan: tagihan ditolak server'],
     ]);

@@ -1,7 +1,9 @@
 // The payments of a sale change the server did not apply: the bill had changed on another device,
-// or a new bill was refused with what it built on. The money changed hands at the counter all the
-// same, so it is never just dropped: it stays on the bill while the bill takes it, else its cash
-// stays counted in the drawer until it is handed back.
+// the server refused the payment (a debt paid or cancelled elsewhere, more than is owed), or a new
+// bill was refused with what it built on. The money changed hands at the counter all the same, so
+// the drawer follows the cash: money taken stays on the bill while the bill may and does take it,
+// else its cash stays counted in the drawer until it is handed back; cash handed back by a void or
+// refund the server did not take stays out of the drawer.
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import { findSale } from '../../core/db/queries/lookups';
 import { type LocalSettingsStore, settingKeys } from '../../core/db/queries/local-settings-store';
@@ -11,7 +13,14 @@ import { checkoutTexts } from '../../core/l10n/checkout-texts';
 import type { OutboxRepository } from '../../core/sync/outbox-repository';
 import type { LocalPaymentOutcome, UnappliedSaleChange } from '../../core/sync/sync-services';
 import type { DateTime } from '../../core/util/date-time';
+import { parseSaleDiscounts, parseSaleTaxes } from '../../core/sync/sale-content';
+import { readSaleLines } from '../../core/sync/sale-lines';
+import { saleOutstanding } from '../../core/sync/sale-owed';
+import { toAppliedDiscount } from '../cashier';
+import { orderTypeFromWire } from '../settings';
 import { ShiftRepository } from '../shift';
+import { SaleException } from './sale-failures';
+import { SaleRepository } from './sale-repository';
 import { moneyLimit, recomputeSalePaymentStatus } from './sale-payments';
 import { salePaymentPayload } from './sale-records';
 import { openShiftIdOfDevice } from './sale-reconciliation';
@@ -41,9 +50,11 @@ export function billTakes(
 /**
  * Settles the unconfirmed payments among `change.paymentIds`, on the executor of the push that
  * learnt the server's version of the bill (already written here; no row when it is gone). Money
- * given back is deleted: the give-back did not happen on the server. Money taken goes on the bill,
- * each payment queued on its own in one new write, when the bill takes all of it; otherwise it is
- * deleted and its cash counted in with a cash note on its shift, or the open shift of this device.
+ * given back is deleted, as the give-back did not happen on the server; its cash, which did leave
+ * the drawer, is counted out with a cash note. Money taken goes on the bill, each payment queued
+ * on its own in one new write, when the bill may and does take all of it; otherwise it is deleted
+ * and its cash counted in with a cash note. A note goes on the payment's shift while that is open,
+ * else on the open shift of this device.
  */
 export async function settleUnappliedPayments(
   deps: UnappliedPaymentsDeps,
@@ -63,26 +74,74 @@ export async function settleUnappliedPayments(
   const taken = rows.filter((r) => r.amount >= 1);
   const paid = taken.reduce((sum, r) => sum + r.amount, 0);
   const sale = await findSale(executor, db.sales, change.saleId);
-  const billStatus = sale?.status ?? 'gone';
+  const billStatus = sale === null ? 'gone' : change.serverBill ? sale.status : 'other';
 
   return executor.transaction(async (tx) => {
-    const kept = sale !== null && taken.length > 0 && billTakes(sale, paid);
+    const kept = change.billMayTake && sale !== null && taken.length > 0 && billTakes(sale, paid);
     await deletePayments(db, tx, kept ? rows.filter((r) => r.amount < 1) : rows);
+    const receiptNo = sale?.receiptNo ?? (await receiptNoQueued(deps, tx, change.saleId));
+    // A deposit given back is the deposit ledger's to book: it nets it against the deposits held.
+    const cashBack = rows.filter(
+      (r) => r.amount <= -1 && r.method === 'cash' && r.purpose !== 'deposit_refund',
+    );
+    const cashPaidOut = cashBack.reduce((sum, r) => sum - r.amount, 0);
+    if (cashBack.length > 0) {
+      await countCash(deps, tx, cashBack, 'out', checkoutTexts.paidOutCash(receiptNo, sale === null));
+    }
     if (kept) {
       for (const r of taken) {
         await deps.outbox.enqueueOutbox(tx, 'sale_payments', r.id, 'upsert', { data: salePaymentPayload(r) });
       }
       await recomputeSalePaymentStatus(db, tx, sale.id);
-      return { keptOnBill: paid, cashHeld: 0, toReturn: 0, billStatus };
+      await closePaidOffBill(deps, tx, sale.id, taken[0].cashierId);
+      return { keptOnBill: paid, cashHeld: 0, toReturn: 0, cashPaidOut, billStatus };
     }
     const cash = taken.filter((r) => r.method === 'cash');
     const cashHeld = cash.reduce((sum, r) => sum + r.amount, 0);
     if (cash.length > 0) {
-      const receiptNo = sale?.receiptNo ?? (await receiptNoQueued(deps, tx, change.saleId));
-      await countCashIn(deps, tx, cash, checkoutTexts.heldPaymentCash(receiptNo, sale === null));
+      await countCash(deps, tx, cash, 'in', checkoutTexts.heldPaymentCash(receiptNo, sale === null));
     }
-    return { keptOnBill: 0, cashHeld, toReturn: paid - cashHeld, billStatus };
+    return { keptOnBill: 0, cashHeld, toReturn: paid - cashHeld, cashPaidOut, billStatus };
   });
+}
+
+/**
+ * An open bill the kept payments pay off is settled as the payment page settles it with nothing
+ * more to pay: paid, its stock and points following, in the same write as the payments. A bill the
+ * settling refuses (its prices moved) stays open with the money on it.
+ */
+async function closePaidOffBill(
+  deps: UnappliedPaymentsDeps,
+  tx: Transaction,
+  saleId: string,
+  cashierId: string,
+): Promise<void> {
+  const sale = await findSale(tx, deps.db.sales, saleId);
+  if (sale === null || sale.status !== 'open' || sale.reservationId !== null || saleOutstanding(sale) >= 1)
+    return;
+  const sales = new SaleRepository(deps.db, deps.outbox, deps.localSettings, { now: deps.now });
+  try {
+    await tx.transaction((settling) =>
+      sales.createSale(
+        cashierId,
+        sale.customerId,
+        sale.customerName ?? '',
+        readSaleLines(sale.itemsJson),
+        orderTypeFromWire(sale.orderType),
+        {
+          existingSaleId: sale.id,
+          discounts: parseSaleDiscounts(sale.discountsJson).map(toAppliedDiscount),
+          taxIds: new Set(parseSaleTaxes(sale.taxesJson).map((x) => x.id)),
+          notes: sale.notes,
+          tableId: sale.tableId,
+          checkStock: false,
+        },
+        settling,
+      ),
+    );
+  } catch (e) {
+    if (!(e instanceof SaleException)) throw e;
+  }
 }
 
 async function deletePayments(db: QueryDatabase, tx: Transaction, rows: readonly SalePayment[]) {
@@ -112,13 +171,15 @@ async function receiptNoQueued(
 }
 
 /**
- * One "in" note per shift for the cash of these payments: each on its own shift while that is open,
- * else on this device's open shift; with no shift open there is no drawer to count it in.
+ * One note of `type` per shift for the cash of these payments (their amounts as they are): each on
+ * its own shift while that is open, else on this device's open shift; with no shift open there is
+ * no drawer to count it in.
  */
-async function countCashIn(
+async function countCash(
   deps: UnappliedPaymentsDeps,
   tx: Transaction,
   cash: readonly SalePayment[],
+  type: 'in' | 'out',
   reason: string,
 ): Promise<void> {
   const shifts = new ShiftRepository(deps.db, deps.outbox, deps.localSettings, () => null, deps.now);
@@ -130,10 +191,10 @@ async function countCashIn(
     const shiftId = own ? p.shiftId! : deviceShift;
     if (shiftId === null) continue;
     const held = byShift.get(shiftId);
-    if (held) held.amount += p.amount;
-    else byShift.set(shiftId, { amount: p.amount, cashierId: p.cashierId });
+    if (held) held.amount += Math.abs(p.amount);
+    else byShift.set(shiftId, { amount: Math.abs(p.amount), cashierId: p.cashierId });
   }
   for (const [shiftId, { amount, cashierId }] of byShift) {
-    await shifts.addCashMovement({ shiftId, type: 'in', amount, cashierId, reason }, tx);
+    await shifts.addCashMovement({ shiftId, type, amount, cashierId, reason }, tx);
   }
 }

@@ -11,6 +11,7 @@ import { openOutletDatabase } from '../settings/testing/outlet-database';
 import { rentalLineLabels } from './booking-rules';
 import { RentalException } from './rental-failures';
 import { RentalRepository } from './rental-repository';
+import { sessionBillId } from './session-writes';
 import { outboxOf, pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 
 // A Wednesday in Jakarta; "u-1" is open all day at Rp 100.000 an hour, billed in 15-minute steps.
@@ -363,6 +364,23 @@ describe('session writes', () => {
       ended_at: now.toUtc().toIsoString(),
     });
     expect(await sessionRow(s.id)).toMatchObject({ status: 'billed', amount: 100_000, saleId: sale.id });
+  });
+
+  it("a stop's new bill is named by its session, which names it first, so two phones bill once", async () => {
+    const s = await repo.startWalkInSession('e-1', 'meter', null, { id: 'u-1' });
+    const started = (await outboxOf(db)).length;
+    minutesLater(50);
+    const sale = await repo.stopAndBillSession(s, 'e-1', labels);
+    // Another phone billing the same session derives the same bill.
+    expect(sale.id).toBe(sessionBillId(s.id));
+    expect(sessionBillId(s.id.toUpperCase())).toBe(sale.id);
+    expect(sessionBillId('another-session')).not.toBe(sale.id);
+    // The session's change goes first: refused over the other phone's, it answers for the write.
+    const queued = (await outboxOf(db)).slice(started).map((e) => [e.entity, e.id]);
+    expect(queued).toEqual([
+      ['rental_sessions', s.id],
+      ['sales', sale.id],
+    ]);
   });
 });
 

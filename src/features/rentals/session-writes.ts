@@ -1,7 +1,7 @@
 // The timed sessions of rental units as the writes see them: reading a session, the one-running-
 // session rule of a unit, the insert and the change of a session row with their outbox entries, and
 // the start of a booking's session when its guest arrives. Each runs in the caller's transaction.
-import { v4 as uuidv4 } from 'uuid';
+import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import type { Transaction } from '../../core/db/access/executor';
 import type { AppDatabase } from '../../core/db/app-database';
 import { RentalSessionsCompanion, type RentalSession } from '../../core/db/tables/rental-tables';
@@ -274,6 +274,13 @@ export async function ensureSessionSaleTx(
   return sale;
 }
 
+/**
+ * The id of the bill a session's stop opens: named by the session, so two devices that stop and
+ * bill one session offline write one bill, and a payment taken on either goes on the bill that stands.
+ */
+export const sessionBillId = (sessionId: string): string =>
+  uuidv5(`vemlo-session-bill:${sessionId.toLowerCase()}`, uuidv5.URL);
+
 /** What cancelling a session needs to know of who asks. */
 export interface SessionCancelRequest {
   readonly sessionId: string;
@@ -373,24 +380,15 @@ export async function stopAndBillSessionTx(
     Math.max(charge.amount - credit, 0),
   );
   const info = sessionSaleInfo(session, unit, { end, charge });
-  let billedSale: Sale;
-  if (open) {
-    billedSale = await replaceRentalLines(services, tx, sale!, line, info, null, null);
-  } else if (credit < 1 || charge.amount > credit) {
-    billedSale = await services.sales.createSale(
-      employeeId,
-      booking?.customerId ?? null,
-      booking?.customerName ?? '',
-      [line],
-      'rental',
-      { openBill: true, customFields: rentalSaleInfoToJson(info) },
-      tx,
-    );
-  } else {
-    const settled = sale ?? (booking?.saleId ? await findSale(tx, services.db.sales, booking.saleId) : null);
-    if (settled === null) throw new RentalException('notFound');
-    billedSale = settled;
-  }
+  const fresh = !open && (credit < 1 || charge.amount > credit);
+  const settled =
+    open || fresh
+      ? null
+      : (sale ?? (booking?.saleId ? await findSale(tx, services.db.sales, booking.saleId) : null));
+  if (!open && !fresh && settled === null) throw new RentalException('notFound');
+  // The session names its bill before the bill is written: billed on two devices, the session's
+  // own change is the one the server answers first.
+  const billId = open ? sale!.id : fresh ? sessionBillId(session.id) : settled!.id;
   await writeSessionChanges(
     services,
     tx,
@@ -399,9 +397,23 @@ export async function stopAndBillSessionTx(
       endedAt: end,
       status: 'billed',
       amount: charge.amount,
-      saleId: billedSale.id,
+      saleId: billId,
     }),
   );
+  let billedSale: Sale;
+  if (open) {
+    billedSale = await replaceRentalLines(services, tx, sale!, line, info, null, null);
+  } else if (fresh) {
+    billedSale = await services.sales.createSale(
+      employeeId,
+      booking?.customerId ?? null,
+      booking?.customerName ?? '',
+      [line],
+      'rental',
+      { openBill: true, customFields: rentalSaleInfoToJson(info), saleId: billId },
+      tx,
+    );
+  } else billedSale = settled!;
   if (booking !== null && bookingStatusOf(booking) === 'ongoing')
     await writeBookingChanges(services, tx, booking, { status: 'completed' });
   return billedSale;

@@ -165,13 +165,34 @@ describe('describing a refused change', () => {
 });
 
 describe('retrying', () => {
-  it.each([
+  const settled = (money: Record<string, number>) => ({
+    sale_id: 's1',
+    amount: 5000,
+    local_payment_outcome: { kept_on_bill: 0, cash_held: 0, to_return: 0, cash_paid_out: 0, ...money },
+  });
+  it.each<[string, string | null, string, boolean, Record<string, unknown>?]>([
     ['a conflict', 'CONFLICT', 'Konflik', false],
     ['a dependant of a registered parent', 'DEPENDS_ON_REJECTED', 'sales/s1#tidak-dikirim-ulang', false],
     ['a plain dependant', 'DEPENDS_ON_REJECTED', 'sales/s1', true],
     ['a change without code', null, 'Ditolak', true],
-  ])('%s', async (_, code, error, can) => {
-    const entry = await rejected('customers', 'c1', { name: 'A' }, { code, error });
+    // Its money is already in the drawer or on the bill: sent again, it would count twice.
+    [
+      'a payment whose cash was held in the drawer',
+      'FORBIDDEN',
+      'Lunas',
+      false,
+      settled({ cash_held: 5000 }),
+    ],
+    [
+      'a void whose cash given back was kept out',
+      'FORBIDDEN',
+      'Butuh izin',
+      false,
+      settled({ cash_paid_out: 1 }),
+    ],
+    ['a payment whose settling moved nothing', 'FORBIDDEN', 'Ditolak', true, settled({})],
+  ])('%s', async (_, code, error, can, payload = { name: 'A' }) => {
+    const entry = await rejected('customers', 'c1', payload, { code, error });
     expect(canRetryRejected(entry)).toBe(can);
     await service.retryRejected(entry);
     const [row] = await db.select(db.outboxEntries).get();
@@ -286,8 +307,8 @@ describe('refused writes', () => {
     const [change] = await listed();
     expect(change.action).toEqual({
       kind: 'merge',
-      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1', movedTo: null },
-      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null, movedTo: null },
+      from: { id: 's1', name: 'Meja 1', state: 'open', tableName: 'Meja 1', owed: 0, movedTo: null },
+      into: { id: 's2', name: 'INV-2', state: 'paid', tableName: null, owed: 0, movedTo: null },
     });
     expect(change.reference).toBe('INV-2');
   });

@@ -12,6 +12,9 @@ import type { JsonObject } from '../outbox-payload';
 import { isJsonObject } from '../outbox-payload';
 import type { OutboxRepository } from '../outbox-repository';
 import { intOrZero } from '../record-rules';
+import { moneyGivenBackBy, moneyTakenBy } from '../payload-money';
+import { saleOutstanding } from '../sale-owed';
+import { localPaymentOutcomeKey } from '../sync-services';
 import { isMergedSale, mergedReasonPrefix } from '../merged-sale';
 import { fallsAlone, rowsOfWriteOf, writesOf } from '../outbox-writes';
 import { isForfeitedDepositSale, isPointsDiscount, knownTableKey, parseSaleDiscounts } from '../sale-content';
@@ -141,6 +144,8 @@ export interface BillFacts {
   readonly state: BillState;
   /** The name of the table it stands at here now. */
   readonly tableName: string | null;
+  /** What it still owes here: 0 unless it takes payments. */
+  readonly owed: number;
   /** The table it stands at now when another device moved it from the one its cashier knew. */
   readonly movedTo: string | null;
 }
@@ -156,7 +161,7 @@ export interface ShiftFacts {
   readonly expectedCash: number | null;
 }
 
-/** What checkout did with the money of a payment the server refused ("local_payment_outcome"). */
+/** What checkout did with the money of a change the server refused ("local_payment_outcome"). */
 export interface LocalPaymentOutcome {
   /** Put on the bill as its own payments; the bill still shows the rest to pay. */
   readonly keptOnBill: number;
@@ -164,10 +169,16 @@ export interface LocalPaymentOutcome {
   readonly cashHeld: number;
   /** Non-cash money to hand back. */
   readonly toReturn: number;
+  /** Cash handed back to the customer, kept out of the drawer as a cash-out movement. */
+  readonly cashPaidOut: number;
   readonly billStatus: BillState;
+  /** The bill the money kept now stands on, when not the change's own. */
+  readonly movedTo: string | null;
 }
 
 export type TransferStep = 'create' | 'complete' | 'cancel';
+/** A rental session as this device holds it: the server's version once a refusal is undone. */
+export type SessionState = 'running' | 'stopped' | 'billed' | 'canceled' | 'gone' | 'other';
 export type TransferState = 'pending' | 'completed' | 'canceled' | 'gone' | 'other';
 
 /** The action one refused write was, with the facts its texts are made of. */
@@ -180,8 +191,17 @@ export type WriteAction =
       readonly bill: BillFacts;
       readonly amount: number;
       readonly outcome: LocalPaymentOutcome | null;
+      /** The new bill that holds the money and the order now (a reservation's bill cancelled elsewhere). */
+      readonly movedTo: BillFacts | null;
+      /** What became elsewhere of the deposit that bill held, which the new bill no longer holds. */
+      readonly deposit: DepositFate | null;
     }
-  | { readonly kind: 'refund'; readonly bill: BillFacts; readonly amount: number }
+  | {
+      readonly kind: 'refund';
+      readonly bill: BillFacts;
+      readonly amount: number;
+      readonly outcome: LocalPaymentOutcome | null;
+    }
   | {
       readonly kind: 'cancel';
       readonly bill: BillFacts;
@@ -191,12 +211,21 @@ export type WriteAction =
       readonly amount: number;
       /** The write also changed kitchen tickets. */
       readonly tickets: boolean;
+      readonly outcome: LocalPaymentOutcome | null;
     }
   | {
       readonly kind: 'transfer';
       readonly step: TransferStep;
       readonly toOutlet: string | null;
       readonly state: TransferState;
+    }
+  /** A rental session stopped and billed. */
+  | {
+      readonly kind: 'sessionBill';
+      readonly unitName: string | null;
+      readonly state: SessionState;
+      /** The bill that carries the session here, when it has one. */
+      readonly bill: BillFacts | null;
     }
   | {
       /** A shift closed with a count of its cash, or its count corrected. */
@@ -276,6 +305,9 @@ export function isNotResendable(entry: OutboxEntry): boolean {
 
 export function canRetryRejected(entry: OutboxEntry): boolean {
   if (entry.rejectCode === conflictCode) return false;
+  // Its money was settled apart (on the bill, in the drawer): sent again it would count twice.
+  const outcome = paymentOutcomeOf(decodeRejectedPayload(entry.payloadJson)[localPaymentOutcomeKey]);
+  if (moneySettled(outcome)) return false;
   return !isNotResendable(entry);
 }
 
@@ -332,6 +364,15 @@ export class RejectedChangeLookup {
 
   stockTransfer(id: string) {
     return this.row('stock_transfers', id);
+  }
+
+  rentalSession(id: string) {
+    return this.row('rental_sessions', id);
+  }
+
+  async rentalUnitName(id: string | null): Promise<string | null> {
+    if (id === null) return null;
+    return nameOrNone((await this.row('rental_units', id))?.['name']);
   }
 
   /** The sales of a reservation: its own, and those made from them on this device (named in their notes). */
@@ -574,12 +615,25 @@ async function billOf(
   if (sale !== null) state = isMergedSale(sale) ? 'merged' : asBillState(sale.status);
   return {
     id,
-    name: knownName ?? nameOrNone(sale?.receiptNo) ?? nameOrNone(payload['receipt_no']),
+    name:
+      knownName ??
+      rentalUnitOf(sale?.customFieldsJson) ??
+      nameOrNone(sale?.receiptNo) ??
+      nameOrNone(payload['receipt_no']),
     state,
     tableName,
+    owed: sale !== null && isPayableBill(state) ? saleOutstanding(sale) : 0,
     movedTo: sale !== null && knew && tableId !== null && tableId !== knownId ? tableName : null,
   };
 }
+
+/** The unit a rental's bill is for, from its custom fields; none for any other bill. */
+function rentalUnitOf(customFieldsJson: string | undefined): string | null {
+  const fields = customFieldsJson === undefined ? {} : decodeRejectedPayload(customFieldsJson);
+  return fields['kind'] === 'rental' ? nameOrNone(fields['unit_name']) : null;
+}
+
+const sessionStates: ReadonlySet<string> = new Set(['running', 'stopped', 'billed', 'canceled']);
 
 /** The bill a refused row belongs to: its own sales row, or the sale a payment row names. */
 async function culpritBill(entry: OutboxEntry, lookup: RejectedChangeLookup): Promise<BillFacts | null> {
@@ -596,18 +650,39 @@ function paymentOutcomeOf(v: unknown): LocalPaymentOutcome | null {
     keptOnBill: wholeOrZero(v['kept_on_bill']),
     cashHeld: wholeOrZero(v['cash_held']),
     toReturn: wholeOrZero(v['to_return']),
+    cashPaidOut: wholeOrZero(v['cash_paid_out']),
     billStatus: asBillState(v['bill_status']),
+    movedTo: textOrNone(v['moved_to']),
   };
 }
 
-const paymentAmounts = (p: JsonObject): number[] =>
-  Array.isArray(p['payments'])
-    ? p['payments'].filter(isJsonObject).map((pay) => intOrZero(pay['amount']))
-    : [];
-/** Money taken in by the payments a row carries. */
-const takenIn = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a > 0 ? s + a : s), 0);
-/** Money given back by the payments a row carries. */
-const givenBack = (p: JsonObject) => paymentAmounts(p).reduce((s, a) => (a < 0 ? s - a : s), 0);
+/** The outcomes noted on the rows of one write, added up; none when no row has one. */
+function outcomeOfRows(rows: readonly WriteRow[]): LocalPaymentOutcome | null {
+  let sum: LocalPaymentOutcome | null = null;
+  for (const r of rows) {
+    const o = paymentOutcomeOf(r.p[localPaymentOutcomeKey]);
+    if (o === null) continue;
+    sum =
+      sum === null
+        ? o
+        : {
+            keptOnBill: sum.keptOnBill + o.keptOnBill,
+            cashHeld: sum.cashHeld + o.cashHeld,
+            toReturn: sum.toReturn + o.toReturn,
+            cashPaidOut: sum.cashPaidOut + o.cashPaidOut,
+            billStatus: sum.billStatus,
+            movedTo: sum.movedTo ?? o.movedTo,
+          };
+  }
+  return sum;
+}
+
+/** Whether checkout settled money of the write apart from it (kept, held, to return, paid out). */
+export function moneySettled(outcome: LocalPaymentOutcome | null): boolean {
+  return (
+    outcome !== null && outcome.keptOnBill + outcome.cashHeld + outcome.toReturn + outcome.cashPaidOut >= 1
+  );
+}
 
 const transferStates: ReadonlySet<string> = new Set(['pending', 'completed', 'canceled']);
 
@@ -667,7 +742,7 @@ function saleActionOf(r: WriteRow): WriteAction {
     receipt: nameOrNone(r.p['receipt_no']),
     items: itemLabels(lines, quantities),
     total: intOrZero(r.p['total']),
-    taken: takenIn(r.p),
+    taken: moneyTakenBy(r.p),
     outcome: paymentOutcomeOf(r.p['local_payment_outcome']),
   };
 }
@@ -702,14 +777,34 @@ async function writeActionOf(
     return { kind: 'split', bill: await billOf(lookup, sourceId, source?.p) };
   }
 
+  const billed = rows.find((r) => r.entry.entity === 'rental_sessions' && r.p['status'] === 'billed');
+  if (billed) {
+    const local = await lookup.rentalSession(billed.entry.entityId);
+    const status = local?.['status'];
+    const saleId = textOrNone(local?.['sale_id']);
+    return {
+      kind: 'sessionBill',
+      unitName: await lookup.rentalUnitName(
+        textOrNone(local?.['unit_id']) ?? textOrNone(billed.p['unit_id']),
+      ),
+      state:
+        local === null
+          ? 'gone'
+          : typeof status === 'string' && sessionStates.has(status)
+            ? (status as SessionState)
+            : 'other',
+      bill: saleId === null ? null : await billOf(lookup, saleId),
+    };
+  }
+
   const created = sales.find(isNewSale);
   if (created) return saleActionOf(created);
 
   const refund = sales.find((r) => isJsonObject(r.p['refund']));
   if (refund) {
     const record = refund.p['refund'] as JsonObject;
-    const amount = givenBack(refund.p) || Math.abs(intOrZero(record['amount']));
-    return { kind: 'refund', bill: await bill(refund), amount };
+    const amount = moneyGivenBackBy(refund.p) || Math.abs(intOrZero(record['amount']));
+    return { kind: 'refund', bill: await bill(refund), amount, outcome: outcomeOfRows([refund]) };
   }
   const cancel = sales.find((r) => r.p['status'] === 'void' || r.p['status'] === 'refunded');
   if (cancel) {
@@ -717,19 +812,44 @@ async function writeActionOf(
       kind: 'cancel',
       bill: await bill(cancel),
       fullRefund: cancel.p['status'] === 'refunded',
-      amount: givenBack(cancel.p),
+      amount: moneyGivenBackBy(cancel.p),
       tickets: rows.some((r) => r.entry.entity === 'kitchen_tickets'),
+      outcome: outcomeOfRows([cancel]),
     };
   }
   const payment = sales.find(
-    (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && takenIn(r.p) >= 1,
+    (r) => typeof r.p['status'] === 'string' && r.p['status'] !== 'open' && moneyTakenBy(r.p) >= 1,
   );
   if (payment) {
+    const outcome = outcomeOfRows([payment]);
+    const moved = outcome?.movedTo ?? null;
+    const from = moved === null ? null : await lookup.sale(payment.entry.entityId);
     return {
       kind: 'payment',
       bill: await bill(payment),
-      amount: takenIn(payment.p),
-      outcome: paymentOutcomeOf(payment.p['local_payment_outcome']),
+      amount: moneyTakenBy(payment.p),
+      outcome,
+      movedTo: moved === null ? null : await billOf(lookup, moved),
+      deposit: from === null ? null : await depositFateOf([from], lookup),
+    };
+  }
+  // A payment taken on its own: a debt collected, a payment put on a bill later.
+  const lone = rows.filter(
+    (r) =>
+      r.entry.entity === 'sale_payments' &&
+      intOrZero(r.p['amount']) >= 1 &&
+      typeof r.p['sale_id'] === 'string',
+  );
+  if (lone.length > 0) {
+    const saleId = lone[0].p['sale_id'] as string;
+    const own = lone.filter((r) => r.p['sale_id'] === saleId);
+    return {
+      kind: 'payment',
+      bill: await billOf(lookup, saleId),
+      amount: own.reduce((sum, r) => sum + intOrZero(r.p['amount']), 0),
+      outcome: outcomeOfRows(own),
+      movedTo: null,
+      deposit: null,
     };
   }
   const move = sales.find(
@@ -799,6 +919,22 @@ async function writeActionOf(
 const isHeldDepositSale = (sale: Pick<Sale, 'customFieldsJson'>): boolean =>
   decodeRejectedPayload(sale.customFieldsJson)['kind'] === 'deposit_held';
 
+/** The deposits a reservation's bills took and what became of them; none when they took none. */
+async function depositFateOf(
+  bills: readonly Sale[],
+  lookup: RejectedChangeLookup,
+): Promise<DepositFate | null> {
+  let amount = 0;
+  for (const sale of bills) amount += await lookup.depositTaken(sale.id);
+  if (amount < 1) return null;
+  const outcome = bills.some((s) => isVoidOrRefunded(s.status))
+    ? 'refunded'
+    : bills.some(isForfeitedDepositSale)
+      ? 'forfeited'
+      : 'held';
+  return { outcome, amount };
+}
+
 /**
  * Guests seated here at a reservation another device changed first: what the reservation is now,
  * its deposit, and the bill at their table that holds their order, as this device holds them.
@@ -810,17 +946,7 @@ async function seatActionOf(row: WriteRow, lookup: RejectedChangeLookup): Promis
   const sales = await lookup.reservationSales(id);
   // Its own bills; a deposit held apart here copies their money and is not counted again.
   const own = sales.filter((s) => s.reservationId === id && !isHeldDepositSale(s));
-  let amount = 0;
-  for (const sale of own) amount += await lookup.depositTaken(sale.id);
-  let deposit: DepositFate | null = null;
-  if (amount >= 1) {
-    const outcome = own.some((s) => isVoidOrRefunded(s.status))
-      ? 'refunded'
-      : own.some(isForfeitedDepositSale)
-        ? 'forfeited'
-        : 'held';
-    deposit = { outcome, amount };
-  }
+  const deposit = await depositFateOf(own, lookup);
   const holding = sales.find((s) => s.status === 'open' && s.tableId !== null);
   const bill = holding === undefined ? null : await billOf(lookup, holding.id);
   const tableId = holding?.tableId ?? textOrNone(row.p['table_id']) ?? textOrNone(reservation?.['table_id']);

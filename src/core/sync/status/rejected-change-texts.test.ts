@@ -105,7 +105,7 @@ describe('rejected change consequences', () => {
     [
       'payment uses the amount without its sign',
       { kind: 'payment', amount: -15000 },
-      'Pembayaran Rp 15.000 dihapus dari perangkat dan kas shift. Bila uangnya sudah diterima, kembalikan ke pelanggan atau catat ulang pembayarannya.',
+      'Pembayaran Rp 15.000 tidak tersimpan di server. Bila uangnya sudah diterima, periksa uang di laci, lalu kembalikan ke pelanggan atau catat ulang pembayarannya.',
     ],
     [
       'a new sale without money',
@@ -323,6 +323,15 @@ describe('a refused write told as its action', () => {
     { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } },
     { entity: 'loyalty_ledger', id: 'l1', payload: { points: 5 } },
   ];
+  /** A payment of Meja 1 checkout put on the bill here, the server's bill being open. */
+  const keptOnMeja1: WriteRow[] = [
+    {
+      entity: 'sales',
+      id: 's1',
+      payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
+    },
+    ...paymentMates,
+  ];
   /** A new sale of two Kopi, Rp 12.000 of its Rp 13.200 paid, with what checkout did with the money. */
   const newSale = (outcome?: JsonObject): WriteRow => ({
     entity: 'sales',
@@ -354,6 +363,23 @@ describe('a refused write told as its action', () => {
     kind,
     points,
   });
+  /** The new bill s7 at Meja 1 that holds the order of a reservation's bill now, Rp 30.000 short. */
+  const newBillS7 = () => bill('s7', 't1', 'open', { total: 40700, paid_total: 10700 });
+  /** A payment of the reservation's bill INV-s6 that checkout put on s7, the server's INV-s6 being `status`. */
+  const movedToS7 = (status: string): WriteRow[] => [
+    {
+      entity: 'sales',
+      id: 's6',
+      payload: paid(10700, {
+        kept_on_bill: 10700,
+        cash_held: 0,
+        to_return: 0,
+        bill_status: status,
+        moved_to: 's7',
+      }),
+    },
+    ...paymentMates,
+  ];
   /** A partial refund of INV-s5 with its stock coming back. */
   const refundOfS5: WriteRow[] = [
     {
@@ -537,19 +563,142 @@ describe('a refused write told as its action', () => {
     [
       'a payment kept on the bill',
       // Checkout put the money on the bill here, which the row shows; the server's bill is open.
-      () => bill('s1', 't1', 'partial'),
+      () => bill('s1', 't1', 'partial', { total: 80000, paid_total: 50000 }),
+      keptOnMeja1,
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; sisanya Rp 30.000 masih harus dibayar — lihat di Pesanan.',
+    ],
+    [
+      'a payment kept on the bill that pays it off',
+      () => bill('s1', 't1', 'paid', { total: 50000, paid_total: 50000 }),
+      keptOnMeja1,
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; bill ini sekarang lunas.',
+    ],
+    [
+      'a debt collected on its own over what is left: the bill owes again, the cash is held',
+      () => bill('s4', null, 'partial', { total: 50000, paid_total: 20000 }),
+      [
+        {
+          entity: 'sale_payments',
+          id: 'p1',
+          payload: {
+            sale_id: 's4',
+            amount: 50000,
+            method: 'cash',
+            local_payment_outcome: { kept_on_bill: 0, cash_held: 50000, to_return: 0, bill_status: 'other' },
+          },
+        },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'Pembayaran melebihi sisa tagihan.' },
+      'Pembayaran Rp 50.000 untuk INV-s4 tidak tersimpan',
+      'Server menolak pembayaran ini: Pembayaran melebihi sisa tagihan.',
+      'Bill INV-s4 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
+    ],
+    [
+      'a payment on a reservation bill cancelled elsewhere, moved with its order to a new bill',
+      async () => {
+        await bill('s6', null, 'void', { reservation_id: 'r1', total: 0, paid_total: 0 });
+        for (const [id, amount, purpose] of [
+          ['p-dp', 30000, 'deposit'],
+          ['p-back', -30000, 'deposit_refund'],
+        ] as const)
+          await storeServerRow(db, handlers, 'sale_payments', { id, sale_id: 's6', amount, purpose });
+        await newBillS7();
+      },
+      movedToS7('void'),
+      conflictAt(0),
+      'Pembayaran Rp 10.700 untuk Meja 1 tidak tersimpan',
+      'INV-s6 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Rp 10.700 dicatat sebagai pembayaran di bill baru Meja 1, yang kini memegang pesanannya. DP Rp 30.000 sudah dikembalikan ke tamu di perangkat lain, jadi bill Meja 1 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan.',
+    ],
+    [
+      'a payment on a reservation bill whose deposit was forfeited elsewhere, moved to a new bill',
+      async () => {
+        await bill('s6', null, 'paid', {
+          reservation_id: 'r1',
+          items: [line('rsv-forfeit:r1', 'DP hangus')],
+          total: 30000,
+          paid_total: 30000,
+        });
+        await storeServerRow(db, handlers, 'sale_payments', {
+          id: 'p-dp',
+          sale_id: 's6',
+          amount: 30000,
+          purpose: 'deposit',
+        });
+        await newBillS7();
+      },
+      movedToS7('paid'),
+      conflictAt(0),
+      'Pembayaran Rp 10.700 untuk Meja 1 tidak tersimpan',
+      // Kept as its forfeited deposit, the reservation's bill was called off, not paid.
+      'INV-s6 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Rp 10.700 dicatat sebagai pembayaran di bill baru Meja 1, yang kini memegang pesanannya. DP Rp 30.000 sudah dinyatakan hangus di perangkat lain, jadi bill Meja 1 belum lunas: masih kurang Rp 30.000 — tagih sisanya ke pelanggan.',
+    ],
+    [
+      'a session billed first on another phone: its one bill, no second charge',
+      async () => {
+        await storeServerRow(db, handlers, 'rental_units', { id: 'u1', name: 'Lapangan A' });
+        await storeServerRow(db, handlers, 'rental_sessions', {
+          id: 'rs1',
+          unit_id: 'u1',
+          status: 'billed',
+          sale_id: 's8',
+        });
+        await bill('s8', null, 'open', { custom_fields: { kind: 'rental', unit_name: 'Lapangan A' } });
+      },
+      [
+        { entity: 'sales', id: 's8', payload: { receipt_no: 'INV-s8', items: [line('r', 'Sewa')] } },
+        { entity: 'rental_sessions', id: 'rs1', payload: { status: 'billed', sale_id: 's8' } },
+      ],
+      conflictAt(1),
+      'Tagihan sewa Lapangan A tidak tersimpan',
+      'Sesi Lapangan A sudah ditagih di perangkat lain sebelum tagihan ini terkirim — versi server yang dipakai.',
+      'Sesi ini ditagih sekali saja, di bill Lapangan A (masih terbuka) — tidak ada tagihan ganda.',
+    ],
+    [
+      'a session cancelled first on another phone',
+      async () => {
+        await storeServerRow(db, handlers, 'rental_units', { id: 'u1', name: 'Lapangan A' });
+        await storeServerRow(db, handlers, 'rental_sessions', {
+          id: 'rs1',
+          unit_id: 'u1',
+          status: 'canceled',
+        });
+      },
+      [
+        { entity: 'sales', id: 's8', payload: { receipt_no: 'INV-s8', items: [line('r', 'Sewa')] } },
+        { entity: 'rental_sessions', id: 'rs1', payload: { status: 'billed', sale_id: 's8' } },
+      ],
+      conflictAt(1),
+      'Tagihan sewa Lapangan A tidak tersimpan',
+      'Sesi Lapangan A sudah dibatalkan di perangkat lain sebelum tagihan ini terkirim — versi server yang dipakai.',
+      'Sesi ini mengikuti data server — periksa di papan sesi.',
+    ],
+    [
+      'a cancel the server refused, its cash given back kept out of the drawer',
+      () => bill('s1', 't1', 'paid'),
       [
         {
           entity: 'sales',
           id: 's1',
-          payload: paid(50000, { kept_on_bill: 50000, cash_held: 0, to_return: 0, bill_status: 'open' }),
+          payload: {
+            status: 'void',
+            void_reason: 'Salah input',
+            payments: [{ amount: -20000 }, { amount: -5000 }],
+            local_payment_outcome: { kept_on_bill: 0, cash_held: 0, to_return: 0, cash_paid_out: 20000 },
+          },
         },
-        ...paymentMates,
       ],
-      conflictAt(0),
-      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
-      'Meja 1 sudah diubah di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
-      'Bill Meja 1 masih terbuka di server. Rp 50.000 dicatat sebagai pembayaran di bill Meja 1; sisanya masih harus dibayar — lihat di Pesanan.',
+      { at: 0, code: 'FORBIDDEN', error: 'butuh persetujuan pemilik' },
+      'Pembatalan Meja 1 tidak tersimpan',
+      'Server menolak pembatalan ini: butuh persetujuan pemilik',
+      'Bill Meja 1 sudah lunas seperti di server — batalkan lagi bila masih perlu. Uang tunai Rp 20.000 yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar. Uang non-tunai Rp 5.000 yang sudah dikembalikan ke pelanggan tidak tercatat di server — laporkan ke pemilik.',
     ],
     [
       'a payment of a bill voided first, its cash held in the drawer',
@@ -657,7 +806,7 @@ describe('a refused write told as its action', () => {
       'Tidak tersimpan: Kopi ×1. Tiket dapurnya sudah dibatalkan — tambahkan lagi ke pesanan bila memang dipesan.',
     ],
     [
-      'a new sale refused for itself: what was sold and the money not recorded',
+      'a new sale refused with no settling of its money noted: what was sold, the money not recorded',
       async () => {},
       [newSale(), { entity: 'stock_movements', id: 'm1', payload: { qty_delta: -1 } }],
       { at: 0, code: 'VALIDATION_ERROR', error: 'Ditolak (items[0].price: minimal 0)' },

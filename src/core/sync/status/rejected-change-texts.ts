@@ -3,9 +3,11 @@ import { formatDatePattern } from '../../util/calendar';
 import { cashDifferenceLabel, formatRupiah } from '../../util/money';
 import {
   isPayableBill,
+  moneySettled,
   RejectedKind,
   type BillFacts,
   type BillState,
+  type LocalPaymentOutcome,
   type RejectedChange,
   type WriteAction,
 } from '../engine/rejected-changes-service';
@@ -15,9 +17,9 @@ import { syncEntityLabel } from '../sync-entity-label';
 
 /**
  * Whether a change is told as the action its write was: every write of several rows, a conflict
- * of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer), and a
- * shift's count however it was refused. Any other single row the server refused keeps the card of
- * its own kind.
+ * of a recognised action (a bill's cancel, payment, move, refund or edit; a transfer), a shift's
+ * count, a new sale or points entry however it was refused, and one whose money checkout settled
+ * apart. Any other single row the server refused keeps the card of its own kind.
  */
 export function isActionCard(change: RejectedChange): boolean {
   const kind = change.action.kind;
@@ -26,8 +28,16 @@ export function isActionCard(change: RejectedChange): boolean {
     kind === 'shiftCount' ||
     kind === 'sale' ||
     kind === 'points' ||
-    (change.entry.rejectCode === conflictCode && kind !== 'other')
+    (change.entry.rejectCode === conflictCode && kind !== 'other') ||
+    moneySettled(actionOutcome(change.action))
   );
+}
+
+/** What checkout did with the money of the action, when it moved money. */
+function actionOutcome(action: WriteAction): LocalPaymentOutcome | null {
+  return action.kind === 'payment' || action.kind === 'cancel' || action.kind === 'refund'
+    ? action.outcome
+    : null;
 }
 
 export function rejectedChangeTitle(change: RejectedChange): string {
@@ -58,7 +68,7 @@ function actionTitle(change: RejectedChange): string {
     case 'move':
       return a.titles.move(titleName(action.bill), action.toTable ?? a.otherTable);
     case 'payment':
-      return a.titles.payment(formatRupiah(action.amount), titleName(action.bill));
+      return a.titles.payment(formatRupiah(action.amount), titleName(action.movedTo ?? action.bill));
     case 'refund':
       return action.amount >= 1
         ? a.titles.refund(formatRupiah(action.amount), titleName(action.bill))
@@ -73,6 +83,8 @@ function actionTitle(change: RejectedChange): string {
       return a.titles.transfer(action.toOutlet);
     case 'edit':
       return action.bill.name === null ? t.titles.orderConflict : a.titles.edit(action.bill.name);
+    case 'sessionBill':
+      return a.titles.sessionBill(action.unitName);
     case 'seat':
       return t.titles.reservation(action.guest);
     case 'shiftCount':
@@ -113,12 +125,16 @@ function serverBillState(action: WriteAction, bill: BillFacts): BillState {
   // A refund is made of a paid bill: one still paid was changed otherwise (another refund), not paid.
   if (action.kind === 'refund' && (bill.state === 'paid' || bill.state === 'partial')) return 'other';
   if (action.kind !== 'payment' || action.outcome === null || action.bill.id !== bill.id) return bill.state;
+  // A reservation's bill settled as its forfeited deposit was called off, not paid.
+  if (action.deposit?.outcome === 'forfeited') return 'void';
   return action.outcome.billStatus === 'other' ? bill.state : action.outcome.billStatus;
 }
 
 /** The record the other device changed first, and how its server version shows it. */
 function conflictSubject(change: RejectedChange): [subject: string, how: string] {
   const { action, bill, entry } = change;
+  if (action.kind === 'sessionBill' && entry.entity === 'rental_sessions')
+    return [a.reasons.session(action.unitName), a.sessionChanged[action.state]];
   if (bill !== null) {
     const state = serverBillState(action, bill);
     // Moved elsewhere and otherwise as it was: the move is what the other device did to it.
@@ -199,12 +215,12 @@ function actionConsequence(change: RejectedChange): string {
       else if (action.fullRefund) lines.push(c.fullRefundOpen(sentenceName(bill), held));
       else lines.push(c.cancelOpen(sentenceName(bill), held));
       if (action.tickets) lines.push(c.ticketsKept);
-      if (action.amount >= 1) lines.push(c.moneyBack(formatRupiah(action.amount)));
+      lines.push(...moneyBackConsequence(action, c.moneyBack));
       break;
     }
     case 'refund':
       lines.push(c.refund(sentenceName(action.bill), a.billHeld[action.bill.state]));
-      if (action.amount >= 1) lines.push(c.refundMoney(formatRupiah(action.amount)));
+      lines.push(...moneyBackConsequence(action, c.refundMoney));
       break;
     case 'payment':
       lines.push(...paymentConsequence(action));
@@ -213,6 +229,13 @@ function actionConsequence(change: RejectedChange): string {
       if (action.step === 'create') lines.push(c.transferNew);
       else if (action.step === 'cancel') lines.push(c.transferCancel(a.transferHeld[action.state]));
       else lines.push(c.transferComplete(a.transferHeld[action.state]));
+      break;
+    case 'sessionBill':
+      lines.push(
+        action.state === 'billed' && action.bill !== null
+          ? c.sessionBilled(sentenceName(action.bill), a.billHeld[action.bill.state])
+          : c.sessionNotBilled,
+      );
       break;
     case 'seat': {
       const table = action.bill?.tableName ?? action.tableName ?? a.otherTable;
@@ -313,16 +336,69 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
         : t.consequences.saleBillingClosed(money, a.billHeld[bill.state]),
     ];
   }
+  if (action.movedTo !== null) return movedPaymentConsequence(action, action.movedTo, outcome);
   const state = serverBillState(action, bill);
   const name = sentenceName(bill);
-  const lines = [
-    isPayableBill(state)
-      ? c.paymentPayable(name, a.billHeld[state])
-      : c.paymentClosed(name, a.billHeld[state]),
-  ];
-  if (outcome.keptOnBill >= 1) lines.push(c.keptOnBill(formatRupiah(outcome.keptOnBill), name));
+  const lines: string[] = [];
+  const kept = formatRupiah(outcome.keptOnBill);
+  // A bill this device had settled that owes again as the server holds it: how much is left.
+  if (outcome.keptOnBill < 1 && bill.owed >= 1) lines.push(c.owedAgain(name, formatRupiah(bill.owed)));
+  else
+    lines.push(
+      isPayableBill(state)
+        ? c.paymentPayable(name, a.billHeld[state])
+        : c.paymentClosed(name, a.billHeld[state]),
+    );
+  if (outcome.keptOnBill >= 1)
+    lines.push(
+      bill.owed >= 1 ? c.keptOnBill(kept, name, formatRupiah(bill.owed)) : c.keptPaidOff(kept, name),
+    );
   if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
   if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+  return lines;
+}
+
+/**
+ * A payment on a reservation's bill cancelled elsewhere, moved with the order to a new bill: where
+ * the money stands, and what that bill still owes now that the deposit went back to the guest or
+ * was kept as forfeited.
+ */
+function movedPaymentConsequence(
+  action: Extract<WriteAction, { kind: 'payment' }>,
+  moved: BillFacts,
+  outcome: LocalPaymentOutcome,
+): string[] {
+  const c = a.consequences;
+  const name = sentenceName(moved);
+  const lines = [c.keptOnNewBill(formatRupiah(outcome.keptOnBill), name)];
+  if (moved.owed < 1) lines.push(c.newBillPaid);
+  else if (action.deposit !== null && action.deposit.outcome !== 'held')
+    lines.push(
+      c.owedForDeposit[action.deposit.outcome](
+        formatRupiah(action.deposit.amount),
+        name,
+        formatRupiah(moved.owed),
+      ),
+    );
+  else lines.push(c.owedAgain(name, formatRupiah(moved.owed)));
+  return lines;
+}
+
+/**
+ * What became of the money a refused cancel or refund gave back: its cash left the drawer and is
+ * kept out as a cash note; the rest is told. Without a settled outcome, the cashier records it.
+ */
+function moneyBackConsequence(
+  action: Extract<WriteAction, { kind: 'cancel' | 'refund' }>,
+  unsettled: (money: string) => string,
+): string[] {
+  const c = a.consequences;
+  if (action.amount < 1) return [];
+  if (action.outcome === null) return [unsettled(formatRupiah(action.amount))];
+  const lines: string[] = [];
+  const paidOut = action.outcome.cashPaidOut;
+  if (paidOut >= 1) lines.push(c.cashPaidOut(formatRupiah(paidOut)));
+  if (action.amount - paidOut >= 1) lines.push(c.nonCashBack(formatRupiah(action.amount - paidOut)));
   return lines;
 }
 

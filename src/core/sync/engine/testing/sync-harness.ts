@@ -3,6 +3,7 @@
 // replies and cut a device off.
 import { startServer, type RunningServer, type ServerHooks } from '../../../../../server/start-server';
 import { seedDemoRecords } from '../../../../../server/sync/demo-data';
+import { seedDemoRentalRecords } from '../../../../../server/sync/demo-rental';
 import type { SyncRecord } from '../../../../../server/sync/entities';
 import type { SyncFault } from '../../../../../server/sync/runtime';
 import { MemoryConnectivity } from '../../../../platform/connectivity.memory';
@@ -314,6 +315,17 @@ export class SyncHarness {
       },
       this.hooks.now(),
     );
+  }
+
+  /**
+   * The rental demo's courts, rates, today's bookings and sessions on `outletId` of this business,
+   * at the stand-in's clock, its sessions in `cashierId`'s name.
+   */
+  seedRentalDemo(outletId: string, cashierId: string): void {
+    seedDemoRentalRecords(this.hooks.sync, this.businessId, outletId, {
+      now: new Date(this.hooks.now()),
+      cashierId,
+    });
   }
 
   get hooks(): ServerHooks {
