@@ -326,7 +326,7 @@ function OutletProfileForm({ outlet }: { outlet: Outlet }) {
     <SettingsTileGroup
       title={l10n.settingsSectionTitles.storeProfile}
       hasSaveBar
-      onSave={changed ? () => void save() : undefined}
+      onSave={changed ? () => save() : undefined}
       onDiscard={changed ? revert : undefined}
       saving={saving}
     >

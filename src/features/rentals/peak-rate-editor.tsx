@@ -220,7 +220,7 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
       error={error}
       hasChanges={() => peakEditorChanged(baseline, values)}
       onDelete={rule === null ? null : () => void remove(rule)}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }

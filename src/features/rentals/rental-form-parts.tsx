@@ -99,7 +99,8 @@ export function RentalEditorFrame({
   hasChanges: () => boolean;
   /** None for a new row. */
   onDelete: (() => void) | null;
-  onSave: () => void;
+  /** One that returns a promise holds the button until it settles. */
+  onSave: () => unknown;
 }) {
   const actions = [
     ...(onDelete !== null

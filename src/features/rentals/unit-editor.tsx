@@ -262,7 +262,7 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
       error={error}
       hasChanges={() => unitEditorChanged(baseline, values)}
       onDelete={unit === null ? null : () => void remove(unit)}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }
