@@ -219,7 +219,7 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
       saving={saving}
       error={error}
       hasChanges={() => peakEditorChanged(baseline, values)}
-      onDelete={rule === null ? null : () => void remove(rule)}
+      onDelete={rule === null ? null : () => remove(rule)}
       onSave={() => save()}
     />
   );

@@ -98,7 +98,7 @@ export function RentalEditorFrame({
   error: string | null;
   hasChanges: () => boolean;
   /** None for a new row. */
-  onDelete: (() => void) | null;
+  onDelete: (() => unknown) | null;
   /** One that returns a promise holds the button until it settles. */
   onSave: () => unknown;
 }) {

@@ -5,7 +5,7 @@ import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/re
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { sessionTexts } from '../../core/l10n/session-texts';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   showAdaptivePanel,
   showConfirmDialog,
@@ -72,6 +72,19 @@ export interface SessionSurroundings {
   readonly booking?: Booking | null;
 }
 
+/**
+ * One action on a unit at a time: its card's buttons and its menu all start flows whose questions
+ * come before the write, and a second tap meanwhile would start, extend or bill the unit again.
+ */
+function onUnit<T>(
+  container: ProviderContainer,
+  unitId: string,
+  refused: T,
+  work: () => Promise<T>,
+): Promise<T> {
+  return container.read(busyKeysProvider.notifier).run(`rental-unit:${unitId}`, work, refused);
+}
+
 /** Asks before a session runs into a booking or past closing; true when nothing is in the way or it is confirmed. */
 async function goAheadDespite(
   ctx: ViewContext,
@@ -89,7 +102,17 @@ async function goAheadDespite(
 const packagePrice = (price: number) => `${price < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(price))}`;
 
 /** A walk-in session on a free unit; a package unit asks for its package first. */
-export async function startSessionFlow(
+export function startSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  unit: RentalUnit,
+  mode?: RentalMode,
+  around: SessionSurroundings = { bookings: [] },
+): Promise<boolean> {
+  return onUnit(container, unit.id, false, () => startSession(ctx, container, unit, mode, around));
+}
+
+async function startSession(
   ctx: ViewContext,
   container: ProviderContainer,
   unit: RentalUnit,
@@ -147,7 +170,17 @@ export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] 
 }
 
 /** Each choice with what it adds to the charge; asks when the new end meets a booking or closing. */
-export async function extendSessionFlow(
+export function extendSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  unit: RentalUnit,
+  around: SessionSurroundings = { bookings: [] },
+): Promise<boolean> {
+  return onUnit(container, unit.id, false, () => extendSession(ctx, container, session, unit, around));
+}
+
+async function extendSession(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -176,7 +209,16 @@ export async function extendSessionFlow(
 }
 
 /** "Pesanan": the session's open order in the cashier, to add food, drinks or goods. */
-export async function openSessionOrder(
+export function openSessionOrder(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  cashier: SessionCashier,
+): Promise<void> {
+  return onUnit(container, session.unitId, undefined, () => openOrder(ctx, container, session, cashier));
+}
+
+async function openOrder(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -193,7 +235,16 @@ export async function openSessionOrder(
 export const openSessionOrderFlow = openSessionOrder;
 
 /** "Batalkan sesi": after its first five minutes a cashier needs an owner's PIN. */
-export async function cancelSessionFlow(
+export function cancelSessionFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  now: () => DateTime,
+): Promise<boolean> {
+  return onUnit(container, session.unitId, false, () => cancelSession(ctx, container, session, now));
+}
+
+async function cancelSession(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -229,7 +280,18 @@ export async function cancelSessionFlow(
 }
 
 /** "Hentikan & tagih": confirms the shown charge, bills, then takes the guest to payment. */
-export async function stopAndBillFlow(
+export function stopAndBillFlow(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  session: RentalSession,
+  charge: Pick<SessionCharge, 'amount' | 'usedMinutes'>,
+  unit: RentalUnit,
+  cashier: SessionCashier,
+): Promise<boolean> {
+  return onUnit(container, unit.id, false, () => stopAndBill(ctx, container, session, charge, unit, cashier));
+}
+
+async function stopAndBill(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -256,7 +318,18 @@ export async function stopAndBillFlow(
 }
 
 /** A unit shown unpaid: an open bill goes to payment, a debt to its settling. */
-export async function payUnitBill(
+export function payUnitBill(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  sale: Sale,
+  cashier: SessionCashier,
+): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(`rental-bill:${sale.id}`, () => payBill(ctx, container, sale, cashier));
+}
+
+async function payBill(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,

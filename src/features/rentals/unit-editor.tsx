@@ -261,7 +261,7 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
       saving={saving}
       error={error}
       hasChanges={() => unitEditorChanged(baseline, values)}
-      onDelete={unit === null ? null : () => void remove(unit)}
+      onDelete={unit === null ? null : () => remove(unit)}
       onSave={() => save()}
     />
   );
