@@ -318,18 +318,7 @@ async function stopAndBill(
 }
 
 /** A unit shown unpaid: an open bill goes to payment, a debt to its settling. */
-export function payUnitBill(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  sale: Sale,
-  cashier: SessionCashier,
-): Promise<void> {
-  return container
-    .read(busyKeysProvider.notifier)
-    .run(`rental-bill:${sale.id}`, () => payBill(ctx, container, sale, cashier));
-}
-
-async function payBill(
+export async function payUnitBill(
   ctx: ViewContext,
   container: ProviderContainer,
   sale: Sale,
