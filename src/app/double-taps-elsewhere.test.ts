@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AuthSession, Business, User } from '../core/api/auth-models';
+import type { AuthSession } from '../core/api/auth-models';
 import { sessionStateProvider } from '../core/api/session-state';
 import type { AppDatabase } from '../core/db/app-database';
 import { LocalSettingsStore } from '../core/db/queries/local-settings-store';
@@ -38,6 +38,7 @@ import { openNotification } from '../features/notifications/notifications-screen
 import { noticeRowOf } from '../features/notifications/testing/feed-fixtures';
 import { bookingFlowPortsProvider } from '../features/rentals/booking-flow-ports';
 import { moveDeviceToOutlet } from './settings/outlets-section';
+import { testSession } from './testing/app-fixtures';
 import { OvertimeRequestsCompanion, PayslipsCompanion } from '../core/db/tables/workforce-tables';
 import type { Employee } from '../core/db/tables/organisation-tables';
 import { pendingChangesProvider } from '../core/sync/engine/sync-providers';
@@ -55,6 +56,7 @@ import {
   putMovement,
   putProduct,
   variantDraft,
+  withFirstVariant,
 } from '../features/catalog/testing/catalog-fixtures';
 import { BookingEditorState } from '../features/rentals/booking-editor-start';
 import { checkInAction, showBookingActions } from '../features/rentals/booking-actions';
@@ -68,6 +70,7 @@ import { screenMetrics, type PopupOptions, type ViewContext } from '../core/ui';
 import { PHONE } from '../core/ui/testing/render-kit';
 import type { ToastEntry } from '../core/ui/toast-overlay';
 import { localDateTime } from '../core/util/calendar';
+import type { DateTime } from '../core/util/date-time';
 import { clockTickProvider, nowFunctionProvider } from '../core/util/trusted-clock';
 import { ActiveEmployee } from '../features/account/active-employee';
 import { selectedOutletIdProvider } from '../features/account/device-holders';
@@ -113,19 +116,7 @@ afterEach(async () => {
   }
 });
 
-const owner = new User({
-  id: 'e-1',
-  name: 'Sari',
-  email: 'sari@uji.test',
-  phone: null,
-  role: 'owner',
-  emailVerified: true,
-  createdAt: null,
-  personalAccess: 'full',
-  outletIds: null,
-  hasPassword: true,
-});
-const signedIn = new AuthSession(owner, new Business('b-1', 'Kopi Senja', 'culinary', 'Kafe'));
+const signedIn = testSession();
 
 class SignedIn extends AsyncNotifier<AuthSession | null> {
   build() {
@@ -220,10 +211,13 @@ const stockOf = (items: StockItem[]) => stockItemsProvider.overrideWithValue(Asy
 
 interface DoubleTapCase {
   readonly flow: string;
-  /** The world, and the tap that starts the flow. */
-  readonly open: () => Promise<{ world: World; tap: () => Promise<unknown> }>;
-  /** What the flow wrote (and asked), to be what one run writes. */
-  readonly written: (w: World) => Promise<unknown>;
+  /** The world, the tap that starts the flow, and what the flow wrote (and asked). */
+  readonly open: () => Promise<{
+    world: World;
+    tap: () => Promise<unknown>;
+    written: () => Promise<unknown>;
+  }>;
+  /** What one run writes. */
   readonly once: unknown;
 }
 
@@ -268,14 +262,25 @@ const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
 const unitRow = (w: World) => w.db.select(w.db.rentalUnits).getSingle();
 const sessionRow = (w: World) => w.db.select(w.db.rentalSessions).getSingle();
 
+/** Budi's booking of unit "u-1" from `from` to `to`. */
+async function withBooking(answers: Answers, from: DateTime, to: DateTime) {
+  const world = await openWorld(answers);
+  await pulledUnit(world.db, 'u-1');
+  await pulledBooking(world.db, 'b-1', from, to);
+  return { world, booking: await world.db.select(world.db.bookings).getSingle() };
+}
+
 const cases: DoubleTapCase[] = [
   {
     flow: 'starting a stock count: one session, one question',
     open: async () => {
       const world = await openWorld({ OptionPickerContent: 'all' }, [stockOf([item('p-1', 'Kopi')])]);
-      return { world, tap: () => startStockOpnameFlow(world.ctx, world.container, null) };
+      return {
+        world,
+        tap: () => startStockOpnameFlow(world.ctx, world.container, null),
+        written: async () => [await rows(world, 'stock_opnames'), world.asked],
+      };
     },
-    written: async (w) => [await rows(w, 'stock_opnames'), w.asked],
     once: [1, ['OptionPickerContent']],
   },
   {
@@ -289,9 +294,12 @@ const cases: DoubleTapCase[] = [
         unitCost: 4000,
         supplierId: null,
       };
-      return { world, tap: () => createPurchaseOrdersFlow(world.ctx, world.container, null, [suggestion]) };
+      return {
+        world,
+        tap: () => createPurchaseOrdersFlow(world.ctx, world.container, null, [suggestion]),
+        written: async () => rows(world, 'purchase_orders'),
+      };
     },
-    written: (w) => rows(w, 'purchase_orders'),
     once: 1,
   },
   {
@@ -303,9 +311,12 @@ const cases: DoubleTapCase[] = [
       world.container.listen(deviceSetupControllerProvider, () => {});
       await firstValue(world.container, sessionControllerProvider, 1000);
       const setup = world.container.read(deviceSetupControllerProvider.notifier);
-      return { world, tap: () => setup.saveAsNewDevice('Tablet', 'o-1') };
+      return {
+        world,
+        tap: () => setup.saveAsNewDevice('Tablet', 'o-1'),
+        written: async () => queued(world, 'devices'),
+      };
     },
-    written: (w) => queued(w, 'devices'),
     once: 1,
   },
   {
@@ -323,13 +334,7 @@ const cases: DoubleTapCase[] = [
       state.loadFormFromProduct(await world.db.select(world.db.products).get(), []);
       state.loadFormRecipes([]);
       state.finishLoad({ businessType: 'culinary', rawMaterialsExist: false, kitchenOn: false });
-      state.hasVariants = true;
-      state.variantSection = {
-        dimensions: [],
-        variants: [variantDraft({ id: 'v-1', name: 'S' })],
-        unpricedIds: new Set(),
-        inferred: false,
-      };
+      withFirstVariant(state, variantDraft({ id: 'v-1', name: 'S' }));
       const deps: ProductFormDeps = {
         businessId: 'b-1',
         employeeId: 'e-1',
@@ -342,12 +347,17 @@ const cases: DoubleTapCase[] = [
         productStock: 5000,
         variantIssues: () => [],
       };
-      return { world, tap: () => saveProductForm(state, formUi(world), deps) };
+      return {
+        world,
+        tap: () => saveProductForm(state, formUi(world), deps),
+        written: async () => [
+          world.asked,
+          (await rawRows(world.db, 'stock_movements'))
+            .filter((m) => m['id'] !== 'm-1')
+            .map((m) => m['qty_delta']),
+        ],
+      };
     },
-    written: async (w) => [
-      w.asked,
-      (await rawRows(w.db, 'stock_movements')).filter((m) => m['id'] !== 'm-1').map((m) => m['qty_delta']),
-    ],
     once: [['old stock'], [-5000, 5000]],
   },
   {
@@ -356,9 +366,12 @@ const cases: DoubleTapCase[] = [
       const world = await openWorld({ SignOutDialog: false }, [
         staffAccountIdProvider.overrideWithValue(null),
       ]);
-      return { world, tap: () => signOutBusinessWithOwnerPin(world.ctx, world.container) };
+      return {
+        world,
+        tap: () => signOutBusinessWithOwnerPin(world.ctx, world.container),
+        written: async () => world.asked,
+      };
     },
-    written: async (w) => w.asked,
     once: ['SignOutDialog'],
   },
   {
@@ -382,9 +395,12 @@ const cases: DoubleTapCase[] = [
         .select(world.db.outlets)
         .where((t) => t.id.eq('o-2'))
         .getSingle();
-      return { world, tap: () => moveDeviceToOutlet(world.ctx, world.container, null, target) };
+      return {
+        world,
+        tap: () => moveDeviceToOutlet(world.ctx, world.container, null, target),
+        written: async () => [world.asked, await queued(world, 'devices')],
+      };
     },
-    written: async (w) => [w.asked, await queued(w, 'devices')],
     once: [['ConfirmDialogContent'], 1],
   },
   {
@@ -392,9 +408,12 @@ const cases: DoubleTapCase[] = [
     open: async () => {
       const world = await openWorld();
       const notice = noticeRowOf('n-1', 'order_ready', NOW, { route: null });
-      return { world, tap: () => openNotification(world.ctx, world.container, notice, () => {}) };
+      return {
+        world,
+        tap: () => openNotification(world.ctx, world.container, notice, () => {}),
+        written: async () => world.asked.length,
+      };
     },
-    written: async (w) => w.asked.length,
     once: 1,
   },
   {
@@ -418,35 +437,35 @@ const cases: DoubleTapCase[] = [
         close: () => {},
       };
       return {
-        world: Object.assign(world, { seen: () => [asked, state.error] }),
+        world,
         tap: () => saveBookingForm(world.ctx, world.container, request),
+        written: async () => [await rows(world, 'bookings'), asked, state.error],
       };
     },
-    written: async (w) => [await rows(w, 'bookings'), ...(w as World & { seen: () => unknown[] }).seen()],
     once: [1, ['shift'], null],
   },
   {
     flow: "a booking's detail and the action chosen there: one sheet, one confirmation",
     open: async () => {
-      const world = await openWorld({ BookingDetailSheet: 'confirm' });
-      await pulledUnit(world.db, 'u-1');
-      await pulledBooking(world.db, 'b-1', at(14), at(15));
-      const booking = await world.db.select(world.db.bookings).getSingle();
-      return { world, tap: () => showBookingActions(world.ctx, world.container, booking, null) };
+      const { world, booking } = await withBooking({ BookingDetailSheet: 'confirm' }, at(14), at(15));
+      return {
+        world,
+        tap: () => showBookingActions(world.ctx, world.container, booking, null),
+        written: async () => [world.asked, await queued(world, 'bookings')],
+      };
     },
-    written: async (w) => [w.asked, await queued(w, 'bookings')],
     once: [['BookingDetailSheet'], 1],
   },
   {
     flow: "the guest's arrival from the sessions board: one session, no refusal shown",
     open: async () => {
-      const world = await openWorld();
-      await pulledUnit(world.db, 'u-1');
-      await pulledBooking(world.db, 'b-1', at(12), at(13));
-      const booking = await world.db.select(world.db.bookings).getSingle();
-      return { world, tap: () => checkInAction(world.ctx, world.container, booking, null) };
+      const { world, booking } = await withBooking({}, at(12), at(13));
+      return {
+        world,
+        tap: () => checkInAction(world.ctx, world.container, booking, null),
+        written: async () => [await rows(world, 'rental_sessions'), world.toasts],
+      };
     },
-    written: async (w) => [await rows(w, 'rental_sessions'), w.toasts],
     once: [1, [bookingTexts.checkedIn]],
   },
   {
@@ -456,9 +475,12 @@ const cases: DoubleTapCase[] = [
       await pulledUnit(world.db, 'u-1');
       await pulledSession(world.db, 's-1', at(11), { plannedMinutes: 60 });
       const [unit, session] = [await unitRow(world), await sessionRow(world)];
-      return { world, tap: () => extendSessionFlow(world.ctx, world.container, session, unit) };
+      return {
+        world,
+        tap: () => extendSessionFlow(world.ctx, world.container, session, unit),
+        written: async () => (await sessionRow(world)).plannedMinutes,
+      };
     },
-    written: async (w) => (await sessionRow(w)).plannedMinutes,
     once: 120,
   },
   {
@@ -471,11 +493,11 @@ const cases: DoubleTapCase[] = [
       const opened: string[] = [];
       const cashier = { openBillInCashier: (sale: Sale) => void opened.push(sale.id) };
       return {
-        world: Object.assign(world, { opened }),
+        world,
         tap: () => openSessionOrder(world.ctx, world.container, session, cashier),
+        written: async () => [await rows(world, 'sales'), opened.length],
       };
     },
-    written: async (w) => [await rows(w, 'sales'), (w as World & { opened: string[] }).opened.length],
     once: [1, 1],
   },
   {
@@ -488,9 +510,12 @@ const cases: DoubleTapCase[] = [
         .where((t) => t.id.eq('e-2'))
         .getSingle();
       Object.assign(world.answers, { OwnerPinSheet: rina });
-      return { world, tap: () => storeDeviceClockFlow(world.ctx, world.container, 'in', rina) };
+      return {
+        world,
+        tap: () => storeDeviceClockFlow(world.ctx, world.container, 'in', rina),
+        written: async () => [await rows(world, 'attendances'), world.asked],
+      };
     },
-    written: async (w) => [await rows(w, 'attendances'), w.asked],
     once: [1, ['OwnerPinSheet']],
   },
   {
@@ -511,9 +536,12 @@ const cases: DoubleTapCase[] = [
       );
       const request = await world.db.select(world.db.overtimeRequests).getSingle();
       const approve = overtimeActionsFor('pending')[0]!;
-      return { world, tap: () => promptOvertimeDecision(world.ctx, world.container, request, approve) };
+      return {
+        world,
+        tap: () => promptOvertimeDecision(world.ctx, world.container, request, approve),
+        written: async () => [world.asked, await queued(world, 'overtime_requests')],
+      };
     },
-    written: async (w) => [w.asked, await queued(w, 'overtime_requests')],
     once: [['TextEntryDialog'], 1],
   },
   {
@@ -552,9 +580,12 @@ const cases: DoubleTapCase[] = [
         setBusy: (b) => void (busy = b),
       };
       const row = { employee: rina, config: null, payslip: slip } as unknown as PayrollRow;
-      return { world, tap: () => markPayslipPaidAction(view, row, 'Maret 2025') };
+      return {
+        world,
+        tap: () => markPayslipPaidAction(view, row, 'Maret 2025'),
+        written: async () => [world.asked, await queued(world, 'payslips')],
+      };
     },
-    written: async (w) => [w.asked, await queued(w, 'payslips')],
     once: [['PayslipPaidDialog'], 1],
   },
   {
@@ -579,11 +610,11 @@ const cases: DoubleTapCase[] = [
         personalAccess: 'full',
       } as Employee;
       return {
-        world: Object.assign(world, { sent }),
+        world,
         tap: () => inviteEmployee(world.ctx, world.container, rina, () => {}),
+        written: async () => sent,
       };
     },
-    written: async (w) => (w as World & { sent: string[] }).sent,
     once: ['e-2'],
   },
   {
@@ -601,17 +632,20 @@ const cases: DoubleTapCase[] = [
         update: (change) => void (state = change(state)),
         clearSearch: () => {},
       };
-      return { world, tap: () => runImport(world.ctx, world.container, host) };
+      return {
+        world,
+        tap: () => runImport(world.ctx, world.container, host),
+        written: async () => [await rows(world, 'products'), world.asked],
+      };
     },
-    written: async (w) => [await rows(w, 'products'), w.asked],
     once: [2, ['ConfirmDialogContent']],
   },
 ];
 
 describe('a second tap while the first is at work', { timeout: 20_000 }, () => {
   it.each(cases.map((c) => [c.flow, c] as const))('%s', async (_, c) => {
-    const { world, tap } = await c.open();
+    const { world, tap, written } = await c.open();
     await tappedTwice(tap);
-    expect(await c.written(world), world.toasts.join(' / ')).toEqual(c.once);
+    expect(await written(), world.toasts.join(' / ')).toEqual(c.once);
   });
 });

@@ -105,6 +105,7 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
 
   // One guard for the button and the keyboard's "done": a second press while a save runs does nothing.
   const saveOnce = usePressGuard(save);
+  const saveBusy = saving || saveOnce.running;
 
   const body = (
     <FormScope formKey={formKey}>
@@ -165,12 +166,7 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton
-            key="save"
-            label={texts.savePassword}
-            busy={saving || saveOnce.running}
-            onPressed={saveOnce.press}
-          />,
+          <SaveButton key="save" label={texts.savePassword} busy={saveBusy} onPressed={saveOnce.press} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -83,6 +83,7 @@ export function ChangePinDialog() {
 
   // One guard for the button and the keyboard's "done": a second press while a save runs does nothing.
   const saveOnce = usePressGuard(saveOwnPin);
+  const saveBusy = saving || saveOnce.running;
 
   const body = (
     <FormScope formKey={formKey}>
@@ -137,12 +138,7 @@ export function ChangePinDialog() {
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton
-            key="save"
-            label={texts.savePin}
-            busy={saving || saveOnce.running}
-            onPressed={saveOnce.press}
-          />,
+          <SaveButton key="save" label={texts.savePin} busy={saveBusy} onPressed={saveOnce.press} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -76,13 +76,13 @@ export interface SessionSurroundings {
  * One action on a unit at a time: its card's buttons and its menu all start flows whose questions
  * come before the write, and a second tap meanwhile would start, extend or bill the unit again.
  */
-function onUnit<T>(
-  container: ProviderContainer,
-  unitId: string,
+function oneOnUnit<A extends [ViewContext, ProviderContainer, ...unknown[]], T>(
+  unitOf: (args: NoInfer<A>) => string,
   refused: T,
-  work: () => Promise<T>,
-): Promise<T> {
-  return container.read(busyKeysProvider.notifier).run(`rental-unit:${unitId}`, work, refused);
+  flow: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  return (...args) =>
+    args[1].read(busyKeysProvider.notifier).run(`rental-unit:${unitOf(args)}`, () => flow(...args), refused);
 }
 
 /** Asks before a session runs into a booking or past closing; true when nothing is in the way or it is confirmed. */
@@ -102,16 +102,6 @@ async function goAheadDespite(
 const packagePrice = (price: number) => `${price < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(price))}`;
 
 /** A walk-in session on a free unit; a package unit asks for its package first. */
-export function startSessionFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  unit: RentalUnit,
-  mode?: RentalMode,
-  around: SessionSurroundings = { bookings: [] },
-): Promise<boolean> {
-  return onUnit(container, unit.id, false, () => startSession(ctx, container, unit, mode, around));
-}
-
 async function startSession(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -162,6 +152,7 @@ async function startSession(
   showToast(ctx, t.started(unit.name));
   return true;
 }
+export const startSessionFlow = oneOnUnit(([, , unit]) => unit.id, false, startSession);
 
 /** 30, 60 and 120 minutes and the unit's package lengths, once each, shortest first. */
 export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] {
@@ -170,16 +161,6 @@ export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] 
 }
 
 /** Each choice with what it adds to the charge; asks when the new end meets a booking or closing. */
-export function extendSessionFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  session: RentalSession,
-  unit: RentalUnit,
-  around: SessionSurroundings = { bookings: [] },
-): Promise<boolean> {
-  return onUnit(container, unit.id, false, () => extendSession(ctx, container, session, unit, around));
-}
-
 async function extendSession(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -207,17 +188,9 @@ async function extendSession(
   showToast(ctx, t.extended(duration(minutes)));
   return true;
 }
+export const extendSessionFlow = oneOnUnit(([, , , unit]) => unit.id, false, extendSession);
 
 /** "Pesanan": the session's open order in the cashier, to add food, drinks or goods. */
-export function openSessionOrder(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  session: RentalSession,
-  cashier: SessionCashier,
-): Promise<void> {
-  return onUnit(container, session.unitId, undefined, () => openOrder(ctx, container, session, cashier));
-}
-
 async function openOrder(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -232,18 +205,10 @@ async function openOrder(
   if (done === null || !ctx.mounted) return;
   await cashier.openBillInCashier(done.value, false);
 }
+export const openSessionOrder = oneOnUnit(([, , session]) => session.unitId, undefined, openOrder);
 export const openSessionOrderFlow = openSessionOrder;
 
 /** "Batalkan sesi": after its first five minutes a cashier needs an owner's PIN. */
-export function cancelSessionFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  session: RentalSession,
-  now: () => DateTime,
-): Promise<boolean> {
-  return onUnit(container, session.unitId, false, () => cancelSession(ctx, container, session, now));
-}
-
 async function cancelSession(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -278,19 +243,9 @@ async function cancelSession(
   showToast(ctx, t.canceled);
   return true;
 }
+export const cancelSessionFlow = oneOnUnit(([, , session]) => session.unitId, false, cancelSession);
 
 /** "Hentikan & tagih": confirms the shown charge, bills, then takes the guest to payment. */
-export function stopAndBillFlow(
-  ctx: ViewContext,
-  container: ProviderContainer,
-  session: RentalSession,
-  charge: Pick<SessionCharge, 'amount' | 'usedMinutes'>,
-  unit: RentalUnit,
-  cashier: SessionCashier,
-): Promise<boolean> {
-  return onUnit(container, unit.id, false, () => stopAndBill(ctx, container, session, charge, unit, cashier));
-}
-
 async function stopAndBill(
   ctx: ViewContext,
   container: ProviderContainer,
@@ -316,6 +271,7 @@ async function stopAndBill(
   else showToast(ctx, t.billedPaid);
   return true;
 }
+export const stopAndBillFlow = oneOnUnit(([, , , , unit]) => unit.id, false, stopAndBill);
 
 /** A unit shown unpaid: an open bill goes to payment, a debt to its settling. */
 export async function payUnitBill(
