@@ -169,7 +169,7 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
         <AppButton
           label={t.sendWhatsApp}
           variant="outline"
-          onPressed={() => void openWhatsApp(ctx, supplier?.phone ?? null, message())}
+          onPressed={() => openWhatsApp(ctx, supplier?.phone ?? null, message())}
         />
         <span className={styles.shareAnchor}>
           <AppButton label={t.share} variant="outline" onPressed={() => share(document.activeElement)} />
