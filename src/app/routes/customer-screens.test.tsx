@@ -131,8 +131,11 @@ describe('the customer editor pages', () => {
     fireEvent.click(within(ask).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await row()).not.toBeNull();
+    // The button takes taps again once the cancelled question has settled.
+    const remove = screen.getByRole('button', { name: 'Hapus' }) as HTMLButtonElement;
+    await waitFor(() => expect(remove.disabled).toBe(false));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Hapus' }));
+    fireEvent.click(remove);
     ask = await screen.findByRole('dialog');
     fireEvent.click(within(ask).getByRole('button', { name: 'Hapus' }));
     expect(await screen.findByText('dijawab: kosong')).toBeTruthy();

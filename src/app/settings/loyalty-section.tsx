@@ -240,7 +240,7 @@ export function LoyaltySettingsScreen() {
     <SettingsTileGroup
       title={title}
       hasSaveBar
-      onSave={changed && !saving ? () => void save() : undefined}
+      onSave={changed && !saving ? () => save() : undefined}
       onDiscard={changed ? () => setState({ saved, edited: saved }) : undefined}
       saving={saving}
     >

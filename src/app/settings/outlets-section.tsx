@@ -1,7 +1,7 @@
 import { useContext, useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { provider, type ProviderContainer } from '../../core/state';
+import { busyKeysProvider, provider, type ProviderContainer } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { firstValue } from '../../core/state/first-value';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -83,7 +83,7 @@ export function OutletsSection() {
         action={
           <SettingsAddButton
             label={t.addOutlet}
-            onPressed={() => void offerMoveToNewOutlet(ctx, container, navigator)}
+            onPressed={() => offerMoveToNewOutlet(ctx, container, navigator)}
           />
         }
       >
@@ -205,16 +205,12 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
               value={open}
               onChanged={busy ? undefined : setOpen}
             />
-            <AppButton
-              label={t.deleteOutlet}
-              variant="danger"
-              onPressed={busy ? undefined : () => void confirmDelete()}
-            />
+            <AppButton label={t.deleteOutlet} variant="danger" onPressed={busy ? undefined : confirmDelete} />
           </FormScope>
         }
         actions={[
           <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void saveEdits()} />,
+          <SaveButton key="save" busy={busy} onPressed={saveEdits} />,
         ]}
       />
     </UnsavedChangesGuard>
@@ -223,24 +219,41 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
 
 // ---- Moving this device ----
 
+// The settings list and the account menu both start a move (the menu closes first): one at a time,
+// as the checks before the question would let a second tap ask and move again.
+const moveKey = 'move-device-outlet';
+
 /** "Tambah outlet": the owner creates an outlet, then is offered to move this device there. */
-export async function offerMoveToNewOutlet(
+export function offerMoveToNewOutlet(
   ctx: ViewContext,
   container: ContainerApi,
   navigator: SettingsNavigator | null,
 ): Promise<void> {
-  if (container.read(actingEmployeeProvider)?.role !== 'owner') return;
-  const created = await container.read(newOutletDialogProvider)(ctx);
-  if (created === undefined || !ctx.mounted) return;
-  showToast(ctx, t.outletCreated(created.name));
-  await moveDeviceToOutlet(ctx, container, navigator, created);
+  return container.read(busyKeysProvider.notifier).run(moveKey, async () => {
+    if (container.read(actingEmployeeProvider)?.role !== 'owner') return;
+    const created = await container.read(newOutletDialogProvider)(ctx);
+    if (created === undefined || !ctx.mounted) return;
+    showToast(ctx, t.outletCreated(created.name));
+    await moveDevice(ctx, container, navigator, created);
+  });
 }
 
 /**
  * Moves this device to `target` after the checks: owner only, no open cashier shift, confirmed. The
  * row's move and the selection are one transaction; the cart is emptied after it.
  */
-export async function moveDeviceToOutlet(
+export function moveDeviceToOutlet(
+  ctx: ViewContext,
+  container: ContainerApi,
+  navigator: SettingsNavigator | null,
+  target: Outlet,
+): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(moveKey, () => moveDevice(ctx, container, navigator, target));
+}
+
+async function moveDevice(
   ctx: ViewContext,
   container: ContainerApi,
   navigator: SettingsNavigator | null,
@@ -326,7 +339,7 @@ function OutletProfileForm({ outlet }: { outlet: Outlet }) {
     <SettingsTileGroup
       title={l10n.settingsSectionTitles.storeProfile}
       hasSaveBar
-      onSave={changed ? () => void save() : undefined}
+      onSave={changed ? () => save() : undefined}
       onDiscard={changed ? revert : undefined}
       saving={saving}
     >

@@ -76,9 +76,9 @@ export function UpdatePrompt({
           releaseMessage={release?.message ?? ''}
           busy={busy}
           storeFailed={storeFailed}
-          onUpdate={() => void update()}
+          onUpdate={update}
           onLater={() => notifier().hideUpdateForSession()}
-          onCheckAgain={() => void checkAgain()}
+          onCheckAgain={checkAgain}
         />
       )}
     </>

@@ -43,13 +43,13 @@ export function UpdateBannerSlot({
   const state = useWatch(appUpdateProvider);
   const required = requiredBannerVisible(state);
   if (!required && !updateBannerVisible(state)) return null;
-  const update = () => void launchUpdateWithNotice(ctx, container);
+  const update = () => launchUpdateWithNotice(ctx, container);
   const banner = (
     <UpdateBanner
       required={required}
       latestVersion={effectiveRelease(state)?.latestVersion ?? ''}
       onUpdate={update}
-      onTap={opensPage ? () => void router.push('/perbarui') : update}
+      onTap={opensPage ? () => void router.push('/perbarui') : () => void update()}
       onClose={required ? undefined : () => container.read(appUpdateProvider.notifier).dismissUpdateBanner()}
     />
   );
@@ -72,7 +72,7 @@ export function StorageFullRetryRibbon() {
   const container = useContainer();
   const full = useWatch(storageFullProvider);
   if (!full) return null;
-  return <StorageFullBanner onRetry={() => void container.read(syncControllerProvider.notifier).syncNow()} />;
+  return <StorageFullBanner onRetry={() => container.read(syncControllerProvider.notifier).syncNow()} />;
 }
 
 /** The sync views' name for the same strip: shown while storage is full, its retry a sync. */
@@ -91,7 +91,7 @@ export function UpdateScreen() {
       release={effectiveRelease(state)}
       installedVersion={currentAppInfo().version}
       pendingChanges={pending.value ?? 0}
-      onUpdate={() => void launchUpdateWithNotice(ctx, container)}
+      onUpdate={() => launchUpdateWithNotice(ctx, container)}
       onBack={() => popOrGo(router, '/home')}
     />
   );

@@ -53,9 +53,10 @@ export interface UpdatePromptDialogProps {
   releaseMessage: string;
   busy: boolean;
   storeFailed: boolean;
-  onUpdate: () => void;
+  /** One that returns a promise holds its button until it settles. */
+  onUpdate: () => unknown;
   onLater: () => void;
-  onCheckAgain: () => void;
+  onCheckAgain: () => unknown;
 }
 
 /** The prompt laid over the whole app; the barrier takes every touch and never closes it. */
@@ -101,7 +102,8 @@ export function UpdatePromptDialog(p: UpdatePromptDialogProps) {
 export interface UpdateBannerProps {
   required: boolean;
   latestVersion: string;
-  onUpdate: () => void;
+  /** One that returns a promise holds its button until it settles. */
+  onUpdate: () => unknown;
   onTap: () => void;
   onClose?: () => void;
 }
@@ -158,7 +160,7 @@ function CloseButton({ onClose, l10n }: { onClose: () => void; l10n: AppLocaliza
 }
 
 /** The red strip of a full local storage, with the retry of a sync. */
-export function StorageFullBanner({ onRetry }: { onRetry: () => void }) {
+export function StorageFullBanner({ onRetry }: { onRetry: () => unknown }) {
   const l10n = useAppLocalizations();
   const large = useIsLargeTextScale();
   return (
@@ -187,7 +189,8 @@ export interface AppUpdateScreenProps {
   release: AppRelease | null;
   installedVersion: string;
   pendingChanges: number;
-  onUpdate: () => void;
+  /** One that returns a promise holds its button until it settles. */
+  onUpdate: () => unknown;
   onBack: () => void;
 }
 

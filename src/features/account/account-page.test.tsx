@@ -11,6 +11,7 @@ import {
   type SyncController,
 } from '../../core/sync/engine/sync-controller';
 import { contextSlot, Probe } from '../../core/ui/testing/render-kit';
+import { nextFrame } from '../../core/util/form-reveal';
 import { changePasswordFailureView, changePinFailureView, requestPinSyncs } from './account-forms';
 import { AccountPage } from './account-page';
 import { showChangePasswordSheet, type ChangePasswordSheetProps } from './change-password-sheet';
@@ -192,6 +193,29 @@ describe('ChangePinDialog', () => {
     expect(d.sync.runs).toBe(3);
   });
 
+  it('sends a retry once for "done" on the keyboard and a tap on "Simpan PIN" together', async () => {
+    let answer!: () => void;
+    const changePin = vi
+      .fn<AuthRepository['changePin']>()
+      .mockRejectedValueOnce(failure(401, 'INVALID_CREDENTIALS'))
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const d = await open(changePin);
+    await typeInto('Kata sandi akun', 'rahasia1');
+    await typeInto('PIN baru (6 angka)', '246810');
+    await typeInto('Ulangi PIN baru', '246810');
+    await tap('Simpan PIN');
+    expect(fieldMessage('Kata sandi akun')).toBe('Kata sandi salah. Periksa lagi.');
+    // The same values again: the refusal is cleared for a frame before the save starts.
+    await act(async () => {
+      fireEvent.keyDown(screen.getByLabelText('Ulangi PIN baru'), { key: 'Enter' });
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan PIN' }));
+    });
+    await act(() => nextFrame());
+    expect(changePin).toHaveBeenCalledTimes(2);
+    await act(async () => answer());
+    expect(await d.closed).toBe(true);
+  });
+
   it('asks before dropping typed values', async () => {
     await open(vi.fn());
     await typeInto('Kata sandi akun', 'x');
@@ -254,6 +278,24 @@ describe('ChangePasswordSheet', () => {
       'Akun ini sudah punya kata sandi. Isi kata sandi saat ini untuk menggantinya.',
     );
     expect(fieldMessage('Kata sandi baru')).toBeNull();
+  });
+
+  it('sends a retry once for "done" on the keyboard and a tap on "Simpan kata sandi" together', async () => {
+    const changePassword = vi
+      .fn<AuthRepository['changePassword']>()
+      .mockRejectedValueOnce(failure(422, 'VALIDATION', { current_password: 'x' }))
+      .mockImplementation(() => new Promise<void>(() => {}));
+    await open({ identifier: null, isEmployee: true }, changePassword);
+    await fill('lama1234');
+    await tap('Simpan kata sandi');
+    expect(fieldMessage('Kata sandi saat ini')).not.toBeNull();
+    // The same values again: the marks are cleared for a frame before the save starts.
+    await act(async () => {
+      fireEvent.keyDown(screen.getByLabelText('Ulangi kata sandi'), { key: 'Enter' });
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan kata sandi' }));
+    });
+    await act(() => nextFrame());
+    expect(changePassword).toHaveBeenCalledTimes(2);
   });
 
   it('requires the current password when the account has one', async () => {

@@ -104,7 +104,7 @@ export function AccountPage({ employee, outletNames, notificationPreferences }: 
         label={texts.signOut}
         variant="outline"
         leading={<Icon glyph={lockGlyphs.logOut} size={18} />}
-        onPressed={() => void confirmLeaveBusinessAccount(ctx, container).catch(container.reportError)}
+        onPressed={() => confirmLeaveBusinessAccount(ctx, container).catch(container.reportError)}
       />
     </main>
   );

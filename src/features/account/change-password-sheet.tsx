@@ -17,6 +17,7 @@ import {
   CancelButton,
   SaveButton,
   SwitchRow,
+  usePressGuard,
 } from '../../core/ui';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { changePasswordControllerProvider, changePasswordFailureView } from './account-forms';
@@ -102,6 +103,10 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
     setFormError(view.formError);
   };
 
+  // One guard for the button and the keyboard's "done": a second press while a save runs does nothing.
+  const saveOnce = usePressGuard(save);
+  const saveBusy = saving || saveOnce.running;
+
   const body = (
     <FormScope formKey={formKey}>
       <div className={styles.fields}>
@@ -132,7 +137,7 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
           repeat={repeat}
           errorText={fieldErrors['new_password']}
           onChanged={edited}
-          onSubmitted={() => void save()}
+          onSubmitted={() => saveOnce.press?.()}
         />
         <PasswordRuleChecklist password={typedNew} />
         <SwitchRow
@@ -161,7 +166,7 @@ export function ChangePasswordSheet({ identifier, isEmployee, hasPassword }: Cha
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" label={texts.savePassword} busy={saving} onPressed={() => void save()} />,
+          <SaveButton key="save" label={texts.savePassword} busy={saveBusy} onPressed={saveOnce.press} />,
         ]}
       />
     </UnsavedChangesGuard>

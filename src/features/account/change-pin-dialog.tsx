@@ -18,6 +18,7 @@ import {
   type ViewContext,
   CancelButton,
   SaveButton,
+  usePressGuard,
 } from '../../core/ui';
 import { nextFrame, validateFormAndReveal } from '../../core/util/form-reveal';
 import { changeOwnPinAndSync, changePinFailureView, newPinIssue, repeatPinIssue } from './account-forms';
@@ -80,6 +81,10 @@ export function ChangePinDialog() {
     }
   };
 
+  // One guard for the button and the keyboard's "done": a second press while a save runs does nothing.
+  const saveOnce = usePressGuard(saveOwnPin);
+  const saveBusy = saving || saveOnce.running;
+
   const body = (
     <FormScope formKey={formKey}>
       <div className={styles.fields}>
@@ -118,7 +123,7 @@ export function ChangePinDialog() {
           inputAction="done"
           validator={(t) => repeatPinIssue(t, pin.text)}
           onChanged={edited}
-          onSubmitted={() => void saveOwnPin()}
+          onSubmitted={() => saveOnce.press?.()}
         />
       </div>
     </FormScope>
@@ -133,7 +138,7 @@ export function ChangePinDialog() {
         {...(formError !== null ? { errorText: formError } : {})}
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" label={texts.savePin} busy={saving} onPressed={() => void saveOwnPin()} />,
+          <SaveButton key="save" label={texts.savePin} busy={saveBusy} onPressed={saveOnce.press} />,
         ]}
       />
     </UnsavedChangesGuard>

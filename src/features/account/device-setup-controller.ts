@@ -39,7 +39,9 @@ export class DeviceSetupController extends Notifier<DeviceSetupState> {
     return this.ref.read(sessionControllerProvider).value ?? null;
   }
 
+  /** One registration at a time: a second call while one runs (a double tap) does nothing. */
   private async run(body: () => Promise<void>): Promise<boolean> {
+    if (this.state.kind === 'busy') return false;
     this.state = busy;
     let failure: { error: unknown } | null = null;
     try {
@@ -60,8 +62,8 @@ export class DeviceSetupController extends Notifier<DeviceSetupState> {
     const session = this.session();
     if (!session?.business.id) return false;
     const repository = this.ref.read(setupRepositoryProvider);
-    const backup = await readHardwareBackup(this.ref.read(secureStorageProvider));
     return this.run(async () => {
+      const backup = await readHardwareBackup(this.ref.read(secureStorageProvider));
       const row = await repository.currentDeviceRow();
       const name =
         row?.name ?? uniqueDeviceName(currentDeviceInfo(), fallbackName, await repository.otherDeviceNames());

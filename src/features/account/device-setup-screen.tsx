@@ -23,7 +23,7 @@ const texts = setupTexts;
 function NoticeWithNames(props: {
   rows: CashierTakeOverCandidate[];
   busy: boolean;
-  onTakeOver: (row: CashierTakeOverCandidate) => void;
+  onTakeOver: (row: CashierTakeOverCandidate) => unknown;
 }) {
   const names = useWatch(employeeNamesProvider);
   return <OpenCashierNotice {...props} names={names} />;
@@ -53,10 +53,11 @@ export function DeviceSetupScreen() {
       void nav?.go('/setup/outlet');
       return;
     }
-    controller.saveAsNewDevice(fallbackDeviceName(wide), outletId).then(finish, container.reportError);
+    // The button holds until the registration ends; the controller refuses a second one meanwhile.
+    return controller.saveAsNewDevice(fallbackDeviceName(wide), outletId).then(finish, container.reportError);
   };
   const takeOver = (row: CashierTakeOverCandidate) =>
-    void controller.takeOverCashier(row).then(finish, container.reportError);
+    controller.takeOverCashier(row).then(finish, container.reportError);
 
   return (
     <SetupPageFrame

@@ -70,7 +70,7 @@ export function EmailApprovalDialog({ input, services }: EmailApprovalDialogProp
   const waiting = phase === 'sending' || phase === 'waiting';
   const actions = [
     ...(phase === 'failed'
-      ? [<AppButton key="retry" label={t.retry} onPressed={() => void controller.start()} />]
+      ? [<AppButton key="retry" label={t.retry} onPressed={() => controller.start()} />]
       : []),
     <AppButton
       key="close"

@@ -21,6 +21,7 @@ export const handledErrorReporterProvider = provider<(error: unknown, context: s
  */
 export abstract class FlowController extends AsyncNotifier<void> {
   private latestRun = 0;
+  private running = false;
 
   /** Where a failure happened, for the report. */
   protected abstract readonly flowName: string;
@@ -50,8 +51,14 @@ export abstract class FlowController extends AsyncNotifier<void> {
     if (this.mounted) this.ref.read(handledErrorReporterProvider)(error, this.flowName);
   }
 
-  /** Runs `work` as one call of the flow: its result, or `failed` after any failure. */
+  /**
+   * Runs `work` as one call of the flow: its result, or `failed` after any failure. A call while
+   * another is still at work (a second tap, the keyboard's "done" beside the button) does nothing
+   * and answers `failed`, so one sign-in or sign-up reaches the server once.
+   */
   protected async attempt<T, F>(work: () => Promise<T>, failed: F): Promise<T | F> {
+    if (this.running) return failed;
+    this.running = true;
     const run = this.begin();
     try {
       const result = await work();
@@ -60,6 +67,8 @@ export abstract class FlowController extends AsyncNotifier<void> {
     } catch (e) {
       this.fail(run, e);
       return failed;
+    } finally {
+      this.running = false;
     }
   }
 }

@@ -33,7 +33,7 @@ export function InitialSyncScreen() {
     await container.read(setupRepositoryProvider).setSetupComplete(true);
     if (ctx.mounted) await nav?.go('/home');
   };
-  const continueNow = () => void finishSetup().catch(container.reportError);
+  const continueNow = () => finishSetup().catch(container.reportError);
 
   const runSync = async () => {
     setPhase('running');

@@ -171,12 +171,7 @@ export function InviteCodeScreen({ routeCode }: { routeCode?: string | undefined
               onSubmitted={() => void submitInviteCode()}
             />
           </FormScope>
-          <AppButton
-            label={l10n.continueAction}
-            expand
-            loading={loading}
-            onPressed={() => void submitInviteCode()}
-          />
+          <AppButton label={l10n.continueAction} expand loading={loading} onPressed={submitInviteCode} />
         </>
       ) : (
         <>
@@ -190,12 +185,7 @@ export function InviteCodeScreen({ routeCode }: { routeCode?: string | undefined
             onSubmitted={() => void submitInvitePassword()}
           />
           <NoteText>{l10n.inviteAccountNote}</NoteText>
-          <AppButton
-            label={l10n.saveAndSignIn}
-            expand
-            loading={loading}
-            onPressed={() => void submitInvitePassword()}
-          />
+          <AppButton label={l10n.saveAndSignIn} expand loading={loading} onPressed={submitInvitePassword} />
           <div className={styles.fullWidthLink}>
             <TextLinkButton label={l10n.changeCode} onPressed={loading ? undefined : backFromInviteStep} />
           </div>

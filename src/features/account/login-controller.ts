@@ -8,24 +8,20 @@ export class LoginController extends FlowController {
   protected readonly flowName = 'login';
 
   /** A completed sign-in goes to the session controller; the route guard moves the device on. */
-  async login(identifier: string, password: string, rememberMe: boolean): Promise<LoginOutcome> {
+  login(identifier: string, password: string, rememberMe: boolean): Promise<LoginOutcome> {
     const auth = this.ref.read(authRepositoryProvider);
     const session = this.ref.read(sessionControllerProvider.notifier);
-    const run = this.begin();
-    try {
-      const result = await auth.login(identifier, password, rememberMe);
-      // Applied or parked for the business switch: the outcome is the same.
-      await session.signIn(new AuthSession(result.user, result.business));
-      this.finish(run);
-      return 'signedIn';
-    } catch (e) {
-      if (e instanceof ApiException && e.code === 'EMAIL_NOT_VERIFIED') {
-        this.finish(run);
-        return 'needsVerification';
+    return this.attempt<LoginOutcome, LoginOutcome>(async () => {
+      try {
+        const result = await auth.login(identifier, password, rememberMe);
+        // Applied or parked for the business switch: the outcome is the same.
+        await session.signIn(new AuthSession(result.user, result.business));
+        return 'signedIn';
+      } catch (e) {
+        if (e instanceof ApiException && e.code === 'EMAIL_NOT_VERIFIED') return 'needsVerification';
+        throw e;
       }
-      this.fail(run, e);
-      return 'failed';
-    }
+    }, 'failed');
   }
 }
 

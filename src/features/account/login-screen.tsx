@@ -101,7 +101,7 @@ export function LoginScreen() {
           onPressed={() => void nav?.push('/forgot-password')}
         />
       </div>
-      <AppButton label={l10n.signInAction} expand loading={state.isLoading} onPressed={() => void submit()} />
+      <AppButton label={l10n.signInAction} expand loading={state.isLoading} onPressed={submit} />
       <WordDivider word={l10n.orWord} />
       <GoogleSignInButton />
       <PromptLinkRow

@@ -85,10 +85,7 @@ export function OtpScreen({ challenge }: { challenge: OtpChallenge }) {
       <ErrorNotice text={errorText} />
       <div className={styles.resendRow}>
         {secondsLeft <= 0 ? (
-          <TextLinkButton
-            label={l10n.resendCode}
-            onPressed={state.isLoading ? undefined : () => void resend()}
-          />
+          <TextLinkButton label={l10n.resendCode} onPressed={state.isLoading ? undefined : resend} />
         ) : (
           <span className={styles.grey}>{l10n.resendCodeIn(formatCountdown(secondsLeft))}</span>
         )}
@@ -98,7 +95,7 @@ export function OtpScreen({ challenge }: { challenge: OtpChallenge }) {
         label={l10n.verifyAction}
         expand
         loading={state.isLoading}
-        onPressed={complete ? () => void submit() : undefined}
+        onPressed={complete ? () => submit() : undefined}
       />
       <InfoBanner text={l10n.otpSpamHint} tone="info" />
     </AuthPageFrame>

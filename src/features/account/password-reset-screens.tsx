@@ -76,7 +76,7 @@ export function ForgotPasswordScreen() {
           onSubmitted={() => void submit()}
         />
       </FormScope>
-      <AppButton label={l10n.sendCode} expand loading={state.isLoading} onPressed={() => void submit()} />
+      <AppButton label={l10n.sendCode} expand loading={state.isLoading} onPressed={submit} />
       <PromptLinkRow
         prompt={l10n.rememberPassword}
         linkText={l10n.backToSignIn}
@@ -140,7 +140,7 @@ export function ResetPasswordScreen({ resetToken }: { resetToken: string }) {
         onChanged={edited}
         onSubmitted={() => void submit()}
       />
-      <AppButton label={l10n.savePassword} expand loading={state.isLoading} onPressed={() => void submit()} />
+      <AppButton label={l10n.savePassword} expand loading={state.isLoading} onPressed={submit} />
     </AuthPageFrame>
   );
 }

@@ -248,12 +248,7 @@ export function RegisterScreen({ googleSignup }: { googleSignup?: GoogleSignup |
         label={<LegalConsentText parts={l10n.registerConsent} onOpen={(path) => void nav?.push(path)} />}
       />
       {termsError && <p className={styles.errorLine}>{l10n.acceptTermsFirst}</p>}
-      <AppButton
-        label={l10n.createAccount}
-        expand
-        loading={loading}
-        onPressed={() => void submitRegistration()}
-      />
+      <AppButton label={l10n.createAccount} expand loading={loading} onPressed={submitRegistration} />
       {!googleSignup && (
         <PromptLinkRow
           prompt={l10n.haveAccount}

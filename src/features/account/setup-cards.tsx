@@ -158,7 +158,8 @@ export function CashierTakeOverCard({
   cashierName: string;
   busy: boolean;
   mostLikely: boolean;
-  onTap: () => void;
+  /** One that returns a promise holds the button until it settles. */
+  onTap: () => unknown;
 }) {
   const wide = useIsWideLayout();
   const now = trustedNow();
@@ -206,7 +207,7 @@ export function OpenCashierNotice({
 }: {
   rows: readonly CashierTakeOverCandidate[];
   names: ReadonlyMap<string, string>;
-  onTakeOver: (row: CashierTakeOverCandidate) => void;
+  onTakeOver: (row: CashierTakeOverCandidate) => unknown;
   busy: boolean;
 }) {
   const [showOlder, setShowOlder] = useState(false);

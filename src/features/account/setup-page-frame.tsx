@@ -21,8 +21,8 @@ export interface SetupPageFrameProps {
   children?: ReactNode;
   /** Without it there is no primary button. */
   primaryLabel?: string | undefined;
-  /** Without it the primary button is disabled. */
-  onPrimary?: (() => void) | undefined;
+  /** Without it the primary button is disabled; one that returns a promise holds it until it settles. */
+  onPrimary?: (() => unknown) | undefined;
   primaryBusy?: boolean;
   /** Without it no back control is shown. */
   onBack?: (() => void) | undefined;
@@ -77,7 +77,7 @@ function PrimaryButton({ frame, expand }: { frame: SetupPageFrameProps; expand: 
 function useLeave() {
   const ctx = useViewContext();
   const container = useContainer();
-  return () => void confirmLeaveBusinessAccount(ctx, container).catch(container.reportError);
+  return () => confirmLeaveBusinessAccount(ctx, container).catch(container.reportError);
 }
 
 /** The avatar button of phones: a sheet headed by the name with one entry, "Keluar". */

@@ -165,6 +165,43 @@ describe('registration and its code', () => {
   });
 });
 
+describe('a second tap, or the keyboard\'s "done" beside the button, while the first call is at work', () => {
+  const form = {
+    businessName: 'Warung Dua',
+    ownerName: 'Bu Dua',
+    email: 'dua@uji.test',
+    phone: '0813-3333-4444',
+    password: 'sandi-dua-12',
+    option: businessTypeOptionByKey('warung_makan')!,
+  };
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    [
+      'signing in',
+      '/auth/login',
+      () => open(loginControllerProvider).controller.login(owner.email, owner.password, true),
+      'signedIn',
+    ],
+    [
+      'registering',
+      '/auth/register',
+      () => open(registerControllerProvider).controller.register(buildRegisterRequest(form)),
+      expect.objectContaining({ identifier: 'dua@uji.test' }),
+    ],
+    [
+      'asking for a reset code',
+      '/auth/password/forgot',
+      () => open(forgotPasswordControllerProvider).controller.requestCode(owner.email),
+      expect.objectContaining({ identifier: owner.email }),
+    ],
+  ])('%s reaches the server once', async (_, path, call, answer) => {
+    const first = call();
+    const second = call();
+    expect(await first).toEqual(answer);
+    await second;
+    expect(server.hooks.requests({ method: 'POST', path })).toHaveLength(1);
+  });
+});
+
 describe('forgotten password', () => {
   it('asks for a code, trades it for a reset token and sets the new password', async () => {
     const otp = await open(forgotPasswordControllerProvider).controller.requestCode(owner.email);

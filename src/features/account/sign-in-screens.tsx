@@ -98,7 +98,7 @@ export function GoogleSignInButton() {
       expand
       loading={state.isLoading}
       leading={<SvgAssetPicture asset={googleIcon} height={20} />}
-      onPressed={() => void run()}
+      onPressed={run}
     />
   );
 }

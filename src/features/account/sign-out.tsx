@@ -3,7 +3,7 @@ import { describeError } from '../../core/api/api-errors';
 import { ApiErrorKind, ApiException } from '../../core/api/api-exception';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
 import { pendingChangesProvider, rejectedChangesProvider } from '../../core/sync/engine/sync-providers';
@@ -116,11 +116,16 @@ export function SignOutDialog() {
   );
 }
 
+// Every way out (the account page, the lock screen, the menus) runs under one key: a second tap
+// while the owner's PIN is looked up or the question is open asks nothing more.
+const leaveBusinessKey = 'leave-business';
+
 /** Asks "Keluar dari akun?" and, on yes, starts the sign-out without waiting for it. */
-export async function confirmLeaveBusinessAccount(
-  ctx: ViewContext,
-  container: ProviderContainer,
-): Promise<void> {
+export function confirmLeaveBusinessAccount(ctx: ViewContext, container: ProviderContainer): Promise<void> {
+  return container.read(busyKeysProvider.notifier).run(leaveBusinessKey, () => askAndLeave(ctx, container));
+}
+
+async function askAndLeave(ctx: ViewContext, container: ProviderContainer): Promise<void> {
   const leave = await showAppDialogRoute<boolean>(ctx, () => <SignOutDialog />);
   if (leave !== true) return;
   // The route guard takes the signed-out device to the welcome page.
@@ -131,10 +136,13 @@ export async function confirmLeaveBusinessAccount(
  * The way out of the business account on a shared device: an owner's PIN first. Where no owner has a
  * PIN here, leaving would wipe unsent changes that nobody approved; it is refused while any exist.
  */
-export async function signOutBusinessWithOwnerPin(
-  ctx: ViewContext,
-  container: ProviderContainer,
-): Promise<void> {
+export function signOutBusinessWithOwnerPin(ctx: ViewContext, container: ProviderContainer): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(leaveBusinessKey, () => approveAndLeave(ctx, container));
+}
+
+async function approveAndLeave(ctx: ViewContext, container: ProviderContainer): Promise<void> {
   if (container.read(staffAccountIdProvider) === null) {
     const { l10n } = ctx;
     const approved = await askOwnerPin(ctx, container, l10n.leaveBusinessAction, {
@@ -148,7 +156,7 @@ export async function signOutBusinessWithOwnerPin(
     });
     if (approved === null || !ctx.mounted) return;
   }
-  await confirmLeaveBusinessAccount(ctx, container);
+  await askAndLeave(ctx, container);
 }
 
 /** The name a switch shows for the business whose changes would go. */

@@ -37,7 +37,8 @@ export interface CatalogListPageProps {
   emptyTitle: string;
   emptyMessage: string;
   addLabel: string;
-  onAdd: () => void;
+  /** One that returns a promise holds the button until it settles. */
+  onAdd: () => unknown;
   onEdit: (item: CatalogListItem) => void;
   onDelete: (item: CatalogListItem) => void;
   /** Given only where the order can be changed; receives every id in the new order. */

@@ -317,7 +317,7 @@ export function DiscountDialog({ row }: { row: MasterDiscount | null }) {
         body={body}
         actions={[
           <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+          <SaveButton key="save" busy={busy} onPressed={save} />,
         ]}
         {...(saveError !== null ? { errorText: saveError } : {})}
       />

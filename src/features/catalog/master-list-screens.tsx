@@ -83,7 +83,7 @@ export function CategoryListScreen({ embedded = false }: { embedded?: boolean })
       emptyTitle={t.categoriesEmptyTitle}
       emptyMessage={t.categoriesEmptyMessage}
       addLabel={t.addCategory}
-      onAdd={() => void add()}
+      onAdd={add}
       onEdit={(item) => void edit(item)}
       onDelete={(item) => void remove(item)}
       onReorder={(ids) => void run(() => repo().reorderCategories(ids))}
@@ -128,7 +128,7 @@ export function DiscountListScreen() {
       emptyTitle={t.discountsEmptyTitle}
       emptyMessage={t.discountsEmptyMessage}
       addLabel={t.addDiscount}
-      onAdd={() => void showDiscountEditor(ctx)}
+      onAdd={() => showDiscountEditor(ctx)}
       onEdit={edit}
       onDelete={(item) => void remove(item)}
     />
@@ -170,7 +170,7 @@ export function ModifierGroupListScreen() {
       emptyTitle={t.modifierGroupsEmptyTitle}
       emptyMessage={t.modifierGroupsEmptyMessage}
       addLabel={t.addModifierGroup}
-      onAdd={() => void showModifierGroupEditor(ctx, otherNamesLowercase(groups))}
+      onAdd={() => showModifierGroupEditor(ctx, otherNamesLowercase(groups))}
       onEdit={edit}
       onDelete={(item) => void remove(item)}
     />

@@ -254,7 +254,7 @@ export function ModifierGroupDialog({ group, namesInUse, newId = uuidv4 }: Modif
         body={body}
         actions={[
           <CancelButton key="cancel" onPressed={() => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+          <SaveButton key="save" busy={busy} onPressed={save} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />

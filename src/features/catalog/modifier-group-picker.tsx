@@ -126,7 +126,7 @@ export function ModifierGroupsSection({ modifierGroupIds, onChanged }: ModifierG
           label={t.createGroup}
           icon={Glyph.plus}
           tone="outline"
-          onPressed={() => void createGroup(modifierGroupIds)}
+          onPressed={() => createGroup(modifierGroupIds)}
         />
       </div>
     );
@@ -139,12 +139,7 @@ export function ModifierGroupsSection({ modifierGroupIds, onChanged }: ModifierG
           <div className={styles.groupRule}>{modifierGroupSubtitle(g)}</div>
         </div>
       ))}
-      <CompactButton
-        label={t.pickGroupsTitle}
-        icon={Glyph.listChecks}
-        tone="outline"
-        onPressed={() => void pick()}
-      />
+      <CompactButton label={t.pickGroupsTitle} icon={Glyph.listChecks} tone="outline" onPressed={pick} />
     </div>
   );
 }

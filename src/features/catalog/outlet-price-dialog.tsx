@@ -201,7 +201,7 @@ export function OutletPriceDialog({ product, variants, outlets, rows }: OutletPr
             variant="outline"
             onPressed={busy ? undefined : () => route?.maybePop()}
           />,
-          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={() => void save()} />,
+          <AppButton key="save" label={l10n.saveLabel} loading={busy} onPressed={save} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />

@@ -19,6 +19,7 @@ import {
   productDraft,
   putMovement,
   variantDraft,
+  withFirstVariant,
   type CatalogTestBed,
 } from './testing/catalog-fixtures';
 
@@ -148,13 +149,7 @@ describe('saving', () => {
       [{ target: 'v-1' }, 'saved'],
     ] as const) {
       const state = await loadedForm('p-1');
-      state.hasVariants = true;
-      state.variantSection = {
-        dimensions: [],
-        variants: [variantDraft({ id: 'v-1', name: 'S' })],
-        unpricedIds: new Set(),
-        inferred: false,
-      };
+      withFirstVariant(state, variantDraft({ id: 'v-1', name: 'S' }));
       const { ui, calls } = fakeUi({ oldStock: answer });
       expect(await saveProductForm(state, ui, await deps({ productStock: 5000 }))).toBe(expected);
       expect(calls).toContain('old stock 5000');

@@ -61,11 +61,34 @@ export interface ProductFormDeps {
 
 export type SaveOutcome = 'saved' | 'stopped' | 'failed';
 
+// The forms with a save or a delete at work, from its first step: `saving` is only set once the
+// folds are open and the old stock is answered, and a second "Simpan" meanwhile must not ask or
+// write again.
+const formsAtWork = new WeakSet<ProductFormState>();
+
+async function oneAtATime<T>(state: ProductFormState, refused: T, work: () => Promise<T>): Promise<T> {
+  if (formsAtWork.has(state)) return refused;
+  formsAtWork.add(state);
+  try {
+    return await work();
+  } finally {
+    formsAtWork.delete(state);
+  }
+}
+
 /**
  * "Simpan". A failed write shows its message, clears `saving` and keeps every value, so the user can
  * correct and retry or leave.
  */
-export async function saveProductForm(
+export function saveProductForm(
+  state: ProductFormState,
+  ui: ProductFormUi,
+  deps: ProductFormDeps,
+): Promise<SaveOutcome> {
+  return oneAtATime(state, 'stopped', () => saveOnce(state, ui, deps));
+}
+
+async function saveOnce(
   state: ProductFormState,
   ui: ProductFormUi,
   deps: ProductFormDeps,
@@ -180,7 +203,15 @@ export async function offerDraftResume(
 }
 
 /** "Hapus": asks, deletes, closes; a failed delete is shown and the form stays. */
-export async function confirmDeleteProduct(
+export function confirmDeleteProduct(
+  state: ProductFormState,
+  ui: ProductFormUi,
+  repository: ProductSaver,
+): Promise<void> {
+  return oneAtATime(state, undefined, () => deleteOnce(state, ui, repository));
+}
+
+async function deleteOnce(
   state: ProductFormState,
   ui: ProductFormUi,
   repository: ProductSaver,

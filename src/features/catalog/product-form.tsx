@@ -704,7 +704,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             leading={<Icon glyph={Glyph.delete} size={18} color="var(--c-danger-text)" />}
             onPressed={
               ready
-                ? () => void confirmDeleteProduct(state, ui, container.read(catalogRepositoryProvider))
+                ? () => confirmDeleteProduct(state, ui, container.read(catalogRepositoryProvider))
                 : undefined
             }
           />
@@ -712,7 +712,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
         <AppButton
           label={t.save}
           loading={state.saving}
-          onPressed={ready && !state.photoBusy ? () => void saveProductForm(state, ui, deps()) : undefined}
+          onPressed={ready && !state.photoBusy ? () => saveProductForm(state, ui, deps()) : undefined}
         />
       </div>
     </div>

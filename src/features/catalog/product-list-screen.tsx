@@ -275,9 +275,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
               onTap={() => patch({ categoryId: c.id })}
             />
           ))}
-          {askCategoryName !== undefined && (
-            <TextLinkButton label={t.newCategory} onPressed={() => void newCategory()} />
-          )}
+          {askCategoryName !== undefined && <TextLinkButton label={t.newCategory} onPressed={newCategory} />}
         </nav>
         <div className={styles.main}>
           {banner}

@@ -2,7 +2,7 @@
 // download, the pack-content picker, the import itself and leaving. Each goes on after a wait only
 // while the screen is still shown.
 import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
-import { firstValue, provider, type ProviderContainer } from '../../core/state';
+import { busyKeysProvider, firstValue, provider, type ProviderContainer } from '../../core/state';
 import {
   showConfirmDialog,
   showErrorToast,
@@ -218,8 +218,22 @@ export async function pickPackContent(ctx: ViewContext, host: ImportScreenHost, 
   host.update((s) => ({ ...s, packContents: new Map(s.packContents).set(key, value) }));
 }
 
-/** The import button: asks before overwriting, then writes everything in one transaction. */
-export async function runImport(ctx: ViewContext, container: ProviderContainer, host: ImportScreenHost) {
+/**
+ * The import button: asks before overwriting, then writes everything in one transaction. One import
+ * at a time: `importing` is only set once the question is answered, and a second run would add
+ * every new product again.
+ */
+export function runImport(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  host: ImportScreenHost,
+): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run('catalog-import', () => importOnce(ctx, container, host));
+}
+
+async function importOnce(ctx: ViewContext, container: ProviderContainer, host: ImportScreenHost) {
   const { analysis, selection, importing, packContents } = host.state;
   const businessId = container.read(catalogBusinessIdProvider);
   if (analysis === null || businessId === null || importing) return;

@@ -95,7 +95,7 @@ export function TemplateDownloadButton() {
         variant="outline"
         leading={<Icon glyph={importGlyphs.download} size={18} />}
         expand
-        onPressed={() => void downloadImportTemplate(ctx, container, globalRectOf(ref.current))}
+        onPressed={() => downloadImportTemplate(ctx, container, globalRectOf(ref.current))}
       />
     </div>
   );
@@ -182,7 +182,8 @@ function ReviewFace({
   host: ImportScreenHost;
   search: ReturnType<typeof useTextController>;
   onChangeFile: () => void;
-  onImport: () => void;
+  /** The import's promise: the button holds until it settles. */
+  onImport: () => unknown;
   onPickPack: Parameters<typeof ImportMaterialsSection>[0]['onPick'];
 }) {
   const query = useTextValue(search).text.trim().toLowerCase();
@@ -492,7 +493,7 @@ export function ProductImportScreen() {
         host={host}
         search={search}
         onChangeFile={pick}
-        onImport={() => void runImport(ctx, container, host)}
+        onImport={() => runImport(ctx, container, host)}
         onPickPack={(m) => void pickPackContent(ctx, host, m)}
       />
     );

@@ -284,7 +284,7 @@ export async function sharePriceList(
 export async function showHppMoreActions(
   ctx: ViewContext,
   rows: readonly MenuCostRow[],
-  run: { share: () => void; free: () => void },
+  run: { share: () => unknown; free: () => void },
 ): Promise<void> {
   let share = false;
   let free = false;
@@ -296,7 +296,7 @@ export async function showHppMoreActions(
   ]);
   if (!ctx.mounted) return;
   if (free) run.free();
-  else if (share) run.share();
+  else if (share) await run.share();
 }
 
 export interface HppScreenProps {
@@ -368,13 +368,13 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     else void pages?.push(costCalculatorLocation(row));
   };
   const openFree = () => void pages?.push('/inventori/hpp/bebas');
-  const share = () => {
+  const share = async () => {
     if (!rows || rows.length === 0) return;
     const context = container.read(currentOutletSettingsProvider).value;
     const taxRateBp = (context?.taxes ?? [])
       .filter((x) => x.enabled && x.rateBp > 0)
       .reduce((s, x) => s + x.rateBp, 0);
-    void sharePriceList(
+    await sharePriceList(
       ctx,
       rows,
       {
@@ -409,7 +409,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
               <SquareIconButton
                 icon={costingGlyphs.more}
                 tooltip={t.moreActions}
-                onPressed={() => void showHppMoreActions(ctx, rows ?? [], { share, free: openFree })}
+                onPressed={() => showHppMoreActions(ctx, rows ?? [], { share, free: openFree })}
               />
             </div>,
           ]

@@ -416,7 +416,7 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
           saving={saving}
           canSave={canSaveOperatingCostsEdit(edit)}
           onDiscard={() => void discardOperatingCostEdits()}
-          onSave={() => void commitOperatingCosts(false)}
+          onSave={() => commitOperatingCosts(false)}
         />
       )}
     </>
@@ -582,7 +582,8 @@ export function CostsUnsavedBar({
   saving: boolean;
   canSave: boolean;
   onDiscard: () => void;
-  onSave: () => void;
+  /** One that returns a promise holds the button until it settles. */
+  onSave: () => unknown;
 }) {
   const wide = useIsWideLayout();
   const large = useIsLargeTextScale();

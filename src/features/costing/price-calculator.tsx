@@ -715,7 +715,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             loading={savingSettings}
             onPressed={
               inputsSavable(inputs) && !savingSettings
-                ? () => void savePricingChange((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
+                ? () => savePricingChange((s) => withCalculatorDefaults(s, inputs), t.defaultsSaved)
                 : undefined
             }
           />
@@ -926,7 +926,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               }
               expand
               loading={applying}
-              onPressed={canApply && !applying ? () => void applySuggestedPrice() : undefined}
+              onPressed={canApply && !applying ? applySuggestedPrice : undefined}
             />
           )}
         </div>

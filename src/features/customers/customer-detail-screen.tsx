@@ -257,16 +257,14 @@ export function OpenDebtsCard({
       if (ctx.mounted) setBusy(false);
     }
   };
-  const payButton = (
-    <AppButton key="pay" label={t.payAll} loading={busy} onPressed={() => void payAll()} expand />
-  );
+  const payButton = <AppButton key="pay" label={t.payAll} loading={busy} onPressed={payAll} expand />;
   const remindButton = (
     <AppButton
       key="remind"
       label={t.remindWhatsApp}
       variant="outline"
       expand
-      onPressed={() => void sendDebtReminder(ctx, container as ProviderContainer, details)}
+      onPressed={() => sendDebtReminder(ctx, container as ProviderContainer, details)}
     />
   );
   return (
@@ -316,7 +314,7 @@ export function PointsTierCard({
           <AppButton
             label={t.adjust}
             variant="outline"
-            onPressed={() => void openPointsAdjustDialog(ctx, container, details.customer.id, balance)}
+            onPressed={() => openPointsAdjustDialog(ctx, container, details.customer.id, balance)}
           />
         ) : undefined
       }

@@ -266,7 +266,7 @@ function CustomerEditorForm({
             label={t.deleteCustomer}
             variant="text"
             expand
-            onPressed={busy ? undefined : () => void confirmDelete()}
+            onPressed={busy ? undefined : confirmDelete}
           />
         )}
       </div>
@@ -279,7 +279,7 @@ function CustomerEditorForm({
         customerId={customerId}
         // Through the route's back handling, so the guard asks before changes are dropped.
         onBack={() => (route?.canPop ? route.maybePop() : onClose())}
-        footer={<AppButton label={t.save} expand loading={busy} onPressed={() => void save()} />}
+        footer={<AppButton label={t.save} expand loading={busy} onPressed={save} />}
       >
         {body}
       </EditorFrame>

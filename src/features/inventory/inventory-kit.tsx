@@ -12,8 +12,10 @@ import {
   UnsavedChangesGuard,
   useEnclosingRoute,
   useIsWideLayout,
+  usePressGuard,
   useScreenMetrics,
   type GlyphCode,
+  type PressAction,
 } from '../../core/ui';
 import styles from './inventory-kit.module.css';
 
@@ -23,7 +25,7 @@ export interface InventoryScaffoldProps {
   onBack: () => void;
   primaryLabel?: string | undefined;
   primaryIcon?: GlyphCode | undefined;
-  onPrimary?: (() => void) | undefined;
+  onPrimary?: PressAction | undefined;
   headerViews?: readonly ReactNode[];
   tabs?: ReactNode;
   search?: ReactNode;
@@ -38,7 +40,7 @@ export interface InventoryScaffoldProps {
 export const showsPrimaryAction = (
   label: string | undefined,
   icon: GlyphCode | undefined,
-  onPrimary: (() => void) | undefined,
+  onPrimary: PressAction | undefined,
   wide: boolean,
 ): boolean => label !== undefined && icon !== undefined && (wide || onPrimary !== undefined);
 
@@ -195,10 +197,18 @@ export function InventoryDangerAction({
 }: {
   label: string;
   icon: GlyphCode;
-  onTap: () => void;
+  /** One that returns a promise (the question and the write) takes no tap until it settles. */
+  onTap: PressAction;
 }) {
+  const guard = usePressGuard(onTap);
   return (
-    <button type="button" className={styles.danger} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.danger}
+      aria-busy={guard.running || undefined}
+      disabled={guard.running}
+      onClick={guard.press}
+    >
       <Icon glyph={icon} size={16} />
       <span>{label}</span>
     </button>
@@ -226,7 +236,8 @@ export function InventoryFormSheet({
   hasChanges: () => boolean;
   busy: boolean;
   error?: string | null;
-  onSave: () => void;
+  /** One that returns a promise holds the button until it settles. */
+  onSave: () => unknown;
 }) {
   const route = useEnclosingRoute();
   return (

@@ -45,7 +45,7 @@ function ShoppingListCard({ rows }: { rows: readonly ProductStockRow[] }) {
         onPressed={
           toBuy.length === 0
             ? undefined
-            : () => void copyShoppingList(ctx, rows, container.read(clipboardProvider))
+            : () => copyShoppingList(ctx, rows, container.read(clipboardProvider))
         }
       />
       {mine.length > 0 && (

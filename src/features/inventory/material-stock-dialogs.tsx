@@ -134,7 +134,7 @@ export function MaterialStockInDialog({ item }: { item: StockItem }) {
       body={body}
       hasChanges={() => changed}
       busy={busy}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }

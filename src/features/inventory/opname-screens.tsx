@@ -2,7 +2,7 @@
 // and one session ("/inventori/opname/:id") with its lines, counts, summary, apply and cancel.
 import { useMemo, useState, type ReactNode } from 'react';
 import type { StockOpname } from '../../core/db/tables/inventory-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -31,6 +31,7 @@ import {
   useTextValue,
   useViewContext,
   type PageNavigator,
+  type PressAction,
   type ViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -100,12 +101,22 @@ const nameAndUnit = (items: ItemsByKey, line: OpnameLine) => {
   return { name: item?.name ?? '—', unit: item?.unit ?? null };
 };
 
-/** Opens the counting session, or asks what to count and starts one. */
-export async function startStockOpnameFlow(
+/**
+ * Opens the counting session, or asks what to count and starts one. One start at a time: a second
+ * tap while the question is open or the session is being written would start a second session, as
+ * the list does not show the first one yet.
+ */
+export function startStockOpnameFlow(
   ctx: ViewContext,
   container: ProviderContainer,
   pages: PageNavigator | null,
 ): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run('opname-start', () => startOpname(ctx, container, pages));
+}
+
+async function startOpname(ctx: ViewContext, container: ProviderContainer, pages: PageNavigator | null) {
   const open = (container.read(outletStockOpnamesProvider).value ?? []).find(isOpnameOpen);
   if (open !== undefined) {
     void pages?.push(opnameRoute(open.id));
@@ -196,7 +207,7 @@ export function OpnameListScreen() {
   const sessions = useWatch(outletStockOpnamesProvider).value;
   // Kept live for the start flow.
   useWatch(stockItemsProvider);
-  const start = () => void startStockOpnameFlow(ctx, container, pages);
+  const start = () => startStockOpnameFlow(ctx, container, pages);
   const anyOpen = (sessions ?? []).some(isOpnameOpen);
   let body: ReactNode;
   if (sessions === undefined) body = <Spinner size={28} stroke={3} />;
@@ -296,8 +307,8 @@ export function OpnameSummaryPanel({
   summary: OpnameSummary;
   status: OpnameStatus;
   postedAt: DateTime | null;
-  onApply?: (() => void) | undefined;
-  onCancel?: (() => void) | undefined;
+  onApply?: PressAction | undefined;
+  onCancel?: PressAction | undefined;
 }) {
   const badge = opnameStatusBadge[status];
   const net = opnameNetValue(summary);
@@ -342,8 +353,8 @@ export function OpnameActionBar({
   onApply,
   onCancel,
 }: {
-  onApply?: (() => void) | undefined;
-  onCancel: () => void;
+  onApply?: PressAction | undefined;
+  onCancel: PressAction;
 }) {
   const large = useIsLargeTextScale();
   const apply = (
@@ -563,9 +574,9 @@ export function OpnameSessionScreen({ id }: { id: string }) {
     nameOf({ item: key, systemQty: 0, countedQty: null }),
   );
   const counts = opnameFilterCounts(summary);
-  const apply = summary.counted > 0 ? () => void confirmPostOpname(ctx, container, row, summary) : undefined;
+  const apply = summary.counted > 0 ? () => confirmPostOpname(ctx, container, row, summary) : undefined;
   const cancel = () =>
-    void confirmCancelOpname(ctx, container, row.id).then((done) => {
+    confirmCancelOpname(ctx, container, row.id).then((done) => {
       if (done && ctx.mounted) back();
     });
   const clearFilters = () => {
@@ -614,7 +625,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
       onBack={back}
       primaryLabel={counting ? t.addItem : undefined}
       primaryIcon={counting ? Glyph.plus : undefined}
-      onPrimary={counting ? () => void addOpnameItem(parts, lines) : undefined}
+      onPrimary={counting ? () => addOpnameItem(parts, lines) : undefined}
       search={
         <div className={styles.searchRow}>
           <div className={styles.grow}>
@@ -633,7 +644,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
               label={t.scanBarcode}
               variant="outline"
               leading={<Icon glyph={scanGlyph} size={16} />}
-              onPressed={() => void scanOpnameBarcode(parts, lines)}
+              onPressed={() => scanOpnameBarcode(parts, lines)}
             />
           )}
         </div>
@@ -659,7 +670,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
           status={status}
           postedAt={row.postedAt}
           {...(counting
-            ? { onApply: () => void confirmPostOpname(ctx, container, row, summary), onCancel: cancel }
+            ? { onApply: () => confirmPostOpname(ctx, container, row, summary), onCancel: cancel }
             : {})}
         />
       }

@@ -229,7 +229,7 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
       hasChanges={() => changed}
       busy={busy}
       error={error}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }
@@ -311,7 +311,7 @@ export function MinStockDialog({ row }: { row: ProductStockRow }) {
         }
         actions={[
           <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={busy} onPressed={() => void save()} />,
+          <SaveButton key="save" busy={busy} onPressed={save} />,
         ]}
         {...(error !== null ? { errorText: error } : {})}
       />

@@ -367,7 +367,7 @@ export function StockSummaryPanel({
           <AppButton
             label={t.copyShoppingList}
             expand
-            onPressed={() => void copyShoppingList(ctx, restock, container.read(clipboardProvider))}
+            onPressed={() => copyShoppingList(ctx, restock, container.read(clipboardProvider))}
           />
         </>
       ) : (

@@ -249,6 +249,7 @@ function PurchaseOrderEditorForm({ order }: { order: PurchaseOrder | null }) {
   const [expected, setExpected] = useState<DateTime | null>(order?.expectedAt?.toLocal() ?? null);
   const [rows, setRows] = useState<EditorRow[]>(() => (order === null ? [] : rowsOf(order)));
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const [, redraw] = useState(0);
   const [initial] = useState(() => formValues(supplierId, expected, noteText, rows));
   const snapshot = useRef<unknown>(initial);
@@ -288,24 +289,31 @@ function PurchaseOrderEditorForm({ order }: { order: PurchaseOrder | null }) {
   };
 
   const savePurchaseOrderForm = async (send: boolean) => {
-    if (saving || !validateFormAndReveal(formKey)) return;
+    // Two buttons save: a tap on the other one in the same frame still sees `saving` unset.
+    if (savingNow.current || saving || !validateFormAndReveal(formKey)) return;
     const context = inventoryWriteContext(container);
     if (context === null) return;
+    savingNow.current = true;
     setSaving(true);
     const repo = container.read(purchasingRepositoryProvider);
     let newId: string | null = null;
-    const ok = await runInventoryAction(ctx, async () => {
-      if (orderId === null) {
-        newId = await repo.createPurchaseOrder(context, lines, supplierId, {
-          expectedAt: expected,
-          note: noteText,
-          send,
-        });
-        return;
-      }
-      await repo.updatePurchaseOrder(orderId, expected, lines, noteText, supplierId);
-      if (send) await repo.markPurchaseOrderOrdered(orderId);
-    });
+    let ok: boolean;
+    try {
+      ok = await runInventoryAction(ctx, async () => {
+        if (orderId === null) {
+          newId = await repo.createPurchaseOrder(context, lines, supplierId, {
+            expectedAt: expected,
+            note: noteText,
+            send,
+          });
+          return;
+        }
+        await repo.updatePurchaseOrder(orderId, expected, lines, noteText, supplierId);
+        if (send) await repo.markPurchaseOrderOrdered(orderId);
+      });
+    } finally {
+      savingNow.current = false;
+    }
     if (!ctx.mounted) return;
     if (!ok) {
       setSaving(false);
@@ -381,12 +389,12 @@ function PurchaseOrderEditorForm({ order }: { order: PurchaseOrder | null }) {
           <AppButton
             label={t.saveDraft}
             variant="outline"
-            onPressed={rows.length > 0 && !saving ? () => void savePurchaseOrderForm(false) : undefined}
+            onPressed={rows.length > 0 && !saving ? () => savePurchaseOrderForm(false) : undefined}
           />
           <AppButton
             label={t.saveAndOrder}
             loading={saving}
-            onPressed={rows.length > 0 ? () => void savePurchaseOrderForm(true) : undefined}
+            onPressed={rows.length > 0 ? () => savePurchaseOrderForm(true) : undefined}
           />
         </div>
       </div>

@@ -160,22 +160,19 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
               variant="outline"
               onPressed={() => void pages?.push(`/inventori/pembelian/${order.id}/ubah`)}
             />
-            <AppButton
-              label={t.markOrdered}
-              onPressed={() => void repo().markPurchaseOrderOrdered(order.id)}
-            />
+            <AppButton label={t.markOrdered} onPressed={() => repo().markPurchaseOrderOrdered(order.id)} />
           </>
         )}
         {(status === 'ordered' || status === 'partial') && (
-          <AppButton label={t.receiveGoods} onPressed={() => void showReceivingDialog(ctx, order)} />
+          <AppButton label={t.receiveGoods} onPressed={() => showReceivingDialog(ctx, order)} />
         )}
         <AppButton
           label={t.sendWhatsApp}
           variant="outline"
-          onPressed={() => void openWhatsApp(ctx, supplier?.phone ?? null, message())}
+          onPressed={() => openWhatsApp(ctx, supplier?.phone ?? null, message())}
         />
         <span className={styles.shareAnchor}>
-          <AppButton label={t.share} variant="outline" onPressed={() => void share(document.activeElement)} />
+          <AppButton label={t.share} variant="outline" onPressed={() => share(document.activeElement)} />
         </span>
       </div>
       <div className={styles.card}>
@@ -193,10 +190,10 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
         />
       </div>
       {(status === 'ordered' || status === 'partial') && (
-        <InventoryDangerAction label={t.cancelOrder} icon={Glyph.x} onTap={() => void cancel()} />
+        <InventoryDangerAction label={t.cancelOrder} icon={Glyph.x} onTap={cancel} />
       )}
       {(status === 'draft' || status === 'canceled') && (
-        <InventoryDangerAction label={t.delete} icon={Glyph.delete} onTap={() => void remove()} />
+        <InventoryDangerAction label={t.delete} icon={Glyph.delete} onTap={remove} />
       )}
     </section>
   );

@@ -1,7 +1,7 @@
 // From restock suggestions to draft purchase orders: the one flow, the hub's suggestions card and
 // the raw materials' restock buttons.
 import { useRef, useState } from 'react';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -39,7 +39,20 @@ const t = purchasingTexts;
  * One draft per supplier, then the toast and the order (one) or the list (several). Nothing
  * without a write context or suggestions; a refusal shows its message and ends the run.
  */
-export async function createPurchaseOrdersFlow(
+export function createPurchaseOrdersFlow(
+  ctx: ViewContext,
+  container: Pick<ProviderContainer, 'read'>,
+  pages: Pick<PageNavigator, 'push'> | null,
+  suggestions: readonly RestockSuggestion[],
+): Promise<void> {
+  // The hub's card, the materials' panel and the low-stock page each draft them, and the pages
+  // under the top one stay mounted: one run at a time across all of them.
+  return container
+    .read(busyKeysProvider.notifier)
+    .run('purchase-drafts', () => draftPurchaseOrders(ctx, container, pages, suggestions));
+}
+
+async function draftPurchaseOrders(
   ctx: ViewContext,
   container: Pick<ProviderContainer, 'read'>,
   pages: Pick<PageNavigator, 'push'> | null,
@@ -162,7 +175,7 @@ export function RestockActionPanel({ suggestions }: { suggestions: readonly Rest
         label={t.copyShoppingList}
         variant="outline"
         expand
-        onPressed={empty ? undefined : () => void copyMaterialShoppingList(ctx, container, suggestions)}
+        onPressed={empty ? undefined : () => copyMaterialShoppingList(ctx, container, suggestions)}
       />
     </div>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -6,7 +6,7 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
-import { ProviderContainer } from '../../core/state';
+import { ProviderContainer, type Override } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { contextSlot, Probe, settle } from '../../core/ui/testing/render-kit';
@@ -26,7 +26,8 @@ import {
 import { renderSettings } from '../settings/testing/render-settings';
 import { materialKey } from './inventory-enums';
 import { purchaseOrderLinesJson } from './purchase-lines';
-import { expectedDateBounds, pickOrderSupplier } from './purchase-order-editor';
+import { expectedDateBounds, pickOrderSupplier, PurchaseOrderEditorScreen } from './purchase-order-editor';
+import { stockItemsProvider } from './stock-items';
 import { PurchaseSuggestionsCard, RestockActionPanel } from './purchase-suggestion-views';
 import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
 import { showReceivingDialog } from './receiving-dialog';
@@ -34,6 +35,7 @@ import { materialSavedMessage, showRawMaterialEditor } from './raw-material-form
 import { inventoryRepositoryProvider } from './inventory-repository';
 import { showSupplierForm } from './supplier-screens';
 import { purchasingRepositoryProvider } from './purchasing-repository';
+import { PurchaseOrderDetailPanel } from './purchase-order-screens';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -73,9 +75,10 @@ const suggestion = (i: number): RestockSuggestion => ({
   supplierId: null,
 });
 
-function start(suggestions: RestockSuggestion[] = []) {
+function start(suggestions: RestockSuggestion[] = [], more: readonly Override[] = []) {
   container = new ProviderContainer({
     overrides: [
+      ...more,
       isOnlineProvider.overrideWithValue(AsyncValue.data(true)),
       appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase),
       sessionStateProvider.overrideWithValue(AsyncValue.data(session)),
@@ -134,6 +137,45 @@ describe('the supplier choice', () => {
     const { first, last } = expectedDateBounds(now);
     expect(first.toUtc().toIsoString()).toBe(localDateTime(2025, 3, 1).toUtc().toIsoString());
     expect(last.toUtc().toIsoString()).toBe(DateTime.utc(2026, 3, 1, 8, 40).toIsoString());
+  });
+});
+
+describe('the purchase order editor', () => {
+  it('writes one order for "Simpan draf" and "Simpan & pesan" tapped in one frame', async () => {
+    const kopi = { ...suggestion(1).item, name: 'Kopi' };
+    start([], [stockItemsProvider.overrideWithValue(AsyncValue.data([kopi]))]);
+    renderSettings(container, <PurchaseOrderEditorScreen orderId={null} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah barang' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Kopi/ }));
+    fireEvent.change(await screen.findByRole('textbox', { name: /Jumlah/ }), { target: { value: '2' } });
+    fireEvent.change(screen.getByRole('textbox', { name: /Harga per/ }), { target: { value: '15.000' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan draf' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan & pesan' }));
+    });
+    await waitFor(async () => expect(await db.select(db.purchaseOrders).get()).toHaveLength(1));
+    await settle();
+    expect(await db.select(db.purchaseOrders).get()).toHaveLength(1);
+  });
+});
+
+describe("a purchase order's page", () => {
+  it('asks once for two taps on "Hapus" in one frame', async () => {
+    start();
+    const id = await container
+      .read(purchasingRepositoryProvider)
+      .createPurchaseOrder(
+        { businessId: 'b-1', employeeId: 'e-1', outletId: 'o-1' },
+        [{ item: materialKey('m-1'), qtyOrdered: 2000, qtyReceived: 0, unitCost: 1000 }],
+        null,
+      );
+    renderSettings(container, <PurchaseOrderDetailPanel orderId={id} embedded />);
+    const remove = await screen.findByRole('button', { name: 'Hapus' });
+    await act(async () => {
+      fireEvent.click(remove);
+      fireEvent.click(remove);
+    });
+    expect(screen.getAllByText('Hapus pesanan pembelian?')).toHaveLength(1);
   });
 });
 

@@ -282,7 +282,7 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
       error={error}
       hasChanges={() => changed}
       busy={saving}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }

@@ -156,7 +156,7 @@ export function ReceivingDialog({ order }: { order: PurchaseOrder }) {
       body={body}
       hasChanges={() => !deepEquals(formValues(rows), initial)}
       busy={busy}
-      onSave={() => void confirmReceiving()}
+      onSave={() => confirmReceiving()}
     />
   );
 }

@@ -153,7 +153,7 @@ export function StockAdjustSheet<R extends string>({
       hasChanges={hasChanges}
       busy={busy}
       error={error}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }

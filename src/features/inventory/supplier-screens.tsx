@@ -166,7 +166,7 @@ export function SupplierForm({ supplier }: { supplier: Supplier | null }) {
       error={error}
       hasChanges={() => changed}
       busy={saving}
-      onSave={() => void save()}
+      onSave={() => save()}
     />
   );
 }

@@ -136,12 +136,12 @@ export function StockTransferDetailSheet({ id }: { id: string }) {
                 key="cancel"
                 label={t.cancelTransfer}
                 variant="outline"
-                onPressed={() => void cancelTransfer(ctx, container, row.id)}
+                onPressed={() => cancelTransfer(ctx, container, row.id)}
               />,
               <AppButton
                 key="complete"
                 label={t.completeTransfer}
-                onPressed={() => void completeTransfer(ctx, container, row.id, from, to)}
+                onPressed={() => completeTransfer(ctx, container, row.id, from, to)}
               />,
             ]
           : []
@@ -322,7 +322,7 @@ export function StockTransferEditor() {
       }
       hasChanges={changed}
       busy={saving}
-      onSave={() => void saveTransferForm()}
+      onSave={() => saveTransferForm()}
     />
   );
 }

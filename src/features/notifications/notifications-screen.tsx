@@ -3,6 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import type { AppNotification } from '../../core/db/tables/customer-tables';
 import { noticeTexts as t } from '../../core/l10n/notice-texts';
+import { busyKeysProvider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
@@ -75,7 +76,19 @@ const chipLabels: Readonly<Record<NoticeCategory, string>> = {
  * Marks the row read, then, while the screen is there, opens "Siap diantar" for a ready order
  * (and waits for it to close) or goes to the row's route through the router.
  */
-export async function openNotification(
+export function openNotification(
+  ctx: ViewContext,
+  container: Reader,
+  row: AppNotification,
+  goToLocation: GoToLocation,
+): Promise<void> {
+  // The card and its button both open it; a second tap while it is marked read opens nothing more.
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(`notice:${row.id}`, () => openOnce(ctx, container, row, goToLocation));
+}
+
+async function openOnce(
   ctx: ViewContext,
   container: Reader,
   row: AppNotification,
@@ -130,8 +143,7 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
   const [filter, setFilter] = useState<NoticeCategory | null>(null);
   const unread = rows.reduce((n, r) => (r.readAt === null ? n + 1 : n), 0);
   const shown = sortNotifications(filter === null ? rows : rows.filter((r) => categoryOf(r) === filter));
-  const markAll = () =>
-    void confirmMarkAllNotificationsRead(ctx, container, rows).catch(container.reportError);
+  const markAll = () => confirmMarkAllNotificationsRead(ctx, container, rows).catch(container.reportError);
   const open = (row: AppNotification) =>
     void openNotification(ctx, container, row, goToLocation).catch(container.reportError);
 

@@ -6,7 +6,7 @@ import type { Booking } from '../../core/db/tables/rental-tables';
 import { findSale, getSalePayments } from '../../core/db/queries/lookups';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { shiftTexts } from '../../core/l10n/shift-texts';
-import { firstValue, type ProviderContainer } from '../../core/state';
+import { busyKeysProvider, firstValue, type ProviderContainer } from '../../core/state';
 import {
   showAdaptiveSheet,
   showErrorToast,
@@ -79,8 +79,26 @@ export async function confirmQrisIfNeeded(
   return container.read(bookingFlowPortsProvider).confirmQrisPayment(ctx, container, payment.amount);
 }
 
+// One action on a booking at a time: its row on the schedule, the dashboard and the sessions board
+// open it again while a check-in, a payment or a cancellation is still asking or writing.
+const oneBookingAction = <T,>(
+  container: ProviderContainer,
+  booking: Booking,
+  refused: T,
+  work: () => Promise<T>,
+) => container.read(busyKeysProvider.notifier).run(`booking:${booking.id}`, work, refused);
+
 /** The guest arrived: the session starts and the sessions board opens. */
-export async function checkInAction(
+export function checkInAction(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  booking: Booking,
+  pages: BookingPages,
+): Promise<boolean> {
+  return oneBookingAction(container, booking, false, () => checkIn(ctx, container, booking, pages));
+}
+
+async function checkIn(
   ctx: ViewContext,
   container: ProviderContainer,
   booking: Booking,
@@ -231,7 +249,18 @@ export async function sendBookingReminder(
 }
 
 /** The booking's actions: its detail sheet, then the action chosen there on the booking as stored now. */
-export async function showBookingActions(
+export function showBookingActions(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  booking: Booking,
+  pages: BookingPages,
+): Promise<void> {
+  return oneBookingAction(container, booking, undefined, () =>
+    runBookingAction(ctx, container, booking, pages),
+  );
+}
+
+async function runBookingAction(
   ctx: ViewContext,
   container: ProviderContainer,
   booking: Booking,
@@ -246,7 +275,7 @@ export async function showBookingActions(
   if (!ctx.mounted) return;
   switch (action) {
     case 'checkIn':
-      await checkInAction(ctx, container, current, pages);
+      await checkIn(ctx, container, current, pages);
       return;
     case 'pay':
       await payBookingRest(ctx, container, current);

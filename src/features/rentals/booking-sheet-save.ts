@@ -42,11 +42,25 @@ export interface BookingSaveRequest {
 /** Quietly false when the sheet is gone after a wait. */
 const stillShown = (ctx: ViewContext) => ctx.mounted;
 
+// The sheets with a save at work from its first step: `saving` is set only once the shift and a
+// QRIS payment are confirmed, and a second "Simpan" meanwhile would book and take the money twice.
+const sheetsAtWork = new WeakSet<BookingEditorState>();
+
 export async function saveBookingForm(
   ctx: ViewContext,
   container: ProviderContainer,
   r: BookingSaveRequest,
 ): Promise<Booking | null> {
+  if (sheetsAtWork.has(r.state)) return null;
+  sheetsAtWork.add(r.state);
+  try {
+    return await saveOnce(ctx, container, r);
+  } finally {
+    sheetsAtWork.delete(r.state);
+  }
+}
+
+async function saveOnce(ctx: ViewContext, container: ProviderContainer, r: BookingSaveRequest) {
   const { state } = r;
   state.error = null;
   r.changed();

@@ -123,7 +123,7 @@ export function BookingSheet({ booking = null, unitId = null, start = null, day 
 
   const save = () => {
     if (unit === undefined || view.start === undefined || !view.canSave) return;
-    void saveBookingForm(ctx, container, {
+    return saveBookingForm(ctx, container, {
       state,
       unit,
       start: view.start,

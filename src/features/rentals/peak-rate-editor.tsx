@@ -219,8 +219,8 @@ export function RentalRateEditor({ rule }: { rule: RentalRate | null }) {
       saving={saving}
       error={error}
       hasChanges={() => peakEditorChanged(baseline, values)}
-      onDelete={rule === null ? null : () => void remove(rule)}
-      onSave={() => void save()}
+      onDelete={rule === null ? null : () => remove(rule)}
+      onSave={() => save()}
     />
   );
 }

@@ -98,8 +98,9 @@ export function RentalEditorFrame({
   error: string | null;
   hasChanges: () => boolean;
   /** None for a new row. */
-  onDelete: (() => void) | null;
-  onSave: () => void;
+  onDelete: (() => unknown) | null;
+  /** One that returns a promise holds the button until it settles. */
+  onSave: () => unknown;
 }) {
   const actions = [
     ...(onDelete !== null

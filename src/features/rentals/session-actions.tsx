@@ -5,7 +5,7 @@ import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/re
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { sessionTexts } from '../../core/l10n/session-texts';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   showAdaptivePanel,
   showConfirmDialog,
@@ -72,6 +72,19 @@ export interface SessionSurroundings {
   readonly booking?: Booking | null;
 }
 
+/**
+ * One action on a unit at a time: its card's buttons and its menu all start flows whose questions
+ * come before the write, and a second tap meanwhile would start, extend or bill the unit again.
+ */
+function oneOnUnit<A extends [ViewContext, ProviderContainer, ...unknown[]], T>(
+  unitOf: (args: NoInfer<A>) => string,
+  refused: T,
+  flow: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  return (...args) =>
+    args[1].read(busyKeysProvider.notifier).run(`rental-unit:${unitOf(args)}`, () => flow(...args), refused);
+}
+
 /** Asks before a session runs into a booking or past closing; true when nothing is in the way or it is confirmed. */
 async function goAheadDespite(
   ctx: ViewContext,
@@ -89,7 +102,7 @@ async function goAheadDespite(
 const packagePrice = (price: number) => `${price < 0 ? '-' : ''}Rp ${groupThousands(Math.abs(price))}`;
 
 /** A walk-in session on a free unit; a package unit asks for its package first. */
-export async function startSessionFlow(
+async function startSession(
   ctx: ViewContext,
   container: ProviderContainer,
   unit: RentalUnit,
@@ -139,6 +152,7 @@ export async function startSessionFlow(
   showToast(ctx, t.started(unit.name));
   return true;
 }
+export const startSessionFlow = oneOnUnit(([, , unit]) => unit.id, false, startSession);
 
 /** 30, 60 and 120 minutes and the unit's package lengths, once each, shortest first. */
 export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] {
@@ -147,7 +161,7 @@ export function extendChoices(unit: Pick<RentalUnit, 'packagesJson'>): number[] 
 }
 
 /** Each choice with what it adds to the charge; asks when the new end meets a booking or closing. */
-export async function extendSessionFlow(
+async function extendSession(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -174,9 +188,10 @@ export async function extendSessionFlow(
   showToast(ctx, t.extended(duration(minutes)));
   return true;
 }
+export const extendSessionFlow = oneOnUnit(([, , , unit]) => unit.id, false, extendSession);
 
 /** "Pesanan": the session's open order in the cashier, to add food, drinks or goods. */
-export async function openSessionOrder(
+async function openOrder(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -190,10 +205,11 @@ export async function openSessionOrder(
   if (done === null || !ctx.mounted) return;
   await cashier.openBillInCashier(done.value, false);
 }
+export const openSessionOrder = oneOnUnit(([, , session]) => session.unitId, undefined, openOrder);
 export const openSessionOrderFlow = openSessionOrder;
 
 /** "Batalkan sesi": after its first five minutes a cashier needs an owner's PIN. */
-export async function cancelSessionFlow(
+async function cancelSession(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -227,9 +243,10 @@ export async function cancelSessionFlow(
   showToast(ctx, t.canceled);
   return true;
 }
+export const cancelSessionFlow = oneOnUnit(([, , session]) => session.unitId, false, cancelSession);
 
 /** "Hentikan & tagih": confirms the shown charge, bills, then takes the guest to payment. */
-export async function stopAndBillFlow(
+async function stopAndBill(
   ctx: ViewContext,
   container: ProviderContainer,
   session: RentalSession,
@@ -254,6 +271,7 @@ export async function stopAndBillFlow(
   else showToast(ctx, t.billedPaid);
   return true;
 }
+export const stopAndBillFlow = oneOnUnit(([, , , , unit]) => unit.id, false, stopAndBill);
 
 /** A unit shown unpaid: an open bill goes to payment, a debt to its settling. */
 export async function payUnitBill(

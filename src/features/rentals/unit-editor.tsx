@@ -261,8 +261,8 @@ export function RentalUnitEditor({ unit }: { unit: RentalUnit | null }) {
       saving={saving}
       error={error}
       hasChanges={() => unitEditorChanged(baseline, values)}
-      onDelete={unit === null ? null : () => void remove(unit)}
-      onSave={() => void save()}
+      onDelete={unit === null ? null : () => remove(unit)}
+      onSave={() => save()}
     />
   );
 }

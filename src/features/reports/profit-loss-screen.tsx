@@ -186,8 +186,7 @@ export function ProfitLossScreen() {
   const runExport =
     report === null || value.kind !== 'data'
       ? undefined
-      : () =>
-          void exportProfitLossCsv(ctx, report, outletLabel, rangeLabel, globalRectOf(exportAnchor.current));
+      : () => exportProfitLossCsv(ctx, report, outletLabel, rangeLabel, globalRectOf(exportAnchor.current));
 
   return (
     <div className={styles.screen}>

@@ -122,6 +122,35 @@ describe('the sales report page', () => {
     expect(screen.getAllByText('Rp 25.000').length).toBeGreaterThanOrEqual(2);
   });
 
+  it('hands one file over for two taps on "Ekspor CSV" while the share sheet is open', async () => {
+    // Chrome on Android: the share sheet stays open until the user picks a target.
+    const shared: ShareData[] = [];
+    let pick!: () => void;
+    const share = (data: ShareData) => {
+      shared.push(data);
+      return new Promise<void>((resolve) => (pick = resolve));
+    };
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+    try {
+      open({ sales: [sold(25000)], screen: TABLET });
+      await settle();
+      fireEvent.click(exportButton());
+      fireEvent.click(exportButton());
+      await settle();
+      fireEvent.click(exportButton());
+      await settle();
+      expect(shared.map((d) => d.files?.map((f) => f.name))).toEqual([[expect.stringMatching(/\.csv$/)]]);
+      expect(exportButton().getAttribute('aria-busy')).toBe('true');
+      pick();
+      await settle();
+      expect(exportButton().getAttribute('aria-busy')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+      Reflect.deleteProperty(navigator, 'canShare');
+    }
+  });
+
   it('says a failed read went wrong and offers to try again, the tiles still below', async () => {
     open({ sales: 'failing' });
     await settle();

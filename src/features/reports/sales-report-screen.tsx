@@ -151,7 +151,7 @@ export function SalesReportScreen() {
   const summary: SalesSummary | null = value.hasValue ? value.value! : null;
 
   const runExport = (s: SalesSummary) =>
-    void exportSalesReportCsv(ctx, container, s, datePeriodLabel(period), globalRectOf(exportAnchor.current));
+    exportSalesReportCsv(ctx, container, s, datePeriodLabel(period), globalRectOf(exportAnchor.current));
 
   return (
     <div className={styles.screen}>

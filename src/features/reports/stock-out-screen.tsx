@@ -221,8 +221,9 @@ export function StockOutReportScreen() {
   const side = wide && isNormalTextScale(ctx) && hasItems;
 
   const runExport = () =>
-    report !== null &&
-    void exportStockOutCsv(ctx, container, report, rangeLabel, globalRectOf(exportAnchor.current));
+    report === null
+      ? undefined
+      : exportStockOutCsv(ctx, container, report, rangeLabel, globalRectOf(exportAnchor.current));
   const openItem = (item: StockOutItem) =>
     void showAdaptiveSheet(
       ctx,

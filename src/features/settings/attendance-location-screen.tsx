@@ -192,7 +192,7 @@ export function AttendanceLocationSettingsScreen({
           variant="outline"
           leading={<Icon glyph={Glyph.mapPin} size={16} />}
           loading={capturing}
-          onPressed={capturing ? undefined : () => void captureStorePoint(false)}
+          onPressed={capturing ? undefined : () => captureStorePoint(false)}
         />
       </SettingsCard>
       {on && (

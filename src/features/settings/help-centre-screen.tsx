@@ -151,7 +151,7 @@ export function HelpCentreScreen({ env }: { env: HelpCentreEnvironment }) {
       <AppCard>
         <h2>{t.supportTitle}</h2>
         <p>{t.supportText}</p>
-        <AppButton label={t.startChat} onPressed={() => void contactSupport(ctx, container, env)} />
+        <AppButton label={t.startChat} onPressed={() => contactSupport(ctx, container, env)} />
       </AppCard>
       <InstallationInfoCard appVersion={env.appVersion} />
     </div>

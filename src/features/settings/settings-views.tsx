@@ -26,6 +26,7 @@ import {
   useIsWideLayout,
   useViewContext,
   ToastAnchor,
+  type PressAction,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import frame from './settings-frame.module.css';
@@ -166,7 +167,7 @@ export function FormSectionLabel({ caption }: { caption: string }) {
   return <div style={{ fontWeight: 600, margin: '8px 0' }}>{caption}</div>;
 }
 
-export function SettingsAddButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+export function SettingsAddButton({ label, onPressed }: { label: string; onPressed: PressAction }) {
   return <AppButton label={label} variant="outline" onPressed={onPressed} />;
 }
 
@@ -174,7 +175,8 @@ export interface SettingsTileGroupProps {
   title: string;
   children?: ReactNode;
   hasSaveBar: boolean;
-  onSave?: (() => void) | undefined;
+  /** One that returns a promise holds the save button until it settles. */
+  onSave?: PressAction | undefined;
   onDiscard?: (() => void) | undefined;
   saving?: boolean;
   appliesToOutlet?: boolean;
@@ -292,7 +294,7 @@ export function OutletSettingsEditor({ title, busy = false, body }: OutletSettin
     <SettingsTileGroup
       title={title}
       hasSaveBar
-      onSave={state.canSave(busy) ? () => void save() : undefined}
+      onSave={state.canSave(busy) ? () => save() : undefined}
       onDiscard={state.canDiscard ? () => state.discard() : undefined}
       saving={state.saving}
       appliesToOutlet

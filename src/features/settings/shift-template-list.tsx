@@ -208,7 +208,7 @@ export function ShiftTemplateListScreen() {
     <SettingsTileGroup
       title={title}
       hasSaveBar
-      onSave={state.canSave ? () => void saveShiftRules(ctx, state, container) : undefined}
+      onSave={state.canSave ? () => saveShiftRules(ctx, state, container) : undefined}
       onDiscard={state.dirty ? () => state.discard() : undefined}
       saving={state.saving}
     >

@@ -103,7 +103,7 @@ export function AccountSecuritySection() {
         label={t.signOutAction}
         variant="danger"
         expand
-        onPressed={() => void leaveBusinessAccount(ctx, container)}
+        onPressed={() => leaveBusinessAccount(ctx, container)}
       />
     </SettingsTileGroup>
   );
@@ -315,7 +315,7 @@ export function WorkHoursDialog({
         }
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={loaded ? () => void saveWorkHours() : undefined} />,
+          <SaveButton key="save" busy={saving} onPressed={loaded ? saveWorkHours : undefined} />,
         ]}
       />
     </UnsavedChangesGuard>

@@ -145,7 +145,7 @@ export function ThisDeviceView() {
             row && (
               <SettingsAddButton
                 label={t.renameDevice}
-                onPressed={() => void renameThisDevice(ctx, container, row.name)}
+                onPressed={() => renameThisDevice(ctx, container, row.name)}
               />
             )
           }

@@ -201,9 +201,7 @@ function ManageEmployeeSection({ employee, onClosed }: { employee: Employee; onC
       <AppButton
         label={employee.isActive ? 'Nonaktifkan karyawan' : 'Aktifkan kembali'}
         variant="outline"
-        onPressed={
-          busy ? undefined : () => void setEmployeeActiveAction(ctx, container, page, !employee.isActive)
-        }
+        onPressed={busy ? undefined : () => setEmployeeActiveAction(ctx, container, page, !employee.isActive)}
       />
       <p className={styles.sectionText}>
         Karyawan hilang dari daftar dan tidak bisa membuka kasir, absen, atau masuk lagi. Riwayat transaksi,
@@ -213,7 +211,7 @@ function ManageEmployeeSection({ employee, onClosed }: { employee: Employee; onC
         label="Hapus karyawan"
         variant="danger"
         onPressed={
-          busy ? undefined : () => void deleteEmployeeAction(ctx, container, { ...page, close: onClosed })
+          busy ? undefined : () => deleteEmployeeAction(ctx, container, { ...page, close: onClosed })
         }
       />
     </TeamSection>
@@ -459,7 +457,7 @@ function EmployeeEditorForm({
           </div>
         </div>
         <div className={styles.footer}>
-          <AppButton label="Simpan" expand loading={saving} onPressed={() => void save()} />
+          <AppButton label="Simpan" expand loading={saving} onPressed={save} />
         </div>
       </div>
     </UnsavedChangesGuard>

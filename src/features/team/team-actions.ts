@@ -4,7 +4,7 @@ import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
 import { TeamApi, TeamRepository, type InviteLink } from '../../core/api/team-api';
 import type { Employee } from '../../core/db/tables/organisation-tables';
-import { provider, type ProviderContainer } from '../../core/state';
+import { busyKeysProvider, provider, type ProviderContainer } from '../../core/state';
 import { apiClientProvider } from '../../core/sync/engine/controller-services';
 import { pendingChangesProvider } from '../../core/sync/engine/sync-providers';
 import { syncControllerProvider } from '../../core/sync/engine/sync-controller';
@@ -168,7 +168,20 @@ export async function saveEmployeeAccess(
  * The invitation or reset link of an employee: pending changes are pushed first, so the server
  * knows the employee. Null when nothing may be sent, the call failed or the page closed.
  */
-export async function inviteEmployee(
+export function inviteEmployee(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  employee: Employee,
+  setBusy: (busy: boolean) => void,
+): Promise<InviteLink | null> {
+  // A second tap, or the page opened again meanwhile, would make the server send a second link
+  // and void the first: one invitation per employee at a time.
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(`invite:${employee.id}`, () => sendInviteOnce(ctx, container, employee, setBusy), null);
+}
+
+async function sendInviteOnce(
   ctx: ViewContext,
   container: ProviderContainer,
   employee: Employee,

@@ -422,7 +422,7 @@ export function EmployeeListEmptyState({ own, onAdd }: { own: Employee | null; o
           <AppButton
             label="Atur PIN saya"
             variant="outline"
-            onPressed={() => void askAndSaveEmployeePin(ctx, container, own)}
+            onPressed={() => askAndSaveEmployeePin(ctx, container, own)}
           />
           <p className={styles.note}>
             Dengan PIN, kamu bisa membuka kasir yang terkunci tanpa masuk ulang dengan kata sandi.

@@ -183,7 +183,7 @@ export function EmployeePinCard({ employee }: { employee: Employee }) {
         <AppButton
           label={set ? 'Ganti PIN' : 'Atur PIN'}
           variant="outline"
-          onPressed={() => void askAndSaveEmployeePin(ctx, container, employee)}
+          onPressed={() => askAndSaveEmployeePin(ctx, container, employee)}
         />
       </div>
       {set && (
@@ -274,20 +274,20 @@ export function EmployeeAccountsPanel({ employee }: { employee: Employee }) {
           label={label}
           leading={<Icon glyph={Glyph.mail} size={18} />}
           loading={busy}
-          onPressed={reason === null ? () => void invite() : undefined}
+          onPressed={reason === null ? invite : undefined}
         />
         {open && (
           <AppButton
             label="Batalkan tautan"
             variant="outline"
-            onPressed={busy ? undefined : () => void cancelInviteLink(ctx, container, employee, setBusy)}
+            onPressed={busy ? undefined : () => cancelInviteLink(ctx, container, employee, setBusy)}
           />
         )}
         {employee.boundDeviceId !== null && (
           <AppButton
             label="Lepas ikatan HP"
             variant="outline"
-            onPressed={busy ? undefined : () => void releaseBoundPhone(ctx, container, employee)}
+            onPressed={busy ? undefined : () => releaseBoundPhone(ctx, container, employee)}
           />
         )}
       </div>
@@ -351,14 +351,14 @@ function InviteReadySheet({
               >{`Berlaku s.d. ${formatAccountTime(link.expiresAt)}`}</span>
             )}
           </div>
-          <AppButton label="Kirim lewat WhatsApp" expand onPressed={() => void whatsApp()} />
+          <AppButton label="Kirim lewat WhatsApp" expand onPressed={whatsApp} />
           <AppButton
             label="Bagikan lewat aplikasi lain"
             variant="outline"
             expand
-            onPressed={() => void shareText(undefined, message)}
+            onPressed={() => shareText(undefined, message)}
           />
-          <AppButton label="Salin kode" variant="outline" expand onPressed={() => void copy()} />
+          <AppButton label="Salin kode" variant="outline" expand onPressed={copy} />
         </div>
       }
       actions={[<AppButton key="close" label="Tutup" variant="text" onPressed={() => route?.pop()} />]}

@@ -158,7 +158,7 @@ export function FixedShiftSheet({
   const [panelRef, panelWidth] = useMeasuredWidth<HTMLDivElement>();
   const twoColumns = (width ?? 0) >= 640;
   const close = (message: string) => route?.pop(message);
-  const save = (remove = false) => void saveFixedShifts(ctx, state, container, close, remove);
+  const save = (remove = false) => saveFixedShifts(ctx, state, container, close, remove);
   const chosenDays = state.chosenDays.size;
 
   const choice = (

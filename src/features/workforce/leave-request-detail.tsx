@@ -256,13 +256,13 @@ function FoundDetail({ container, request }: { container: ProviderContainer; req
           label="Tolak"
           variant="outline"
           loading={running === 'rejected'}
-          onPressed={running === null ? () => void decideLeaveRequest('rejected') : undefined}
+          onPressed={running === null ? () => decideLeaveRequest('rejected') : undefined}
         />,
         <AppButton
           key="approve"
           label="Setujui"
           loading={running === 'approved'}
-          onPressed={running === null ? () => void decideLeaveRequest('approved') : undefined}
+          onPressed={running === null ? () => decideLeaveRequest('approved') : undefined}
         />,
       ]
     : [
@@ -274,7 +274,7 @@ function FoundDetail({ container, request }: { container: ProviderContainer; req
                 label="Batalkan persetujuan"
                 variant="danger"
                 loading={running === 'cancelled'}
-                onPressed={running === null ? () => void cancelApprovedLeave() : undefined}
+                onPressed={running === null ? cancelApprovedLeave : undefined}
               />,
             ]
           : []),

@@ -163,7 +163,7 @@ export function LeaveRequestDialog({ container }: { container: ProviderContainer
         }
         actions={[
           <CancelButton key="cancel" onPressed={busy ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="send" label="Kirim" busy={busy} onPressed={() => void submitLeaveRequest()} />,
+          <SaveButton key="send" label="Kirim" busy={busy} onPressed={submitLeaveRequest} />,
         ]}
       />
     </UnsavedChangesGuard>

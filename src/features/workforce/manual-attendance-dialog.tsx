@@ -120,7 +120,7 @@ export function ManualAttendanceDialog({
       ? countingNote({ schedule, employeeId, date, clockIn: times.clockIn, dontCountLate, stored })
       : null;
   const save = () => {
-    if (schedule !== undefined) void state.saveManualAttendanceFromDialog(schedule);
+    if (schedule !== undefined) return state.saveManualAttendanceFromDialog(schedule);
   };
 
   const first_ = (

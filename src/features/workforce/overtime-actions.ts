@@ -1,7 +1,7 @@
 // The owner's decisions on one overtime request, from the sheet its card opens: approve or reject a
 // pending one, cancel an approved one with a reason.
 import type { OvertimeRequest } from '../../core/db/tables/workforce-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   Glyph,
   showAdaptivePanel,
@@ -72,7 +72,19 @@ export async function showOvertimeActions(
   );
 }
 
-export async function promptOvertimeDecision(
+/** One decision on a request at a time: its card can be opened again while the first is written. */
+export function promptOvertimeDecision(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  request: OvertimeRequest,
+  action: OvertimeAction,
+): Promise<void> {
+  return container
+    .read(busyKeysProvider.notifier)
+    .run(`overtime:${request.id}`, () => decideOvertime(ctx, container, request, action));
+}
+
+async function decideOvertime(
   ctx: ViewContext,
   container: ProviderContainer,
   request: OvertimeRequest,

@@ -220,7 +220,7 @@ export function OvertimeDialog({ container, owner }: { container: ProviderContai
             key="save"
             label={owner ? 'Catat lembur' : 'Kirim pengajuan'}
             busy={busy}
-            onPressed={() => void submitOvertime()}
+            onPressed={submitOvertime}
           />,
         ]}
       />

@@ -1,7 +1,7 @@
 // What the payslip's buttons do: issue or reissue after asking, mark paid (optionally as cash out of
 // this device's drawer), print or preview on the receipt printer's paper, and share as text.
 import { appDatabaseProvider } from '../../core/db/queries/providers';
-import { firstValue, provider, type ProviderContainer } from '../../core/state';
+import { busyKeysProvider, firstValue, provider, type ProviderContainer } from '../../core/state';
 import { showConfirmDialog, showErrorToast, showToast, type ViewContext } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
@@ -101,10 +101,26 @@ export const documentHeaderNameProvider = provider<string>(
   { name: 'documentHeaderNameProvider' },
 );
 
-export async function confirmAndIssuePayslip(
+// One employee's slip of one month takes one action at a time, from the first tap: the question,
+// the paid sheet and the drawer read come before the view shows busy, and a panel closed and opened
+// again starts with a fresh view.
+const onePayslipAction = (view: PayslipViewState, row: PayrollRow, run: () => Promise<void>) =>
+  view.container
+    .read(busyKeysProvider.notifier)
+    .run(`payslip:${row.employee.id}:${view.month.toIsoString().slice(0, 7)}`, run);
+
+export function confirmAndIssuePayslip(
   view: PayslipViewState,
   row: PayrollRow,
-  { reissue = false }: { reissue?: boolean } = {},
+  options: { reissue?: boolean } = {},
+): Promise<void> {
+  return onePayslipAction(view, row, () => issuePayslipOnce(view, row, options));
+}
+
+async function issuePayslipOnce(
+  view: PayslipViewState,
+  row: PayrollRow,
+  { reissue = false }: { reissue?: boolean },
 ): Promise<void> {
   const { ctx } = view;
   if (view.isBusy()) return;
@@ -163,7 +179,11 @@ const readOrNone = <T>(wait: Promise<T>): Promise<T | null> => wait.catch(() => 
 
 export const payslipCashOutReason = (name: string, monthLabel: string) => `Gaji ${name} · ${monthLabel}`;
 
-export async function markPayslipPaidAction(view: PayslipViewState, row: PayrollRow, monthLabel: string) {
+export function markPayslipPaidAction(view: PayslipViewState, row: PayrollRow, monthLabel: string) {
+  return onePayslipAction(view, row, () => markPaidOnce(view, row, monthLabel));
+}
+
+async function markPaidOnce(view: PayslipViewState, row: PayrollRow, monthLabel: string): Promise<void> {
   const { ctx, container } = view;
   if (row.payslip === null || view.isBusy()) return;
   const [shift, summary] = await Promise.all([

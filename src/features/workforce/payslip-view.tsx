@@ -192,14 +192,14 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
         expand
         loading={busy}
         leading={<Icon glyph={workforceGlyphs.wallet} size={18} />}
-        onPressed={() => void markPayslipPaidAction(view, row, monthLabel)}
+        onPressed={() => markPayslipPaidAction(view, row, monthLabel)}
       />
     ) : (
       <AppButton
         label="Terbitkan slip"
         expand
         loading={busy}
-        onPressed={canIssue ? () => void confirmAndIssuePayslip(view, row) : undefined}
+        onPressed={canIssue ? () => confirmAndIssuePayslip(view, row) : undefined}
       />
     );
   return (
@@ -228,7 +228,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
           label={`Terbitkan ulang (${formatRupiah(net)})`}
           variant="outline"
           loading={busy}
-          onPressed={() => void confirmAndIssuePayslip(view, row, { reissue: true })}
+          onPressed={() => confirmAndIssuePayslip(view, row, { reissue: true })}
         />
       )}
       {!frozen && !configured && (
@@ -266,7 +266,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
               variant="outline"
               expand
               loading={busy}
-              onPressed={() => void printOrPreviewPayslip(view, document, true)}
+              onPressed={() => printOrPreviewPayslip(view, document, true)}
             />
             {readOnly ? (
               <AppButton
@@ -275,7 +275,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
                 expand
                 loading={busy}
                 leading={<Icon glyph={workforceGlyphs.share} size={16} />}
-                onPressed={() => void sharePayslip(view, document)}
+                onPressed={() => sharePayslip(view, document)}
               />
             ) : (
               <AppButton
@@ -284,7 +284,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
                 expand
                 loading={busy}
                 leading={<Icon glyph={workforceGlyphs.printer} size={16} />}
-                onPressed={() => void printOrPreviewPayslip(view, document, false)}
+                onPressed={() => printOrPreviewPayslip(view, document, false)}
               />
             )}
           </div>

@@ -170,7 +170,7 @@ export function SalaryDialog({ employee, container }: { employee: Employee; cont
         }
         actions={[
           <CancelButton key="cancel" onPressed={saving ? undefined : () => route?.maybePop()} />,
-          <SaveButton key="save" busy={saving} onPressed={() => void saveSalarySettings()} />,
+          <SaveButton key="save" busy={saving} onPressed={saveSalarySettings} />,
         ]}
       />
     </UnsavedChangesGuard>

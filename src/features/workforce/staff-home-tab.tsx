@@ -199,7 +199,7 @@ function PunchButton({ direction }: { direction: ClockDirection }) {
       leading={<Icon glyph={direction === 'in' ? workforceGlyphs.logIn : workforceGlyphs.logOut} size={20} />}
       loading={busy}
       expand
-      onPressed={() => void ownPhonePunch(ctx, container, direction, haptics)}
+      onPressed={() => ownPhonePunch(ctx, container, direction, haptics)}
     />
   );
 }
@@ -271,7 +271,7 @@ export function StaffTodayCard() {
               label={`Absen pulang shift ${openShiftLabel(schedule, entry)} dulu`}
               variant="outline"
               expand
-              onPressed={busy ? undefined : () => void ownPhonePunch(ctx, container, 'out', haptics)}
+              onPressed={busy ? undefined : () => ownPhonePunch(ctx, container, 'out', haptics)}
             />
           </div>
         </>

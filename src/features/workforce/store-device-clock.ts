@@ -2,7 +2,7 @@
 // that employee's PIN. The punch is written with source pin and no location.
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
-import type { ProviderContainer } from '../../core/state';
+import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   showAdaptivePanel,
   showErrorToast,
@@ -116,6 +116,23 @@ export async function storeDeviceClockFlow(
     employee = candidates.find((e) => e.id === chosen);
     if (employee === undefined || !ctx.mounted) return;
   }
+  const who = employee;
+  // One punch per employee at a time: the button and the employee's row both start one, and a
+  // second before the first is written would ask the PIN again and refuse the punch as a double.
+  await container
+    .read(busyKeysProvider.notifier)
+    .run(`punch:${who.id}`, () => punchWithPin(ctx, container, direction, who));
+}
+
+async function punchWithPin(
+  ctx: ViewContext,
+  container: ProviderContainer,
+  direction: ClockDirection,
+  employee: Employee,
+): Promise<void> {
+  const schedule = container.read(workScheduleProvider);
+  const byEmployee = container.read(todayAttendanceByEmployeeProvider);
+  const nowOf = container.read(nowFunctionProvider);
   if (!hasPin(employee)) {
     await showInfoDialog(
       ctx,

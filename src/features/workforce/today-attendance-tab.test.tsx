@@ -147,6 +147,18 @@ describe('the clock card', () => {
     });
   });
 
+  it('asks "Siapa yang absen masuk?" once for two taps in one frame', async () => {
+    open();
+    await settle();
+    const button = screen.getByRole('button', { name: 'Absen masuk' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    expect(screen.getAllByText('Siapa yang absen masuk?')).toHaveLength(1);
+  });
+
   it('keeps asking after a wrong PIN and writes nothing until it is cancelled', async () => {
     open();
     verifyPin.mockImplementation(async () => PinAuthResult.wrongPin(4));

@@ -10,8 +10,10 @@ import {
   StatusBadge,
   useIsLargeTextScale,
   useIsWideLayout,
+  usePressGuard,
   useViewContext,
   type BadgeTone,
+  type PressAction,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -173,13 +175,17 @@ export function KioskActionButton({
   label: string;
   icon: number;
   emphasised: boolean;
-  onPressed: () => void;
+  /** A punch: the button takes no tap until it ends. */
+  onPressed: PressAction;
 }) {
+  const guard = usePressGuard(onPressed);
   return (
     <button
       type="button"
       className={emphasised ? `${styles.kioskButton} ${styles.kioskEmphasised}` : styles.kioskButton}
-      onClick={onPressed}
+      aria-busy={guard.running || undefined}
+      disabled={guard.running}
+      onClick={guard.press}
     >
       <Icon glyph={icon} size={20} />
       {label}
@@ -211,13 +217,13 @@ export function KioskClockCard() {
           label="Absen masuk"
           icon={workforceGlyphs.logIn}
           emphasised
-          onPressed={() => void storeDeviceClockFlow(ctx, container, 'in')}
+          onPressed={() => storeDeviceClockFlow(ctx, container, 'in')}
         />
         <KioskActionButton
           label="Absen pulang"
           icon={workforceGlyphs.logOut}
           emphasised={false}
-          onPressed={() => void storeDeviceClockFlow(ctx, container, 'out')}
+          onPressed={() => storeDeviceClockFlow(ctx, container, 'out')}
         />
       </div>
     </section>

@@ -60,9 +60,12 @@ export async function retryChange(
   requestSync(ctx, container);
 }
 
-/** A failed action shows nothing of its own: the row stays in the list. */
+/**
+ * A failed action shows nothing of its own: the row stays in the list. The promise goes back to the
+ * button, which takes no tap until the question and the write are over.
+ */
 const quietly = (ctx: ViewContext, container: ContainerApi, run: Promise<void>) =>
-  void run.catch((e: unknown) => {
+  run.catch((e: unknown) => {
     if (ctx.mounted) container.reportError(e);
   });
 
@@ -72,8 +75,8 @@ export function RejectedChangeCard({
   onMarkHandled,
 }: {
   change: RejectedChange;
-  onRetry: () => void;
-  onMarkHandled: (title: string) => void;
+  onRetry: () => unknown;
+  onMarkHandled: (title: string) => unknown;
 }) {
   const t = rejectedChangeTexts;
   const title = rejectedChangeTitle(change);

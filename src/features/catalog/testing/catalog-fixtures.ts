@@ -14,6 +14,7 @@ import { DateTime } from '../../../core/util/date-time';
 import { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import type { ProductDraft, VariantDraft } from '../catalog-records';
 import { CatalogRepository } from '../catalog-repository';
+import type { ProductFormState } from '../product-form-state';
 import { OutletPriceRepository } from '../outlet-price-repository';
 
 /** Server times of stored rows; each row's entry must carry its own as the base. */
@@ -200,4 +201,10 @@ export function variantDraft(fields: Partial<VariantDraft> = {}): VariantDraft {
     imageUrl: null,
     ...fields,
   };
+}
+
+/** The form's stored product given its first variant, as the variant section leaves it. */
+export function withFirstVariant(state: ProductFormState, variant: VariantDraft): void {
+  state.hasVariants = true;
+  state.variantSection = { dimensions: [], variants: [variant], unpricedIds: new Set(), inferred: false };
 }
