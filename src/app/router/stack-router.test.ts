@@ -89,6 +89,23 @@ describe('stack', () => {
     expect(locations(router)).toEqual(['/pesanan/1']);
   });
 
+  it('a push of the page already on top opens it once; another page, or other extras, open anew', async () => {
+    const { router } = routerAt('/home');
+    const first = router.push('/a', { extra: 'Budi' });
+    const again = router.push('/a', { extra: 'Budi' });
+    expect(locations(router)).toEqual(['/home', '/a']);
+    void router.push('/a', { extra: 'Ani' });
+    void router.push('/b');
+    void router.push('/a');
+    expect(locations(router)).toEqual(['/home', '/a', '/a', '/b', '/a']);
+    router.pop();
+    router.pop();
+    router.pop();
+    router.pop('bayar');
+    expect(await first).toBe('bayar');
+    expect(await again).toBe('bayar');
+  });
+
   it('popOrGo leaves the top page, or goes to the fallback from a lone page', async () => {
     const { router } = routerAt('/a');
     void router.push('/b');

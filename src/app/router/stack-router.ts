@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PopupRoute } from '../../core/ui/route';
 import type { AppRoute, PageNavigator, PopupNavigator, PopupOptions, PopupOwner } from '../../core/ui/route';
 import { l10n } from '../../core/l10n/app-localizations';
+import { valueEquals } from '../../core/util/equality';
 import { firstMatch, parseLocation } from './route-match';
 import type { ParsedLocation } from './route-match';
 import type { HistoryPort } from './history-port';
@@ -204,7 +205,16 @@ export class StackRouter implements PageNavigator, PopupNavigator, PopupOwner {
 
   /** Puts the page of `location` on top; completes with the result it is popped with. */
   push<T>(location: string, options: { extra?: unknown } = {}): Promise<T | undefined> {
-    const page = new PageRoute(this.resolve(location, options.extra), this);
+    const match = this.resolve(location, options.extra);
+    // A second tap on what opens a page lands before that page shows: it opens the same page once.
+    const top = this.top;
+    if (
+      top instanceof PageRoute &&
+      top.match.location === match.location &&
+      valueEquals(top.match.extra, match.extra)
+    )
+      return top.completion as Promise<T | undefined>;
+    const page = new PageRoute(match, this);
     this.stack = [...this.stack, page];
     this.changed();
     return page.completion as Promise<T | undefined>;
