@@ -291,10 +291,14 @@ export const rejectedChangeTexts = {
         `Bill ${bill} belum lunas: masih kurang ${money} — tagih sisanya ke pelanggan.`,
       cashHeld: (money: string) =>
         `Uang tunai ${money} disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.`,
+      cashUncounted: (money: string) =>
+        `Uang tunai ${money} harus dikembalikan ke pelanggan; tidak ada shift yang terbuka di perangkat ini, jadi uang itu tidak tercatat di laci.`,
       toReturn: (money: string) =>
         `Pembayaran non-tunai ${money} (QRIS, transfer, kartu) harus dikembalikan ke pelanggan.`,
       cashPaidOut: (money: string) =>
         `Uang tunai ${money} yang sudah dikembalikan ke pelanggan dicatat di laci sebagai kas keluar.`,
+      paidOutUncounted: (money: string) =>
+        `Uang tunai ${money} yang sudah dikembalikan ke pelanggan tidak tercatat sebagai kas keluar: tidak ada shift yang terbuka di perangkat ini — laporkan ke pemilik.`,
       nonCashBack: (money: string) =>
         `Uang non-tunai ${money} yang sudah dikembalikan ke pelanggan tidak tercatat di server — laporkan ke pemilik.`,
       transferComplete: (state: string) =>

@@ -71,6 +71,10 @@ export interface LocalPaymentOutcome {
   readonly toReturn: number;
   /** Cash handed back to the customer, kept out of the drawer as a cash-out note. */
   readonly cashPaidOut: number;
+  /** Cash taken off the bill, to hand back, that no shift open here counts (there is no drawer). */
+  readonly cashUncounted?: number;
+  /** Cash handed back that no shift open here could count out. */
+  readonly paidOutUncounted?: number;
   /** The bill the money kept now stands on, when not the change's own (a reservation's order moved). */
   readonly movedTo?: string;
   /**

@@ -134,6 +134,8 @@ async function noteOutcome(
     cash_held: outcome.cashHeld,
     to_return: outcome.toReturn,
     cash_paid_out: outcome.cashPaidOut,
+    ...(outcome.cashUncounted ? { cash_uncounted: outcome.cashUncounted } : {}),
+    ...(outcome.paidOutUncounted ? { paid_out_uncounted: outcome.paidOutUncounted } : {}),
     bill_status: outcome.billStatus,
     ...(outcome.movedTo !== undefined ? { moved_to: outcome.movedTo } : {}),
   };

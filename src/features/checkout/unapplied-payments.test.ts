@@ -318,13 +318,16 @@ describe('payments of a sale change the server did not apply', () => {
       ['still-open', 'in', 30_000, expect.any(String)],
     ]);
 
+    // With no shift open the cash is in no drawer figure: the outcome says so rather than held.
     await shop.db.update(shop.db.shifts).write(new ShiftsCompanion({ status: 'closed', closedAt: NOW }));
-    const later = await payments([cash(40_000)], 'open-now');
+    const later = await payments([cash(40_000), qris(5_000), giveBack('cash', 15_000)], 'open-now');
     expect(await settle(later)).toEqual({
       keptOnBill: 0,
-      cashHeld: 40_000,
-      toReturn: 0,
+      cashHeld: 0,
+      cashUncounted: 40_000,
+      toReturn: 5_000,
       cashPaidOut: 0,
+      paidOutUncounted: 15_000,
       billStatus: 'void',
     });
     expect(await notes()).toHaveLength(2);

@@ -84,24 +84,38 @@ export async function settleUnappliedPayments(
     const cashBack = rows.filter(
       (r) => r.amount <= -1 && r.method === 'cash' && r.purpose !== 'deposit_refund',
     );
-    const cashPaidOut = cashBack.reduce((sum, r) => sum - r.amount, 0);
-    if (cashBack.length > 0) {
-      await countCash(deps, tx, cashBack, 'out', checkoutTexts.paidOutCash(receiptNo, sale === null));
-    }
+    const cashBackTotal = cashBack.reduce((sum, r) => sum - r.amount, 0);
+    const cashPaidOut =
+      cashBack.length === 0
+        ? 0
+        : await countCash(deps, tx, cashBack, 'out', checkoutTexts.paidOutCash(receiptNo, sale === null));
+    // Cash no open shift here could count, told apart so no card says it is in a drawer.
+    const uncounted = (held: number) => ({
+      ...(held >= 1 ? { cashUncounted: held } : {}),
+      ...(cashBackTotal - cashPaidOut >= 1 ? { paidOutUncounted: cashBackTotal - cashPaidOut } : {}),
+    });
     if (kept) {
       for (const r of taken) {
         await deps.outbox.enqueueOutbox(tx, 'sale_payments', r.id, 'upsert', { data: salePaymentPayload(r) });
       }
       await recomputeSalePaymentStatus(db, tx, sale.id);
       await closePaidOffBill(deps, tx, sale.id, taken[0].cashierId);
-      return { keptOnBill: paid, cashHeld: 0, toReturn: 0, cashPaidOut, billStatus };
+      return { keptOnBill: paid, cashHeld: 0, toReturn: 0, cashPaidOut, ...uncounted(0), billStatus };
     }
     const cash = taken.filter((r) => r.method === 'cash');
-    const cashHeld = cash.reduce((sum, r) => sum + r.amount, 0);
-    if (cash.length > 0) {
-      await countCash(deps, tx, cash, 'in', checkoutTexts.heldPaymentCash(receiptNo, sale === null));
-    }
-    return { keptOnBill: 0, cashHeld, toReturn: paid - cashHeld, cashPaidOut, billStatus };
+    const cashTaken = cash.reduce((sum, r) => sum + r.amount, 0);
+    const cashHeld =
+      cash.length === 0
+        ? 0
+        : await countCash(deps, tx, cash, 'in', checkoutTexts.heldPaymentCash(receiptNo, sale === null));
+    return {
+      keptOnBill: 0,
+      cashHeld,
+      toReturn: paid - cashTaken,
+      cashPaidOut,
+      ...uncounted(cashTaken - cashHeld),
+      billStatus,
+    };
   });
 }
 
@@ -181,7 +195,7 @@ async function countCash(
   cash: readonly SalePayment[],
   type: 'in' | 'out',
   reason: string,
-): Promise<void> {
+): Promise<number> {
   const shifts = new ShiftRepository(deps.db, deps.outbox, deps.localSettings, () => null, deps.now);
   const deviceId = (await deps.localSettings.getIn(tx, settingKeys.deviceId)) ?? '';
   const deviceShift = deviceId === '' ? null : await openShiftIdOfDevice(deps.db, tx, deviceId);
@@ -194,7 +208,10 @@ async function countCash(
     if (held) held.amount += Math.abs(p.amount);
     else byShift.set(shiftId, { amount: Math.abs(p.amount), cashierId: p.cashierId });
   }
+  let counted = 0;
   for (const [shiftId, { amount, cashierId }] of byShift) {
     await shifts.addCashMovement({ shiftId, type, amount, cashierId, reason }, tx);
+    counted += amount;
   }
+  return counted;
 }

@@ -171,6 +171,10 @@ export interface LocalPaymentOutcome {
   readonly toReturn: number;
   /** Cash handed back to the customer, kept out of the drawer as a cash-out movement. */
   readonly cashPaidOut: number;
+  /** Cash to hand back that no shift open on the device counted in. */
+  readonly cashUncounted: number;
+  /** Cash handed back that no shift open on the device counted out. */
+  readonly paidOutUncounted: number;
   readonly billStatus: BillState;
   /** The bill the money kept now stands on, when not the change's own. */
   readonly movedTo: string | null;
@@ -651,6 +655,8 @@ function paymentOutcomeOf(v: unknown): LocalPaymentOutcome | null {
     cashHeld: wholeOrZero(v['cash_held']),
     toReturn: wholeOrZero(v['to_return']),
     cashPaidOut: wholeOrZero(v['cash_paid_out']),
+    cashUncounted: wholeOrZero(v['cash_uncounted']),
+    paidOutUncounted: wholeOrZero(v['paid_out_uncounted']),
     billStatus: asBillState(v['bill_status']),
     movedTo: textOrNone(v['moved_to']),
   };
@@ -670,6 +676,8 @@ function outcomeOfRows(rows: readonly WriteRow[]): LocalPaymentOutcome | null {
             cashHeld: sum.cashHeld + o.cashHeld,
             toReturn: sum.toReturn + o.toReturn,
             cashPaidOut: sum.cashPaidOut + o.cashPaidOut,
+            cashUncounted: sum.cashUncounted + o.cashUncounted,
+            paidOutUncounted: sum.paidOutUncounted + o.paidOutUncounted,
             billStatus: sum.billStatus,
             movedTo: sum.movedTo ?? o.movedTo,
           };
@@ -680,7 +688,14 @@ function outcomeOfRows(rows: readonly WriteRow[]): LocalPaymentOutcome | null {
 /** Whether checkout settled money of the write apart from it (kept, held, to return, paid out). */
 export function moneySettled(outcome: LocalPaymentOutcome | null): boolean {
   return (
-    outcome !== null && outcome.keptOnBill + outcome.cashHeld + outcome.toReturn + outcome.cashPaidOut >= 1
+    outcome !== null &&
+    outcome.keptOnBill +
+      outcome.cashHeld +
+      outcome.cashUncounted +
+      outcome.toReturn +
+      outcome.cashPaidOut +
+      outcome.paidOutUncounted >=
+      1
   );
 }
 

@@ -717,6 +717,54 @@ describe('a refused write told as its action', () => {
       'Bill Meja 1 sudah dibatalkan di server dan tidak bisa dibayar lagi. Uang tunai Rp 50.000 disimpan di laci sebagai kas masuk — kembalikan ke pelanggan, lalu catat sebagai kas keluar.',
     ],
     [
+      'a cancel and a payment settled with no shift open here: the cash is told as in no drawer',
+      () => bill('s1', 't1', 'paid'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: {
+            status: 'void',
+            void_reason: 'Salah input',
+            payments: [{ amount: -20000 }],
+            local_payment_outcome: {
+              kept_on_bill: 0,
+              cash_held: 0,
+              to_return: 0,
+              cash_paid_out: 0,
+              paid_out_uncounted: 20000,
+            },
+          },
+        },
+      ],
+      { at: 0, code: 'FORBIDDEN', error: 'butuh persetujuan pemilik' },
+      'Pembatalan Meja 1 tidak tersimpan',
+      'Server menolak pembatalan ini: butuh persetujuan pemilik',
+      'Bill Meja 1 sudah lunas seperti di server — batalkan lagi bila masih perlu. Uang tunai Rp 20.000 yang sudah dikembalikan ke pelanggan tidak tercatat sebagai kas keluar: tidak ada shift yang terbuka di perangkat ini — laporkan ke pemilik.',
+    ],
+    [
+      'a payment of a bill voided first, with no shift open here to hold its cash',
+      () => bill('s1', 't1', 'void'),
+      [
+        {
+          entity: 'sales',
+          id: 's1',
+          payload: paid(50000, {
+            kept_on_bill: 0,
+            cash_held: 0,
+            cash_uncounted: 50000,
+            to_return: 0,
+            bill_status: 'void',
+          }),
+        },
+        ...paymentMates,
+      ],
+      conflictAt(0),
+      'Pembayaran Rp 50.000 untuk Meja 1 tidak tersimpan',
+      'Meja 1 sudah dibatalkan di perangkat lain sebelum pembayaran ini terkirim — versi server yang dipakai.',
+      'Bill Meja 1 sudah dibatalkan di server dan tidak bisa dibayar lagi. Uang tunai Rp 50.000 harus dikembalikan ke pelanggan; tidak ada shift yang terbuka di perangkat ini, jadi uang itu tidak tercatat di laci.',
+    ],
+    [
       'a payment of a bill paid first, its non-cash money to return',
       () => bill('s1', 't1', 'paid'),
       [

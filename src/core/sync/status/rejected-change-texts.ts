@@ -300,11 +300,10 @@ function saleConsequence(action: Extract<WriteAction, { kind: 'sale' }>): string
   ];
   const { outcome } = action;
   if (action.taken < 1) lines.push(c.saleNoMoney);
-  else if (outcome === null || outcome.cashHeld + outcome.toReturn < 1)
+  else if (outcome === null || outcome.cashHeld + outcome.cashUncounted + outcome.toReturn < 1)
     lines.push(c.saleMoneyLost(formatRupiah(action.taken)));
   else {
-    if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
-    if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
+    lines.push(...moneyToHandBack(outcome));
     lines.push(c.saleAgain);
   }
   return lines;
@@ -353,7 +352,16 @@ function paymentConsequence(action: Extract<WriteAction, { kind: 'payment' }>): 
     lines.push(
       bill.owed >= 1 ? c.keptOnBill(kept, name, formatRupiah(bill.owed)) : c.keptPaidOff(kept, name),
     );
+  lines.push(...moneyToHandBack(outcome));
+  return lines;
+}
+
+/** The money taken that the bill did not keep: cash in the drawer, cash no drawer counts, the rest. */
+function moneyToHandBack(outcome: LocalPaymentOutcome): string[] {
+  const c = a.consequences;
+  const lines: string[] = [];
   if (outcome.cashHeld >= 1) lines.push(c.cashHeld(formatRupiah(outcome.cashHeld)));
+  if (outcome.cashUncounted >= 1) lines.push(c.cashUncounted(formatRupiah(outcome.cashUncounted)));
   if (outcome.toReturn >= 1) lines.push(c.toReturn(formatRupiah(outcome.toReturn)));
   return lines;
 }
@@ -396,9 +404,11 @@ function moneyBackConsequence(
   if (action.amount < 1) return [];
   if (action.outcome === null) return [unsettled(formatRupiah(action.amount))];
   const lines: string[] = [];
-  const paidOut = action.outcome.cashPaidOut;
+  const { cashPaidOut: paidOut, paidOutUncounted: uncounted } = action.outcome;
   if (paidOut >= 1) lines.push(c.cashPaidOut(formatRupiah(paidOut)));
-  if (action.amount - paidOut >= 1) lines.push(c.nonCashBack(formatRupiah(action.amount - paidOut)));
+  if (uncounted >= 1) lines.push(c.paidOutUncounted(formatRupiah(uncounted)));
+  const nonCash = action.amount - paidOut - uncounted;
+  if (nonCash >= 1) lines.push(c.nonCashBack(formatRupiah(nonCash)));
   return lines;
 }
 
