@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import { PopupLayer } from '../../core/ui/popup-layer';
 import { PageNavigatorContext, PopupNavigatorContext, RouteContext } from '../../core/ui/route';
+import { PageViewScope } from '../../core/ui/view-context';
 import { PageRoute } from './stack-router';
 import type { StackRouter } from './stack-router';
 import styles from './router-view.module.css';
@@ -33,7 +34,11 @@ export function RouterView({ router }: { router: StackRouter }) {
               return <PopupLayer key={`d${entry.id}`} route={entry} zIndex={i + 1} covered={covered} />;
             }
             const { match } = entry;
-            const page = <RouteContext value={entry}>{match.route.build(match)}</RouteContext>;
+            const page = (
+              <RouteContext value={entry}>
+                <PageViewScope>{match.route.build(match)}</PageViewScope>
+              </RouteContext>
+            );
             const shell = match.route.shell;
             // A shell keeps its frame mounted while the pages in it replace each other.
             const key = shell ? `s:${shell.id}:${i}` : `p${entry.id}`;

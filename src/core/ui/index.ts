@@ -148,7 +148,10 @@ export {
   useIsWideLayout,
   useSheetBottomInset,
   useSheetRouteFlag,
+  usePageContext,
   useViewContext,
+  pageOf,
+  PageViewScope,
 } from './view-context';
 export type { ViewContext } from './view-context';
 export {

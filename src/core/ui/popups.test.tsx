@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
 import { describe, expect, it } from 'vitest';
-import { showAdaptiveSheet, showCenteredDialog, showSidePanel } from './popups';
+import { showAdaptiveSheet, showAppDialogRoute, showCenteredDialog, showSidePanel } from './popups';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
-import { sheetBottomInset, sheetRouteFlag } from './view-context';
+import { pageOf, sheetBottomInset, sheetRouteFlag } from './view-context';
 import type { ViewContext } from './view-context';
 
 const withInset = (screenSize: typeof PHONE) => ({ ...screenSize, safeBottom: 34 });
@@ -121,5 +121,25 @@ describe('focus on opening', () => {
   it('takes it into the popup frame when the content takes none', async () => {
     await openFrom(TABLET, (ctx) => showCenteredDialog(ctx, () => <p>Isi</p>));
     expect(document.activeElement?.closest('[data-popup]')).not.toBeNull();
+  });
+});
+
+describe('the page of a popup', () => {
+  it('is the page it was opened over, through popups opened from popups, and stays when they close', async () => {
+    const { page, inner } = await openFrom(PHONE, (ctx, slot) =>
+      showAdaptiveSheet(ctx, () => <Probe onContext={slot.set} />),
+    );
+    const nested = contextSlot();
+    await act(async () => {
+      void showAppDialogRoute(inner.ctx, () => <Probe onContext={nested.set} />);
+    });
+    expect(pageOf(page.ctx)).toBe(page.ctx);
+    expect(pageOf(inner.ctx)).toBe(page.ctx);
+    expect(pageOf(nested.ctx)).toBe(page.ctx);
+    await act(async () => {
+      nested.ctx.route?.pop();
+      inner.ctx.route?.pop();
+    });
+    expect([inner.ctx.mounted, nested.ctx.mounted, pageOf(inner.ctx).mounted]).toEqual([false, false, true]);
   });
 });

@@ -1,12 +1,18 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { isWideSize } from './screen-units';
 import type { PopupOptions } from './route';
-import type { ViewContext } from './view-context';
+import { PageViewScope, pageOf, type ViewContext } from './view-context';
 
+// The popup's views belong to the opener's page, so a flow they start outlives the popup.
 function push<T>(ctx: ViewContext, options: PopupOptions): Promise<T | undefined> {
   const navigator = ctx.navigator;
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.pushPopup<T>(options);
+  const page = pageOf(ctx);
+  const build = options.build;
+  return navigator.pushPopup<T>({
+    ...options,
+    build: () => createElement(PageViewScope, { page, children: build() }),
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import {
@@ -26,6 +27,24 @@ export interface ViewContext {
   readonly overlay: ToastOverlay | null;
   readonly screen: ScreenMetrics;
   readonly l10n: AppLocalizations;
+  /**
+   * The page this view belongs to: for a popup, the page it was opened over, which stays when the
+   * popup closes. None where a view stands outside the router (tests); `pageOf` answers the view then.
+   */
+  readonly page?: ViewContext;
+}
+
+/** The page a flow should run on: the one that stays when a sheet or panel that started it closes. */
+export function pageOf(ctx: ViewContext): ViewContext {
+  return ctx.page ?? ctx;
+}
+
+const PageViewContext = createContext<ViewContext | null>(null);
+
+/** Gives the views inside it `page`: the router wraps each page in one, and each popup in its opener's page. */
+export function PageViewScope({ page, children }: { page?: ViewContext; children: ReactNode }) {
+  const own = useViewContext();
+  return <PageViewContext value={page ?? pageOf(own)}>{children}</PageViewContext>;
 }
 
 interface Current {
@@ -35,6 +54,7 @@ interface Current {
   overlay: ToastOverlay | null;
   screen: ScreenMetrics;
   l10n: AppLocalizations;
+  page: ViewContext | null;
 }
 
 class LiveViewContext implements ViewContext {
@@ -57,6 +77,9 @@ class LiveViewContext implements ViewContext {
   get l10n() {
     return this.ref.current.l10n;
   }
+  get page(): ViewContext {
+    return this.ref.current.page ?? this;
+  }
 }
 
 /** The calling view's context; one object for the life of the view. */
@@ -66,10 +89,11 @@ export function useViewContext(): ViewContext {
   const overlay = useToastOverlay();
   const screen = useScreenMetrics();
   const l10n = useAppLocalizations();
-  const ref = useRef<Current>({ mounted: false, route, navigator, overlay, screen, l10n });
+  const page = useContext(PageViewContext);
+  const ref = useRef<Current>({ mounted: false, route, navigator, overlay, screen, l10n, page });
   const [ctx] = useState(() => new LiveViewContext(ref));
   useLayoutEffect(() => {
-    Object.assign(ref.current, { route, navigator, overlay, screen, l10n });
+    Object.assign(ref.current, { route, navigator, overlay, screen, l10n, page });
   });
   useLayoutEffect(() => {
     const current = ref.current;
@@ -79,6 +103,11 @@ export function useViewContext(): ViewContext {
     };
   }, []);
   return ctx;
+}
+
+/** The context of the page the calling view belongs to (its own where it stands outside a page). */
+export function usePageContext(): ViewContext {
+  return pageOf(useViewContext());
 }
 
 /** True when the shorter side of the screen is at least 600 logical pixels. */

@@ -10,6 +10,7 @@ import {
   showOptionPicker,
   showTextInputDialog,
   showToast,
+  usePageContext,
   usePageNavigator,
   useViewContext,
   type PageNavigator,
@@ -147,10 +148,13 @@ export function flowServicesFor(
   };
 }
 
-/** The flows of the order panel, bound to the screen that shows it. */
+/**
+ * The flows of the order panel, bound to the page that shows it: a sheet or panel that starts one and
+ * closes itself leaves the flow its questions and its navigation on the page that stays.
+ */
 export function useCashierFlows(): CashierFlows {
   const container = useContainer();
-  const ctx = useViewContext();
+  const ctx = usePageContext();
   const nav = usePageNavigator();
   const env = useCashierEnvironment();
   return useMemo(

@@ -12,6 +12,7 @@ import {
   showOptionPicker,
   showToast,
   openWhatsApp,
+  pageOf,
   type PageNavigator,
   type PickerOption,
   type ViewContext,
@@ -633,13 +634,15 @@ async function activeTableOrPick(
 export const seatGuest = onePerReservation(seatGuestFlow, ([, , reservation]) => reservation.id, undefined);
 
 async function seatGuestFlow(
-  ctx: ViewContext,
+  from: ViewContext,
   container: Container,
   flows: Flows,
   pages: Pages,
   reservation: TableReservation,
   close: () => void,
 ): Promise<void> {
+  // It closes the sheet that started it, so its questions and its stop belong to the page.
+  const ctx = pageOf(from);
   const tableId = await activeTableOrPick(ctx, container, reservation);
   if (tableId === null) return;
   let sale: Sale | null = null;
@@ -734,13 +737,15 @@ export const openReservationTableBill = onePerReservation(
 );
 
 async function openReservationTableBillFlow(
-  ctx: ViewContext,
+  from: ViewContext,
   container: Container,
   flows: Flows,
   pages: Pages,
   reservation: TableReservation,
   close: () => void,
 ): Promise<void> {
+  // It closes the sheet that started it, so its questions and its stop belong to the page.
+  const ctx = pageOf(from);
   const tables = container.read(diningTablesByIdProvider);
   const own = reservation.tableId === null ? undefined : tables.get(reservation.tableId);
   let tableId = own !== undefined && own.isActive ? own.id : null;

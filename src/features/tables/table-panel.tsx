@@ -11,6 +11,7 @@ import {
   AppDialog,
   CompactButton,
   Icon,
+  pageOf,
   SheetHeader,
   showAppDialogRoute,
   StatusBadge,
@@ -161,13 +162,15 @@ type Flows = Pick<CashierFlows, 'openBillInCashier'>;
 
 /** "Mulai pesanan": asks first when the table is held for a reservation now. */
 export async function startOrderAtTable(
-  ctx: ViewContext,
+  from: ViewContext,
   container: ProviderContainer,
   flows: Flows,
   pages: Pick<PageNavigator, 'go' | 'push'> | null,
   table: DiningTable,
   close: () => void,
 ): Promise<void> {
+  // The panel closes on the way, so the question and what follows it run on the page.
+  const ctx = pageOf(from);
   const reservation = container.read(tablesAvailableProvider)
     ? reservationHoldingTable(table.id, container.read(activeReservationsProvider).value ?? [], trustedNow())
     : null;

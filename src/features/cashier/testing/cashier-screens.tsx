@@ -42,8 +42,11 @@ export interface CashierScreenOptions {
   outletSettings?: unknown;
 }
 
-export async function openCashierShop(outletSettings: unknown = {}): Promise<Shop> {
-  const shop = await openShop();
+export async function openCashierShop(
+  outletSettings: unknown = {},
+  options: { answerDelayMs?: number } = {},
+): Promise<Shop> {
+  const shop = await openShop(options);
   await shop.outlet(outletSettings);
   await new LocalSettingsStore(shop.db).set('selected_outlet_id', OUTLET);
   return shop;
