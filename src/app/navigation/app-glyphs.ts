@@ -29,4 +29,5 @@ export const appGlyphs = {
   check: 0xe06c,
   close: 0xe1b2,
   printer: 0xe141,
+  lock: 0xe10b,
 } as const;

@@ -276,7 +276,7 @@ export function railMoreSections(
       items: [
         {
           label: shellTexts.switchEmployee,
-          icon: 0xe10b,
+          icon: appGlyphs.lock,
           destination: null,
           route: null,
           count: 0,
@@ -382,7 +382,7 @@ export function KitchenModeShell({ location, children }: { location: string; chi
         <NotificationBellButton onOpen={() => void router.go('/notifikasi')} />
         {canSwitchEmployee(lock.value === true, onDuty !== null) && (
           <SquareIconButton
-            icon={0xe10b}
+            icon={appGlyphs.lock}
             tooltip={t.switchEmployeeLock}
             onPressed={() => void switchEmployee(ctx, container)}
           />

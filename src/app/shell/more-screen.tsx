@@ -47,7 +47,7 @@ import { shellSeamsProvider } from './shell-seams';
 import styles from './more-screen.module.css';
 import { shellTexts } from '../../core/l10n/shell-texts';
 
-const lockGlyph = 0xe10b;
+const lockGlyph = appGlyphs.lock;
 const chevronGlyph = 0xe06f;
 
 /** Someone is unlocked by PIN here and some employee on the roster has a PIN. */

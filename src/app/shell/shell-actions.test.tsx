@@ -4,6 +4,7 @@ import { ProviderContainer } from '../../core/state';
 import { SoleListenerHolder, type LeaveCheck } from '../../core/util/leave-guards';
 import { contextSlot, Probe, renderKit } from '../../core/ui/testing/render-kit';
 import { ActiveEmployee, activeEmployeeProvider } from '../../features/account/active-employee';
+import { appGlyphs } from '../navigation/app-glyphs';
 import {
   goToTab,
   moreMenuAnchor,
@@ -35,6 +36,14 @@ function shell(leave: boolean | null, location = '/kasir', shown = true) {
   const nav: ShellNavigation = { router, leaveCheck, shown: () => shown };
   return { nav, router, asked };
 }
+
+/** The glyphs drawn before a dialog's title: its header icon. */
+const iconsBeforeTitle = (dialog: HTMLElement) => {
+  const title = within(dialog).getByRole('heading');
+  return [...dialog.querySelectorAll('[aria-hidden="true"]')]
+    .filter((i) => i.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING)
+    .map((i) => i.textContent?.codePointAt(0));
+};
 
 const pageContext = () => {
   const page = contextSlot();
@@ -97,6 +106,7 @@ describe('switching the employee', () => {
     });
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Ganti karyawan?')).toBeTruthy();
+    expect(iconsBeforeTitle(dialog)).toEqual([appGlyphs.lock]);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: button })));
     expect(await done).toBe(cleared);
     expect(container.read(activeEmployeeProvider) === null).toBe(cleared);
@@ -119,6 +129,7 @@ describe('late waiter orders', () => {
     });
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText(`${ids.length} pesanan pelayan belum tercetak`)).toBeTruthy();
+    expect(iconsBeforeTitle(dialog)).toEqual([appGlyphs.printer]);
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Buka pesanan' })));
     await done;
     expect(calls).toEqual([opened]);

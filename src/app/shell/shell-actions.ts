@@ -95,6 +95,7 @@ export async function switchEmployee(
     ctx.l10n.switchEmployeeConfirm,
     ctx.l10n.switchEmployeeMessage,
     ctx.l10n.switchEmployeeTitle,
+    { icon: appGlyphs.lock },
   );
   if (!confirmed) return false;
   container.read(activeEmployeeProvider.notifier).clearState();

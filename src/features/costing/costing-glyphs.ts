@@ -9,4 +9,9 @@ export const costingGlyphs = {
   more: 0xe0b7,
   ruler: 0xe14b,
   users: 0xe1a4,
+  costItem: 0xe3d3,
+  percent: 0xe132,
+  banknote: 0xe052,
+  noRounding: 0xe1bd,
+  roundUp: 0xe45b,
 } as const;

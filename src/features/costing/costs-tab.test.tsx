@@ -25,6 +25,8 @@ import {
   PortionsBasisCard,
 } from './operating-costs-tab';
 import { colorVar, compactToneColors, Glyph } from '../../core/ui';
+import { costingGlyphs } from './costing-glyphs';
+import { payrollMonthlyTotalProvider } from './payroll-total';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 
 let world: CatalogWorld;
@@ -297,6 +299,35 @@ describe('the monthly costs card', () => {
     await act(async () => fireEvent.click(add));
     await act(async () => fireEvent.click(payroll));
     expect(taps).toEqual(['b', null, 'gaji']);
+  });
+});
+
+describe('the operating cost dialogs', () => {
+  /** The glyphs drawn before a dialog's title: its header icon. */
+  const iconsBeforeTitle = (dialog: HTMLElement) => {
+    const title = dialog.querySelector('h2')!;
+    return [...dialog.querySelectorAll('[aria-hidden="true"]')]
+      .filter((i) => i.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING)
+      .map((i) => i.textContent?.codePointAt(0));
+  };
+
+  it('heads the cost sheet with the cost icon and the salary question with the people icon', async () => {
+    await world.dispose();
+    world = await openCatalogWorld({
+      overrides: [
+        isOwnerProvider.overrideWithValue(true),
+        payrollMonthlyTotalProvider.overrideWithValue(4_500_000),
+      ],
+    });
+    renderCatalogScreen(world, <OperatingCostsTab />);
+    await settle();
+    await tap('Tambah biaya');
+    expect(within(top()).getByRole('heading').textContent).toBe('Tambah biaya');
+    expect(iconsBeforeTitle(top())).toEqual([costingGlyphs.costItem]);
+    await tap('Tutup', top());
+    await tap('Isi dari data gaji');
+    expect(within(top()).getByRole('heading').textContent).toBe('Isi dari data gaji');
+    expect(iconsBeforeTitle(top())).toEqual([costingGlyphs.users]);
   });
 });
 

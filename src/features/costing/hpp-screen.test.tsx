@@ -11,7 +11,7 @@ import {
 } from '../catalog/testing/catalog-screens';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { menuCostRowLabel, SalesBasis, type MenuCostRow } from './costing-data';
-import { PHONE } from '../../core/ui/testing/render-kit';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
 import { CostRiseCard, HppScreen, MenuHealthPanel } from './hpp-screen';
 import {
@@ -27,6 +27,8 @@ import { AsyncValue } from '../../core/state/async-value';
 import { offeredOrderTypesProvider } from '../cashier/order-types';
 import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-settings';
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
+import { Glyph } from '../../core/ui';
+import { costingGlyphs } from './costing-glyphs';
 
 let world: CatalogWorld;
 afterEach(async () => {
@@ -38,6 +40,17 @@ const tap = async (name: string, where: HTMLElement = document.body) => {
   await act(async () => fireEvent.click(within(where).getAllByRole('button', { name })[0]!));
   await settle();
 };
+
+/** The glyphs of the icons inside an element, in document order. */
+const iconsIn = (el: Element) =>
+  [...el.querySelectorAll('[aria-hidden="true"]')]
+    .filter((i) => i.children.length === 0)
+    .map((i) => i.textContent?.codePointAt(0));
+/** The icon in the mark of each option of the open picker. */
+const optionIcons = () =>
+  within(top())
+    .getAllByRole('option')
+    .map((o) => iconsIn(o)[0]);
 
 const row: MenuCostRow = {
   productId: 'p-1',
@@ -73,6 +86,42 @@ describe('the selling-price calculator', () => {
     await act(async () => fireEvent.change(screen.getByLabelText('Margin'), { target: { value: '50' } }));
     await settle();
     expect(screen.getByRole('button', { name: 'Pakai Rp 4.000' })).toHaveProperty('disabled', false);
+  });
+
+  it('draws an icon on the target and rounding choices, their options and the platform chips', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    const percent = costingGlyphs.percent;
+    const rupiah = costingGlyphs.banknote;
+    expect(iconsIn(screen.getByRole('button', { name: 'Margin % (dari harga jual)' }))).toEqual([percent]);
+    await tap('Margin % (dari harga jual)');
+    // The rupiah target has its own icon; the three percentages share one.
+    expect(optionIcons()).toEqual([percent, percent, rupiah, percent]);
+    await act(async () => fireEvent.click(within(top()).getAllByRole('option')[2]!));
+    await settle();
+    expect(iconsIn(screen.getByRole('button', { name: 'Untung Rp per porsi' }))).toEqual([rupiah]);
+
+    const roundUp = costingGlyphs.roundUp;
+    expect(iconsIn(screen.getByRole('button', { name: 'Kelipatan Rp 500' }))).toEqual([roundUp]);
+    await tap('Kelipatan Rp 500');
+    expect(optionIcons()).toEqual([costingGlyphs.noRounding, roundUp, roundUp, roundUp, roundUp]);
+    await act(async () => fireEvent.click(within(top()).getAllByRole('option')[0]!));
+    await settle();
+    expect(iconsIn(screen.getByRole('button', { name: 'Tanpa pembulatan' }))).toEqual([
+      costingGlyphs.noRounding,
+    ]);
+
+    await tap('Jual di ojol');
+    // Each suggested platform is a chip with the plus icon and its bare name; no "+" typed in.
+    const chip = (name: string) => screen.getByRole('button', { name });
+    expect(['GoFood', 'GrabFood', 'ShopeeFood'].map((n) => [chip(n).textContent, iconsIn(chip(n))])).toEqual(
+      ['GoFood', 'GrabFood', 'ShopeeFood'].map((n) => [
+        `${String.fromCodePoint(Glyph.plus)}${n}`,
+        [Glyph.plus],
+      ]),
+    );
+    expect(chip('Tambah platform').textContent).toBe('Tambah platform');
   });
 
   it('offers no apply button to someone who is not the owner', async () => {
@@ -341,6 +390,23 @@ describe('the HPP screen', () => {
     await tap('Kembali');
     await tap('Buang', top());
     expect(nav.paths).toEqual(['/home']);
+  });
+
+  it.each([
+    ['a phone shows it as an icon button', PHONE, String.fromCodePoint(costingGlyphs.calculator)],
+    [
+      'a tablet spells it out beside its icon',
+      TABLET,
+      `${String.fromCodePoint(costingGlyphs.calculator)}Hitung bebas`,
+    ],
+  ])('"Hitung bebas": %s', async (_, screenSize, text) => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp');
+    renderCatalogScreen(world, <HppScreen tab="menu" />, { nav, screen: screenSize });
+    await settle();
+    const free = screen.getAllByRole('button', { name: 'Hitung bebas' })[0]!;
+    expect(free.textContent).toBe(text);
+    expect(iconsIn(free)).toEqual([costingGlyphs.calculator]);
   });
 
   it('with large text on a phone puts sharing and the free calculator behind "Aksi lain"', async () => {

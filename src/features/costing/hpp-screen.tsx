@@ -421,12 +421,22 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
                 onPressed={rows && rows.length > 0 ? share : undefined}
               />
             </div>,
-            <SquareIconButton
-              key="free"
-              icon={costingGlyphs.calculator}
-              tooltip={t.freeCalc}
-              onPressed={openFree}
-            />,
+            wide ? (
+              <AppButton
+                key="free"
+                label={t.freeCalc}
+                variant="outline"
+                leading={<Icon glyph={costingGlyphs.calculator} size={18} />}
+                onPressed={openFree}
+              />
+            ) : (
+              <SquareIconButton
+                key="free"
+                icon={costingGlyphs.calculator}
+                tooltip={t.freeCalc}
+                onPressed={openFree}
+              />
+            ),
           ];
 
   let body: ReactNode;

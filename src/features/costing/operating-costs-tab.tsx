@@ -127,6 +127,7 @@ export function CostItemDialog({ item }: { item: OperatingCostItem | null }) {
   return (
     <SheetBody
       title={item ? t.itemEditTitle : t.itemAddTitle}
+      icon={costingGlyphs.costItem}
       body={
         <FormScope formKey={formKey}>
           <div className={styles.form}>
@@ -310,6 +311,7 @@ function OperatingCostsBody({ twoColumns }: { twoColumns: boolean }) {
       t.salaryConfirm,
       t.salaryPrompt(formatRupiah(payroll)),
       t.salaryTitle,
+      { icon: costingGlyphs.users },
     );
     if (!ok || !ctx.mounted) return;
     const amount = Math.min(payroll, maxMonthlyCost);

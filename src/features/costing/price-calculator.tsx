@@ -10,10 +10,11 @@ import {
   AppBackButton,
   AppButton,
   AppTextField,
-  ChoicePill,
+  CompactButton,
   EmptyStatePanel,
   FormScope,
   Glyph,
+  Icon,
   InfoBanner,
   LoadErrorState,
   PriceField,
@@ -98,6 +99,7 @@ import {
   type PriceSuggestion,
 } from './price-engine';
 import { CalculatorSection, MetricRow } from './calculator-views';
+import { costingGlyphs } from './costing-glyphs';
 import { FreeIngredientsCard, MarginHelpSheet } from './free-ingredients';
 import styles from './hpp-screen.module.css';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -175,6 +177,13 @@ const targetStart: Record<PriceTargetKind, number> = {
   profit: 5000,
   food_cost: 3000,
 };
+/** A target in rupiah has its own icon; the three percentages share one. */
+export const targetKindGlyph = (kind: PriceTargetKind): number =>
+  kind === 'profit' ? costingGlyphs.banknote : costingGlyphs.percent;
+/** No rounding has its own icon; every rounding step shares one. */
+export const roundingGlyph = (step: number): number =>
+  step === 0 ? costingGlyphs.noRounding : costingGlyphs.roundUp;
+
 const withField = (set: ReadonlySet<PriceCalcField>, f: PriceCalcField, on: boolean) => {
   const next = new Set(set);
   if (on) next.add(f);
@@ -503,7 +512,12 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
     const kinds: PriceTargetKind[] = ['margin', 'markup', 'profit', 'food_cost'];
     const kind = await showOptionPicker(
       ctx,
-      kinds.map((k) => ({ value: k, label: targetKindLabel(k), description: t.kindHelp[k] })),
+      kinds.map((k) => ({
+        value: k,
+        label: targetKindLabel(k),
+        description: t.kindHelp[k],
+        icon: targetKindGlyph(k),
+      })),
       t.kindTitle,
       { selected: inputs.target.kind },
     );
@@ -518,7 +532,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   const chooseRounding = async () => {
     const rounding = await showOptionPicker(
       ctx,
-      [0, 100, 500, 1000, 5000].map((v) => ({ value: v, label: roundingLabel(v) })),
+      [0, 100, 500, 1000, 5000].map((v) => ({ value: v, label: roundingLabel(v), icon: roundingGlyph(v) })),
       t.roundingTitle,
       { selected: inputs.rounding },
     );
@@ -698,6 +712,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
         <AppButton
           label={targetKindLabel(inputs.target.kind)}
           variant="outline"
+          leading={<Icon glyph={targetKindGlyph(inputs.target.kind)} size={18} />}
           onPressed={() => void chooseTargetKind()}
         />
         {targetField}
@@ -705,6 +720,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
         <AppButton
           label={roundingLabel(inputs.rounding)}
           variant="outline"
+          leading={<Icon glyph={roundingGlyph(inputs.rounding)} size={18} />}
           onPressed={() => void chooseRounding()}
         />
         {!result.ok && !invalid && <p className={styles.danger}>{priceCalcErrorMessage(result.error)}</p>}
@@ -862,17 +878,18 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
             {suggestedPlatforms
               .filter((n) => !settings.channels.some((c) => c.name.toLowerCase() === n.toLowerCase()))
               .map((n) => (
-                <ChoicePill
+                <CompactButton
                   key={n}
-                  label={`+ ${n}`}
-                  selected={false}
-                  onTap={savingSettings ? undefined : () => void editPlatform(null, n)}
+                  label={n}
+                  tone="outline"
+                  icon={Glyph.plus}
+                  onPressed={savingSettings ? undefined : () => void editPlatform(null, n)}
                 />
               ))}
-            <ChoicePill
+            <CompactButton
               label={t.addPlatform}
-              selected={false}
-              onTap={savingSettings ? undefined : () => void editPlatform(null, null)}
+              tone="soft"
+              onPressed={savingSettings ? undefined : () => void editPlatform(null, null)}
             />
           </div>
         )}

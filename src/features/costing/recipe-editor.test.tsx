@@ -9,6 +9,7 @@ import {
   settle,
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
+import { Glyph } from '../../core/ui';
 import { RecipeEditor } from './recipe-lines-editor';
 import type { RecipeBatch, RecipeItem } from '../catalog/recipe-model';
 
@@ -153,6 +154,10 @@ describe('the recipe editor', () => {
     const e = await mount([{ rawMaterialId: 'salt', qty: 400, unit: 'g' }]);
     const box = document.querySelector('[data-key="recipe-rounding-warning"]')!;
     expect(box.textContent).toContain('Dibulatkan dari 0,4 g — terpotong kurang ~100%');
+    // The link carries the info icon just before its words.
+    const link = within(box as HTMLElement).getByText('Kenapa dibulatkan?').parentElement!;
+    expect(link.textContent).toBe(`${String.fromCodePoint(Glyph.info)}Kenapa dibulatkan?`);
+    expect(link.querySelector('[aria-hidden="true"]')?.textContent).toBe(String.fromCodePoint(Glyph.info));
     expect(e.text()).toContain('Dipotong stok 0 g per porsi');
     expect(e.text()).toContain('HPP Rp 0');
     await act(async () => fireEvent.click(box));

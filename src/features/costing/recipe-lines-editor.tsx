@@ -399,9 +399,11 @@ function WarningBox({ warning }: { warning: RoundingWarning }) {
       data-key="recipe-rounding-warning"
       onClick={() => void showInfoDialog(ctx, warning.explanation, t.whyRounded)}
     >
-      <Icon glyph={Glyph.alertTriangle} size={14} />
       <span>{warning.line}</span>
-      <span className={styles.why}>{t.whyRounded}</span>
+      <span className={styles.whyLink}>
+        <Icon glyph={Glyph.info} size={14} />
+        <span className={styles.why}>{t.whyRounded}</span>
+      </span>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-/** Icon-font code points of the booking sheet, its payment dialog and the schedule. */
+/** Icon-font code points of the booking sheet, its payment dialog, the schedule and the sessions board. */
 export const bookingGlyphs = {
   calendar: 0xe2b9,
   newBooking: 0xe2bc,
@@ -11,4 +11,6 @@ export const bookingGlyphs = {
   wallet: 0xe204,
   play: 0xe13c,
   court: 0xe0ff,
+  more: 0xe0b7,
+  orderItems: 0xe3d3,
 } as const;

@@ -4,6 +4,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import type { BookingFlowPorts } from './booking-flow-ports';
 import { bookingFlowPortsProvider } from './booking-flow-ports';
+import { bookingGlyphs } from './booking-glyphs';
 import { extendChoices } from './session-actions';
 import { SessionsBoardScreen } from './sessions-board-screen';
 import { pulledBooking, pulledRate, pulledSession, pulledUnit } from './testing/rental-fixtures';
@@ -29,8 +30,11 @@ const card = (name: string) => screen.getByRole('article', { name });
 const buttonsOf = (name: string) =>
   within(card(name))
     .getAllByRole('button')
-    .map((b) => b.textContent)
-    .filter((t) => t !== '⋮');
+    .filter((b) => b.getAttribute('aria-label') !== 'Aksi lain')
+    .map((b) => b.textContent);
+/** The glyphs of the decorative icons inside an element, in document order. */
+const iconsIn = (el: Element) =>
+  Array.from(el.querySelectorAll('[aria-hidden="true"]'), (i) => i.textContent?.codePointAt(0));
 
 async function showBoard(role: string, prepare: (w: RentalWorld) => Promise<unknown>, pins: string[] = []) {
   const calls: string[] = [];
@@ -87,6 +91,22 @@ describe('the sessions board', { timeout: 20_000 }, () => {
 
     await tap(screen.getByRole('button', { name: /^Belum bayar/ }));
     expect(screen.getByText('Tidak ada unit di filter ini.')).toBeTruthy();
+  });
+
+  it("draws the card's menu and its order line as icons, not as text", async () => {
+    await showBoard('cashier', async (w) => {
+      await pulledUnit(w.db, 'u-1', { name: 'Meja 1' });
+      const kopi = { line_id: 'kopi', name: 'Kopi', unit_price: 15_000, quantity: 2, is_custom: true };
+      await w.db.into(w.db.sales).insert(rentalSaleRow('bill', { itemsJson: JSON.stringify([kopi]) }));
+      await pulledSession(w.db, 's-1', at(11, 30), { saleId: 'bill' });
+    });
+    const more = within(card('Meja 1')).getByRole('button', { name: 'Aksi lain' });
+    expect(more.textContent).toBe(String.fromCodePoint(bookingGlyphs.more));
+    expect(iconsIn(more)).toEqual([bookingGlyphs.more]);
+    const items = within(card('Meja 1')).getByText(/2 item pesanan · Rp 30\.000/);
+    expect(iconsIn(items)).toEqual([bookingGlyphs.orderItems]);
+    // The other detail lines stay plain text.
+    expect(iconsIn(within(card('Meja 1')).getByText(/^Rp .*\/jam$/))).toEqual([]);
   });
 
   it('a cashier sees no rates button and no way to add a unit', async () => {

@@ -80,7 +80,7 @@ export interface UnitCardModel {
   readonly badge: { text: string; tone: BadgeTone };
   readonly figure: string;
   readonly figureLook: 'zero' | 'booked' | 'overtime' | 'plain';
-  readonly details: readonly { text: string; look: 'rate' | 'detail' | 'overtime' | 'unpaid' }[];
+  readonly details: readonly { text: string; look: 'rate' | 'detail' | 'items' | 'overtime' | 'unpaid' }[];
   /** The filled share of the plan, for a planned running session. */
   readonly progress: number | null;
   readonly overtime: boolean;
@@ -127,7 +127,7 @@ export function unitCardModel(
     }
     const items = saleOrderItemsSummary(entry.sale);
     if (items.count > 0)
-      details.push({ text: t.orderItems(items.count, formatRupiah(items.amount)), look: 'detail' });
+      details.push({ text: t.orderItems(items.count, formatRupiah(items.amount)), look: 'items' });
     if (entry.clash !== null) details.push({ text: bookingClashMessage(entry.clash), look: 'overtime' });
     const bill = entry.unpaidSale;
     if (bill !== null) details.push({ text: t.unpaidBill(owed(bill)), look: 'unpaid' });
@@ -398,7 +398,7 @@ export function UnitCard({
             aria-label={t.moreActions}
             onClick={onMore}
           >
-            ⋮
+            <Icon glyph={bookingGlyphs.more} size={18} />
           </button>
         )}
       </div>
@@ -413,9 +413,12 @@ export function UnitCard({
                 ? styles.overtimeLine
                 : d.look === 'unpaid'
                   ? styles.unpaidLine
-                  : styles.detail
+                  : d.look === 'items'
+                    ? `${styles.detail} ${styles.itemsLine}`
+                    : styles.detail
           }
         >
+          {d.look === 'items' && <Icon glyph={bookingGlyphs.orderItems} size={14} />}
           {d.text}
         </p>
       ))}
