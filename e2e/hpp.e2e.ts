@@ -227,7 +227,7 @@ describe('cost of goods and selling prices', () => {
 
     // A delivery platform at 20 %.
     await calc.getByRole('button', { name: 'Jual di ojol' }).click();
-    await calc.getByText('+ GoFood').click();
+    await calc.getByRole('button', { name: 'GoFood', exact: true }).click();
     const platform = page.getByRole('dialog');
     await platform
       .getByText('Cek tarif kontrak; masukkan komisi efektif termasuk PPN atas komisi.')
