@@ -52,7 +52,7 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
           onClick={() => route.maybePop()}
         />
         <Frame route={route} frameRef={frameRef}>
-          {route.options.build()}
+          {route.options.place ? route.options.place(route.options.build()) : route.options.build()}
         </Frame>
       </div>
     </RouteContext>

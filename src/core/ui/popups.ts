@@ -8,10 +8,9 @@ function push<T>(ctx: ViewContext, options: PopupOptions): Promise<T | undefined
   const navigator = ctx.navigator;
   if (!navigator) return Promise.resolve(undefined);
   const page = pageOf(ctx);
-  const build = options.build;
   return navigator.pushPopup<T>({
     ...options,
-    build: () => createElement(PageViewScope, { page, children: build() }),
+    place: (content) => createElement(PageViewScope, { page, children: content }),
   });
 }
 

@@ -42,6 +42,8 @@ export interface PopupOptions {
   readonly kind: PopupKind;
   /** Builds the content; it closes itself through its enclosing route. */
   readonly build: () => ReactNode;
+  /** Puts the built content where it belongs (the page it was opened over); as built when absent. */
+  readonly place?: (content: ReactNode) => ReactNode;
   /** Widest content width in design units (w). */
   readonly maxWidth: number;
   /** Sheets only: no drag handle and no drag to close. */
