@@ -60,7 +60,17 @@ describe('a debt sale after it synced', () => {
     await pay.getByRole('button', { name: 'Simpan sebagai kasbon · Rp 16.500' }).click();
     const debt = page.getByRole('dialog').filter({ hasText: 'Simpan sebagai kasbon?' });
     await debt.getByText('Bu Ani').waitFor();
-    await debt.getByRole('button', { name: 'Tanpa jatuh tempo' }).click();
+    const dueTile = debt.getByRole('button', { name: 'Tanpa jatuh tempo' });
+    // A calendar in front of the day and a chevron after it, drawn from the icon font.
+    expect(
+      await dueTile
+        .locator('[aria-hidden="true"]')
+        .evaluateAll((icons) =>
+          icons.map((i) => document.fonts.check('16px lucide', i.textContent ?? '') && i.clientWidth > 0),
+        ),
+    ).toEqual([true, true]);
+    await page.screenshot({ path: resolve(shots, `debt-sheet-${name}.png`) });
+    await dueTile.click();
     const picker = page.getByRole('dialog').filter({ hasText: 'Tanggal jatuh tempo' });
     // The picker opens a week ahead.
     await picker.getByRole('button', { name: 'Terapkan' }).click();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { firstRun, topPage } from './first-run';
 import { testNow } from './harness';
 
@@ -75,6 +75,18 @@ describe('home screen', () => {
     await home.getByText('Laba kotor Rp 20.000', { exact: false }).first().waitFor();
     if (width >= 1280) await home.getByText(/^Puncak \d\d\.00 · Rp 36\.000$/).waitFor();
     await home.getByRole('button', { name: /INV-0001/ }).waitFor();
+    if (width < 600) {
+      // The outlet's name on the phone header carries its icon, drawn from the icon font.
+      const account = home.getByRole('button', { name: 'Menu akun' });
+      const icon = account.locator('[aria-hidden="true"]');
+      await icon.waitFor();
+      const drawn = await icon.evaluate((el) => ({
+        text: el.textContent,
+        fontReady: document.fonts.check('16px lucide', el.textContent ?? ''),
+        wide: el.getBoundingClientRect().width >= 8,
+      }));
+      expect(drawn).toEqual({ text: String.fromCodePoint(0xe06d), fontReady: true, wide: true });
+    }
     await page.screenshot({ path: resolve(shots, `home-${name}.png`), fullPage: true });
   });
 });

@@ -6,6 +6,7 @@ export const homeGlyphs = {
   plus: 0xe13d,
   lock: 0xe10b,
   chevronRight: 0xe06f,
+  chevronDown: 0xe06d,
   clock: 0xe087,
   cake: 0xe344,
   calendarClock: 0xe304,

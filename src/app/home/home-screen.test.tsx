@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { AsyncValue } from '../../core/state/async-value';
+import { currentOutletNameProvider } from '../../features/account';
 import { isRentalBusinessProvider } from '../app-wiring';
 import { renderShell, settle } from '../shell/testing/shell-harness';
 import { HomeScreen } from './home-screen';
@@ -15,11 +17,14 @@ afterEach(async () => {
   await db.close({ shutdown: true });
 });
 
-const open = async (role: string | null, wide: boolean, rental = false) => {
+const open = async (role: string | null, wide: boolean, rental = false, outlet?: string | null) => {
   const v = renderShell({
     db,
     role,
-    overrides: rental ? [isRentalBusinessProvider.overrideWithValue(true)] : [],
+    overrides: [
+      ...(rental ? [isRentalBusinessProvider.overrideWithValue(true)] : []),
+      ...(outlet !== undefined ? [currentOutletNameProvider.overrideWithValue(AsyncValue.data(outlet))] : []),
+    ],
     screen: wide ? TABLET : PHONE,
     page: (p) => (p === '/home' ? <HomeScreen /> : undefined),
   });
@@ -52,6 +57,20 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Uang diterima hari ini')).toBeNull();
     const card = screen.getByRole('region', { name: 'Perlu perhatian' });
     expect(card.textContent).toContain('Tidak ada booking belum dibayar atau sesi lewat waktu.');
+  });
+
+  it.each([
+    ['names the outlet with its icon', 'Kopi Senja', true],
+    ['shows only the greeting before an outlet is chosen', null, false],
+  ])('%s in the phone account area', async (_, outlet, named) => {
+    await open('owner', false, false, outlet);
+    const account = screen.getByRole('button', { name: 'Menu akun' });
+    const icon = [...account.querySelectorAll('[aria-hidden="true"]')].find(
+      (e) => e.textContent === String.fromCodePoint(0xe06d),
+    );
+    expect(account.textContent?.includes('Kopi Senja')).toBe(named);
+    expect(icon !== undefined).toBe(named);
+    if (icon) expect(icon.parentElement?.textContent).toContain('Kopi Senja');
   });
 
   it('shows an empty page without an acting employee', async () => {

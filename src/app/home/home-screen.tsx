@@ -3,6 +3,7 @@ import { RentalDashboard, type RentalAttentionSlot } from '../../features/rental
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
+import { Icon } from '../../core/ui/icons';
 import { AppLogo } from '../../core/ui/pictures';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -29,6 +30,7 @@ import { OnDutyStrip, PinReminderCard } from './on-duty-views';
 import { RecentSalesCard, TopProductsCard } from './sales-lists';
 import { ShiftDrawerCard } from './shift-drawer-card';
 import { homeGreeting } from './home-figures';
+import { homeGlyphs } from './home-glyphs';
 import {
   isSetupChecklistOnHome,
   phoneHomeEntries,
@@ -67,7 +69,12 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
       aria-label={homeTexts.accountMenu}
       onClick={() => void openAccountMenu(ctx)}
     >
-      {outlet !== null && <span className={styles.outletName}>{outlet}</span>}
+      {outlet !== null && (
+        <span className={styles.outletRow}>
+          <span className={styles.outletName}>{outlet}</span>
+          <Icon glyph={homeGlyphs.chevronDown} size={16} className={styles.outletIcon} />
+        </span>
+      )}
       <span className={styles.phoneGreeting}>{homeGreeting(acting.name, trustedNow())}</span>
     </button>
   );

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KitchenTicketsCompanion } from '../../core/db/tables/shift-kitchen-tables';
 import type { ProviderContainer } from '../../core/state';
 import { TABLET } from '../../core/ui/testing/render-kit';
+import { Glyph } from '../../core/ui';
 import { addToOrderTargetProvider, cartLinesProvider } from './cart';
+import { cashierGlyphs } from './cashier-glyphs';
 import { CashierScreen, cashierHeading } from './cashier-screen';
 import { putCategory } from '../catalog/testing/catalog-fixtures';
 import { cartLine } from './testing/cart-fixtures';
@@ -39,6 +41,24 @@ async function show(options: CashierScreenOptions = {}) {
 }
 
 const lines = () => container.read(cartLinesProvider);
+
+describe('the search field', () => {
+  it.each([
+    ['a café', {}, 'Cari menu atau SKU', Glyph.search],
+    [
+      'a shop',
+      { businessType: 'retail' as const },
+      'Scan barcode atau ketik nama barang',
+      cashierGlyphs.barcode,
+    ],
+  ])('of %s leads with the icon of what it takes', async (_, options, hint, glyph) => {
+    await show(options);
+    const field = await screen.findByPlaceholderText(hint);
+    const lead = field.previousElementSibling;
+    expect(lead?.getAttribute('aria-hidden')).toBe('true');
+    expect(lead?.textContent).toBe(String.fromCodePoint(glyph));
+  });
+});
 
 describe('product tiles', () => {
   it('shows what each product can sell: sold out, stock, variant prices; hides inactive ones', async () => {

@@ -185,7 +185,7 @@ export function CashierScreen() {
     <SearchField
       controller={search}
       hint={retail ? cashierTexts.retailSearchHint : cashierTexts.searchHint}
-      icon={retail ? cashierGlyphs.scan : Glyph.search}
+      icon={retail ? cashierGlyphs.barcode : Glyph.search}
       clearTooltip={cashierTexts.clearSearch}
       onChanged={() => undefined}
       onSubmitted={(t) => void submit(t)}

@@ -22,17 +22,9 @@ import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
 import type { PromotionHint } from './promotions';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
+import { cashierGlyphs } from './cashier-glyphs';
 
-export const cashierGlyphs = {
-  cart: 0xe1bc,
-  trash: Glyph.delete,
-  note: Glyph.fileText,
-  discount: 0xe12e,
-  list: 0xe086,
-  grid: Glyph.layoutGrid,
-  scan: Glyph.search,
-  notAvailable: Glyph.x,
-} as const;
+export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 
 export const w = (n: number) => `calc(${n}px * var(--sx, 1))`;
 export const h = (n: number) => `calc(${n}px * var(--sy, 1))`;

@@ -70,3 +70,4 @@ export {
   readyToServeButtonSlotProvider,
 } from './cashier-slots';
 export type { OrderDetailOpener, ReadyToServeButtonProps } from './cashier-slots';
+export { orderTypeGlyphs } from './cashier-glyphs';

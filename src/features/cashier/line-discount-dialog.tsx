@@ -20,6 +20,7 @@ import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { requireOwnerPinApproval } from '../account';
 import { pinForDiscountRequired } from '../settings';
 import type { AmountKind } from '../settings';
+import { cashierGlyphs } from './cashier-glyphs';
 import { cartLinesProvider } from './cart';
 import { LinePricePreview } from './cashier-views';
 import {
@@ -76,6 +77,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
   return (
     <SheetBody
       title={cashierTexts.lineDiscountTitle}
+      icon={cashierGlyphs.discount}
       subtitle={line.variantName ? `${line.name} \u00b7 ${line.variantName}` : line.name}
       errorText={f.tooHigh ? cashierTexts.discountTooHigh(formatRupiah(f.gross)) : undefined}
       body={

@@ -2,13 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
-import { contextSlot, Probe } from '../../core/ui/testing/render-kit';
+import { contextSlot, PHONE, Probe } from '../../core/ui/testing/render-kit';
 import type { AppliedDiscount, BillTotals } from '../settings/bill';
-import { cartLinesProvider, discountApproverProvider } from './cart';
+import { offeredOrderTypesProvider, type OrderType } from '../settings';
+import { cartLinesProvider, discountApproverProvider, orderEditSessionProvider } from './cart';
+import { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 import { billSummaryRows } from './cashier-views';
 import { openLineDiscount } from './line-discount-dialog';
 import { ensureDiscountApproval } from './line-discount';
-import { CartLineList, OrderActionBar } from './order-panel';
+import { CartBar, CartLineList, ClearOrderButton, OrderActionBar, OrderTypeChips } from './order-panel';
+import { showSaleDiscountSheet } from './sale-discount-sheet';
 import { cartLine, modifier } from './testing/cart-fixtures';
 import {
   cashierTestContainer,
@@ -44,6 +47,8 @@ async function mount(ui: React.ReactNode, options: CashierScreenOptions & { outl
 }
 
 const lines = () => container!.read(cartLinesProvider);
+const glyphsIn = (el: Element) =>
+  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
 
 describe('cart rows', () => {
   it('lowers a quantity, removes a single unit and keeps a percentage discount on the new gross', async () => {
@@ -132,6 +137,66 @@ const tax = (name: string, rateBp: number, amount: number) => ({
   rateBp,
   base: 0,
   amount,
+});
+
+describe('icons of the order panel', () => {
+  it('draws an undo icon on "Batal ubah" while an open order is being edited', async () => {
+    const { c } = await mount(<ClearOrderButton />);
+    act(() => {
+      c.read(orderEditSessionProvider.notifier).state = {
+        saleId: 's-1',
+        receiptNo: 'INV-1',
+        customerName: '',
+        lines: [],
+        paidTotal: 0,
+        reservationId: null,
+      };
+    });
+    expect(glyphsIn(await screen.findByRole('button', { name: 'Batal ubah' }))).toContain(cashierGlyphs.undo);
+  });
+
+  it('gives every order type chip its own icon', async () => {
+    const types: OrderType[] = ['dine_in', 'takeaway', 'service', 'rental'];
+    await mount(<OrderTypeChips />, { overrides: [offeredOrderTypesProvider.overrideWithValue(types)] });
+    const drawn = types.map((t) => glyphsIn(screen.getByRole('button', { name: l10n.orderTypeLabels[t] })));
+    expect(drawn).toEqual(types.map((t) => [orderTypeGlyphs[t]]));
+    expect(new Set(drawn.flat()).size).toBe(types.length);
+  });
+
+  it.each([
+    ['at normal text size', 1, [cashierGlyphs.cart, cashierGlyphs.chevronRight]],
+    ['at large text size, without the tile', 1.5, [cashierGlyphs.chevronRight]],
+  ])('ends the cart bar with a chevron icon, not a text one, %s', async (_, textScale, glyphs) => {
+    const { c } = await mount(<CartBar />, { screen: { ...PHONE, textScale } });
+    act(() => c.read(cartLinesProvider.notifier).addCartLine(cartLine({ lineId: 'a', name: 'Kopi' })));
+    const open = await waitFor(() => {
+      const el = document.querySelector('[data-key="cart-bar-open"]');
+      expect(el?.textContent).toContain('1 item');
+      return el!;
+    });
+    expect(glyphsIn(open)).toEqual(glyphs);
+    expect(open.textContent).not.toContain('›');
+  });
+
+  it.each([
+    [
+      'Diskon baris',
+      cashierGlyphs.discount,
+      (m: Awaited<ReturnType<typeof mount>>) => openLineDiscount(m.slot.ctx, 'x'),
+    ],
+    [
+      'Diskon, pajak & catatan',
+      cashierGlyphs.saleDiscount,
+      (m: Awaited<ReturnType<typeof mount>>) => showSaleDiscountSheet(m.slot.ctx),
+    ],
+  ])('heads the "%s" sheet with its icon', async (title, glyph, open) => {
+    const m = await mount(null);
+    act(() => m.c.read(cartLinesProvider.notifier).addCartLine(cartLine({ lineId: 'x' })));
+    await act(async () => void open(m));
+    const heading = await screen.findByRole('heading', { name: title });
+    const header = heading.parentElement!.parentElement!;
+    expect(glyphsIn(header)).toContain(glyph);
+  });
 });
 
 describe('bill rows', () => {

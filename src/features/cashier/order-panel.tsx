@@ -45,6 +45,7 @@ import {
   BillDetailsToggle,
   BillSummaryRows,
   cashierGlyphs,
+  orderTypeGlyphs,
   CartLineRow,
   PromotionHintView,
   r,
@@ -110,6 +111,7 @@ export function ClearOrderButton() {
       <AppButton
         label={cashierTexts.discardEdits}
         variant="outline"
+        leading={<Icon glyph={cashierGlyphs.undo} size={16} />}
         onPressed={() => flows.confirmDiscardEdits()}
       />
     );
@@ -207,7 +209,7 @@ export function OrderTypeChips() {
   if (offered.length < 2) return null;
   return (
     <ChoiceChips<OrderType>
-      options={offered.map((t) => ({ value: t, label: l10n.orderTypeLabels[t] }))}
+      options={offered.map((t) => ({ value: t, label: l10n.orderTypeLabels[t], icon: orderTypeGlyphs[t] }))}
       selected={current}
       onChanged={(t) => container.read(orderContextProvider.notifier).setCartOrderType(t)}
     />
@@ -230,7 +232,7 @@ export function CustomerTablePickers() {
     <div style={{ display: 'flex', gap: 8 }}>
       <div style={{ flex: 1 }}>
         <SelectChip
-          icon={0xe19f}
+          icon={cashierGlyphs.customer}
           label={customer?.name ?? cashierTexts.pickCustomer}
           placeholder={customer === null}
           onTap={() => void chooseCustomerForCart(container, customerPickerHostFor(ctx, nav))}
@@ -240,7 +242,7 @@ export function CustomerTablePickers() {
       {showTable && (
         <div style={{ flex: 1 }}>
           <SelectChip
-            icon={0xe2c0}
+            icon={cashierGlyphs.table}
             label={table?.name ?? cashierTexts.pickTable}
             placeholder={table === null}
             onTap={() => void flows.pickCartTable()}
@@ -559,9 +561,21 @@ export function CartBar() {
             {count}
           </span>
           {!large && (
-            <span style={{ color: c('brandBrightColor'), fontSize: 12 }}>{cashierTexts.viewOrder} ›</span>
+            <span
+              style={{
+                color: c('brandBrightColor'),
+                fontSize: 12,
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 2,
+              }}
+            >
+              {cashierTexts.viewOrder}
+              <Icon glyph={cashierGlyphs.chevronRight} size={14} />
+            </span>
           )}
         </span>
+        {large && <Icon glyph={cashierGlyphs.chevronRight} size={18} color={c('brandBrightColor')} />}
       </button>
       <div style={{ maxWidth: '60%' }}>{button}</div>
     </div>

@@ -23,6 +23,7 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { requireOwnerPinApproval } from '../account';
 import { pinForDiscountRequired } from '../settings';
 import type { AmountKind } from '../settings';
+import { cashierGlyphs } from './cashier-glyphs';
 import { cartLinesProvider, saleDiscountProvider } from './cart';
 import { cartLinesToOrderLines } from './cart-lines';
 import { ensureDiscountApproval, quickDiscountPercents } from './line-discount';
@@ -174,6 +175,7 @@ export function SaleDiscountSheet() {
   return (
     <SheetBody
       title={t.discountSheetTitle}
+      icon={cashierGlyphs.saleDiscount}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           {(preview.auto !== null || preview.choosable.length > 0) && (

@@ -18,6 +18,11 @@ export const checkoutGlyphs = {
   archive: 0xe041,
   circle: 0xe076,
   circleDot: 0xe345,
+  calendar: 0xe063,
+  chevronRight: 0xe06f,
+  timer: 0xe1e0,
+  timerOff: 0xe249,
+  refresh: 0xe145,
 } as const;
 
 export const choiceGlyph: Readonly<Record<PaymentChoice, number>> = {

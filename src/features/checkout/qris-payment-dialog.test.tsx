@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../core/ui/testing/render-kit';
+import { checkoutGlyphs } from './checkout-glyphs';
 import { defaultQrisSettings, type QrisSettings } from '../settings/outlet-settings';
 import { tlv, withQrisCrc } from './qris';
 import { countdownText, QrisPaymentDialog, qrisArtwork } from './qris-payment-dialog';
@@ -9,6 +10,15 @@ const code = withQrisCrc(
   tlv('00', '01') + tlv('26', tlv('00', 'ID.CO.QRIS.WWW')) + tlv('58', 'ID') + tlv('59', 'Warung Asli'),
 );
 const changed = code.replace('Warung Asli', 'Warung Lain');
+// The status line's words, without its icon.
+const statusText = () =>
+  [...screen.getByRole('status').childNodes]
+    .filter((n) => !(n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true'))
+    .map((n) => n.textContent)
+    .join('');
+const glyphsIn = (el: Element) =>
+  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
+
 const qris = (over: Partial<QrisSettings>): QrisSettings => ({
   ...defaultQrisSettings,
   enabled: true,
@@ -61,7 +71,7 @@ describe('QRIS dialog', () => {
     await act(async () => {});
     expect(screen.getByText('Rp 40.000')).toBeTruthy();
     expect(screen.getByText('WARUNG ASLI')).toBeTruthy();
-    expect(screen.getByRole('status').textContent).toBe('Menunggu pembayaran… 15:00');
+    expect(statusText()).toBe('Menunggu pembayaran… 15:00');
     expect(screen.getByRole('button', { name: 'Sudah dibayar' })).toBeTruthy();
   });
 
@@ -87,10 +97,42 @@ describe('QRIS dialog', () => {
       await act(async () => {});
       micros += 15 * 60 * 1_000_000 + 1;
       await act(async () => vi.advanceTimersByTime(1000));
-      expect(screen.getByRole('status').textContent).toContain('Waktu tunggu habis');
+      expect(statusText()).toContain('Waktu tunggu habis');
       expect(screen.queryByRole('button', { name: 'Sudah dibayar' })).toBeNull();
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Buat ulang' })));
-      expect(screen.getByRole('status').textContent).toBe('Menunggu pembayaran… 15:00');
+      expect(statusText()).toBe('Menunggu pembayaran… 15:00');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws a grey QRIS sign in place of a code it cannot show', async () => {
+    renderKit(
+      <QrisPaymentDialog amount={40_000} settings={qris({ payload: changed, showOnScreen: true })} />,
+    );
+    await act(async () => {});
+    const box = screen.getByTestId('qris-code');
+    expect(box.textContent).toContain('QRIS belum disiapkan.');
+    expect(glyphsIn(box)).toEqual([checkoutGlyphs.qrCode]);
+  });
+
+  it('marks the waiting line with a timer, and the lapsed one and "Buat ulang" with their own icons', async () => {
+    vi.useFakeTimers();
+    try {
+      let micros = 1_000_000_000;
+      renderKit(
+        <QrisPaymentDialog
+          amount={40_000}
+          settings={qris({ payload: code, showOnScreen: true })}
+          now={() => ({ epochMicros: micros })}
+        />,
+      );
+      await act(async () => {});
+      expect(glyphsIn(screen.getByRole('status'))).toEqual([checkoutGlyphs.timer]);
+      micros += 15 * 60 * 1_000_000 + 1;
+      await act(async () => vi.advanceTimersByTime(1000));
+      expect(glyphsIn(screen.getByRole('status'))).toEqual([checkoutGlyphs.timerOff]);
+      expect(glyphsIn(screen.getByRole('button', { name: 'Buat ulang' }))).toContain(checkoutGlyphs.refresh);
     } finally {
       vi.useRealTimers();
     }

@@ -149,8 +149,9 @@ export function QrisPaymentDialog({
   const expired = started && remaining === 0;
   const art = qrisArtwork(settings);
   const placeholder = (
-    <div className={styles.muted} style={{ width: 200, textAlign: 'center' }}>
-      {t.qrisNotReady}
+    <div className={styles.qrisPlaceholder}>
+      <Icon glyph={checkoutGlyphs.qrCode} size={56} />
+      <span>{t.qrisNotReady}</span>
     </div>
   );
   return (
@@ -173,8 +174,9 @@ export function QrisPaymentDialog({
               </div>
             )}
           </div>
-          <div className={styles.changeLine} data-tone={expired ? 'short' : 'ok'} role="status">
-            {expired ? t.qrisExpired : t.qrisWaiting(countdownText(remaining))}
+          <div className={styles.qrisStatus} data-expired={expired} role="status">
+            <Icon glyph={expired ? checkoutGlyphs.timerOff : checkoutGlyphs.timer} size={18} />
+            <span>{expired ? t.qrisExpired : t.qrisWaiting(countdownText(remaining))}</span>
           </div>
           <div className={styles.muted}>{t.qrisCheckFunds}</div>
         </div>
@@ -187,7 +189,12 @@ export function QrisPaymentDialog({
           onPressed={() => close(false)}
         />,
         expired ? (
-          <AppButton key="restart" label={t.qrisRestart} onPressed={() => setRound((r) => r + 1)} />
+          <AppButton
+            key="restart"
+            label={t.qrisRestart}
+            leading={<Icon glyph={checkoutGlyphs.refresh} size={18} />}
+            onPressed={() => setRound((r) => r + 1)}
+          />
         ) : (
           <AppButton key="paid" label={t.qrisPaid} onPressed={() => close(true)} />
         ),

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../core/ui/testing/render-kit';
+import { checkoutGlyphs } from './checkout-glyphs';
 import { SalesStatTile, SalesSummaryCard, type SalesTotals } from './sales-summary-cards';
 
 const totals = (over: Partial<SalesTotals> = {}): SalesTotals => ({
@@ -42,7 +43,12 @@ describe('sales summary card', () => {
     expect(screen.getByText('Rp 80.000')).toBeTruthy();
     expect(screen.getByText('2 nota belum lunas')).toBeTruthy();
     expect(screen.getByText('1 dibatalkan')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Buka Riwayat Kas' })));
+    const strip = screen.getByRole('button', { name: 'Buka Riwayat Kas' });
+    // A wallet in front of the text and a chevron closing the strip.
+    expect(
+      [...strip.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0)),
+    ).toEqual([checkoutGlyphs.wallet, checkoutGlyphs.chevronRight]);
+    await act(async () => fireEvent.click(strip));
     expect(open).toHaveBeenCalledTimes(1);
   });
 

@@ -121,12 +121,13 @@ export function SalesSummaryCard({
           style={{
             marginTop: 12,
             paddingTop: 10,
+            border: 'none',
             borderTop: '1px solid #444',
             display: 'flex',
+            alignItems: 'center',
             gap: 8,
             width: '100%',
             background: 'none',
-            border: 'none',
             color: 'inherit',
             font: 'inherit',
             cursor: 'pointer',
@@ -137,6 +138,7 @@ export function SalesSummaryCard({
             <span style={light}>{t.cashStrip}</span>
             <span style={{ fontWeight: 600 }}>{cashText}</span>
           </span>
+          <Icon glyph={checkoutGlyphs.chevronRight} size={16} />
         </button>
       )}
     </section>

@@ -124,15 +124,12 @@ export function SaveAsDebtDialog({
             />
           )}
           <h3 className={styles.sectionTitle}>{t.dueDateHeading}</h3>
-          <button
-            type="button"
-            className={styles.tile}
-            style={{ alignItems: 'flex-start' }}
-            onClick={() => void pick()}
-          >
-            <span className={dueDate === null ? styles.muted : styles.strong}>
+          <button type="button" className={styles.pickerTile} onClick={() => void pick()}>
+            <Icon glyph={checkoutGlyphs.calendar} size={18} className={styles.tileIcon} />
+            <span className={`${styles.pickerTileText} ${dueDate === null ? styles.muted : styles.strong}`}>
               {dueDate === null ? t.noDueDate : formatDatePattern(dueDate.toLocal(), 'EEEE, d MMM yyyy')}
             </span>
+            <Icon glyph={checkoutGlyphs.chevronRight} size={18} className={styles.tileIcon} />
           </button>
           {dueDate === null ? (
             <span className={styles.muted}>{t.dueDateHint}</span>

@@ -260,8 +260,7 @@ export function BluetoothPrinterPicker({
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHead}>
-        <Icon glyph={printingGlyphs.bluetooth} size={20} />
-        <SheetHeader title={t.title} />
+        <SheetHeader title={t.title} icon={printingGlyphs.bluetooth} />
       </div>
       <div className={styles.sheetBody}>
         <p className={styles.note}>{t.intro}</p>

@@ -12,7 +12,9 @@ import {
   widthRuler,
 } from './calibration';
 import { applyCustomPaper, columnsFitMaximum, paperHintLine, paperPresetLabel } from './paper-labels';
+import { Glyph } from '../../core/ui';
 import { PaperWidthField } from './paper-width-field';
+import { printingGlyphs } from './printing-glyphs';
 import { documentTextLines, isImageLine, layoutDocument, textRowsOf } from './receipt-document';
 
 const p = presetPaperWidths;
@@ -81,6 +83,14 @@ describe('the paper section', () => {
     expect(
       screen.getByText('48 kolom mungkin tidak muat (perkiraan maks 32). Pastikan dengan uji kalibrasi.'),
     ).toBeTruthy();
+  });
+
+  it('draws the paper choice as a tile with a paper icon and a chevron', () => {
+    renderKit(<Field start={p['58']} allowCustom={false} />);
+    const tile = screen.getByRole('button', { name: '58 mm' });
+    expect(
+      [...tile.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0)),
+    ).toEqual([printingGlyphs.paper, Glyph.chevronDown]);
   });
 
   it('offers no custom paper where it is not allowed', async () => {

@@ -6,6 +6,7 @@ import {
   AppTextField,
   ChoiceChips,
   InfoBanner,
+  SelectChip,
   showOptionPicker,
   useTextController,
   useTextValue,
@@ -32,6 +33,7 @@ import {
   type FixedPreset,
 } from './paper-labels';
 import { printingTexts } from '../../core/l10n/printing-texts';
+import { printingGlyphs } from './printing-glyphs';
 
 const texts = printingTexts.paper;
 
@@ -101,13 +103,7 @@ export function PaperWidthField({
   return (
     <>
       <FormSectionLabel caption={heading} />
-      <button
-        type="button"
-        onClick={() => void pick()}
-        style={{ minHeight: 48, textAlign: 'left', padding: '0 12px', font: 'inherit' }}
-      >
-        {paperPresetLabel(paper)}
-      </button>
+      <SelectChip icon={printingGlyphs.paper} label={paperPresetLabel(paper)} onTap={() => void pick()} />
       <p style={{ fontSize: 12, fontWeight: 500, opacity: 0.7 }}>{paperHintLine(paper, hint)}</p>
       {custom && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -242,8 +242,7 @@ export function PrinterEditorSheet({ config, existing }: { config: PrinterConfig
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHead}>
-        <Icon glyph={printingGlyphs.printer} size={20} />
-        <SheetHeader title={existing ? t.editTitle : t.newTitle} />
+        <SheetHeader title={existing ? t.editTitle : t.newTitle} icon={printingGlyphs.printer} />
       </div>
       <div className={styles.sheetBody} data-scroll="printer-editor">
         <AppTextField label={t.nameField} hint={t.nameHint} controller={name} inputAction="next" />

@@ -47,6 +47,10 @@ import { BlePrinterVisits } from './testing/ble-printer-visits';
 import { BluetoothPickerModel, type PickerChannel } from './bluetooth-picker';
 import { secureStorageProvider } from '../account/secure-storage-provider';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
+import { printingGlyphs } from './printing-glyphs';
+
+const glyphsIn = (el: Element) =>
+  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
 
 const printer = (over: Partial<PrinterConfig> = {}): PrinterConfig => ({
   id: 'p1',
@@ -544,7 +548,11 @@ describe('the status sheet', () => {
     await waitFor(() => expect(within(card).getByText('Tidak terjangkau')).toBeTruthy());
     expect(screen.queryByRole('group', { name: 'Bar' })).toBeNull();
     expect(screen.getByText('Ada printer yang belum siap')).toBeTruthy();
-    expect(screen.getByText('Pastikan printer & perangkat ini di Wi-Fi yang sama')).toBeTruthy();
+    const tip = screen.getByText('Pastikan printer & perangkat ini di Wi-Fi yang sama').closest('li')!;
+    // Each tip is led by a bullet icon, and the header by a printer.
+    expect(glyphsIn(tip)).toEqual([printingGlyphs.bullet]);
+    const header = screen.getByRole('heading', { name: 'Status printer' }).parentElement!.parentElement!;
+    expect(glyphsIn(header)).toContain(printingGlyphs.printer);
     expect(screen.getByRole('button', { name: 'Buka pengaturan printer' })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cek ulang' })));
     await waitFor(() => expect(probes).toBe(2));

@@ -186,8 +186,7 @@ export function PrinterStatusSheet() {
   return (
     <div className={styles.sheet}>
       <div className={styles.sheetHead}>
-        <Icon glyph={printingGlyphs.printer} size={20} />
-        <SheetHeader title={t.title} subtitle={overallPrinterLabel(light)} />
+        <SheetHeader title={t.title} subtitle={overallPrinterLabel(light)} icon={printingGlyphs.printer} />
       </div>
       <div className={styles.sheetBody}>
         {rows.map(([p, entry]) => {
@@ -216,7 +215,10 @@ export function PrinterStatusSheet() {
             <h3 className={styles.heading}>{t.tipsHeading}</h3>
             <ul className={styles.tips}>
               {tips.map((tip) => (
-                <li key={tip}>{tip}</li>
+                <li key={tip} className={styles.tip}>
+                  <Icon glyph={printingGlyphs.bullet} size={16} className={styles.tipBullet} />
+                  <span>{tip}</span>
+                </li>
               ))}
             </ul>
           </>

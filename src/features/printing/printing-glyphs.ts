@@ -9,4 +9,7 @@ export const printingGlyphs = {
   dot: 0xe076,
   alertCircle: 0xe077,
   share: 0xe156,
+  chat: 0xe116,
+  bullet: 0xe640,
+  paper: 0xe45f,
 } as const;

@@ -115,7 +115,7 @@ export async function showReceiptShareActions(
           value: 'whatsapp',
           label: t.shareWhatsApp,
           description: t.shareWhatsAppSubtitle,
-          icon: printingGlyphs.share,
+          icon: printingGlyphs.chat,
         },
       ],
       t.shareReceipt,
@@ -171,7 +171,7 @@ export async function showReservationProofActions(
       value: 'whatsapp',
       label: share.proofWhatsApp,
       description: share.toPhone(phone.replace('+62', '0')),
-      icon: printingGlyphs.share,
+      icon: printingGlyphs.chat,
     });
   const choice = await showOptionPicker(ctx, options, proof.title, { subtitle: proof.question });
   if (choice === undefined || !ctx.mounted) return choice;

@@ -46,6 +46,7 @@ import { formatLongDate, shiftDateTitle, shiftPeriodLabel } from './shift-format
 import { employeeNamesProvider } from '../account';
 import { showShiftCloseReport } from './shift-close-report';
 import { formatRupiah } from '../../core/util/money';
+import { shiftGlyphs } from './shift-glyphs';
 import styles from './history-screens.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -382,6 +383,7 @@ export function CashHistoryScreen({ initialFilter }: { initialFilter?: CashHisto
           {scope.cashierId === null && (cashiers.length > 1 || filter.cashierId !== null) && (
             <FilterToggleChip
               label={filter.cashierId === null ? t.allCashiers : nameOf(filter.cashierId)}
+              icon={shiftGlyphs.user}
               selected={filter.cashierId !== null}
               onTap={() => void pickCashier()}
             />

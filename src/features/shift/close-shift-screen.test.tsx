@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Glyph } from '../../core/ui';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import type { Observer } from '../../core/util/observable';
 import { closeShiftDraftKey } from './close-shift';
 import { CloseShiftScreen } from './close-shift-screen';
 import type { ShiftSummary } from './shift-figures';
 import { currentShiftSummaryProvider } from './shift-providers';
+import { shiftGlyphs } from './shift-glyphs';
 import { line, saleRow } from './testing/shift-fixtures';
 import {
+  glyphsIn,
   openShiftWorld,
   openTestShift,
   renderShiftScreen,
@@ -152,6 +155,19 @@ describe('counting and closing', () => {
     await act(async () => feed?.next(computeShiftSummary([], [], [], shift, world!.clock)));
     await settle();
     expect(closeButton().disabled).toBe(false);
+  });
+});
+
+describe('the buttons of the two steps', () => {
+  it('draws a coins icon on "Hitung uang di laci" and a lock on "Tutup Kasir"', async () => {
+    const { w } = await setUp();
+    const ui = show(w);
+    await settle();
+    expect(glyphsIn(screen.getByRole('button', { name: 'Hitung uang di laci' }))).toContain(
+      shiftGlyphs.coins,
+    );
+    await ui.tap('Hitung uang di laci');
+    expect(glyphsIn(closeButton())).toContain(Glyph.lock);
   });
 });
 

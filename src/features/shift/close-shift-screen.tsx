@@ -45,6 +45,7 @@ import {
   ShiftSummaryBody,
   StepPill,
 } from './shift-views';
+import { shiftGlyphs } from './shift-glyphs';
 import styles from './close-shift-screen.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -277,7 +278,12 @@ export function CloseShiftScreen() {
           <div className={styles.footer} data-key="close-review-footer">
             {wide && <p className={styles.line}>{t.reviewLine}</p>}
             <div data-key="close-review-next">
-              <AppButton label={t.countDrawerButton} onPressed={() => setStep(2)} expand={!wide} />
+              <AppButton
+                label={t.countDrawerButton}
+                leading={<Icon glyph={shiftGlyphs.coins} size={18} />}
+                onPressed={() => setStep(2)}
+                expand={!wide}
+              />
             </div>
           </div>
         </div>

@@ -59,6 +59,7 @@ import {
   staleOpenedText,
   staleShiftCountText,
 } from './stale-shifts';
+import { shiftGlyphs } from './shift-glyphs';
 import styles from './history-screens.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -268,6 +269,7 @@ export function ClosedShiftHistoryScreen() {
     <div data-key="shift-history-cashier">
       <FilterToggleChip
         label={cashierId === null ? t.allCashiers : nameOf(cashierId)}
+        icon={shiftGlyphs.user}
         selected={cashierId !== null}
         onTap={() => void pickCashier()}
       />

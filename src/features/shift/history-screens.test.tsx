@@ -6,7 +6,14 @@ import { TABLET } from '../../core/ui/testing/render-kit';
 import { CashHistoryScreen } from './cash-history-screen';
 import { ClosedShiftHistoryScreen } from './closed-shift-history-screen';
 import { at, movementRow, shiftRow, T0 } from './testing/shift-fixtures';
-import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
+import { shiftGlyphs } from './shift-glyphs';
+import {
+  glyphsIn,
+  openShiftWorld,
+  renderShiftScreen,
+  settle,
+  type ShiftWorld,
+} from './testing/shift-screens';
 
 let world: ShiftWorld | undefined;
 
@@ -42,6 +49,27 @@ const tap = (name: string | RegExp, el: HTMLElement = document.body) =>
   act(async () => fireEvent.click(within(el).getByRole('button', { name })));
 const rowTexts = () =>
   [...document.querySelectorAll<HTMLElement>('[data-key^="cash-row-"]')].map((r) => r.dataset['key']);
+
+describe("the owner's cashier chip", () => {
+  const shifts = [
+    shiftRow({ id: 's-budi', cashierId: 'e-2', closedAt: at(240), status: 'closed', closingCash: 1000 }),
+    shiftRow({ id: 's-citra', cashierId: 'e-3', openedAt: at(300), closedAt: at(400), status: 'closed' }),
+  ];
+  const movements = [
+    movementRow({ id: 'm-1', shiftId: 's-budi', cashierId: 'e-2', amount: 5000, createdAt: at(60) }),
+    movementRow({ id: 'm-2', shiftId: 's-citra', cashierId: 'e-3', amount: 5000, createdAt: at(320) }),
+  ];
+
+  it.each([
+    ['cash history', <CashHistoryScreen key="cash" />],
+    ['closed-shift history', <ClosedShiftHistoryScreen key="closed" />],
+  ])('of the %s draws a person icon', async (_, page) => {
+    const w = await worldWith('owner', { shifts, movements });
+    renderShiftScreen(w, page);
+    await settle();
+    expect(glyphsIn(screen.getByRole('button', { name: 'Semua kasir' }))).toContain(shiftGlyphs.user);
+  });
+});
 
 describe('the cash history', () => {
   const shifts = [

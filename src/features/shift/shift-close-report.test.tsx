@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { showShiftCloseReport } from './shift-close-report';
 import { paymentRow, shiftRow } from './testing/shift-fixtures';
-import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
+import { shiftGlyphs } from './shift-glyphs';
+import {
+  glyphsIn,
+  openShiftWorld,
+  renderShiftScreen,
+  settle,
+  type ShiftWorld,
+} from './testing/shift-screens';
 
 let world: ShiftWorld | undefined;
 
@@ -52,6 +59,14 @@ describe('the close report', () => {
       'Kurang Rp 10.000',
     );
     expect(within(report()).queryByRole('button', { name: 'Koreksi uang fisik' }) !== null).toBe(offered);
+  });
+
+  it.each([
+    ['Bagikan', shiftGlyphs.share],
+    ['Cetak', shiftGlyphs.printer],
+  ])('draws its icon on the footer button "%s"', async (name, glyph) => {
+    const { report } = await showReport('cashier');
+    expect(glyphsIn(within(report()).getByRole('button', { name }))).toContain(glyph);
   });
 
   it('shows no counted cash and no correction for a shift still open', async () => {

@@ -51,6 +51,7 @@ import {
   ShiftSectionTitle,
   StatBox,
 } from './shift-views';
+import { shiftGlyphs } from './shift-glyphs';
 import styles from './shift-views.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -205,12 +206,14 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
           key="share"
           label={t.shareButton}
           variant="outline"
+          leading={<Icon glyph={shiftGlyphs.share} size={18} />}
           onPressed={ready ? () => share() : undefined}
         />,
         <AppButton
           key="print"
           label={t.printButton}
           loading={busy}
+          leading={<Icon glyph={shiftGlyphs.printer} size={18} />}
           onPressed={ready ? () => print() : undefined}
         />,
       ]}

@@ -5,6 +5,7 @@ import { cleanup } from '@testing-library/react';
 import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
 import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
 import { contextSlot, Probe, renderKit, settle, TABLET } from '../../../core/ui/testing/render-kit';
+import { choiceGlyph } from '../../checkout';
 import type { CancelRefundRequest } from './cancel-refund-state';
 import { showCancelRefundDialog, type ShowCancelRefundOptions } from './cancel-refund-dialog';
 
@@ -80,6 +81,21 @@ describe('the cancel and refund dialog', () => {
       quantities: new Map(),
       method: 'cash',
     });
+  });
+
+  it('leads each refund-by-method row of the summary with its method icon', async () => {
+    await open(saleOf('paid'), [pay('cash', 30_000), pay('qris', 20_000)]);
+    const summary = document.querySelector('[aria-label="Uang dikembalikan"]')!;
+    const rows = [...summary.children].filter((r) => /Tunai|QRIS/.test(r.textContent ?? ''));
+    expect(
+      rows.map((r) => [
+        r.textContent?.replace(/[\uE000-\uF8FF]/g, ''),
+        [...r.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0)),
+      ]),
+    ).toEqual([
+      ['TunaiRp 30.000', [choiceGlyph.cash]],
+      ['QRISRp 20.000', [choiceGlyph.qris]],
+    ]);
   });
 
   it('asks for an item before a reason in the partial kind, then quotes the chosen units', async () => {

@@ -6,6 +6,7 @@ import {
   AppButton,
   AppTextField,
   ChoicePill,
+  Icon,
   InfoBanner,
   QuantityStepper,
   SheetBody,
@@ -19,6 +20,7 @@ import {
 import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import { salePaymentMethodLabel, type PaymentMethod } from '../../settings';
 import type { RefundableLine } from '../content/refund-quote';
+import { paymentMethodIcon } from '../history/history-labels';
 import {
   cancelRefundDescription,
   cancelRefundMoney,
@@ -177,7 +179,10 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
             )}
             {[...money.byMethod].map(([m, v]) => (
               <div key={m} className={styles.row}>
-                <span>{salePaymentMethodLabel(m)}</span>
+                <span className={styles.method}>
+                  <Icon glyph={paymentMethodIcon(m)} size={16} />
+                  {salePaymentMethodLabel(m)}
+                </span>
                 <span>{v < 0 ? `-${formatRupiah(-v)}` : formatRupiah(v)}</span>
               </div>
             ))}

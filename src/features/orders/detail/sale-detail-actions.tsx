@@ -72,8 +72,8 @@ const glyphs = {
   chef: 0xe2ac,
   calendar: 0xe304,
   more: 0xe0b6,
-  cancel: 0xe4f6,
-  reorder: 0xe1bc,
+  cancel: 0xe084,
+  reorder: 0xe148,
 } as const;
 
 /** A sale's kitchen tickets by round, live. */

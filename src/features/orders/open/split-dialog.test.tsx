@@ -5,6 +5,7 @@ import { SalesTable, type Sale } from '../../../core/db/tables/sales-tables';
 import { requiredOf, rowWithDefaults } from '../../../core/db/testing/table-fixtures';
 import { contextSlot, Probe, renderKit, settle } from '../../../core/ui/testing/render-kit';
 import { defaultOutletSettings } from '../../settings/outlet-settings';
+import { orderGlyphs } from './order-glyphs';
 import { showSplitDialog } from './split-dialog';
 
 afterEach(cleanup);
@@ -43,6 +44,14 @@ const box = (name: string) =>
 const splitButton = () => screen.getByRole('button', { name: 'Pisahkan' }) as HTMLButtonElement;
 
 describe('the split dialog', () => {
+  it('heads the sheet with the split icon beside its title', async () => {
+    await open();
+    const header = screen.getByRole('heading', { name: 'Pisah pesanan' }).parentElement!.parentElement!;
+    expect(
+      [...header.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0)),
+    ).toContain(orderGlyphs.split);
+  });
+
   it('keeps "Pisahkan" off until some but not all portions move, and gives back no zero entries', async () => {
     const result = await open();
     expect(splitButton().disabled).toBe(true);

@@ -19,6 +19,7 @@ import { itemCountLabel, type OutletSettings } from '../../settings';
 import { splitHalves, splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
 import { movedPortions, splitPreviewTotal, totalPortions } from './split-preview';
+import { orderGlyphs } from './order-glyphs';
 import styles from './split-dialog.module.css';
 import { orderSplitTexts } from '../../../core/l10n/order-undo-texts';
 
@@ -149,6 +150,7 @@ export function SplitOrderDialog({ sale, settings, subtitle, price }: SplitOrder
     <SheetBody
       title={t.title}
       subtitle={subtitle}
+      icon={orderGlyphs.split}
       body={
         <div className={styles.body}>
           <span className={styles.muted}>{t.hint}</span>
