@@ -46,7 +46,7 @@ describe('the product list', () => {
       await toggle.click();
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
       // A category made from the pane shows up in it.
-      await top.getByRole('button', { name: '+ Kategori baru' }).click();
+      await top.getByRole('button', { name: 'Kategori baru' }).click();
       await page.getByRole('dialog').getByLabel('Nama kategori').fill('Minuman');
       await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
       await top.getByRole('navigation', { name: 'Kategori' }).getByText('Minuman').waitFor();

@@ -62,7 +62,7 @@ describe('catalogue lists', () => {
     await dialog.getByLabel('Nama grup').fill('Tambahan kopi');
     await dialog.getByLabel('Opsi 1').fill('Extra shot');
     await dialog.getByLabel('Harga tambahan').first().fill('5000');
-    await dialog.getByRole('button', { name: '+ Tambah opsi' }).click();
+    await dialog.getByRole('button', { name: 'Tambah opsi' }).click();
     await dialog.getByLabel('Opsi 2').fill('Oat milk');
     await dialog.getByLabel('Harga tambahan').nth(1).fill('7000');
     await page.screenshot({ path: resolve(shots, `modifier-group-${name}.png`) });

@@ -56,7 +56,7 @@ export const catalogListTexts = {
   // The category pane of wide layouts.
   categoryPaneTitle: 'Kategori',
   allProducts: 'Semua produk',
-  newCategory: '+ Kategori baru',
+  newCategory: 'Kategori baru',
 
   restockBanner: (n: number) => `${n} barang perlu dibeli lagi (habis/menipis)`,
   restockOpen: 'Lihat',

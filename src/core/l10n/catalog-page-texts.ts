@@ -91,7 +91,7 @@ export const catalogPageTexts = {
   optionNameHint: 'Mis. Less sugar',
   extraPriceLabel: 'Harga tambahan',
   removeOption: 'Hapus',
-  addOption: '+ Tambah opsi',
+  addOption: 'Tambah opsi',
   priceInvalid: 'Masukkan harga berupa angka',
   manualCostLabel: (amount: string) => `HPP ${amount} (manual)`,
   recipeCostLabel: (amount: string) => `HPP ${amount} (resep)`,

@@ -73,7 +73,7 @@ export const productEditorTexts = {
   variantsTitle: 'Pilihan varian',
   variantsHint: 'Kombinasi dibuat otomatis dari pilihan (maks 3).',
 
-  showCodes: '+ Tambah kode barang (SKU/barcode)',
+  showCodes: 'Tambah kode barang (SKU/barcode)',
   codesTitle: 'Kode barang',
   skuLabel: 'SKU (opsional)',
   skuHint: 'Mis. KOP-001',
@@ -85,7 +85,7 @@ export const productEditorTexts = {
   barcodeCount: (n: number) => `${n} barcode`,
   extraBarcodes: 'Barcode tambahan',
   extraBarcodesNote: 'Untuk barang dengan beberapa kemasan/kode.',
-  addBarcode: '+ Tambah barcode',
+  addBarcode: 'Tambah barcode',
   addBarcodeConfirm: 'Tambah barcode',
   removeBarcode: (code: string) => `Hapus barcode ${code}`,
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModifierGroupsCompanion } from '../../core/db/tables/catalogue-tables';
+import { Glyph } from '../../core/ui';
 import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { modifierOptionsOf } from './catalog-records';
 import { catalogRepositoryProvider } from './catalog-providers';
@@ -60,7 +61,9 @@ describe('saving a modifier group', () => {
     const d = await openEditor();
     await d.type('Nama grup', 'Level gula');
     await d.type('Opsi 1', 'Less sugar');
-    await d.tap('+ Tambah opsi');
+    const add = within(d.dialog()).getByRole('button', { name: 'Tambah opsi' });
+    expect(add.querySelector('[aria-hidden="true"]')?.textContent).toBe(String.fromCodePoint(Glyph.plus));
+    await d.tap('Tambah opsi');
     await d.type('Opsi 2', 'No sugar');
     await d.type('Harga tambahan', '1.500', 1);
     for (let i = 0; i < 4; i++) await d.tap('Tambah');
@@ -94,7 +97,7 @@ describe('saving a modifier group', () => {
     const d = await openEditor();
     await d.type('Nama grup', 'Level gula');
     for (const [i, name] of names.entries()) {
-      if (i > 0) await d.tap('+ Tambah opsi');
+      if (i > 0) await d.tap('Tambah opsi');
       await d.type(`Opsi ${i + 1}`, name);
     }
     await d.tap('Simpan');

@@ -231,6 +231,7 @@ export function ModifierGroupDialog({ group, namesInUse, newId = uuidv4 }: Modif
           {rows.length < maxOptionRows && (
             <CompactButton
               label={t.addOption}
+              icon={Glyph.plus}
               onPressed={() => setRows((all) => [...all, newOptionRow(newId())])}
             />
           )}

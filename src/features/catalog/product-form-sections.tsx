@@ -5,6 +5,7 @@ import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tab
 import {
   AppButton,
   AppTextField,
+  CompactButton,
   Glyph,
   Icon,
   InfoBanner,
@@ -20,6 +21,7 @@ import {
 } from '../../core/ui';
 import { formatQuantityMilli } from '../../core/util/money';
 import { bundleItemsOf, type BundleItem } from './catalog-records';
+import { productEditorGlyphs } from './product-editor-glyphs';
 import { displayUnit, productFoldKey, type ProductFold } from './product-form-state';
 import styles from './product-editor.module.css';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
@@ -90,11 +92,13 @@ export function PairFields({ first, second }: { first: ReactNode; second: ReactN
 // Price type -------------------------------------------------------------------------------------
 
 export function ChoiceCard({
+  icon,
   title,
   subtitle,
   selected,
   onTap,
 }: {
+  icon: number;
   title: string;
   subtitle: string;
   selected: boolean;
@@ -102,8 +106,16 @@ export function ChoiceCard({
 }) {
   return (
     <button type="button" className={styles.choiceCard} aria-pressed={selected} onClick={onTap}>
-      <span className={styles.choiceTitle}>{title}</span>
-      <span className={styles.hint}>{subtitle}</span>
+      <span className={styles.choiceIcon}>
+        <Icon glyph={icon} size={20} />
+      </span>
+      <span className={styles.choiceText}>
+        <span className={styles.choiceTitle}>{title}</span>
+        <span className={styles.hint}>{subtitle}</span>
+      </span>
+      <span className={styles.choiceMark}>
+        <Icon glyph={selected ? productEditorGlyphs.choiceOn : productEditorGlyphs.choiceOff} size={18} />
+      </span>
     </button>
   );
 }
@@ -123,12 +135,14 @@ export function PriceTypeSelector({
       className={`${styles.choices} ${stacked ? styles.choicesStacked : ''}`}
     >
       <ChoiceCard
+        icon={productEditorGlyphs.singlePrice}
         title={t.singlePrice}
         subtitle={t.singlePriceSubtitle}
         selected={!hasVariants}
         onTap={() => onChanged(false)}
       />
       <ChoiceCard
+        icon={productEditorGlyphs.variants}
         title={t.withVariants}
         subtitle={t.withVariantsSubtitle}
         selected={hasVariants}
@@ -227,6 +241,7 @@ export function ExtraBarcodesEditor({
       label: t.barcodeLabel,
       hint: t.barcodeHint,
       confirmLabel: t.addBarcodeConfirm,
+      icon: productEditorGlyphs.barcode,
       required: true,
       maxLength: 40,
       maxLines: 1,
@@ -264,7 +279,12 @@ export function ExtraBarcodesEditor({
         </div>
       )}
       {codes.length < maxExtraBarcodes && (
-        <TextLinkButton label={t.addBarcode} onPressed={() => void add()} />
+        <CompactButton
+          label={t.addBarcode}
+          tone="soft"
+          icon={productEditorGlyphs.plus}
+          onPressed={() => void add()}
+        />
       )}
     </div>
   );

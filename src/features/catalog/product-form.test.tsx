@@ -11,7 +11,7 @@ import { rawRows } from '../../core/db/testing/stored-rows';
 import { ProviderContainer } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { renderKit } from '../../core/ui/testing/render-kit';
+import { renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { memoryImagePicker } from '../../platform/image-picker.memory';
 import { ActiveEmployee } from '../account/active-employee';
 import { actingEmployeeProvider } from '../account/session-controller';
@@ -22,7 +22,8 @@ import { CatalogRepository } from './catalog-repository';
 import { ProductForm } from './product-form';
 import { recipeEditorSlotProvider } from './recipe-editor-slot';
 import { RecipeEditor } from '../costing';
-import { BundleItemsEditor, ExtraBarcodesEditor } from './product-form-sections';
+import { BundleItemsEditor, ExtraBarcodesEditor, PriceTypeSelector } from './product-form-sections';
+import { productEditorGlyphs as g } from './product-editor-glyphs';
 import { imagePickerProvider, photoUploaderProvider, ProductPhotoField } from './product-photo-field';
 import {
   openCatalogTestBed,
@@ -96,7 +97,7 @@ describe('extra barcodes', () => {
     }
     renderKit(<Holder />);
     const add = async (code: string) => {
-      fireEvent.click(screen.getByRole('button', { name: '+ Tambah barcode' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Tambah barcode' }));
       const dialog = await screen.findByRole('dialog');
       fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: code } });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Tambah barcode' }));
@@ -118,7 +119,7 @@ describe('extra barcodes', () => {
   it('hides the add link at ten codes', () => {
     const ten = Array.from({ length: 10 }, (_, i) => `C${i}`);
     renderKit(<ExtraBarcodesEditor codes={ten} onChanged={() => {}} ownerOf={() => null} />);
-    expect(screen.queryByRole('button', { name: '+ Tambah barcode' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tambah barcode' })).toBeNull();
   });
 });
 
@@ -502,6 +503,62 @@ describe('the editor screen', () => {
     await waitFor(async () =>
       expect((await rawRows(db, 'products')).map((r) => [r['name'], r['price']])).toEqual([['Es Teh', 5000]]),
     );
+    c.dispose();
+  });
+});
+
+/** The glyphs of the decorative icons inside an element, in document order. */
+const glyphsIn = (el: Element) =>
+  [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
+
+describe('the icons of the editor', () => {
+  it('gives each price type card its own icon and a marker that follows the choice', () => {
+    function Holder() {
+      const [variants, setVariants] = useState(false);
+      return <PriceTypeSelector hasVariants={variants} onChanged={setVariants} />;
+    }
+    renderKit(<Holder />);
+    const single = () => screen.getByRole('button', { name: /Satu harga/ });
+    const withVariants = () => screen.getByRole('button', { name: /Punya varian/ });
+    expect(glyphsIn(single())).toEqual([g.singlePrice, g.choiceOn]);
+    expect(glyphsIn(withVariants())).toEqual([g.variants, g.choiceOff]);
+    fireEvent.click(withVariants());
+    expect(glyphsIn(single())).toEqual([g.singlePrice, g.choiceOff]);
+    expect(glyphsIn(withVariants())).toEqual([g.variants, g.choiceOn]);
+  });
+
+  it('draws the plus of the barcode link as an icon and the barcode icon in its dialog', async () => {
+    renderKit(<ExtraBarcodesEditor codes={[]} onChanged={() => {}} ownerOf={() => null} />);
+    const link = screen.getByRole('button', { name: 'Tambah barcode' });
+    expect(glyphsIn(link)).toEqual([g.plus]);
+    expect(link.textContent).not.toContain('+');
+    fireEvent.click(link);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Barcode tambahan')).toBeTruthy();
+    expect(glyphsIn(dialog)).toContain(g.barcode);
+  });
+
+  it('puts an icon beside the photo guide and the camera glyph on "Ambil foto"', async () => {
+    const c = containerWith();
+    renderSettings(
+      c,
+      <ProductPhotoField name="Kopi" imageUrl={null} onChanged={() => {}} onUploading={() => {}} />,
+    );
+    const guide = screen.getByText('Foto persegi (1:1), min. 600×600 px, objek di tengah');
+    expect(glyphsIn(guide)).toEqual([g.info]);
+    fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
+    const camera = (await screen.findByText('Ambil foto')).closest('button')!;
+    expect(glyphsIn(camera)).toEqual([g.camera]);
+    c.dispose();
+  });
+
+  it('shows the clock in "Estimasi durasi" and a plus icon on the codes link of a wide form', async () => {
+    const c = containerWith();
+    renderSettings(c, <ProductForm productId={null} businessType="service" kitchenOn={false} />, TABLET);
+    const duration = await screen.findByRole('textbox', { name: 'Estimasi durasi' });
+    expect(glyphsIn(duration.closest('div')!.parentElement!)).toContain(g.clock);
+    const codes = screen.getByRole('button', { name: 'Tambah kode barang (SKU/barcode)' });
+    expect(glyphsIn(codes)).toEqual([g.plus]);
     c.dispose();
   });
 });

@@ -17,6 +17,7 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
+  CompactButton,
   FormScope,
   Glyph,
   Icon,
@@ -96,6 +97,7 @@ import { CostModeChoice, MarginHint } from './cost-views';
 import { variantSectionIssues, variantSectionIssueText } from './variant-model';
 import { VariantSection } from './variant-section';
 import { ProductPhotoField } from './product-photo-field';
+import { productEditorGlyphs } from './product-editor-glyphs';
 import styles from './product-editor.module.css';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -539,8 +541,10 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           state.barcodeText.text === '' &&
           state.extraBarcodes.length === 0 ? (
             <div data-key="product-show-codes">
-              <TextLinkButton
+              <CompactButton
                 label={t.showCodes}
+                tone="soft"
+                icon={productEditorGlyphs.plus}
                 onPressed={() => update(() => (state.showCodeFields = true))}
               />
             </div>
@@ -587,6 +591,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           <AppTextField
             label={t.duration}
             hint={t.durationHint}
+            leadingIcon={productEditorGlyphs.clock}
             controller={state.durationText}
             keyboardType="number"
             maxLength={5}
@@ -904,7 +909,7 @@ async function askOldStockTarget(
 ): Promise<{ target: string | null } | undefined> {
   const rows: readonly VariantDraft[] = state.variantSection.variants;
   const options = [
-    ...rows.map((r) => ({ value: r.id ?? '', label: r.name })),
+    ...rows.map((r) => ({ value: r.id ?? '', label: r.name, icon: productEditorGlyphs.variants })),
     { value: '\u0000later', label: t.oldStockLater, description: t.oldStockLaterSubtitle, isAction: true },
   ];
   const chosen = await showOptionPicker<string>(ctx, options, t.oldStockTitle, {

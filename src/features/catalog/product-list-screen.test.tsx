@@ -5,6 +5,7 @@ import { localFailureException } from '../../core/api/api-exception';
 import { ProductsCompanion } from '../../core/db/tables/catalogue-tables';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { catalogRepositoryProvider } from './catalog-providers';
+import { productListGlyphs } from './product-list-glyphs';
 import { ProductListScreen, productFilterChips, type AskCategoryName } from './product-list-screen';
 import { defaultProductFilter } from './product-list';
 import { putCategory, putMovement, putProduct } from './testing/catalog-fixtures';
@@ -195,7 +196,12 @@ describe('the wide layout', () => {
     const w = await seeded();
     const ask = vi.fn<AskCategoryName>().mockResolvedValue('Makanan');
     await show(w, TABLET, { askCategoryName: ask });
-    await tap(button('+ Kategori baru'));
+    // Its plus is an icon, not a "+" in the text.
+    expect(button('Kategori baru').querySelector('[aria-hidden="true"]')?.textContent).toBe(
+      String.fromCodePoint(productListGlyphs.plus),
+    );
+    expect(button('Kategori baru').textContent).not.toContain('+');
+    await tap(button('Kategori baru'));
     await settle();
     expect([...ask.mock.calls[0]![1]]).toEqual(['minuman']);
     expect(within(screen.getByRole('navigation', { name: 'Kategori' })).getByText('Makanan')).toBeTruthy();
@@ -207,7 +213,7 @@ describe('the wide layout', () => {
       localFailureException(new Error('SQLITE_FULL: database or disk is full')),
     );
     await show(w, TABLET, { askCategoryName: () => Promise.resolve('Makanan') });
-    await tap(button('+ Kategori baru'));
+    await tap(button('Kategori baru'));
     await settle();
     expect(screen.getByRole('status').textContent).toContain(apiErrorTexts.storageFull);
   });

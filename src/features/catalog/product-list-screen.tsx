@@ -12,7 +12,6 @@ import {
   SearchField,
   showErrorToast,
   SquareIconButton,
-  TextLinkButton,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -78,7 +77,7 @@ export interface ProductListScreenProps {
   serviceBusiness: boolean;
   /** The signed-in account's business; none while nobody is signed in. */
   businessId: string | null;
-  /** "+ Kategori baru" of the category pane; the pane offers no new category without it. */
+  /** "Kategori baru" of the category pane; the pane offers no new category without it. */
   askCategoryName?: AskCategoryName | undefined;
 }
 
@@ -275,7 +274,14 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
               onTap={() => patch({ categoryId: c.id })}
             />
           ))}
-          {askCategoryName !== undefined && <TextLinkButton label={t.newCategory} onPressed={newCategory} />}
+          {askCategoryName !== undefined && (
+            <CompactButton
+              label={t.newCategory}
+              tone="soft"
+              icon={productListGlyphs.plus}
+              onPressed={newCategory}
+            />
+          )}
         </nav>
         <div className={styles.main}>
           {banner}

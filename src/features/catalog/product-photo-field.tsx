@@ -9,6 +9,7 @@ import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { uploadRepositoryProvider } from '../../core/sync/engine/upload-providers';
 import {
   Glyph,
+  Icon,
   ProductImage,
   showAdaptivePanel,
   showErrorToast,
@@ -17,6 +18,7 @@ import {
 } from '../../core/ui';
 import type { ImagePicker, ImageSource } from '../../platform/image-picker';
 import { webImagePicker } from '../../platform/image-picker.web';
+import { productEditorGlyphs } from './product-editor-glyphs';
 import styles from './product-editor.module.css';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
 
@@ -113,8 +115,16 @@ export function ProductPhotoField({
     void showAdaptivePanel(
       ctx,
       [
-        { label: t.photoCamera, icon: photoGlyph.camera, onSelected: () => void pickAndUpload('camera') },
-        { label: t.photoGallery, icon: photoGlyph.image, onSelected: () => void pickAndUpload('gallery') },
+        {
+          label: t.photoCamera,
+          icon: productEditorGlyphs.camera,
+          onSelected: () => void pickAndUpload('camera'),
+        },
+        {
+          label: t.photoGallery,
+          icon: productEditorGlyphs.image,
+          onSelected: () => void pickAndUpload('gallery'),
+        },
         ...(hasPhoto
           ? [
               {
@@ -150,11 +160,11 @@ export function ProductPhotoField({
       <span className={styles.photoText}>
         <span className={styles.switchTitle}>{label ?? t.photoLabel}</span>
         <span className={styles.hint}>{status}</span>
-        <span className={styles.hint}>{t.photoGuide}</span>
+        <span className={`${styles.hint} ${styles.photoGuide}`}>
+          <Icon glyph={productEditorGlyphs.info} size={13} />
+          {t.photoGuide}
+        </span>
       </span>
     </button>
   );
 }
-
-/** Lucide glyphs of the photo actions, by code point. */
-const photoGlyph = { camera: 0xe066, image: 0xe0f6 } as const;

@@ -11,6 +11,7 @@ import { popOrGo } from '../account';
 import { restockRows } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { currentOutletNameProvider } from '../account';
+import { stockGlyphs } from './stock-glyphs';
 import { InventoryScaffold } from './inventory-kit';
 import { hasSeveralOutletsProvider } from './stock-document-providers';
 import { RecentStockMovementsCard } from './stock-movement-views';
@@ -106,7 +107,7 @@ export interface HubFigures extends HubCounts {
 
 export const hubGlyphs = {
   stock: Glyph.package,
-  materials: 0xe3e6,
+  materials: stockGlyphs.material,
   goodsOut: 0xe2a3,
   costing: 0xe204,
   opname: Glyph.listChecks,

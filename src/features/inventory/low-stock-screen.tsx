@@ -2,7 +2,7 @@
 // shopping list and the drafts for their suppliers.
 import { useMemo } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
-import { AppButton, Glyph, Icon, Spinner, usePageNavigator, useViewContext } from '../../core/ui';
+import { AppButton, EmptyStatePanel, Icon, Spinner, usePageNavigator, useViewContext } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { popOrGo } from '../account';
 import { categoriesProvider, type ProductStockRow, restockRowsProvider } from '../catalog';
@@ -11,6 +11,7 @@ import { restockCostTotal, restockQuantity } from './low-stock-rules';
 import { clipboardProvider, copyShoppingList, LowStockTile } from './product-stock-screen';
 import { useCreateOrdersFlow } from './purchase-suggestion-views';
 import { restockSuggestionsProvider, type RestockSuggestion } from './purchasing-providers';
+import { stockGlyphs } from './stock-glyphs';
 import { productStockRowsProvider } from './stock-providers';
 import styles from './raw-materials-screen.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
@@ -41,7 +42,7 @@ function ShoppingListCard({ rows }: { rows: readonly ProductStockRow[] }) {
       <strong style={{ fontSize: 22 }}>{bindCurrencySpaces(formatRupiah(restockCostTotal(rows)))}</strong>
       <AppButton
         label={t.copyShoppingList}
-        leading={<Icon glyph={Glyph.fileText} size={18} />}
+        leading={<Icon glyph={stockGlyphs.copy} size={18} />}
         onPressed={
           toBuy.length === 0
             ? undefined
@@ -77,7 +78,7 @@ export function LowStockScreen() {
         !loaded ? (
           <Spinner size={28} stroke={3} />
         ) : rows.length === 0 ? (
-          <p className={styles.muted}>{t.allStockSafe}</p>
+          <EmptyStatePanel icon={stockGlyphs.allSafe} title={t.allStockSafe} />
         ) : (
           <div className={styles.list}>
             {rows.map((r) => (

@@ -40,6 +40,7 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
 import { currentOutletNameProvider, employeeNameProvider, popOrGo } from '../account';
 import { pickBarcodeByCamera } from '../../core/ui/barcode-camera';
+import { stockGlyphs } from './stock-glyphs';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {
   opnameStatusBadge,
@@ -155,7 +156,7 @@ async function startOpname(ctx: ViewContext, container: ProviderContainer, pages
             value: 'materials' as const,
             label: t.scopeMaterials,
             description: t.itemCount(materials.length),
-            icon: 0xe3e6,
+            icon: stockGlyphs.material,
           },
         ]
       : []),
@@ -260,7 +261,11 @@ export function OpnameLineTile({
       title={name}
       subtitle={subtitle}
       leading={
-        <Icon glyph={line.item.kind === 'product' ? Glyph.package : 0xe3e6} size={20} color="#8A9A95" />
+        <Icon
+          glyph={line.item.kind === 'product' ? Glyph.package : stockGlyphs.material}
+          size={20}
+          color="#8A9A95"
+        />
       }
       trailing={<StatusBadge text={badge.label} tone={badge.tone} />}
       onTap={onTap}

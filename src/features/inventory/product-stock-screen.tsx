@@ -366,6 +366,7 @@ export function StockSummaryPanel({
           </div>
           <AppButton
             label={t.copyShoppingList}
+            leading={<Icon glyph={stockGlyphs.copy} size={18} />}
             expand
             onPressed={() => copyShoppingList(ctx, restock, container.read(clipboardProvider))}
           />

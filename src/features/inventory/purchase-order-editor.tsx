@@ -41,6 +41,7 @@ import {
 } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { popOrGo } from '../account';
+import { stockGlyphs } from './stock-glyphs';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import { stockItemKeyText, type StockItemKey } from './inventory-enums';
 import { InventoryScaffold } from './inventory-kit';
@@ -155,7 +156,7 @@ function PurchaseOrderEditorRow({
   const p = useTextValue(row.price).text;
   const { name, unit } = stockItemNameAndUnit(row.key, names);
   const amount = purchaseOrderLinesTotal([editorRowLine(row.key, q, p)]);
-  const icon = <Icon glyph={row.key.kind === 'material' ? Glyph.layoutGrid : Glyph.package} size={20} />;
+  const icon = <Icon glyph={row.key.kind === 'material' ? stockGlyphs.material : Glyph.package} size={20} />;
   const remove = (
     <SquareIconButton icon={Glyph.delete} tooltip={t.remove} onPressed={enabled ? onRemove : undefined} />
   );

@@ -5,6 +5,7 @@ import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  Icon,
   showErrorToast,
   showToast,
   usePageNavigator,
@@ -29,6 +30,7 @@ import {
   type RestockSuggestion,
 } from './purchasing-providers';
 import { purchasingRepositoryProvider } from './purchasing-repository';
+import { stockGlyphs } from './stock-glyphs';
 import styles from './purchase-order-screens.module.css';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
@@ -174,6 +176,7 @@ export function RestockActionPanel({ suggestions }: { suggestions: readonly Rest
       <AppButton
         label={t.copyShoppingList}
         variant="outline"
+        leading={<Icon glyph={stockGlyphs.copy} size={18} />}
         expand
         onPressed={empty ? undefined : () => copyMaterialShoppingList(ctx, container, suggestions)}
       />

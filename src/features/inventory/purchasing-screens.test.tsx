@@ -36,6 +36,8 @@ import { inventoryRepositoryProvider } from './inventory-repository';
 import { showSupplierForm } from './supplier-screens';
 import { purchasingRepositoryProvider } from './purchasing-repository';
 import { PurchaseOrderDetailPanel } from './purchase-order-screens';
+import { LowStockScreen } from './low-stock-screen';
+import { stockGlyphs } from './stock-glyphs';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -354,5 +356,30 @@ describe('drafting orders from suggestions', () => {
     await waitFor(async () => expect((await db.select(db.purchaseOrders).get()).length).toBe(1));
     await settle();
     expect((await db.select(db.purchaseOrders).get()).length).toBe(1);
+  });
+});
+
+describe('the shopping list actions', () => {
+  const glyphsIn = (el: Element) =>
+    [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
+
+  it('shows an icon above "Semua stok aman" when nothing runs low', async () => {
+    start();
+    renderSettings(container, <LowStockScreen />);
+    const safe = await screen.findByRole('heading', { name: 'Semua stok aman' });
+    expect(glyphsIn(safe.parentElement!)).toEqual([stockGlyphs.allSafe]);
+  });
+
+  it('draws the copy icon on "Salin daftar belanja" of the low-stock card and of the materials', async () => {
+    await putProduct(db, 'p-1', { name: 'Kopi', trackStock: true, minStock: 5000 });
+    start();
+    const low = renderSettings(container, <LowStockScreen />);
+    const copy = await screen.findByRole('button', { name: 'Salin daftar belanja' });
+    expect(glyphsIn(copy)).toEqual([stockGlyphs.copy]);
+    low.unmount();
+    renderSettings(container, <RestockActionPanel suggestions={[suggestion(1)]} />);
+    expect(glyphsIn(screen.getByRole('button', { name: 'Salin daftar belanja' }))).toEqual([
+      stockGlyphs.copy,
+    ]);
   });
 });

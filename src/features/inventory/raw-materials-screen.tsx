@@ -216,10 +216,29 @@ function MaterialDetailPanel({
         <StatTile label={t.colAverage} value={bindCurrencySpaces(averageText(item))} />
         <StatTile label={t.colValue} value={bindCurrencySpaces(valueText(item))} />
       </div>
-      <AppButton label={t.actionStockIn} expand onPressed={open.stockIn} />
+      <AppButton
+        label={t.actionStockIn}
+        leading={<Icon glyph={Glyph.plus} size={18} />}
+        expand
+        onPressed={open.stockIn}
+      />
       <div className={large ? styles.stacked : styles.paired}>
-        <AppButton label={t.actionAdjust} variant="outline" expand onPressed={open.adjust} />
-        {open.edit && <AppButton label={t.actionEdit} variant="outline" expand onPressed={open.edit} />}
+        <AppButton
+          label={t.actionAdjust}
+          variant="outline"
+          leading={<Icon glyph={Glyph.minus} size={18} />}
+          expand
+          onPressed={open.adjust}
+        />
+        {open.edit && (
+          <AppButton
+            label={t.actionEdit}
+            variant="outline"
+            leading={<Icon glyph={purchasingGlyphs.edit} size={18} />}
+            expand
+            onPressed={open.edit}
+          />
+        )}
       </div>
       <div className={styles.sectionRow}>
         <h3>{t.recentMovements}</h3>

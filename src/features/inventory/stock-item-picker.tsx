@@ -17,6 +17,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { stockGlyphs } from './stock-glyphs';
 import { stockItemKeyText } from './inventory-enums';
 import { showRawMaterialEditor } from './raw-material-form';
 import { StockLevelBadge } from '../catalog';
@@ -113,7 +114,7 @@ export function StockItemPicker({ excluded }: { excluded: ReadonlySet<string> })
           {rows.map((item) => (
             <li key={stockItemKeyText(item.key)}>
               <button type="button" className={styles.row} onClick={() => route?.pop(item)}>
-                <Icon glyph={item.key.kind === 'material' ? Glyph.layoutGrid : Glyph.package} size={20} />
+                <Icon glyph={item.key.kind === 'material' ? stockGlyphs.material : Glyph.package} size={20} />
                 <span className={styles.name}>{item.name}</span>
                 <StockLevelBadge
                   quantity={item.stock}

@@ -63,7 +63,7 @@ const t = stockDocumentTexts;
 
 export const transferGlyph = 0xe145;
 const outgoingGlyph = 0xe04a;
-const incomingGlyph = 0xe046;
+const incomingGlyph = 0xe042;
 
 const nameIn = (names: ReadonlyMap<string, string>, id: string) => names.get(id) ?? '—';
 

@@ -9,6 +9,7 @@ import {
   AppButton,
   ChoicePill,
   CompactButton,
+  Icon,
   showErrorToast,
   useIsWideLayout,
   usePageNavigator,
@@ -43,6 +44,7 @@ import { kitchenItemStatusLabel, kitchenTicketTitle } from '../orders';
 import type { KitchenStation } from '../catalog';
 import { selfOrdersInKitchenProvider } from './self-orders';
 import { selfOrderAvailableProvider } from './server-features';
+import { kitchenGlyphs } from './kitchen-glyphs';
 import styles from './kitchen-display.module.css';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
@@ -216,7 +218,10 @@ export function KitchenTicketCard({ item, now, onStep, onLine }: KitchenTicketCa
         </div>
         <div className={styles.cardInfo}>
           <span>{info.join(' · ')}</span>
-          <span>{`\u23F1 ${elapsedSinceLabel(l10n, ticket.orderedAt, now)}`}</span>
+          <span className={styles.age}>
+            <Icon glyph={kitchenGlyphs.clock} size={14} />
+            {elapsedSinceLabel(l10n, ticket.orderedAt, now)}
+          </span>
         </div>
       </div>
       <ul className={styles.lines}>
@@ -257,8 +262,8 @@ function KitchenLineRow({ line, onAdvance }: { line: KitchenTicketLine; onAdvanc
           <CompactButton label={line.status === 'waiting' ? t.start : t.ready} onPressed={onAdvance} />
         </span>
       ) : done ? (
-        <span className={styles.check} aria-hidden>
-          ✓
+        <span className={styles.check}>
+          <Icon glyph={kitchenGlyphs.done} size={20} />
         </span>
       ) : null}
     </li>

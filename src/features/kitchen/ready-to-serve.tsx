@@ -6,11 +6,12 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { streamProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
-import { AppButton, showErrorToast, StatusBadge, useViewContext } from '../../core/ui';
+import { AppButton, Icon, showErrorToast, StatusBadge, useViewContext } from '../../core/ui';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from '../orders';
 import { kitchenStatusBadge, kitchenTicketTitle } from '../orders';
+import { kitchenGlyphs } from './kitchen-glyphs';
 import styles from './kitchen-display.module.css';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
@@ -51,8 +52,8 @@ export function ReadyToServeList() {
   if (tickets.length === 0) {
     return (
       <div className={styles.readyNone}>
-        <div className={styles.readySign} aria-hidden>
-          ✓
+        <div className={styles.readySign}>
+          <Icon glyph={kitchenGlyphs.allServed} size={40} />
         </div>
         <p>{t.readyEmpty}</p>
       </div>

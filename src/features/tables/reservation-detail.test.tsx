@@ -10,6 +10,7 @@ import { KitchenRepository } from '../orders/kitchen-tickets';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationDetailPanel } from './reservation-detail';
+import { tableGlyphs } from './table-glyphs';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './reservation-lists';
 import { ReservationRepository, ReservationSalesService } from './reservations';
 
@@ -22,7 +23,7 @@ afterEach(async () => {
   await shop?.close();
 });
 
-async function seeded(role: string, start = localDateTime(2025, 3, 5, 11, 40)) {
+async function seeded(role: string, start = localDateTime(2025, 3, 5, 11, 40), deposit = true) {
   shop = await openCashierShop();
   await new LocalSettingsStore(shop.db).set('business_id', BUSINESS);
   await shop.openShift('shift-1', 'dev-1');
@@ -45,7 +46,7 @@ async function seeded(role: string, start = localDateTime(2025, 3, 5, 11, 40)) {
   };
   const { id } = await service.createReservationWithDeposit(
     input,
-    { method: 'cash', amount: 50_000, received: 50_000 },
+    deposit ? { method: 'cash', amount: 50_000, received: 50_000 } : null,
     EMPLOYEE,
   );
   const lines = Array.from({ length: 7 }, (_, i) =>
@@ -120,5 +121,15 @@ describe('the reservation detail', () => {
     expect((await shop!.db.select(shop!.db.sales).get())[0]!.total).toBe(50_000);
     await waitFor(() => expect(within(panel).queryByRole('button', { name: 'DP hangus' })).toBeNull());
     expect(within(panel).getByText('DP hangus')).toBeTruthy();
+  });
+
+  it('marks "Belum ada DP" with the wallet icon beside "Terima DP"', async () => {
+    const panel = await seeded('cashier', localDateTime(2025, 3, 5, 18, 0), false);
+    const deposit = await within(panel).findByRole('region', { name: 'Uang muka (DP)' });
+    const none = within(deposit).getByText('Belum ada DP');
+    expect(none.querySelector('[aria-hidden="true"]')?.textContent).toBe(
+      String.fromCodePoint(tableGlyphs.wallet),
+    );
+    expect(within(deposit).getByRole('button', { name: 'Terima DP' })).toBeTruthy();
   });
 });

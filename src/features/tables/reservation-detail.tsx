@@ -8,6 +8,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import { parseSaleLines } from '../../core/sync/sale-lines';
 import {
   AppButton,
+  Icon,
   InfoBanner,
   showAdaptiveSheet,
   showOptionPicker,
@@ -72,6 +73,7 @@ import {
   reservationStatusTone,
   type ReservationStatus,
 } from './reservation-model';
+import { tableGlyphs } from './table-glyphs';
 import styles from './tables.module.css';
 import { reservationDetailTexts } from '../../core/l10n/table-texts';
 import { tableTexts } from '../../core/l10n/table-texts';
@@ -381,7 +383,10 @@ export function ReservationDepositPanel({ reservation }: { reservation: TableRes
     if (!(available && money && waiting && (view === null || view.sale.status === 'open'))) return null;
     return (
       <section className={styles.depositSection} aria-label={d.depositTitle}>
-        <span className={styles.muted}>{d.noDeposit}</span>
+        <span className={`${styles.row} ${styles.muted}`}>
+          <Icon glyph={tableGlyphs.wallet} size={16} />
+          {d.noDeposit}
+        </span>
         <AppButton
           variant="outline"
           label={d.takeDeposit}

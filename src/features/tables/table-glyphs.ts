@@ -30,5 +30,5 @@ export const tableGlyphs = {
   kitchen: 0xe2f6,
   printer: 0xe141,
   share: 0xe156,
-  more: 0xe0bd,
+  more: 0xe0b7,
 } as const;

@@ -73,6 +73,7 @@ import {
   withSelfMark,
   type TeamTab,
 } from './team-rules';
+import { teamGlyphs } from './team-glyphs';
 import styles from './team.module.css';
 
 export { showMonthPicker } from '../workforce';
@@ -298,7 +299,7 @@ export function AttendanceRecapView() {
         <div className={wide ? styles.recapToolbar : styles.pills} data-key="recap-toolbar">
           <MonthChip month={month} onPick={() => void pickMonth()} />
           <button type="button" className={styles.chip} onClick={() => void pickEmployee()}>
-            <Icon glyph={Glyph.search} size={16} />
+            <Icon glyph={teamGlyphs.employees} size={16} />
             {chosen?.name ?? 'Semua karyawan'}
           </button>
         </div>

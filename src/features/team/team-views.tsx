@@ -51,6 +51,7 @@ import {
   showsOutletRow,
   type OutletRef,
 } from './team-rules';
+import { personalAccessGlyphs } from './team-glyphs';
 import { showSalarySettingsSheet } from '../workforce';
 import styles from './team.module.css';
 
@@ -87,7 +88,12 @@ export function PersonalAccessSection(p: PersonalAccessSectionProps) {
     const values: PersonalAccess[] = p.allowFull ? ['none', 'staff_space', 'full'] : ['none', 'staff_space'];
     const chosen = await showOptionPicker<PersonalAccess>(
       ctx,
-      values.map((v) => ({ value: v, label: personalAccessLabels[v], description: personalAccessHints[v] })),
+      values.map((v) => ({
+        value: v,
+        label: personalAccessLabels[v],
+        description: personalAccessHints[v],
+        icon: personalAccessGlyphs[v],
+      })),
       'Akses dari HP pribadi',
       { selected: p.access },
     );
