@@ -8,6 +8,7 @@ import {
   AppDialog,
   AppTextField,
   FormScope,
+  Icon,
   InfoBanner,
   SelectableChip,
   showAdaptiveSheet,
@@ -48,6 +49,7 @@ import {
   SettingsTileGroup,
 } from './settings-views';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 const digitsOnly = [allowCharacters(/\d/)];
 
@@ -103,6 +105,7 @@ export function AccountSecuritySection() {
         label={t.signOutAction}
         variant="danger"
         expand
+        leading={<Icon glyph={g.logOut} size={18} />}
         onPressed={() => leaveBusinessAccount(ctx, container)}
       />
     </SettingsTileGroup>
@@ -383,10 +386,14 @@ export function RegionalSettingsView({ now = trustedNow }: { now?: () => DateTim
   return (
     <SettingsTileGroup title={l.settingsSectionTitles.language} hasSaveBar={false}>
       <SettingsCard>
-        <SettingsTile title={t.appLanguageTitle} subtitle={t.appLanguageValue} />
-        <SettingsTile title={t.currencyTitle} subtitle={t.currencyValue(formatRupiah(12_500))} />
-        <SettingsTile title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
-        <SettingsTile title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
+        <SettingsTile icon={g.languages} title={t.appLanguageTitle} subtitle={t.appLanguageValue} />
+        <SettingsTile
+          icon={g.coins}
+          title={t.currencyTitle}
+          subtitle={t.currencyValue(formatRupiah(12_500))}
+        />
+        <SettingsTile icon={g.calendar} title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
+        <SettingsTile icon={g.globe} title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
       </SettingsCard>
       <p style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.regionalNote}</p>
     </SettingsTileGroup>
