@@ -187,7 +187,9 @@ export function KitchenFlowChoice({
         selected={value}
         onChanged={onChanged}
       />
-      <p style={{ margin: 0 }}>{value ? t.kitchenScreenExplanation : t.kitchenTicketsExplanation}</p>
+      <p style={{ ...bodyStyle, margin: 0 }}>
+        {value ? t.kitchenScreenExplanation : t.kitchenTicketsExplanation}
+      </p>
       {warning !== null && (
         <>
           <InfoBanner tone="warning" text={warning} />

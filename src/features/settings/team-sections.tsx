@@ -7,6 +7,8 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
+  bodyStyle,
+  captionStyle,
   FormScope,
   Icon,
   InfoBanner,
@@ -100,7 +102,7 @@ export function AccountSecuritySection() {
           }
         />
       </SettingsCard>
-      <p>{t.unsyncedCheckedNote}</p>
+      <p style={{ ...bodyStyle, margin: 0 }}>{t.unsyncedCheckedNote}</p>
       <AppButton
         label={t.signOutAction}
         variant="danger"
@@ -395,7 +397,7 @@ export function RegionalSettingsView({ now = trustedNow }: { now?: () => DateTim
         <SettingsTile icon={g.calendar} title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
         <SettingsTile icon={g.globe} title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
       </SettingsCard>
-      <p style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.regionalNote}</p>
+      <p style={{ ...captionStyle, margin: 0 }}>{t.regionalNote}</p>
     </SettingsTileGroup>
   );
 }

@@ -3,6 +3,8 @@ import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  bodyStrongStyle,
+  captionStyle,
   Icon,
   showErrorToast,
   showNamePromptDialog,
@@ -177,8 +179,8 @@ export function DeviceAdvancedCard() {
   return (
     <SettingsCard title={t.advancedTitle} subtitle={t.advancedSubtitle}>
       <div role="group" aria-label={t.defaultProductViewTitle}>
-        <div style={{ fontWeight: 600 }}>{t.defaultProductViewTitle}</div>
-        <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.defaultProductViewNote}</div>
+        <div style={bodyStrongStyle}>{t.defaultProductViewTitle}</div>
+        <div style={{ ...captionStyle, marginBottom: 8 }}>{t.defaultProductViewNote}</div>
         <SettingsOptionChips<'' | 'grid' | 'list'>
           options={[
             ['', t.productViewAuto],
