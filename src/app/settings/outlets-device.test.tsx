@@ -20,6 +20,8 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { moveDeviceToOutlet, newOutletDialogProvider, OutletsSection } from './outlets-section';
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { DeviceNotRegisteredError, ThisDeviceView } from '../../features/settings/this-device-view';
+import { settingsGlyphs } from '../../features/settings/settings-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../features/settings/testing/icon-glyphs';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;
@@ -133,9 +135,15 @@ describe('outlet list and editor', () => {
   it('deletes an unused outlet after confirming', async () => {
     const c = containerFor('owner');
     show(c, <OutletsSection />);
+    expect(iconGlyphsIn(screen.getByRole('button', { name: 'Tambah outlet' }))).toEqual([
+      glyphText(settingsGlyphs.plus),
+    ]);
     const dialog = await openEditor('Cabang');
+    // The editor is headed by the store icon, the question by the trash icon.
+    expect(iconGlyphsIn(dialog)[0]).toBe(glyphText(settingsGlyphs.store));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Hapus outlet' }));
     const ask = await screen.findByText('Hapus Cabang?');
+    expect(iconGlyphsIn(ask.closest('[role=dialog]')!)[0]).toBe(glyphText(settingsGlyphs.trash));
     fireEvent.click(
       within(ask.closest('[role=dialog]') as HTMLElement).getByRole('button', { name: 'Hapus' }),
     );
@@ -209,6 +217,41 @@ describe('moving this device', () => {
 });
 
 describe('this device', () => {
+  it('draws the rows with their icons and the automatic lock with a chevron icon, no text "›"', async () => {
+    await addDevice('d-1', 'o-1', 'Kasir Depan');
+    const c = containerFor('owner');
+    show(c, <ThisDeviceView />);
+    const g = settingsGlyphs;
+    const rename = await screen.findByRole('button', { name: 'Ubah nama' });
+    expect(iconGlyphsIn(rename)).toEqual([glyphText(g.pencil)]);
+    const rows = [
+      ['Kasir Depan', [g.devices, g.pencil]],
+      ['Scanner barcode', [g.scanBarcode]],
+      ['Kunci kasir otomatis', [g.lock, g.chevronRight]],
+      ['Tampilkan langkah persiapan di Beranda', [g.listChecks]],
+    ] as const;
+    for (const [name, icons] of rows)
+      expect(iconGlyphsIn(screen.getByRole('group', { name }))).toEqual(icons.map(glyphText));
+    expect(writtenTextOf(screen.getByRole('group', { name: 'Kunci kasir otomatis' }))).not.toContain('›');
+    c.dispose();
+  });
+
+  it('offers "Mati" with the lock-off icon, the minutes with the timer icon, and a timer-headed wheel', async () => {
+    const c = containerFor('owner');
+    show(c, <ThisDeviceView />);
+    fireEvent.click(await screen.findByRole('group', { name: 'Kunci kasir otomatis' }));
+    const off = await screen.findByRole('option', { name: /^Mati/ });
+    expect(iconGlyphsIn(off)).toContain(glyphText(settingsGlyphs.lockOpen));
+    for (const minutes of ['1 menit', '10 menit', '30 menit'])
+      expect(iconGlyphsIn(screen.getByRole('option', { name: new RegExp(`^${minutes}`) }))).toEqual([
+        glyphText(settingsGlyphs.timer),
+      ]);
+    fireEvent.click(screen.getByRole('button', { name: /^Atur menit sendiri/ }));
+    const wheel = await screen.findByText('Kunci kasir otomatis', { selector: 'h2' });
+    expect(iconGlyphsIn(wheel.closest('[role=dialog]')!)[0]).toBe(glyphText(settingsGlyphs.timer));
+    c.dispose();
+  });
+
   it('stores the automatic lock where the lock reads it', async () => {
     const c = containerFor('owner');
     show(c, <ThisDeviceView />);

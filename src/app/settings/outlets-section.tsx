@@ -46,6 +46,7 @@ import {
   requiredTextIssue,
   SettingsAddButton,
   SettingsCard,
+  settingsGlyphs,
   SettingsLoading,
   type SettingsNavigator,
   SettingsNavigatorContext,
@@ -83,6 +84,7 @@ export function OutletsSection() {
         action={
           <SettingsAddButton
             label={t.addOutlet}
+            icon={settingsGlyphs.plus}
             onPressed={() => offerMoveToNewOutlet(ctx, container, navigator)}
           />
         }
@@ -155,9 +157,7 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
       l10n.removeLabel,
       t.deleteOutletMessage,
       t.deleteOutletTitle(outlet.name),
-      {
-        destructive: true,
-      },
+      { destructive: true, icon: settingsGlyphs.trash },
     );
     if (!yes || !ctx.mounted) return;
     setBusy(true);
@@ -180,6 +180,7 @@ export function OutletEditorDialog({ outlet, container }: { outlet: Outlet; cont
     <UnsavedChangesGuard hasChanges={changed} busy={busy}>
       <AppDialog
         title={t.editOutletTitle}
+        icon={settingsGlyphs.store}
         content={
           <FormScope formKey={formKey}>
             {error !== null && <ErrorBanner text={error} />}

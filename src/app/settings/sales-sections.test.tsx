@@ -18,6 +18,8 @@ import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';
 import { SettingsScreen, SettingsSectionPage } from './settings-screen';
+import { settingsGlyphs } from '../../features/settings/settings-glyphs';
+import { glyphText, iconGlyphsIn } from '../../features/settings/testing/icon-glyphs';
 
 let db: AppDatabase;
 let c: ProviderContainer;
@@ -125,6 +127,31 @@ describe('business type', () => {
     expect(screen.queryByText('Cara dapur menerima pesanan')).toBeNull();
     await save();
     expect((await storedJson())['features']).toEqual({ kitchen: false, kitchen_display: false });
+  });
+
+  it.each([
+    ['culinary', settingsGlyphs.utensils],
+    ['retail', settingsGlyphs.shoppingBag],
+    ['service', settingsGlyphs.wrench],
+    ['rental', settingsGlyphs.calendarClock],
+    [null, settingsGlyphs.store],
+  ] as const)('the current type tile of a %s business shows its icon', async (type, icon) => {
+    await setUp(type);
+    show('jenis-usaha');
+    const tile = await screen.findByRole('group', { name: 'Jenis usaha saat ini' });
+    expect(iconGlyphsIn(tile)).toEqual([glyphText(icon)]);
+  });
+
+  it('draws the printer and screen icons on the kitchen flow choices and the printer icon on "Atur printer"', async () => {
+    await setUp('culinary');
+    show('jenis-usaha');
+    const screenChoice = await screen.findByRole('button', { name: 'Layar dapur' });
+    expect(iconGlyphsIn(screenChoice)).toEqual([glyphText(settingsGlyphs.monitor)]);
+    const tickets = screen.getByRole('button', { name: 'Cetak tiket saja' });
+    expect(iconGlyphsIn(tickets)).toEqual([glyphText(settingsGlyphs.printer)]);
+    fireEvent.click(tickets);
+    const setUpPrinter = await screen.findByRole('button', { name: 'Atur printer' });
+    expect(iconGlyphsIn(setUpPrinter)).toEqual([glyphText(settingsGlyphs.printer)]);
   });
 
   it('without a business shows "Belum diketahui" and the switches off', async () => {

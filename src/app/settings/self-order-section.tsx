@@ -6,6 +6,7 @@ import { useWatch } from '../../core/state/react';
 import {
   AppTextField,
   ChoicePill,
+  Icon,
   InfoBanner,
   SelectableChip,
   showOptionPicker,
@@ -25,6 +26,7 @@ import {
   type SelfOrderSettings,
   type SelfOrderTableSelect,
   SettingsCard,
+  settingsGlyphs,
   SettingsNavigatorContext,
   SettingsSwitchTile,
   SettingsTile,
@@ -33,6 +35,8 @@ import {
 import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 
 const t = selfOrderTexts;
+/** The end of a row that opens a page or a picker. */
+const chevron = <Icon glyph={settingsGlyphs.chevronRight} size={18} color="var(--c-text-muted)" />;
 const digitsOnly = [allowCharacters(/\d/)];
 
 /** The working copy with one field of its self-order section changed. */
@@ -132,7 +136,7 @@ function SelfOrderCards({
       <SettingsCard title={t.codesCard} subtitle={t.codesCardHint}>
         <SettingsTile
           title={t.manageAndPrint}
-          trailing={<span aria-hidden>›</span>}
+          trailing={chevron}
           onTap={() => navigator?.push('/pesanan-qr/kode')}
         />
       </SettingsCard>
@@ -141,7 +145,7 @@ function SelfOrderCards({
         <SettingsTile
           title={t.tableModes[s.tableSelect].label}
           subtitle={t.tableModes[s.tableSelect].hint}
-          trailing={<span aria-hidden>›</span>}
+          trailing={chevron}
           onTap={() => void pickMode()}
         />
         <FormSectionLabel caption={t.orderTypesBlock} />

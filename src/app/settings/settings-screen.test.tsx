@@ -15,6 +15,13 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext, SettingsScreen, SettingsSectionPage } from './settings-screen';
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';
+import { settingsGlyphs } from '../../features/settings/settings-glyphs';
+import {
+  settingsSectionIcons,
+  settingsSectionTitle,
+  visibleSettingsSections,
+} from '../../features/settings/settings-sections';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../features/settings/testing/icon-glyphs';
 
 let db: AppDatabase;
 let c: ProviderContainer;
@@ -126,6 +133,29 @@ describe('settings list', () => {
     }
     expect(screen.queryByText('Pesan & Bayar Mandiri')).toBeNull();
   });
+
+  it.each([
+    ['a phone', PHONE, true],
+    ['a tablet', TABLET, false],
+  ])(
+    'on %s draws each tile with its section icon, and the chevron icon only on a phone',
+    async (_, size, chevrons) => {
+      show(<SettingsScreen />, size);
+      await screen.findByText('QRIS belum diatur');
+      const nav = screen.getByRole('navigation', { name: 'Pengaturan' });
+      const shown = visibleSettingsSections(false);
+      expect(within(nav).getAllByRole('button')).toHaveLength(shown.length);
+      for (const section of shown) {
+        const tile = within(nav).getByRole('button', {
+          name: new RegExp(`^${settingsSectionTitle(section)}`),
+        });
+        const icons = [glyphText(settingsSectionIcons[section])];
+        if (chevrons) icons.push(glyphText(settingsGlyphs.chevronRight));
+        expect(iconGlyphsIn(tile)).toEqual(icons);
+      }
+      expect(writtenTextOf(nav)).not.toContain('›');
+    },
+  );
 
   // The device class decides, not the window: a phone turned wide still shows one pane.
   it.each([

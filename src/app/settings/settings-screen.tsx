@@ -17,9 +17,11 @@ import {
   SettingsNavigatorContext,
   type SettingsSection,
   settingsSectionGroups,
+  settingsSectionIcons,
   settingsSectionOfSlug,
   settingsSectionRoute,
   settingsSectionTitle,
+  SettingsSectionTile,
   SettingsTileGroup,
   ShiftTemplateListScreen,
   shownSectionStatus,
@@ -35,6 +37,7 @@ import { useWatch } from '../../core/state/react';
 import {
   AppCard,
   InfoBanner,
+  pageTitleStyle,
   useScreenMetrics,
   useViewContext,
   type ScreenMetrics,
@@ -169,47 +172,20 @@ export function SettingsSectionList({
       {settingsGroups.map((group) => {
         const sections = visible.filter((s) => settingsSectionGroups[s] === group);
         if (sections.length === 0) return null;
-        const tiles = sections.map((section) => {
-          const status = shownSectionStatus(sectionStatusOf(section, inputs));
-          return (
-            <button
-              key={section}
-              type="button"
-              aria-current={section === selected ? 'page' : undefined}
-              onClick={() => onSelected(section)}
-              style={{
-                display: 'flex',
-                width: '100%',
-                minHeight: 88,
-                alignItems: 'center',
-                textAlign: 'left',
-                padding: '0 16px',
-                border: 0,
-                borderBottom: '1px solid var(--c-divider, #e5e7eb)',
-                background: section === selected ? 'rgba(194, 65, 12, 0.08)' : 'transparent',
-                font: 'inherit',
-                cursor: 'pointer',
-              }}
-            >
-              <span style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontWeight: section === selected ? 700 : 400 }}>
-                  {settingsSectionTitle(section)}
-                </span>
-                {status && (
-                  <span style={{ display: 'block', color: 'var(--c-warning, #b45309)' }}>{status.text}</span>
-                )}
-              </span>
-              {chevrons && <span aria-hidden>›</span>}
-            </button>
-          );
-        });
+        const tiles = sections.map((section) => (
+          <SettingsSectionTile
+            key={section}
+            icon={settingsSectionIcons[section]}
+            title={settingsSectionTitle(section)}
+            status={shownSectionStatus(sectionStatusOf(section, inputs))}
+            selected={section === selected}
+            chevron={chevrons}
+            onTap={() => onSelected(section)}
+          />
+        ));
         return (
           <div key={group}>
-            <h3
-              style={{ textTransform: 'uppercase', fontSize: '0.8em', opacity: 0.7, margin: '16px 16px 4px' }}
-            >
-              {t.settingsGroupCaptions[group]}
-            </h3>
+            <h3 className={styles.groupCaption}>{t.settingsGroupCaptions[group]}</h3>
             {chevrons ? <AppCard>{tiles}</AppCard> : tiles}
           </div>
         );
@@ -264,7 +240,9 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
     return (
       <div className={styles.phonePage}>
         <div className={styles.phoneBody}>
-          <h1>{t.settingsTitle}</h1>
+          <h1 className={styles.pageTitle} style={pageTitleStyle}>
+            {t.settingsTitle}
+          </h1>
           <SettingsSectionList chevrons onSelected={(s) => void onSelected(s)} />
         </div>
       </div>
@@ -272,8 +250,10 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
   return (
     <div className={styles.split}>
       <header className={styles.splitHeader}>
-        <h1>{t.settingsTitle}</h1>
-        <p>{settingsSectionTitle(selected)}</p>
+        <h1 className={styles.pageTitle} style={pageTitleStyle}>
+          {t.settingsTitle}
+        </h1>
+        <p className={styles.pageSubtitle}>{settingsSectionTitle(selected)}</p>
       </header>
       <div className={styles.columns}>
         <div className={styles.listColumn}>

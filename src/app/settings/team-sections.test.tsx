@@ -37,6 +37,8 @@ import {
 } from '../../features/settings/team-sections';
 import { parseBusinessSettings, type BusinessSettings } from '../../features/settings/business-settings';
 import { businessSettingsProvider } from '../../features/settings/settings-providers';
+import { settingsGlyphs } from '../../features/settings/settings-glyphs';
+import { glyphText, iconGlyphsIn } from '../../features/settings/testing/icon-glyphs';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;
@@ -117,6 +119,16 @@ describe('account and security', () => {
     expect(within(row).getByRole('button', { name: action })).toBeTruthy();
     expect(screen.getByText('Sari · sari@uji.test')).toBeTruthy();
     expect(screen.getByText('Pemilik')).toBeTruthy();
+    c.dispose();
+  });
+
+  it('signs out with "Keluar", drawn with the sign-out icon before its label', async () => {
+    const c = containerFor();
+    show(c, <AccountSecuritySection />);
+    const signOut = await screen.findByRole('button', { name: 'Keluar' });
+    expect(iconGlyphsIn(signOut)).toEqual([glyphText(settingsGlyphs.logOut)]);
+    fireEvent.click(signOut);
+    expect(await screen.findByText('Keluar dari akun?')).toBeTruthy();
     c.dispose();
   });
 });

@@ -163,13 +163,16 @@ export function PanelSectionTitle({ title, trailing }: { title: string; trailing
 export interface PanelRowProps {
   title: string;
   subtitle?: string;
+  /** A view before the texts (an icon). */
+  leading?: ReactNode;
   trailing?: ReactNode;
   onTap: () => void;
 }
 
-export function PanelRow({ title, subtitle, trailing, onTap }: PanelRowProps) {
+export function PanelRow({ title, subtitle, leading, trailing, onTap }: PanelRowProps) {
   return (
     <button type="button" className={styles.panelRow} onClick={onTap}>
+      {leading}
       <span className={styles.panelRowText}>
         <span className={`${styles.rowTitle} ${styles.clamp2}`}>{title}</span>
         {subtitle !== undefined && <span className={`${styles.muted12} ${styles.clamp2}`}>{subtitle}</span>}

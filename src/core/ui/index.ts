@@ -117,6 +117,7 @@ export {
   inputStyle,
   labelStyle,
   linkStyle,
+  pageTitleStyle,
   titleStyle,
   typeTokens,
 } from './text-styles';

@@ -34,6 +34,12 @@ export const headingStyle: CSSProperties = {
   lineHeight: 1.25,
   letterSpacing: -0.6,
 };
+/** The title of a main screen's header ("Pengaturan", "Notifikasi"). */
+export const pageTitleStyle: CSSProperties = {
+  ...appTextStyle(800, ink, 22),
+  lineHeight: 1.25,
+  letterSpacing: -0.3,
+};
 export const titleStyle = appTextStyle(800, ink, 18);
 export const bodyStrongStyle = appTextStyle(600, ink, 14);
 export const bodyStyle = appTextStyle(400, textSecondary, 14);

@@ -1,4 +1,5 @@
 import { helpCentreTexts } from '../../core/l10n/help-texts';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 export const helpTopics = [
   'start',
@@ -14,6 +15,21 @@ export const helpTopics = [
   'account',
 ] as const;
 export type HelpTopic = (typeof helpTopics)[number];
+
+/** Each topic's own icon, on its card and its sheet. */
+export const helpTopicIcons: Readonly<Record<HelpTopic, number>> = {
+  start: g.rocket,
+  sales: g.shoppingCart,
+  orders: g.chefHat,
+  printer: g.printer,
+  shift: g.banknote,
+  team: g.users,
+  sync: g.refresh,
+  products: g.package,
+  customers: g.contact,
+  verticals: g.wrench,
+  account: g.circleUser,
+};
 
 /** The articles in order, each with its topic. */
 export const helpArticleTopics = {
@@ -63,6 +79,8 @@ export const helpArticleBody = (a: HelpArticle): string => helpCentreTexts.artic
 export const helpArticleKeywords = (a: HelpArticle): string =>
   a === 'password' ? helpCentreTexts.passwordKeywords : '';
 export const helpTopicOf = (a: HelpArticle): HelpTopic => helpArticleTopics[a];
+/** An article's row and sheet carry the icon of its topic. */
+export const helpArticleIcon = (a: HelpArticle): number => helpTopicIcons[helpTopicOf(a)];
 export const articlesOfTopic = (topic: HelpTopic): HelpArticle[] =>
   helpArticles.filter((a) => helpArticleTopics[a] === topic);
 

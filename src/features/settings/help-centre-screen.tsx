@@ -6,7 +6,17 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppCard,
-  AppTextField,
+  bodyStrongStyle,
+  bodyStyle,
+  captionStyle,
+  colorVar,
+  Icon,
+  kitColors,
+  pageTitleStyle,
+  PanelRow,
+  PanelSectionTitle,
+  SearchField,
+  SheetBody,
   showAdaptiveSheet,
   showErrorToast,
   useIsLargeTextScale,
@@ -14,6 +24,7 @@ import {
   useMeasuredWidth,
   useTextController,
   useViewContext,
+  type GlyphCode,
   type ViewContext,
 } from '../../core/ui';
 import { openWhatsAppChat } from '../../core/util/share';
@@ -22,9 +33,11 @@ import { currentDeviceRowProvider } from '../account';
 import {
   articlesOfTopic,
   helpArticleBody,
+  helpArticleIcon,
   helpArticlesFor,
   helpArticleTitle,
   helpTopicColumns,
+  helpTopicIcons,
   helpTopics,
   helpTopicOf,
   helpTopicTitle,
@@ -34,6 +47,8 @@ import {
 import { currentOutletProvider } from './settings-providers';
 import { currentOutletNameProvider } from '../account';
 import { helpCentreTexts } from '../../core/l10n/help-texts';
+import { settingsGlyphs } from './settings-glyphs';
+import styles from './help-centre-screen.module.css';
 
 const t = helpCentreTexts;
 
@@ -63,26 +78,35 @@ export async function contactSupport(
   if (!opened && ctx.mounted) showErrorToast(ctx, t.whatsappFailed);
 }
 
+/** A drag over the scrolling part closes the keyboard of the search field. */
+const closeKeyboard = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
 function ArticleBlock({ article }: { article: HelpArticle }) {
   return (
-    <article>
-      <h3>{helpArticleTitle(article)}</h3>
-      <p style={{ whiteSpace: 'pre-line', lineHeight: 1.5 }}>{helpArticleBody(article)}</p>
+    <article className={styles.articleBlock}>
+      <h3 className={styles.articleTitle}>{helpArticleTitle(article)}</h3>
+      <p className={styles.articleBody}>{helpArticleBody(article)}</p>
     </article>
   );
 }
 
+// The sheets' content is named by its title, so that it is found as the dialog it is.
 const showTopicSheet = (ctx: ViewContext, topic: HelpTopic) =>
   showAdaptiveSheet(
     ctx,
     () => (
-      <div role="dialog" aria-label={helpTopicTitle(topic)} style={{ padding: 16 }}>
-        <h2>{helpTopicTitle(topic)}</h2>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 24 }}>
-          {articlesOfTopic(topic).map((a) => (
-            <ArticleBlock key={a} article={a} />
-          ))}
-        </div>
+      <div role="dialog" aria-label={helpTopicTitle(topic)} className={styles.sheet}>
+        <SheetBody
+          title={helpTopicTitle(topic)}
+          icon={helpTopicIcons[topic]}
+          body={
+            <div className={styles.articleBlocks}>
+              {articlesOfTopic(topic).map((a) => (
+                <ArticleBlock key={a} article={a} />
+              ))}
+            </div>
+          }
+        />
       </div>
     ),
     { maxWidth: 560 },
@@ -92,23 +116,63 @@ const showArticleSheet = (ctx: ViewContext, article: HelpArticle) =>
   showAdaptiveSheet(
     ctx,
     () => (
-      <div role="dialog" aria-label={helpArticleTitle(article)} style={{ padding: 16 }}>
-        <h2 style={{ marginBottom: 0 }}>{helpArticleTitle(article)}</h2>
-        <div style={{ opacity: 0.7 }}>{helpTopicTitle(helpTopicOf(article))}</div>
-        <p style={{ whiteSpace: 'pre-line', lineHeight: 1.5 }}>{helpArticleBody(article)}</p>
+      <div role="dialog" aria-label={helpArticleTitle(article)} className={styles.sheet}>
+        <SheetBody
+          title={helpArticleTitle(article)}
+          subtitle={helpTopicTitle(helpTopicOf(article))}
+          icon={helpArticleIcon(article)}
+          body={<p className={styles.articleBody}>{helpArticleBody(article)}</p>}
+        />
       </div>
     ),
     { maxWidth: 560 },
   );
+
+/** A card's heading with its icon before it. */
+function CardHeading({ icon, title }: { icon: GlyphCode; title: string }) {
+  return (
+    <div className={styles.cardHeading}>
+      <span className={styles.iconBox}>
+        <Icon glyph={icon} size={20} />
+      </span>
+      <h2 className={styles.cardTitle} style={bodyStrongStyle}>
+        {title}
+      </h2>
+    </div>
+  );
+}
 
 /** The app's version and this device's name and outlet. */
 export function InstallationInfoCard({ appVersion }: { appVersion: string | null }) {
   const device = useWatch(currentDeviceRowProvider).value?.name ?? '-';
   const outlet = useWatch(currentOutletNameProvider).value ?? '-';
   return (
+    <AppCard inset={16}>
+      <div className={styles.infoRow} data-card="installation">
+        <span className={styles.iconBox}>
+          <Icon glyph={settingsGlyphs.smartphone} size={20} />
+        </span>
+        <div className={styles.infoText}>
+          <div style={bodyStrongStyle}>{t.installedVersion(appVersion ?? '…')}</div>
+          <div style={captionStyle}>{t.deviceLine(device, outlet)}</div>
+        </div>
+      </div>
+    </AppCard>
+  );
+}
+
+function TopicCard({ topic, onTap }: { topic: HelpTopic; onTap: () => void }) {
+  return (
     <AppCard>
-      <div>{t.installedVersion(appVersion ?? '…')}</div>
-      <div>{t.deviceLine(device, outlet)}</div>
+      <button type="button" className={styles.topicCard} onClick={onTap}>
+        <span className={styles.iconBox}>
+          <Icon glyph={helpTopicIcons[topic]} size={22} />
+        </span>
+        <span className={styles.topicTitle} style={bodyStrongStyle}>
+          {helpTopicTitle(topic)}
+        </span>
+        <span style={captionStyle}>{t.articleCount(articlesOfTopic(topic).length)}</span>
+      </button>
     </AppCard>
   );
 }
@@ -128,82 +192,87 @@ export function HelpCentreScreen({ env }: { env: HelpCentreEnvironment }) {
   const columns = helpTopicColumns(wide, largeText, width ?? 390);
   const list = (
     <AppCard>
-      <h2>{searching ? t.resultsHeading : t.featuredHeading}</h2>
+      <PanelSectionTitle title={searching ? t.resultsHeading : t.featuredHeading} />
       {articles.length === 0 ? (
-        <p>{t.noResults}</p>
+        <p className={styles.noResults} style={bodyStyle}>
+          {t.noResults}
+        </p>
       ) : (
         articles.map((a) => (
-          <button
+          <PanelRow
             key={a}
-            type="button"
-            onClick={() => void showArticleSheet(ctx, a)}
-            style={{ display: 'flex', width: '100%', minHeight: 44, alignItems: 'center', textAlign: 'left' }}
-          >
-            <span style={{ flex: 1 }}>{helpArticleTitle(a)}</span>
-            <span aria-hidden>›</span>
-          </button>
+            title={helpArticleTitle(a)}
+            leading={
+              <span className={styles.rowIcon}>
+                <Icon glyph={helpArticleIcon(a)} size={18} />
+              </span>
+            }
+            trailing={
+              <Icon glyph={settingsGlyphs.chevronRight} size={18} color={colorVar(kitColors.mutedColor)} />
+            }
+            onTap={() => void showArticleSheet(ctx, a)}
+          />
         ))
       )}
     </AppCard>
   );
   const side = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <AppCard>
-        <h2>{t.supportTitle}</h2>
-        <p>{t.supportText}</p>
-        <AppButton label={t.startChat} onPressed={() => contactSupport(ctx, container, env)} />
+    <div className={styles.side}>
+      <AppCard inset={16}>
+        <div className={styles.supportCard}>
+          <CardHeading icon={settingsGlyphs.messageCircle} title={t.supportTitle} />
+          <p className={styles.supportText} style={bodyStyle}>
+            {t.supportText}
+          </p>
+          <AppButton label={t.startChat} onPressed={() => contactSupport(ctx, container, env)} />
+        </div>
       </AppCard>
       <InstallationInfoCard appVersion={env.appVersion} />
     </div>
   );
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-      <header style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <div style={{ flex: 1 }}>
-          <h1 style={{ margin: 0 }}>{t.title}</h1>
-          <p style={{ margin: 0 }}>{t.subtitle}</p>
+    <div className={styles.screen}>
+      <header className={styles.header}>
+        <div className={styles.heading}>
+          <h1 className={styles.title} style={pageTitleStyle}>
+            {t.title}
+          </h1>
+          <p className={styles.subtitle} style={captionStyle}>
+            {t.subtitle}
+          </p>
         </div>
         {wide && env.accountButton}
       </header>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
-        <div style={{ flex: 1 }}>
-          <AppTextField label={t.searchLabel} hint={t.searchHint} controller={search} onChanged={setQuery} />
-        </div>
-        {searching && (
-          <AppButton
-            label={t.clearSearch}
-            variant="text"
-            onPressed={() => {
-              search.clear();
-              setQuery('');
-            }}
-          />
+      <SearchField
+        controller={search}
+        hint={t.searchHint}
+        clearTooltip={t.clearSearch}
+        onChanged={setQuery}
+      />
+      <div className={styles.scroll} onTouchMove={closeKeyboard}>
+        {!searching && (
+          <div
+            ref={gridRef}
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          >
+            {helpTopics.map((topic) => (
+              <TopicCard key={topic} topic={topic} onTap={() => void showTopicSheet(ctx, topic)} />
+            ))}
+          </div>
+        )}
+        {wide ? (
+          <div className={styles.columns}>
+            <div className={styles.main}>{list}</div>
+            <div className={styles.aside}>{side}</div>
+          </div>
+        ) : (
+          <>
+            {list}
+            {side}
+          </>
         )}
       </div>
-      {!searching && (
-        <div
-          ref={gridRef}
-          style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 12 }}
-        >
-          {helpTopics.map((topic) => (
-            <button key={topic} type="button" onClick={() => void showTopicSheet(ctx, topic)}>
-              <strong style={{ display: 'block' }}>{helpTopicTitle(topic)}</strong>
-              <span>{t.articleCount(articlesOfTopic(topic).length)}</span>
-            </button>
-          ))}
-        </div>
-      )}
-      {wide ? (
-        <div style={{ display: 'flex', gap: 16 }}>
-          <div style={{ flex: 2 }}>{list}</div>
-          <div style={{ flex: 1 }}>{side}</div>
-        </div>
-      ) : (
-        <>
-          {list}
-          {side}
-        </>
-      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthSession, Business, User } from '../../core/api/auth-models';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -12,6 +12,16 @@ import { AsyncValue } from '../../core/state/async-value';
 import { Glyph } from '../../core/ui';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { HelpCentreScreen } from './help-centre-screen';
+import {
+  featuredHelpArticles,
+  helpArticleIcon,
+  helpArticleTitle,
+  helpTopicIcons,
+  helpTopics,
+  helpTopicTitle,
+} from './help-articles';
+import { settingsGlyphs } from './settings-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from './testing/icon-glyphs';
 import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { renderSettings } from './testing/render-settings';
@@ -81,12 +91,12 @@ describe('help centre', () => {
     renderSettings(c, <HelpCentreScreen env={{ appVersion: '1.4.0', supportWhatsApp: null }} />);
     expect(screen.getByText('Paling sering dibaca')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Memulai/ }).textContent).toContain('2 artikel');
-    fireEvent.change(screen.getByLabelText('Cari panduan'), { target: { value: 'password' } });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'password' } });
     expect(screen.getByText('Hasil pencarian')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Memulai/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: /^Mengganti kata sandi/ }));
     expect(await screen.findByRole('dialog', { name: 'Mengganti kata sandi' })).toBeTruthy();
-    fireEvent.change(screen.getByLabelText('Cari panduan'), { target: { value: 'qwerty' } });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'qwerty' } });
     expect(screen.getByText('Tidak ada panduan yang cocok. Coba kata lain atau hubungi CS.')).toBeTruthy();
     c.dispose();
   });
@@ -137,6 +147,58 @@ describe('help centre', () => {
   });
 });
 
+describe('help centre icons', () => {
+  const chevron = glyphText(settingsGlyphs.chevronRight);
+
+  it.each([PHONE, TABLET])('each topic card holds its own topic icon (%#)', (size) => {
+    const c = containerWith(session);
+    renderSettings(c, <HelpCentreScreen env={{ appVersion: '1', supportWhatsApp: null }} />, size);
+    expect(new Set(helpTopics.map((topic) => helpTopicIcons[topic])).size).toBe(helpTopics.length);
+    for (const topic of helpTopics) {
+      const card = screen.getByRole('button', { name: new RegExp(`^${helpTopicTitle(topic)}`) });
+      expect(iconGlyphsIn(card)).toEqual([glyphText(helpTopicIcons[topic])]);
+    }
+    c.dispose();
+  });
+
+  it('each article row starts with its icon and ends in the chevron icon, never a text "›"', () => {
+    const c = containerWith(session);
+    renderSettings(c, <HelpCentreScreen env={{ appVersion: '1', supportWhatsApp: null }} />);
+    for (const article of featuredHelpArticles) {
+      const row = screen.getByRole('button', { name: helpArticleTitle(article) });
+      expect(iconGlyphsIn(row)).toEqual([glyphText(helpArticleIcon(article)), chevron]);
+      expect(writtenTextOf(row)).toBe(helpArticleTitle(article));
+    }
+    c.dispose();
+  });
+
+  it('heads the topic sheet and the article sheet with the topic icon', async () => {
+    const c = containerWith(session);
+    renderSettings(c, <HelpCentreScreen env={{ appVersion: '1', supportWhatsApp: null }} />);
+    fireEvent.click(screen.getByRole('button', { name: /^Printer & Perangkat/ }));
+    const topic = await screen.findByRole('dialog', { name: 'Printer & Perangkat' });
+    expect(iconGlyphsIn(topic)[0]).toBe(glyphText(helpTopicIcons.printer));
+    expect(within(topic).getByRole('heading', { name: 'Salinan struk untuk toko' })).toBeTruthy();
+    fireEvent.click(within(topic).getByRole('button', { name: 'Tutup' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Printer & Perangkat' })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Menerima pembayaran QRIS' }));
+    const article = await screen.findByRole('dialog', { name: 'Menerima pembayaran QRIS' });
+    expect(iconGlyphsIn(article)[0]).toBe(glyphText(helpTopicIcons.sales));
+    expect(within(article).getByText('Transaksi & Pembayaran')).toBeTruthy();
+    c.dispose();
+  });
+
+  it('marks the support card and the device card with their icons', () => {
+    const c = containerWith(session);
+    renderSettings(c, <HelpCentreScreen env={{ appVersion: '1.4.0', supportWhatsApp: null }} />);
+    const support = screen.getByRole('heading', { name: 'Chat WhatsApp CS' }).parentElement!;
+    expect(iconGlyphsIn(support)).toEqual([glyphText(settingsGlyphs.messageCircle)]);
+    const device = screen.getByText('Vemlo versi 1.4.0').closest('[data-card="installation"]')!;
+    expect(iconGlyphsIn(device)).toEqual([glyphText(settingsGlyphs.smartphone)]);
+    c.dispose();
+  });
+});
+
 describe('home cards', () => {
   it('run their action from the card, the badge and the sub-text link', () => {
     const c = containerWith(null);
@@ -172,6 +234,28 @@ describe('home cards', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Penjualan hari ini: Rp 1.200.000. Lihat laporan' }));
     expect(ran).toEqual(['entry', 'entry', 'sub', 'tile']);
     expect(metricTileLabel({ label: 'Pesanan', value: '12', subText: undefined })).toBe('Pesanan: 12');
+    c.dispose();
+  });
+
+  it('end in the chevron icon rather than a text "›", with the entry icon first', () => {
+    const c = containerWith(null);
+    renderSettings(
+      c,
+      <>
+        <HomeEntryCard
+          entry={{ icon: Glyph.store, title: 'Outlet', subtitle: '', colour: 'red', action: () => {} }}
+        />
+        <DashboardMetricTile
+          metric={{ icon: Glyph.package, value: '12', label: 'Pesanan', action: () => {} }}
+        />
+      </>,
+    );
+    const chevron = glyphText(settingsGlyphs.chevronRight);
+    const entry = screen.getByRole('button', { name: 'Outlet' });
+    expect(iconGlyphsIn(entry)).toEqual([glyphText(Glyph.store), chevron]);
+    const tile = screen.getByRole('button', { name: 'Pesanan: 12' });
+    expect(iconGlyphsIn(tile)).toEqual([glyphText(Glyph.package), chevron]);
+    expect(writtenTextOf(entry) + writtenTextOf(tile)).not.toContain('›');
     c.dispose();
   });
 });

@@ -1,5 +1,24 @@
 import type { ReactNode } from 'react';
 import { AppButton, FitText, Icon, type GlyphCode } from '../../core/ui';
+import { settingsGlyphs } from './settings-glyphs';
+
+/** The icon in a rounded square tinted with its own colour. */
+function TintedIcon({ icon, colour }: { icon: GlyphCode; colour: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        flex: 'none',
+        padding: 8,
+        borderRadius: 10,
+        color: colour,
+        background: `color-mix(in srgb, ${colour} 12%, transparent)`,
+      }}
+    >
+      <Icon glyph={icon} size={20} />
+    </span>
+  );
+}
 
 export interface HomeEntry {
   readonly icon: GlyphCode;
@@ -31,9 +50,7 @@ export function HomeEntryCard({ entry }: { entry: HomeEntry }) {
         cursor: 'pointer',
       }}
     >
-      <span style={{ color: entry.colour, padding: 8, borderRadius: 8 }}>
-        <Icon glyph={entry.icon} size={20} />
-      </span>
+      <TintedIcon icon={entry.icon} colour={entry.colour} />
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 600 }}>{entry.title}</span>
         {entry.subtitle !== '' && (
@@ -55,7 +72,7 @@ export function HomeEntryCard({ entry }: { entry: HomeEntry }) {
           <AppButton label={entry.badgeLabel} variant="outline" onPressed={entry.action} />
         </span>
       ) : (
-        <span aria-hidden>›</span>
+        <Icon glyph={settingsGlyphs.chevronRight} size={20} color="var(--c-text-muted)" />
       )}
     </div>
   );
@@ -95,10 +112,10 @@ export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
     >
       {!compact && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <Icon glyph={metric.icon} size={20} />
+          <TintedIcon icon={metric.icon} colour="var(--c-primary-text)" />
           {metric.trend}
           <span style={{ flex: 1 }} />
-          <span aria-hidden>›</span>
+          <Icon glyph={settingsGlyphs.chevronRight} size={18} color="var(--c-primary)" />
         </div>
       )}
       <div

@@ -172,23 +172,29 @@ export {
   sectionStatusOf,
   settingsGroups,
   settingsSectionGroups,
+  settingsSectionIcons,
   settingsSectionOfSlug,
   settingsSectionRoute,
   settingsSectionTitle,
   shownSectionStatus,
   visibleSettingsSections,
 } from './settings-sections';
-export type { SettingsSection } from './settings-sections';
+export type { SectionStatus, SettingsSection } from './settings-sections';
+export { SettingsSectionTile } from './settings-section-tile';
+export type { SettingsSectionTileProps } from './settings-section-tile';
+export { businessTypeIcon, settingsGlyphs } from './settings-glyphs';
 export {
   FormSectionLabel,
   OutletSettingsEditor,
   SettingsAddButton,
   SettingsCard,
+  SettingsIconBadge,
   SettingsLoading,
   SettingsOptionChips,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
+  SettingsTitleBlock,
   UnsavedChangesScope,
 } from './settings-views';
 export { ShiftTemplateListScreen } from './shift-template-list';

@@ -8,8 +8,11 @@ import {
   AppCard,
   AppDialog,
   AppTextField,
+  bodyStrongStyle,
+  bodyStyle,
+  captionStyle,
+  ChoiceChips,
   FormScope,
-  Glyph,
   Icon,
   InfoBanner,
   SelectableChip,
@@ -50,9 +53,11 @@ import {
   OutletSettingsEditor,
   SettingsAddButton,
   SettingsCard,
+  SettingsIconBadge,
   SettingsSwitchTile,
   SettingsTile,
 } from './settings-views';
+import { businessTypeIcon, settingsGlyphs as g } from './settings-glyphs';
 import {
   applyListItemResult,
   confirmRemoveListItem,
@@ -83,15 +88,19 @@ export function BusinessTypeSection() {
           onChanged(withFeature(draft, key, value));
         return (
           <>
-            <AppCard>
-              <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-                <Icon glyph={Glyph.store} size={24} />
+            <AppCard inset={16}>
+              <div
+                role="group"
+                aria-label={t.currentBusinessTypeCaption}
+                style={{ display: 'flex', gap: 12, alignItems: 'center' }}
+              >
+                <SettingsIconBadge icon={businessTypeIcon(type)} />
                 <div>
-                  <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.currentBusinessTypeCaption}</div>
-                  <div style={{ fontWeight: 600 }}>{current}</div>
+                  <div style={captionStyle}>{t.currentBusinessTypeCaption}</div>
+                  <div style={bodyStrongStyle}>{current}</div>
                 </div>
               </div>
-              <p>{t.businessTypeNote}</p>
+              <p style={{ ...bodyStyle, margin: '12px 0 0' }}>{t.businessTypeNote}</p>
             </AppCard>
             <SettingsCard title={t.featuresCardTitle} subtitle={t.featuresCardSubtitle}>
               <SettingsSwitchTile
@@ -170,15 +179,26 @@ export function KitchenFlowChoice({
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
       <FormSectionLabel caption={t.kitchenFlowTitle} />
-      <div style={{ display: 'flex', gap: 8 }}>
-        <SelectableChip label={t.kitchenTicketsOnly} selected={!value} onTap={() => onChanged(false)} />
-        <SelectableChip label={t.kitchenScreen} selected={value} onTap={() => onChanged(true)} />
-      </div>
-      <p style={{ margin: 0 }}>{value ? t.kitchenScreenExplanation : t.kitchenTicketsExplanation}</p>
+      <ChoiceChips<boolean>
+        options={[
+          { value: false, label: t.kitchenTicketsOnly, icon: g.printer },
+          { value: true, label: t.kitchenScreen, icon: g.monitor },
+        ]}
+        selected={value}
+        onChanged={onChanged}
+      />
+      <p style={{ ...bodyStyle, margin: 0 }}>
+        {value ? t.kitchenScreenExplanation : t.kitchenTicketsExplanation}
+      </p>
       {warning !== null && (
         <>
           <InfoBanner tone="warning" text={warning} />
-          <AppButton label={settingsPageTexts.setUpPrinter} variant="outline" onPressed={openPrinter} />
+          <AppButton
+            label={settingsPageTexts.setUpPrinter}
+            variant="outline"
+            leading={<Icon glyph={g.printer} size={18} />}
+            onPressed={openPrinter}
+          />
         </>
       )}
     </div>
@@ -365,7 +385,7 @@ export function BankAccountsCard({
   return (
     <SettingsCard
       title={t.bankAccountsTitle}
-      action={<SettingsAddButton label={t.addLabel} onPressed={() => void edit(undefined)} />}
+      action={<SettingsAddButton label={t.addLabel} icon={g.plus} onPressed={() => void edit(undefined)} />}
     >
       {transfer.accounts.length === 0 && <p>{t.bankAccountsEmpty}</p>}
       {transfer.accounts.map((account) => (

@@ -3,6 +3,7 @@ import type { BadgeTone } from '../../core/ui/badges';
 import { isPrinterConnectionComplete, receiptPrinterOf, type HardwareSettings } from './hardware-settings';
 import type { BusinessSettings } from './business-settings';
 import { isQrisConfigured, type OutletSettings } from './outlet-settings';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 export const settingsGroups = ['store', 'sales', 'team', 'device', 'account'] as const;
 export type SettingsGroup = (typeof settingsGroups)[number];
@@ -72,6 +73,29 @@ export const settingsSectionGroups: Readonly<Record<SettingsSection, SettingsGro
   notifications: 'device',
   language: 'account',
   account: 'account',
+};
+
+/** Each section's own icon, on its tile of the settings list. */
+export const settingsSectionIcons: Readonly<Record<SettingsSection, number>> = {
+  storeProfile: g.store,
+  outlets: g.building,
+  businessType: g.briefcase,
+  categories: g.tags,
+  areas: g.armchair,
+  taxes: g.percent,
+  payments: g.wallet,
+  transaction: g.shieldCheck,
+  receipt: g.receipt,
+  loyalty: g.contact,
+  selfOrder: g.qrCode,
+  attendanceRules: g.clock,
+  attendanceGeo: g.mapPin,
+  shiftRules: g.calendarClock,
+  printer: g.printer,
+  device: g.devices,
+  notifications: g.bell,
+  language: g.languages,
+  account: g.userCog,
 };
 
 export const settingsSectionTitle = (section: SettingsSection): string => l10n.settingsSectionTitles[section];

@@ -14,7 +14,9 @@ import {
   AppBackButton,
   AppButton,
   AppCard,
+  CompactButton,
   FormScope,
+  Icon,
   InfoBanner,
   LabeledSwitch,
   PresetChoiceChips,
@@ -26,10 +28,12 @@ import {
   useIsWideLayout,
   useViewContext,
   ToastAnchor,
+  type GlyphCode,
   type PressAction,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import frame from './settings-frame.module.css';
+import rows from './settings-views.module.css';
 import type { OutletSettings } from './outlet-settings';
 import { OutletSettingsEditorState } from './outlet-settings-editor-state';
 import {
@@ -55,12 +59,12 @@ export function SettingsCard({
   // Its own margins, so titles, switches and their texts stay inside the card's edge.
   return (
     <AppCard inset={{ top: 8, right: 16, bottom: 8, left: 16 }}>
-      <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <section aria-label={title} className={rows.card}>
         {title !== undefined && (
-          <header style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-            <div style={{ flex: 1 }}>
-              <h3 style={{ margin: 0, fontWeight: 600 }}>{title}</h3>
-              {subtitle && <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.7 }}>{subtitle}</p>}
+          <header className={rows.cardHeader}>
+            <div className={rows.cardTitles}>
+              <h3 className={rows.cardTitle}>{title}</h3>
+              {subtitle && <p className={rows.cardSubtitle}>{subtitle}</p>}
             </div>
             {action}
           </header>
@@ -71,9 +75,36 @@ export function SettingsCard({
   );
 }
 
+/** A row's icon on a tinted square with rounded corners. */
+export function SettingsIconBadge({ icon }: { icon: GlyphCode }) {
+  return (
+    <span className={rows.iconBadge}>
+      <Icon glyph={icon} size={20} />
+    </span>
+  );
+}
+
+export function SettingsTitleBlock({
+  title,
+  subtitle,
+  disabled = false,
+}: {
+  title: string;
+  subtitle?: string | undefined;
+  disabled?: boolean;
+}) {
+  return (
+    <div className={rows.titleBlock} style={{ opacity: disabled ? 0.5 : 1 }}>
+      <div className={rows.tileTitle}>{title}</div>
+      {subtitle ? <div className={rows.tileSubtitle}>{subtitle}</div> : null}
+    </div>
+  );
+}
+
 export function SettingsTile({
   title,
   subtitle,
+  icon,
   leading,
   trailing,
   onTap,
@@ -81,6 +112,9 @@ export function SettingsTile({
 }: {
   title: string;
   subtitle?: string | undefined;
+  /** Drawn in a `SettingsIconBadge` before the title. */
+  icon?: GlyphCode | undefined;
+  /** A view of its own before the title, where a badge does not fit. */
   leading?: ReactNode;
   trailing?: ReactNode;
   onTap?: (() => void) | undefined;
@@ -91,19 +125,12 @@ export function SettingsTile({
       role="group"
       aria-label={title}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 56,
-        cursor: onTap ? 'pointer' : undefined,
-      }}
+      className={rows.tile}
+      style={{ cursor: onTap ? 'pointer' : undefined }}
     >
+      {icon !== undefined && <SettingsIconBadge icon={icon} />}
       {leading}
-      <div style={{ flex: 1, opacity: disabled ? 0.5 : 1 }}>
-        <div>{title}</div>
-        {subtitle ? <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{subtitle}</div> : null}
-      </div>
+      <SettingsTitleBlock title={title} subtitle={subtitle} disabled={disabled} />
       {trailing}
     </div>
   );
@@ -114,6 +141,7 @@ export function SettingsSwitchTile({
   subtitle,
   value,
   onChanged,
+  icon,
   disabled = false,
 }: {
   title: string;
@@ -121,12 +149,14 @@ export function SettingsSwitchTile({
   value: boolean;
   /** Without it the switch shows its value and cannot be changed. */
   onChanged?: ((value: boolean) => void) | undefined;
+  icon?: GlyphCode | undefined;
   disabled?: boolean;
 }) {
   return (
     <SettingsTile
       title={title}
       subtitle={subtitle}
+      icon={icon}
       disabled={disabled}
       onTap={onChanged && (() => onChanged(!value))}
       trailing={
@@ -164,11 +194,22 @@ export function SettingsOptionChips<T>({
 }
 
 export function FormSectionLabel({ caption }: { caption: string }) {
-  return <div style={{ fontWeight: 600, margin: '8px 0' }}>{caption}</div>;
+  return <div className={rows.sectionLabel}>{caption}</div>;
 }
 
-export function SettingsAddButton({ label, onPressed }: { label: string; onPressed: PressAction }) {
-  return <AppButton label={label} variant="outline" onPressed={onPressed} />;
+/** The small outlined button of a card's header or a row's end, its icon before the label. */
+export function SettingsAddButton({
+  label,
+  icon,
+  onPressed,
+}: {
+  label: string;
+  icon?: GlyphCode | undefined;
+  onPressed: PressAction;
+}) {
+  return (
+    <CompactButton label={label} tone="outline" onPressed={onPressed} {...(icon !== undefined && { icon })} />
+  );
 }
 
 export interface SettingsTileGroupProps {

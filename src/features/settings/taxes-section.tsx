@@ -24,6 +24,7 @@ import { formatHundredths, parsePercentBp } from '../../core/util/money';
 import { FeeAndRoundingBlocks } from './fee-rounding-blocks';
 import type { TaxRule } from './outlet-settings';
 import { OutletSettingsEditor, SettingsAddButton, SettingsCard, SettingsTile } from './settings-views';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 /** The answer of a list item's dialog: the edited item, or its removal. */
 export type ListItemDialogResult<T> =
@@ -143,12 +144,13 @@ export function TaxesCard({
     <SettingsCard
       title={t.taxesCardTitle}
       subtitle={t.taxesCardSubtitle}
-      action={<SettingsAddButton label={t.addLabel} onPressed={() => void edit(undefined)} />}
+      action={<SettingsAddButton label={t.addLabel} icon={g.plus} onPressed={() => void edit(undefined)} />}
     >
       {taxes.length === 0 && <p>{t.taxesEmpty}</p>}
       {taxes.map((tax, i) => (
         <SettingsTile
           key={tax.id}
+          icon={g.percent}
           title={tax.name}
           subtitle={t.taxRuleSubtitle(formatHundredths(tax.rateBp))}
           trailing={

@@ -7,7 +7,10 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
+  bodyStyle,
+  captionStyle,
   FormScope,
+  Icon,
   InfoBanner,
   SelectableChip,
   showAdaptiveSheet,
@@ -48,6 +51,7 @@ import {
   SettingsTileGroup,
 } from './settings-views';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 const digitsOnly = [allowCharacters(/\d/)];
 
@@ -98,11 +102,12 @@ export function AccountSecuritySection() {
           }
         />
       </SettingsCard>
-      <p>{t.unsyncedCheckedNote}</p>
+      <p style={{ ...bodyStyle, margin: 0 }}>{t.unsyncedCheckedNote}</p>
       <AppButton
         label={t.signOutAction}
         variant="danger"
         expand
+        leading={<Icon glyph={g.logOut} size={18} />}
         onPressed={() => leaveBusinessAccount(ctx, container)}
       />
     </SettingsTileGroup>
@@ -383,12 +388,16 @@ export function RegionalSettingsView({ now = trustedNow }: { now?: () => DateTim
   return (
     <SettingsTileGroup title={l.settingsSectionTitles.language} hasSaveBar={false}>
       <SettingsCard>
-        <SettingsTile title={t.appLanguageTitle} subtitle={t.appLanguageValue} />
-        <SettingsTile title={t.currencyTitle} subtitle={t.currencyValue(formatRupiah(12_500))} />
-        <SettingsTile title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
-        <SettingsTile title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
+        <SettingsTile icon={g.languages} title={t.appLanguageTitle} subtitle={t.appLanguageValue} />
+        <SettingsTile
+          icon={g.coins}
+          title={t.currencyTitle}
+          subtitle={t.currencyValue(formatRupiah(12_500))}
+        />
+        <SettingsTile icon={g.calendar} title={t.dateTimeFormatTitle} subtitle={dateTimeSampleText(at)} />
+        <SettingsTile icon={g.globe} title={t.timeZoneTitle} subtitle={timeZoneText(at)} />
       </SettingsCard>
-      <p style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.regionalNote}</p>
+      <p style={{ ...captionStyle, margin: 0 }}>{t.regionalNote}</p>
     </SettingsTileGroup>
   );
 }

@@ -3,6 +3,9 @@ import { DevicesCompanion } from '../../core/db/tables/organisation-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  bodyStrongStyle,
+  captionStyle,
+  Icon,
   showErrorToast,
   showNamePromptDialog,
   showOptionPicker,
@@ -36,6 +39,7 @@ import {
   SettingsTile,
 } from './settings-views';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
+import { settingsGlyphs as g } from './settings-glyphs';
 
 const t = settingsPageTexts;
 
@@ -97,7 +101,11 @@ export async function pickAutoLockMinutes(ctx: ViewContext, container: ProviderC
   let chosen = await showOptionPicker<number>(
     ctx,
     [
-      ...autoLockChoices(current).map((m) => ({ value: m, label: autoLockLabel(m) })),
+      ...autoLockChoices(current).map((m) => ({
+        value: m,
+        label: autoLockLabel(m),
+        icon: m === 0 ? g.lockOpen : g.timer,
+      })),
       { value: customChoice, label: t.autoLockCustom, isAction: true },
     ],
     t.autoLockTitle,
@@ -106,6 +114,7 @@ export async function pickAutoLockMinutes(ctx: ViewContext, container: ProviderC
   if (chosen === customChoice) {
     if (!ctx.mounted) return;
     chosen = await showValuePicker(ctx, {
+      icon: g.timer,
       title: t.autoLockTitle,
       selected: autoLockCustomStart(current),
       label: autoLockLabel,
@@ -139,18 +148,20 @@ export function ThisDeviceView() {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <SettingsCard>
         <SettingsTile
+          icon={g.devices}
           title={row?.name ?? t.thisDevice}
           subtitle={outletName ?? ''}
           trailing={
             row && (
               <SettingsAddButton
                 label={t.renameDevice}
+                icon={g.pencil}
                 onPressed={() => renameThisDevice(ctx, container, row.name)}
               />
             )
           }
         />
-        <SettingsTile title={t.scannerTitle} subtitle={t.scannerNote} />
+        <SettingsTile icon={g.scanBarcode} title={t.scannerTitle} subtitle={t.scannerNote} />
       </SettingsCard>
       <DeviceAdvancedCard />
     </div>
@@ -168,8 +179,8 @@ export function DeviceAdvancedCard() {
   return (
     <SettingsCard title={t.advancedTitle} subtitle={t.advancedSubtitle}>
       <div role="group" aria-label={t.defaultProductViewTitle}>
-        <div style={{ fontWeight: 600 }}>{t.defaultProductViewTitle}</div>
-        <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.defaultProductViewNote}</div>
+        <div style={bodyStrongStyle}>{t.defaultProductViewTitle}</div>
+        <div style={{ ...captionStyle, marginBottom: 8 }}>{t.defaultProductViewNote}</div>
         <SettingsOptionChips<'' | 'grid' | 'list'>
           options={[
             ['', t.productViewAuto],
@@ -181,17 +192,20 @@ export function DeviceAdvancedCard() {
         />
       </div>
       <SettingsTile
+        icon={g.lock}
         title={t.autoLockTitle}
         subtitle={t.autoLockSubtitle}
         onTap={() => void pickAutoLockMinutes(ctx, container)}
         trailing={
-          <span>
-            <strong>{autoLockLabel(autoLock)}</strong> ›
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <strong>{autoLockLabel(autoLock)}</strong>
+            <Icon glyph={g.chevronRight} size={18} color="var(--c-text-muted)" />
           </span>
         }
       />
       {owner && (
         <SettingsSwitchTile
+          icon={g.listChecks}
           title={t.homeSetupTitle}
           subtitle={t.homeSetupHint}
           value={!hidden}
