@@ -3,7 +3,6 @@
 export const helpCentreTexts = {
   title: 'Bantuan & Panduan',
   subtitle: 'Panduan singkat dan kontak tim Vemlo',
-  searchLabel: 'Cari panduan',
   searchHint: 'Cari panduan, misalnya \u201cprinter\u201d atau \u201ckasbon\u201d\u2026',
   clearSearch: 'Hapus kata kunci',
   articleCount: (n: number) => `${n} artikel`,
