@@ -6,6 +6,7 @@ import { SalesTable, type Sale } from '../../core/db/tables/sales-tables';
 import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import { l10n } from '../../core/l10n/app-localizations';
 import { DateTime } from '../../core/util/date-time';
+import { settingsSectionIcons, settingsSectionTitle, visibleSettingsSections } from '../../features/settings';
 import type { AppDestination } from '../navigation/app-destination';
 import { hiddenDestinations, effectiveFeatures } from '../navigation/hidden-destinations';
 import {
@@ -360,6 +361,20 @@ describe('the menu index', () => {
         (e) => e.title === 'Kategori produk',
       )!.route;
     expect([route(true), route(false)]).toEqual(['/pengaturan/bagian/kategori', '/produk/kategori']);
+  });
+
+  it('gives each settings section its own icon, the one its tile shows', () => {
+    const index = menuIndexFor(l10n, {
+      hidden: culinaryHidden,
+      rental: false,
+      role: 'owner',
+      service: false,
+      wide: true,
+    });
+    const sections = visibleSettingsSections(!culinaryHidden.has('selfOrders'));
+    const icons = sections.map((s) => index.find((e) => e.title === settingsSectionTitle(s))?.icon);
+    expect(icons).toEqual(sections.map((s) => settingsSectionIcons[s]));
+    expect(new Set(icons).size).toBe(sections.length);
   });
 });
 

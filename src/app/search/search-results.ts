@@ -12,7 +12,12 @@ import { formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { ProductStockSummary } from '../../features/catalog';
 import { customerSearchMatcher } from '../../features/customers';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import { settingsSectionRoute, settingsSectionTitle, visibleSettingsSections } from '../../features/settings';
+import {
+  settingsSectionIcons,
+  settingsSectionRoute,
+  settingsSectionTitle,
+  visibleSettingsSections,
+} from '../../features/settings';
 import {
   appDestinations,
   destinationAllows,
@@ -132,7 +137,7 @@ export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): M
         settingsSectionTitle(section),
         t.settingsSubtitle,
         settingsSectionRoute(section, inputs.wide),
-        appGlyphs.settings,
+        settingsSectionIcons[section],
         t.settingsKeywords[section] ?? '',
       );
     }
