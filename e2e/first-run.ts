@@ -390,6 +390,27 @@ export async function tableOrder(page: Page, phone: boolean, table: string, prod
   await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
 }
 
+/** In add-to-order mode: one item tapped and sent as the bill's next round, landing on its page. */
+export async function sendAddition(page: Page, phone: boolean, item: string, billId?: string) {
+  await landOn(page, '/kasir');
+  const top = topPage(page);
+  await top.getByText(item, { exact: true }).first().click();
+  if (phone) {
+    await top.locator('[data-key="cart-bar-open"]').click();
+    await landOn(page, '/kasir/pesanan');
+  }
+  await topPage(page)
+    .getByRole('button', { name: /^Kirim tambahan/ })
+    .click();
+  await page.waitForURL(
+    (url) =>
+      (billId === undefined
+        ? url.pathname.startsWith('/kasir/open-bill/')
+        : url.pathname === `/kasir/open-bill/${billId}`) && url.search === '?tambahan=1',
+  );
+  await topPage(page).getByText('Tambahan terkirim').waitFor();
+}
+
 /** The text a painted receipt sheet gives readers: its rows after their indents, one per line. */
 export async function receiptSheetText(scope: Locator, title = 'Pratinjau struk'): Promise<string> {
   const sheet = scope.getByRole('img', { name: title, exact: true }).first();

@@ -12,6 +12,7 @@ import {
   saveOpenBill,
   pathOf,
   putRecords,
+  sendAddition,
   topPage,
 } from './first-run';
 import { within } from './harness';
@@ -76,20 +77,7 @@ describe('the running orders', () => {
     // Adding one item from the card's actions sends it as the next round.
     await card.getByRole('button', { name: 'Aksi pesanan' }).click();
     await page.getByRole('button', { name: 'Tambah pesanan' }).click();
-    await landOn(page, '/kasir');
-    top = topPage(page);
-    await top.getByText('Teh Tawar').first().click();
-    if (phone) {
-      await top.locator('[data-key="cart-bar-open"]').click();
-      await landOn(page, '/kasir/pesanan');
-    }
-    await topPage(page)
-      .getByRole('button', { name: /^Kirim tambahan/ })
-      .click();
-    await page.waitForURL(
-      (url) => url.pathname === `/kasir/open-bill/${billId}` && url.search === '?tambahan=1',
-    );
-    await topPage(page).getByText('Tambahan terkirim').waitFor();
+    await sendAddition(page, phone, 'Teh Tawar', billId);
     await topPage(page).getByText('Tagihan sekarang 2 item', { exact: false }).waitFor();
     await page.screenshot({ path: resolve(shots, `addition-${name}.png`) });
 

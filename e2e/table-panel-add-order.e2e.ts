@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import {
   firstRun,
   hook,
-  landOn,
   openCashier,
   openCashierWithShift,
   openFromNav,
+  sendAddition,
   tableOrder,
   topPage,
 } from './first-run';
@@ -31,23 +31,6 @@ async function addFromPanel(page: Page) {
     .click();
   const panel = page.getByRole('region', { name: 'Meja 1' });
   await panel.getByRole('button', { name: 'Tambah pesanan' }).click();
-}
-
-async function sendAddition(page: Page, phone: boolean, item: string) {
-  await landOn(page, '/kasir');
-  const top = topPage(page);
-  await top.getByText(item, { exact: true }).first().click();
-  if (phone) {
-    await top.locator('[data-key="cart-bar-open"]').click();
-    await landOn(page, '/kasir/pesanan');
-  }
-  await topPage(page)
-    .getByRole('button', { name: /^Kirim tambahan/ })
-    .click();
-  await page.waitForURL(
-    (url) => url.pathname.startsWith('/kasir/open-bill/') && url.search === '?tambahan=1',
-  );
-  await topPage(page).getByText('Tambahan terkirim').waitFor();
 }
 
 describe('"Tambah pesanan" on a table panel', () => {
@@ -97,7 +80,7 @@ describe('"Tambah pesanan" on a table panel', () => {
       // First round: the panel closes and the cashier takes the addition.
       await addFromPanel(page);
       await page.screenshot({ path: resolve(shots, `add-mode-${name}.png`) });
-      await sendAddition(page, phone, 'Teh Tawar');
+      await sendAddition(page, phone, 'Teh Tawar', billId);
 
       // Second round with an unsaved item in the cart: the question, then it is thrown away.
       const top = await openCashier(page);
@@ -107,7 +90,7 @@ describe('"Tambah pesanan" on a table panel', () => {
       await ask.waitFor();
       await page.screenshot({ path: resolve(shots, `replace-question-${name}.png`) });
       await ask.getByRole('button', { name: 'Buang & lanjutkan' }).click();
-      await sendAddition(page, phone, 'Kopi Susu');
+      await sendAddition(page, phone, 'Kopi Susu', billId);
 
       await expect
         .poll(async () => itemsOf((await records('sales')).find((s) => s['id'] === billId)), {
