@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { helpTopicIcons, helpTopics, helpTopicTitle } from '../src/features/settings/help-articles';
 import { settingsSectionTitle, visibleSettingsSections } from '../src/features/settings/settings-sections';
 import { firstRun, landOn, openSettings, topPage } from './first-run';
-import { settled } from './harness';
+import { runAt, settled } from './harness';
 
 // The owner opens the settings list and the help centre on a new café: every section tile and
 // every help topic card shows its icon in the icon font, and no arrow is written as text.
@@ -42,6 +42,9 @@ function expectIcon(icons: readonly DrawnIcon[], where: string) {
 async function expectNoTextArrow(page: Page) {
   expect(await topPage(page).innerText()).not.toContain('›');
 }
+
+// A weekday morning: the help centre and the settings show nothing that depends on the hour.
+runAt('2027-03-09T10:00:00+07:00');
 
 describe('settings and help icons', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   tableOrder,
   topPage,
 } from './first-run';
-import { within } from './harness';
+import { runAt, within } from './harness';
 
 // A running bill at Meja 1 gets a second round from the floor: the table's panel, "Tambah pesanan",
 // one item, "Kirim tambahan". The stand-in's bill of the table keeps its id and receipt number and
@@ -32,6 +32,9 @@ async function addFromPanel(page: Page) {
   const panel = page.getByRole('region', { name: 'Meja 1' });
   await panel.getByRole('button', { name: 'Tambah pesanan' }).click();
 }
+
+// A weekday dinner service, as the floor shows it.
+runAt('2027-01-05T19:30:00+07:00');
 
 describe('"Tambah pesanan" on a table panel', () => {
   it.each([
