@@ -21,7 +21,7 @@ import { moveDeviceToOutlet, newOutletDialogProvider, OutletsSection } from './o
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { DeviceNotRegisteredError, ThisDeviceView } from '../../features/settings/this-device-view';
 import { settingsGlyphs } from '../../features/settings/settings-glyphs';
-import { glyphText, iconGlyphsIn, writtenTextOf } from '../../features/settings/testing/icon-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;

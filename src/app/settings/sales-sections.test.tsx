@@ -19,7 +19,7 @@ import { SettingsNavigatorContext } from '../../features/settings/settings-navig
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';
 import { SettingsScreen, SettingsSectionPage } from './settings-screen';
 import { settingsGlyphs } from '../../features/settings/settings-glyphs';
-import { glyphText, iconGlyphsIn } from '../../features/settings/testing/icon-glyphs';
+import { glyphText, iconGlyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let db: AppDatabase;
 let c: ProviderContainer;

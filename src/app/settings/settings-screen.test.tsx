@@ -21,7 +21,7 @@ import {
   settingsSectionTitle,
   visibleSettingsSections,
 } from '../../features/settings/settings-sections';
-import { glyphText, iconGlyphsIn, writtenTextOf } from '../../features/settings/testing/icon-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 
 let db: AppDatabase;
 let c: ProviderContainer;

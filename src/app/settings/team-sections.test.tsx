@@ -38,7 +38,7 @@ import {
 import { parseBusinessSettings, type BusinessSettings } from '../../features/settings/business-settings';
 import { businessSettingsProvider } from '../../features/settings/settings-providers';
 import { settingsGlyphs } from '../../features/settings/settings-glyphs';
-import { glyphText, iconGlyphsIn } from '../../features/settings/testing/icon-glyphs';
+import { glyphText, iconGlyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;

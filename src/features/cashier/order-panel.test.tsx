@@ -20,6 +20,7 @@ import {
   type CashierScreenOptions,
 } from './testing/cashier-screens';
 import type { Shop } from './testing/shop-fixtures';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -47,8 +48,6 @@ async function mount(ui: React.ReactNode, options: CashierScreenOptions & { outl
 }
 
 const lines = () => container!.read(cartLinesProvider);
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
 
 describe('cart rows', () => {
   it('lowers a quantity, removes a single unit and keeps a percentage discount on the new gross', async () => {

@@ -37,6 +37,7 @@ import {
 import { OutletProductsCompanion, outletProductId } from '../../core/db/tables/catalogue-tables';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { RawMaterialsCompanion, RecipesCompanion } from '../../core/db/tables/inventory-tables';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -508,8 +509,6 @@ describe('the editor screen', () => {
 });
 
 /** The glyphs of the decorative icons inside an element, in document order. */
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
 
 describe('the icons of the editor', () => {
   it('gives each price type card its own icon and a marker that follows the choice', () => {

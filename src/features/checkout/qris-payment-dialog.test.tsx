@@ -5,6 +5,7 @@ import { checkoutGlyphs } from './checkout-glyphs';
 import { defaultQrisSettings, type QrisSettings } from '../settings/outlet-settings';
 import { tlv, withQrisCrc } from './qris';
 import { countdownText, QrisPaymentDialog, qrisArtwork } from './qris-payment-dialog';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 const code = withQrisCrc(
   tlv('00', '01') + tlv('26', tlv('00', 'ID.CO.QRIS.WWW')) + tlv('58', 'ID') + tlv('59', 'Warung Asli'),
@@ -16,8 +17,6 @@ const statusText = () =>
     .filter((n) => !(n instanceof HTMLElement && n.getAttribute('aria-hidden') === 'true'))
     .map((n) => n.textContent)
     .join('');
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
 
 const qris = (over: Partial<QrisSettings>): QrisSettings => ({
   ...defaultQrisSettings,

@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../core/ui/testing/render-kit';
 import { checkoutGlyphs } from './checkout-glyphs';
 import { SaveAsDebtDialog } from './save-as-debt-dialog';
-
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 describe('the debt sheet', () => {
   it('draws the due-date tile as a calendar icon, the day and a chevron', () => {

@@ -29,6 +29,7 @@ import { defaultOutletSettings, type OutletSettings } from '../settings/outlet-s
 import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { Glyph } from '../../core/ui';
 import { costingGlyphs } from './costing-glyphs';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let world: CatalogWorld;
 afterEach(async () => {
@@ -42,15 +43,11 @@ const tap = async (name: string, where: HTMLElement = document.body) => {
 };
 
 /** The glyphs of the icons inside an element, in document order. */
-const iconsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')]
-    .filter((i) => i.children.length === 0)
-    .map((i) => i.textContent?.codePointAt(0));
 /** The icon in the mark of each option of the open picker. */
 const optionIcons = () =>
   within(top())
     .getAllByRole('option')
-    .map((o) => iconsIn(o)[0]);
+    .map((o) => glyphsIn(o)[0]);
 
 const row: MenuCostRow = {
   productId: 'p-1',
@@ -94,28 +91,28 @@ describe('the selling-price calculator', () => {
     await settle();
     const percent = costingGlyphs.percent;
     const rupiah = costingGlyphs.banknote;
-    expect(iconsIn(screen.getByRole('button', { name: 'Margin % (dari harga jual)' }))).toEqual([percent]);
+    expect(glyphsIn(screen.getByRole('button', { name: 'Margin % (dari harga jual)' }))).toEqual([percent]);
     await tap('Margin % (dari harga jual)');
     // The rupiah target has its own icon; the three percentages share one.
     expect(optionIcons()).toEqual([percent, percent, rupiah, percent]);
     await act(async () => fireEvent.click(within(top()).getAllByRole('option')[2]!));
     await settle();
-    expect(iconsIn(screen.getByRole('button', { name: 'Untung Rp per porsi' }))).toEqual([rupiah]);
+    expect(glyphsIn(screen.getByRole('button', { name: 'Untung Rp per porsi' }))).toEqual([rupiah]);
 
     const roundUp = costingGlyphs.roundUp;
-    expect(iconsIn(screen.getByRole('button', { name: 'Kelipatan Rp 500' }))).toEqual([roundUp]);
+    expect(glyphsIn(screen.getByRole('button', { name: 'Kelipatan Rp 500' }))).toEqual([roundUp]);
     await tap('Kelipatan Rp 500');
     expect(optionIcons()).toEqual([costingGlyphs.noRounding, roundUp, roundUp, roundUp, roundUp]);
     await act(async () => fireEvent.click(within(top()).getAllByRole('option')[0]!));
     await settle();
-    expect(iconsIn(screen.getByRole('button', { name: 'Tanpa pembulatan' }))).toEqual([
+    expect(glyphsIn(screen.getByRole('button', { name: 'Tanpa pembulatan' }))).toEqual([
       costingGlyphs.noRounding,
     ]);
 
     await tap('Jual di ojol');
     // Each suggested platform is a chip with the plus icon and its bare name; no "+" typed in.
     const chip = (name: string) => screen.getByRole('button', { name });
-    expect(['GoFood', 'GrabFood', 'ShopeeFood'].map((n) => [chip(n).textContent, iconsIn(chip(n))])).toEqual(
+    expect(['GoFood', 'GrabFood', 'ShopeeFood'].map((n) => [chip(n).textContent, glyphsIn(chip(n))])).toEqual(
       ['GoFood', 'GrabFood', 'ShopeeFood'].map((n) => [
         `${String.fromCodePoint(Glyph.plus)}${n}`,
         [Glyph.plus],
@@ -406,7 +403,7 @@ describe('the HPP screen', () => {
     await settle();
     const free = screen.getAllByRole('button', { name: 'Hitung bebas' })[0]!;
     expect(free.textContent).toBe(text);
-    expect(iconsIn(free)).toEqual([costingGlyphs.calculator]);
+    expect(glyphsIn(free)).toEqual([costingGlyphs.calculator]);
   });
 
   it('with large text on a phone puts sharing and the free calculator behind "Aksi lain"', async () => {

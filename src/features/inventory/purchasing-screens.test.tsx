@@ -38,6 +38,7 @@ import { purchasingRepositoryProvider } from './purchasing-repository';
 import { PurchaseOrderDetailPanel } from './purchase-order-screens';
 import { LowStockScreen } from './low-stock-screen';
 import { stockGlyphs } from './stock-glyphs';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -360,9 +361,6 @@ describe('drafting orders from suggestions', () => {
 });
 
 describe('the shopping list actions', () => {
-  const glyphsIn = (el: Element) =>
-    [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
-
   it('shows an icon above "Semua stok aman" when nothing runs low', async () => {
     start();
     renderSettings(container, <LowStockScreen />);

@@ -13,6 +13,7 @@ import { ticketStatusOfLines } from '../orders/kitchen-tickets';
 import { KitchenTicketCard } from './kitchen-display-screen';
 import { kitchenGlyphs } from './kitchen-glyphs';
 import { ReadyToServeList, saleReceiptNumbersProvider } from './ready-to-serve';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 const NOW = DateTime.utc(2025, 3, 5, 12, 0);
 
@@ -46,9 +47,6 @@ function ticket(lines: KitchenTicketLine[]): KitchenTicket {
     updatedAt: null,
   });
 }
-
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
 
 describe('the kitchen ticket card', () => {
   it('draws the clock before the age and a check icon on finished lines only', () => {

@@ -48,9 +48,7 @@ import { BluetoothPickerModel, type PickerChannel } from './bluetooth-picker';
 import { secureStorageProvider } from '../account/secure-storage-provider';
 import { MemorySecureStorage } from '../../platform/secure-storage.memory';
 import { printingGlyphs } from './printing-glyphs';
-
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0));
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 const printer = (over: Partial<PrinterConfig> = {}): PrinterConfig => ({
   id: 'p1',

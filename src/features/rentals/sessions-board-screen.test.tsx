@@ -16,6 +16,7 @@ import {
   topDialog,
   type RentalWorld,
 } from './testing/rental-screens';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 // The world's now is Wednesday 2 April 2025, 12.00.
 const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
@@ -33,8 +34,6 @@ const buttonsOf = (name: string) =>
     .filter((b) => b.getAttribute('aria-label') !== 'Aksi lain')
     .map((b) => b.textContent);
 /** The glyphs of the decorative icons inside an element, in document order. */
-const iconsIn = (el: Element) =>
-  Array.from(el.querySelectorAll('[aria-hidden="true"]'), (i) => i.textContent?.codePointAt(0));
 
 async function showBoard(role: string, prepare: (w: RentalWorld) => Promise<unknown>, pins: string[] = []) {
   const calls: string[] = [];
@@ -102,11 +101,11 @@ describe('the sessions board', { timeout: 20_000 }, () => {
     });
     const more = within(card('Meja 1')).getByRole('button', { name: 'Aksi lain' });
     expect(more.textContent).toBe(String.fromCodePoint(bookingGlyphs.more));
-    expect(iconsIn(more)).toEqual([bookingGlyphs.more]);
+    expect(glyphsIn(more)).toEqual([bookingGlyphs.more]);
     const items = within(card('Meja 1')).getByText(/2 item pesanan · Rp 30\.000/);
-    expect(iconsIn(items)).toEqual([bookingGlyphs.orderItems]);
+    expect(glyphsIn(items)).toEqual([bookingGlyphs.orderItems]);
     // The other detail lines stay plain text.
-    expect(iconsIn(within(card('Meja 1')).getByText(/^Rp .*\/jam$/))).toEqual([]);
+    expect(glyphsIn(within(card('Meja 1')).getByText(/^Rp .*\/jam$/))).toEqual([]);
   });
 
   it('a cashier sees no rates button and no way to add a unit', async () => {

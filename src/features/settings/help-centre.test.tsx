@@ -21,7 +21,7 @@ import {
   helpTopicTitle,
 } from './help-articles';
 import { settingsGlyphs } from './settings-glyphs';
-import { glyphText, iconGlyphsIn, writtenTextOf } from './testing/icon-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 import { DashboardMetricTile, HomeEntryCard, metricTileLabel } from './home-cards';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { renderSettings } from './testing/render-settings';

@@ -4,7 +4,7 @@ import { badgeToneColors, colorVar } from '../../core/ui';
 import { settingsGlyphs } from './settings-glyphs';
 import { SettingsSectionTile } from './settings-section-tile';
 import { settingsSectionIcons, settingsSections } from './settings-sections';
-import { glyphText, iconGlyphsIn, writtenTextOf } from './testing/icon-glyphs';
+import { glyphText, iconGlyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 
 const chevron = glyphText(settingsGlyphs.chevronRight);
 

@@ -7,7 +7,7 @@ import { BankAccountsCard } from './sales-sections';
 import { TaxesCard } from './taxes-section';
 import { RegionalSettingsView } from './team-sections';
 import { DateTime } from '../../core/util/date-time';
-import { glyphText, iconGlyphsIn } from './testing/icon-glyphs';
+import { glyphText, iconGlyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 describe('settings row kit', () => {
   it('draws the icon a row is given in a badge before its title, and none when given none', () => {

@@ -10,13 +10,13 @@ import { currentShiftSummaryProvider } from './shift-providers';
 import { shiftGlyphs } from './shift-glyphs';
 import { line, saleRow } from './testing/shift-fixtures';
 import {
-  glyphsIn,
   openShiftWorld,
   openTestShift,
   renderShiftScreen,
   settle,
   type ShiftWorld,
 } from './testing/shift-screens';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let world: ShiftWorld | undefined;
 

@@ -7,13 +7,8 @@ import { CashHistoryScreen } from './cash-history-screen';
 import { ClosedShiftHistoryScreen } from './closed-shift-history-screen';
 import { at, movementRow, shiftRow, T0 } from './testing/shift-fixtures';
 import { shiftGlyphs } from './shift-glyphs';
-import {
-  glyphsIn,
-  openShiftWorld,
-  renderShiftScreen,
-  settle,
-  type ShiftWorld,
-} from './testing/shift-screens';
+import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let world: ShiftWorld | undefined;
 

@@ -4,13 +4,8 @@ import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
 import { showShiftCloseReport } from './shift-close-report';
 import { paymentRow, shiftRow } from './testing/shift-fixtures';
 import { shiftGlyphs } from './shift-glyphs';
-import {
-  glyphsIn,
-  openShiftWorld,
-  renderShiftScreen,
-  settle,
-  type ShiftWorld,
-} from './testing/shift-screens';
+import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let world: ShiftWorld | undefined;
 

@@ -3,9 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../core/ui/testing/render-kit';
 import { personalAccessGlyphs } from './team-glyphs';
 import { PersonalAccessSection } from './team-views';
-
-const glyphsIn = (el: Element) =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((i) => i.textContent?.codePointAt(0));
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 describe('access from a personal phone', () => {
   it.each([

@@ -73,7 +73,3 @@ export function renderShiftScreen(
 /** Opens a shift of this device through the repository, as the opening sheet would. */
 export const openTestShift = (world: ShiftWorld, openingCash = 100000, cashierId = 'e-1') =>
   world.container.read(shiftRepositoryProvider).openShift(cashierId, '', openingCash);
-
-/** The code points of the icons drawn inside an element. */
-export const glyphsIn = (el: Element): number[] =>
-  [...el.querySelectorAll('[aria-hidden="true"]')].map((e) => e.textContent?.codePointAt(0) ?? 0);
