@@ -17,10 +17,18 @@ const {
   mutedColor,
   brandTintColor,
   brandDeepColor,
+  whiteColor,
 } = kitColors;
 
-export type AppButtonVariant = 'primary' | 'outline' | 'text' | 'danger';
-export const appButtonVariants: readonly AppButtonVariant[] = ['primary', 'outline', 'text', 'danger'];
+/** `soft` is the full-size form of the compact soft tone: brand tint ground, brand deep text, no border. */
+export type AppButtonVariant = 'primary' | 'outline' | 'text' | 'danger' | 'soft';
+export const appButtonVariants: readonly AppButtonVariant[] = [
+  'primary',
+  'outline',
+  'text',
+  'danger',
+  'soft',
+];
 export const appButtonVariantName = (v: AppButtonVariant) => `AppButtonVariant.${v}`;
 
 /** Shared by the main button and the text field. */
@@ -32,9 +40,11 @@ export function appButtonBackground(variant: AppButtonVariant, hasAction: boolea
   switch (variant) {
     case 'outline':
     case 'text':
-      return colorVar('#FFFFFF');
+      return colorVar(whiteColor);
     case 'danger':
       return colorVar(dangerColor);
+    case 'soft':
+      return colorVar(brandTintColor);
     case 'primary':
       return hasAction ? colorVar(brandColor) : withOpacity(brandColor, 0.4);
   }
@@ -70,7 +80,7 @@ export function AppButton({
   const enabled = onPressed !== undefined && !busy;
   const style: CSSProperties = {
     background: appButtonBackground(variant, onPressed !== undefined),
-    color: colorVar(isFilled(variant) ? '#FFFFFF' : inkColor),
+    color: colorVar(isFilled(variant) ? whiteColor : variant === 'soft' ? brandDeepColor : inkColor),
   };
   const classes = [styles.appButton, isFilled(variant) ? styles.filled : styles.plain];
   if (variant === 'outline') classes.push(styles.outline);
@@ -109,9 +119,9 @@ export const compactButtonToneName = (t: CompactButtonTone) => `CompactButtonTon
 export const compactToneColors: Readonly<
   Record<CompactButtonTone, { background: PaletteHex; foreground: PaletteHex; border: PaletteHex | null }>
 > = {
-  primary: { background: brandColor, foreground: '#FFFFFF', border: null },
-  outline: { background: '#FFFFFF', foreground: inkColor, border: borderColor },
-  dark: { background: inkColor, foreground: '#FFFFFF', border: null },
+  primary: { background: brandColor, foreground: whiteColor, border: null },
+  outline: { background: whiteColor, foreground: inkColor, border: borderColor },
+  dark: { background: inkColor, foreground: whiteColor, border: null },
   soft: { background: brandTintColor, foreground: brandDeepColor, border: null },
 };
 
@@ -170,9 +180,9 @@ export interface SquareIconButtonProps {
 export function SquareIconButton({ icon, tooltip, onPressed, active = false }: SquareIconButtonProps) {
   const guard = usePressGuard(onPressed);
   const style: CSSProperties = active
-    ? { background: colorVar(brandColor), color: colorVar('#FFFFFF'), border: 'none' }
+    ? { background: colorVar(brandColor), color: colorVar(whiteColor), border: 'none' }
     : {
-        background: colorVar('#FFFFFF'),
+        background: colorVar(whiteColor),
         color: colorVar(onPressed ? inkColor : mutedColor),
         border: `1px solid ${colorVar(dividerColor)}`,
       };
@@ -193,23 +203,32 @@ export function SquareIconButton({ icon, tooltip, onPressed, active = false }: S
   );
 }
 
+export type TextLinkTone = 'brand' | 'danger';
+
+/** A text button or link; `danger` draws it red, for a removal that asks before it acts. */
 export function TextLinkButton({
   label,
   onPressed,
+  tone = 'brand',
+  icon,
 }: {
   label: string;
   /** One that returns a promise takes no tap until it settles. */
   onPressed?: PressAction | undefined;
+  tone?: TextLinkTone;
+  icon?: GlyphCode;
 }) {
   const guard = usePressGuard(onPressed);
   return (
     <button
       type="button"
       className={styles.textLink}
+      data-tone={tone}
       aria-busy={guard.running || undefined}
       disabled={!onPressed || guard.running}
       onClick={guard.press}
     >
+      {icon !== undefined && <Icon glyph={icon} size={16} />}
       {label}
     </button>
   );
@@ -225,9 +244,9 @@ export interface StepperButtonProps {
 /** Colours of a stepper button by kind and whether it has an action. */
 export function stepperButtonColors(filled: boolean, enabled: boolean) {
   if (filled) {
-    return { background: enabled ? brandColor : dividerColor, icon: '#FFFFFF' as PaletteHex, border: null };
+    return { background: enabled ? brandColor : dividerColor, icon: whiteColor as PaletteHex, border: null };
   }
-  return { background: '#FFFFFF' as PaletteHex, icon: enabled ? inkColor : mutedColor, border: borderColor };
+  return { background: whiteColor as PaletteHex, icon: enabled ? inkColor : mutedColor, border: borderColor };
 }
 
 export function StepperButton({ icon, tooltip, filled, onPressed }: StepperButtonProps) {

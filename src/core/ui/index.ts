@@ -39,6 +39,7 @@ export {
   stepperButtonColors,
   TextLinkButton,
 } from './buttons';
+export type { TextLinkTone } from './buttons';
 export type {
   AppButtonProps,
   AppButtonVariant,
@@ -564,7 +565,7 @@ export type { PeriodChoice, PeriodPickerDeps, PeriodPickerOptions, PeriodPickRes
 export { AppLogo as BrandLogo } from './pictures';
 export { SearchField as SearchTextField } from './text-inputs';
 export { MultiSelectDialog as MultiSelectSheet } from './selection-views';
-export { DividerWithText } from './page-pieces';
+export { Divider, DividerWithText } from './page-pieces';
 export {
   ColorSwatchGrid,
   GallerySection,

@@ -90,6 +90,16 @@ export function TwoPaneLayout({ body, side, leading }: TwoPaneLayoutProps) {
   );
 }
 
+/** A thin horizontal rule in the divider colour, with an optional gap above and below (in h). */
+export function Divider({ spacing = 0 }: { spacing?: number }) {
+  return (
+    <hr
+      className={styles.rule}
+      style={spacing ? { margin: `calc(${spacing}px * var(--sy, 1)) 0` } : undefined}
+    />
+  );
+}
+
 /** A horizontal rule with a short text in its middle ("atau"). */
 export function DividerWithText({ text }: { text: string }) {
   return (

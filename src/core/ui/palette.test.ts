@@ -5,6 +5,14 @@ import { Glyph } from './icons';
 import { colorProperty, kitColors, paletteCssVariables, tokenColors, tokenGalleryOrder } from './palette';
 
 describe('palette', () => {
+  it('declares for style sheets exactly the custom properties the code sets', () => {
+    const sheet = readFileSync(new URL('./palette.css', import.meta.url), 'utf8');
+    const declared = Object.fromEntries(
+      [...sheet.matchAll(/(--c-[a-z-]+):\s*(#[0-9a-f]{6});/g)].map((m) => [m[1], m[2]!.toUpperCase()]),
+    );
+    expect(declared).toEqual(paletteCssVariables());
+  });
+
   it('gives each design token its stated colour', () => {
     expect(tokenGalleryOrder.map((name) => [name, tokenColors[name]])).toEqual([
       ['primary', '#F1702C'],
@@ -52,6 +60,16 @@ describe('palette', () => {
       infoColor: '#2F6FEB',
       infoTintColor: '#EAF1FE',
       wordmarkColor: '#292E31',
+      whiteColor: '#FFFFFF',
+      blackColor: '#000000',
+      cameraGroundColor: '#0B0D0E',
+      heatLightColor: '#FDDCC9',
+      heatMediumColor: '#F9A878',
+      heatDeepColor: '#A9440F',
+      tierGreyColor: '#9E9E9E',
+      tierBronzeColor: '#A1662F',
+      tierBlueColor: '#1E88E5',
+      tierOrangeColor: '#FB8C00',
     });
     // One custom property per colour, whichever name set reaches it.
     expect(colorProperty(kitColors.dangerColor)).toBe(colorProperty(tokenColors.dangerText));

@@ -4,6 +4,9 @@
  * for different colours, each keeps its own hex: token `danger` is #E5484D while kit `dangerColor`
  * is #C62828; token `border` is #E4EAE8 while kit `borderColor` is #D3DCD9; token `success` is
  * #2B9A66 while kit `successColor` is #1B774E.
+ *
+ * `palette.css` declares the same custom properties for style sheets (a test keeps the two equal);
+ * no other file writes a colour literal, which the lint enforces.
  */
 const PALETTE = {
   '#F1702C': { css: 'primary', token: 'primary', kit: 'brandBrightColor' },
@@ -28,7 +31,20 @@ const PALETTE = {
   '#EAF6F0': { css: 'success-soft', token: 'successSoft', kit: 'successTintColor' },
   '#BE5823': { css: 'brand', token: null, kit: 'brandColor' },
   '#292E31': { css: 'wordmark', token: null, kit: 'wordmarkColor' },
-  '#FFFFFF': { css: 'white', token: null, kit: null },
+  '#FFFFFF': { css: 'white', token: null, kit: 'whiteColor' },
+  // Printed ink of the receipt preview; at an alpha, the ground of shadows and scrims.
+  '#000000': { css: 'black', token: null, kit: 'blackColor' },
+  // The camera's ground behind the picture and its dimmed surround.
+  '#0B0D0E': { css: 'camera-ground', token: null, kit: 'cameraGroundColor' },
+  // The busiest-hours heat map's steps between the empty ground and the deepest cell.
+  '#FDDCC9': { css: 'heat-light', token: null, kit: 'heatLightColor' },
+  '#F9A878': { css: 'heat-medium', token: null, kit: 'heatMediumColor' },
+  '#A9440F': { css: 'heat-deep', token: null, kit: 'heatDeepColor' },
+  // The member tier badges' dots: grey, amber-brown, blue, orange.
+  '#9E9E9E': { css: 'tier-grey', token: null, kit: 'tierGreyColor' },
+  '#A1662F': { css: 'tier-bronze', token: null, kit: 'tierBronzeColor' },
+  '#1E88E5': { css: 'tier-blue', token: null, kit: 'tierBlueColor' },
+  '#FB8C00': { css: 'tier-orange', token: null, kit: 'tierOrangeColor' },
 } as const;
 
 type Palette = typeof PALETTE;
