@@ -38,24 +38,22 @@ export default tseslint.config(
   },
   { files: ['src/features/**'], rules: restricted(upward('app')) },
   // Code draws the palette's colours by name (src/core/ui/palette.ts), never a colour literal.
-  process.env.VEMLO_COLOUR_LINT !== '1'
-    ? {}
-    : {
-        files: ['src/**/*.{ts,tsx}'],
-        ignores: ['src/core/ui/palette.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
-        rules: {
-          'no-restricted-syntax': [
-            'error',
-            ...['Literal[value=', 'TemplateElement[value.raw='].flatMap((node) => [
-              { selector: `${node}${hexColour}]`, message: 'a colour comes from the palette by name' },
-              {
-                selector: `${node}${colourFunction}]`,
-                message: 'a translucent colour is withOpacity() of a palette colour',
-              },
-            ]),
-          ],
-        },
-      },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/ui/palette.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=', 'TemplateElement[value.raw='].flatMap((node) => [
+          { selector: `${node}${hexColour}]`, message: 'a colour comes from the palette by name' },
+          {
+            selector: `${node}${colourFunction}]`,
+            message: 'a translucent colour is withOpacity() of a palette colour',
+          },
+        ]),
+      ],
+    },
+  },
   { files: ['src/platform/**'], rules: restricted(upward('core', 'features', 'app')) },
   // A browser test runs at the instant the harness gives it: its now is testNow(), its time moves by
   // advanceClock(), and the harness alone installs the page clock.

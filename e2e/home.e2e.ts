@@ -86,6 +86,18 @@ describe('home screen', () => {
         wide: el.getBoundingClientRect().width >= 8,
       }));
       expect(drawn).toEqual({ text: String.fromCodePoint(0xe06d), fontReady: true, wide: true });
+
+      // The cards scroll under the header, which stays where it was.
+      const header = account.locator('xpath=ancestor::header[1]');
+      const shortcuts = home.getByRole('navigation', { name: 'Pintasan' });
+      const headerBefore = (await header.boundingBox())!;
+      const shortcutsBefore = (await shortcuts.boundingBox())!;
+      await page.mouse.move(width / 2, height * 0.6);
+      await page.mouse.wheel(0, 1500);
+      await expect.poll(async () => (await shortcuts.boundingBox())!.y).toBeLessThan(shortcutsBefore.y - 200);
+      const headerAfter = (await header.boundingBox())!;
+      expect(headerBefore.y).toBeGreaterThanOrEqual(0);
+      expect(headerAfter).toEqual(headerBefore);
     }
     await page.screenshot({ path: resolve(shots, `home-${name}.png`), fullPage: true });
   });

@@ -67,7 +67,10 @@ describe('the sales report tabs in Chromium', () => {
     await staffing.getByText(/^Paling padat: \w+ \d\d\.00–\d\d\.00$/).waitFor();
     // Each busiest answer says what it was worked out over, so none reads as another's contradiction.
     await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam, dari 30 hari data$/).waitFor();
-    await top.locator('[data-key="report-hours-busiest-hour"]').getByText('30 hari terakhir').waitFor();
+    // The busiest hour's tile has no caption: the page's subtitle already names the 30 days.
+    expect(
+      await top.locator('[data-key="report-hours-busiest-hour"]').getByText('30 hari terakhir').count(),
+    ).toBe(0);
     await top.getByRole('img', { name: /^Transaksi per jam: \d\d, \d+ transaksi$/ }).waitFor();
     await page.screenshot({ path: resolve(shots, `hours-${name}.png`), fullPage: true });
     // The heat map's cells and the report's tabs are a thumb's 44 across: no exception asked.

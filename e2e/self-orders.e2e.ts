@@ -217,8 +217,21 @@ describe('QR self orders', () => {
       await sheet.getByText(new RegExp(`/pesan/${String(stored!['code'])}$`)).waitFor();
       await page.screenshot({ path: resolve(shots, `code-${name}.png`) });
 
+      // "Ganti kode" is a red link: drawn in the palette's danger text colour, on no ground.
+      const replace = sheet.getByRole('button', { name: 'Ganti kode' });
+      expect(
+        await replace.evaluate((el) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--c-danger-text)';
+          document.body.append(probe);
+          const red = getComputedStyle(probe).color;
+          probe.remove();
+          const drawn = getComputedStyle(el);
+          return [drawn.color === red, drawn.backgroundColor];
+        }),
+      ).toEqual([true, 'rgba(0, 0, 0, 0)']);
       // A replaced code waits for the server's new one; the old row is gone there too.
-      await sheet.getByRole('button', { name: 'Ganti kode' }).click();
+      await replace.click();
       const confirm = page.getByRole('dialog').filter({ hasText: 'Ganti kode QR?' });
       await confirm.getByRole('button', { name: 'Ganti kode' }).click();
       await page.getByText('Kode diganti. QR baru muncul setelah sinkron.').waitFor();

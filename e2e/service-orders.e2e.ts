@@ -113,6 +113,26 @@ describe('service orders', () => {
       (url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname) && !url.pathname.endsWith(saleId),
     );
     const cancelledId = new URL(page.url()).pathname.split('/').at(-1)!;
+    if (wide) {
+      // On the board each column scrolls by itself under its header. The detail came over the board.
+      await page.goBack();
+      await landOn(page, '/antrean');
+      const board = topPage(page);
+      const column = board.getByRole('region', { name: 'Diterima', exact: true });
+      const card = column.getByRole('article').first();
+      await card.waitFor();
+      const scroller = await card.evaluate((el) => {
+        let box = el.parentElement;
+        while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        return box === null
+          ? null
+          : { className: box.className, hasHeader: box.querySelector('header') !== null };
+      });
+      expect(scroller?.className).toMatch(/columnBody/);
+      expect(scroller?.hasHeader).toBe(false);
+      await card.click();
+      await page.waitForURL((url) => url.pathname.endsWith(cancelledId));
+    }
     await topPage(page).getByRole('button', { name: 'Batalkan order' }).click();
     const reason = page.getByRole('dialog').filter({ hasText: 'Alasan' });
     await reason.getByText(/dibatalkan dan tidak bisa dikembalikan/).waitFor();

@@ -63,8 +63,28 @@ describe('QRIS and receipt settings', () => {
     }
     const receipt = topPage(page);
     await receipt.getByText('Belum ada logo. Paling bagus logo berlatar putih atau transparan.').waitFor();
+    // The section is longer than the screen, yet its "Simpan" stays on screen without scrolling.
+    const save = await receipt.getByRole('button', { name: 'Simpan', exact: true }).boundingBox();
+    expect(save).not.toBeNull();
+    expect([save!.y >= 0, save!.y + save!.height <= height]).toEqual([true, true]);
+    const content = await receipt.getByRole('region', { name: 'Salinan untuk toko' }).boundingBox();
+    expect(content!.y + content!.height).toBeGreaterThan(height);
+    // A card draws a thin divider above each of its rows.
+    const rules = receipt.getByRole('region', { name: 'Isi struk' }).locator('hr');
+    expect(await rules.count()).toBeGreaterThanOrEqual(4);
+    const rule = await rules.first().boundingBox();
+    expect([rule!.height >= 0.5 && rule!.height <= 2, rule!.width > 100]).toEqual([true, true]);
     if (!wide) await receipt.getByRole('button', { name: 'Lihat pratinjau' }).click();
     expect(await receiptSheetText(page.getByRole('dialog').or(receipt), 'Pratinjau')).toContain('Americano');
+    if (wide) {
+      // The preview stands beside the cards, to their right and on screen, not under them.
+      const preview = await receipt
+        .getByRole('img', { name: 'Pratinjau', exact: true })
+        .first()
+        .boundingBox();
+      const card = await receipt.getByRole('region', { name: 'Isi struk' }).boundingBox();
+      expect([preview!.x >= card!.x + card!.width, preview!.y < height]).toEqual([true, true]);
+    }
     await page.screenshot({ path: resolve(shots, `receipt-${name}.png`) });
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { appGlyphs } from '../src/app/navigation/app-glyphs';
 import {
   completeDeviceSetup,
   firstRun,
@@ -68,6 +69,20 @@ describe('home shell', () => {
     await landOn(page, '/kasir');
     await tabs.getByRole('button', { name: /^Lainnya/ }).click();
     await landOn(page, '/lainnya');
+    // "Keluar" draws the sign-out glyph from the icon font, not a close sign.
+    const signOutIcon = topPage(page)
+      .getByRole('button', { name: 'Keluar', exact: true })
+      .locator('[aria-hidden="true"]');
+    await signOutIcon.waitFor();
+    const drawn = await signOutIcon.evaluate(async (el) => {
+      await document.fonts.ready;
+      return {
+        text: el.textContent,
+        fontReady: document.fonts.check('20px lucide', el.textContent ?? ''),
+        wide: el.getBoundingClientRect().width >= 8,
+      };
+    });
+    expect(drawn).toEqual({ text: String.fromCodePoint(appGlyphs.signOut), fontReady: true, wide: true });
     await page.screenshot({ path: resolve(shots, 'more-phone.png') });
     await page.goBack();
     await landOn(page, '/home');

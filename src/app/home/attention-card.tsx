@@ -3,6 +3,7 @@ import { useContainer } from '../../core/state/react';
 import { CountBadge } from '../../core/ui/badges';
 import { CompactButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
+import { colorVar, kitColors } from '../../core/ui/palette';
 import { showInfoDialog } from '../../core/ui/message-dialogs';
 import { useViewContext, type ViewContext } from '../../core/ui/view-context';
 import type { ContainerApi } from '../../core/state/provider-types';
@@ -57,7 +58,7 @@ export function AttentionRow({ item, onTap }: { item: AttentionItem; onTap: () =
           <CompactButton label={item.actionLabel} tone="soft" onPressed={onTap} />
         </span>
       ) : (
-        <Icon glyph={homeGlyphs.chevronRight} size={18} color="#717684" />
+        <Icon glyph={homeGlyphs.chevronRight} size={18} color={colorVar(kitColors.mutedColor)} />
       )}
     </div>
   );

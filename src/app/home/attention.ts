@@ -11,6 +11,7 @@ import type { OpenDebtsSummary } from '../../features/reports';
 import { isShiftOverdue } from '../../features/shift';
 import { reservationTiming } from '../../features/tables';
 import type { AttendanceToday } from './attendance-today';
+import { colorVar, kitColors } from '../../core/ui/palette';
 import { homeGlyphs } from './home-glyphs';
 import { homeTexts } from '../../core/l10n/home-texts';
 
@@ -18,9 +19,9 @@ export type AttentionTone = 'danger' | 'waiting' | 'watch';
 
 /** Red for what is wrong or urgent, orange for work waiting, amber for what to watch. */
 export const attentionToneColors: Readonly<Record<AttentionTone, string>> = {
-  danger: '#C62828',
-  waiting: '#B94B12',
-  watch: '#A86F00',
+  danger: colorVar(kitColors.dangerColor),
+  waiting: colorVar(kitColors.brandDeepColor),
+  watch: colorVar(kitColors.warningColor),
 };
 
 export type AttentionTap =

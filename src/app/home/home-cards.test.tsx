@@ -290,6 +290,6 @@ describe('homeTiles', () => {
   it('leaves the attendance tile out when nobody is expected, and says all clocked in', () => {
     expect(tiles({ ops: ops({ attendance: noAttendance }) }).some((t) => t.key === 'attendance')).toBe(false);
     const all = tiles({ ops: ops({ attendance: { ...noAttendance, present: 4, expected: 3 } }) }).at(-1)!;
-    expect([all.subtitle, all.subtitleColor]).toEqual(['Semua sudah absen', '#1B774E']);
+    expect([all.subtitle, all.subtitleColor]).toEqual(['Semua sudah absen', 'var(--c-success-text)']);
   });
 });

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
 import { Icon } from '../../core/ui';
+import { colorVar, kitColors, tokenColors } from '../../core/ui/palette';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
 import { activeKitchenTicketsProvider, readyKitchenTicketsProvider } from '../../features/orders';
@@ -43,12 +44,12 @@ import styles from './home.module.css';
 import { homeTexts } from '../../core/l10n/home-texts';
 
 const methodColors: Readonly<Record<MethodEntryKind, string>> = {
-  cash: '#F1702C',
-  qris: '#C75417',
-  card: '#2F6FEB',
-  transfer: '#A86F00',
+  cash: colorVar(tokenColors.primary),
+  qris: colorVar(tokenColors.primaryDark),
+  card: colorVar(tokenColors.info),
+  transfer: colorVar(tokenColors.warning),
   // Money under a method this version does not know: neutral, never the cash colour.
-  other: '#717684',
+  other: colorVar(tokenColors.textMuted),
 };
 
 export interface HomeOpsStatus {
@@ -75,9 +76,9 @@ export interface TileSpec {
   readonly compact: boolean;
 }
 
-const bodyInk = '#525866';
-const success = '#1B774E';
-const warning = '#A86F00';
+const bodyInk = colorVar(kitColors.bodyInkColor);
+const success = colorVar(kitColors.successColor);
+const warning = colorVar(kitColors.warningColor);
 
 /** Yesterday's totals when it sold anything: a day without sales gives no "Kemarin" line. */
 const hadSales = (p: PeriodTotals | null): p is PeriodTotals =>

@@ -42,10 +42,13 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Penjualan per jam')).toBeTruthy();
   });
 
-  it('shows the phone list under its header', async () => {
+  it('scrolls the phone list under a header that stays', async () => {
     await open('cashier', false);
-    expect(screen.getByTestId('home-phone-body')).toBeTruthy();
-    expect(screen.getByText('Uang diterima hari ini')).toBeTruthy();
+    const scroller = (el: Element) => el.closest('[data-bars-layout-body]');
+    const list = scroller(screen.getByTestId('home-phone-body'));
+    expect(list).not.toBeNull();
+    expect(scroller(screen.getByText('Uang diterima hari ini'))).toBe(list);
+    expect(scroller(screen.getByRole('button', { name: 'Menu akun' }))).toBeNull();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { RentalDashboard, type RentalAttentionSlot } from '../../features/rental
 import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
+import { BarsLayout } from '../../core/ui/bars-layout';
 import { Icon } from '../../core/ui/icons';
 import { AppLogo } from '../../core/ui/pictures';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
@@ -255,14 +256,16 @@ export function HomeScreen() {
       </div>
     );
   }
+  // The header stays put; only the cards under it scroll.
   return (
-    <div className={styles.page}>
-      <HomePhoneHeader showSyncChip={!largeText} />
-      <div className={styles.phoneBody} data-testid="home-phone-body">
-        {phoneHomeEntries(inputs).map((e, i) => (
-          <EntryView key={i} entry={e} wide={false} />
-        ))}
-      </div>
+    <div className={`${styles.page} ${styles.phonePage}`}>
+      <BarsLayout top={<HomePhoneHeader showSyncChip={!largeText} />}>
+        <div className={styles.phoneBody} data-testid="home-phone-body">
+          {phoneHomeEntries(inputs).map((e, i) => (
+            <EntryView key={i} entry={e} wide={false} />
+          ))}
+        </div>
+      </BarsLayout>
     </div>
   );
 }

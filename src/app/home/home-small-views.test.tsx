@@ -30,14 +30,22 @@ describe('DayChangePill', () => {
 });
 
 describe('ProgressRing', () => {
-  it.each<[number, number, string, string]>([
-    [0, 0, '0/0', 'false'],
-    [7, 5, '7/5', 'true'],
-    [2, 5, '2/5', 'false'],
-  ])('%i of %i', (done, total, text, complete) => {
-    const { container } = render(<ProgressRing done={done} total={total} />);
+  const orange = { track: 'var(--c-primary-soft)', fill: 'var(--c-primary)' };
+  const green = { track: 'var(--c-success-soft)', fill: 'var(--c-success)' };
+  it.each<[number, number, string, typeof orange, number]>([
+    [0, 0, '0/0', orange, 0],
+    [7, 5, '7/5', green, 1],
+    [5, 5, '5/5', green, 1],
+    [2, 5, '2/5', orange, 0.4],
+  ])('%i of %i reads %s', (done, total, text, tones, filled) => {
+    render(<ProgressRing done={done} total={total} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect((container.firstElementChild as HTMLElement).dataset['complete']).toBe(complete);
+    const [track, fill] = [...screen.getByTestId('progress-ring').querySelectorAll('circle')];
+    expect({ track: track!.getAttribute('stroke'), fill: fill!.getAttribute('stroke') }).toEqual(tones);
+    const [drawn, around] = fill!.getAttribute('stroke-dasharray')!.split(' ').map(Number);
+    expect(drawn! / around!).toBeCloseTo(filled);
+    // An empty ring shows no dot where the fill would start.
+    expect(fill!.getAttribute('stroke-linecap')).toBe(filled > 0 ? 'round' : 'butt');
   });
 });
 

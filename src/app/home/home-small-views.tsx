@@ -1,7 +1,9 @@
 // Small views of the home cards: the day-change pill, the progress ring and the new-transaction button.
 import { useContainer, useWatch } from '../../core/state/react';
 import { AppButton } from '../../core/ui/buttons';
+import type { CSSProperties } from 'react';
 import { Icon } from '../../core/ui/icons';
+import { colorVar, kitColors, tokenColors } from '../../core/ui/palette';
 import { useViewContext } from '../../core/ui/view-context';
 import { actingEmployeeProvider } from '../../features/account';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
@@ -28,21 +30,32 @@ export function DayChangePill({ percent, onDark = false }: { percent: number; on
   );
 }
 
-/** done/total as a ring: green when complete, orange otherwise. */
-export function ProgressRing({ done, total }: { done: number; total: number }) {
+/** done/total as a ring: green when complete, orange otherwise; `size` in design units. */
+export function ProgressRing({ done, total, size = 88 }: { done: number; total: number; size?: number }) {
   const { fraction, complete } = progressRingState(done, total);
-  const r = 42;
+  // The stroke stays 4 units thick whatever the ring's size.
+  const stroke = (4 * 88) / size;
+  const r = 44 - stroke / 2;
   const length = 2 * Math.PI * r;
+  const track = complete ? kitColors.successTintColor : kitColors.brandTintColor;
+  const fill = complete ? tokenColors.success : kitColors.brandBrightColor;
   return (
-    <span className={styles.ring} data-complete={complete}>
+    <span
+      className={styles.ring}
+      style={{ '--ring-size': size } as CSSProperties}
+      data-complete={complete}
+      data-testid="progress-ring"
+    >
       <svg viewBox="0 0 88 88" aria-hidden="true">
-        <circle cx="44" cy="44" r={r} className={styles.ringTrack} strokeWidth="4" fill="none" />
+        <circle cx="44" cy="44" r={r} stroke={colorVar(track)} strokeWidth={stroke} fill="none" />
         <circle
           cx="44"
           cy="44"
           r={r}
-          className={styles.ringFill}
-          strokeWidth="4"
+          stroke={colorVar(fill)}
+          strokeWidth={stroke}
+          // A round cap would draw a dot on an empty ring.
+          strokeLinecap={fraction > 0 ? 'round' : 'butt'}
           fill="none"
           strokeDasharray={`${fraction * length} ${length}`}
           transform="rotate(-90 44 44)"
@@ -83,7 +96,7 @@ export function NewTransactionButton() {
   });
   if (kind === null) return null;
   const seams = container.read(shellSeamsProvider);
-  const plus = <Icon glyph={homeGlyphs.plus} size={18} color="#fff" />;
+  const plus = <Icon glyph={homeGlyphs.plus} size={18} color={colorVar(kitColors.whiteColor)} />;
   if (kind === 'service') {
     const open = seams.openNewServiceOrder;
     return (

@@ -43,9 +43,20 @@ const hiddenToast = 'Langkah persiapan disembunyikan. Buka lagi dari Pengaturan 
 describe('SetupChecklistCard', () => {
   const twoRequiredAndQris = facts({ receiptSet: false, receiptPrinterSet: false, qrisSet: false });
 
+  it.each([
+    ['full', twoRequiredAndQris, '4/7', 'var(--c-primary)'],
+    ['compact', twoRequiredAndQris, '4/7', 'var(--c-primary)'],
+    // Every step done: the badge turns to the success colour.
+    ['compact', facts(), '7/7', 'var(--c-success)'],
+  ] as const)('in %s shows the progress as a ring', (form, f, text, tone) => {
+    card(form, f);
+    const ring = screen.getByTestId('progress-ring');
+    expect(within(ring).getByText(text)).toBeTruthy();
+    expect(ring.querySelectorAll('circle')[1]!.getAttribute('stroke')).toBe(tone);
+  });
+
   it('in full lists the first two pending required steps and opens one', async () => {
     const c = card('full', twoRequiredAndQris);
-    expect(screen.getByText('4/7')).toBeTruthy();
     expect(screen.getByText('3 langkah lagi')).toBeTruthy();
     expect(screen.getByText('Atur struk')).toBeTruthy();
     expect(screen.getByText('Hubungkan printer struk')).toBeTruthy();
@@ -101,8 +112,9 @@ describe('SetupChecklistSheet', () => {
     expect(within(dialog).getByText('5 dari 7 selesai')).toBeTruthy();
     const qris = within(dialog).getByRole('button', { name: 'Mulai Siapkan QRIS' });
     const shift = within(dialog).getByRole('button', { name: 'Mulai Buka kasir pertama' });
-    expect(qris.dataset['variant']).toBe('primary');
-    expect(shift.dataset['variant']).toBe('soft');
+    // The kit's compact tones: primary fills with the brand, soft lies on the brand tint.
+    expect(qris.style.background).toBe('var(--c-brand)');
+    expect(shift.style.background).toBe('var(--c-primary-soft)');
     expect(within(dialog).getAllByText('Selesai')).toHaveLength(5);
   });
 

@@ -3,6 +3,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  CompactButton,
   Icon,
   isWideSize,
   SheetBody,
@@ -26,6 +27,8 @@ import {
   type SetupChecklistStep,
   type SetupStepId,
 } from './setup-checklist';
+import { colorVar, kitColors, tokenColors, type PaletteHex } from '../../core/ui/palette';
+import { ProgressRing } from './home-small-views';
 import styles from './setup-checklist.module.css';
 import { checklistTexts } from '../../core/l10n/checklist-texts';
 
@@ -108,6 +111,12 @@ export function autoLockLabel(minutes: number): string {
   return minutes === 0 ? checklistTexts.autoLockOff : l10n.minutesLabel(minutes);
 }
 
+/** A sheet segment: done steps in the accent, or in the success colour once the list is complete. */
+function segmentColor(done: boolean, complete: boolean): PaletteHex {
+  if (!done) return kitColors.dividerColor;
+  return complete ? tokenColors.success : kitColors.brandBrightColor;
+}
+
 type SheetAnswer = { readonly start: SetupStepId } | 'hide';
 
 /** The whole list in a sheet; "Mulai" and hiding run after it has closed, from the caller's view. */
@@ -133,14 +142,9 @@ export function SetupStepCheck({ done }: { done: boolean }) {
   );
 }
 
+/** done of all as a ring: the accent until every step is done, then the success colour. */
 function ProgressBadge({ checklist }: { checklist: SetupChecklist }) {
-  const all = checklist.steps.length;
-  const done = checklist.doneStepCount;
-  return (
-    <span className={styles.badge} style={{ background: done === all ? '#2B9A66' : '#BE5823' }}>
-      {checklistTexts.progress(done, all)}
-    </span>
-  );
+  return <ProgressRing done={checklist.doneStepCount} total={checklist.steps.length} size={56} />;
 }
 
 function StepTitle({
@@ -257,7 +261,7 @@ export function SetupChecklistSheet() {
             key={s.id}
             className={styles.segment}
             data-state={s.done ? (complete ? 'success' : 'accent') : 'open'}
-            style={{ background: s.done ? (complete ? '#2B9A66' : '#BE5823') : '#E2E8F0' }}
+            style={{ background: colorVar(segmentColor(s.done, complete)) }}
           />
         ))}
       </div>
@@ -274,15 +278,12 @@ export function SetupChecklistSheet() {
               {step.done ? (
                 <span className={styles.doneText}>{texts.done}</span>
               ) : (
-                <button
-                  type="button"
-                  aria-label={`${texts.start} ${text.title}`}
-                  className={`${styles.startButton} ${step === next ? styles.startPrimary : styles.startSoft}`}
-                  data-variant={step === next ? 'primary' : 'soft'}
-                  onClick={() => route?.pop({ start: step.id } satisfies SheetAnswer)}
-                >
-                  {texts.start}
-                </button>
+                <CompactButton
+                  label={texts.start}
+                  spokenLabel={`${texts.start} ${text.title}`}
+                  tone={step === next ? 'primary' : 'soft'}
+                  onPressed={() => route?.pop({ start: step.id } satisfies SheetAnswer)}
+                />
               )}
             </div>
           );

@@ -2,6 +2,7 @@
 import { useContainer, useWatch } from '../../core/state/react';
 import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
+import { colorVar, kitColors } from '../../core/ui/palette';
 import { useIsLargeTextScale, useViewContext } from '../../core/ui/view-context';
 import { formatRupiah } from '../../core/util/money';
 import { lockAvailableProvider } from '../../features/account';
@@ -55,7 +56,7 @@ export function ShiftDrawerCard() {
   if (!shiftDrawerFull(shift !== null, summary)) {
     return (
       <div className={styles.compact} data-key="home-sales-compact">
-        <Icon glyph={homeGlyphs.banknote} size={18} color="#717684" />
+        <Icon glyph={homeGlyphs.banknote} size={18} color={colorVar(kitColors.mutedColor)} />
         <span className={styles.compactLabel}>{t.salesToday}</span>
         <span className={styles.compactNote}>{t.noSalesYet}</span>
       </div>

@@ -24,10 +24,18 @@ export const appGlyphs = {
   storage: 0xe0ed,
   wallet: 0xe204,
   list: 0xe086,
-  attendance: 0xe296,
+  attendance: 0xe69e,
+  /** The employee's own leave and overtime requests, as their notices draw them. */
+  requests: 0xe0cc,
+  /** Unpaid bills, as the debt notices draw them. */
+  debts: 0xe5b8,
+  help: 0xe082,
+  modifiers: 0xe23f,
+  discounts: 0xe132,
   warning: 0xe193,
   check: 0xe06c,
   close: 0xe1b2,
+  signOut: 0xe10e,
   printer: 0xe141,
   lock: 0xe10b,
 } as const;

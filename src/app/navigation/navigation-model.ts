@@ -154,7 +154,7 @@ export function moreMenuSections(inputs: MoreMenuInputs, l10n: AppLocalizations)
 
   const reports: MoreMenuItem[] = [];
   if (destinationAllows('reports', role) && !shown.has('reports')) reports.push(destinationItem('reports'));
-  if (ownerOrCashier) reports.push(routeItem(l10n.moreUnpaid, appGlyphs.list, '/riwayat?tab=belum-lunas'));
+  if (ownerOrCashier) reports.push(routeItem(l10n.moreUnpaid, appGlyphs.debts, '/riwayat?tab=belum-lunas'));
   if (role === 'owner') {
     reports.push(routeItem(l10n.moreClosedShifts, appGlyphs.history, '/shift/riwayat'));
     reports.push(routeItem(l10n.moreCashHistory, appGlyphs.wallet, '/shift/kas'));

@@ -88,6 +88,12 @@ describe('the customer editor pages', () => {
     expect(screen.getByRole('heading', { name: 'Ubah pelanggan' })).toBeTruthy();
     // The stored "+62" phone opens as the grouped national number.
     expect((screen.getByLabelText('No. HP (opsional)') as HTMLInputElement).value).toMatch(/^812/);
+    // The note counts its characters and stops at 300.
+    const notes = screen.getByLabelText('Catatan (opsional)') as HTMLTextAreaElement;
+    expect(screen.getByText('13/300')).toBeTruthy();
+    fireEvent.change(notes, { target: { value: 'x'.repeat(301) } });
+    expect([notes.value.length, screen.queryByText('300/300') !== null]).toEqual([300, true]);
+    fireEvent.change(notes, { target: { value: 'alergi kacang' } });
 
     fireEvent.change(name, { target: { value: 'Budi Santoso' } });
     // A second tap before the first save ends saves nothing more.

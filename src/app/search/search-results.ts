@@ -107,8 +107,8 @@ export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): M
       add(t.productStock, sub, '/produk/stok', appGlyphs.inventory, t.stockKeywords);
       add(t.lowStock, sub, '/produk/stok/menipis', appGlyphs.warning, t.stockKeywords);
     }
-    add(t.modifiers, sub, '/produk/modifier', appGlyphs.list);
-    add(t.discounts, sub, '/produk/diskon', appGlyphs.list, t.discountKeywords);
+    add(t.modifiers, sub, '/produk/modifier', appGlyphs.modifiers);
+    add(t.discounts, sub, '/produk/diskon', appGlyphs.discounts, t.discountKeywords);
   }
   if (owner && !hidden.has('inventory')) {
     const sub = t.inventorySubtitle;
@@ -142,8 +142,8 @@ export function menuIndexFor(l10n: AppLocalizations, inputs: MenuIndexInputs): M
       );
     }
   }
-  add(t.rejectedChanges, t.syncSubtitle, '/sinkron/ditolak', appGlyphs.refresh);
-  add(t.help, t.menuSubtitle, '/bantuan', appGlyphs.list, t.helpKeywords);
+  add(t.rejectedChanges, t.syncSubtitle, '/sinkron/ditolak', appGlyphs.warning);
+  add(t.help, t.menuSubtitle, '/bantuan', appGlyphs.help, t.helpKeywords);
   return role === 'waiter' ? entries.filter((e) => isWaiterLocation(pathOf(e.route))) : entries;
 }
 

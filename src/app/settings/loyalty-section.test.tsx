@@ -8,6 +8,7 @@ import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { BusinessSettingsTableCompanion, OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
+import { colorVar, kitColors } from '../../core/ui';
 import { AsyncValue } from '../../core/state/async-value';
 import { ActiveEmployee } from '../../features/account/active-employee';
 import { actingEmployeeProvider, staffAccountIdProvider } from '../../features/account/session-controller';
@@ -23,6 +24,10 @@ import {
   tiersAfterDialog,
 } from './loyalty-section';
 import { renderSettings } from '../../features/settings/testing/render-settings';
+import { declaredStyle } from '../../core/ui/testing/sheet-rules';
+import styles from './loyalty-section.module.css';
+
+const tierCardStyle = declaredStyle('src/app/settings/loyalty-section.module.css', styles);
 
 const tier = (id: string, minPoints: number): LoyaltyTier => ({ id, name: id, minPoints, discountBp: 0 });
 
@@ -155,8 +160,20 @@ describe('"Pelanggan & Member"', () => {
     expect(await screen.findByText('0–999 poin')).toBeTruthy();
     expect(screen.getByText('1.000+ poin')).toBeTruthy();
     expect(screen.getByText('Diskon 5%')).toBeTruthy();
+    // Rounded cards washed in each tier's own colour, by rank, without a grey frame.
+    expect(
+      ['Silver', 'Gold'].map((name) => screen.getByRole('button', { name }).style.getPropertyValue('--tier')),
+    ).toEqual([colorVar(kitColors.tierGreyColor), colorVar(kitColors.tierBronzeColor)]);
+    const card = tierCardStyle(screen.getByRole('button', { name: 'Gold' }));
+    expect([card['border'], card['border-radius'], card['background']]).toEqual([
+      'none',
+      expect.stringMatching(/12px/),
+      expect.stringMatching(/^color-mix\(in srgb, var\(--tier\) \d+%, var\(--c-white\)\)$/),
+    ]);
     await click(screen.getByRole('button', { name: 'Tambah tingkat' }));
     const dialog = await screen.findByRole('dialog');
+    // A dialog on a phone too, not a bottom sheet.
+    expect(dialog.closest('[data-popup]')?.getAttribute('data-popup')).toBe('dialog');
     fireEvent.change(within(dialog).getByLabelText('Nama tingkat'), { target: { value: ' Platinum ' } });
     fireEvent.change(within(dialog).getByLabelText('Syarat poin seumur hidup'), { target: { value: '500' } });
     fireEvent.change(within(dialog).getByLabelText('Diskon member (%)'), { target: { value: '12,5' } });
@@ -181,6 +198,7 @@ describe('"Pelanggan & Member"', () => {
     mount();
     await click(await screen.findByRole('switch', { name: /Aktifkan poin pelanggan/ }));
     let dialog = await screen.findByRole('dialog');
+    expect(dialog.closest('[data-popup]')?.getAttribute('data-popup')).toBe('dialog');
     expect(within(dialog).getByText('≈ 10% belanja kembali ke pelanggan')).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText('Poin per Rp1.000 belanja'), { target: { value: '0' } });
     await click(within(dialog).getByRole('button', { name: 'Simpan' }));

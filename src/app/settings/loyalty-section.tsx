@@ -1,6 +1,6 @@
 // "Pelanggan & Member": the points programme, the point values, the member tiers and the birthday
 // bonus. Every change edits an on-screen copy; nothing is stored until the section's "Simpan".
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -9,11 +9,13 @@ import {
   AppDialog,
   AppTextField,
   CancelButton,
+  colorVar,
+  kitColors,
   ChoiceChips,
   FormScope,
   SaveButton,
   UnsavedChangesGuard,
-  showAdaptiveSheet,
+  showAppDialogRoute,
   showErrorToast,
   showToast,
   useEnclosingRoute,
@@ -25,6 +27,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
+import styles from './loyalty-section.module.css';
 import { deepEquals } from '../../core/util/equality';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
@@ -119,33 +122,18 @@ export function MemberTierCard({
   next: LoyaltyTier | undefined;
   onTap: (tier: LoyaltyTier) => void;
 }) {
+  const colour = tierDotColors[rank % tierDotColors.length] ?? kitColors.tierGreyColor;
   return (
     <button
       type="button"
       onClick={() => onTap(tier)}
       aria-label={tier.name}
-      style={{
-        textAlign: 'left',
-        borderRadius: 12,
-        padding: 12,
-        border: '1px solid var(--c-border)',
-        background: 'var(--c-white)',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      className={styles.tierCard}
+      style={{ '--tier': colorVar(colour) } as CSSProperties}
     >
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <span
-          aria-hidden
-          style={{
-            width: 10,
-            height: 10,
-            borderRadius: 5,
-            flex: 'none',
-            background: tierDotColors[rank % tierDotColors.length],
-          }}
-        />
-        <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{tier.name}</strong>
+      <div className={styles.tierHead}>
+        <span aria-hidden className={styles.tierDot} />
+        <span className={styles.tierName}>{tier.name}</span>
       </div>
       <div>{tierRangeText(tier, next)}</div>
       <div>{tierDiscountText(tier)}</div>
@@ -163,7 +151,7 @@ function MemberTierGrid({
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const columns = tierGridColumns(width ?? 0);
   return (
-    <div ref={ref} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 12 }}>
+    <div ref={ref} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 10 }}>
       {tiers.map((tier, i) => (
         <MemberTierCard key={tier.id} tier={tier} rank={i} next={tiers[i + 1]} onTap={onTap} />
       ))}
@@ -174,10 +162,9 @@ function MemberTierGrid({
 /** The answer of the member-tier dialog: the saved tier, or none when it was removed. */
 export type MemberTierDialogResult = { readonly tier: LoyaltyTier | null };
 
+// Both editors are dialogs on every screen size; their guard asks before an edit is dropped.
 const openPointsDialog = (ctx: ViewContext, loyalty: LoyaltySettings) =>
-  showAdaptiveSheet<LoyaltySettings>(ctx, () => <LoyaltyPointsDialog loyalty={loyalty} />, {
-    blocking: true,
-  });
+  showAppDialogRoute<LoyaltySettings>(ctx, () => <LoyaltyPointsDialog loyalty={loyalty} />);
 
 export function LoyaltySettingsScreen() {
   const ctx = useViewContext();
@@ -220,13 +207,9 @@ export function LoyaltySettingsScreen() {
     if (enabled && !saved.enabled) void checkValues(next);
   };
   const editTier = async (tier: LoyaltyTier | undefined) => {
-    const result = await showAdaptiveSheet<MemberTierDialogResult>(
-      ctx,
-      () => <MemberTierDialog tier={tier} />,
-      {
-        blocking: true,
-      },
-    );
+    const result = await showAppDialogRoute<MemberTierDialogResult>(ctx, () => (
+      <MemberTierDialog tier={tier} />
+    ));
     if (result === undefined || !ctx.mounted) return;
     setState((s) =>
       s === undefined

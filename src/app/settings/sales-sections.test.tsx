@@ -7,7 +7,7 @@ import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
-import { ProviderContainer } from '../../core/state';
+import { ProviderContainer, type Override } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { ProviderScope } from '../../core/state/react';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
@@ -18,6 +18,7 @@ import { parseOutletSettings } from '../../features/settings/outlet-settings';
 import { SettingsNavigatorContext } from '../../features/settings/settings-navigator';
 import { SettingsRepository, settingsRepositoryProvider } from '../../features/settings/settings-repository';
 import { SettingsScreen, SettingsSectionPage } from './settings-screen';
+import { onlinePaymentAvailableProvider, selfOrderAvailableProvider } from '../../features/kitchen';
 import { settingsGlyphs } from '../../features/settings/settings-glyphs';
 import { glyphText, iconGlyphsIn } from '../../core/ui/testing/icon-glyphs';
 
@@ -40,7 +41,7 @@ function sessionOf(type: BusinessType, category = ''): AuthSession {
   return new AuthSession(user, new Business('b-1', 'Kedai', type, category));
 }
 
-async function setUp(type: BusinessType | null, settings: object = {}) {
+async function setUp(type: BusinessType | null, settings: object = {}, overrides: readonly Override[] = []) {
   ({ db } = await openTestDatabase());
   const store = new LocalSettingsStore(db as QueryDatabase);
   const repo = new SettingsRepository(
@@ -56,6 +57,7 @@ async function setUp(type: BusinessType | null, settings: object = {}) {
       sessionStateProvider.overrideWithValue(
         AsyncValue.data(type === null ? null : sessionOf(type, 'restoran')),
       ),
+      ...overrides,
     ],
   });
   await db.into(db.outlets).insert(
@@ -253,5 +255,33 @@ describe('settings list on a tablet', () => {
     await waitFor(() => expect(within(printer).queryByText('Belum diatur')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: /^Jenis usaha/ }));
     expect(await screen.findByText('Fitur yang dipakai')).toBeTruthy();
+  });
+});
+
+describe('self-order settings', () => {
+  it('the table picker shows each way of seating guests with its explanation', async () => {
+    await setUp('culinary', { self_order: { enabled: true, table_select: 'choose' } }, [
+      selfOrderAvailableProvider.overrideWithValue(true),
+      onlinePaymentAvailableProvider.overrideWithValue(false),
+    ]);
+    show('pesan-mandiri');
+    fireEvent.click(await screen.findByRole('group', { name: 'Pilih meja' }));
+    const picker = await screen.findByRole('listbox', { name: 'Meja' });
+    const options = [
+      [
+        'QR per meja',
+        'Tiap meja punya QR sendiri; meja terisi otomatis. QR outlet dipakai untuk pesanan tanpa meja.',
+      ],
+      ['Pilih meja', 'Satu QR outlet; pelanggan memilih nomor meja saat makan di tempat.'],
+      [
+        'Tanpa meja',
+        'Satu QR outlet tanpa meja; pelanggan mengambil pesanan di konter dengan nomor pesanan.',
+      ],
+    ];
+    expect(
+      within(picker)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(options.map(([label, explanation]) => expect.stringContaining(`${label}${explanation}`)));
   });
 });

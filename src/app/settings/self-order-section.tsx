@@ -8,6 +8,7 @@ import {
   ChoicePill,
   Icon,
   InfoBanner,
+  type PickerOption,
   SelectableChip,
   showOptionPicker,
   useTextController,
@@ -124,7 +125,11 @@ function SelfOrderCards({
   const pickMode = async () => {
     const chosen = await showOptionPicker(
       ctx,
-      tableModes.map((m) => ({ value: m, label: t.tableModes[m].label, subtitle: t.tableModes[m].hint })),
+      tableModes.map((m): PickerOption<SelfOrderTableSelect> => ({
+        value: m,
+        label: t.tableModes[m].label,
+        description: t.tableModes[m].hint,
+      })),
       t.tableBlock,
       { selected: s.tableSelect },
     );
@@ -140,78 +145,91 @@ function SelfOrderCards({
           onTap={() => navigator?.push('/pesanan-qr/kode')}
         />
       </SettingsCard>
+      {/* A block (its caption with its controls) is one row of the card. */}
       <SettingsCard title={t.howCard}>
-        <FormSectionLabel caption={t.tableBlock} />
-        <SettingsTile
-          title={t.tableModes[s.tableSelect].label}
-          subtitle={t.tableModes[s.tableSelect].hint}
-          trailing={chevron}
-          onTap={() => void pickMode()}
-        />
-        <FormSectionLabel caption={t.orderTypesBlock} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          {(
-            [
-              ['dine_in', t.dineIn],
-              ['takeaway', t.takeaway],
-            ] as const
-          ).map(([type, label]) => (
-            <SelectableChip
-              key={type}
-              label={label}
-              selected={s.orderTypes.includes(type)}
-              onTap={() => patch({ orderTypes: toggleSelfOrderType(s.orderTypes, type) })}
+        <>
+          <FormSectionLabel caption={t.tableBlock} />
+          <SettingsTile
+            title={t.tableModes[s.tableSelect].label}
+            subtitle={t.tableModes[s.tableSelect].hint}
+            trailing={chevron}
+            onTap={() => void pickMode()}
+          />
+        </>
+        <>
+          <FormSectionLabel caption={t.orderTypesBlock} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {(
+              [
+                ['dine_in', t.dineIn],
+                ['takeaway', t.takeaway],
+              ] as const
+            ).map(([type, label]) => (
+              <SelectableChip
+                key={type}
+                label={label}
+                selected={s.orderTypes.includes(type)}
+                onTap={() => patch({ orderTypes: toggleSelfOrderType(s.orderTypes, type) })}
+              />
+            ))}
+          </div>
+        </>
+        <>
+          <FormSectionLabel caption={t.serveBlock} />
+          <div role="radiogroup" aria-label={t.serveBlock} style={{ display: 'flex', gap: 8 }}>
+            <ChoicePill
+              label={t.servePickup}
+              selected={s.serve === 'pickup'}
+              onTap={() => patch({ serve: 'pickup' })}
             />
-          ))}
-        </div>
-        <FormSectionLabel caption={t.serveBlock} />
-        <div role="radiogroup" aria-label={t.serveBlock} style={{ display: 'flex', gap: 8 }}>
-          <ChoicePill
-            label={t.servePickup}
-            selected={s.serve === 'pickup'}
-            onTap={() => patch({ serve: 'pickup' })}
-          />
-          <ChoicePill
-            label={t.serveTable}
-            selected={s.serve === 'table'}
-            onTap={() => patch({ serve: 'table' })}
-          />
-        </div>
-        <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
-          {s.serve === 'table' ? t.serveTableHint : t.servePickupHint}
-        </p>
+            <ChoicePill
+              label={t.serveTable}
+              selected={s.serve === 'table'}
+              onTap={() => patch({ serve: 'table' })}
+            />
+          </div>
+          <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
+            {s.serve === 'table' ? t.serveTableHint : t.servePickupHint}
+          </p>
+        </>
       </SettingsCard>
       <SettingsCard title={t.paymentCard}>
-        <div role="radiogroup" aria-label={t.paymentCard} style={{ display: 'flex', gap: 8 }}>
-          <ChoicePill
-            label={t.payCashier}
-            selected={s.payment === 'cashier'}
-            onTap={() => patch({ payment: 'cashier' })}
-          />
-          <ChoicePill
-            label={t.payOnline}
-            selected={s.payment === 'online'}
-            onTap={() => patch({ payment: paymentAfterChoice(s.payment, 'online', online) })}
-          />
-        </div>
-        <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
-          {s.payment === 'online' ? t.payOnlineHint : t.payCashierHint}
-        </p>
-        {!online && s.payment === 'cashier' && (
-          <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>{t.onlineUnavailableLine}</p>
-        )}
-        {!online && s.payment === 'online' && <InfoBanner tone="warning" text={t.onlineUnavailableWarning} />}
+        <>
+          <div role="radiogroup" aria-label={t.paymentCard} style={{ display: 'flex', gap: 8 }}>
+            <ChoicePill
+              label={t.payCashier}
+              selected={s.payment === 'cashier'}
+              onTap={() => patch({ payment: 'cashier' })}
+            />
+            <ChoicePill
+              label={t.payOnline}
+              selected={s.payment === 'online'}
+              onTap={() => patch({ payment: paymentAfterChoice(s.payment, 'online', online) })}
+            />
+          </div>
+          <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
+            {s.payment === 'online' ? t.payOnlineHint : t.payCashierHint}
+          </p>
+          {!online && s.payment === 'cashier' && (
+            <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>{t.onlineUnavailableLine}</p>
+          )}
+          {!online && s.payment === 'online' && (
+            <InfoBanner tone="warning" text={t.onlineUnavailableWarning} />
+          )}
+        </>
       </SettingsCard>
       <SettingsCard title={t.rulesCard}>
-        <SettingsSwitchTile
-          title={t.trackTitle}
-          subtitle={t.trackHint}
-          value={s.trackStatus}
-          onChanged={(v) => patch({ trackStatus: v })}
-        />
-        {s.trackStatus && (
-          <InfoBanner tone="info" text={kitchenDisplay ? t.trackWithDisplay : t.trackWithoutDisplay} />
-        )}
+        <>
+          <SettingsSwitchTile
+            title={t.trackTitle}
+            subtitle={t.trackHint}
+            value={s.trackStatus}
+            onChanged={(v) => patch({ trackStatus: v })}
+          />
+          {s.trackStatus && (
+            <InfoBanner tone="info" text={kitchenDisplay ? t.trackWithDisplay : t.trackWithoutDisplay} />
+          )}
+        </>
         <SettingsSwitchTile
           title={t.additionalTitle}
           subtitle={t.additionalHint}

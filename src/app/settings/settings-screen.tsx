@@ -267,7 +267,9 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
         </div>
         <div className={styles.detailColumn}>
           <UnsavedChangesScope value={unsaved}>
-            <div key={selected}>{viewOf(selected)}</div>
+            <div key={selected} className={styles.detailPane}>
+              {viewOf(selected)}
+            </div>
           </UnsavedChangesScope>
         </div>
       </div>
@@ -282,8 +284,7 @@ export function SettingsSectionPage({ slug }: { slug: string | undefined }) {
   if (split) return <SettingsScreen initialSection={section} />;
   if (!hasSectionView(section, false)) return <SettingsScreen />;
   return (
-    <div className={styles.phonePage}>
-      <div className={styles.phoneBody}>{viewOf(section)}</div>
-    </div>
+    // The section draws its own bars and scrolling list.
+    <div className={styles.phonePage}>{viewOf(section)}</div>
   );
 }

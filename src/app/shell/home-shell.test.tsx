@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Notifier } from '../../core/state';
 import { storageFullProvider } from '../../core/sync/engine/controller-services';
 import { syncControllerProvider, SyncState } from '../../core/sync/engine/sync-controller';
+import { kitColors, withOpacity } from '../../core/ui/palette';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { phoneMoreHighlighted, shellHomeRoute, autoPrintNotices, isShellStartPage } from './home-shell';
 import { shellLeaveCheckProvider } from './shell-actions';
@@ -167,6 +168,8 @@ describe('tabs and rail', () => {
     expect(within(rail).getByRole('button', { name: 'Pengaturan' })).toBeTruthy();
     fireEvent.click(within(rail).getByRole('button', { name: 'Lainnya' }));
     const popover = await screen.findByRole('dialog');
+    // A light dimming: the page stays readable beside the popover.
+    expect(screen.getByTestId('popup-barrier').style.background).toBe(withOpacity(kitColors.inkColor, 0.2));
     fireEvent.click(within(popover).getByRole('button', { name: 'Pelanggan' }));
     await settle();
     expect(view!.router.current.location).toBe('/pelanggan');

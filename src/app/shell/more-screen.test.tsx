@@ -7,6 +7,8 @@ import { AsyncValue, AsyncNotifier } from '../../core/state';
 import { outletsProvider, selectedOutletIdProvider } from '../../features/account/device-holders';
 import { sessionControllerProvider, staffAccountIdProvider } from '../../features/account/session-controller';
 import { currentOutletNameProvider } from '../../features/account/device-holders';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { appGlyphs } from '../navigation/app-glyphs';
 import { MoreScreen, ownRequestsRoute } from './more-screen';
 import { emptyShellSeams, shellSeamsProvider } from './shell-seams';
 import { renderShell, settle, type ShellOptions } from './testing/shell-harness';
@@ -91,10 +93,12 @@ describe('More page', () => {
 
   it('gives a staff account on its own phone its requests, "Kunci HP" and "Keluar"', async () => {
     openMore({ role: 'cashier', pins: true, staffAccount: true, user: sessionOf('cashier', 'full') });
-    expect(screen.getByRole('button', { name: 'Keluar' })).toBeTruthy();
+    // "Keluar" draws the sign-out glyph on the page and in the menu, never a close sign.
+    expect(glyphsIn(screen.getByRole('button', { name: 'Keluar' }))).toEqual([appGlyphs.signOut]);
     fireEvent.click(screen.getByRole('button', { name: /Sari Dewi/ }));
     const menu = await screen.findByRole('dialog');
     expect(within(menu).getByRole('button', { name: 'Kunci HP' })).toBeTruthy();
+    expect(glyphsIn(within(menu).getByRole('button', { name: 'Keluar' }))).toEqual([appGlyphs.signOut]);
     fireEvent.click(within(menu).getByRole('button', { name: 'Pengajuan izin saya' }));
     await settle();
     // With the whole app on the phone, the staff space's history holds the requests.

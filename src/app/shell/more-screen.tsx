@@ -136,7 +136,7 @@ export function MoreScreen() {
             onTap={() => void router.go('/pengaturan')}
           />
         )}
-        <MenuActionRow icon={appGlyphs.list} label={t.help} onTap={() => goToLocation(router, '/bantuan')} />
+        <MenuActionRow icon={appGlyphs.help} label={t.help} onTap={() => goToLocation(router, '/bantuan')} />
         {canLock && (
           <MenuActionRow
             icon={lockGlyph}
@@ -146,7 +146,7 @@ export function MoreScreen() {
         )}
         {canSignOut && (
           <MenuActionRow
-            icon={appGlyphs.close}
+            icon={appGlyphs.signOut}
             label={t.signOut}
             destructive
             onTap={() => void signOutBusinessWithOwnerPin(ctx, container)}
@@ -282,7 +282,7 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
       )}
       {user && !userIsOwner && (
         <MenuRow
-          icon={appGlyphs.attendance}
+          icon={appGlyphs.requests}
           label={t.myRequests}
           onTap={then(() => goToLocation(router, ownRequestsRoute(user, hidden.has('mySpace'))))}
         />
@@ -292,7 +292,7 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
         label={t.searchMenu}
         onTap={then(() => void openGlobalSearch({ ctx: opener, pages: router }))}
       />
-      <MenuRow icon={appGlyphs.list} label={t.help} onTap={then(() => goToLocation(router, '/bantuan'))} />
+      <MenuRow icon={appGlyphs.help} label={t.help} onTap={then(() => goToLocation(router, '/bantuan'))} />
       {role === 'owner' && (
         <MenuRow
           icon={appGlyphs.settings}
@@ -304,7 +304,7 @@ export function AccountMenuPanel({ opener }: { opener: ViewContext }) {
         <>
           <hr className={styles.divider} />
           <MenuRow
-            icon={appGlyphs.close}
+            icon={appGlyphs.signOut}
             label={t.signOut}
             destructive
             onTap={() =>

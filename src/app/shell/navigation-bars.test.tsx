@@ -62,6 +62,61 @@ describe('bottom tabs', () => {
   });
 });
 
+describe('entry tones', () => {
+  // Reads an entry's own colour, and its icon pill's ground, as the bar draws them.
+  const tones = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    const pill = button.firstElementChild as HTMLElement;
+    return { color: button.style.color, ground: button.style.background, pill: pill.style.background };
+  };
+
+  it('draws the current tab in the dark brand tone on a tinted pill, the others muted on none', () => {
+    renderKit(
+      <BottomTabBar
+        role="owner"
+        hidden={new Set()}
+        badges={new Map()}
+        serviceBusiness={false}
+        current="history"
+        moreHighlighted={false}
+        onSelect={() => {}}
+        onMore={() => {}}
+      />,
+    );
+    expect(tones('Riwayat')).toEqual({
+      color: 'var(--c-primary-text)',
+      ground: '',
+      pill: 'var(--c-primary-soft)',
+    });
+    for (const idle of ['Beranda', 'Lainnya']) {
+      expect(tones(idle)).toEqual({ color: 'var(--c-text-muted)', ground: '', pill: 'transparent' });
+    }
+  });
+
+  it('fills the current rail tile with the brand and leaves the idle labels muted', () => {
+    renderKit(
+      <SideNavigationRail
+        role="owner"
+        current="notifications"
+        onSelect={() => {}}
+        destinations={['home', 'cashier']}
+        inlineMore={[]}
+        onMore={() => {}}
+        moreHighlighted={false}
+        moreCount={0}
+        openShiftDot={false}
+        badges={new Map()}
+        serviceBusiness={false}
+      />,
+      TABLET,
+    );
+    expect(tones('Notifikasi')).toMatchObject({ color: 'var(--c-white)', ground: 'var(--c-primary)' });
+    for (const idle of ['Beranda', 'Kasir', 'Lainnya', 'Pengaturan']) {
+      expect(tones(idle)).toMatchObject({ color: 'var(--c-text-muted)', ground: 'transparent' });
+    }
+  });
+});
+
 describe('side rail', () => {
   const rail = (role: string, over: Partial<Parameters<typeof SideNavigationRail>[0]> = {}) =>
     renderKit(

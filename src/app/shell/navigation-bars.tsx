@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import {
   AppLogo,
@@ -11,6 +11,7 @@ import {
   useScreenMetrics,
   type ViewContext,
 } from '../../core/ui';
+import { colorVar, kitColors } from '../../core/ui/palette';
 import { destinationInfo, destinationLabel, type AppDestination } from '../navigation/app-destination';
 import { appGlyphs } from '../navigation/app-glyphs';
 import { tabDestinations, type MoreMenuItem, type MoreMenuSection } from '../navigation/navigation-model';
@@ -21,6 +22,32 @@ export const moreGlyph = 0xe0ff;
 
 type Badges = ReadonlyMap<AppDestination, number>;
 
+type NavPlace = 'tab' | 'rail';
+
+/**
+ * A bar entry's colours: a tab shows the current page in the dark brand tone on a tinted pill, a
+ * rail tile fills with the brand; idle entries of both are muted grey.
+ */
+export function navItemColors(
+  place: NavPlace,
+  highlighted: boolean,
+): { item: CSSProperties; pill: CSSProperties } {
+  const { brandBrightColor, brandDeepColor, brandTintColor, mutedColor, whiteColor } = kitColors;
+  if (place === 'tab') {
+    return {
+      item: { color: colorVar(highlighted ? brandDeepColor : mutedColor) },
+      pill: { background: highlighted ? colorVar(brandTintColor) : 'transparent' },
+    };
+  }
+  return {
+    item: {
+      color: colorVar(highlighted ? whiteColor : mutedColor),
+      background: highlighted ? colorVar(brandBrightColor) : 'transparent',
+    },
+    pill: {},
+  };
+}
+
 /** One entry as screen readers hear it: the label, with its count in parentheses from 1 on. */
 function NavButton({
   label,
@@ -28,7 +55,7 @@ function NavButton({
   count,
   highlighted,
   onTap,
-  className,
+  place,
   dot = false,
   buttonRef,
 }: {
@@ -37,22 +64,24 @@ function NavButton({
   count: number;
   highlighted: boolean;
   onTap: () => void;
-  className: string;
+  place: NavPlace;
   dot?: boolean;
   buttonRef?: React.Ref<HTMLButtonElement>;
 }) {
   const t = shellTexts;
+  const colors = navItemColors(place, highlighted);
   return (
     <button
       ref={buttonRef}
       type="button"
-      className={className}
+      className={place === 'tab' ? styles.tab : styles.railItem}
+      style={colors.item}
       data-highlighted={highlighted}
       aria-label={t.withCount(label, count)}
       aria-current={highlighted ? 'page' : undefined}
       onClick={onTap}
     >
-      <span className={styles.iconPill}>
+      <span className={styles.iconPill} style={colors.pill}>
         <CountBadgeOverlay count={count}>
           <Icon glyph={icon} size={20} />
         </CountBadgeOverlay>
@@ -83,7 +112,7 @@ export function BottomTabBar(p: BottomTabBarProps) {
       {tabDestinations(p.role, p.hidden).map((d) => (
         <NavButton
           key={d}
-          className={styles.tab}
+          place="tab"
           label={destinationLabel(d, l10n, { role: p.role, serviceBusiness: p.serviceBusiness })}
           icon={destinationInfo[d].icon}
           count={p.badges.get(d) ?? 0}
@@ -92,7 +121,7 @@ export function BottomTabBar(p: BottomTabBarProps) {
         />
       ))}
       <NavButton
-        className={styles.tab}
+        place="tab"
         label={shellTexts.more}
         icon={moreGlyph}
         count={p.badges.get('notifications') ?? 0}
@@ -132,7 +161,7 @@ export function SideNavigationRail(p: SideNavigationRailProps) {
   const item = (d: AppDestination) => (
     <NavButton
       key={d}
-      className={styles.railItem}
+      place="rail"
       label={destinationLabel(d, l10n, { role: p.role, serviceBusiness: p.serviceBusiness })}
       icon={destinationInfo[d].icon}
       count={p.badges.get(d) ?? 0}
@@ -153,7 +182,7 @@ export function SideNavigationRail(p: SideNavigationRailProps) {
         {p.inlineMore.map((s) => (
           <NavButton
             key={`more:${s.label}`}
-            className={styles.railItem}
+            place="rail"
             label={s.label}
             icon={s.icon}
             count={s.count}
@@ -164,7 +193,7 @@ export function SideNavigationRail(p: SideNavigationRailProps) {
         {p.onMore && (
           <NavButton
             buttonRef={moreRef}
-            className={styles.railItem}
+            place="rail"
             label={shellTexts.more}
             icon={moreGlyph}
             count={p.moreCount}
@@ -265,7 +294,9 @@ export function morePopoverAlignment(yFraction: number): { x: number; y: number 
   return { x: -1, y: clamped * 2 - 1 };
 }
 
-/** Shows the More popover beside the rail; completes with the chosen item, or undefined when dismissed. */
+/** The popover dims the page lightly: the rail beside it stays readable. */
+export const morePopoverBarrierOpacity = 0.2;
+
 /**
  * Shows the More popover 8 to the right of the anchor's right edge (`right`, in design units);
  * completes with the chosen item, or undefined when dismissed.
@@ -282,7 +313,11 @@ export function showMoreMenuPopover(
         <PopoverPanel sections={sections()} />
       </MorePopover>
     ),
-    { maxWidth: 380, anchor: { left: anchor.right + 8, y: morePopoverAlignment(anchor.yFraction).y } },
+    {
+      maxWidth: 380,
+      anchor: { left: anchor.right + 8, y: morePopoverAlignment(anchor.yFraction).y },
+      barrierOpacity: morePopoverBarrierOpacity,
+    },
   );
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { AppRelease } from '../../core/sync/engine/app-update';
-import { renderKit } from '../../core/ui/testing/render-kit';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { PHONE, renderKit } from '../../core/ui/testing/render-kit';
 import { isPaymentLocation, promptShown } from './update-prompt-rules';
 import { AppUpdateScreen, StorageFullBanner, UpdateBanner, UpdatePromptDialog } from './update-views';
 
@@ -123,6 +124,28 @@ describe('update strip and storage strip', () => {
     fireEvent.click(screen.getByText('Versi baru tersedia'));
     expect(tap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'the update strip',
+      <UpdateBanner required={false} latestVersion="1.3.0" onUpdate={noop} onTap={noop} onClose={noop} />,
+      'Perbarui',
+      true,
+    ],
+    ['the storage strip', <StorageFullBanner onRetry={noop} />, 'Coba lagi', false],
+  ])(
+    'at large text %s keeps icon, texts and close in one row, the button under it',
+    (_, strip, label, closes) => {
+      renderKit(strip, { ...PHONE, textScale: 1.5 });
+      const row = screen.getByTestId('strip-row');
+      const button = screen.getByRole('button', { name: label });
+      expect(row.contains(button)).toBe(false);
+      expect(row.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(glyphsIn(row)).toHaveLength(closes ? 2 : 1);
+      const close = screen.queryByRole('button', { name: 'Tutup pemberitahuan versi baru' });
+      expect(close !== null && row.lastElementChild === close).toBe(closes);
+    },
+  );
 
   it('the storage strip retries', () => {
     const retry = vi.fn();

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { AppRelease, UpdatePromptKind, UpdateStatus } from '../../core/sync/engine/app-update';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
@@ -126,19 +126,59 @@ export function UpdateBanner({ required, latestVersion, onUpdate, onTap, onClose
       aria-label={required ? l10n.updateRequiredTitle : l10n.updateAvailableTitle}
       onClick={onTap}
     >
-      <Icon glyph={required ? appGlyphs.warning : appGlyphs.update} size={20} />
-      <span className={styles.stripTexts}>
-        <span className={styles.stripTitle}>
-          {required ? l10n.updateRequiredTitle : l10n.updateAvailableTitle}
-        </span>
-        {line !== null && <span className={styles.stripText}>{line}</span>}
-      </span>
-      {large && onClose && <CloseButton onClose={onClose} l10n={l10n} />}
-      <span onClick={(e) => e.stopPropagation()}>
-        <AppButton label={l10n.updateAction} onPressed={onUpdate} />
-      </span>
-      {!large && onClose && <CloseButton onClose={onClose} l10n={l10n} />}
+      <StripLayout
+        large={large}
+        icon={<Icon glyph={required ? appGlyphs.warning : appGlyphs.update} size={20} />}
+        title={required ? l10n.updateRequiredTitle : l10n.updateAvailableTitle}
+        line={line}
+        button={
+          <span onClick={(e) => e.stopPropagation()}>
+            <AppButton label={l10n.updateAction} onPressed={onUpdate} />
+          </span>
+        }
+        close={onClose && <CloseButton onClose={onClose} l10n={l10n} />}
+      />
     </div>
+  );
+}
+
+/**
+ * A strip's parts: one row with the button before the close icon, or at large text the icon, the
+ * texts and the close icon in one row and the button under them.
+ */
+function StripLayout(p: {
+  large: boolean;
+  icon: ReactNode;
+  title: string;
+  line: string | null;
+  button: ReactNode;
+  close?: ReactNode;
+}) {
+  const texts = (
+    <span className={styles.stripTexts}>
+      <span className={styles.stripTitle}>{p.title}</span>
+      {p.line !== null && <span className={styles.stripText}>{p.line}</span>}
+    </span>
+  );
+  if (!p.large) {
+    return (
+      <>
+        {p.icon}
+        {texts}
+        {p.button}
+        {p.close}
+      </>
+    );
+  }
+  return (
+    <>
+      <div className={styles.stripRow} data-testid="strip-row">
+        {p.icon}
+        {texts}
+        {p.close}
+      </div>
+      <div className={styles.stripAction}>{p.button}</div>
+    </>
   );
 }
 
@@ -165,12 +205,13 @@ export function StorageFullBanner({ onRetry }: { onRetry: () => unknown }) {
   const large = useIsLargeTextScale();
   return (
     <div className={styles.strip} data-tone="danger" data-large={large} role="alert">
-      <Icon glyph={appGlyphs.warning} size={20} />
-      <span className={styles.stripTexts}>
-        <span className={styles.stripTitle}>{l10n.storageFullTitle}</span>
-        <span className={styles.stripText}>{l10n.storageFullText}</span>
-      </span>
-      <AppButton label={l10n.storageFullRetry} onPressed={onRetry} />
+      <StripLayout
+        large={large}
+        icon={<Icon glyph={appGlyphs.warning} size={20} />}
+        title={l10n.storageFullTitle}
+        line={l10n.storageFullText}
+        button={<AppButton label={l10n.storageFullRetry} onPressed={onRetry} />}
+      />
     </div>
   );
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
-import { PageNavigatorContext, type PageNavigator } from '../../core/ui';
+import { Glyph, PageNavigatorContext, type PageNavigator } from '../../core/ui';
+import { glyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 import { IframeWebEngine } from './iframe-web-engine';
 import type { WebPageEngine, WebViewEvents } from './web-page-controller';
 import { webPageEngineProvider, WebPageScreen } from './web-page-screen';
@@ -60,7 +61,7 @@ describe('WebPageScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     act(() => view.events!.resourceError(true));
-    expect(screen.getByRole('alert').textContent).toContain('Halaman gagal dimuat');
+    expect(screen.getByRole('alert').textContent).toContain('Halaman belum bisa dimuat');
     fireEvent.click(screen.getByRole('button', { name: 'Coba lagi' }));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('progressbar').getAttribute('data-indeterminate')).toBe('true');
@@ -75,6 +76,13 @@ describe('WebPageScreen', () => {
     const shown = show(engine, canPop);
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(shown.calls).toEqual(calls);
+  });
+
+  it('writes "Kembali" beside the back arrow', () => {
+    show(fakeEngine().engine);
+    const back = screen.getByRole('button', { name: 'Kembali' });
+    expect(writtenTextOf(back).trim()).toBe('Kembali');
+    expect(glyphsIn(back)).toEqual([Glyph.arrowLeft]);
   });
 
   it('releases the view when closed', () => {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { provider } from '../../core/state';
 import { useRead } from '../../core/state/react';
-import { AppBackButton, AppButton, Icon, usePageNavigator } from '../../core/ui';
+import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
+import { Glyph, PageLoadErrorView, TextLinkButton, usePageNavigator } from '../../core/ui';
 import { appConfig, type AppConfig } from '../config/app-config';
-import { appGlyphs } from '../navigation/app-glyphs';
 import { popOrGo } from '../navigation/app-destination';
 import { IframeWebEngine } from './iframe-web-engine';
 import {
@@ -43,6 +43,7 @@ const loadingState: WebPageState = { progress: 0, loading: true, failed: false }
 
 /** The terms or the privacy page of the service, inside the app. */
 export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?: string }) {
+  const l10n = useAppLocalizations();
   const engine = useRead(webPageEngineProvider);
   const pages = usePageNavigator();
   const host = useRef<HTMLDivElement>(null);
@@ -77,7 +78,8 @@ export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <AppBackButton onTap={back} />
+        {/* Arrow and word: a page opened from a link has no other way back in sight. */}
+        <TextLinkButton label={l10n.backTooltip} icon={Glyph.arrowLeft} onPressed={back} />
         <h1 className={styles.title}>{legalPageTitle(kind)}</h1>
       </header>
       {state.loading && !state.failed && (
@@ -96,11 +98,8 @@ export function WebPageScreen({ kind, address }: { kind: LegalPageKind; address?
       <div className={styles.body}>
         <div ref={host} className={styles.view} hidden={state.failed} />
         {state.failed && (
-          <div className={styles.error} role="alert">
-            <Icon glyph={appGlyphs.warning} size={32} />
-            <h2>{searchTexts.webPageFailedTitle}</h2>
-            <p>{searchTexts.webPageFailedMessage}</p>
-            <AppButton label={searchTexts.webPageRetry} onPressed={retry} />
+          <div role="alert">
+            <PageLoadErrorView onRetry={retry} />
           </div>
         )}
       </div>

@@ -36,6 +36,7 @@ export const purchasingTexts = {
   optional: 'Opsional',
   skuLabel: 'SKU (opsional)',
   activeLabel: 'Aktif',
+  activeCaption: 'Bahan nonaktif disembunyikan dari daftar & resep baru',
   unitLockMessages: {
     stock:
       'Satuan dikunci karena bahan ini sudah punya riwayat stok — stok dan harga rata-ratanya tercatat dalam satuan ini. Perlu satuan lain?',

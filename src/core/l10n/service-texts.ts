@@ -99,6 +99,7 @@ export const serviceTexts = {
   newOrder: 'Order baru',
   boardSearchHint: 'Cari nama, HP, nomor, plat/IMEI',
   filterAll: 'Semua',
+  statusFilterLabel: 'Status order',
   emptyTitle: 'Antrean kosong',
   emptyMessage: 'Order servis baru muncul di sini sampai diambil pelanggan.',
   noMatch: 'Tidak ada order yang cocok',

@@ -49,6 +49,8 @@ export const shellTexts = {
   dailySalesTitle: 'Penjualan sehari',
   dailySubtitle: (date: string, count: number) => `${date} · ${count} shift`,
   dailyTotalLabel: (count: number) => `Total sehari · ${count} transaksi`,
+  dailyThisShift: 'Shift ini',
+  dailyShiftLine: (period: string, count: number) => `${period} · ${count} transaksi`,
 
   readyToServe: (title: string) => `${title} siap diantar`,
   readyToServeCount: (count: number) => `${count} pesanan siap diantar`,

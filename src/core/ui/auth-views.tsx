@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { AppLogo } from './pictures';
+import { colorVar, kitColors } from './palette';
 import { useScreenMetrics } from './screen';
 import styles from './auth-views.module.css';
 
@@ -29,7 +30,7 @@ export function AuthHeader({ title, subtitle, compact }: AuthHeaderProps) {
     <div className={compact ? `${styles.header} ${styles.compact}` : styles.header} data-compact={compact}>
       <AppLogo size={36} monochrome onDark />
       <div className={styles.logoGap} />
-      <h1 className={styles.heading} style={{ color: '#fff' }}>
+      <h1 className={styles.heading} style={{ color: colorVar(kitColors.whiteColor) }}>
         {title}
       </h1>
       {subtitle !== undefined && (

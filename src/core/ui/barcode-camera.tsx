@@ -5,7 +5,7 @@ import { provider } from '../state';
 import { useContainer } from '../state/react';
 import type { CodeScanner } from '../../platform/code-scanner';
 import { WebCodeScanner } from '../../platform/code-scanner.web';
-import { colorVar, kitColors as k } from './palette';
+import { colorVar, kitColors as k, withOpacity } from './palette';
 import { Glyph, Icon } from './icons';
 import { showCenteredDialog } from './popups';
 import { useEnclosingRoute } from './route';
@@ -96,7 +96,7 @@ export function BarcodeCamera({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scanner]);
 
-  const white = '#fff';
+  const white = colorVar(k.whiteColor);
   return (
     <div
       role="dialog"
@@ -105,7 +105,7 @@ export function BarcodeCamera({
         position: 'fixed',
         inset: 0,
         zIndex: 50,
-        background: '#0b0d0e',
+        background: colorVar(k.cameraGroundColor),
         color: white,
         overflow: 'hidden',
       }}
@@ -161,7 +161,7 @@ export function BarcodeCamera({
           right: 24 * metrics.fw,
           margin: 0,
           textAlign: 'center',
-          color: 'rgba(255,255,255,0.8)',
+          color: withOpacity(k.whiteColor, 0.8),
         }}
       >
         {hint ?? cashierTexts.scanHint}
@@ -207,7 +207,7 @@ export function BarcodeCamera({
             cursor: 'pointer',
           }}
         >
-          <Icon glyph={Glyph.flame} size={22} />
+          <Icon glyph={torch ? Glyph.flashlight : Glyph.flashlightOff} size={22} />
         </button>
       </div>
       {children}

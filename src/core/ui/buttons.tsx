@@ -133,6 +133,8 @@ export interface CompactButtonProps {
   icon?: GlyphCode;
   fullWidth?: boolean;
   loading?: boolean;
+  /** What a screen reader hears when the label alone is ambiguous (several "Mulai" in one list). */
+  spokenLabel?: string;
 }
 
 export function CompactButton({
@@ -142,6 +144,7 @@ export function CompactButton({
   icon,
   fullWidth = false,
   loading = false,
+  spokenLabel,
 }: CompactButtonProps) {
   const guard = usePressGuard(onPressed);
   const busy = loading || guard.running;
@@ -158,8 +161,9 @@ export function CompactButton({
       type="button"
       className={fullWidth ? `${styles.compact} ${styles.expand}` : styles.compact}
       style={style}
+      data-variant={tone}
       disabled={!enabled}
-      aria-label={label}
+      aria-label={spokenLabel ?? label}
       aria-busy={busy || undefined}
       onClick={enabled ? guard.press : undefined}
     >

@@ -27,7 +27,7 @@ import {
 import type { DayRange, RangeSelection } from './calendar-rules';
 import { SheetBody } from './dialog-parts';
 import { MonthDayGrid, MonthNavigation, TwoDigitGrid } from './month-grid';
-import { kitColors, tokenColors } from './palette';
+import { colorVar, kitColors, tokenColors } from './palette';
 import { usePickerActions } from './picker-actions';
 import { PickerGlyph } from './picker-glyphs';
 import { ChoiceChips, ChoicePill } from './selection-controls';
@@ -216,7 +216,9 @@ export function FadingChipRow({ children }: { children: ReactNode }) {
     const frame = requestAnimationFrame(evaluate);
     return () => cancelAnimationFrame(frame);
   });
-  const mask = `linear-gradient(to right, #000 0%, #000 88%, ${more ? 'transparent' : '#000'} 100%)`;
+  // A mask reads only the alpha: opaque keeps the row, transparent fades its end.
+  const opaque = colorVar(kitColors.blackColor);
+  const mask = `linear-gradient(to right, ${opaque} 0%, ${opaque} 88%, ${more ? 'transparent' : opaque} 100%)`;
   return (
     <div
       ref={ref}

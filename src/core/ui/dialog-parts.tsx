@@ -123,6 +123,8 @@ export interface SheetBodyProps {
   footer?: ReactNode;
   actions?: readonly ReactNode[];
   errorText?: string;
+  /** Where the error shows: above the actions (the default) or fixed under the header. */
+  errorPlacement?: 'foot' | 'header';
 }
 
 /**
@@ -130,7 +132,16 @@ export interface SheetBodyProps {
  * an error banner and the action bar. Inside a bottom sheet the last part carries the sheet's
  * bottom inset.
  */
-export function SheetBody({ title, subtitle, icon, body, footer, actions = [], errorText }: SheetBodyProps) {
+export function SheetBody({
+  title,
+  subtitle,
+  icon,
+  body,
+  footer,
+  actions = [],
+  errorText,
+  errorPlacement = 'foot',
+}: SheetBodyProps) {
   const wide = useIsWideLayout();
   const large = useIsLargeTextScale();
   const noTopSpace = useSheetRouteFlag();
@@ -138,7 +149,8 @@ export function SheetBody({ title, subtitle, icon, body, footer, actions = [], e
   const side = wide ? 24 : 20;
   const sidePad = `calc(${side}px * var(--sx, 1))`;
   const hasActions = actions.length > 0;
-  const hasError = errorText !== undefined;
+  const hasHeaderError = errorText !== undefined && errorPlacement === 'header';
+  const hasError = errorText !== undefined && !hasHeaderError;
   const hasFooter = footer !== undefined && footer !== null;
   const subtitleInBody = subtitle !== undefined && large;
   const bodyStyle: CSSProperties = {
@@ -158,6 +170,12 @@ export function SheetBody({ title, subtitle, icon, body, footer, actions = [], e
         }}
       >
         <SheetHeader title={title} subtitle={subtitleInBody ? undefined : subtitle} icon={icon} />
+        {hasHeaderError && (
+          // Fixed with the header, so the error stays in sight however far the body is scrolled.
+          <div className={styles.headerError} data-part="error">
+            <ErrorBanner text={errorText} />
+          </div>
+        )}
       </div>
       <div className={styles.sheetScroll} style={bodyStyle} data-part="body">
         {subtitleInBody && <div className={styles.bodySubtitle}>{subtitle}</div>}

@@ -96,6 +96,46 @@ describe('SheetBody', () => {
     expect(part(where)!.getAttribute('style')).toContain('34px');
   });
 
+  it.each<[string, { errorPlacement?: 'header' | 'foot' }, string[]]>([
+    ['at the foot by default', {}, ['header', 'body', 'error', 'actions']],
+    ['under the header when asked', { errorPlacement: 'header' }, ['header', 'body', 'actions']],
+  ])('shows the error %s', async (_name, props, order) => {
+    const { page } = pageContext(inset);
+    await act(async () => {
+      void showAdaptiveSheet(page.ctx, () => (
+        <SheetBody
+          title="Ajukan izin"
+          body={<p>isi</p>}
+          errorText="Data akunmu belum tersinkron."
+          actions={[<AppButton key="s" label="Kirim" onPressed={() => {}} />]}
+          {...props}
+        />
+      ));
+    });
+    const error = screen.getByText('Data akunmu belum tersinkron.');
+    const frame = part('body')!.parentElement!;
+    const parts = [...frame.children].map((c) =>
+      c === part('body') ? 'body' : (c.getAttribute('data-part') ?? 'header'),
+    );
+    expect(parts).toEqual(order);
+    const home = props.errorPlacement === 'header' ? frame.firstElementChild! : part('error')!;
+    expect(home.contains(error)).toBe(true);
+    // Never inside the scrolling body, and after the title when under the header.
+    expect(part('body')!.contains(error)).toBe(false);
+    const title = screen.getByRole('heading', { name: 'Ajukan izin' });
+    expect(title.compareDocumentPosition(error) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('pads the body by the inset when the error under the header is all there is besides it', async () => {
+    const { page } = pageContext(inset);
+    await act(async () => {
+      void showAdaptiveSheet(page.ctx, () => (
+        <SheetBody title="Ubah" body={<p>isi</p>} errorText="Gagal" errorPlacement="header" />
+      ));
+    });
+    expect(part('body')!.style.paddingBottom).toBe('calc(16px * var(--sy, 1) + 34px)');
+  });
+
   it('adds no inset in a dialog', async () => {
     const { page } = pageContext(inset);
     await act(async () => {

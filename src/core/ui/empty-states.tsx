@@ -67,7 +67,7 @@ export function EmptyStatePanel({
               expand={large}
               leading={
                 actionIcon !== undefined && !large ? (
-                  <Icon glyph={actionIcon} size={18} color={primary ? '#fff' : colorVar(k.inkColor)} />
+                  <Icon glyph={actionIcon} size={18} color={colorVar(primary ? k.whiteColor : k.inkColor)} />
                 ) : undefined
               }
             />

@@ -8,11 +8,14 @@ export const Glyph = {
   arrowLeft: 0xe048,
   calendarDays: 0xe2b9,
   check: 0xe06c,
-  delete: 0xe0ae,
+  /** The keyboard's backspace key: only the keypads' erase key draws it. */
+  erase: 0xe0ae,
   eye: 0xe0ba,
   eyeOff: 0xe0bb,
   fileText: 0xe0cc,
   flame: 0xe0d2,
+  flashlight: 0xe0d3,
+  flashlightOff: 0xe0d4,
   chevronDown: 0xe06d,
   chevronRight: 0xe06f,
   chevronUp: 0xe070,
@@ -29,6 +32,8 @@ export const Glyph = {
   plus: 0xe13d,
   search: 0xe151,
   store: 0xe3e4,
+  /** The bin: every delete or remove. */
+  trash: 0xe18e,
   x: 0xe1b2,
 } as const;
 

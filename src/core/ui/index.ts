@@ -2,6 +2,10 @@ export { chooseActionBarLayout } from './action-bar-layout';
 export type { ActionBarItem, ActionBarLayout, ActionBarLayoutInput } from './action-bar-layout';
 export { ActionBar, TextMeasurerContext, useMeasuredWidth } from './action-bar';
 export type { ActionBarProps } from './action-bar';
+export { BarsLayout } from './bars-layout';
+export type { BarsLayoutProps } from './bars-layout';
+export { FallbackImage } from './fallback-image';
+export type { FallbackImageProps } from './fallback-image';
 export { CancelButton, SaveButton } from './dialog-actions';
 export type { CancelButtonProps, SaveButtonProps } from './dialog-actions';
 export {

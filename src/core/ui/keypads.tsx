@@ -73,7 +73,7 @@ export function PinKeypad({ onDigit, onDelete, enabled = true }: PinKeypadProps)
       <div className={styles.emptyCell} aria-hidden="true" />
       {digit('0')}
       <KeypadKey
-        icon={Glyph.delete}
+        icon={Glyph.erase}
         semanticLabel={l10n.eraseLastDigit}
         onTap={enabled ? onDelete : undefined}
       />
@@ -172,7 +172,7 @@ export function QuickAmountChip({ amount, selected, onTap }: QuickAmountChipProp
         color: colorVar(brandDeepColor),
       }
     : {
-        background: colorVar('#FFFFFF'),
+        background: colorVar(kitColors.whiteColor),
         border: `1px solid ${colorVar(borderColor)}`,
         color: colorVar(inkColor),
       };
@@ -355,7 +355,7 @@ export function AmountKeypad({
         {key({ label: '0', onTap: () => append('0') }, '0')}
         {key(
           {
-            icon: Glyph.delete,
+            icon: Glyph.erase,
             semanticLabel: l10n.eraseLastDigit,
             semanticHint: l10n.eraseAllDigits,
             onTap: backspace,

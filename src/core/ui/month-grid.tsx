@@ -26,7 +26,8 @@ const k = kitColors;
 
 /** Fill and number of a day cell. */
 export function dayCellLook(marks: DayMarks): CSSProperties {
-  if (marks.endpoint) return { background: colorVar(k.brandColor), color: '#fff', fontWeight: 800 };
+  if (marks.endpoint)
+    return { background: colorVar(k.brandColor), color: colorVar(k.whiteColor), fontWeight: 800 };
   const background = marks.inRange ? colorVar(k.brandTintColor) : undefined;
   if (!marks.enabled)
     return { background, color: colorVar(k.borderColor), fontWeight: marks.today ? 800 : 500 };
@@ -107,10 +108,10 @@ export function TwoDigitGrid({ values, selected, onPick, isEnabled }: TwoDigitGr
               ? {
                   background: colorVar(k.brandColor),
                   border: `1px solid ${colorVar(k.brandColor)}`,
-                  color: '#fff',
+                  color: colorVar(k.whiteColor),
                 }
               : {
-                  background: '#fff',
+                  background: colorVar(k.whiteColor),
                   border: `1px solid ${colorVar(k.dividerColor)}`,
                   color: colorVar(enabled ? k.inkColor : k.borderColor),
                 };

@@ -64,12 +64,12 @@ export function OptionRow<T>({ option, selected, onTap }: OptionRowProps<T>) {
       role="option"
       aria-selected={selected}
       className={styles.row}
-      style={{ background: selected ? colorVar(k.brandTintColor) : '#fff' }}
+      style={{ background: colorVar(selected ? k.brandTintColor : k.whiteColor) }}
       onClick={onTap}
     >
       <span
         className={styles.square}
-        style={{ background: selected ? '#fff' : colorVar(k.surfaceMutedColor) }}
+        style={{ background: colorVar(selected ? k.whiteColor : k.surfaceMutedColor) }}
         aria-hidden="true"
       >
         <OptionMark

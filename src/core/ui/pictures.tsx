@@ -94,7 +94,7 @@ export function AppLogo({
     );
   }
   const gap = r((vertical ? 0.3 : 0.375) * size);
-  const wordColor = onDark ? '#FFFFFF' : colorVar(kitColors.wordmarkColor);
+  const wordColor = colorVar(onDark ? kitColors.whiteColor : kitColors.wordmarkColor);
   return (
     <span
       className={vertical ? `${styles.logo} ${styles.vertical}` : styles.logo}

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { RouteContext } from './route';
-import type { PopupRoute } from './route';
+import type { PopupOptions, PopupRoute } from './route';
 import { useScreenMetrics } from './screen';
+import { kitColors, withOpacity } from './palette';
 import { isWideSize } from './screen-units';
 import styles from './popup-layer.module.css';
 
@@ -47,6 +48,7 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
       <div className={styles.layer} style={{ zIndex }} data-popup={kind} inert={covered}>
         <div
           className={barrierClass}
+          style={barrierStyle(route.options)}
           aria-label={l10n.dismissBarrierLabel}
           data-testid="popup-barrier"
           onClick={() => route.maybePop()}
@@ -57,6 +59,11 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
       </div>
     </RouteContext>
   );
+}
+
+function barrierStyle({ kind, barrierOpacity }: PopupOptions): CSSProperties | undefined {
+  if (kind !== 'centered' || barrierOpacity === undefined) return undefined;
+  return { background: withOpacity(kitColors.inkColor, barrierOpacity) };
 }
 
 interface FrameProps {

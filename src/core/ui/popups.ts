@@ -37,6 +37,7 @@ export function showCenteredDialog<T>(
     maxWidth?: number;
     alignment?: { x: number; y: number };
     anchor?: { left: number; y: number };
+    barrierOpacity?: number;
   } = {},
 ): Promise<T | undefined> {
   return push<T>(ctx, {
@@ -45,6 +46,7 @@ export function showCenteredDialog<T>(
     maxWidth: options.maxWidth ?? 640,
     alignment: options.alignment ?? { x: 0, y: -1 },
     ...(options.anchor ? { anchor: options.anchor } : {}),
+    ...(options.barrierOpacity !== undefined ? { barrierOpacity: options.barrierOpacity } : {}),
   });
 }
 

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { qrModules } from '../util/qr';
-import { tokenColors } from './palette';
+import { kitColors, tokenColors } from './palette';
 import styles from './display-views.module.css';
 
 // Apart from the kit's index: only the screens that show a code load the QR encoder.
@@ -20,7 +20,7 @@ export function paintQrModules(
   const n = matrix.length;
   const m = side / (n + 4);
   g.imageSmoothingEnabled = false;
-  g.fillStyle = '#FFFFFF';
+  g.fillStyle = kitColors.whiteColor;
   g.fillRect(0, 0, side, side);
   g.fillStyle = tokenColors.ink;
   for (let i = 0; i < n; i++) {
@@ -56,7 +56,8 @@ export function QrCodeView({ data, size, placeholder }: QrCodeViewProps) {
     const g = el.getContext('2d');
     if (g) paintQrModules(g, matrix, side);
   }, [matrix, size]);
-  const box = { width: size, height: size };
+  // Never wider than its parent; the canvas keeps its resolution and is scaled down.
+  const box = { width: size, maxWidth: '100%', aspectRatio: '1' };
   if (!matrix) {
     return (
       <div className={styles.qr} style={box}>

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useStat
 import type { ReactNode } from 'react';
 import { deviceClassForScreen, screenMetrics, unitCssVariables } from './screen-units';
 import type { DeviceClass, ScreenMetrics } from './screen-units';
-import { paletteCssVariables } from './palette';
+import { colorVar, kitColors, paletteCssVariables } from './palette';
 import './kit.css';
 
 export const ScreenMetricsContext = createContext<ScreenMetrics | null>(null);
@@ -124,7 +124,7 @@ export function DeviceClassGate({
     return (
       <div
         data-testid="device-class-pending"
-        style={{ position: 'fixed', inset: 0, background: '#F1702C' }}
+        style={{ position: 'fixed', inset: 0, background: colorVar(kitColors.brandBrightColor) }}
       />
     );
   return (

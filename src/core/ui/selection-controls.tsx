@@ -27,7 +27,7 @@ const k = kitColors;
 function checkboxLook(value: boolean): CSSProperties {
   return value
     ? { background: colorVar(k.brandBrightColor), border: `1.5px solid ${colorVar(k.brandBrightColor)}` }
-    : { background: '#fff', border: `1.5px solid ${colorVar(k.borderColor)}` };
+    : { background: colorVar(k.whiteColor), border: `1.5px solid ${colorVar(k.borderColor)}` };
 }
 
 function CheckboxBox({ value }: { value: boolean }) {
@@ -169,7 +169,7 @@ export function SwitchRow({ title, subtitle, value, onChanged, trailing, classNa
 const pillLook = (selected: boolean): CSSProperties =>
   selected
     ? { background: colorVar(k.brandTintColor), border: `1px solid ${colorVar(k.brandBrightColor)}` }
-    : { background: '#fff', border: `1px solid ${colorVar(k.dividerColor)}` };
+    : { background: colorVar(k.whiteColor), border: `1px solid ${colorVar(k.dividerColor)}` };
 
 export interface ChoicePillProps {
   label: string;
@@ -345,7 +345,7 @@ function ChoiceSegment<T>({
     <button
       type="button"
       className={thumbSized ? `${styles.segment} ${styles.segmentThumb}` : styles.segment}
-      style={{ background: selected ? '#fff' : 'transparent', fontSize: size }}
+      style={{ background: selected ? colorVar(k.whiteColor) : 'transparent', fontSize: size }}
       aria-pressed={selected}
       disabled={option.disabled === true}
       onClick={onTap}

@@ -5,6 +5,8 @@ import { FormKeyHolder, FormScope } from './form-scope';
 import { TextController } from './text-controller';
 import { AppTextField, PhoneField, PickerField, TimeField } from './text-fields';
 import { renderKit, TABLET } from './testing/render-kit';
+import { declaredStyle } from './testing/sheet-rules';
+import styles from './text-fields.module.css';
 
 const box = (label: string) => screen.getByLabelText(label).parentElement!;
 const border = (label: string) => [box(label).dataset.border, box(label).style.border.split(' ')[0]];
@@ -60,6 +62,67 @@ describe('AppTextField', () => {
     fireEvent.change(input, { target: { value: 'A12' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(submitted).toHaveBeenCalledExactlyOnceWith('A12');
+  });
+});
+
+describe('AppTextField with a length limit', () => {
+  const sheetStyle = declaredStyle('src/core/ui/text-fields.module.css', styles);
+  const counterOf = (label: string) =>
+    document.getElementById(screen.getByLabelText(label).getAttribute('aria-describedby') ?? '')?.textContent;
+
+  it('counts what is typed as "n/max" and refuses text past the limit', () => {
+    const controller = new TextController();
+    const changed = vi.fn();
+    renderKit(
+      <AppTextField label="Catatan" controller={controller} maxLength={5} counter onChanged={changed} />,
+    );
+    const input = screen.getByLabelText('Catatan');
+    expect(counterOf('Catatan')).toBe('0/5');
+    fireEvent.change(input, { target: { value: 'abc' } });
+    expect(counterOf('Catatan')).toBe('3/5');
+    fireEvent.change(input, { target: { value: 'abcde' } });
+    fireEvent.change(input, { target: { value: 'abcdef' } });
+    expect([controller.text, (input as HTMLInputElement).value, counterOf('Catatan')]).toEqual([
+      'abcde',
+      'abcde',
+      '5/5',
+    ]);
+    expect(changed.mock.calls.map(([t]) => t)).toEqual(['abc', 'abcde']);
+    // A paste keeps what fits.
+    fireEvent.change(input, { target: { value: 'xyz1234567' } });
+    expect([controller.text, counterOf('Catatan')]).toEqual(['xyz12', '5/5']);
+  });
+
+  it('cuts what a formatter makes too long', () => {
+    const controller = new TextController();
+    const doubling = {
+      formatEditUpdate: (_: unknown, next: { text: string }) => ({
+        text: next.text + next.text,
+        composing: null,
+      }),
+    };
+    renderKit(
+      <AppTextField label="Kode" controller={controller} maxLength={4} inputFormatters={[doubling]} />,
+    );
+    fireEvent.change(screen.getByLabelText('Kode'), { target: { value: 'abc' } });
+    expect(controller.text).toBe('abca');
+  });
+
+  it('keeps the counter at the end beside an error, and draws none without one asked for', () => {
+    renderKit(
+      <>
+        <AppTextField label="Catatan" maxLength={300} counter errorText="Terlalu panjang" />
+        <AppTextField label="Nama" maxLength={30} />
+      </>,
+    );
+    const error = screen.getByText('Terlalu panjang');
+    const counter = screen.getByText('0/300');
+    expect(error.nextElementSibling).toBe(counter);
+    expect(sheetStyle(counter)).toMatchObject({ color: 'var(--c-text-muted)', 'margin-left': 'auto' });
+    expect(screen.getByLabelText('Catatan').getAttribute('aria-describedby')).toBe(
+      `${error.id} ${counter.id}`,
+    );
+    expect(screen.queryByText('0/30')).toBeNull();
   });
 });
 

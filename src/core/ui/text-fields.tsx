@@ -68,7 +68,10 @@ export interface AppTextFieldProps {
   autofocus?: boolean;
   /** 2 or more makes a box of at least two lines that grows to this many. */
   maxLines?: number;
+  /** In UTF-16 units, as the browser counts; longer input is cut, whatever a formatter did. */
   maxLength?: number;
+  /** With `maxLength`: "n/max" under the box at its end. */
+  counter?: boolean;
 }
 
 /** The labelled text field of every form. */
@@ -96,6 +99,7 @@ export function AppTextField({
   autofocus = false,
   maxLines = 1,
   maxLength,
+  counter = false,
 }: AppTextFieldProps) {
   const own = useTextController();
   const controller = given ?? own;
@@ -138,6 +142,9 @@ export function AppTextField({
   const hasError = shownError !== undefined;
   const border = textFieldBorder({ enabled, focused, hasError });
   const errorId = `${id}-error`;
+  const counterId = `${id}-counter`;
+  const showCounter = counter && maxLength !== undefined;
+  const describedBy = [hasError ? errorId : '', showCounter ? counterId : ''].filter(Boolean).join(' ');
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const el = e.currentTarget;
@@ -148,6 +155,7 @@ export function AppTextField({
     };
     const old = controller.value;
     for (const f of inputFormatters) next = f.formatEditUpdate(old, next);
+    if (maxLength !== undefined && next.text.length > maxLength) next = cutToLength(old, next, maxLength);
     controller.setValue(next);
     if (next.text !== old.text) onChanged?.(next.text);
   };
@@ -181,7 +189,7 @@ export function AppTextField({
     enterKeyHint: inputAction,
     inputMode: inputModes[keyboardType],
     'aria-invalid': hasError || undefined,
-    'aria-describedby': hasError ? errorId : undefined,
+    'aria-describedby': describedBy || undefined,
     onChange,
     onKeyDown,
     onFocus: () => setFocused(true),
@@ -228,13 +236,33 @@ export function AppTextField({
         )}
         {suffix !== undefined && <span className={styles.suffix}>{suffix}</span>}
       </div>
-      {hasError && (
-        <div id={errorId} className={styles.error}>
-          {shownError}
+      {(hasError || showCounter) && (
+        <div className={styles.below}>
+          {hasError && (
+            <div id={errorId} className={styles.error}>
+              {shownError}
+            </div>
+          )}
+          {showCounter && (
+            <div id={counterId} className={styles.counter}>
+              {`${value.text.length}/${maxLength}`}
+            </div>
+          )}
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * An edit that would pass the limit: a paste keeps what fits, an edit that adds nothing new
+ * that fits leaves the old text (and caret) as it was.
+ */
+function cutToLength(old: TextEditingValue, next: TextEditingValue, max: number): TextEditingValue {
+  const text = next.text.slice(0, max);
+  if (text === old.text) return old;
+  const caret = Math.min(next.selection?.extent ?? text.length, text.length);
+  return { text, selection: { base: caret, extent: caret }, composing: null };
 }
 
 /** A prefix or suffix text inside the box. */

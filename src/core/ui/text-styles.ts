@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colorVar, tokenColors } from './palette';
+import { colorVar, kitColors, tokenColors } from './palette';
 import type { PaletteHex } from './palette';
 
 /** The app's one font family (bundled from @fontsource). */
@@ -43,7 +43,7 @@ export const pageTitleStyle: CSSProperties = {
 export const titleStyle = appTextStyle(800, ink, 18);
 export const bodyStrongStyle = appTextStyle(600, ink, 14);
 export const bodyStyle = appTextStyle(400, textSecondary, 14);
-export const buttonLabelStyle = appTextStyle(700, '#FFFFFF', 15);
+export const buttonLabelStyle = appTextStyle(700, kitColors.whiteColor, 15);
 export const amountHeadlineStyle: CSSProperties = {
   ...appTextStyle(800, ink, 22),
   lineHeight: 1.25,

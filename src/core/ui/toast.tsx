@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ScreenMetrics } from './screen-units';
 import { Glyph, Icon } from './icons';
-import { colorVar, tokenColors } from './palette';
+import { colorVar, kitColors, tokenColors } from './palette';
 import { useEnclosingRoute } from './route';
 import type { AppRoute } from './route';
 import { useScreenMetrics } from './screen';
@@ -203,7 +203,7 @@ export function ToastView({ entry }: { entry: ToastEntry }) {
               className={styles.icon}
             />
           )}
-          <span className={styles.message} style={appTextStyle(600, '#FFFFFF', 14)}>
+          <span className={styles.message} style={appTextStyle(600, kitColors.whiteColor, 14)}>
             {entry.message}
           </span>
         </div>

@@ -16,5 +16,5 @@ export const businessCategoryGlyphs: Readonly<Record<BusinessType, number>> = {
   culinary: 0xe2f6,
   retail: 0xe15b,
   service: 0xe1b1,
-  rental: 0xe0df,
+  rental: 0xe304,
 };

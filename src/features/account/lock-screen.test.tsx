@@ -107,6 +107,14 @@ describe('LockEmployeePicker', () => {
     expect(screen.getByText('Tidak ada nama "Zaki"')).toBeTruthy();
   });
 
+  it('waits for the list with one spinner in the accent colour, not the page text', () => {
+    renderAccountScreen(<LockEmployeePicker onSelect={() => {}} compact expand />, {
+      overrides: [rosterOf(AsyncValue.loading())],
+    });
+    // The spinner draws in the colour around it.
+    expect(screen.getByRole('progressbar').parentElement!.style.color).toBe('var(--c-primary)');
+  });
+
   it('tells when the list is empty, and offers a retry when it failed', async () => {
     const { unmount } = renderAccountScreen(<LockEmployeePicker onSelect={() => {}} compact expand />, {
       overrides: [rosterOf(AsyncValue.data([]))],

@@ -17,6 +17,7 @@ import {
   useTextValue,
   useViewContext,
 } from '../../core/ui';
+import { colorVar, kitColors } from '../../core/ui/palette';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
@@ -148,7 +149,7 @@ export function LockEmployeePicker({
   }
   if (!roster.hasValue) {
     return (
-      <div className={styles.heading} role="progressbar">
+      <div className={styles.heading} style={{ color: colorVar(kitColors.brandBrightColor) }}>
         <Spinner size={28} stroke={3} />
       </div>
     );

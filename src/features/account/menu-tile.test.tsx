@@ -15,10 +15,25 @@ const entry = (attention: boolean): MenuTileEntry => ({
 describe('MenuTile', () => {
   it('takes the warm look when the hub asks for attention, on the next draw', () => {
     const r = renderAccountScreen(<MenuTile entry={entry(false)} />);
-    const tile = () => screen.getByRole('button', { name: /Bahan baku/ });
-    expect(tile().dataset['attention']).toBe('false');
+    const look = () => {
+      const box = screen.getByTestId('menu-tile-icon');
+      return {
+        box: box.style.background,
+        icon: box.style.color,
+        subtitle: screen.getByText('3 bahan menipis').style.color,
+      };
+    };
+    expect(look()).toEqual({
+      box: 'var(--c-primary-soft)',
+      icon: 'var(--c-primary)',
+      subtitle: 'var(--c-text-muted)',
+    });
     r.rerender(<MenuTile entry={entry(true)} />);
-    expect(tile().dataset['attention']).toBe('true');
+    expect(look()).toEqual({
+      box: 'var(--c-warning-soft)',
+      icon: 'var(--c-warning)',
+      subtitle: 'var(--c-warning)',
+    });
   });
 
   it('opens its page on top of the hub, so going back returns there', async () => {

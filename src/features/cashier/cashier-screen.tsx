@@ -354,7 +354,7 @@ export function CashierScreen() {
                 onClick={() => setView(!showList)}
                 style={{
                   border: `1px solid ${c('borderColor')}`,
-                  background: '#fff',
+                  background: c('whiteColor'),
                   borderRadius: 10,
                   minWidth: 44,
                   minHeight: 44,
@@ -400,7 +400,7 @@ export function CashierScreen() {
                     borderRadius: 22,
                     padding: '6px 14px',
                     border: `1px solid ${selected ? c('brandBrightColor') : c('borderColor')}`,
-                    background: selected ? c('brandTintColor') : '#fff',
+                    background: selected ? c('brandTintColor') : c('whiteColor'),
                     color: selected ? c('brandDeepColor') : c('inkColor'),
                     fontWeight: selected ? 700 : 500,
                     cursor: 'pointer',
@@ -434,7 +434,7 @@ export function CashierScreen() {
             width: 380 * metrics.fw,
             flex: 'none',
             borderLeft: `1px solid ${c('dividerColor')}`,
-            background: '#fff',
+            background: c('whiteColor'),
           }}
         >
           <OrderSidePanel />

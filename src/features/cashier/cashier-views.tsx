@@ -132,7 +132,7 @@ export function OptionChip({ label, selected, enabled, highlight = false, onTap 
         padding: '6px 12px',
         borderRadius: 10,
         border,
-        background: selected ? c('brandTintColor') : enabled ? '#fff' : c('surfaceMutedColor'),
+        background: selected ? c('brandTintColor') : enabled ? c('whiteColor') : c('surfaceMutedColor'),
         color: selected ? c('brandDeepColor') : enabled ? c('inkColor') : c('mutedColor'),
         fontWeight: selected ? 700 : 500,
         textDecoration: enabled ? undefined : 'line-through',
@@ -216,9 +216,9 @@ function QuantityBadge({ quantity }: { quantity: number }) {
         minWidth: r(26),
         height: r(26),
         borderRadius: r(13),
-        border: '2px solid #fff',
+        border: `2px solid ${c('whiteColor')}`,
         background: c('brandBrightColor'),
-        color: '#fff',
+        color: c('whiteColor'),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -302,7 +302,7 @@ export function ProductTile({
         // The ring of a tile in the cart lies outside its box, so its name keeps the room it fits in.
         border: `1px solid ${inCart ? c('brandBrightColor') : c('dividerColor')}`,
         boxShadow: inCart ? `0 0 0 1px ${c('brandBrightColor')}` : undefined,
-        background: '#fff',
+        background: c('whiteColor'),
         cursor: 'pointer',
       }}
     >
@@ -327,7 +327,7 @@ export function ProductTile({
             top: 8,
             left: 8,
             background: c('dangerColor'),
-            color: '#fff',
+            color: c('whiteColor'),
             borderRadius: 6,
             padding: '2px 6px',
             fontSize: 12,
@@ -439,7 +439,7 @@ export function ProductListRow({
         textAlign: 'start',
         borderRadius: 12,
         border: inCart ? `1.5px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
-        background: '#fff',
+        background: c('whiteColor'),
         cursor: 'pointer',
       }}
     >
@@ -465,7 +465,7 @@ export function ProductListRow({
           alignItems: 'center',
           justifyContent: 'center',
           background: inCart ? c('brandDeepColor') : soldOut ? c('surfaceMutedColor') : c('brandTintColor'),
-          color: inCart ? '#fff' : soldOut ? c('mutedColor') : c('brandBrightColor'),
+          color: inCart ? c('whiteColor') : soldOut ? c('mutedColor') : c('brandBrightColor'),
           fontWeight: 700,
         }}
       >
@@ -547,8 +547,8 @@ export function QuantityButton({
         alignItems: 'center',
         justifyContent: 'center',
         border: filled ? 'none' : `1px solid ${c('borderColor')}`,
-        background: filled ? c('brandBrightColor') : '#fff',
-        color: filled ? '#fff' : danger ? c('dangerColor') : c('inkColor'),
+        background: filled ? c('brandBrightColor') : c('whiteColor'),
+        color: filled ? c('whiteColor') : danger ? c('dangerColor') : c('inkColor'),
         cursor: 'pointer',
       }}
     >
@@ -573,7 +573,8 @@ export interface CartLineRowProps {
   onDecrease: () => void;
   onRemove: () => void;
   onEditNote: () => void;
-  onDiscount: () => void;
+  /** None leaves the discount chip out (a pre-order takes no discounts). */
+  onDiscount?: (() => void) | undefined;
 }
 
 export function CartLineRow({
@@ -645,13 +646,15 @@ export function CartLineRow({
             {line.note === '' && (
               <LineChip icon={cashierGlyphs.note} label={cashierTexts.addNote} onTap={onEditNote} />
             )}
-            <LineChip
-              icon={cashierGlyphs.discount}
-              label={lineDiscountChipLabel(line)}
-              color={line.discountAmount >= 1 ? c('brandDeepColor') : undefined}
-              onTap={onDiscount}
-              testId={`line-discount-${line.lineId}`}
-            />
+            {onDiscount !== undefined && (
+              <LineChip
+                icon={cashierGlyphs.discount}
+                label={lineDiscountChipLabel(line)}
+                color={line.discountAmount >= 1 ? c('brandDeepColor') : undefined}
+                onTap={onDiscount}
+                testId={`line-discount-${line.lineId}`}
+              />
+            )}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
             {line.quantity > 1 ? (

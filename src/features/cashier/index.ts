@@ -32,6 +32,7 @@ export {
 } from './cashier-env';
 export type { CashierEnvironment } from './cashier-env';
 export { CashierScreen } from './cashier-screen';
+export { BillSummaryRows, CartLineRow } from './cashier-views';
 export { openCustomItemDialog } from './custom-item-dialog';
 export { openOptionsSheet } from './item-options-sheet';
 export { CashierFlows, chooseCustomerForCart } from './open-bill-flows';

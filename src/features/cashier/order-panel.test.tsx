@@ -20,6 +20,7 @@ import {
   type CashierScreenOptions,
 } from './testing/cashier-screens';
 import type { Shop } from './testing/shop-fixtures';
+import { Glyph } from '../../core/ui';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let shop: Shop | undefined;
@@ -152,6 +153,17 @@ describe('icons of the order panel', () => {
       };
     });
     expect(glyphsIn(await screen.findByRole('button', { name: 'Batal ubah' }))).toContain(cashierGlyphs.undo);
+  });
+
+  it.each([
+    ['the cart line\'s "Hapus dari pesanan"', <CartLineList />, 'Hapus dari pesanan'],
+    ['the cart\'s "Kosongkan"', <ClearOrderButton />, 'Kosongkan'],
+  ])("draws the bin on %s, not the keyboard's backspace key", async (_, ui, name) => {
+    const { c } = await mount(ui);
+    act(() =>
+      c.read(cartLinesProvider.notifier).addCartLine(cartLine({ lineId: 'a', name: 'Teh', quantity: 1 })),
+    );
+    expect(glyphsIn(await screen.findByRole('button', { name }))).toEqual([Glyph.trash]);
   });
 
   it('gives every order type chip its own icon', async () => {

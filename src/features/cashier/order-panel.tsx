@@ -18,6 +18,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
   useViewContext,
+  withOpacity,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -416,7 +417,7 @@ export function OrderActionBar() {
     <ToastAnchor>
       <div
         style={{
-          background: '#fff',
+          background: c('whiteColor'),
           borderTop: `1px solid ${c('dividerColor')}`,
           padding: 12,
           paddingBottom: `calc(12px + env(safe-area-inset-bottom, 0px))`,
@@ -511,10 +512,10 @@ export function CartBar() {
         display: 'flex',
         alignItems: 'center',
         gap: 8,
-        background: '#fff',
+        background: c('whiteColor'),
         border: `1px solid ${c('dividerColor')}`,
         borderRadius: 16,
-        boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
+        boxShadow: `0 4px 16px ${withOpacity(k.blackColor, 0.12)}`,
         padding: 8,
       }}
     >
@@ -622,7 +623,7 @@ export function OrderPage() {
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
-            background: '#fff',
+            background: c('whiteColor'),
             border: `1px solid ${c('dividerColor')}`,
             borderRadius: 16,
             padding: '0 12px',

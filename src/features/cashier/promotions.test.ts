@@ -32,30 +32,12 @@ import {
   nextPromotionHintProvider,
   type PromotionLine,
 } from './promotions';
-import { cartLine } from './testing/cart-fixtures';
+import { cartLine, promotion } from './testing/cart-fixtures';
 
 // A Wednesday noon in Jakarta.
 const wednesday = DateTime.local(2025, 3, 5, 12, 0);
 
-function promo(over: Partial<Promotion> & Pick<Promotion, 'id'>): Promotion {
-  return {
-    name: over.id,
-    kind: 'fixed',
-    value: 1000,
-    scope: 'cart',
-    targetIds: new Set(),
-    minPurchase: 0,
-    startsAt: null,
-    endsAt: null,
-    autoApply: true,
-    isActive: true,
-    days: new Set(),
-    timeStart: null,
-    timeEnd: null,
-    code: null,
-    ...over,
-  };
-}
+const promo = (over: Partial<Promotion> & Pick<Promotion, 'id'>) => promotion({ autoApply: true, ...over });
 
 const pline = (lineId: string, amount: number, over: Partial<PromotionLine> = {}): PromotionLine => ({
   lineId,

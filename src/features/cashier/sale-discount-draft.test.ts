@@ -15,26 +15,10 @@ import {
   toggleTax,
   type PreviewInputs,
 } from './sale-discount-draft';
-import { saleLine } from './testing/cart-fixtures';
+import { promotion, saleLine } from './testing/cart-fixtures';
 
 const NOW = DateTime.local(2025, 3, 5, 12, 0);
-const promo = (over: Partial<Promotion> & Pick<Promotion, 'id'>): Promotion => ({
-  name: over.id,
-  kind: 'fixed',
-  value: 1000,
-  scope: 'cart',
-  targetIds: new Set(),
-  minPurchase: 0,
-  startsAt: null,
-  endsAt: null,
-  autoApply: false,
-  isActive: true,
-  days: new Set(),
-  timeStart: null,
-  timeEnd: null,
-  code: null,
-  ...over,
-});
+const promo = promotion;
 const settings: OutletSettings = {
   ...defaultOutletSettings,
   taxes: [

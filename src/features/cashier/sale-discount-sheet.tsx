@@ -8,6 +8,9 @@ import {
   AppTextField,
   ChoiceChips,
   ChoicePill,
+  colorVar,
+  Divider,
+  kitColors,
   PercentField,
   PriceField,
   SheetBody,
@@ -46,6 +49,8 @@ import {
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 const t = checkoutTexts;
+const muted = colorVar(kitColors.mutedColor);
+const brandDeep = colorVar(kitColors.brandDeepColor);
 
 /** A title with its amount, and a switch when the row has one. */
 function DiscountAmountRow(props: {
@@ -55,7 +60,7 @@ function DiscountAmountRow(props: {
   on?: boolean;
   onChanged?: (on: boolean) => void;
 }) {
-  const amount = <span style={{ color: '#9a4417', fontWeight: 600 }}>{formatRupiah(props.amount)}</span>;
+  const amount = <span style={{ color: brandDeep, fontWeight: 600 }}>{formatRupiah(props.amount)}</span>;
   if (props.on !== undefined)
     return (
       <SwitchRow
@@ -70,7 +75,7 @@ function DiscountAmountRow(props: {
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <div style={{ flex: 1 }}>
         <div>{props.title}</div>
-        {props.subtitle && <div style={{ fontSize: 12, color: '#6b6b6b' }}>{props.subtitle}</div>}
+        {props.subtitle && <div style={{ fontSize: 12, color: muted }}>{props.subtitle}</div>}
       </div>
       {amount}
     </div>
@@ -86,10 +91,11 @@ function DiscountChoiceRow(props: {
   onTap: () => void;
 }) {
   const blocked = props.reason !== null;
+  const chosen = !blocked && props.chosen;
   return (
     <button
       type="button"
-      aria-pressed={!blocked && props.chosen}
+      aria-pressed={chosen}
       disabled={blocked}
       onClick={props.onTap}
       style={{
@@ -97,8 +103,11 @@ function DiscountChoiceRow(props: {
         width: '100%',
         textAlign: 'left',
         gap: 10,
-        background: 'none',
-        border: '1px solid #e6e6e6',
+        // Chosen: the brand's selected look (tint ground, brand border).
+        backgroundColor: chosen ? colorVar(kitColors.brandTintColor) : 'transparent',
+        borderStyle: 'solid',
+        borderWidth: chosen ? 1.5 : 1,
+        borderColor: colorVar(chosen ? kitColors.brandBrightColor : kitColors.dividerColor),
         borderRadius: 10,
         padding: 10,
         font: 'inherit',
@@ -106,7 +115,7 @@ function DiscountChoiceRow(props: {
     >
       <span style={{ flex: 1 }}>
         <span style={{ display: 'block' }}>{props.title}</span>
-        {blocked && <span style={{ display: 'block', fontSize: 12, color: '#6b6b6b' }}>{props.reason}</span>}
+        {blocked && <span style={{ display: 'block', fontSize: 12, color: muted }}>{props.reason}</span>}
       </span>
       {props.amount > 0 && <span>{`-${formatRupiah(props.amount)}`}</span>}
     </button>
@@ -202,6 +211,7 @@ export function SaleDiscountSheet() {
                   />
                 );
               })}
+              <Divider />
             </>
           )}
           {preview.voucherShown && (
@@ -220,6 +230,7 @@ export function SaleDiscountSheet() {
               <AppButton label={t.useVoucher} onPressed={redeem} />
             </div>
           )}
+          {preview.voucherShown && <Divider />}
           <Heading>{t.discountHeading}</Heading>
           <ChoiceChips<AmountKind>
             options={[
@@ -278,14 +289,15 @@ export function SaleDiscountSheet() {
                 capitalization="sentences"
                 maxLength={60}
               />
-              <span style={{ fontSize: 12, color: '#9a4417' }}>
+              <span style={{ fontSize: 12, color: brandDeep }}>
                 {t.cutLabel(formatRupiah(preview.manualCut))}
               </span>
             </>
           )}
+          <Divider />
           <Heading>{t.taxesHeading}</Heading>
           {taxes.length === 0 && !settings.serviceFee.enabled && (
-            <span style={{ color: '#6b6b6b' }}>{t.noTaxes}</span>
+            <span style={{ color: muted }}>{t.noTaxes}</span>
           )}
           {taxes.map((tax) => (
             <DiscountAmountRow

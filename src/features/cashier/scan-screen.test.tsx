@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { MemoryCodeScanner } from '../../platform/code-scanner.memory';
 import { cartLinesProvider } from './cart';
+import { Glyph } from '../../core/ui';
 import { codeScannerFactoryProvider } from '../../core/ui/barcode-camera';
+import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { BarcodeScanScreen } from './scan-screen';
 import { cashierTestContainer, openCashierShop, renderCashier } from './testing/cashier-screens';
 import type { Shop } from './testing/shop-fixtures';
@@ -54,10 +56,17 @@ describe('scan screen', () => {
     const closed: (string | undefined)[] = [];
     await open(scanner, closed, true);
     expect(screen.queryByText(/Keranjang/)).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Senter' }));
+    const torch = () => screen.getByRole('button', { name: 'Senter' });
+    // The glyph itself tells on from off, not only its colour.
+    expect(glyphsIn(torch())).toEqual([Glyph.flashlightOff]);
+    fireEvent.click(torch());
     await act(() => Promise.resolve());
     expect(scanner.torchSwitches).toBe(1);
-    expect(screen.getByRole('button', { name: 'Senter' }).getAttribute('aria-pressed')).toBe('true');
+    expect(torch().getAttribute('aria-pressed')).toBe('true');
+    expect(glyphsIn(torch())).toEqual([Glyph.flashlight]);
+    fireEvent.click(torch());
+    await act(() => Promise.resolve());
+    expect(glyphsIn(torch())).toEqual([Glyph.flashlightOff]);
     act(() => {
       scanner.emit('QR-1');
       scanner.emit('QR-2');

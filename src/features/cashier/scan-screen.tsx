@@ -56,7 +56,7 @@ export function BarcodeScanScreen({
   };
 
   const count = lines.reduce((s, l) => s + l.quantity, 0);
-  const white = '#fff';
+  const white = colorVar(k.whiteColor);
   return (
     <BarcodeCamera
       pickMode={pickMode}

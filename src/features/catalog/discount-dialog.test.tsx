@@ -81,19 +81,20 @@ describe('saving a discount', () => {
   });
 
   it.each([
-    ['ab', true],
-    ['HEMAT 10', true],
-    ['a'.repeat(21), true],
-    ['promo-2025', false],
-  ])('voucher code "%s" refused: %s', async (code, refused) => {
+    ['ab', null],
+    ['HEMAT 10', null],
+    ['promo-2025', 'PROMO-2025'],
+    // The field takes no 21st character.
+    ['a'.repeat(21), 'A'.repeat(20)],
+  ])('voucher code "%s" is stored as %s', async (code, stored) => {
     const d = await openDialog();
     await d.type('Nama diskon', 'Voucher');
     await d.type('Besar potongan', '5');
     await d.type('Kode voucher (opsional)', code);
     await d.tap('Simpan');
-    if (refused) expect(d.text()).toContain('3–20 huruf, angka, atau tanda hubung');
+    if (stored === null) expect(d.text()).toContain('3–20 huruf, angka, atau tanda hubung');
     else await d.closed;
-    expect((await storedDiscounts()).map((r) => r.code)).toEqual(refused ? [] : [code.toUpperCase()]);
+    expect((await storedDiscounts()).map((r) => r.code)).toEqual(stored === null ? [] : [stored]);
   });
 
   it('asks for a product when the discount is for products, and forgets the choice for the whole bill', async () => {

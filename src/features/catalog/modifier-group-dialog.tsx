@@ -295,7 +295,7 @@ function ModifierOptionRow({
   );
   const remove = (
     <div className={styles.optionRemove}>
-      <SquareIconButton icon={Glyph.delete} tooltip={t.removeOption} onPressed={onRemove} />
+      <SquareIconButton icon={Glyph.trash} tooltip={t.removeOption} onPressed={onRemove} />
     </div>
   );
   return large ? (

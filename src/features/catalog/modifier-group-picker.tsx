@@ -8,6 +8,7 @@ import {
   CompactButton,
   Glyph,
   SheetBody,
+  TextLinkButton,
   showAdaptiveSheet,
   useEnclosingRoute,
   useViewContext,
@@ -56,10 +57,9 @@ export function ModifierGroupPicker({
           }
         />
       ))}
-      <CompactButton
+      <TextLinkButton
         label={t.createGroup}
         icon={Glyph.plus}
-        tone="outline"
         onPressed={() => route?.pop(modifierGroupPickerResult(groups, chosen, true))}
       />
     </div>

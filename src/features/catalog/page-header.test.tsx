@@ -31,4 +31,12 @@ describe('PageHeader', () => {
     const heading = screen.getByRole('heading', { name: 'Riwayat Tutup Kasir' });
     expect(heading.previousElementSibling?.textContent).toBe('Shift & kas');
   });
+
+  it('puts a given subtitle under the title, as a plain line', () => {
+    renderKit(<PageHeader title="Antrean servis" subtitle="3 order aktif" />);
+    const heading = screen.getByRole('heading', { name: 'Antrean servis' });
+    expect(heading.previousElementSibling).toBeNull();
+    expect(heading.nextElementSibling?.textContent).toBe('3 order aktif');
+    expect(heading.nextElementSibling?.className).not.toContain('eyebrow');
+  });
 });

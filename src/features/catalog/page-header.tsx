@@ -7,6 +7,8 @@ import styles from './page-header.module.css';
 export interface PageHeaderProps {
   title: string;
   eyebrow?: string | undefined;
+  /** A plain line under the title (a count, a range), where the eyebrow sits above it. */
+  subtitle?: string | undefined;
   actions?: readonly ReactNode[];
   search?: ReactNode;
 }
@@ -17,7 +19,7 @@ export const pageHeaderSearchPlacement = (
   largeText: boolean,
 ): 'none' | 'below' | 'inline' => (!hasSearch ? 'none' : largeText ? 'below' : 'inline');
 
-export function PageHeader({ title, eyebrow, actions = [], search }: PageHeaderProps) {
+export function PageHeader({ title, eyebrow, subtitle, actions = [], search }: PageHeaderProps) {
   const largeText = useIsLargeTextScale();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const placement = pageHeaderSearchPlacement(search !== undefined && search !== null, largeText);
@@ -25,6 +27,7 @@ export function PageHeader({ title, eyebrow, actions = [], search }: PageHeaderP
     <div className={styles.titleBlock}>
       {eyebrow !== undefined && eyebrow !== '' && <p className={styles.eyebrow}>{eyebrow}</p>}
       <h1 className={styles.title}>{title}</h1>
+      {subtitle !== undefined && subtitle !== '' && <p className={styles.subtitle}>{subtitle}</p>}
     </div>
   );
   const shown = placement === 'inline' ? headerSearchSlot(search, actions, width ?? 0) : actions;

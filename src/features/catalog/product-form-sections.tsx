@@ -5,7 +5,6 @@ import type { Product, ProductVariant } from '../../core/db/tables/catalogue-tab
 import {
   AppButton,
   AppTextField,
-  CompactButton,
   Glyph,
   Icon,
   InfoBanner,
@@ -206,7 +205,7 @@ export function StockRecipeConflictNotice({
   return (
     <div>
       <InfoBanner tone="warning" title={t.bothStocksTitle} text={t.bothStocksText} />
-      <div className={styles.switchRow}>
+      <div className={styles.noticeActions}>
         <TextLinkButton label={t.keepBoth} onPressed={onKeepBoth} />
         <TextLinkButton label={t.trackStockOff} onPressed={onTrackOff} />
       </div>
@@ -279,12 +278,7 @@ export function ExtraBarcodesEditor({
         </div>
       )}
       {codes.length < maxExtraBarcodes && (
-        <CompactButton
-          label={t.addBarcode}
-          tone="soft"
-          icon={productEditorGlyphs.plus}
-          onPressed={() => void add()}
-        />
+        <TextLinkButton label={t.addBarcode} icon={productEditorGlyphs.plus} onPressed={() => void add()} />
       )}
     </div>
   );
@@ -382,7 +376,7 @@ export function BundleItemsEditor({
             aria-label={t.bundleRemove}
             onClick={() => onChanged(items.filter((_, j) => j !== i))}
           >
-            <Icon glyph={Glyph.delete} size={18} />
+            <Icon glyph={Glyph.trash} size={18} />
           </button>
         </div>
       ))}

@@ -37,6 +37,7 @@ import {
 import { OutletProductsCompanion, outletProductId } from '../../core/db/tables/catalogue-tables';
 import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { RawMaterialsCompanion, RecipesCompanion } from '../../core/db/tables/inventory-tables';
+import { Glyph } from '../../core/ui';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 
 let bed: CatalogTestBed;
@@ -217,6 +218,9 @@ describe('the photo', () => {
       />,
     );
     expect(screen.getByText('?')).toBeTruthy();
+    const field = screen.getByRole('button', { name: 'Foto produk' });
+    // The camera badge on the picture's corner.
+    expect(glyphsIn(field)).toContain(g.camera);
     await pickFrom('Ambil foto');
     await waitFor(() => expect(uploads).toEqual(['foto.jpg']));
     expect(picker.asked).toEqual([
@@ -224,6 +228,8 @@ describe('the photo', () => {
     ]);
     // The busy label shows while the upload is still pending (it renders after the upload has started).
     expect(await screen.findByText('Mengunggah foto…')).toBeTruthy();
+    // The veil covers the picture instead of the badge.
+    expect(glyphsIn(field)).not.toContain(g.camera);
     // A tap during the upload opens nothing.
     fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
     expect(screen.queryByText('Pilih dari galeri')).toBeNull();
@@ -466,6 +472,37 @@ describe('the editor screen', () => {
       c.dispose();
     });
 
+    it('costs a variant by its stored recipe in its row, grey with its margin; amber only without a cost', async () => {
+      await putProduct(db, 'p-tea', { name: 'Es Teh', price: 5000 });
+      await putVariant(db, 'v-s', 'p-tea', { name: 'S', price: 5000, sortOrder: 0 });
+      await putVariant(db, 'v-m', 'p-tea', { name: 'M', price: 8000, sortOrder: 1 });
+      await putVariant(db, 'v-l', 'p-tea', { name: 'L', price: 9000, sortOrder: 2, costPrice: 3000 });
+      await db.into(db.recipes).insert(
+        RecipesCompanion.insert({
+          id: 'r-m',
+          businessId: 'b-1',
+          productId: 'p-tea',
+          variantId: 'v-m',
+          itemsJson: '[{"raw_material_id":"sugar","qty":40000,"unit":"g"}]',
+          updatedAt: T3,
+        }),
+      );
+      const c = containerWith();
+      await showForm('p-tea', c);
+      const rows = await screen.findAllByRole('listitem');
+      const costLine = (row: HTMLElement, text: string) => within(row).getByText(text);
+      // 40 g of sugar at Rp 20.000/kg is Rp 800 a cup.
+      const recipe = await waitFor(() => costLine(rows[1]!, 'HPP Rp 800 (resep) · margin 90%'));
+      const manual = costLine(rows[2]!, 'HPP Rp 3.000 (manual) · margin 66,7%');
+      const none = costLine(rows[0]!, 'HPP belum diisi');
+      expect([recipe, manual, none].map((el) => /grey|amber/.exec(el.className)?.[0])).toEqual([
+        'grey',
+        'grey',
+        'amber',
+      ]);
+      c.dispose();
+    });
+
     it('keeps a variant’s lines from its dialog through the save, for that variant only', async () => {
       await putProduct(db, 'p-tea', { name: 'Es Teh', price: 5000 });
       await putVariant(db, 'v-s', 'p-tea', { name: 'S', price: 5000, sortOrder: 0 });
@@ -548,6 +585,14 @@ describe('the icons of the editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
     const camera = (await screen.findByText('Ambil foto')).closest('button')!;
     expect(glyphsIn(camera)).toEqual([g.camera]);
+    c.dispose();
+  });
+
+  it('draws the bin, not the keyboard\'s backspace key, on a stored product\'s "Hapus"', async () => {
+    await bed.repo.runSaveProduct('b-1', productDraft({ id: 'p-1', name: 'Kopi' }), null, null);
+    const c = containerWith();
+    renderSettings(c, <ProductForm productId="p-1" businessType="culinary" kitchenOn />);
+    expect(glyphsIn(await screen.findByRole('button', { name: 'Hapus' }))).toEqual([Glyph.trash]);
     c.dispose();
   });
 

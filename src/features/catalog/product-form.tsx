@@ -17,7 +17,6 @@ import {
   AppButton,
   AppDialog,
   AppTextField,
-  CompactButton,
   FormScope,
   Glyph,
   Icon,
@@ -96,6 +95,7 @@ import {
 import { CostModeChoice, MarginHint } from './cost-views';
 import { variantSectionIssues, variantSectionIssueText } from './variant-model';
 import { VariantSection } from './variant-section';
+import { manualCostOf, variantRowCost } from './variant-rows';
 import { ProductPhotoField } from './product-photo-field';
 import { productEditorGlyphs } from './product-editor-glyphs';
 import styles from './product-editor.module.css';
@@ -168,6 +168,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
   const groups = useWatch(modifierGroupsProvider).value ?? [];
   const recipes = useWatch(recipesProvider);
   const rawMaterials = useWatch(rawMaterialsProvider).value ?? [];
+  const materialsById = new Map(rawMaterials.map((m) => [m.id, m]));
   const stockLevels = useWatch(productStockLevelsProvider).value ?? new Map<string, number>();
   const outlets = useWatch(outletsProvider).value ?? [];
   const outletPrices = useWatch(outletProductsOfProductProvider(productId ?? '')).value ?? [];
@@ -372,6 +373,16 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
             savedVariantIds={state.savedVariantIds}
             template={state.variantTemplate()}
             costModeOf={(id, cost) => state.effectiveCostMode(id, cost)}
+            costOf={(v) =>
+              v.id === null
+                ? manualCostOf(v)
+                : variantRowCost(
+                    v,
+                    state.effectiveCostMode(v.id, v.costPrice),
+                    state.recipeLines.get(v.id) ?? [],
+                    materialsById,
+                  )
+            }
             recipesOffered={recipesOffered}
             recipeLinesOf={(id) => state.recipeLines.get(id) ?? []}
             batchOf={(id) => state.batches.get(id) ?? null}
@@ -541,9 +552,8 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           state.barcodeText.text === '' &&
           state.extraBarcodes.length === 0 ? (
             <div data-key="product-show-codes">
-              <CompactButton
+              <TextLinkButton
                 label={t.showCodes}
-                tone="soft"
                 icon={productEditorGlyphs.plus}
                 onPressed={() => update(() => (state.showCodeFields = true))}
               />
@@ -706,7 +716,7 @@ export function ProductForm({ productId, kitchenOn, businessType, parts = {}, on
           <AppButton
             label={t.delete}
             variant="outline"
-            leading={<Icon glyph={Glyph.delete} size={18} color="var(--c-danger-text)" />}
+            leading={<Icon glyph={Glyph.trash} size={18} color="var(--c-danger-text)" />}
             onPressed={
               ready
                 ? () => confirmDeleteProduct(state, ui, container.read(catalogRepositoryProvider))

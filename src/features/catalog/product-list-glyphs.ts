@@ -8,7 +8,8 @@ export const productListGlyphs = {
   image: 0xe0f6,
   import: 0xe326,
   manage: 0xe29a,
-  modifiers: 0xe529,
+  // Extras added to an item; the layers are the variants'.
+  modifiers: 0xe23f,
   more: 0xe0b7,
   package: 0xe129,
   plus: 0xe13d,

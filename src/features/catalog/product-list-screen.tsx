@@ -12,6 +12,7 @@ import {
   SearchField,
   showErrorToast,
   SquareIconButton,
+  TextLinkButton,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -275,12 +276,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
             />
           ))}
           {askCategoryName !== undefined && (
-            <CompactButton
-              label={t.newCategory}
-              tone="soft"
-              icon={productListGlyphs.plus}
-              onPressed={newCategory}
-            />
+            <TextLinkButton label={t.newCategory} icon={productListGlyphs.plus} onPressed={newCategory} />
           )}
         </nav>
         <div className={styles.main}>

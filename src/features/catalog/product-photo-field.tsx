@@ -129,7 +129,7 @@ export function ProductPhotoField({
           ? [
               {
                 label: t.photoRemove,
-                icon: Glyph.delete,
+                icon: Glyph.trash,
                 destructive: true,
                 onSelected: () => onChanged(null),
               },
@@ -155,7 +155,11 @@ export function ProductPhotoField({
           <span className={styles.photoVeil}>
             <Spinner size={22} stroke={2.5} />
           </span>
-        ) : null}
+        ) : (
+          <span className={styles.photoBadge} data-key="photo-badge">
+            <Icon glyph={productEditorGlyphs.camera} size={12} />
+          </span>
+        )}
       </span>
       <span className={styles.photoText}>
         <span className={styles.switchTitle}>{label ?? t.photoLabel}</span>

@@ -80,7 +80,7 @@ export function VariantOptionRows({ section, template, showIssues, onEdit }: Var
         { label: t.renameValue, icon: 0xe1f9, onSelected: () => (chosen = 'rename') },
         {
           label: t.deleteValue,
-          icon: Glyph.delete,
+          icon: Glyph.trash,
           destructive: true,
           onSelected: () => (chosen = 'delete'),
         },
@@ -116,7 +116,7 @@ export function VariantOptionRows({ section, template, showIssues, onEdit }: Var
         { label: t.renameOption, icon: 0xe1f9, onSelected: () => (chosen = 'rename') },
         {
           label: t.deleteOption,
-          icon: Glyph.delete,
+          icon: Glyph.trash,
           destructive: true,
           onSelected: () => (chosen = 'delete'),
         },

@@ -1,7 +1,8 @@
 // What one row of the combination list shows, and where a dragged row lands. Pure rules.
 import { formatRupiah } from '../../core/util/money';
 import { countWithUnitLabel } from './quantity-label';
-import { formatMarginPercent } from './recipe-model';
+import { computeRecipeCost, formatMarginPercent, type CostMode, type RecipeItem } from './recipe-model';
+import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import type { VariantDraft } from './catalog-records';
 import { variantTexts } from '../../core/l10n/variant-texts';
 
@@ -31,6 +32,18 @@ export interface CombinationRowLook {
 /** The manual cost of a variant when no form tells otherwise. */
 export const manualCostOf = (v: VariantDraft): VariantCost =>
   v.costPrice !== null ? { cost: v.costPrice, source: 'manual' } : { cost: null, source: 'none' };
+
+/** The cost a row shows: the typed cost in manual mode, else what the recipe lines cost today. */
+export function variantRowCost(
+  v: VariantDraft,
+  mode: CostMode,
+  recipeLines: readonly RecipeItem[],
+  materials: ReadonlyMap<string, Pick<RawMaterial, 'unit' | 'avgCost'>>,
+): VariantCost {
+  if (mode === 'manual') return manualCostOf(v);
+  if (recipeLines.length === 0) return { cost: null, source: 'none' };
+  return { cost: computeRecipeCost(recipeLines, materials), source: 'recipe' };
+}
 
 export function combinationRowLook(
   v: VariantDraft,

@@ -127,6 +127,24 @@ describe('combination list', () => {
     expect(ui.last()!.variants.map((v) => v.id)).toEqual(['s', 'l', 'm']);
   });
 
+  it('draws a row’s photo as a thumbnail that falls back to the initials when it cannot load', () => {
+    const base = sizes();
+    const withPhoto = base.variants.map((v) =>
+      v.id === 'm' ? { ...v, name: 'Medium', imageUrl: 'https://contoh.id/m.png' } : v,
+    );
+    show({ start: { ...base, variants: withPhoto } });
+    const row = screen.getAllByRole('listitem')[1]!;
+    const img = row.querySelector('[data-key="product-image-main"] img')!;
+    expect(img.getAttribute('src')).toBe('https://contoh.id/m.png');
+    act(() => {
+      for (const each of row.querySelectorAll('img')) fireEvent.error(each);
+    });
+    expect(row.querySelector('img')).toBeNull();
+    expect(row.querySelector('[data-key="product-image-main"]')!.textContent).toBe('ME');
+    // Rows without a photo draw none.
+    expect(screen.getAllByRole('listitem')[0]!.querySelector('[data-key="product-image-main"]')).toBeNull();
+  });
+
   it('shows prices, costs with margin and the stock lines only while stock is tracked', () => {
     show({
       start: {

@@ -14,6 +14,7 @@ import {
   Glyph,
   Icon,
   LabeledSwitch,
+  ProductImage,
   showConfirmDialog,
   showErrorToast,
   useViewContext,
@@ -209,7 +210,7 @@ export function VariantSection(props: VariantSectionProps) {
             <p className={styles.listTitle}>{t.combinationCount(value.variants.length)}</p>
             <AppButton
               label={t.bulkFill}
-              variant="outline"
+              variant="soft"
               leading={<Icon glyph={0xe357} size={16} />}
               onPressed={() => void openBulkFill()}
             />
@@ -343,7 +344,9 @@ function CombinationList(props: CombinationListProps) {
             >
               <Icon glyph={0xe0eb} size={18} />
             </button>
-            {v.imageUrl ? <img className={styles.thumb} src={v.imageUrl} alt="" /> : null}
+            {v.imageUrl?.trim() ? (
+              <ProductImage name={v.name} url={v.imageUrl} size={36} radius={8} fontSize={12} />
+            ) : null}
             <div className={styles.column}>
               <span className={`${styles.name} ${look.nameGrey ? styles.grey : ''}`}>{v.name}</span>
               <span className={`${styles.line} ${styles[look.price.tone]}`}>{look.price.text}</span>

@@ -111,6 +111,19 @@ export function AmountEntryDialog({
       : []),
     <AppButton key="use" label={t.useAmount} onPressed={submit} />,
   ];
+  const field = (
+    <AmountInputField
+      label={fieldLabel}
+      value={value}
+      onChanged={(v) => {
+        setValue(v);
+        setErrorText(null);
+      }}
+      maximum={maximum ?? amountLimit}
+      onSubmit={submit}
+      autofocus
+    />
+  );
   return (
     <SheetBody
       title={sheetTitle}
@@ -118,18 +131,14 @@ export function AmountEntryDialog({
       {...(errorText !== null ? { errorText } : {})}
       body={
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
-          {wide && billAmount !== null && <AmountSheetTotalCard total={billAmount} />}
-          <AmountInputField
-            label={fieldLabel}
-            value={value}
-            onChanged={(v) => {
-              setValue(v);
-              setErrorText(null);
-            }}
-            maximum={maximum ?? amountLimit}
-            onSubmit={submit}
-            autofocus
-          />
+          {wide && billAmount !== null ? (
+            <div className={styles.totalBesideField}>
+              <AmountSheetTotalCard total={billAmount} />
+              <div className={styles.fieldBesideTotal}>{field}</div>
+            </div>
+          ) : (
+            field
+          )}
           {billAmount !== null && shown !== null && (
             <AmountSheetChangeLine bill={billAmount} value={value} preview={shown} />
           )}

@@ -8,6 +8,7 @@ import { busyKeysProvider, type ProviderContainer } from '../../core/state';
 import {
   AmountInputField,
   AppButton,
+  CheckboxRow,
   ChoicePill,
   dismissToast,
   ErrorBanner,
@@ -19,7 +20,6 @@ import {
   useEnclosingRoute,
   useIsWideLayout,
   type ViewContext,
-  SwitchRow,
   Icon,
   showConfirmDialog,
   showOptionPicker,
@@ -221,8 +221,8 @@ export function PayDebtSheet({
             </div>
           )}
           {printAllowed && (
-            <SwitchRow
-              title={t.printSettlement}
+            <CheckboxRow
+              label={t.printSettlement}
               value={state.print}
               onChanged={(print) => change({ print })}
             />

@@ -7,7 +7,7 @@ import {
   showAdaptiveSheet,
   useEnclosingRoute,
   type ViewContext,
-  SwitchRow,
+  CheckboxRow,
 } from '../../core/ui';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
@@ -85,12 +85,16 @@ export function OrderDepositDialog({
       body={
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
           <div className={styles.greyBox}>
-            {rows.map(([label, value], i) => (
-              <div key={label} className={`${styles.row} ${i === rows.length - 1 ? styles.strong : ''}`}>
-                <span>{label}</span>
-                <span>{value}</span>
-              </div>
-            ))}
+            {rows.map(([label, value], i) => {
+              // The last row is what stays after this deposit: the figure that matters.
+              const emphasized = i === rows.length - 1;
+              return (
+                <div key={label} className={`${styles.row} ${emphasized ? styles.emphasized : ''}`}>
+                  <span>{label}</span>
+                  <span className={emphasized ? styles.accentValue : undefined}>{value}</span>
+                </div>
+              );
+            })}
           </div>
           <span className={styles.muted}>{t.paidVia}</span>
           <PaymentMethodChips
@@ -109,7 +113,7 @@ export function OrderDepositDialog({
             onSubmit={submit}
           />
           {printOffered && (
-            <SwitchRow title={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
+            <CheckboxRow label={t.printDepositProof} value={printProof} onChanged={setPrintProof} />
           )}
         </div>
       }

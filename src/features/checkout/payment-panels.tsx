@@ -1,7 +1,15 @@
 // The payment screen's panels: stateless views of values the screen state computed.
 import type { ReactNode } from 'react';
-import { l10n } from '../../core/l10n/app-localizations';
-import { AppButton, ErrorBanner, Icon, InfoBanner, StatusBadge } from '../../core/ui';
+import {
+  AppButton,
+  CompactButton,
+  ErrorBanner,
+  Icon,
+  InfoBanner,
+  InitialsTile,
+  StatusBadge,
+  useIsLargeTextScale,
+} from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -12,7 +20,7 @@ import {
   type PaymentMethod,
   paymentMethodLabel,
 } from '../settings';
-import { type CartLine, modifiersTotal } from '../cashier';
+import { BillSummaryRows, type CartLine, modifiersTotal } from '../cashier';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import {
@@ -249,11 +257,7 @@ export function NonCashTenderPanel({
         <div>
           <h3 className={styles.sectionTitle}>{t.transferTo}</h3>
           {accounts.map((a) => (
-            <div
-              key={a.id}
-              className={styles.row}
-              style={{ border: '1px solid #e6e6e6', borderRadius: 10, padding: 8 }}
-            >
+            <div key={a.id} className={`${styles.row} ${styles.accountRow}`}>
               <div className={styles.rowLeft}>
                 <Icon glyph={checkoutGlyphs.landmark} size={16} />
                 <div>
@@ -309,20 +313,26 @@ export function PointsRedeemPanel({
   discount: number;
   onOpen?: (() => void) | undefined;
 }) {
+  const largeText = useIsLargeTextScale();
+  const button = (
+    <CompactButton
+      label={points < 1 ? t.redeem : t.change_}
+      tone={points < 1 ? 'primary' : 'outline'}
+      onPressed={onOpen}
+    />
+  );
   return (
     <div className={styles.pointsBox}>
       <Icon glyph={checkoutGlyphs.gift} size={20} className={styles.tileIcon} />
-      <div style={{ flex: 1 }}>
+      <div className={styles.pointsText}>
         <div className={styles.strong}>
           {points < 1 ? t.pointsCanRedeem : t.pointsRedeemed(groupPoints(points), formatRupiah(discount))}
         </div>
         <div className={styles.muted}>{t.pointsBalance(groupPoints(balance))}</div>
+        {/* At a large text scale the button moves under the texts. */}
+        {largeText && <div className={styles.pointsButtonUnder}>{button}</div>}
       </div>
-      <AppButton
-        label={points < 1 ? t.redeem : t.change_}
-        variant={points < 1 ? 'primary' : 'outline'}
-        onPressed={onOpen}
-      />
+      {!largeText && button}
     </div>
   );
 }
@@ -397,21 +407,17 @@ export function OrderSummaryPanel({
   note: string;
   wide: boolean;
 }) {
-  const rows: [string, string][] = [
-    [l10n.itemCount(lines.reduce((s, l) => s + l.quantity, 0)), formatRupiah(bill.subtotal)],
-  ];
-  discounts.forEach((d, i) => {
-    const amount = bill.cartDiscountAmounts[i] ?? 0;
-    if (amount > 0) rows.push([d.name, formatRupiah(-amount)]);
-  });
-  if (bill.serviceFee > 0) rows.push([l10n.serviceFeeLabel, formatRupiah(bill.serviceFee)]);
-  for (const tax of bill.taxLines) rows.push([tax.name, formatRupiah(tax.amount)]);
-  if (bill.rounding !== 0) rows.push([t.cashRounding, formatSignedRupiah(bill.rounding)]);
+  const largeText = useIsLargeTextScale();
+  const itemCount = lines.reduce((s, l) => s + l.quantity, 0);
   return (
-    <section className={styles.card} aria-label={t.orderSummary}>
+    <section
+      className={wide ? `${styles.card} ${styles.summaryFill}` : styles.card}
+      aria-label={t.orderSummary}
+    >
       <h2 className={styles.sectionTitle}>{t.orderSummary}</h2>
       {!wide && contextLine !== '' && <StatusBadge text={contextLine} tone="neutral" />}
-      <div data-key="checkout-summary-items">
+      {/* Wide: the lines take the free height and scroll; the totals keep at most half below them. */}
+      <div data-key="checkout-summary-items" className={wide ? styles.summaryItems : undefined}>
         {lines.map((line) => {
           const detail = [
             `${line.quantity}×`,
@@ -422,27 +428,27 @@ export function OrderSummaryPanel({
           const amount = (line.unitPrice + modifiersTotal(line)) * line.quantity - line.discountAmount;
           return (
             <div key={line.lineId} className={styles.lineRow}>
-              <div>
+              <InitialsTile name={line.name} size={40} radius={10} fontSize={14} />
+              <div className={styles.lineText}>
                 <div className={styles.strong}>{line.name}</div>
                 <div className={styles.muted}>{detail}</div>
+                {/* At a large text scale the total moves under the name. */}
+                {largeText && <span>{formatRupiah(amount)}</span>}
               </div>
-              <span>{formatRupiah(amount)}</span>
+              {!largeText && <span>{formatRupiah(amount)}</span>}
             </div>
           );
         })}
       </div>
-      <hr className={styles.divider} />
-      {rows.map(([label, value]) => (
-        <div key={label} className={styles.row}>
-          <span className={styles.muted}>{label}</span>
-          <span>{value}</span>
+      <div className={wide ? styles.summaryTotals : styles.summaryStack}>
+        <hr className={styles.divider} />
+        <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
+        <div className={styles.totalRow}>
+          <span>{t.total}</span>
+          <span>{formatRupiah(bill.total)}</span>
         </div>
-      ))}
-      <div className={styles.totalRow}>
-        <span>{t.total}</span>
-        <span>{formatRupiah(bill.total)}</span>
+        {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
       </div>
-      {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
     </section>
   );
 }

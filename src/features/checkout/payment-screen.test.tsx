@@ -116,6 +116,13 @@ describe('payment screen', () => {
     expect(screen.queryByText('Bayar pakai 2 metode')).toBeNull();
     await tap('Kembali');
     expect(await screen.findByText('Keluar dari pembayaran?')).toBeTruthy();
+    // Staying is the main answer; leaving (and dropping the tender) is the secondary one.
+    expect(screen.getByRole('button', { name: 'Lanjutkan pembayaran' }).getAttribute('data-variant')).toBe(
+      'primary',
+    );
+    expect(screen.getByRole('button', { name: 'Keluar, buang Rp 20.000' }).getAttribute('data-variant')).toBe(
+      'outline',
+    );
     await tap('Lanjutkan pembayaran');
     expect(nav.calls).not.toContain('pop');
     expect(screen.getByText('Pembayaran diterima')).toBeTruthy();

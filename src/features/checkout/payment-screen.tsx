@@ -5,11 +5,13 @@ import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  AppDialog,
   CompactButton,
+  Glyph,
   ToastAnchor,
   ErrorBanner,
   Icon,
-  showConfirmDialog,
+  showAppDialogRoute,
   showInfoDialog,
   showToast,
   StatusBadge,
@@ -107,6 +109,28 @@ export interface PaymentScreenProps {
   /** The name the pay action asked for. */
   readonly customerName?: string;
   readonly seams?: PaymentScreenSeams;
+}
+
+/** Leaving with tenders taken: staying is the main answer; leaving drops what was taken. */
+function LeavePaymentDialog({ sum }: { sum: string }) {
+  const route = useEnclosingRoute();
+  return (
+    <AppDialog
+      title={t.leaveTitle}
+      message={t.leaveMessage(sum)}
+      icon={Glyph.alertTriangle}
+      tone="warning"
+      actions={[
+        <AppButton
+          key="leave"
+          label={t.leaveDrop(sum)}
+          variant="outline"
+          onPressed={() => route?.pop(true)}
+        />,
+        <AppButton key="stay" label={t.leaveStay} onPressed={() => route?.pop(false)} />,
+      ]}
+    />
+  );
 }
 
 export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenProps) {
@@ -227,10 +251,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const confirmLeave = async (): Promise<boolean> => {
     if (latest.current.state.tenders.length === 0) return true;
     const sum = formatRupiah(latest.current.state.tenders.reduce((s, x) => s + x.amount, 0));
-    const leave = await showConfirmDialog(ctx, t.leaveDrop(sum), t.leaveMessage(sum), t.leaveTitle, {
-      cancelLabel: t.leaveStay,
-      destructive: true,
-    });
+    const leave = (await showAppDialogRoute<boolean>(ctx, () => <LeavePaymentDialog sum={sum} />)) === true;
     // Dismissing the dialog counts as staying.
     if (leave && ctx.mounted) update((s) => ({ ...s, tenders: [], tenderTimes: [] }));
     return leave;

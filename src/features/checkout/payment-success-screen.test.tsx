@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TABLET } from '../../core/ui/testing/render-kit';
+import { declaredStyle } from '../../core/ui/testing/sheet-rules';
+import styles from './checkout.module.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiErrorTexts } from '../../core/api/api-errors';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
@@ -64,6 +66,7 @@ async function sold(
   return { sale, ...view };
 }
 
+const styleOf = declaredStyle('src/features/checkout/checkout.module.css', styles);
 const tap = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const jobs = () => fixture.printer.jobs.map((j) => j.bytes);
 const cash = (received: number, amount: number): PaymentTender => ({ method: 'cash', amount, received });
@@ -230,6 +233,8 @@ describe('success screen', () => {
           'Rp 20.000',
         ),
       );
+      // The pane's caption stands centred over the paper.
+      expect(styleOf(screen.getByRole('heading', { name: 'Pratinjau struk' }))['text-align']).toBe('center');
       await tap('Cetak struk');
       await screen.findByText('Struk dikirim ke printer');
       await act(async () => new Promise((r) => setTimeout(r, 20)));

@@ -314,8 +314,8 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
             {content}
             {actions}
           </div>
-          <div className={styles.cardColumn} style={{ flex: 2 }}>
-            <h2 className={styles.sectionTitle}>{t.receiptPreview}</h2>
+          <div className={`${styles.cardColumn} ${styles.previewColumn}`} style={{ flex: 2 }}>
+            <h2 className={styles.previewCaption}>{t.receiptPreview}</h2>
             {s.previewDocument !== null && (
               <div className={styles.previewPane}>
                 <ReceiptPaperView document={s.previewDocument} maxScale={0.75} title={t.receiptPreview} />

@@ -115,6 +115,35 @@ describe('QRIS dialog', () => {
     expect(glyphsIn(box)).toEqual([checkoutGlyphs.qrCode]);
   });
 
+  it('draws an uploaded QRIS picture 400 square, and the QRIS sign instead once it fails to load', async () => {
+    renderKit(
+      <QrisPaymentDialog
+        amount={40_000}
+        settings={qris({ imageUrl: 'https://contoh.id/qr.png', showOnScreen: true })}
+      />,
+    );
+    await act(async () => {});
+    const box = screen.getByTestId('qris-code');
+    const img = box.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://contoh.id/qr.png');
+    expect(img.style.width).toBe('calc(400px * var(--sr, 1))');
+    expect(box.textContent).not.toContain('QRIS belum disiapkan.');
+    act(() => void fireEvent.error(img));
+    expect(box.querySelector('img')).toBeNull();
+    expect(box.textContent).toContain(
+      'QRIS belum disiapkan. Atur di Pengaturan › Metode pembayaran, atau pakai stiker QRIS toko.',
+    );
+    expect(glyphsIn(box)).toEqual([checkoutGlyphs.qrCode]);
+    // The countdown goes on.
+    expect(statusText()).toMatch(/^Menunggu pembayaran… /);
+  });
+
+  it('draws the code 400 square', async () => {
+    renderKit(<QrisPaymentDialog amount={40_000} settings={qris({ payload: code, showOnScreen: true })} />);
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: /QR/i }).style.width).toBe('400px');
+  });
+
   it('marks the waiting line with a timer, and the lapsed one and "Buat ulang" with their own icons', async () => {
     vi.useFakeTimers();
     try {

@@ -2,7 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   AppButton,
+  colorVar,
+  FallbackImage,
   Icon,
+  kitColors,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
@@ -164,12 +167,20 @@ export function QrisPaymentDialog({
           {heading}
           <div className={styles.card} style={{ alignItems: 'center' }}>
             <div style={{ opacity: expired ? 0.15 : 1 }} data-testid="qris-code" data-kind={art.kind}>
-              {art.kind === 'code' && <QrCodeView data={art.payload} size={200} placeholder={placeholder} />}
-              {art.kind === 'image' && <img src={art.url} alt={t.qrisTitle} width={200} height={200} />}
+              {art.kind === 'code' && <QrCodeView data={art.payload} size={400} placeholder={placeholder} />}
+              {art.kind === 'image' && (
+                <FallbackImage
+                  src={art.url}
+                  alt={t.qrisTitle}
+                  width={400}
+                  height={400}
+                  placeholder={placeholder}
+                />
+              )}
               {art.kind === 'none' && placeholder}
             </div>
             {art.merchantName !== '' && (
-              <div className={styles.strong} style={{ color: '#9a4417' }}>
+              <div className={styles.strong} style={{ color: colorVar(kitColors.brandDeepColor) }}>
                 {art.merchantName.toUpperCase()}
               </div>
             )}

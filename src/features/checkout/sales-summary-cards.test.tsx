@@ -66,7 +66,10 @@ describe('sales summary card', () => {
         tapLabel="Buka Riwayat Kas"
       />,
     );
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Buka Riwayat Kas' })));
+    const tile = screen.getByRole('button', { name: 'Buka Riwayat Kas' });
+    // The action is named on the tile for everyone, not only for screen readers.
+    expect(tile.textContent).toContain('Buka Riwayat Kas');
+    await act(async () => fireEvent.click(tile));
     expect(tap).toHaveBeenCalled();
   });
 });

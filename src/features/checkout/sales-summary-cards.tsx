@@ -1,7 +1,7 @@
 // Small views of the sales history, and the open bill's way back into the cashier from its page.
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
-import { AppButton, Icon, useViewContext } from '../../core/ui';
+import { AppButton, colorVar, Icon, kitColors, useViewContext, withOpacity } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
@@ -51,7 +51,15 @@ export function SalesStatTile(props: {
             {props.value}
           </div>
         )}
-        {props.subtitle && <div style={{ color: '#9a4417', fontSize: 12 }}>{props.subtitle}</div>}
+        {props.subtitle && (
+          <div style={{ color: colorVar(kitColors.brandDeepColor), fontSize: 12 }}>{props.subtitle}</div>
+        )}
+        {props.onTap && props.tapLabel && (
+          <div className={styles.tileAction}>
+            <span>{props.tapLabel}</span>
+            <Icon glyph={checkoutGlyphs.chevronRight} size={14} />
+          </div>
+        )}
       </div>
       <span className={styles.iconSquare}>
         <Icon glyph={props.icon} size={18} />
@@ -91,10 +99,18 @@ export function SalesSummaryCard({
   cashText?: string | null;
   onOpenCash?: () => void;
 }) {
-  const light = { color: '#d9d9d9', fontSize: 13 } as const;
+  // Secondary text and the rule on the dark card: white at a lower strength.
+  const light = { color: withOpacity(kitColors.whiteColor, 0.8), fontSize: 13 } as const;
   const amount = receivablesTab ? totals.receivable : totals.revenue;
   return (
-    <section style={{ background: '#1f1f1f', color: '#fff', borderRadius: 14, padding: 16 }}>
+    <section
+      style={{
+        background: colorVar(kitColors.inkColor),
+        color: colorVar(kitColors.whiteColor),
+        borderRadius: 14,
+        padding: 16,
+      }}
+    >
       <div className={styles.row} style={{ alignItems: 'flex-start' }}>
         <div>
           <div style={light}>{receivablesTab ? t.receivables : t.sales}</div>
@@ -122,7 +138,7 @@ export function SalesSummaryCard({
             marginTop: 12,
             paddingTop: 10,
             border: 'none',
-            borderTop: '1px solid #444',
+            borderTop: `1px solid ${withOpacity(kitColors.whiteColor, 0.2)}`,
             display: 'flex',
             alignItems: 'center',
             gap: 8,

@@ -48,6 +48,7 @@ export function MetricRow({
   label,
   value,
   danger = false,
+  warning = false,
   emphasised = false,
   hint,
   onTap,
@@ -57,6 +58,8 @@ export function MetricRow({
   label: string;
   value: string;
   danger?: boolean;
+  /** The value in the warning colour; danger wins. */
+  warning?: boolean;
   emphasised?: boolean;
   hint?: ReactNode;
   /** A colour of meaning for the value (the reports' tones); danger wins. */
@@ -66,7 +69,10 @@ export function MetricRow({
   viewKey?: string;
 }) {
   const large = useIsLargeTextScale();
-  const valueClass = [emphasised ? styles.metricValueStrong : styles.metricValue, danger && styles.dangerText]
+  const valueClass = [
+    emphasised ? styles.metricValueStrong : styles.metricValue,
+    danger ? styles.dangerText : warning && styles.warningText,
+  ]
     .filter(Boolean)
     .join(' ');
   const content = (
@@ -75,7 +81,10 @@ export function MetricRow({
         <span className={emphasised ? styles.metricLabelStrong : styles.metricLabel}>{label}</span>
         {hint && <span className={styles.metricHint}>{hint}</span>}
       </span>
-      <strong className={valueClass} style={valueColor && !danger ? { color: valueColor } : undefined}>
+      <strong
+        className={valueClass}
+        style={valueColor && !danger && !warning ? { color: valueColor } : undefined}
+      >
         {value}
       </strong>
     </span>

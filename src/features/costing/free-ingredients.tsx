@@ -5,6 +5,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
+  Divider,
   FormScope,
   Glyph,
   Icon,
@@ -345,11 +346,11 @@ export function FreeIngredientsCard({
       )}
       <AppButton
         label={t.addIngredient}
-        variant="text"
+        variant="soft"
         leading={<Icon glyph={Glyph.plus} size={18} />}
         onPressed={() => edit(null)}
       />
-      <hr className={styles.rule} />
+      <Divider />
       <FreePortionsField portions={portions} onChanged={onPortionsChanged} />
     </CalculatorSection>
   );

@@ -30,6 +30,10 @@ import { currentOutletSettingsProvider } from '../settings/settings-providers';
 import { Glyph } from '../../core/ui';
 import { costingGlyphs } from './costing-glyphs';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { declaredStyle } from '../../core/ui/testing/sheet-rules';
+import styles from './hpp-screen.module.css';
+
+const styleOf = declaredStyle('src/features/costing/hpp-screen.module.css', styles);
 
 let world: CatalogWorld;
 afterEach(async () => {
@@ -68,6 +72,20 @@ const row: MenuCostRow = {
 };
 
 describe('the selling-price calculator', () => {
+  it("lays the suggestion's four figures out as tiles two by two", async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const view = renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    const tiles = view.container.querySelector('[data-key="hpp-price-tiles"]')!;
+    const rows = [...tiles.querySelectorAll('[class*="gridRow"]')].map((r) =>
+      [...r.children].map((cell) => cell.firstElementChild?.firstElementChild?.textContent),
+    );
+    expect(rows).toEqual([
+      ['Untung / porsi', 'Margin'],
+      ['Untung dari modal', 'Bahan dari harga'],
+    ]);
+  });
+
   it('refuses a margin of 100 %, keeps the last one and hides the suggestion', async () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
@@ -237,10 +255,12 @@ describe('the menu health panel', () => {
     expect(view.container.textContent).toContain(
       'HPP sekarang minimal 5% di atas rata-rata modal penjualan 30 hari',
     );
+    // "Lihat" is the soft button, "Semua menu" the outlined one.
+    expect(screen.getByRole('button', { name: 'Lihat' }).dataset.variant).toBe('soft');
     await tap('Lihat');
     expect(toggled).toBe(1);
     view.rerender(<CostRiseCard count={2} active onToggle={() => toggled++} />);
-    expect(screen.getByRole('button', { name: 'Semua menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Semua menu' }).dataset.variant).toBe('outline');
   });
 });
 
@@ -353,6 +373,34 @@ describe('the calculator on last purchase prices', () => {
     expect(text()).not.toContain('Simulasi saja');
   });
 
+  it('draws the cost per portion in bold accent and a line it cannot price in the warning colour', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const withTroubles: MenuCostRow = {
+      ...recipeRow(new Map()),
+      recipeLines: [
+        { rawMaterialId: 'kopi', qty: 18000, unit: 'g' },
+        { rawMaterialId: 'dihapus', qty: 5000, unit: 'g' },
+        { rawMaterialId: 'gula', qty: 10000, unit: 'g' },
+      ],
+      rawMaterialsById: new Map([material('kopi', 'Kopi', 'kg', 200000), material('gula', 'Gula', 'g', 50)]),
+    };
+    const view = renderCatalogScreen(world, <SellingPriceCalculator menuRow={withTroubles} />);
+    await settle();
+    const perPortion = screen.getByText('Rp 6.600', { selector: 'strong' });
+    expect(styleOf(perPortion).color).toBe('var(--c-primary)');
+    await tap('Modal per porsi');
+    const lines = view.container.querySelector('[data-key="hpp-recipe-lines"]') as HTMLElement;
+    // Each line follows a divider.
+    expect(lines.querySelectorAll('hr')).toHaveLength(3);
+    const valueOf = (label: string) =>
+      within(lines).getAllByText(label, { selector: 'span' })[0]!.closest('div')!.querySelector('strong')!;
+    expect(styleOf(valueOf('Kopi')).color).toBeUndefined();
+    expect(styleOf(valueOf('Bahan sudah dihapus')).color).toBe('var(--c-warning)');
+    const imprecise = lines.querySelector('[data-key="hpp-imprecise-price"]')!;
+    expect(imprecise.textContent).toContain('Harga bahan per g/ml di bawah Rp100 kurang presisi.');
+    expect(styleOf(imprecise).color).toBe('var(--c-warning)');
+  });
+
   it('offers no choice when nothing was ever bought', async () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={recipeRow(new Map())} />);
@@ -404,6 +452,41 @@ describe('the HPP screen', () => {
     const free = screen.getAllByRole('button', { name: 'Hitung bebas' })[0]!;
     expect(free.textContent).toBe(text);
     expect(glyphsIn(free)).toEqual([costingGlyphs.calculator]);
+  });
+
+  it('on a tablet puts the tab bar in the header row', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp');
+    const view = renderCatalogScreen(world, <HppScreen tab="menu" />, { nav, screen: TABLET });
+    await settle();
+    const title = screen.getByRole('heading', { name: 'HPP & Harga jual' });
+    const tabs = view.container.querySelector('[data-key="hpp-tabs"]')!;
+    expect(tabs.closest('[class*="headerRow"]')).toBe(title.closest('[class*="headerRow"]'));
+    expect(tabs.closest('[class*="headerRow"]')).not.toBeNull();
+  });
+
+  it('with large text on a phone scrolls as one column under pinned tabs', async () => {
+    world = await openCatalogWorld({
+      overrides: [
+        isOwnerProvider.overrideWithValue(true),
+        menuCostRowsProvider.overrideWithValue(AsyncValue.data([row])),
+      ],
+    });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp');
+    const view = renderCatalogScreen(world, <HppScreen tab="menu" />, {
+      nav,
+      screen: { ...PHONE, textScale: 1.5 },
+    });
+    await settle();
+    const column = view.container.querySelector('[data-key="hpp-large-column"]')!;
+    expect(styleOf(column)['overflow-y']).toBe('auto');
+    const tabs = column.querySelectorAll('[data-key="hpp-tabs"]');
+    expect(tabs).toHaveLength(1);
+    expect(styleOf(tabs[0]!.parentElement!)).toMatchObject({ position: 'sticky', top: '0' });
+    // The header, the search and the list scroll with the column.
+    expect(within(column as HTMLElement).getByRole('heading', { name: 'HPP & Harga jual' })).toBeTruthy();
+    expect(within(column as HTMLElement).getByLabelText('Cari menu')).toBeTruthy();
+    expect(column.querySelector('[data-key="hpp-menu-list"]')?.textContent).toContain('Es Susu');
   });
 
   it('with large text on a phone puts sharing and the free calculator behind "Aksi lain"', async () => {

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  AppBackButton,
   AppButton,
   ChoiceChips,
   ChoicePill,
@@ -184,10 +185,9 @@ export function CostRiseCard({
         {!(large && !wide) && <span>{t.riseText(formatBasisPointsAsPercent(500), 30)}</span>}
       </div>
       <div data-key="hpp-cost-rise-toggle">
-        {/* The kit has no soft style: "Lihat" is a text button beside the outlined "Semua menu". */}
         <AppButton
           label={active ? t.allMenus : t.riseShow}
-          variant={active ? 'outline' : 'text'}
+          variant={active ? 'outline' : 'soft'}
           onPressed={onToggle}
         />
       </div>
@@ -386,8 +386,10 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     );
   };
 
+  // Wide with normal text: the tabs sit in the header row; a large-text phone pins them instead.
+  const tabsInHeader = wide && !large;
   const tabs = (
-    <div className={styles.tabs} data-key="hpp-tabs">
+    <div className={tabsInHeader ? styles.headerTabs : styles.tabs} data-key="hpp-tabs">
       <ChoiceChips<HppTab>
         options={[
           { value: 'menu', label: t.tabMenu },
@@ -400,7 +402,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     </div>
   );
 
-  const headerViews =
+  const actionViews =
     tab !== 'menu'
       ? []
       : large && !wide
@@ -439,11 +441,13 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
             ),
           ];
 
+  const headerViews = tabsInHeader ? [<div key="tabs">{tabs}</div>, ...actionViews] : actionViews;
+  const tabsUnder = tabsInHeader ? null : tabs;
   let body: ReactNode;
   let side: ReactNode = undefined;
   let chips: ReactNode[] = [];
   let searchField: ReactNode = undefined;
-  let underHeader: ReactNode = tabs;
+  let riseCard: ReactNode = null;
   if (tab === 'costs') {
     body = <OperatingCostsTab />;
   } else if (tab === 'breakEven') {
@@ -496,14 +500,8 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
       />
     );
     const toggleRise = () => setFilter(filter === 'costRise' ? 'all' : 'costRise');
-    underHeader = (
-      <>
-        {tabs}
-        {rises.size > 0 && (
-          <CostRiseCard count={rises.size} active={filter === 'costRise'} onToggle={toggleRise} />
-        )}
-      </>
-    );
+    if (rises.size > 0)
+      riseCard = <CostRiseCard count={rises.size} active={filter === 'costRise'} onToggle={toggleRise} />;
     const shown = sortMenuCostRows(rows.filter((r) => matchesMenuFilter(r, query, filter, rises)));
     if (filter === 'costRise' && rises.size === 0) {
       body = (
@@ -529,6 +527,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
                 title={menuCostRowLabel(row)}
                 subtitle={menuRowSubtitle(row)}
                 selected={wide && key === selectedKey}
+                clampTitle
                 extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
                 trailing={<MenuHealthBadge row={row} />}
                 onTap={() => openCalculator(row)}
@@ -556,17 +555,72 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     );
   }
 
+  if (large && !wide) {
+    return (
+      <HppLargeTextColumn
+        title={t.title}
+        subtitle={outletName}
+        onBack={() => void leaveHppScreen()}
+        actions={actionViews}
+        tabs={tabs}
+        underTabs={riseCard}
+        search={searchField}
+        chips={chips}
+        body={body}
+      />
+    );
+  }
   return (
     <InventoryScaffold
       title={t.title}
       subtitle={outletName}
       onBack={() => void leaveHppScreen()}
       headerViews={headerViews}
-      underHeader={underHeader}
+      underHeader={
+        <>
+          {tabsUnder}
+          {riseCard}
+        </>
+      }
       {...(searchField !== undefined ? { search: searchField } : {})}
       chips={chips}
       body={body}
       sidePane={side}
     />
+  );
+}
+
+/**
+ * A phone at a large text scale: everything scrolls as one column so the list keeps some room;
+ * only the tabs stay pinned at the top.
+ */
+function HppLargeTextColumn(p: {
+  title: string;
+  subtitle: string | null;
+  onBack: () => void;
+  actions: readonly ReactNode[];
+  tabs: ReactNode;
+  underTabs: ReactNode;
+  search: ReactNode;
+  chips: readonly ReactNode[];
+  body: ReactNode;
+}) {
+  return (
+    <div className={styles.largeColumn} data-key="hpp-large-column">
+      <div className={styles.largeHeader}>
+        <AppBackButton onTap={p.onBack} />
+        <div className={styles.paneTexts}>
+          <h1 className={styles.paneTitle}>{p.title}</h1>
+          {p.subtitle ? <span className={styles.note}>{p.subtitle}</span> : null}
+        </div>
+        {p.actions}
+      </div>
+      <div className={styles.pinnedTabs}>{p.tabs}</div>
+      {p.underTabs}
+      {p.search}
+      {p.chips.length > 0 && <div className={styles.chipRow}>{p.chips}</div>}
+      {p.body}
+      <div className={styles.endSpace} />
+    </div>
   );
 }

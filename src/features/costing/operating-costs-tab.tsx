@@ -526,7 +526,7 @@ export function PortionsBasisCard({
         </>
       ) : raw === undefined && basis.hasError ? (
         <div className={styles.tight}>
-          <p className={styles.danger}>{t.salesFailed}</p>
+          <CostNoteBanner tone="warning" text={t.salesFailed} viewKey="hpp-costs-sales-failed" />
           <div data-key="hpp-costs-sales-retry">
             <AppButton label={t.retry} variant="outline" onPressed={onRetry} />
           </div>

@@ -11,6 +11,7 @@ import {
   AppButton,
   AppTextField,
   CompactButton,
+  Divider,
   EmptyStatePanel,
   FormScope,
   Glyph,
@@ -25,7 +26,9 @@ import {
   showOptionPicker,
   showToast,
   Spinner,
+  StatTileGrid,
   StatusBadge,
+  kitColors,
   useEnclosingRoute,
   useFormKey,
   usePageNavigator,
@@ -659,6 +662,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
           onBasisChanged={(costBasis) => change({ costBasis })}
         />
       )}
+      <Divider />
       <PercentField
         label={t.extras}
         liveError
@@ -686,7 +690,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
       {overheadSuggestion !== null && overheadSuggestion !== inputs.overhead && (
         <AppButton
           label={t.useOverhead(formatRupiah(overheadSuggestion))}
-          variant="text"
+          variant="soft"
           onPressed={() => {
             change({ overhead: overheadSuggestion });
             setOverheadRevision((r) => r + 1);
@@ -764,14 +768,21 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               </span>
             )}
             {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
-            <MetricRow
-              label={t.profit}
-              value={formatRupiah(profitPerPortion(m))}
-              danger={doesNotCoverCost(m)}
-            />
-            <MetricRow label={t.margin} value={pct(marginBp(m))} />
-            {markupBp(m) !== null && <MetricRow label={t.markup} value={pct(markupBp(m))} />}
-            <MetricRow label={t.foodCost} value={pct(materialShareBp(m))} />
+            <div data-key="hpp-price-tiles">
+              <StatTileGrid
+                columns={2}
+                tiles={[
+                  {
+                    label: t.profit,
+                    value: formatRupiah(profitPerPortion(m)),
+                    ...(doesNotCoverCost(m) ? { valueColor: kitColors.dangerColor } : {}),
+                  },
+                  { label: t.margin, value: pct(marginBp(m)) },
+                  ...(markupBp(m) !== null ? [{ label: t.markup, value: pct(markupBp(m)) }] : []),
+                  { label: t.foodCost, value: pct(materialShareBp(m)) },
+                ]}
+              />
+            </div>
             {inputs.overhead > 0 && (
               <MetricRow
                 label={t.netProfit}

@@ -1,9 +1,10 @@
 // The calculator's recipe lines: each material's cost on the chosen price basis, and the choice
 // between the average cost and the last purchase price once some material has been bought.
-import { ChoiceChips } from '../../core/ui';
+import { Fragment } from 'react';
+import { ChoiceChips, Divider } from '../../core/ui';
 import { displayUnit, formatHundredths, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { MenuCostRow } from './costing-data';
-import { MetricRow } from './calculator-views';
+import { CostNoteBanner, MetricRow } from './calculator-views';
 import {
   hasImpreciseSmallUnitPrice,
   hasLastPurchasePrice,
@@ -72,15 +73,19 @@ export function RecipeCostLines({
         <p className={styles.note}>{t.batch(formatQuantityMilli(breakdown.batchYield))}</p>
       )}
       {breakdown.lines.map((line, i) => (
-        <MetricRow
-          key={i}
-          label={line.materialName ?? t.materialGone}
-          value={formatRupiah(line.cost)}
-          danger={line.materialMissing || line.convertedQty === null || line.unitPrice < 1}
-          hint={recipeCostLineHints(line, basis).join('\n')}
-        />
+        <Fragment key={i}>
+          <Divider />
+          <MetricRow
+            label={line.materialName ?? t.materialGone}
+            value={formatRupiah(line.cost)}
+            warning={line.materialMissing || line.convertedQty === null || line.unitPrice < 1}
+            hint={recipeCostLineHints(line, basis).join('\n')}
+          />
+        </Fragment>
       ))}
-      {hasImpreciseSmallUnitPrice(breakdown) && <p className={styles.note}>{t.imprecise}</p>}
+      {hasImpreciseSmallUnitPrice(breakdown) && (
+        <CostNoteBanner tone="warning" text={t.imprecise} viewKey="hpp-imprecise-price" />
+      )}
     </div>
   );
 }

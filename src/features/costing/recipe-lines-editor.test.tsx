@@ -16,7 +16,7 @@ import {
   type CatalogWorld,
 } from '../catalog/testing/catalog-screens';
 import { recipeLineCost, recipeSummaryLine } from './recipe-lines';
-import { RecipeEditor, RecipeLinesEditor } from './recipe-lines-editor';
+import { BatchYieldField, RecipeEditor, RecipeLinesEditor } from './recipe-lines-editor';
 import { recipeEditorSlotProvider } from '../catalog/recipe-editor-slot';
 import type { RecipeItem } from '../catalog/recipe-model';
 import { costingTexts } from '../../core/l10n/costing-texts';
@@ -289,5 +289,42 @@ describe('the option cost dialog in recipe mode', () => {
       costPrice: null,
       recipe: [{ rawMaterialId: 'sugar', qty: 20000, unit: 'g' }],
     });
+  });
+});
+
+describe('the batch yield field', () => {
+  it.each([
+    ['beside the row at a normal text scale', 1, true],
+    ['above the row at a large text scale', 1.5, false],
+  ])('names the field once, %s', async (_, textScale, beside) => {
+    const view = renderCatalogScreen(world, <BatchYieldField yieldQty={10000} onChanged={() => {}} />, {
+      screen: { ...PHONE, textScale },
+    });
+    await settle();
+    const field = screen.getByRole('textbox', { name: 'Hasil sekali masak' });
+    expect((field as HTMLInputElement).value).toBe('10');
+    // The words on screen are for the eye only; the input carries the name for a screen reader.
+    const shown = [...view.container.querySelectorAll('span')].filter(
+      (el) => el.textContent === 'Hasil sekali masak',
+    );
+    expect(shown.map((el) => el.getAttribute('aria-hidden'))).toEqual(['true']);
+    expect(shown[0]!.parentElement!.className.includes('yieldBeside')).toBe(beside);
+  });
+
+  it('steps from an empty text and stops at 1000 portions', async () => {
+    const got: number[] = [];
+    const Host = ({ start }: { start: number }) => (
+      <BatchYieldField yieldQty={start} onChanged={(y) => got.push(y)} />
+    );
+    const view = renderCatalogScreen(world, <Host start={0} />);
+    await settle();
+    await tap('Tambah 1 porsi');
+    await tap('Kurangi 1 porsi');
+    expect(got).toEqual([2000, 1000]);
+    expect(screen.getByRole('button', { name: 'Kurangi 1 porsi' })).toHaveProperty('disabled', true);
+    view.unmount();
+    renderCatalogScreen(world, <Host start={1_000_000} />);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Tambah 1 porsi' })).toHaveProperty('disabled', true);
   });
 });

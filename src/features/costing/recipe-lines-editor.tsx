@@ -37,7 +37,12 @@ import {
   parseQuantityMilli,
 } from '../../core/util/money';
 import { multiplyMilliRounded } from '../../core/util/rounding';
-import { formatQtyWithUnit, inventoryRepositoryProvider, showRawMaterialEditor } from '../inventory';
+import {
+  formatQtyWithUnit,
+  inventoryRepositoryProvider,
+  showRawMaterialEditor,
+  stockGlyphs,
+} from '../inventory';
 import { rawMaterialsProvider } from '../catalog';
 import { lineUnitsFor, recipeLineCost, recipeSummaryLine } from './recipe-lines';
 import {
@@ -473,7 +478,7 @@ export function RecipeLineRow({
     <li className={styles.tileBlock}>
       <div className={styles.tile}>
         <span className={styles.tileIcon} aria-hidden="true">
-          <Icon glyph={Glyph.package} size={18} />
+          <Icon glyph={stockGlyphs.material} size={18} />
         </span>
         <button
           type="button"
@@ -489,7 +494,7 @@ export function RecipeLineRow({
           {large && costText}
         </button>
         {!large && costText}
-        <SquareIconButton icon={Glyph.delete} tooltip={t.removeLine(name)} onPressed={onRemove} />
+        <SquareIconButton icon={Glyph.trash} tooltip={t.removeLine(name)} onPressed={onRemove} />
       </div>
       {warning && <WarningBox warning={warning} />}
     </li>
@@ -577,6 +582,7 @@ export function BatchYieldField({
     setShown(yieldQty);
     if (yieldQty > 0 && yieldOf(text) !== yieldQty) controller.setText(formatQuantityMilli(yieldQty));
   }
+  const large = useIsLargeTextScale();
   const valid = yieldOf(text);
   const step = (delta: number) => {
     const next = Math.min(1_000_000, Math.max(1000, (valid ?? 1000) + delta));
@@ -585,8 +591,10 @@ export function BatchYieldField({
     onChanged(next);
   };
   return (
-    <div className={styles.yield}>
-      <span className={styles.tileName}>{t.yieldLabel}</span>
+    <div className={large ? styles.yield : `${styles.yield} ${styles.yieldBeside}`}>
+      <span className={styles.tileName} aria-hidden="true">
+        {t.yieldLabel}
+      </span>
       <div className={styles.yieldRow}>
         <SquareIconButton
           icon={Glyph.minus}
@@ -643,7 +651,7 @@ export function pickRecipeMaterial(
         value: m.id,
         label: m.name,
         description: recipeMaterialSubtitle(m),
-        icon: Glyph.package,
+        icon: stockGlyphs.material,
       })),
       { value: NEW_MATERIAL_CHOICE, label: t.createMaterial, icon: Glyph.plus, isAction: true },
     ],

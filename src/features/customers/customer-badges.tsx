@@ -1,6 +1,8 @@
 // The small views that show a customer's standing wherever the customer appears: tier or member,
 // points and open debt, and the notice of unpaid debts under the cart's customer.
 import { InfoBanner, StatusBadge, type BadgeTone } from '../../core/ui';
+// Straight from the palette: the dot colours are read while this module loads.
+import { colorVar, kitColors, type PaletteHex } from '../../core/ui/palette';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings, LoyaltyTier } from '../settings';
 import { useWatch } from '../../core/state/react';
@@ -11,7 +13,12 @@ import { customerTexts } from '../../core/l10n/customer-texts';
 const t = customerTexts;
 
 /** Tier dots by rank: grey, amber-brown, blue, orange, then round again. */
-export const tierDotColors = ['#9E9E9E', '#A1662F', '#1E88E5', '#FB8C00'] as const;
+export const tierDotColors: readonly PaletteHex[] = [
+  kitColors.tierGreyColor,
+  kitColors.tierBronzeColor,
+  kitColors.tierBlueColor,
+  kitColors.tierOrangeColor,
+];
 
 /** The tier's rank by minimum points (not by list order); 0 for a tier no longer listed. */
 export function tierColorIndex(tier: Pick<LoyaltyTier, 'id'>, tiers: readonly LoyaltyTier[]): number {
@@ -46,7 +53,7 @@ export function customerBadges(
 }
 
 export function TierBadge({ tier, tiers }: { tier: LoyaltyTier; tiers: readonly LoyaltyTier[] }) {
-  const dot = tierDotColors[tierColorIndex(tier, tiers) % tierDotColors.length];
+  const dot = tierDotColors[tierColorIndex(tier, tiers) % tierDotColors.length] ?? kitColors.tierGreyColor;
   return (
     <span
       style={{
@@ -55,14 +62,14 @@ export function TierBadge({ tier, tiers }: { tier: LoyaltyTier; tiers: readonly 
         gap: 6,
         padding: '2px 8px',
         borderRadius: 999,
-        background: '#F5F5F5',
+        background: colorVar(kitColors.surfaceMutedColor),
         fontSize: 12,
         fontWeight: 700,
       }}
     >
       <span
         data-testid="tier-dot"
-        style={{ width: 8, height: 8, borderRadius: '50%', background: dot, flex: 'none' }}
+        style={{ width: 8, height: 8, borderRadius: '50%', background: colorVar(dot), flex: 'none' }}
       />
       <span
         style={{

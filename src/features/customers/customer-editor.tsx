@@ -260,6 +260,7 @@ function CustomerEditorForm({
           controller={notesField}
           maxLines={3}
           maxLength={300}
+          counter
         />
         {customerId !== null && (
           <AppButton

@@ -1,6 +1,6 @@
 // The customer list's rows (a table on wide layouts, cards on phones) and the summary pane beside
 // the list while nobody is selected.
-import { AppButton, Icon, NameAvatar, StatTile, useIsLargeTextScale } from '../../core/ui';
+import { AppButton, Icon, kitColors, NameAvatar, StatTile, useIsLargeTextScale } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
@@ -16,7 +16,7 @@ export const customerGlyphs = {
   chevronRight: 0xe06f,
   users: 0xe1a4,
   phone: 0xe133,
-  messageCircle: 0xe117,
+  messageCircle: 0xe116,
   pencil: 0xe1f9,
   wallet: 0xe204,
   star: 0xe176,
@@ -172,7 +172,7 @@ export function CustomerSummaryPane({
             label={t.runningDebts}
             value={formatRupiah(f.debtSum)}
             caption={t.customersCount(f.debtors)}
-            valueColor={owing ? '#C62828' : undefined}
+            valueColor={owing ? kitColors.dangerColor : undefined}
             onTap={owing ? onRunningDebts : undefined}
           />
         </div>

@@ -1,5 +1,5 @@
 // The member switch of the customer editor: the whole card toggles, as does the switch itself.
-import { LabeledSwitch } from '../../core/ui';
+import { colorVar, kitColors, LabeledSwitch } from '../../core/ui';
 import { customerTexts } from '../../core/l10n/customer-texts';
 
 const t = customerTexts;
@@ -21,15 +21,15 @@ export function MemberSwitchCard({
         alignItems: 'center',
         gap: 12,
         padding: '12px 14px',
-        background: '#fff',
-        border: '1px solid #E0E0E0',
+        background: colorVar(kitColors.whiteColor),
+        border: `1px solid ${colorVar(kitColors.borderColor)}`,
         borderRadius: 12,
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{t.memberTitle}</div>
-        <div style={{ fontSize: 12, color: '#757575' }}>{t.memberSubtitle}</div>
+        <div style={{ fontSize: 12, color: colorVar(kitColors.mutedColor) }}>{t.memberSubtitle}</div>
       </div>
       {/* The card's own tap handles the change; the switch must not toggle it a second time. */}
       <span onClick={(e) => e.stopPropagation()}>

@@ -88,3 +88,4 @@ export {
   roundingWorthWarning,
 } from './recipe-shrinkage';
 export { PercentField } from './percent-field';
+export { stockGlyphs } from './stock-glyphs';

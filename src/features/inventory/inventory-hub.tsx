@@ -11,6 +11,7 @@ import { popOrGo } from '../account';
 import { restockRows } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { currentOutletNameProvider } from '../account';
+import { purchasingGlyphs } from './purchasing-glyphs';
 import { stockGlyphs } from './stock-glyphs';
 import { InventoryScaffold } from './inventory-kit';
 import { hasSeveralOutletsProvider } from './stock-document-providers';
@@ -108,12 +109,13 @@ export interface HubFigures extends HubCounts {
 export const hubGlyphs = {
   stock: Glyph.package,
   materials: stockGlyphs.material,
-  goodsOut: 0xe2a3,
-  costing: 0xe204,
+  goodsOut: 0xe267,
+  // A portion's cost split into its parts; the wallet is cash and pay elsewhere.
+  costing: 0xe06b,
   opname: Glyph.listChecks,
-  purchasing: 0xe1bc,
-  suppliers: Glyph.store,
-  transfer: 0xe145,
+  purchasing: purchasingGlyphs.purchase,
+  suppliers: purchasingGlyphs.supplier,
+  transfer: stockGlyphs.transfer,
 } as const;
 
 /** The tiles in hub order; "Transfer stok" only in a business of several outlets. */

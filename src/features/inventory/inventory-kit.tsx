@@ -22,6 +22,8 @@ import styles from './inventory-kit.module.css';
 export interface InventoryScaffoldProps {
   title: string;
   subtitle?: string | null | undefined;
+  /** The subtitle as a warning (a count of what needs doing) rather than a muted caption. */
+  subtitleTone?: 'muted' | 'warning';
   onBack: () => void;
   primaryLabel?: string | undefined;
   primaryIcon?: GlyphCode | undefined;
@@ -65,7 +67,11 @@ export function InventoryScaffold(p: InventoryScaffoldProps) {
         <AppBackButton onTap={p.onBack} />
         <div className={styles.titleBlock}>
           <h1 className={styles.title}>{p.title}</h1>
-          {p.subtitle ? <p className={styles.subtitle}>{p.subtitle}</p> : null}
+          {p.subtitle ? (
+            <p className={styles.subtitle} data-tone={p.subtitleTone ?? 'muted'}>
+              {p.subtitle}
+            </p>
+          ) : null}
         </div>
         <div className={styles.actions}>
           {p.headerViews}
@@ -96,6 +102,7 @@ export function InventoryListTile({
   extra,
   onTap,
   selected = false,
+  clampTitle = false,
 }: {
   title: string;
   subtitle?: string | null | undefined;
@@ -104,6 +111,8 @@ export function InventoryListTile({
   extra?: ReactNode;
   onTap?: (() => void) | undefined;
   selected?: boolean;
+  /** The title in at most two lines, cut with an ellipsis. */
+  clampTitle?: boolean;
 }) {
   // Under big text the badge goes below the texts instead of squeezing them.
   const stacked = useScreenMetrics().textScale > 1.3;
@@ -118,7 +127,9 @@ export function InventoryListTile({
     >
       {leading}
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{title}</span>
+        <span className={styles.tileTitle} data-clamp={clampTitle ? 'true' : undefined}>
+          {title}
+        </span>
         {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
         {extra}
       </span>
@@ -154,14 +165,21 @@ export function SummaryLine({
   value,
   emphasis = false,
   valueColor,
+  indented = false,
 }: {
   label: string;
   value: string;
   emphasis?: boolean;
   valueColor?: string | undefined;
+  /** A line that details the one above it; spaces in the label would collapse. */
+  indented?: boolean;
 }) {
   return (
-    <div className={styles.summaryLine} data-emphasis={emphasis ? 'true' : undefined}>
+    <div
+      className={styles.summaryLine}
+      data-emphasis={emphasis ? 'true' : undefined}
+      data-indented={indented ? 'true' : undefined}
+    >
       <span className={styles.summaryLabel}>{label}</span>
       <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
         {value}

@@ -35,11 +35,11 @@ function ShoppingListCard({ rows }: { rows: readonly ProductStockRow[] }) {
   const toBuy = rows.filter((r) => restockQuantity(r) >= 1);
   const mine = productSuggestionsFor(rows, suggestions);
   return (
-    <section className={styles.panel} aria-label={t.estimatedCostLabel}>
-      <p className={styles.muted} style={{ textAlign: 'start', margin: 0 }}>
-        {t.estimatedCostLabel}
-      </p>
-      <strong style={{ fontSize: 22 }}>{bindCurrencySpaces(formatRupiah(restockCostTotal(rows)))}</strong>
+    <section className={styles.shoppingCard} aria-label={t.estimatedCostLabel}>
+      <p className={styles.shoppingLabel}>{t.estimatedCostLabel}</p>
+      <strong className={styles.shoppingAmount}>
+        {bindCurrencySpaces(formatRupiah(restockCostTotal(rows)))}
+      </strong>
       <AppButton
         label={t.copyShoppingList}
         leading={<Icon glyph={stockGlyphs.copy} size={18} />}
@@ -73,6 +73,7 @@ export function LowStockScreen() {
     <InventoryScaffold
       title={t.lowStockTitle}
       subtitle={t.lowStockCount(rows.length)}
+      subtitleTone="warning"
       onBack={() => pages && popOrGo(pages, '/produk/stok')}
       body={
         !loaded ? (

@@ -171,6 +171,7 @@ export function MaterialAdjustDialog({ item }: { item: StockItem }) {
         e instanceof InventoryException ? inventoryFailureMessage(e.failure) : t.unexpectedError
       }
       result
+      warnsResult
     />
   );
 }

@@ -33,6 +33,8 @@ import {
   type PageNavigator,
   type PressAction,
   type ViewContext,
+  colorVar,
+  kitColors,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -264,7 +266,7 @@ export function OpnameLineTile({
         <Icon
           glyph={line.item.kind === 'product' ? Glyph.package : stockGlyphs.material}
           size={20}
-          color="#8A9A95"
+          color={colorVar(kitColors.mutedColor)}
         />
       }
       trailing={<StatusBadge text={badge.label} tone={badge.tone} />}

@@ -25,6 +25,8 @@ import {
   useViewContext,
   VirtualList,
   type ViewContext,
+  kitColors,
+  TextLinkButton,
 } from '../../core/ui';
 import { bindCurrencySpaces, displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
 import type { Clipboard } from '../../platform/clipboard';
@@ -331,13 +333,13 @@ export function StockSummaryPanel({
         <StatTile
           label={t.tileOut}
           value={String(out)}
-          {...(out >= 1 ? { valueColor: '#C62828' as const } : {})}
+          {...(out >= 1 ? { valueColor: kitColors.dangerColor } : {})}
           {...(restock.length > 0 ? { onTap: onRestock } : {})}
         />
         <StatTile
           label={t.tileLow}
           value={String(low)}
-          {...(low >= 1 ? { valueColor: '#A86F00' as const } : {})}
+          {...(low >= 1 ? { valueColor: kitColors.warningColor } : {})}
           {...(restock.length > 0 ? { onTap: onRestock } : {})}
         />
         <StatTile
@@ -411,7 +413,7 @@ export function ProductStockPanel({ row, onClose }: { row: ProductStockRow; onCl
           label={t.colMargin}
           value={margin === null ? '—' : `${margin}%`}
           caption={t.sell(formatRupiah(price))}
-          {...(cost !== null && price < cost ? { valueColor: '#C62828' as const } : {})}
+          {...(cost !== null && price < cost ? { valueColor: kitColors.dangerColor } : {})}
         />
       </div>
       {!row.heldOnProduct && <AppButton label={t.actionStockIn} expand onPressed={open.stockIn} />}
@@ -423,11 +425,7 @@ export function ProductStockPanel({ row, onClose }: { row: ProductStockRow; onCl
       </div>
       <div className={styles.sectionRow}>
         <h3 className={styles.sectionTitle}>{t.recentMovements}</h3>
-        {own !== undefined && own.length > 5 && (
-          <button type="button" className={styles.textButton} onClick={open.history}>
-            {t.seeAll}
-          </button>
-        )}
+        {own !== undefined && own.length > 5 && <TextLinkButton label={t.seeAll} onPressed={open.history} />}
       </div>
       {own === undefined ? (
         <Spinner size={20} stroke={3} />
@@ -442,9 +440,9 @@ export function ProductStockPanel({ row, onClose }: { row: ProductStockRow; onCl
           ))}
         </div>
       )}
-      <button type="button" className={styles.textButton} onClick={open.edit}>
-        {t.editProduct}
-      </button>
+      <div className={styles.startAction}>
+        <TextLinkButton label={t.editProduct} onPressed={open.edit} />
+      </div>
     </section>
   );
 }

@@ -158,7 +158,7 @@ function PurchaseOrderEditorRow({
   const amount = purchaseOrderLinesTotal([editorRowLine(row.key, q, p)]);
   const icon = <Icon glyph={row.key.kind === 'material' ? stockGlyphs.material : Glyph.package} size={20} />;
   const remove = (
-    <SquareIconButton icon={Glyph.delete} tooltip={t.remove} onPressed={enabled ? onRemove : undefined} />
+    <SquareIconButton icon={Glyph.trash} tooltip={t.remove} onPressed={enabled ? onRemove : undefined} />
   );
   const quantityField = (
     <QuantityField label={t.quantity} controller={row.quantity} unit={unit} enabled={enabled} />
@@ -213,6 +213,9 @@ function PurchaseOrderEditorRow({
         {quantityField}
         {priceField}
       </div>
+      <span className={`${styles.lineAmount} ${styles.editorRowTotal}`}>
+        {bindCurrencySpaces(formatRupiah(amount))}
+      </span>
     </div>
   );
 }

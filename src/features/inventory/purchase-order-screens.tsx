@@ -20,6 +20,7 @@ import {
   useTextValue,
   useViewContext,
   ChoicePill,
+  kitColors,
 } from '../../core/ui';
 import { globalRectOf } from '../../core/util/global-rect';
 import { bindCurrencySpaces, formatQuantityMilli, formatRupiah } from '../../core/util/money';
@@ -59,6 +60,7 @@ import {
   purchaseOrdersProvider,
   suppliersByIdProvider,
 } from './purchasing-providers';
+import { purchasingGlyphs } from './purchasing-glyphs';
 import { purchasingRepositoryProvider } from './purchasing-repository';
 import { showReceivingDialog } from './receiving-dialog';
 import { formatQtyWithUnit, stockItemNameAndUnit, stockItemNamesProvider } from './stock-items';
@@ -190,10 +192,10 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
         />
       </div>
       {(status === 'ordered' || status === 'partial') && (
-        <InventoryDangerAction label={t.cancelOrder} icon={Glyph.x} onTap={cancel} />
+        <InventoryDangerAction label={t.cancelOrder} icon={purchasingGlyphs.cancel} onTap={cancel} />
       )}
       {(status === 'draft' || status === 'canceled') && (
-        <InventoryDangerAction label={t.delete} icon={Glyph.delete} onTap={remove} />
+        <InventoryDangerAction label={t.delete} icon={Glyph.trash} onTap={remove} />
       )}
     </section>
   );
@@ -276,7 +278,7 @@ function PurchaseOrderSummaryPane({
           {
             label: t.waiting,
             value: String(waiting.length),
-            ...(waiting.length >= 1 ? { valueColor: '#A86F00' as const } : {}),
+            ...(waiting.length >= 1 ? { valueColor: kitColors.warningColor } : {}),
           },
         ]}
       />
@@ -326,7 +328,7 @@ export function PurchaseOrderListScreen() {
   else if (orders.length === 0)
     body = (
       <InventoryEmptyState
-        icon={Glyph.package}
+        icon={purchasingGlyphs.purchase}
         title={t.noOrdersTitle}
         message={t.noOrdersMessage}
         actionLabel={t.newOrder}

@@ -120,15 +120,15 @@ export function PurchaseSuggestionsCard() {
   const flow = useCreateOrdersFlow();
   const total = suggestionsCostTotal(suggestions);
   return (
-    <section className={styles.detail} aria-label={t.suggestionsTitle}>
-      <h2 className={styles.number}>{t.suggestionsTitle}</h2>
+    <section className={styles.suggestionsCard} aria-label={t.suggestionsTitle}>
+      <h2 className={styles.cardTitle}>{t.suggestionsTitle}</h2>
       <p className={styles.facts}>
         {suggestions.length === 0
           ? t.allSafeWeek
           : bindCurrencySpaces(t.suggestionsSummary(suggestions.length, formatRupiah(total)))}
       </p>
       {suggestions.length > 0 && (
-        <div className={styles.card}>
+        <div className={styles.dividedRows}>
           {suggestions.slice(0, 6).map((s) => {
             const supplier = s.supplierId === null ? null : (suppliers.get(s.supplierId)?.name ?? null);
             return (

@@ -9,7 +9,7 @@ import type { PurchaseOrder } from '../../core/db/tables/inventory-tables';
 import { ProviderContainer, type Override } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
-import { contextSlot, Probe, settle } from '../../core/ui/testing/render-kit';
+import { contextSlot, PHONE, Probe, settle, TABLET } from '../../core/ui/testing/render-kit';
 import { localDateTime } from '../../core/util/calendar';
 import { DateTime } from '../../core/util/date-time';
 import { ActiveEmployee } from '../account/active-employee';
@@ -144,6 +144,22 @@ describe('the supplier choice', () => {
 });
 
 describe('the purchase order editor', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a phone at large text', { ...PHONE, textScale: 1.6 }],
+    ['a tablet at large text', { ...TABLET, textScale: 1.6 }],
+  ])('shows each line with its own total on %s', async (_, size) => {
+    const kopi = { ...suggestion(1).item, name: 'Kopi' };
+    start([], [stockItemsProvider.overrideWithValue(AsyncValue.data([kopi]))]);
+    renderSettings(container, <PurchaseOrderEditorScreen orderId={null} />, size);
+    fireEvent.click(await screen.findByRole('button', { name: 'Tambah barang' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Kopi/ }));
+    fireEvent.change(await screen.findByRole('textbox', { name: /Jumlah/ }), { target: { value: '2,5' } });
+    fireEvent.change(screen.getByRole('textbox', { name: /Harga per/ }), { target: { value: '12.000' } });
+    const line = screen.getByRole('group', { name: 'Kopi' });
+    expect(await within(line).findByText('Rp 30.000')).toBeTruthy();
+  });
+
   it('writes one order for "Simpan draf" and "Simpan & pesan" tapped in one frame', async () => {
     const kopi = { ...suggestion(1).item, name: 'Kopi' };
     start([], [stockItemsProvider.overrideWithValue(AsyncValue.data([kopi]))]);
@@ -233,6 +249,24 @@ describe('the raw material and supplier forms', () => {
     );
     return (await db.select(db.rawMaterials).get())[0]!;
   };
+
+  it.each([
+    ['the full editor', false, true],
+    ['the compact editor of another flow', true, false],
+  ])(
+    '%s shows "SKU (opsional)" and "Aktif" with its caption only when not compact',
+    async (_, compact, shown) => {
+      start();
+      renderSettings(container, <Probe onContext={slot.set} />);
+      void showRawMaterialEditor(slot.ctx, null, compact);
+      await screen.findByRole('textbox', { name: /Nama bahan/ });
+      expect(screen.queryByRole('textbox', { name: /SKU \(opsional\)/ }) !== null).toBe(shown);
+      expect(screen.queryByText('Aktif') !== null).toBe(shown);
+      expect(screen.queryByText('Bahan nonaktif disembunyikan dari daftar & resep baru') !== null).toBe(
+        shown,
+      );
+    },
+  );
 
   it('locks the unit of a material with stock history and offers a new material', async () => {
     start();
@@ -366,6 +400,8 @@ describe('the shopping list actions', () => {
     renderSettings(container, <LowStockScreen />);
     const safe = await screen.findByRole('heading', { name: 'Semua stok aman' });
     expect(glyphsIn(safe.parentElement!)).toEqual([stockGlyphs.allSafe]);
+    // The count stays, with 0, in the warning colour.
+    expect(screen.getByText('0 barang perlu dibeli lagi').getAttribute('data-tone')).toBe('warning');
   });
 
   it('draws the copy icon on "Salin daftar belanja" of the low-stock card and of the materials', async () => {

@@ -267,9 +267,14 @@ export function RawMaterialForm({ material, compact }: { material: RawMaterial |
             enabled={!saving}
           />
         )}
-        <AppTextField label={t.skuLabel} controller={sku} maxLength={40} enabled={!saving} />
+        {!compact && <AppTextField label={t.skuLabel} controller={sku} maxLength={40} enabled={!saving} />}
         {!compact && (
-          <SwitchRow title={t.activeLabel} value={active} onChanged={saving ? undefined : setActive} />
+          <SwitchRow
+            title={t.activeLabel}
+            subtitle={t.activeCaption}
+            value={active}
+            onChanged={saving ? undefined : setActive}
+          />
         )}
       </div>
     </FormScope>

@@ -22,6 +22,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  kitColors,
+  TextLinkButton,
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { popOrGo } from '../account';
@@ -56,6 +58,7 @@ import {
 } from './raw-materials-model';
 import { StockLevelBadge } from '../catalog';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
+import { stockGlyphs } from './stock-glyphs';
 import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } from './stock-providers';
 import { stockLevelOf } from '../catalog';
 import { ItemMovementRow } from './stock-views';
@@ -132,7 +135,7 @@ function MaterialListTile({
         { label: t.actionHistory, icon: Glyph.fileText, onSelected: open.history },
         ...(open.edit ? [{ label: t.actionEdit, icon: purchasingGlyphs.edit, onSelected: open.edit }] : []),
         ...(open.remove
-          ? [{ label: t.delete, icon: Glyph.delete, destructive: true, onSelected: open.remove }]
+          ? [{ label: t.delete, icon: Glyph.trash, destructive: true, onSelected: open.remove }]
           : []),
       ],
       { title: item.name },
@@ -243,9 +246,7 @@ function MaterialDetailPanel({
       <div className={styles.sectionRow}>
         <h3>{t.recentMovements}</h3>
         {movements !== undefined && movements.length > 5 && (
-          <button type="button" className={styles.textButton} onClick={open.history}>
-            {t.seeAll}
-          </button>
+          <TextLinkButton label={t.seeAll} onPressed={open.history} />
         )}
       </div>
       {movements === undefined ? (
@@ -253,16 +254,18 @@ function MaterialDetailPanel({
       ) : movements.length === 0 ? (
         <p className={styles.muted}>{t.noMaterialMovements}</p>
       ) : (
-        movements.slice(0, 5).map((m) => (
-          <div key={m.id} className={styles.divided}>
-            <ItemMovementRow movement={m} unit={item.unit} />
-          </div>
-        ))
+        <div className={styles.dividedList}>
+          {movements.slice(0, 5).map((m) => (
+            <div key={m.id}>
+              <ItemMovementRow movement={m} unit={item.unit} />
+            </div>
+          ))}
+        </div>
       )}
       {open.remove && (
-        <button type="button" className={styles.dangerText} onClick={open.remove}>
-          {t.delete}
-        </button>
+        <div className={styles.endAction}>
+          <TextLinkButton label={t.delete} tone="danger" onPressed={open.remove} />
+        </div>
       )}
     </section>
   );
@@ -299,21 +302,32 @@ function MaterialSummaryPanel({
           label={t.filterRestock}
           value={String(toBuy.length)}
           {...(out >= 1 ? { caption: t.outCount(out) } : {})}
-          {...(toBuy.length >= 1 ? { valueColor: '#A86F00' as const, onTap: onShowRestock } : {})}
+          {...(toBuy.length >= 1 ? { valueColor: kitColors.warningColor, onTap: onShowRestock } : {})}
         />
       </div>
       {toBuy.length > 0 && (
         <>
           <h3 className={styles.sectionRow}>{t.filterRestock}</h3>
-          {toBuy.slice(0, 5).map((item) => (
-            <InventoryListTile
-              key={stockItemKeyText(item.key)}
-              title={item.name}
-              subtitle={item.minimum >= 1 ? t.minPart(formatQtyWithUnit(item.minimum, item.unit)) : null}
-              trailing={<Badge item={item} days={days.get(materialId(item)) ?? null} />}
-              onTap={() => onSelect(materialId(item))}
-            />
-          ))}
+          <div className={styles.dividedList}>
+            {toBuy.slice(0, 5).map((item) => (
+              <button
+                key={stockItemKeyText(item.key)}
+                type="button"
+                className={styles.summaryRow}
+                onClick={() => onSelect(materialId(item))}
+              >
+                <span className={styles.summaryTexts}>
+                  <span className={styles.summaryName}>{item.name}</span>
+                  {item.minimum >= 1 && (
+                    <span className={styles.summaryMin}>
+                      {t.minPart(formatQtyWithUnit(item.minimum, item.unit))}
+                    </span>
+                  )}
+                </span>
+                <Badge item={item} days={days.get(materialId(item)) ?? null} />
+              </button>
+            ))}
+          </div>
         </>
       )}
       {suggestions.length > 0 ? (
@@ -368,7 +382,7 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
   else if (items.length === 0)
     body = (
       <InventoryEmptyState
-        icon={Glyph.package}
+        icon={stockGlyphs.material}
         title={t.noMaterialsTitle}
         message={t.noMaterialsMessage}
         actionLabel={t.newMaterial}

@@ -64,6 +64,8 @@ export interface StockAdjustSheetProps<R extends string> {
   failureText(error: unknown): string;
   /** What the sheet closes with once saved. */
   readonly result?: unknown;
+  /** "Stok menjadi" in the warning colour while not negative (red below zero either way). */
+  readonly warnsResult?: boolean;
 }
 
 export function StockAdjustSheet<R extends string>({
@@ -76,6 +78,7 @@ export function StockAdjustSheet<R extends string>({
   write,
   failureText,
   result,
+  warnsResult = false,
 }: StockAdjustSheetProps<R>) {
   const container = useContainer();
   const ctx = useViewContext();
@@ -130,7 +133,15 @@ export function StockAdjustSheet<R extends string>({
           enabled={!busy}
         />
         {after !== null && (
-          <p className={after < 0 ? `${styles.note} ${styles.negative}` : styles.note}>
+          <p
+            className={
+              after < 0
+                ? `${styles.note} ${styles.negative}`
+                : warnsResult
+                  ? `${styles.note} ${styles.warning}`
+                  : styles.note
+            }
+          >
             {texts.stockBecomes(after)}
           </p>
         )}

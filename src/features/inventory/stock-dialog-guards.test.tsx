@@ -9,6 +9,9 @@ import { useViewContext, type ViewContext } from '../../core/ui';
 import { openCatalogTestBed, type CatalogTestBed } from '../catalog/testing/catalog-fixtures';
 import { renderSettings } from '../settings/testing/render-settings';
 import { showMinStockDialog, showStockAdjustDialog } from './product-stock-dialogs';
+import { showMaterialAdjustDialog } from './material-stock-dialogs';
+import { materialKey } from './inventory-enums';
+import type { StockItem } from './stock-providers';
 import { stockRow } from './testing/stock-fixtures';
 
 let bed: CatalogTestBed;
@@ -71,5 +74,39 @@ describe('"Atur stok minimum"', () => {
     await act(async () => void showMinStockDialog(ctx!, stockRow(0, -500)));
     const field = (await screen.findByRole('textbox', { name: /Stok minimum/ })) as HTMLInputElement;
     expect(field.value).toBe('-0,5');
+  });
+});
+
+describe('the "Stok menjadi" line', () => {
+  const sugar: StockItem = {
+    key: materialKey('m-1'),
+    name: 'Gula',
+    unit: 'kg',
+    stock: 3_000,
+    minimum: 0,
+    unitCost: null,
+    sku: null,
+    barcodes: [],
+  };
+  const toneOf = (line: HTMLElement) => /negative|warning/.exec(line.className)?.[0] ?? 'plain';
+
+  it.each([
+    ['a raw material left above zero', 'material', '1', 'Stok menjadi 2 kg', 'warning'],
+    ['a raw material left at zero', 'material', '3', 'Stok menjadi 0 kg', 'warning'],
+    ['a raw material taken below zero', 'material', '5', 'Stok menjadi -2 kg', 'negative'],
+    ['a product left above zero', 'product', '4', 'Stok menjadi 6 pcs', 'plain'],
+    ['a product taken below zero', 'product', '12', 'Stok menjadi -2 pcs', 'negative'],
+  ] as const)('draws %s in its tone', async (_, kind, typed, line, tone) => {
+    await act(
+      async () =>
+        void (kind === 'material'
+          ? showMaterialAdjustDialog(ctx!, sugar)
+          : showStockAdjustDialog(ctx!, stockRow(10_000, 2_500))),
+    );
+    const dialog = await screen.findByRole('dialog');
+    await act(async () =>
+      fireEvent.change(within(dialog).getByRole('textbox', { name: /Jumlah/ }), { target: { value: typed } }),
+    );
+    expect(toneOf(within(dialog).getByText(line))).toBe(tone);
   });
 });

@@ -11,6 +11,7 @@ import {
   SearchField,
   showOptionPicker,
   Spinner,
+  TextLinkButton,
   usePageNavigator,
   useTextController,
   useTextValue,
@@ -123,17 +124,11 @@ export function RecentStockMovementsCard() {
       <div className={styles.cardHeader}>
         <h2 className={styles.cardTitle}>{t.recentTitle}</h2>
         {movements.length > 0 && (
-          <button
-            type="button"
-            className={styles.textButton}
-            onClick={() => void pages?.push('/inventori/gerakan')}
-          >
-            {t.seeAll}
-          </button>
+          <TextLinkButton label={t.seeAll} onPressed={() => void pages?.push('/inventori/gerakan')} />
         )}
       </div>
       <p className={styles.muted}>{movements.length > 0 ? t.recentHint : t.recentEmpty}</p>
-      <div className={styles.movementList}>
+      <div className={styles.recentList}>
         {movements.map((m) => (
           <StockMovementTile key={m.id} movement={m} detailed={false} />
         ))}

@@ -161,7 +161,7 @@ export function SupplierForm({ supplier }: { supplier: Supplier | null }) {
   return (
     <InventoryFormSheet
       title={supplier === null ? t.newSupplier : t.editSupplier}
-      icon={Glyph.store}
+      icon={purchasingGlyphs.supplier}
       body={body}
       error={error}
       hasChanges={() => changed}
@@ -218,7 +218,7 @@ export function SupplierListScreen() {
           : []),
         {
           label: t.delete,
-          icon: Glyph.delete,
+          icon: Glyph.trash,
           destructive: true,
           onSelected: () => void confirmDeleteSupplier(ctx, (id) => repo().deleteSupplier(id), s),
         },
@@ -231,7 +231,7 @@ export function SupplierListScreen() {
   else if (suppliers.length === 0)
     body = (
       <InventoryEmptyState
-        icon={Glyph.store}
+        icon={purchasingGlyphs.supplier}
         title={t.noSuppliersTitle}
         message={t.noSuppliersMessage}
         actionLabel={t.newSupplier}
@@ -248,7 +248,7 @@ export function SupplierListScreen() {
           {shown.map((s) => (
             <InventoryListTile
               key={s.id}
-              leading={<Icon glyph={Glyph.store} size={20} />}
+              leading={<Icon glyph={purchasingGlyphs.supplier} size={20} />}
               title={s.name}
               subtitle={[s.phone, s.email, s.address].filter((x) => x !== null && x !== '').join(' · ')}
               onTap={() => openActions(s)}

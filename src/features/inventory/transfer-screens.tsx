@@ -27,6 +27,8 @@ import {
   useViewContext,
   type ViewContext,
   SwitchRow,
+  colorVar,
+  kitColors,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { deepEquals } from '../../core/util/equality';
@@ -55,13 +57,14 @@ import {
 import { purchasingRepositoryProvider } from './purchasing-repository';
 import { pickStockItem } from './stock-item-picker';
 import { stockItemsByKeyProvider, type StockItem } from './stock-items';
+import { stockGlyphs } from './stock-glyphs';
 import { QuantityField } from './stock-views';
 import styles from './stock-documents.module.css';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 
 const t = stockDocumentTexts;
 
-export const transferGlyph = 0xe145;
+export const transferGlyph = stockGlyphs.transfer;
 const outgoingGlyph = 0xe04a;
 const incomingGlyph = 0xe042;
 
@@ -86,7 +89,7 @@ export function StockTransferRow({ row }: { row: StockTransfer }) {
         <Icon
           glyph={outgoing ? outgoingGlyph : incomingGlyph}
           size={22}
-          color={outgoing ? '#E8590C' : '#1C7ED6'}
+          color={colorVar(outgoing ? kitColors.brandBrightColor : kitColors.infoColor)}
         />
       }
       trailing={<StatusBadge text={badge.label} tone={badge.tone} />}
@@ -115,7 +118,9 @@ export function StockTransferDetailSheet({ id }: { id: string }) {
       icon={transferGlyph}
       body={
         <div className={styles.form}>
-          <StatusBadge text={badge.label} tone={badge.tone} />
+          <div className={styles.badgeRow}>
+            <StatusBadge text={badge.label} tone={badge.tone} />
+          </div>
           {row.note !== '' && <p className={styles.muted}>{row.note}</p>}
           {transferLinesFromJson(row.linesJson).map((line, i) => {
             const item = itemOf(items, line.item);

@@ -15,6 +15,8 @@ import {
   usePageNavigator,
   useViewContext,
   type ViewContext,
+  colorVar,
+  kitColors,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
@@ -49,7 +51,11 @@ import styles from './kitchen-display.module.css';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
 const t = kitchenTexts;
-const dotColour: Record<KitchenColumn, string> = { fresh: '#2563eb', cooking: '#f59e0b', ready: '#16a34a' };
+const dotColour: Record<KitchenColumn, string> = {
+  fresh: colorVar(kitColors.infoColor),
+  cooking: colorVar(kitColors.warningColor),
+  ready: colorVar(kitColors.successColor),
+};
 
 /**
  * Runs a cook's write; a failure leaves the ticket as it was and says so. The promise goes back to

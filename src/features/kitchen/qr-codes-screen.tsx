@@ -11,6 +11,7 @@ import {
   CompactButton,
   Icon,
   InfoBanner,
+  kitColors,
   SheetBody,
   TextLinkButton,
   showAdaptiveSheet,
@@ -222,9 +223,9 @@ export async function posterPng(
   const g = canvas.getContext('2d');
   if (g === null) return null;
   g.scale(scale, scale);
-  g.fillStyle = '#fff';
+  g.fillStyle = kitColors.whiteColor;
   g.fillRect(0, 0, width, height);
-  g.fillStyle = '#111827';
+  g.fillStyle = kitColors.inkColor;
   g.textAlign = 'center';
   g.textBaseline = 'top';
   let y = 24;
@@ -245,7 +246,7 @@ export async function posterPng(
   g.font = '600 14px sans-serif';
   g.fillText(t.scanToOrder, width / 2, y, width - 16);
   y += 20;
-  g.fillStyle = '#6b7280';
+  g.fillStyle = kitColors.mutedColor;
   g.font = '12px sans-serif';
   g.fillText(link, width / 2, y, width - 16);
   const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
@@ -338,7 +339,7 @@ export function SelfOrderCodeSheet({
             <hr className={styles.divider} />
             <p className={styles.replaceNote}>{t.replaceNote}</p>
             <span className={styles.danger}>
-              <TextLinkButton label={t.replaceCode} onPressed={replace} />
+              <TextLinkButton label={t.replaceCode} tone="danger" onPressed={replace} />
             </span>
           </div>
         ) : (

@@ -96,8 +96,28 @@ export function ServiceProgressStepper({
             className={s.current ? styles.stepCurrent : s.done ? styles.stepDone : styles.step}
             aria-current={s.current ? 'step' : undefined}
           >
-            <span className={styles.stepMarker}>
-              {s.done ? <Icon glyph={serviceGlyphs.check} size={14} /> : s.number}
+            <span className={styles.stepTrack}>
+              {/* The first step has nothing coming in and the last nothing going out; the gaps keep
+                  every marker centred in its column. */}
+              <span
+                className={
+                  s.number === 1
+                    ? styles.stepLineNone
+                    : s.done || s.current
+                      ? styles.stepLineLit
+                      : styles.stepLine
+                }
+                data-connector="in"
+              />
+              <span className={styles.stepMarker}>
+                {s.done ? <Icon glyph={serviceGlyphs.check} size={14} /> : s.number}
+              </span>
+              <span
+                className={
+                  s.last ? styles.stepLineNone : s.nextReached ? styles.stepLineLit : styles.stepLine
+                }
+                data-connector="out"
+              />
             </span>
             <span className={styles.stepTitle}>{s.title}</span>
             {s.time !== null && <span className={styles.stepTime}>{s.time}</span>}

@@ -4,11 +4,11 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
-  ChoiceChips,
   ChoicePill,
   EmptyStatePanel,
   Icon,
   SearchField,
+  ChoiceChips,
   StatusBadge,
   useIsWideLayout,
   usePageNavigator,
@@ -171,7 +171,7 @@ export function ServiceOrderCard(props: {
           <div onClick={(e) => e.stopPropagation()}>
             <AppButton
               label={action}
-              variant={next === 'pickedUp' ? 'primary' : 'outline'}
+              variant={next === 'pickedUp' ? 'primary' : 'soft'}
               onPressed={props.onAdvance}
             />
           </div>
@@ -286,12 +286,12 @@ export function ServiceQueueScreen() {
     <div className={styles.board}>
       <PageHeader
         title={t.boardTitle}
-        eyebrow={t.activeOrders(active.length)}
+        subtitle={t.activeOrders(active.length)}
         actions={[
           <AppButton
             key="new"
             label={t.newOrder}
-            leading={<Icon glyph={serviceGlyphs.plus} size={18} color="#fff" />}
+            leading={<Icon glyph={serviceGlyphs.plus} size={18} />}
             onPressed={newOrder}
           />,
         ]}
@@ -308,7 +308,7 @@ export function ServiceQueueScreen() {
         {wide ? (
           <ChoiceChips options={filters} selected={filter} onChanged={setFilter} />
         ) : (
-          <div className={styles.chipRow} role="group">
+          <div className={styles.chipRow} role="group" aria-label={t.statusFilterLabel}>
             {filters.map((f) => (
               <ChoicePill
                 key={f.value}
@@ -321,7 +321,11 @@ export function ServiceQueueScreen() {
           </div>
         )}
       </div>
-      <div className={styles.boardBody}>
+      <div
+        className={
+          wide && filter === 'all' ? `${styles.boardBody} ${styles.boardBodyColumns}` : styles.boardBody
+        }
+      >
         {active.length === 0 ? (
           <EmptyStatePanel
             icon={serviceGlyphs.empty}

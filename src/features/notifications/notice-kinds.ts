@@ -58,7 +58,7 @@ export const noticeKindInfo: Readonly<Record<NoticeKind, KindInfo>> = {
   reservationSoon: { wire: 'reservation_soon', category: 'orders', icon: soonGlyph },
   reservationLate: { wire: 'reservation_late', category: 'orders', icon: lateGlyph },
   reservationClash: { wire: 'reservation_clash', category: 'orders', icon: 0xe2be },
-  depositRelocated: { wire: 'deposit_relocated', category: 'orders', icon: 0xe24a },
+  depositRelocated: { wire: 'deposit_relocated', category: 'orders', icon: 0xe417 },
   depositHeld: { wire: 'deposit_held', category: 'orders', icon: moneyDueGlyph },
   depositRefundedTwice: { wire: 'deposit_refunded_twice', category: 'orders', icon: 0xe2a1 },
   shiftLong: { wire: 'shift_long', category: 'team', icon: 0xe03a },

@@ -8,7 +8,7 @@ export const pushCategoryGlyphs: Readonly<Record<PushCategory, number>> = {
   lowStock: 0xe129,
   dailySummary: 0xe2a3,
   bookingReminder: 0xe304,
-  attendanceLate: 0xe087,
+  attendanceLate: 0xe62a,
   attendanceOutside: 0xe111,
   leaveRequest: 0xe0cc,
   leaveDecision: 0xe226,

@@ -205,10 +205,12 @@ export function BluetoothPrinterPicker({
                 <div className={styles.card} role="region" aria-label={t.helpTitle}>
                   <h3 className={styles.heading}>{t.helpTitle}</h3>
                   <ol className={styles.tips}>
-                    {t.helpSteps.map((s) => (
-                      <li key={s}>{s}</li>
+                    {[...t.helpSteps, t.helpLastStep(searchLabel)].map((s, i) => (
+                      <li key={s} className={styles.tip}>
+                        <span className={styles.stepNumber}>{`${i + 1}.`}</span>
+                        <span>{s}</span>
+                      </li>
                     ))}
-                    <li>{t.helpLastStep(searchLabel)}</li>
                   </ol>
                   {!state.locationOn && (
                     <>

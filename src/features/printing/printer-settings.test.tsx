@@ -607,6 +607,24 @@ describe('the Bluetooth picker sheet', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('numbers the three steps of the help card when no printer is found', async () => {
+    const radio = channel({});
+    renderSettings(
+      container,
+      <BluetoothPrinterPicker createModel={(chosen) => new BluetoothPickerModel(radio, chosen)} />,
+    );
+    const help = await screen.findByRole('region', { name: 'Printer belum muncul?' });
+    expect(
+      within(help)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual([
+      '1.Nyalakan printer dan letakkan dekat HP ini.',
+      '2.Pastikan printer tidak sedang tersambung ke HP atau tablet lain. Matikan Bluetooth di perangkat lain itu dulu.',
+      '3.Matikan lalu nyalakan lagi printer, kemudian ketuk Cari printer.',
+    ]);
+  });
+
   it('keeps devices that are no printers behind a toggle, labelled and testable when they may be one', async () => {
     const radio = channel({
       bondedDevices: async () => [

@@ -12,7 +12,10 @@ import {
   useEnclosingRoute,
   usePageNavigator,
   useViewContext,
+  kitColors,
+  tokenColors,
   type BadgeTone,
+  type PaletteHex,
   type ViewContext,
 } from '../../core/ui';
 import { hardwareSettingsProvider, isPrinterConnectionComplete, type PrinterConfig } from '../settings';
@@ -37,12 +40,39 @@ import { printerSetupTexts } from '../../core/l10n/printer-setup-texts';
 const t = printerSetupTexts.status;
 
 export const printerLightColors: Readonly<
-  Record<PrinterLight, { fill: string; border: string; icon: string; dot: string; label: string }>
+  Record<
+    PrinterLight,
+    { fill: PaletteHex; border: PaletteHex; icon: PaletteHex; dot: PaletteHex; label: PaletteHex }
+  >
 > = {
-  unknown: { fill: '#FFFFFF', border: '#E4EAE8', icon: '#181B1C', dot: '#717684', label: '#525866' },
-  good: { fill: '#EAF6F0', border: '#2B9A66', icon: '#1B774E', dot: '#2B9A66', label: '#1B774E' },
-  warning: { fill: '#FDF5E2', border: '#A86F00', icon: '#181B1C', dot: '#A86F00', label: '#A86F00' },
-  problem: { fill: '#FDECEC', border: '#E5484D', icon: '#C62828', dot: '#E5484D', label: '#C62828' },
+  unknown: {
+    fill: kitColors.whiteColor,
+    border: kitColors.dividerColor,
+    icon: kitColors.inkColor,
+    dot: kitColors.mutedColor,
+    label: kitColors.bodyInkColor,
+  },
+  good: {
+    fill: kitColors.successTintColor,
+    border: tokenColors.success,
+    icon: kitColors.successColor,
+    dot: tokenColors.success,
+    label: kitColors.successColor,
+  },
+  warning: {
+    fill: kitColors.warningTintColor,
+    border: kitColors.warningColor,
+    icon: kitColors.inkColor,
+    dot: kitColors.warningColor,
+    label: kitColors.warningColor,
+  },
+  problem: {
+    fill: kitColors.dangerTintColor,
+    border: kitColors.errorOutlineColor,
+    icon: kitColors.dangerColor,
+    dot: kitColors.errorOutlineColor,
+    label: kitColors.dangerColor,
+  },
 };
 
 const badgeToneOf: Readonly<Record<PrinterLight, BadgeTone>> = {

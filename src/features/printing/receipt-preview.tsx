@@ -12,6 +12,7 @@ import {
 import {
   AppButton,
   AppDialog,
+  kitColors,
   showAppDialogRoute,
   showErrorToast,
   useEnclosingRoute,
@@ -125,7 +126,7 @@ export const ReceiptPaperPainter = {
   /** Paints every row of the document at `scale` logical pixels per dot, in opaque black. */
   paint(g: PaperCanvas, laid: LaidOutDocument, scale: number): void {
     const margin = (paperSheetDots(laid.paper) - printDotsOf(laid.paper)) / 2;
-    g.fillStyle = '#000';
+    g.fillStyle = kitColors.blackColor;
     g.textBaseline = 'top';
     let y = TOP_DOTS;
     for (const row of laid.rows) {

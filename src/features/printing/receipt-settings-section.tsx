@@ -1,6 +1,6 @@
 // "Struk": the outlet's receipt settings with the logo upload and a live sample receipt. The
 // section edits the editor's draft only; the logo alone is uploaded at once and its address put in.
-import { useContext, useState } from 'react';
+import { Fragment, useContext, useState } from 'react';
 import { describeError } from '../../core/api/api-errors';
 import { ApiException } from '../../core/api/api-exception';
 import { provider } from '../../core/state';
@@ -9,6 +9,7 @@ import { isOnlineProvider } from '../../core/sync/engine/sync-providers';
 import { uploadRepositoryProvider } from '../../core/sync/engine/upload-providers';
 import {
   AppButton,
+  AppCard,
   AppTextField,
   InfoBanner,
   showErrorToast,
@@ -251,6 +252,48 @@ function ReceiptTextField(props: {
   );
 }
 
+/** The section's paper and the two sample documents drawn from the draft, as printing will lay them out. */
+function useSamplePreviews(draft: OutletSettings) {
+  const hardware = useWatch(hardwareSettingsProvider);
+  const outlet = useWatch(currentOutletProvider).value ?? null;
+  const businessName = useWatch(sessionControllerProvider).value?.business.name ?? null;
+  const printer = hardware.value ? receiptPrinterOf(hardware.value) : null;
+  const receipt = draft.receipt;
+  const paper = printer?.paper ?? receiptPaperWidth(receipt);
+  const address = receipt.logoUrl.trim();
+  const previewLogoWanted = receipt.showLogo && address !== '' && (printer === null || printer.printLogo);
+  const { state } = useReceiptLogo(previewLogoWanted ? address : '', paper, receipt.logoStyle);
+  const logo = state.kind === 'ready' ? state.logo.raster : null;
+  const storeName = businessName ?? outlet?.name ?? '';
+  return {
+    printer,
+    paper,
+    receiptDocument: sampleReceiptDocument(draft, storeName, paper, { logo }),
+    copyDocument: sampleReceiptDocument(draft, storeName, paper, { storeCopy: true }),
+  };
+}
+
+/** Wide layouts: the previews beside the fields, one below the other in a scrolling card. */
+function ReceiptPreviewList({ draft }: { draft: OutletSettings }) {
+  const { receiptDocument, copyDocument } = useSamplePreviews(draft);
+  const pairs = [
+    [t.preview, receiptDocument] as const,
+    ...(draft.receipt.merchantCopy ? [[t.copyPreview, copyDocument] as const] : []),
+  ];
+  return (
+    <AppCard inset={{ top: 16, right: 16, bottom: 16, left: 16 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        {pairs.map(([title, document]) => (
+          <Fragment key={title}>
+            <strong style={{ textAlign: 'center' }}>{title}</strong>
+            <ReceiptPaperView document={document} maxScale={0.75} title={title} />
+          </Fragment>
+        ))}
+      </div>
+    </AppCard>
+  );
+}
+
 function ReceiptSectionBody({
   draft,
   onChanged,
@@ -263,20 +306,9 @@ function ReceiptSectionBody({
   const ctx = useViewContext();
   const wide = useIsWideLayout();
   const navigator = useContext(SettingsNavigatorContext);
-  const hardware = useWatch(hardwareSettingsProvider);
-  const outlet = useWatch(currentOutletProvider).value ?? null;
-  const businessName = useWatch(sessionControllerProvider).value?.business.name ?? null;
-  const printer = hardware.value ? receiptPrinterOf(hardware.value) : null;
+  const { printer, paper, receiptDocument, copyDocument } = useSamplePreviews(draft);
   const receipt = draft.receipt;
-  const paper = printer?.paper ?? receiptPaperWidth(receipt);
   const put = (patch: Partial<ReceiptSettings>) => onChanged(withReceipt(draft, patch));
-  const address = receipt.logoUrl.trim();
-  const previewLogoWanted = receipt.showLogo && address !== '' && (printer === null || printer.printLogo);
-  const { state } = useReceiptLogo(previewLogoWanted ? address : '', paper, receipt.logoStyle);
-  const logo = state.kind === 'ready' ? state.logo.raster : null;
-  const storeName = businessName ?? outlet?.name ?? '';
-  const receiptDocument = sampleReceiptDocument(draft, storeName, paper, { logo });
-  const copyDocument = sampleReceiptDocument(draft, storeName, paper, { storeCopy: true });
 
   return (
     <>
@@ -301,17 +333,19 @@ function ReceiptSectionBody({
           validator={(x) => maxLengthIssue(x, 200)}
           onText={(x) => put({ footer: x.trim() })}
         />
-        <ReceiptTextField
-          label={t.prefixField}
-          hint={t.prefixHint}
-          initial={receipt.numberPrefix}
-          validator={numberPrefixIssue}
-          onText={(x) => {
-            const prefix = normalisedNumberPrefix(x);
-            if (prefix !== null) put({ numberPrefix: prefix });
-          }}
-        />
-        <p>{receiptNumberExample(receipt.numberPrefix)}</p>
+        <>
+          <ReceiptTextField
+            label={t.prefixField}
+            hint={t.prefixHint}
+            initial={receipt.numberPrefix}
+            validator={numberPrefixIssue}
+            onText={(x) => {
+              const prefix = normalisedNumberPrefix(x);
+              if (prefix !== null) put({ numberPrefix: prefix });
+            }}
+          />
+          <p>{receiptNumberExample(receipt.numberPrefix)}</p>
+        </>
         <ReceiptTextField
           label={t.instagramField}
           hint={t.instagramHint}
@@ -374,18 +408,7 @@ function ReceiptSectionBody({
           </>
         )}
       </SettingsCard>
-      {wide ? (
-        <SettingsCard>
-          <strong style={{ textAlign: 'center' }}>{t.preview}</strong>
-          <ReceiptPaperView document={receiptDocument} maxScale={0.75} title={t.preview} />
-          {receipt.merchantCopy && (
-            <>
-              <strong style={{ textAlign: 'center' }}>{t.copyPreview}</strong>
-              <ReceiptPaperView document={copyDocument} maxScale={0.75} title={t.copyPreview} />
-            </>
-          )}
-        </SettingsCard>
-      ) : (
+      {!wide && (
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           <AppButton
             label={t.showPreview}
@@ -414,6 +437,7 @@ export function ReceiptSettingsSection() {
       body={(draft, onChanged) => (
         <ReceiptSectionBody draft={draft} onChanged={onChanged} onUploading={setUploading} />
       )}
+      sidePanel={(draft) => <ReceiptPreviewList draft={draft} />}
     />
   );
 }

@@ -7,6 +7,8 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppCard,
+  colorVar,
+  kitColors,
   StatusBadge,
   useIsWideLayout,
   usePageNavigator,
@@ -41,7 +43,7 @@ export type RentalAttentionSlot = (items: readonly RentalAttentionEntry[], empty
 const toneColor = (tone: DashboardTone): string =>
   ({
     neutral: reportTones.muted,
-    accent: 'var(--c-primary-text, #b94b12)',
+    accent: colorVar(kitColors.brandDeepColor),
     warning: reportTones.warning,
     info: reportTones.muted,
   })[tone];

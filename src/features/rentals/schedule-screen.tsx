@@ -8,9 +8,11 @@ import { rentalTexts } from '../../core/l10n/rental-texts';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  colorVar,
   EmptyStatePanel,
   FilterDropdown,
   Icon,
+  kitColors,
   SquareIconButton,
   StatusBadge,
   TextLinkButton,
@@ -168,7 +170,7 @@ export function ScheduleScreen({
         )}
         <AppButton
           label={t.newBooking}
-          leading={<Icon glyph={bookingGlyphs.plus} size={18} color="#fff" />}
+          leading={<Icon glyph={bookingGlyphs.plus} size={18} color={colorVar(kitColors.whiteColor)} />}
           onPressed={newBooking}
         />
       </div>

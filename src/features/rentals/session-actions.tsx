@@ -285,7 +285,7 @@ export async function payUnitBill(
 }
 export const payUnitBillFlow = payUnitBill;
 
-const menuGlyphs = { orders: 0xe3d3, extend: 0xe1e0, cancel: 0xe084 } as const;
+const menuGlyphs = { orders: 0xe3d3, extend: 0xe667, cancel: 0xe084 } as const;
 
 /** The running session's menu: its order, more time when it has a plan, and cancelling in the danger tone. */
 export function showSessionActionsSheet(

@@ -92,6 +92,27 @@ describe('the sessions board', { timeout: 20_000 }, () => {
     expect(screen.getByText('Tidak ada unit di filter ini.')).toBeTruthy();
   });
 
+  it("draws the card's buttons in the kit's kinds, and a plan's bar right above its line", async () => {
+    await showBoard('owner', fiveUnits);
+    const kindOf = (unit: string, label: string) =>
+      within(card(unit)).getByRole('button', { name: label }).dataset.variant;
+    expect([kindOf('Meja 1', 'Paket'), kindOf('Meja 1', 'Mulai')]).toEqual(['outline', 'primary']);
+    expect([kindOf('Meja 3', 'Perpanjang'), kindOf('Meja 3', 'Selesai')]).toEqual(['outline', 'dark']);
+    const over = card('Meja 3');
+    const bar = within(over).getByRole('progressbar');
+    expect(bar.nextElementSibling?.textContent).toBe('Lewat 1 mnt dari waktu main');
+    // Under the figure and the charge, before the overtime line.
+    const lines = [...over.children].map((el) => (el === bar ? 'bar' : el.textContent));
+    expect(lines.slice(1, -1)).toEqual([
+      '01:01:00',
+      'Rp 101.667 · Rp 100.000/jam',
+      'bar',
+      'Lewat 1 mnt dari waktu main',
+    ]);
+    // A metered session has no plan and no bar.
+    expect(within(card('Meja 2')).queryByRole('progressbar')).toBeNull();
+  });
+
   it("draws the card's menu and its order line as icons, not as text", async () => {
     await showBoard('cashier', async (w) => {
       await pulledUnit(w.db, 'u-1', { name: 'Meja 1' });

@@ -1,7 +1,7 @@
 // "/sesi", "Sesi berjalan": every active unit of the outlet as a card, redrawn every second, from
 // which the cashier starts, extends, stops and bills or cancels sessions, lets booked guests in
 // and takes payment of a unit's unpaid bill.
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { l10n } from '../../core/l10n/app-localizations';
@@ -9,9 +9,12 @@ import { sessionTexts } from '../../core/l10n/session-texts';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  CompactButton,
+  FitText,
   Icon,
   InfoBanner,
   SelectableChip,
+  SquareIconButton,
   StatusBadge,
   usePageNavigator,
   useIsWideLayout,
@@ -80,7 +83,12 @@ export interface UnitCardModel {
   readonly badge: { text: string; tone: BadgeTone };
   readonly figure: string;
   readonly figureLook: 'zero' | 'booked' | 'overtime' | 'plain';
-  readonly details: readonly { text: string; look: 'rate' | 'detail' | 'items' | 'overtime' | 'unpaid' }[];
+  readonly details: readonly {
+    text: string;
+    look: 'rate' | 'detail' | 'items' | 'overtime' | 'unpaid';
+    /** The plan's line: the progress bar stands right above it. */
+    plan?: true;
+  }[];
   /** The filled share of the plan, for a planned running session. */
   readonly progress: number | null;
   readonly overtime: boolean;
@@ -116,12 +124,13 @@ export function unitCardModel(
     if (planned !== null) {
       if (overtime) {
         const over = Math.trunc(-(timing.remainingSeconds ?? 0) / 60);
-        details.push({ text: t.overtime(duration(over)), look: 'overtime' });
+        details.push({ text: t.overtime(duration(over)), look: 'overtime', plan: true });
       } else {
         const what = charge?.packageName ?? duration(planned);
         details.push({
           text: t.remaining(what, formatClockDuration(timing.remainingSeconds ?? 0).slice(0, 5)),
           look: 'detail',
+          plan: true,
         });
       }
     }
@@ -391,57 +400,54 @@ export function UnitCard({
         <span className={styles.unitName}>{unit.name}</span>
         <StatusBadge text={model.badge.text} tone={model.badge.tone} />
         {model.charge !== null && (
-          <button
-            type="button"
-            className={styles.more}
-            title={t.moreActions}
-            aria-label={t.moreActions}
-            onClick={onMore}
-          >
-            <Icon glyph={bookingGlyphs.more} size={18} />
-          </button>
+          <SquareIconButton icon={bookingGlyphs.more} tooltip={t.moreActions} onPressed={onMore} />
         )}
       </div>
-      <div className={`${styles.figure} ${figureClass}`}>{model.figure}</div>
+      <FitText className={`${styles.figure} ${figureClass}`}>{model.figure}</FitText>
       {model.details.map((d, i) => (
-        <p
-          key={i}
-          className={
-            d.look === 'rate'
-              ? styles.rate
-              : d.look === 'overtime'
-                ? styles.overtimeLine
-                : d.look === 'unpaid'
-                  ? styles.unpaidLine
-                  : d.look === 'items'
-                    ? `${styles.detail} ${styles.itemsLine}`
-                    : styles.detail
-          }
-        >
-          {d.look === 'items' && <Icon glyph={bookingGlyphs.orderItems} size={14} />}
-          {d.text}
-        </p>
+        <Fragment key={i}>
+          {d.plan && model.progress !== null && <ProgressBar share={model.progress} over={model.overtime} />}
+          <p
+            className={
+              d.look === 'rate'
+                ? styles.rate
+                : d.look === 'overtime'
+                  ? styles.overtimeLine
+                  : d.look === 'unpaid'
+                    ? styles.unpaidLine
+                    : d.look === 'items'
+                      ? `${styles.detail} ${styles.itemsLine}`
+                      : styles.detail
+            }
+          >
+            {d.look === 'items' && <Icon glyph={bookingGlyphs.orderItems} size={14} />}
+            {d.text}
+          </p>
+        </Fragment>
       ))}
-      {model.progress !== null && (
-        <div className={styles.bar} role="progressbar" aria-valuenow={Math.round(model.progress * 100)}>
-          <div
-            className={`${styles.barFill} ${model.overtime ? styles.barOver : ''}`}
-            style={{ width: `${model.progress * 100}%` }}
-          />
-        </div>
-      )}
       <div className={styles.buttons}>
         {model.buttons.map((b) => (
-          <button
-            key={b.action}
-            type="button"
-            className={`${styles.button} ${b.look === 'primary' ? styles.primary : b.look === 'dark' ? styles.dark : ''}`}
-            onClick={() => onAction(b.action)}
-          >
-            {b.label}
-          </button>
+          <div key={b.action}>
+            <CompactButton
+              label={b.label}
+              tone={b.look === 'plain' ? 'outline' : b.look}
+              fullWidth
+              onPressed={() => onAction(b.action)}
+            />
+          </div>
         ))}
       </div>
     </article>
+  );
+}
+
+function ProgressBar({ share, over }: { share: number; over: boolean }) {
+  return (
+    <div className={styles.bar} role="progressbar" aria-valuenow={Math.round(share * 100)}>
+      <div
+        className={`${styles.barFill} ${over ? styles.barOver : ''}`}
+        style={{ width: `${share * 100}%` }}
+      />
+    </div>
   );
 }

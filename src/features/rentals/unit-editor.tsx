@@ -285,7 +285,7 @@ export function RentalPackageRow({
           {t.packageLine(duration(pkg.minutes), formatRupiah(pkg.price))}
         </span>
       </button>
-      <SquareIconButton icon={Glyph.delete} tooltip={t.removePackage} onPressed={onRemove} />
+      <SquareIconButton icon={Glyph.trash} tooltip={t.removePackage} onPressed={onRemove} />
     </div>
   );
 }

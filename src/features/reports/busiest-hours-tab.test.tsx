@@ -69,8 +69,8 @@ describe('the busiest hours tiles', () => {
       'two weekdays tied, 45 sales: 1.5 a day rounds up',
       busy({ 9: 20, 23: 25 }, [10, 0, 0, 0, 10, 0, 5]),
       [
-        ['23.00–00.00', '30 hari terakhir'],
-        ['Senin & Jumat', '30 hari terakhir'],
+        ['23.00–00.00', null],
+        ['Senin & Jumat', null],
         ['2', 'Rata-rata 30 hari'],
       ],
     ],
@@ -78,8 +78,8 @@ describe('the busiest hours tiles', () => {
       'three weekdays tied, 44 sales, the earlier of two busiest hours',
       busy({ 10: 22, 15: 22 }, [4, 0, 4, 0, 0, 0, 4]),
       [
-        ['10.00–11.00', '30 hari terakhir'],
-        ['Senin & Rabu & Minggu', '30 hari terakhir'],
+        ['10.00–11.00', null],
+        ['Senin & Rabu & Minggu', null],
         ['1', 'Rata-rata 30 hari'],
       ],
     ],

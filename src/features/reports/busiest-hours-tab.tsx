@@ -59,16 +59,14 @@ export function busiestHoursTiles(busy: BusyHoursStats | null): BusyTile[] {
       key: 'busiest-hour',
       label: t.busiestHour,
       value: hour === null ? dash : hourRangeLabel(hour, hour + 1),
-      // The summary tab names a busiest hour of its own period; this one is of the last 30 days.
-      caption: hour === null ? null : t.last30Days,
-      captionColor: reportTones.muted,
+      // The page's subtitle already says the tab reads the last 30 days.
+      caption: null,
     },
     {
       key: 'busiest-day',
       label: t.busiestDay,
       value: days,
-      caption: days === dash ? null : t.last30Days,
-      captionColor: reportTones.muted,
+      caption: null,
     },
     {
       key: 'per-day',

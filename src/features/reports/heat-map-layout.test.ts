@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { estimateTextWidth } from '../../platform/text-width';
-import { heatColumnsLayout, heatGridLayout, heatMapMeasures, type HeatMapMeasures } from './heat-map-layout';
+import { colorVar } from '../../core/ui/palette';
+import {
+  heatColours,
+  heatColumnsLayout,
+  heatGridLayout,
+  heatMapMeasures,
+  type HeatMapMeasures,
+} from './heat-map-layout';
 
 const hours = (n: number) => Array.from({ length: n }, (_, i) => 8 + i);
 const names = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -69,5 +76,18 @@ describe("the phone's turned heat map", () => {
     expect(layout.columnWidth).toBeCloseTo(columnWidth, 2);
     // One row per hour, each a thumb high, under the weekday names.
     expect([layout.rowHeight, layout.headerHeight]).toEqual([44, 20.8]);
+  });
+});
+
+describe('the heat levels', () => {
+  it('shade from the empty grey through the brand to its deep step, each a colour of the palette', () => {
+    expect(heatColours).toEqual(['#F4F7F6', '#FDDCC9', '#F9A878', '#F1702C', '#A9440F']);
+    expect(heatColours.map(colorVar)).toEqual([
+      'var(--c-background)',
+      'var(--c-heat-light)',
+      'var(--c-heat-medium)',
+      'var(--c-primary)',
+      'var(--c-heat-deep)',
+    ]);
   });
 });

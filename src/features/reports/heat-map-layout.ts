@@ -1,5 +1,6 @@
 // The arithmetic of the weekday and hour heat map's grid, in design units; no React here. The
 // grid is laid out from the width it is given, which is known only at layout time.
+import { kitColors, type PaletteHex } from '../../core/ui/palette';
 
 export interface HeatMapMeasures {
   /** The hours of the columns, in order. */
@@ -98,4 +99,10 @@ export function heatColumnsLayout(givenWidth: number, m: HeatMapMeasures): HeatC
 }
 
 /** The colour of each heat level, 0 (no sale) to 4 (the busiest). */
-export const heatColours = ['#F4F7F6', '#FDDCC9', '#F9A878', '#F1702C', '#A9440F'] as const;
+export const heatColours: readonly PaletteHex[] = [
+  kitColors.surfaceMutedColor,
+  kitColors.heatLightColor,
+  kitColors.heatMediumColor,
+  kitColors.brandBrightColor,
+  kitColors.heatDeepColor,
+];

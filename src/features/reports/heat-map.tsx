@@ -4,7 +4,13 @@
 // per weekday, a row per hour): its width holds seven cells a thumb can tap, never sixteen hours.
 import { useContext, useState, type CSSProperties } from 'react';
 import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
-import { TextMeasurerContext, useIsWideLayout, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import {
+  colorVar,
+  TextMeasurerContext,
+  useIsWideLayout,
+  useMeasuredWidth,
+  useScreenMetrics,
+} from '../../core/ui';
 import {
   HEAT_LABEL_WEIGHT,
   heatColours,
@@ -70,7 +76,7 @@ function heatMapCell(
         className={styles.cell}
         data-level={level}
         data-selected={isSelected}
-        style={{ background: heatColours[level] }}
+        style={{ background: colorVar(heatColours[level]!) }}
         aria-label={heatCellLabel(stats, cell.weekday, cell.hour)}
         aria-pressed={isSelected}
         onClick={() => state.toggle(cell)}
@@ -210,7 +216,7 @@ export function WeekdayHourHeatMap({ stats }: { stats: WeekdayHourStats }) {
 export const BusyHoursHeatMap = WeekdayHourHeatMap;
 
 function Swatch({ level }: { level: number }) {
-  return <span className={styles.swatch} style={{ background: heatColours[level] }} />;
+  return <span className={styles.swatch} style={{ background: colorVar(heatColours[level]!) }} />;
 }
 
 /** "Tanpa transaksi" after the empty colour, then "Sepi", the four shades and "Ramai". */

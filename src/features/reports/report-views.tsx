@@ -2,7 +2,7 @@
 // a share bar, the empty state and a detail panel. They hold no state of their own but the bar
 // whose tooltip is open, and read nothing but their fields.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { FitText, Glyph, Icon, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import { colorVar, FitText, Glyph, Icon, kitColors, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
 import { reportTexts } from '../../core/l10n/report-texts';
 import { chartLayout, shareFill, statTileColumns, tileRows, type ChartBar } from './report-layout';
 import styles from './report-views.module.css';
@@ -11,10 +11,10 @@ export type { ChartBar } from './report-layout';
 
 /** The colours the report gives meaning to. */
 export const reportTones = {
-  muted: '#717684',
-  positive: '#1B774E',
-  negative: '#C62828',
-  warning: '#A86F00',
+  muted: colorVar(kitColors.mutedColor),
+  positive: colorVar(kitColors.successColor),
+  negative: colorVar(kitColors.dangerColor),
+  warning: colorVar(kitColors.warningColor),
 } as const;
 
 export interface StatTileProps {

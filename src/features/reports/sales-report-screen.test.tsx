@@ -183,7 +183,8 @@ describe('the sales report page', () => {
   it('on the hours tab names the last 30 days and hides the period chip; the export keeps the period', async () => {
     open({ sales: [sold(25000)] });
     await settle();
-    const subtitle = () => document.querySelector('[class*="eyebrow"]')?.textContent;
+    // The range stands under the title.
+    const subtitle = () => screen.getByRole('heading', { name: 'Laporan' }).nextElementSibling?.textContent;
     expect(subtitle()).toBe('27 Feb – 5 Mar 2025');
     fireEvent.click(screen.getByRole('button', { name: 'Jam' }));
     await settle();

@@ -158,7 +158,7 @@ export function SalesReportScreen() {
       <div className={styles.page} data-key="reports-page">
         <PageHeader
           title={t.title}
-          eyebrow={
+          subtitle={
             hoursTab
               ? busyHoursTexts.pageSubtitle(datePeriodRangeLabel(last30))
               : datePeriodRangeLabel(period)

@@ -47,7 +47,7 @@ const soldToday = (productId: string, qty: number, unitCost: number | null) =>
     }),
   );
 
-const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
+const tab = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} \\d`) });
 
 describe('the goods-out screen', () => {
   it('says nothing left today, with no export on a phone and no outlet chip for a cashier', async () => {
@@ -75,11 +75,11 @@ describe('the goods-out screen', () => {
     expect(screen.getAllByText('Rp 16.000').length).toBeGreaterThanOrEqual(3);
     expect(screen.getByText('Belum ada harga')).toBeTruthy();
     expect(screen.getByText('1 barang belum punya harga — sebagian nilainya tidak dihitung.')).toBeTruthy();
-    expect([tab('Semua'), tab('Bahan baku'), tab('Produk')].map((b) => b.textContent)).toEqual([
-      'Semua2',
-      'Bahan baku0',
-      'Produk2',
-    ]);
+    // The kinds are the segments of one choice, each with its count.
+    expect(
+      [...tab('Semua').closest('[data-fit]')!.querySelectorAll('button')].map((b) => b.textContent),
+    ).toEqual(['Semua 2', 'Bahan baku 0', 'Produk 2']);
+    expect(tab('Semua').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'Ekspor CSV' })).toBeTruthy();
 
     await act(async () =>
@@ -103,7 +103,8 @@ describe('the goods-out screen', () => {
     await screen.findByText('Kopi Susu');
     await act(async () => fireEvent.click(tab('Bahan baku')));
     expect(await screen.findByText('Belum ada barang keluar')).toBeTruthy();
-    expect(tab('Produk').textContent).toBe('Produk1');
+    expect(tab('Produk').textContent).toBe('Produk 1');
+    expect(tab('Bahan baku').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('opens an item’s detail sheet', async () => {

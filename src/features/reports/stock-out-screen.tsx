@@ -4,10 +4,10 @@ import { useMemo, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
-  ChoicePill,
   Glyph,
   Icon,
   SearchField,
+  ChoiceChips,
   SelectChip,
   Spinner,
   SquareIconButton,
@@ -294,26 +294,15 @@ export function StockOutReportScreen() {
       onBack={() => pages && popOrGo(pages, '/inventori')}
       headerViews={exportAction === null ? [] : [exportAction]}
       tabs={
-        <div className={styles.tabs} role="group">
-          <ChoicePill
-            label={t.kindAll}
-            extra={String(counts.all)}
-            selected={kind === 'all'}
-            onTap={() => setKind('all')}
-          />
-          <ChoicePill
-            label={t.scopeMaterials}
-            extra={String(counts.raw)}
-            selected={kind === 'raw'}
-            onTap={() => setKind('raw')}
-          />
-          <ChoicePill
-            label={t.scopeProducts}
-            extra={String(counts.all - counts.raw)}
-            selected={kind === 'product'}
-            onTap={() => setKind('product')}
-          />
-        </div>
+        <ChoiceChips<StockOutKindFilter>
+          options={[
+            { value: 'all', label: t.kindAll, suffix: String(counts.all) },
+            { value: 'raw', label: t.scopeMaterials, suffix: String(counts.raw) },
+            { value: 'product', label: t.scopeProducts, suffix: String(counts.all - counts.raw) },
+          ]}
+          selected={kind}
+          onChanged={setKind}
+        />
       }
       search={
         <SearchField

@@ -69,7 +69,9 @@ describe('the goods-out item panel', () => {
     ).toBeNull();
     // Used and sold net of the refund, and no transfer out.
     expect(screen.getAllByText('0 botol')).toHaveLength(2);
-    expect(screen.getByText(/Kembali karena refund: 3 botol/)).toBeTruthy();
+    // Indented by the line's padding: leading spaces in the text would collapse.
+    const refund = screen.getByText('Kembali karena refund: 3 botol');
+    expect(refund.closest('[data-indented="true"]')).not.toBeNull();
     // The shrinkage is the whole total out.
     expect(screen.getAllByText('−0,5 botol')).toHaveLength(2);
     expect(screen.getByText(/Rp 1\.250 · Modal saat ini Rp 2\.500\/botol/)).toBeTruthy();

@@ -159,8 +159,9 @@ export function StockOutItemDetailSheet({
           {stockOutAmountLines(b).map((l) => (
             <SummaryLine
               key={l.label}
-              label={l.indented ? `  ${l.label}: ${formatQtyWithUnit(l.qty, unit)}` : l.label}
+              label={l.indented ? `${l.label}: ${formatQtyWithUnit(l.qty, unit)}` : l.label}
               value={l.indented ? '' : amountText(l, unit)}
+              indented={l.indented ?? false}
               emphasis={l.emphasis ?? false}
               valueColor={l.emphasis ? 'var(--c-danger-text)' : undefined}
             />

@@ -1,9 +1,9 @@
 // The service fee, cash rounding and sample bill blocks of "Pajak & biaya".
-import { useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import type { BusinessType } from '../../core/api/auth-models';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
-import { ChoicePill, colorVar, kitColors as k, PercentField, PriceField } from '../../core/ui';
+import { ChoicePill, colorVar, Divider, kitColors as k, PercentField, PriceField } from '../../core/ui';
 import { useFormField } from '../../core/ui/form-scope';
 import { formatRupiah } from '../../core/util/money';
 import { businessTypeProvider as signedInBusinessTypeProvider } from './effective-features';
@@ -77,8 +77,9 @@ export function ServiceFeeEditor({
         value={rule.enabled}
         onChanged={(enabled) => change({ enabled })}
       />
-      {rule.enabled && (
-        <>
+      {/* One row per step of the rule, each after a divider. */}
+      {rule.enabled && [
+        <Fragment key="computed-as">
           <FormSectionLabel caption={cashierTexts.feeComputedAs} />
           <div style={{ display: 'flex', gap: 8 }}>
             <ChoicePill
@@ -92,22 +93,24 @@ export function ServiceFeeEditor({
               onTap={() => change({ type: 'fixed' })}
             />
           </div>
-          {rule.type === 'percent' ? (
-            <PercentField
-              key="fee-rate"
-              label={cashierTexts.feeRateLabel}
-              valueBp={rule.rateBp}
-              allowEmpty={false}
-              onChanged={(rateBp) => change({ rateBp })}
-            />
-          ) : (
-            <PriceField
-              key="fee-amount"
-              label={cashierTexts.feeAmountLabel}
-              value={rule.amount}
-              onChanged={(amount) => change({ amount })}
-            />
-          )}
+        </Fragment>,
+        rule.type === 'percent' ? (
+          <PercentField
+            key="fee-rate"
+            label={cashierTexts.feeRateLabel}
+            valueBp={rule.rateBp}
+            allowEmpty={false}
+            onChanged={(rateBp) => change({ rateBp })}
+          />
+        ) : (
+          <PriceField
+            key="fee-amount"
+            label={cashierTexts.feeAmountLabel}
+            value={rule.amount}
+            onChanged={(amount) => change({ amount })}
+          />
+        ),
+        <Fragment key="applies-to">
           <FormSectionLabel caption={cashierTexts.feeAppliesTo} />
           <div data-key="fee-all-order-types">
             <SettingsSwitchTile
@@ -132,14 +135,15 @@ export function ServiceFeeEditor({
             </div>
           )}
           <OrderTypeChoiceCheck issue={feeOrderTypesIssue(choosing, rule)} />
-          <SettingsSwitchTile
-            title={cashierTexts.feeTaxable}
-            subtitle={cashierTexts.feeTaxableHint}
-            value={rule.taxable}
-            onChanged={(taxable) => change({ taxable })}
-          />
-        </>
-      )}
+        </Fragment>,
+        <SettingsSwitchTile
+          key="taxable"
+          title={cashierTexts.feeTaxable}
+          subtitle={cashierTexts.feeTaxableHint}
+          value={rule.taxable}
+          onChanged={(taxable) => change({ taxable })}
+        />,
+      ]}
     </SettingsCard>
   );
 }
@@ -200,14 +204,7 @@ export function BillExampleCard({ draft }: { draft: OutletSettings }) {
           <span role="cell">{formatRupiah(r.amount)}</span>
         </div>
       ))}
-      <hr
-        style={{
-          border: 'none',
-          borderTop: `1px solid ${colorVar(k.borderColor)}`,
-          margin: '4px 0',
-          width: '100%',
-        }}
-      />
+      <Divider spacing={4} />
       <div role="row" style={{ ...row, fontWeight: 800, fontSize: 18 }}>
         <span role="cell">{l10n.totalLabel}</span>
         <span role="cell">{formatRupiah(example.total)}</span>

@@ -9,7 +9,7 @@ import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
-import { Glyph } from '../../core/ui';
+import { colorVar, Glyph, kitColors } from '../../core/ui';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { HelpCentreScreen } from './help-centre-screen';
 import {
@@ -228,12 +228,40 @@ describe('home cards', () => {
         />
       </>,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Lihat' }));
+    // The badge is the kit's small soft button: brand tint, brand deep text, no border.
+    const badge = screen.getByRole('button', { name: 'Lihat' });
+    expect(badge.style.background).toBe(colorVar(kitColors.brandTintColor));
+    expect(badge.style.color).toBe(colorVar(kitColors.brandDeepColor));
+    expect(badge.style.borderStyle).toBe('none');
+    fireEvent.click(badge);
     fireEvent.click(screen.getByRole('button', { name: 'Stok menipis' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Lihat laporan' }));
+    // The sub-text with an action is a bold, underlined link in the accent colour.
+    const link = screen.getByRole('button', { name: 'Lihat laporan' });
+    expect([link.style.color, link.style.fontWeight, link.style.textDecoration]).toEqual([
+      colorVar(kitColors.brandBrightColor),
+      '700',
+      'underline',
+    ]);
+    fireEvent.click(link);
     fireEvent.click(screen.getByRole('button', { name: 'Penjualan hari ini: Rp 1.200.000. Lihat laporan' }));
     expect(ran).toEqual(['entry', 'entry', 'sub', 'tile']);
     expect(metricTileLabel({ label: 'Pesanan', value: '12', subText: undefined })).toBe('Pesanan: 12');
+    c.dispose();
+  });
+
+  it.each([
+    ['compact, in extra-bold accent', true, ['800', colorVar(kitColors.brandBrightColor)]],
+    ['full size, in the figure style', false, ['700', '']],
+  ] as const)('draw the figure %s', (_, compact, look) => {
+    const c = containerWith(null);
+    renderSettings(
+      c,
+      <DashboardMetricTile
+        metric={{ icon: Glyph.package, value: '12', label: 'Pesanan', compact, action: () => {} }}
+      />,
+    );
+    const figure = screen.getByText('12').closest<HTMLElement>('div[style*="font-weight"]')!;
+    expect([figure.style.fontWeight, figure.style.color]).toEqual(look);
     c.dispose();
   });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppButton, FitText, Icon, type GlyphCode } from '../../core/ui';
+import { CompactButton, FitText, Icon, type GlyphCode } from '../../core/ui';
 import { settingsGlyphs } from './settings-glyphs';
 
 /** The icon in a rounded square tinted with its own colour. */
@@ -69,7 +69,7 @@ export function HomeEntryCard({ entry }: { entry: HomeEntry }) {
       </span>
       {entry.badgeLabel !== undefined ? (
         <span onClick={(e) => e.stopPropagation()}>
-          <AppButton label={entry.badgeLabel} variant="outline" onPressed={entry.action} />
+          <CompactButton label={entry.badgeLabel} tone="soft" onPressed={entry.action} />
         </span>
       ) : (
         <Icon glyph={settingsGlyphs.chevronRight} size={20} color="var(--c-text-muted)" />
@@ -104,7 +104,7 @@ export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
       aria-label={metricTileLabel(metric)}
       onClick={metric.action}
       style={{
-        border: '1px solid var(--c-border, #e2e8f0)',
+        border: '1px solid var(--c-border)',
         borderRadius: 12,
         padding: compact ? 8 : 12,
         cursor: 'pointer',
@@ -123,6 +123,8 @@ export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
           fontSize: compact ? '1.1em' : '1.5em',
           fontWeight: compact ? 800 : 700,
           whiteSpace: 'nowrap',
+          // The compact figure stands out in the accent colour; the full one in the figure style.
+          ...(compact && { color: 'var(--c-primary)' }),
         }}
       >
         <FitText>{metric.value}</FitText>
@@ -137,11 +139,14 @@ export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
               metric.onSubText?.();
             }}
             style={{
+              font: 'inherit',
               fontWeight: 700,
               textDecoration: 'underline',
+              color: 'var(--c-primary)',
               background: 'none',
               border: 0,
               padding: 0,
+              cursor: 'pointer',
             }}
           >
             {metric.subText}

@@ -222,21 +222,24 @@ export function OrderSecuritySection() {
         return (
           <>
             <SettingsCard title={t.ordersCardTitle}>
-              <FormSectionLabel caption={t.orderTypesLabel} />
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-                {choices.map((choice) => (
-                  <SelectableChip
-                    key={choice}
-                    label={t.orderTypeLabels[choice]}
-                    selected={current.includes(choice)}
-                    onTap={() => {
-                      const next = toggleOrderType(choices, current, choice);
-                      if (next !== null) patch({ orderTypes: next });
-                    }}
-                  />
-                ))}
-              </div>
-              <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.7 }}>{t.orderTypesCaption}</p>
+              {/* The caption, its chips and their note are one row. */}
+              <>
+                <FormSectionLabel caption={t.orderTypesLabel} />
+                <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+                  {choices.map((choice) => (
+                    <SelectableChip
+                      key={choice}
+                      label={t.orderTypeLabels[choice]}
+                      selected={current.includes(choice)}
+                      onTap={() => {
+                        const next = toggleOrderType(choices, current, choice);
+                        if (next !== null) patch({ orderTypes: next });
+                      }}
+                    />
+                  ))}
+                </div>
+                <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.7 }}>{t.orderTypesCaption}</p>
+              </>
               <SettingsSwitchTile
                 title={t.queueNumberTitle}
                 subtitle={t.queueNumberHint}

@@ -1,8 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderKit } from '../../core/ui/testing/render-kit';
+import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { settingsGlyphs as g } from './settings-glyphs';
-import { SettingsAddButton, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings-views';
+import {
+  SettingsAddButton,
+  SettingsCard,
+  SettingsSwitchTile,
+  SettingsTile,
+  SettingsTileGroup,
+} from './settings-views';
 import { BankAccountsCard } from './sales-sections';
 import { TaxesCard } from './taxes-section';
 import { RegionalSettingsView } from './team-sections';
@@ -36,6 +42,110 @@ describe('settings row kit', () => {
     expect(button.textContent).toBe(`${glyphs.join('')}Tambah`);
     fireEvent.click(button);
     expect(taps).toEqual(['tap']);
+  });
+});
+
+describe('settings card dividers', () => {
+  // What the card draws, in order: a divider as '—', each row by its title.
+  const drawn = (card: HTMLElement) =>
+    [...card.querySelectorAll('hr, [role="group"]')].map((el) =>
+      el.tagName === 'HR' ? '—' : el.getAttribute('aria-label'),
+    );
+
+  it.each([
+    ['with a title, a divider above each row', 'Umum', ['—', 'A', '—', 'B']],
+    ['without a title, one only between the rows', undefined, ['A', '—', 'B']],
+  ] as const)('%s', (_, title, expected) => {
+    const { container } = renderKit(
+      <SettingsCard title={title} subtitle="Keterangan">
+        <SettingsTile title="A" />
+        {false}
+        {null}
+        <SettingsTile title="B" />
+      </SettingsCard>,
+    );
+    expect(drawn(container)).toEqual(expected);
+  });
+
+  it('keeps a fragment together as one row, while each item of a list is a row', () => {
+    const { container } = renderKit(
+      <>
+        <SettingsCard title="Berkelompok">
+          <SettingsTile title="A" />
+          <>
+            <SettingsTile title="B" />
+            <SettingsTile title="C" />
+          </>
+          {['D', 'E'].map((x) => (
+            <SettingsTile key={x} title={x} />
+          ))}
+        </SettingsCard>
+        <SettingsCard title="Kosong" />
+      </>,
+    );
+    expect(drawn(screen.getByRole('region', { name: 'Berkelompok' }))).toEqual([
+      '—',
+      'A',
+      '—',
+      'B',
+      'C',
+      '—',
+      'D',
+      '—',
+      'E',
+    ]);
+    expect(drawn(screen.getByRole('region', { name: 'Kosong' }))).toEqual([]);
+    expect(container.querySelectorAll('hr')).toHaveLength(4);
+  });
+});
+
+describe('section frame', () => {
+  const section = (screenSize: typeof PHONE) =>
+    renderKit(
+      <SettingsTileGroup
+        title="Struk"
+        hasSaveBar
+        onSave={() => {}}
+        onDiscard={() => {}}
+        sidePanel={<p>Pratinjau</p>}
+      >
+        <SettingsCard title="Isi struk">
+          <SettingsTile title="Teks atas" />
+        </SettingsCard>
+      </SettingsTileGroup>,
+      screenSize,
+    );
+  // The frame's scrolling body; what lies outside it stays on screen.
+  const scrolling = () => document.querySelector<HTMLElement>('[data-bars-layout-body]')!;
+
+  it('on a phone keeps the back button, the title and "Simpan" outside the scrolling list', () => {
+    section(PHONE);
+    const body = scrolling();
+    expect(within(body).getByRole('region', { name: 'Isi struk' })).toBeTruthy();
+    for (const bar of [
+      screen.getByRole('button', { name: 'Kembali' }),
+      screen.getByRole('heading', { name: 'Struk' }),
+      screen.getByRole('button', { name: 'Simpan' }),
+    ])
+      expect(body.contains(bar)).toBe(false);
+    // The list ends at the save bar, which comes after it.
+    const save = screen.getByRole('button', { name: 'Simpan' });
+    expect(body.compareDocumentPosition(save) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByText('Pratinjau')).toBeNull();
+  });
+
+  it('on a tablet puts the side panel after the list in one row and keeps "Batal" and "Simpan" below', () => {
+    section(TABLET);
+    const body = scrolling();
+    const panel = screen.getByText('Pratinjau').closest('aside')!;
+    // The panel stands right after the list, in the same row.
+    expect(panel.previousElementSibling?.contains(screen.getByRole('region', { name: 'Isi struk' }))).toBe(
+      true,
+    );
+    expect(body.contains(panel)).toBe(true);
+    for (const name of ['Batal', 'Simpan'])
+      expect(body.contains(screen.getByRole('button', { name }))).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
   });
 });
 

@@ -1,5 +1,8 @@
 import {
+  Children,
+  Fragment,
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -14,7 +17,9 @@ import {
   AppBackButton,
   AppButton,
   AppCard,
+  BarsLayout,
   CompactButton,
+  Divider,
   FormScope,
   Icon,
   InfoBanner,
@@ -56,7 +61,8 @@ export function SettingsCard({
   action?: ReactNode;
   children?: ReactNode;
 }) {
-  // Its own margins, so titles, switches and their texts stay inside the card's edge.
+  // Its own margins, so titles, switches and their texts stay inside the card's edge. Each child is a
+  // row with a divider before it; a fragment is one row (a caption with its chips), an array many.
   return (
     <AppCard inset={{ top: 8, right: 16, bottom: 8, left: 16 }}>
       <section aria-label={title} className={rows.card}>
@@ -69,7 +75,12 @@ export function SettingsCard({
             {action}
           </header>
         )}
-        {children}
+        {Children.toArray(children).map((row, i) => (
+          <Fragment key={isValidElement(row) && row.key !== null ? row.key : i}>
+            {(i > 0 || title !== undefined) && <Divider />}
+            {row}
+          </Fragment>
+        ))}
       </section>
     </AppCard>
   );
@@ -220,12 +231,15 @@ export interface SettingsTileGroupProps {
   onSave?: PressAction | undefined;
   onDiscard?: (() => void) | undefined;
   saving?: boolean;
+  /** Beside the list on wide layouts (a live preview); not drawn on phones. */
+  sidePanel?: ReactNode;
   appliesToOutlet?: boolean;
 }
 
 /**
  * The frame of a section: on wide layouts inside the settings pane, reporting its unsaved changes to
- * the screen; on phones a page that asks before back drops an edit.
+ * the screen; on phones a page that asks before back drops an edit. Its bars stay put while the
+ * list scrolls, so "Simpan" never sits below the screen's edge.
  */
 export function SettingsTileGroup({
   title,
@@ -234,6 +248,7 @@ export function SettingsTileGroup({
   onSave,
   onDiscard,
   saving = false,
+  sidePanel,
   appliesToOutlet = false,
 }: SettingsTileGroupProps) {
   const t = useAppLocalizations();
@@ -254,36 +269,72 @@ export function SettingsTileGroup({
     return route.holdPops(() => void onPopWithUnsavedChanges(ctx, true, () => route.pop()));
   }, [wide, unsaved, route, ctx]);
 
-  const body = <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>{children}</div>;
-  if (wide)
+  if (wide) {
+    const list = (
+      <div className={hasSaveBar ? frame.list : `${frame.list} ${frame.wideListEnd}`}>{children}</div>
+    );
     return (
-      <div aria-label={title} role="region">
-        {body}
-        {hasSaveBar && (
-          <ToastAnchor>
-            <footer style={{ display: 'flex', alignItems: 'center', gap: 12, marginTop: 16 }}>
-              {appliesToOutlet && <span style={{ flex: 1 }}>{t.appliesToOutletCaption}</span>}
-              <AppButton label={t.cancelLabel} variant="outline" onPressed={saving ? undefined : onDiscard} />
-              <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} />
-            </footer>
-          </ToastAnchor>
-        )}
+      <div aria-label={title} role="region" className={frame.group}>
+        <BarsLayout
+          bottom={
+            hasSaveBar && (
+              <ToastAnchor>
+                <footer className={frame.wideSaveBar}>
+                  {appliesToOutlet && (
+                    <span className={frame.appliesCaption}>{t.appliesToOutletCaption}</span>
+                  )}
+                  <AppButton
+                    label={t.cancelLabel}
+                    variant="outline"
+                    onPressed={saving ? undefined : onDiscard}
+                  />
+                  <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} />
+                </footer>
+              </ToastAnchor>
+            )
+          }
+        >
+          {sidePanel === undefined || sidePanel === null ? (
+            list
+          ) : (
+            <div className={frame.withSidePanel}>
+              {list}
+              <aside className={frame.sidePanel} data-settings-side-panel="">
+                {sidePanel}
+              </aside>
+            </div>
+          )}
+        </BarsLayout>
       </div>
     );
+  }
   return (
-    <div aria-label={title} role="region">
-      <header className={frame.sectionHeader}>
-        <AppBackButton onTap={() => route?.maybePop()} />
-        <h2 className={frame.sectionTitle}>{title}</h2>
-      </header>
-      {body}
-      {hasSaveBar && (
-        <ToastAnchor>
-          <footer style={{ marginTop: 16 }}>
-            <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} expand />
-          </footer>
-        </ToastAnchor>
-      )}
+    <div aria-label={title} role="region" className={frame.page}>
+      <BarsLayout
+        top={
+          <header className={frame.sectionHeader}>
+            <AppBackButton onTap={() => route?.maybePop()} />
+            <h2 className={frame.sectionTitle}>{title}</h2>
+          </header>
+        }
+        bottom={
+          hasSaveBar && (
+            <ToastAnchor>
+              <footer className={frame.phoneSaveBar}>
+                <AppButton label={t.saveLabel} onPressed={onSave} loading={saving} expand />
+              </footer>
+            </ToastAnchor>
+          )
+        }
+      >
+        <div
+          className={
+            hasSaveBar ? `${frame.list} ${frame.phoneList}` : `${frame.list} ${frame.phoneListInset}`
+          }
+        >
+          {children}
+        </div>
+      </BarsLayout>
     </div>
   );
 }
@@ -303,10 +354,12 @@ export interface OutletSettingsEditorProps {
   title: string;
   busy?: boolean;
   body: (draft: OutletSettings, onChanged: (next: OutletSettings) => void) => ReactNode;
+  /** Beside the body on wide layouts, from the same draft. */
+  sidePanel?: (draft: OutletSettings) => ReactNode;
 }
 
 /** The frame every section over the current outlet's settings plugs into. */
-export function OutletSettingsEditor({ title, busy = false, body }: OutletSettingsEditorProps) {
+export function OutletSettingsEditor({ title, busy = false, body, sidePanel }: OutletSettingsEditorProps) {
   const container = useContainer();
   const ctx = useViewContext();
   const t = useAppLocalizations();
@@ -338,10 +391,11 @@ export function OutletSettingsEditor({ title, busy = false, body }: OutletSettin
       onSave={state.canSave(busy) ? () => save() : undefined}
       onDiscard={state.canDiscard ? () => state.discard() : undefined}
       saving={state.saving}
+      sidePanel={sidePanel?.(state.draft)}
       appliesToOutlet
     >
       <FormScope formKey={formKey}>
-        <div key={state.revision} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div key={state.revision} className={frame.list}>
           {body(state.draft, (next) => state.change(next))}
         </div>
       </FormScope>

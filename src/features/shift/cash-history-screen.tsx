@@ -133,6 +133,7 @@ function CashHistoryLine({
   table: boolean;
   onOpen: (shiftId: string) => void;
 }) {
+  const largeText = useIsLargeTextScale();
   const m = row.movement;
   const isIn = m.type === 'in';
   const time = m.createdAt ?? m.updatedAt;
@@ -155,7 +156,7 @@ function CashHistoryLine({
   );
   const chevron = (
     <Icon
-      glyph={Glyph.chevronDown}
+      glyph={Glyph.chevronRight}
       size={16}
       className={period !== null ? styles.chevronOn : styles.chevronOff}
     />
@@ -184,8 +185,10 @@ function CashHistoryLine({
         </span>
         {period !== null && <span className={styles.muted}>{shiftDateTitle(period)}</span>}
         {voidLine}
+        {/* At a large text scale the amount moves under the text. */}
+        {largeText && amount}
       </span>
-      {amount}
+      {!largeText && amount}
       {chevron}
     </>
   );

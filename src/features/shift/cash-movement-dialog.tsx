@@ -182,7 +182,7 @@ export async function showCashNoteActions(
     let chosen = false;
     await showAdaptivePanel(
       ctx,
-      [{ label: t.voidAction, icon: Glyph.delete, destructive: true, onSelected: () => (chosen = true) }],
+      [{ label: t.voidAction, icon: Glyph.trash, destructive: true, onSelected: () => (chosen = true) }],
       { title: cashNoteTitle(note.reason, note.type) },
     );
     if (chosen && ctx.mounted) await confirmVoidCashNote(ctx, container, note);

@@ -144,7 +144,7 @@ function ClosedShiftStatTile({
 }: {
   label: string;
   value: string;
-  tone?: 'red' | 'amber' | undefined;
+  tone?: 'red' | 'amber' | 'grey' | undefined;
   subtitle?: string;
 }) {
   return (
@@ -318,13 +318,13 @@ export function ClosedShiftHistoryScreen() {
             <ClosedShiftStatTile
               label={t.shortTile}
               value={formatRupiah(totals.shortTotal)}
-              tone={totals.shortTotal >= 1 ? 'red' : undefined}
+              tone={totals.shortTotal >= 1 ? 'red' : 'grey'}
               subtitle={t.shiftCount(totals.shortCount)}
             />
             <ClosedShiftStatTile
               label={t.overTile}
               value={formatRupiah(totals.overTotal)}
-              tone={totals.overTotal >= 1 ? 'amber' : undefined}
+              tone={totals.overTotal >= 1 ? 'amber' : 'grey'}
               subtitle={t.shiftCount(totals.overCount)}
             />
           </div>

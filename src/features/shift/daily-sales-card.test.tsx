@@ -81,8 +81,13 @@ describe('DailySalesCard', () => {
     expect(within(card).getByText('Jum, 3 Mei 2024 · 2 shift')).toBeTruthy();
     expect(within(card).getByText('Total sehari · 7 transaksi')).toBeTruthy();
     expect(within(card).getByText('Rp 93.000')).toBeTruthy();
-    const viewed = card.querySelector('[aria-current="true"]');
-    expect(viewed?.textContent).toContain('Budi');
+    const viewed = card.querySelector('[aria-current="true"]') as HTMLElement;
+    expect(viewed.textContent).toContain('Budi');
+    // Only the viewed shift carries the badge; each row names its period and transactions under the name.
+    expect(within(card).getAllByText('Shift ini')).toHaveLength(1);
+    expect(within(viewed).getByText('Shift ini')).toBeTruthy();
+    expect(within(card).getByText('08.00–… · 4 transaksi')).toBeTruthy();
+    expect(within(viewed).getByText('15.00–… · 3 transaksi')).toBeTruthy();
     container.dispose();
   });
 });

@@ -1,10 +1,9 @@
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { useWatch } from '../../core/state/react';
-import { Icon } from '../../core/ui';
-import { formatClockTime } from '../../core/util/dates';
+import { StatusBadge } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { shiftNetReceived, type DailyShiftTotals, type ShiftSummary } from './shift-figures';
-import { formatLongDate } from './shift-formats';
+import { formatLongDate, shiftPeriodLabel } from './shift-formats';
 import { employeeNameProvider } from '../account';
 import styles from './daily-sales-card.module.css';
 import { shellTexts } from '../../core/l10n/shell-texts';
@@ -19,11 +18,19 @@ function DailyShiftRow({ shift, summary, viewed }: { shift: Shift; summary: Shif
   const name = useWatch(employeeNameProvider(shift.cashierId));
   return (
     <li className={styles.row} data-viewed={viewed} aria-current={viewed ? 'true' : undefined}>
-      <span className={styles.rowName}>
-        {name} · {formatClockTime(shift.openedAt)}
+      <span className={styles.rowText}>
+        <span className={styles.rowName}>
+          <span>{name}</span>
+          {viewed && <StatusBadge text={shellTexts.dailyThisShift} tone="brand" />}
+        </span>
+        <span className={styles.rowPeriod}>
+          {shellTexts.dailyShiftLine(
+            shiftPeriodLabel(shift.openedAt, shift.closedAt),
+            summary.transactionCount,
+          )}
+        </span>
       </span>
       <span className={styles.rowAmount}>{formatRupiah(shiftNetReceived(summary))}</span>
-      {viewed && <Icon glyph={0xe06c} size={16} />}
     </li>
   );
 }

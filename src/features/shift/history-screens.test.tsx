@@ -2,13 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmployeesCompanion } from '../../core/db/tables/organisation-tables';
 import type { CashMovement, Shift } from '../../core/db/tables/shift-kitchen-tables';
-import { TABLET } from '../../core/ui/testing/render-kit';
+import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { CashHistoryScreen } from './cash-history-screen';
 import { ClosedShiftHistoryScreen } from './closed-shift-history-screen';
 import { at, movementRow, shiftRow, T0 } from './testing/shift-fixtures';
 import { shiftGlyphs } from './shift-glyphs';
 import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { declaredStyle } from '../../core/ui/testing/sheet-rules';
+import styles from './history-screens.module.css';
+
+const styleOf = declaredStyle('src/features/shift/history-screens.module.css', styles);
 
 let world: ShiftWorld | undefined;
 
@@ -136,6 +140,18 @@ describe('the cash history', () => {
     expect(rowTexts()).toEqual(['cash-row-m-lost', 'cash-row-m-in']);
   });
 
+  it.each([
+    ['at the right of the text', 1, false],
+    ['under the text at a large text scale', 2, true],
+  ])('draws a note’s amount %s', async (_, textScale, under) => {
+    const w = await worldWith('owner', { shifts, movements });
+    renderShiftScreen(w, <CashHistoryScreen />, { screen: { ...PHONE, textScale } });
+    await settle();
+    const row = document.querySelector<HTMLElement>('[data-key="cash-row-m-other"]')!;
+    const text = within(row).getByText('Parkir').parentElement!;
+    expect(text.contains(within(row).getByText('-Rp 7.000'))).toBe(under);
+  });
+
   it('shows a cashier only the notes of the shifts they opened', async () => {
     const w = await worldWith('cashier', { shifts, movements }, 'e-2');
     renderShiftScreen(w, <CashHistoryScreen />);
@@ -235,6 +251,19 @@ describe('the closed-shift history', () => {
     await tap('Hanya yang ada selisih (2)');
     await settle();
     expect(screen.getByRole('group', { name: 'Shift ditutup' }).textContent).toContain('2');
+  });
+
+  it.each([
+    ['a shortage red, no surplus grey', [short], 'var(--c-danger-text)', 'var(--c-text-muted)'],
+    ['no shortage grey, a surplus amber', [over], 'var(--c-text-muted)', 'var(--c-warning)'],
+  ])('draws %s', async (_, shifts, shortColour, overColour) => {
+    const w = await worldWith('owner', { shifts });
+    renderShiftScreen(w, <ClosedShiftHistoryScreen />);
+    await settle();
+    const valueColour = (name: string) =>
+      styleOf(screen.getByRole('group', { name }).querySelector('strong')!).color;
+    expect(valueColour('Uang kurang')).toBe(shortColour);
+    expect(valueColour('Uang lebih')).toBe(overColour);
   });
 
   it('offers the month chip once the shifts span two months', async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Probe, contextSlot } from '../../core/ui/testing/render-kit';
+import buttonStyles from '../../core/ui/buttons.module.css';
+import { Probe, contextSlot, renderKit } from '../../core/ui/testing/render-kit';
+import { ShiftNotOpenPrompt } from './shift-views';
 import { ensureShiftOpen } from './open-shift';
 import { shiftGateHostOf, showOpenShiftSheet } from './open-shift-sheet';
 import { shiftRow } from './testing/shift-fixtures';
@@ -122,5 +124,16 @@ describe('ensureShiftOpen through the sheet', () => {
     else await act(async () => page.ctx.navigator?.back());
     await settle();
     expect(await answer).toBe(expected);
+  });
+});
+
+describe('the prompt of a device without an open shift', () => {
+  it('offers "Buka Kasir" as the full-width primary button', () => {
+    renderKit(<ShiftNotOpenPrompt onOpen={() => {}} />);
+    const open = within(screen.getByRole('region', { name: 'Kasir belum dibuka' })).getByRole('button', {
+      name: 'Buka Kasir',
+    });
+    expect(open.getAttribute('data-variant')).toBe('primary');
+    expect(open.classList.contains(buttonStyles.expand!)).toBe(true);
   });
 });

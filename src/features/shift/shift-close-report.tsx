@@ -162,7 +162,7 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
           />
         )}
         <SectionDivider />
-        <ShiftSectionTitle icon={Glyph.store} title={t.report.cash} />
+        <ShiftSectionTitle icon={shiftGlyphs.cash} title={t.report.cash} />
         <DrawerCashBreakdown
           summary={summary}
           showExpected={cashVisible}

@@ -30,6 +30,7 @@ import { cashNoteTitle, voidedWithReasonText } from './cash-notes';
 import { currentShiftWaitMs } from './open-shift';
 import { ShiftClosedElsewhereNotice, showOpenShiftSheet } from './open-shift-sheet';
 import { expectedDrawerCash } from './shift-figures';
+import { shiftGlyphs } from './shift-glyphs';
 import {
   canSeeExpectedCashProvider,
   currentShiftSummaryProvider,
@@ -312,7 +313,11 @@ export function ShiftHomeCard({ hideWhileOpen = false }: { hideWhileOpen?: boole
         </div>
       )}
       <div className={styles.cardActions}>
-        <ShiftQuickAction icon={Glyph.store} label={t.shiftAndClose} onTap={() => void openShiftPanel(ctx)} />
+        <ShiftQuickAction
+          icon={shiftGlyphs.sales}
+          label={t.shiftAndClose}
+          onTap={() => void openShiftPanel(ctx)}
+        />
         {lock && <ShiftQuickAction icon={Glyph.lock} label={t.lockCashier} onTap={onLock} />}
       </div>
     </section>

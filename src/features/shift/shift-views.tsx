@@ -39,6 +39,7 @@ import {
 import { isShiftOverdue, maxShiftDurationProvider } from './shift-providers';
 import { employeeNameProvider } from '../account';
 import { DailySalesCard } from './daily-sales-card';
+import { shiftGlyphs } from './shift-glyphs';
 import { averagePerTransaction, countCheckOf, methodsReceivedTotal } from './shift-view-rules';
 import styles from './shift-views.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
@@ -127,7 +128,7 @@ export function DifferenceBadge({ difference }: { difference: number }) {
 
 export const SectionDivider = () => <hr className={styles.divider} />;
 
-export const DrawerCashHeading = () => <ShiftSectionTitle icon={Glyph.store} title={t.drawerHeading} />;
+export const DrawerCashHeading = () => <ShiftSectionTitle icon={shiftGlyphs.cash} title={t.drawerHeading} />;
 
 /** The drawer's figures: the opening cash, and when it may be seen the cash lines and the expected total. */
 export function DrawerCashBreakdown({
@@ -266,7 +267,7 @@ export function ShiftDetailSections({
         const average = averagePerTransaction(d);
         return (
           <section key={part} aria-label={t.salesSection}>
-            <ShiftSectionTitle icon={Glyph.fileText} title={t.salesSection} />
+            <ShiftSectionTitle icon={shiftGlyphs.sales} title={t.salesSection} />
             <FigureRow label={t.transactionsLine} value={String(d.transactionCount)} />
             <FigureRow label={t.itemsSoldLine} value={String(d.itemQuantity)} />
             {!hideCash && (
@@ -315,7 +316,7 @@ export function ShiftDetailSections({
       case 'methods':
         return (
           <section key={part} aria-label={t.methodsSection}>
-            <ShiftSectionTitle icon={Glyph.layoutGrid} title={t.methodsSection} />
+            <ShiftSectionTitle icon={shiftGlyphs.methods} title={t.methodsSection} />
             {methods.length === 0 ? (
               <p className={styles.muted}>{hideCash ? t.noNonCashPayments : t.noSales}</p>
             ) : (
@@ -534,7 +535,7 @@ export function ShiftNotOpenPrompt({ onOpen, notice }: { onOpen: () => void; not
       <p className={styles.promptLine}>{t.notOpenMessage}</p>
       {notice}
       <div className={styles.full}>
-        <AppButton label={t.openShiftButton} onPressed={onOpen} />
+        <AppButton label={t.openShiftButton} onPressed={onOpen} expand />
       </div>
     </div>
   );

@@ -67,17 +67,39 @@ describe('the pre-order editor', () => {
     const line = await screen.findByRole('listitem', { name: 'Nasi Goreng' });
     expect(screen.getByText('Pesanan awal · 1 porsi')).toBeTruthy();
     expect(screen.queryByText('Belum ada menu')).toBeNull();
+    // The cashier's own line row: one portion is removed by its bin, more are added by its plus.
+    expect(within(line).getByRole('button', { name: 'Hapus dari pesanan' })).toBeTruthy();
+    expect(within(line).queryByText('Diskon')).toBeNull();
+    fireEvent.click(within(line).getByRole('button', { name: 'Tambah satu' }));
+    await screen.findByText('Pesanan awal · 2 porsi');
+    fireEvent.click(within(line).getByRole('button', { name: 'Kurangi satu' }));
+    await screen.findByText('Pesanan awal · 1 porsi');
     fireEvent.click(within(line).getByRole('button', { name: 'Tambah catatan' }));
     fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'Tanpa bawang' } });
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan' }));
-    await within(line).findByRole('button', { name: 'Ubah catatan' });
-    expect(within(line).getByText('Tanpa bawang')).toBeTruthy();
+    // The note is its own chip now, and tapping it edits the note again.
+    await within(line).findByRole('button', { name: 'Tanpa bawang' });
+    expect(within(line).queryByRole('button', { name: 'Tambah catatan' })).toBeNull();
 
     // A first pre-order offers the guest a proof of it.
     fireEvent.click(screen.getByRole('button', { name: 'Simpan ke reservasi' }));
     expect(
       await screen.findByText('Pesanan awal Budi sudah disimpan. Berikan bukti pesanan ke tamu?'),
     ).toBeTruthy();
+  });
+
+  it.each([
+    ['normal text: only the lines scroll', TABLET, false],
+    ['large text: the total and its note scroll with the lines', { ...TABLET, textScale: 1.5 }, true],
+  ])('%s; the save button stays at the bottom', async (_, size, totalScrolls) => {
+    await open('booked', size);
+    fireEvent.click(await screen.findByRole('button', { name: /Nasi Goreng/ }));
+    const line = await screen.findByRole('listitem', { name: 'Nasi Goreng' });
+    const panel = line.closest('[data-bars-layout]') as HTMLElement;
+    const body = panel.querySelector('[data-bars-layout-body]')!;
+    expect(body.contains(line)).toBe(true);
+    expect(body.contains(within(panel).getByRole('button', { name: 'Simpan ke reservasi' }))).toBe(false);
+    expect(body.contains(within(panel).getByText('Perkiraan total'))).toBe(totalScrolls);
   });
 
   it('is locked once the guest sat down, and saves nothing', async () => {

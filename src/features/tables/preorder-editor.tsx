@@ -7,12 +7,10 @@ import { readSaleLines, type SaleLine } from '../../core/sync/sale-lines';
 import {
   AppBackButton,
   AppButton,
+  BarsLayout,
   ChoicePill,
   confirmDiscardChanges,
   EmptyStatePanel,
-  Glyph,
-  Icon,
-  QuantityStepper,
   SearchField,
   showConfirmDialog,
   showErrorToast,
@@ -42,10 +40,10 @@ import {
 import {
   activeVariantsOf,
   addProductLine,
+  CartLineRow,
   type CartLine,
   cartLinesToOrderLines,
   modifierGroupsOf,
-  modifiersTotal,
   openOptionsSheet,
   optionsSheetCallbacks,
   saleLineToCartLine,
@@ -76,6 +74,7 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
   const ctx = useViewContext();
   const close: (result?: boolean) => void = useCloseOrGo(reservationsRoute(reservationId));
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const reservation = useWatch(reservationByIdProvider(reservationId)).value ?? null;
   const canManage = useWatch(canManageReservationsProvider);
   const products = useWatch(productsProvider).value ?? [];
@@ -312,27 +311,45 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
   );
   const estimate = preorderEstimateTotal(orderLines, settings);
   const portions = cart.reduce((sum, l) => sum + l.quantity, 0);
-  const panel = (
-    <div className={styles.section} style={{ minWidth: wide ? 320 : undefined }}>
-      <h2 className={styles.sectionTitle}>{portions === 0 ? t.titlePlain : t.panelTitle(portions)}</h2>
-      {cart.length === 0 ? (
-        <EmptyStatePanel icon={tableGlyphs.utensils} title={t.emptyCart} message={t.emptyCartHint} />
-      ) : (
-        cart.map((line) => <PreorderLineTile key={line.lineId} line={line} />)
-      )}
+  const lines =
+    cart.length === 0 ? (
+      <EmptyStatePanel icon={tableGlyphs.utensils} title={t.emptyCart} message={t.emptyCartHint} />
+    ) : (
+      <PreorderLineList lines={cart} products={products} />
+    );
+  const totals = (
+    <>
       <div className={styles.spread}>
         <span>{t.estimate}</span>
         <strong>{formatRupiah(estimate)}</strong>
       </div>
       <p className={styles.muted}>{reservationDetailTexts.preorderEstimateNote}</p>
-      <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : save} />
-    </div>
+    </>
+  );
+  const saveButton = (
+    <AppButton label={t.save} expand loading={saving} onPressed={saving ? undefined : save} />
+  );
+  // Only the lines scroll; at a large text scale the total and its note scroll with them so the lines keep room.
+  const panel = (
+    <BarsLayout
+      className={`${styles.section} ${styles.preorderPanel}`}
+      top={<h2 className={styles.sectionTitle}>{portions === 0 ? t.titlePlain : t.panelTitle(portions)}</h2>}
+      bottom={
+        <div className={styles.preorderFoot}>
+          {!large && totals}
+          {saveButton}
+        </div>
+      }
+    >
+      {lines}
+      {large && <div className={styles.preorderFoot}>{totals}</div>}
+    </BarsLayout>
   );
   return (
     <UnsavedChangesGuard hasChanges={hasChanges} busy={saving} message={t.discardMessage}>
       <div className={styles.frame}>
         {header}
-        <div className={styles.frameBody}>
+        <div className={`${styles.frameBody} ${styles.preorderBody}`}>
           {wide ? (
             <div className={styles.split}>
               {menu}
@@ -358,41 +375,29 @@ export function PreorderEditorScreen({ reservationId }: { reservationId: string 
   );
 }
 
-export function PreorderLineTile({ line }: { line: CartLine }) {
+/** The pre-order's lines in the cashier's own line rows, so both carts read alike. */
+function PreorderLineList({ lines, products }: { lines: readonly CartLine[]; products: readonly Product[] }) {
   const container = useContainer();
   const flows = useCashierFlows();
-  const large = useIsLargeTextScale();
-  const unit = line.unitPrice + modifiersTotal(line);
-  const details = [
-    ...(line.variantName ? [line.variantName] : []),
-    ...line.modifiers.map((m) => `+ ${m.name}`),
-  ].join(' · ');
-  const hasNote = line.note !== '';
+  const cart = container.read(preorderLinesProvider.notifier);
   return (
-    <div className={styles.card} role="listitem" aria-label={line.name}>
-      <span style={{ fontWeight: 600 }}>{line.name}</span>
-      {details !== '' && <span className={styles.muted}>{details}</span>}
-      <span className={styles.muted}>{t.perPortion(formatRupiah(unit))}</span>
-      {hasNote && <span style={{ color: '#F1702C' }}>{line.note}</span>}
-      <div className={styles.spread} style={large ? { flexWrap: 'wrap' } : undefined}>
-        <QuantityStepper
-          value={line.quantity}
-          min={0}
-          max={999}
-          onChanged={(q) =>
-            container.read(preorderLinesProvider.notifier).changeLineQuantity(line.lineId, q - line.quantity)
-          }
-          decreaseLabel={t.less}
-          increaseLabel={t.more}
-        />
-        <AppButton
-          variant="text"
-          label={hasNote ? t.editNote : t.addNote}
-          leading={<Icon glyph={hasNote ? tableGlyphs.edit : Glyph.fileText} size={16} />}
-          onPressed={() => void flows.editLineNote(container.read(preorderLinesProvider.notifier), line)}
-        />
-        <strong>{formatRupiah(line.quantity * unit - line.discountAmount)}</strong>
-      </div>
+    <div role="list" aria-label={t.titlePlain}>
+      {lines.map((line, i) => (
+        <div key={line.lineId} className={i === 0 ? undefined : styles.lineDivider}>
+          <CartLineRow
+            line={line}
+            imageUrl={
+              line.productId === null
+                ? null
+                : (products.find((p) => p.id === line.productId)?.imageUrl ?? null)
+            }
+            onIncrease={() => cart.changeLineQuantity(line.lineId, 1)}
+            onDecrease={() => cart.changeLineQuantity(line.lineId, -1)}
+            onRemove={() => cart.removeCartLine(line.lineId)}
+            onEditNote={() => void flows.editLineNote(cart, line)}
+          />
+        </div>
+      ))}
     </div>
   );
 }

@@ -66,6 +66,30 @@ async function seeded(role: string, start = localDateTime(2025, 3, 5, 11, 40), d
 }
 
 describe('the reservation detail', () => {
+  it('draws a spinner while its row is loading, then the reservation', async () => {
+    shop = await openCashierShop();
+    await new LocalSettingsStore(shop.db).set('business_id', BUSINESS);
+    const { repo: sales } = await openSaleDevice(shop, NOW);
+    const reservations = new ReservationRepository(shop.db, sales.outbox, sales.localSettings, () => NOW);
+    const id = await reservations.createReservation(
+      {
+        customerName: 'Budi',
+        partySize: 2,
+        start: NOW.add({ hours: 2 }),
+        end: NOW.add({ hours: 4 }),
+        tableId: null,
+        phone: '',
+        notes: '',
+      },
+      EMPLOYEE,
+    );
+    container = cashierTestContainer(shop, { overrides: [tablesModuleOnProvider.overrideWithValue(true)] });
+    renderCashier(<ReservationDetailPanel reservationId={id} sheet={false} />, container);
+    expect(screen.getByRole('progressbar').querySelector('circle')).not.toBeNull();
+    await screen.findByRole('region', { name: 'Budi' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows a late guest with the held deposit and the pre-order, and every action to a cashier', async () => {
     const panel = await seeded('cashier');
     await within(panel).findByText('Telat 20 mnt');

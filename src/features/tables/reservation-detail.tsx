@@ -13,6 +13,7 @@ import {
   showAdaptiveSheet,
   showOptionPicker,
   SheetHeader,
+  Spinner,
   StatusBadge,
   useEnclosingRoute,
   useIsLargeTextScale,
@@ -143,7 +144,9 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
       <div className={styles.panel}>
         {sheet && <SheetHeader title={d.sheetTitle} onClose={close} />}
         {loading ? (
-          <div role="progressbar" className={styles.muted} />
+          <div className={styles.loading}>
+            <Spinner size={28} stroke={3} />
+          </div>
         ) : (
           <p className={styles.muted}>{d.notFound}</p>
         )}

@@ -14,6 +14,7 @@ import {
   FormScope,
   Icon,
   InfoBanner,
+  kitColors,
   PhoneField,
   PickerField,
   QuantityStepper,
@@ -398,7 +399,7 @@ export function ReservationFormScreen({
               {(registered !== undefined || noShows > 0) && (
                 <div className={styles.rowWrap}>
                   {registered !== undefined && (
-                    <span className={styles.muted} style={{ color: '#F1702C' }}>
+                    <span className={styles.muted} style={{ color: kitColors.brandBrightColor }}>
                       {t.registeredCustomer + registered.name}
                     </span>
                   )}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TableReservation } from '../../core/db/tables/floor-tables';
+import type { TableReservation } from '../../core/db/tables/floor-tables';
 import { SaleException } from '../checkout/sale-failures';
 import { DateTime } from '../../core/util/date-time';
 import { localDateTime } from '../../core/util/calendar';
+import { reservationRow } from './testing/reservations';
 import {
   exceedsTableCapacity,
   findReservationClashes,
@@ -30,30 +31,7 @@ import {
 
 const at = (h: number, m = 0) => localDateTime(2025, 3, 5, h, m);
 let n = 0;
-const row = (fields: Partial<TableReservation> = {}) =>
-  new TableReservation({
-    id: `r${++n}`,
-    businessId: 'b1',
-    outletId: 'o1',
-    tableId: 't1',
-    customerId: null,
-    customerName: 'Budi',
-    customerPhone: '',
-    partySize: 2,
-    startsAt: at(19),
-    endsAt: at(21),
-    status: 'booked',
-    deposit: 0,
-    saleId: null,
-    notes: '',
-    employeeId: 'e1',
-    statusChangedAt: null,
-    statusChangedBy: null,
-    cancelReason: '',
-    createdAt: null,
-    updatedAt: null,
-    ...fields,
-  });
+const row = (fields: Partial<TableReservation> = {}) => reservationRow({ id: `r${++n}`, ...fields });
 
 describe('where a reservation stands against the clock', () => {
   const booked = row();

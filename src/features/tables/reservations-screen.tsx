@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   ChoiceChips,
+  CompactButton,
   EmptyStatePanel,
   Icon,
   isWideLayout,
@@ -19,6 +20,7 @@ import {
   useScreenMetrics,
   useTextController,
   useViewContext,
+  kitColors,
 } from '../../core/ui';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -378,10 +380,14 @@ export function ReservationCard(p: ReservationCardProps) {
       : []),
     ...(p.tableOccupied ? [<StatusBadge key="b" text={t.tableStillBusy} tone="warning" />] : []),
   ];
-  const border = p.selected ? '#F1702C' : late >= 1 ? '#E5484D' : '#E4EAE8';
+  const border = p.selected
+    ? kitColors.brandBrightColor
+    : late >= 1
+      ? kitColors.errorOutlineColor
+      : kitColors.dividerColor;
   const times = (
     <div className={large ? styles.row : styles.times}>
-      <span className={styles.start} style={{ color: done ? '#6b7775' : undefined }}>
+      <span className={styles.start} style={{ color: done ? kitColors.mutedColor : undefined }}>
         {formatClockTime(r.startsAt)}
       </span>
       <span className={styles.muted}>{formatClockTime(r.endsAt)}</span>
@@ -390,11 +396,11 @@ export function ReservationCard(p: ReservationCardProps) {
   const title = <span style={{ fontWeight: 600 }}>{t.partyTitle(r.customerName, r.partySize)}</span>;
   return (
     <div
-      className={styles.card}
+      className={`${styles.card} ${styles.reservationCard}`}
       style={{
         borderColor: border,
         borderWidth: p.selected ? 1.5 : 1,
-        background: p.selected ? '#FEF1EB' : '#fff',
+        background: p.selected ? kitColors.brandTintColor : kitColors.whiteColor,
         cursor: 'pointer',
       }}
       role="button"
@@ -407,7 +413,8 @@ export function ReservationCard(p: ReservationCardProps) {
       <div className={large ? styles.content : styles.row} style={{ alignItems: 'flex-start' }}>
         {times}
         <div className={styles.content}>
-          <div className={styles.spread}>
+          {/* At a large text scale the badge goes under the title instead of beside it. */}
+          <div className={large ? styles.titleStack : styles.spread}>
             {title}
             {!seat && statusBadge}
           </div>
@@ -415,9 +422,9 @@ export function ReservationCard(p: ReservationCardProps) {
             <Icon
               glyph={p.hasTable ? tableGlyphs.table : tableGlyphs.noTable}
               size={14}
-              color={p.hasTable ? '#F1702C' : '#6b7775'}
+              color={p.hasTable ? kitColors.brandBrightColor : kitColors.mutedColor}
             />
-            <span className={styles.muted} style={{ color: p.hasTable ? '#3a4644' : undefined }}>
+            <span className={styles.muted} style={{ color: p.hasTable ? kitColors.bodyInkColor : undefined }}>
               {p.tableLabel}
             </span>
           </span>
@@ -432,11 +439,7 @@ export function ReservationCard(p: ReservationCardProps) {
             onKeyDown={(e) => e.stopPropagation()}
             data-key={`rsv-seat-${r.id}`}
           >
-            <AppButton
-              label={t.seat}
-              leading={<Icon glyph={tableGlyphs.seat} size={16} />}
-              onPressed={p.onSeat!}
-            />
+            <CompactButton tone="primary" label={t.seat} icon={tableGlyphs.seat} onPressed={p.onSeat!} />
           </span>
         )}
       </div>
@@ -534,7 +537,12 @@ export function ReservationDaySummary(p: {
               }
             : { label: t.summaryNext, value: '—' },
           f.late >= 1
-            ? { label: t.summaryLate, value: String(f.late), valueColor: '#C62828', onTap: p.onLate }
+            ? {
+                label: t.summaryLate,
+                value: String(f.late),
+                valueColor: kitColors.dangerColor,
+                onTap: p.onLate,
+              }
             : { label: t.summaryLate, value: String(f.late) },
         ]}
       />
@@ -556,7 +564,15 @@ export function DepositActionBanner({
     <button
       type="button"
       className={styles.banner}
-      style={showing ? undefined : { borderColor: '#A86F00', background: '#FDF5E2', color: '#A86F00' }}
+      style={
+        showing
+          ? undefined
+          : {
+              borderColor: kitColors.warningColor,
+              background: kitColors.warningTintColor,
+              color: kitColors.warningColor,
+            }
+      }
       onClick={onTap}
     >
       <Icon glyph={showing ? tableGlyphs.arrowLeft : tableGlyphs.wallet} size={18} />

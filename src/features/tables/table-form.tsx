@@ -178,7 +178,7 @@ function TableForm({
 
   const pickArea = async () => {
     const options: PickerOption<string>[] = [
-      { value: '', label: t.noArea, icon: tableGlyphs.noTable },
+      { value: '', label: t.noArea, icon: tableGlyphs.noArea },
       ...areas.map((a) => ({ value: a.id, label: a.name })),
       {
         value: NEW_AREA,

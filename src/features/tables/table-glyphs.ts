@@ -1,7 +1,9 @@
 /** Icon-font code points of the floor and reservation screens. */
 export const tableGlyphs = {
   table: 0xe2c0,
-  noTable: 0xe17d,
+  // An empty dashed place: the table's own glyph and a grid would read as a table.
+  noTable: 0xe1cb,
+  noArea: 0xe1cb,
   people: 0xe1a4,
   clock: 0xe087,
   wallet: 0xe204,
@@ -24,7 +26,7 @@ export const tableGlyphs = {
   utensils: 0xe2f6,
   receipt: 0xe3d3,
   warning: 0xe193,
-  refund: 0xe145,
+  refund: 0xe2a1,
   forfeit: 0xe084,
   later: 0xe087,
   kitchen: 0xe2f6,

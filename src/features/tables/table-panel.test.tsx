@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiningTable, SelfOrdersCompanion } from '../../core/db/tables/floor-tables';
 import type { ProviderContainer } from '../../core/state';
+import { PHONE } from '../../core/ui/testing/render-kit';
 import { localDateTime } from '../../core/util/calendar';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import { BUSINESS, EMPLOYEE, OUTLET, type Shop } from '../cashier/testing/shop-fixtures';
@@ -34,7 +35,13 @@ const table = (isActive = true) =>
     updatedAt: null,
   });
 
-async function panel(role: string, starts: number[], isActive = true, selfOrders: [string, string][] = []) {
+async function panel(
+  role: string,
+  starts: number[],
+  isActive = true,
+  selfOrders: [string, string][] = [],
+  textScale = 1,
+) {
   shop = await openCashierShop();
   const at = localDateTime(2025, 3, 5, 11, 50);
   for (const [id, status] of selfOrders)
@@ -80,6 +87,7 @@ async function panel(role: string, starts: number[], isActive = true, selfOrders
   renderCashier(
     <TablePanel table={table(isActive)} areaName={null} onClose={() => {}} onEdit={null} />,
     container,
+    { screen: { ...PHONE, textScale } },
   );
   return screen.findByRole('region', { name: 'Meja 6' });
 }
@@ -104,6 +112,18 @@ describe('the table panel', () => {
     const view = await panel('cashier', [minutes]);
     await within(view).findByText(text);
     expect(within(view).queryAllByRole('button', { name: 'Tamu datang' })).toHaveLength(seats);
+  });
+
+  it.each([
+    ['normal text: on the first card, the small soft button', 1, 'compact'],
+    ['large text: after the cards, the full-width soft button', 1.5, 'expand'],
+  ])('seats the guest due now %s', async (_, textScale, kind) => {
+    const view = await panel('cashier', [30], true, [], textScale);
+    const section = await within(view).findByRole('region', { name: 'Reservasi berikutnya' });
+    const seat = await within(section).findByRole('button', { name: 'Tamu datang' });
+    expect(seat.className).toContain(kind);
+    expect(seat.style.background).toBe('var(--c-primary-soft)');
+    expect(within(section).getByRole('button', { name: 'Reservasi meja ini' }).className).toContain('expand');
   });
 
   it("shows a waiter the cards without the reservation actions, and the waiter's empty text", async () => {

@@ -311,11 +311,12 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
             );
           })}
           {maySeat && textScale >= 1.5 && (
-            <CompactButton tone="soft" label={reservationDetailTexts.seat} onPressed={seatNext} />
+            <AppButton variant="soft" expand label={reservationDetailTexts.seat} onPressed={seatNext} />
           )}
           {mayManage && (
             <AppButton
               variant="outline"
+              expand
               label={t.panelReservation}
               leading={<Icon glyph={tableGlyphs.calendar} size={18} />}
               onPressed={() => void openReservationForm(ctx, container, { tableId: table.id })}

@@ -3,7 +3,7 @@ import type { DiningTable, TableReservation } from '../../core/db/tables/floor-t
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import { ActionBar, AppButton, Icon, StatusBadge } from '../../core/ui';
+import { ActionBar, AppButton, Icon, StatusBadge, kitColors } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
@@ -30,13 +30,13 @@ export interface TableTileProps {
 
 function tileLook(occupied: boolean, reserved: boolean, late: boolean, active: boolean) {
   const [border, background] = occupied
-    ? ['#F1702C', '#FEF1EB']
+    ? [kitColors.brandBrightColor, kitColors.brandTintColor]
     : reserved && late
-      ? ['#E5484D', '#FDECEC']
+      ? [kitColors.errorOutlineColor, kitColors.dangerTintColor]
       : reserved
-        ? ['#A86F00', '#FDF5E2']
-        : ['#E4EAE8', '#FFFFFF'];
-  return { borderColor: border, background: active ? background : '#F4F7F6' };
+        ? [kitColors.warningColor, kitColors.warningTintColor]
+        : [kitColors.dividerColor, kitColors.whiteColor];
+  return { borderColor: border, background: active ? background : kitColors.surfaceMutedColor };
 }
 
 export function TableTile(p: TableTileProps) {
@@ -48,11 +48,11 @@ export function TableTile(p: TableTileProps) {
   else if (f.occupied)
     body = (
       <>
-        <span className={styles.state} style={{ color: '#B94B12' }}>
+        <span className={styles.state} style={{ color: kitColors.brandDeepColor }}>
           {f.billAsked ? t.billAsked : t.occupied}
         </span>
         <span className={styles.muted}>
-          <span style={f.longStay ? { color: '#A86F00', fontWeight: 700 } : undefined}>
+          <span style={f.longStay ? { color: kitColors.warningColor, fontWeight: 700 } : undefined}>
             {seatedTimeText(f.seatedMicros)}
           </span>
           {` · ${formatRupiah(f.runningTotal)}`}
@@ -76,14 +76,14 @@ export function TableTile(p: TableTileProps) {
   else if (f.reserved && r !== null)
     body = f.late ? (
       <>
-        <span className={styles.state} style={{ color: '#C62828' }}>
+        <span className={styles.state} style={{ color: kitColors.dangerColor }}>
           {t.reservedLate(r.customerName, formatClockTime(r.startsAt))}
         </span>
         {p.areaName !== null && <span className={styles.muted}>{p.areaName}</span>}
       </>
     ) : (
       <>
-        <span className={styles.state} style={{ color: '#A86F00' }}>
+        <span className={styles.state} style={{ color: kitColors.warningColor }}>
           {t.reservedAt(formatClockTime(r.startsAt), r.partySize)}
         </span>
         <span className={styles.muted}>{r.customerName}</span>
@@ -92,7 +92,7 @@ export function TableTile(p: TableTileProps) {
   else
     body = (
       <>
-        <span className={styles.state} style={{ color: '#1B774E' }}>
+        <span className={styles.state} style={{ color: kitColors.successColor }}>
           {t.free}
         </span>
         {p.areaName !== null && <span className={styles.muted}>{p.areaName}</span>}
@@ -107,7 +107,7 @@ export function TableTile(p: TableTileProps) {
       data-table={p.table.name}
     >
       <div className={styles.tileHead}>
-        <span className={styles.tileName} style={active ? undefined : { color: '#6b7775' }}>
+        <span className={styles.tileName} style={active ? undefined : { color: kitColors.mutedColor }}>
           {p.table.name}
         </span>
         <span className={styles.seats}>

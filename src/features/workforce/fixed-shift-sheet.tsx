@@ -10,6 +10,7 @@ import {
   PickerGlyph,
   SaveButton,
   SheetBody,
+  TextLinkButton,
   showAdaptiveSheet,
   showConfirmDialog,
   showErrorToast,
@@ -224,9 +225,9 @@ export function FixedShiftSheet({
     <div className={styles.panel}>
       <p className={styles.note}>{t.notes}</p>
       {state.hadPattern && (
-        <AppButton
+        <TextLinkButton
           label={t.remove}
-          variant="danger"
+          tone="danger"
           onPressed={state.saving ? undefined : () => save(true)}
         />
       )}

@@ -7,7 +7,9 @@ import { useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppTextField,
+  colorVar,
   Glyph,
+  kitColors,
   SheetBody,
   showAdaptiveSheet,
   showTextInputDialog,
@@ -215,26 +217,30 @@ function FoundDetail({ container, request }: { container: ProviderContainer; req
         <DetailRow label="Catatan pemilik" value={request.decisionNote.trim()} />
       )}
       {conflicts?.has(request.id) === true && (
-        <NoticeRow icon={Glyph.alertTriangle} color="#b45309" text={conflictNoticeText} />
+        <NoticeRow
+          icon={Glyph.alertTriangle}
+          color={colorVar(kitColors.warningColor)}
+          text={conflictNoticeText}
+        />
       )}
       {pending && (
         <>
           <NoticeRow
             icon={Glyph.info}
-            color="#2563eb"
+            color={colorVar(kitColors.infoColor)}
             text={approvalPreviewText(kindText, split.toWrite.length)}
           />
           {split.offDays.length > 0 && (
             <NoticeRow
               icon={Glyph.calendarDays}
-              color="#6b7280"
+              color={colorVar(kitColors.mutedColor)}
               text={skippedOffDaysText(shortDatesList(split.offDays))}
             />
           )}
           {split.clockedIn.length > 0 && (
             <NoticeRow
               icon={Glyph.check}
-              color="#6b7280"
+              color={colorVar(kitColors.mutedColor)}
               text={skippedClockedInText(shortDatesList(split.clockedIn))}
             />
           )}
@@ -285,6 +291,7 @@ function FoundDetail({ container, request }: { container: ProviderContainer; req
       subtitle={nameOf(request.employeeId)}
       icon={Glyph.calendarDays}
       errorText={error}
+      errorPlacement="header"
       body={body}
       actions={actions}
     />

@@ -126,6 +126,7 @@ export function LeaveRequestDialog({ container }: { container: ProviderContainer
         title="Ajukan izin"
         icon={Glyph.calendarDays}
         errorText={error}
+        errorPlacement="header"
         body={
           <FormScope formKey={formKey}>
             <div className={styles.form} data-key="leave-request">

@@ -14,6 +14,8 @@ import {
   Icon,
   PickerField,
   PickerGlyph,
+  colorVar,
+  kitColors,
   SaveButton,
   showAdaptiveSheet,
   TimeField,
@@ -180,7 +182,10 @@ export function ManualAttendanceDialog({
             </p>
           )}
           {note_ !== null && (
-            <p data-key="manual-attendance-counting" style={{ color: note_.warn ? '#b45309' : '#6b7280' }}>
+            <p
+              data-key="manual-attendance-counting"
+              style={{ color: colorVar(note_.warn ? kitColors.warningColor : kitColors.mutedColor) }}
+            >
               {note_.text}
             </p>
           )}
@@ -206,7 +211,15 @@ export function ManualAttendanceDialog({
         maxLength={200}
         validator={(t) => (t.trim() === '' ? requiredMessage : undefined)}
       />
-      <div style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 8, background: '#f3f4f6' }}>
+      <div
+        style={{
+          display: 'flex',
+          gap: 8,
+          padding: 12,
+          borderRadius: 8,
+          background: colorVar(kitColors.surfaceMutedColor),
+        }}
+      >
         <Icon glyph={Glyph.info} size={18} />
         <span>{`Tercatat sebagai input manual oleh ${acting?.name ?? ''} (Pemilik).`}</span>
       </div>

@@ -159,6 +159,7 @@ export function OvertimeDialog({ container, owner }: { container: ProviderContai
         title={owner ? 'Catat lembur' : 'Ajukan lembur'}
         icon={Glyph.calendarDays}
         errorText={error}
+        errorPlacement="header"
         body={
           <FormScope formKey={formKey}>
             <div className={styles.form} data-key="overtime-form">

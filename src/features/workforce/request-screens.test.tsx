@@ -194,9 +194,7 @@ describe('the request forms', () => {
     );
     await tap(dialog, 'Kirim');
     await settle();
-    expect(
-      within(dialog).getByText('Data akunmu belum tersinkron. Sambungkan internet, lalu coba lagi.'),
-    ).toBeTruthy();
+    expectUnderHeader(dialog, 'Data akunmu belum tersinkron. Sambungkan internet, lalu coba lagi.');
     expect(await db.select(db.leaveRequests).get()).toEqual([]);
     // Nothing was sent, so the decision alerts are not offered.
     expect(offered).not.toHaveBeenCalled();
@@ -218,12 +216,18 @@ describe('the request forms', () => {
     await act(async () => fireEvent.click(screen.getByRole('option', { name: /Sari/ })));
     await tap(dialog, 'Catat lembur');
     await settle();
-    expect(
-      within(dialog).getByText('Data akun belum tersinkron. Sambungkan internet, lalu coba lagi.'),
-    ).toBeTruthy();
+    expectUnderHeader(dialog, 'Data akun belum tersinkron. Sambungkan internet, lalu coba lagi.');
     expect(await db.select(db.overtimeRequests).get()).toEqual([]);
   });
 });
+
+/** The sheet's error stands under its header, above the form, outside what scrolls. */
+function expectUnderHeader(dialog: HTMLElement, text: string) {
+  const error = within(dialog).getByText(text);
+  const body = dialog.querySelector('[data-part="body"]')!;
+  expect(body.contains(error)).toBe(false);
+  expect(error.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+}
 
 describe('the review screen', () => {
   const overtime = (id: string, status: string, source = 'employee') =>

@@ -2,7 +2,16 @@
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { family, provider, stateProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
-import { CountBadge, Glyph, Icon, StatusBadge, useViewContext, type ViewContext } from '../../core/ui';
+import {
+  CountBadge,
+  Divider,
+  Glyph,
+  Icon,
+  SelectChip,
+  StatusBadge,
+  useViewContext,
+  type ViewContext,
+} from '../../core/ui';
 import { localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { formatMonthYear } from '../../core/util/dates';
@@ -111,15 +120,13 @@ export function StaffAttendanceHistory() {
   const days = (summary?.days ?? []).filter((d) => d.kind !== 'upcoming' || rowsByDate.has(d.text));
   return (
     <div style={{ display: 'grid', gap: 12 }}>
-      <button
-        type="button"
-        data-key="history-month"
-        onClick={() => void pickHistoryMonth(ctx, container)}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, justifySelf: 'start' }}
-      >
-        <Icon glyph={Glyph.calendarDays} size={18} />
-        <span>{formatMonthYear(month)}</span>
-      </button>
+      <div data-key="history-month" style={{ justifySelf: 'start' }}>
+        <SelectChip
+          icon={Glyph.calendarDays}
+          label={formatMonthYear(month)}
+          onTap={() => void pickHistoryMonth(ctx, container)}
+        />
+      </div>
       {me === null || summary === null || days.length === 0 ? (
         <div style={{ display: 'grid', justifyItems: 'center', gap: 8, padding: 24 }}>
           <Icon glyph={Glyph.calendarDays} size={32} />
@@ -132,6 +139,7 @@ export function StaffAttendanceHistory() {
               <StatusBadge key={c.label} text={`${c.label} ${c.value}`} tone="neutral" />
             ))}
           </div>
+          <Divider />
           <div role="list" aria-label="Kehadiran">
             {days.map((d) => (
               <AttendanceDayRow

@@ -62,7 +62,14 @@ afterEach(async () => {
   await db.close({ shutdown: true });
 });
 
-function open(o: { geo?: AttendanceGeoSettings; position?: MemoryGeolocation; online?: boolean } = {}) {
+function open(
+  o: {
+    geo?: AttendanceGeoSettings;
+    position?: MemoryGeolocation;
+    online?: boolean;
+    schedule?: WorkSchedule;
+  } = {},
+) {
   const repo = new StaffRepository(db, new OutboxRepository(db), new LocalSettingsStore(db), async () => '');
   const position = o.position ?? memoryGeolocation({ ...store, accuracyM: 8 });
   c = new ProviderContainer({
@@ -73,7 +80,7 @@ function open(o: { geo?: AttendanceGeoSettings; position?: MemoryGeolocation; on
       clockTickProvider.overrideWithValue(AsyncValue.data(now)),
       currentDayProvider.overrideWithValue(localDateTime(2026, 3, 11)),
       nowFunctionProvider.overrideWithValue(() => now),
-      workScheduleProvider.overrideWithValue(new WorkSchedule({ rules: hours })),
+      workScheduleProvider.overrideWithValue(o.schedule ?? new WorkSchedule({ rules: hours })),
       currentOutletProvider.overrideWithValue(AsyncValue.data({ id: 'o-1', name: 'Pusat' } as Outlet)),
       currentOutletSettingsProvider.overrideWithValue(
         AsyncValue.data({ ...defaultOutletSettings, ...(o.geo ? { attendanceGeo: o.geo } : {}) }),
@@ -216,6 +223,17 @@ describe('the home tab', () => {
     expect((screen.getByRole('button', { name: 'Cek ulang lokasi' }) as HTMLButtonElement).disabled).toBe(
       false,
     );
+  });
+
+  it('frames the today, schedule and week cards alike', async () => {
+    // A weekly pattern (off every day) brings the schedule card.
+    open({ schedule: new WorkSchedule({ rules: hours, patterns: { sari: {} } }) });
+    await settle();
+    const frames = ['Hari ini', 'Jadwal 7 hari ke depan', 'Minggu ini'].map(
+      (name) => screen.getByRole('region', { name }).style.border,
+    );
+    expect(frames[0]).not.toBe('');
+    expect(frames).toEqual([frames[0], frames[0], frames[0]]);
   });
 
   it('"Ajukan izin, sakit, atau cuti" opens the leave request form', async () => {

@@ -1,12 +1,15 @@
 // "Absen", the first tab of the staff space: today's plan and state, the punch, where the phone
 // stands, the coming week's schedule and this week's counts.
+import type { CSSProperties } from 'react';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  colorVar,
   Glyph,
   Icon,
+  kitColors,
   showOptionPicker,
   StatusBadge,
   useHaptics,
@@ -239,6 +242,17 @@ export function StaffLocationPanel() {
   );
 }
 
+/** The frame of the tab's three cards: today, the coming week's schedule and this week. */
+const cardFrame: CSSProperties = {
+  display: 'grid',
+  gap: 12,
+  padding: 16,
+  borderRadius: 12,
+  border: `1px solid ${colorVar(kitColors.dividerColor)}`,
+  background: colorVar(kitColors.whiteColor),
+};
+const cardTitle: CSSProperties = { margin: 0 };
+
 export function StaffTodayCard() {
   const ctx = useViewContext();
   const container = useContainer();
@@ -251,11 +265,7 @@ export function StaffTodayCard() {
   const haptics = useHaptics();
   const card = todayCardState(schedule, me?.id ?? '', entry, now, (m) => ctx.l10n.formatDurationMinutes(m));
   return (
-    <section
-      aria-label="Hari ini"
-      data-key="staff-today"
-      style={{ display: 'grid', gap: 12, padding: 16, borderRadius: 12, border: '1px solid #0002' }}
-    >
+    <section aria-label="Hari ini" data-key="staff-today" style={cardFrame}>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
         <span>{formatDatePattern(now.toLocal(), 'EEEE, d MMM yyyy')}</span>
         <StatusBadge text={card.chip} tone="neutral" />
@@ -293,8 +303,8 @@ export function StaffSchedulePanel() {
   const plans = days.map((d) => schedule.dayPlanFor(me.id, d));
   if (plans.every((p) => p.source === 'global')) return null;
   return (
-    <section aria-label="Jadwal 7 hari ke depan" data-key="staff-schedule">
-      <h3>Jadwal 7 hari ke depan</h3>
+    <section aria-label="Jadwal 7 hari ke depan" data-key="staff-schedule" style={cardFrame}>
+      <h3 style={cardTitle}>Jadwal 7 hari ke depan</h3>
       <div role="list">
         {days.map((d, i) => {
           const plan = plans[i]!;
@@ -330,10 +340,15 @@ function StaffSummaryTile({
     <div
       role="group"
       aria-label={label}
-      style={{ flex: 1, padding: 12, borderRadius: 8, border: '1px solid #0002' }}
+      style={{
+        flex: 1,
+        padding: 12,
+        borderRadius: 8,
+        border: `1px solid ${colorVar(kitColors.dividerColor)}`,
+      }}
     >
       <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{label}</div>
-      <div style={{ fontWeight: 700, color: highlight ? 'var(--warning-color, #b45309)' : undefined }}>
+      <div style={{ fontWeight: 700, color: highlight ? colorVar(kitColors.warningColor) : undefined }}>
         {value}
       </div>
     </div>
@@ -344,8 +359,8 @@ export function StaffWeekSummary() {
   const ctx = useViewContext();
   const week = useWatch(myWeekSummaryProvider) ?? { present: 0, late: 0, lateMinutes: 0 };
   return (
-    <section aria-label="Minggu ini" data-key="staff-week">
-      <h3>Minggu ini</h3>
+    <section aria-label="Minggu ini" data-key="staff-week" style={cardFrame}>
+      <h3 style={cardTitle}>Minggu ini</h3>
       <div style={{ display: 'flex', gap: 8 }}>
         <StaffSummaryTile label="Hadir" value={`${week.present} hari`} />
         <StaffSummaryTile

@@ -304,6 +304,26 @@ describe('the weekly schedule', () => {
     expect(screen.getByRole('button', { name: 'Setiap hari' })).toBeTruthy();
   });
 
+  it('offers the removal of fixed shifts as a red text button, only when there are some', async () => {
+    await show({ employees: [] });
+    const draw = (patterns: Record<string, unknown>) =>
+      renderScreen(
+        <FixedShiftSheet
+          employee={ani}
+          settings={parseBusinessSettings({ shift_rules: { templates: [pagi] }, shift_patterns: patterns })}
+          container={c}
+        />,
+        c,
+        new MemoryPageNavigator('/tim'),
+      );
+    const view = draw({ ani: { '1': ['pagi'] } });
+    const remove = screen.getByRole('button', { name: 'Hapus shift tetap (ikut Jam kerja)' });
+    expect([remove.dataset.tone, remove.dataset.variant]).toEqual(['danger', undefined]);
+    view.unmount();
+    draw({});
+    expect(screen.queryByRole('button', { name: 'Hapus shift tetap (ikut Jam kerja)' })).toBeNull();
+  });
+
   it('offers no save on a fixed-shift sheet opened before the business settings loaded', async () => {
     await show({ employees: [] });
     renderScreen(

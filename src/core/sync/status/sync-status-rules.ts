@@ -2,6 +2,8 @@ import type { ApiException } from '../../api/api-exception';
 import { syncStatusTexts as t } from '../../l10n/sync-status-texts';
 import type { DateTime } from '../../util/date-time';
 import { formatClockTime } from '../../util/dates';
+import { kitColors as k } from '../../ui/palette';
+import type { PaletteHex } from '../../ui/palette';
 import type { SyncPhase } from '../engine/sync-controller';
 
 /** Offsets beyond this many microseconds (5 minutes) are worth a warning. */
@@ -60,12 +62,12 @@ export function syncBannerContent(i: SyncBannerInputs): SyncBannerContent | null
 export type SyncChipTone = 'amber' | 'orange' | 'red' | 'green' | 'grey';
 
 /** Text colour on background colour of each tone. */
-export const syncChipToneColors: Readonly<Record<SyncChipTone, { fg: string; bg: string }>> = {
-  amber: { fg: '#A86F00', bg: '#FDF5E2' },
-  orange: { fg: '#B94B12', bg: '#FEF1EB' },
-  red: { fg: '#C62828', bg: '#FDECEC' },
-  green: { fg: '#1B774E', bg: '#EAF6F0' },
-  grey: { fg: '#525866', bg: '#F4F7F6' },
+export const syncChipToneColors: Readonly<Record<SyncChipTone, { fg: PaletteHex; bg: PaletteHex }>> = {
+  amber: { fg: k.warningColor, bg: k.warningTintColor },
+  orange: { fg: k.brandDeepColor, bg: k.brandTintColor },
+  red: { fg: k.dangerColor, bg: k.dangerTintColor },
+  green: { fg: k.successColor, bg: k.successTintColor },
+  grey: { fg: k.bodyInkColor, bg: k.surfaceMutedColor },
 };
 
 export type SyncChipIcon =

@@ -1,5 +1,5 @@
 import { useContainer, useWatch } from '../../state/react';
-import { Icon, InfoBanner, Spinner, usePageNavigator } from '../../ui';
+import { colorVar, Icon, InfoBanner, Spinner, usePageNavigator } from '../../ui';
 import { serverClockOffsetProvider } from '../../util/trusted-clock';
 import { appUpdateProvider, appUpdateStatus } from '../engine/app-update';
 import { syncControllerProvider } from '../engine/sync-controller';
@@ -79,7 +79,7 @@ export function SyncStatusChip() {
     <button
       type="button"
       className={styles.chip}
-      style={{ color: colors.fg, background: colors.bg }}
+      style={{ color: colorVar(colors.fg), background: colorVar(colors.bg) }}
       aria-label={content.text}
       data-tone={content.tone}
       onClick={onTap}

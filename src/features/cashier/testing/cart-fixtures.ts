@@ -1,4 +1,5 @@
 import type { SaleLine, SaleLineModifier } from '../../../core/sync/sale-lines';
+import type { Promotion } from '../../catalog/promotion';
 import type { CartLine } from '../cart-lines';
 
 let counter = 0;
@@ -52,6 +53,27 @@ export function saleLine(over: Partial<SaleLine> = {}): SaleLine {
     costPrice: null,
     isCustom: false,
     isTaxable: true,
+    ...over,
+  };
+}
+
+/** A hand-picked fixed cart promotion of Rp 1.000 with no conditions, named by its id. */
+export function promotion(over: Partial<Promotion> & Pick<Promotion, 'id'>): Promotion {
+  return {
+    name: over.id,
+    kind: 'fixed',
+    value: 1000,
+    scope: 'cart',
+    targetIds: new Set(),
+    minPurchase: 0,
+    startsAt: null,
+    endsAt: null,
+    autoApply: false,
+    isActive: true,
+    days: new Set(),
+    timeStart: null,
+    timeEnd: null,
+    code: null,
     ...over,
   };
 }

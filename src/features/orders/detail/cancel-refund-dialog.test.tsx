@@ -49,6 +49,11 @@ async function open(
 }
 const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+/** The kinds offered, as the segments of one choice, and the chosen one. */
+const kinds = () => [
+  ...screen.getByRole('button', { name: 'Batalkan' }).closest('[data-fit]')!.querySelectorAll('button'),
+];
+const kindChosen = () => kinds().find((r) => r.getAttribute('aria-pressed') === 'true')?.textContent;
 
 describe('the cancel and refund dialog', () => {
   it('offers an unpaid debt only a void, with no money to return', async () => {
@@ -59,11 +64,20 @@ describe('the cancel and refund dialog', () => {
     expect(screen.getAllByText('Batalkan transaksi').length).toBeGreaterThan(1);
   });
 
+  it('offers a paid sale the three kinds as one segmented choice, the whole refund chosen', async () => {
+    await open(saleOf('paid'), [pay('cash', 50_000)]);
+    expect(kinds().map((r) => r.textContent)).toEqual(['Refund semua', 'Refund sebagian', 'Batalkan']);
+    expect(kindChosen()).toBe('Refund semua');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Batalkan' })));
+    expect(kindChosen()).toBe('Batalkan');
+    expect(screen.getByText(/Transaksi dianggap tidak pernah terjadi/)).toBeTruthy();
+  });
+
   it('warns on a part-paid debt and offers no partial refund', async () => {
     await open(saleOf('partial', { paidTotal: 20_000 }), [pay('cash', 20_000)]);
     expect(screen.getByText(/Kasbon ini sudah dibayar sebagian \(Rp 20\.000\)/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refund sebagian' })).toBeNull();
-    expect(pressed('Refund semua')).toBe('true');
+    expect(kindChosen()).toBe('Refund semua');
     expect(screen.getByRole('button', { name: 'Refund Rp 20.000' })).toBeTruthy();
   });
 
@@ -101,7 +115,7 @@ describe('the cancel and refund dialog', () => {
   it('asks for an item before a reason in the partial kind, then quotes the chosen units', async () => {
     const result = await open(saleOf('paid'), [pay('cash', 30_000), pay('qris', 20_000)]);
     expect(pressed('Sesuai pembayaran')).toBe('true');
-    await tap('Refund sebagian');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Refund sebagian' })));
     await tap('Refund Rp 0');
     expect(screen.getByRole('alert').textContent).toBe('Pilih minimal satu barang yang dikembalikan.');
     const teh = screen.getByRole('group', { name: 'Teh' });

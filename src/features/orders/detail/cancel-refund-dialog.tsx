@@ -6,6 +6,7 @@ import {
   AppButton,
   AppTextField,
   ChoicePill,
+  ChoiceChips,
   Icon,
   InfoBanner,
   QuantityStepper,
@@ -118,19 +119,14 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
     <div className={styles.group}>
       {start.kinds.length > 0 && (
         <>
-          <div className={styles.chips} role="radiogroup">
-            {start.kinds.map((k) => (
-              <ChoicePill
-                key={k}
-                label={t.kindLabels[k]}
-                selected={k === kind}
-                onTap={() => {
-                  setKind(k);
-                  setError(null);
-                }}
-              />
-            ))}
-          </div>
+          <ChoiceChips<CancelKind>
+            options={start.kinds.map((k) => ({ value: k, label: t.kindLabels[k] }))}
+            selected={kind}
+            onChanged={(k) => {
+              setKind(k);
+              setError(null);
+            }}
+          />
           <span className={styles.muted}>{t.kindExplanations[kind]}</span>
         </>
       )}

@@ -3,6 +3,7 @@ import { DateTime } from '../../../core/util/date-time';
 import { saleRow } from '../../shift/testing/shift-fixtures';
 import {
   groupSalesByDay,
+  historyListItems,
   historyCustomerName,
   historyMethodLabel,
   saleDueLabel,
@@ -69,6 +70,21 @@ describe('groupSalesByDay', () => {
       'b',
       'c',
     ]);
+  });
+});
+
+describe('historyListItems', () => {
+  const today = [
+    saleRow({ id: 'a', paidAt: DateTime.utc(2025, 3, 3, 8, 0) }),
+    saleRow({ id: 'b', paidAt: DateTime.utc(2025, 3, 3, 2, 0) }),
+  ];
+  const items = (debtsTab: boolean) =>
+    historyListItems(today, debtsTab).map((i) => (i.kind === 'day' ? `day ${i.day.day}` : i.sale.id));
+  it.each([
+    ['heads rows of one day with their day', false, ['day 3', 'a', 'b']],
+    ['leaves the debts tab ungrouped', true, ['a', 'b']],
+  ])('%s', (_, debtsTab, expected) => {
+    expect(items(debtsTab)).toEqual(expected);
   });
 });
 

@@ -89,3 +89,8 @@ export function groupSalesByDay(rows: readonly Sale[]): HistoryItem[] {
   }
   return items;
 }
+
+/** The list's items: grouped by day (one day too), except on the debts tab. */
+export function historyListItems(rows: readonly Sale[], debtsTab: boolean): HistoryItem[] {
+  return debtsTab ? rows.map((sale) => ({ kind: 'sale', sale })) : groupSalesByDay(rows);
+}

@@ -24,7 +24,7 @@ import {
   useViewContext,
 } from '../../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
-import { formatDatePattern, localDateOnly } from '../../../core/util/calendar';
+import { formatDatePattern } from '../../../core/util/calendar';
 import { dayHeaderLabel } from '../../../core/util/dates';
 import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
@@ -53,7 +53,7 @@ import { isUnpaidOrPartial, orderTypeFromWire, orderTypeLabel, saleHistoryPath }
 import { saleOutstanding } from '../../../core/sync/sale-owed';
 import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } from './history-export';
 import {
-  groupSalesByDay,
+  historyListItems,
   historyCustomerName,
   historyMethodLabel,
   historyRowKey,
@@ -61,7 +61,6 @@ import {
   paymentMethodIcon,
   saleDueLabel,
   shortReceiptNo,
-  type HistoryItem,
 } from './history-labels';
 import { saleLabel, saleTone } from '../../settings';
 import {
@@ -126,11 +125,6 @@ const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'me
 // Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
 const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
-/** Whether the rows cover more than one local day (the time column then needs day headings). */
-const spansDays = (rows: readonly Sale[]): boolean =>
-  rows.length > 1 &&
-  localDateOnly(rows[0]!.paidAt).epochMicros !== localDateOnly(rows[rows.length - 1]!.paidAt).epochMicros;
-
 function SalesHistoryTable({
   rows,
   rc,
@@ -165,8 +159,7 @@ function SalesHistoryTable({
           textAlign: column === 'total' ? 'right' : undefined,
         }
       : { flex: columnWeights[column], minWidth: 0, textAlign: column === 'total' ? 'right' : undefined };
-  const items: HistoryItem[] =
-    !rc.debtsTab && spansDays(rows) ? groupSalesByDay(rows) : rows.map((sale) => ({ kind: 'sale', sale }));
+  const items = historyListItems(rows, rc.debtsTab);
   const row = (sale: Sale) => {
     const selected = sale.id === selectedId;
     const local = sale.paidAt.toLocal();
@@ -606,9 +599,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     );
   };
 
-  const phoneItems = (
-    debtsTab ? rows.map((sale) => ({ kind: 'sale' as const, sale })) : groupSalesByDay(rows)
-  ).map((item) =>
+  const phoneItems = historyListItems(rows, debtsTab).map((item) =>
     item.kind === 'day' ? (
       <h3 key={`d${item.day.epochMicros}`} className={styles.dayHeading}>
         {dayHeaderLabel(item.day, now)}

@@ -6,6 +6,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AsyncStatusBox,
+  bottomActionBarHeightOf,
   ChoicePill,
   EmptyStatePanel,
   FilterDropdown,
@@ -14,6 +15,7 @@ import {
   showAdaptivePanel,
   useIsWideLayout,
   useMeasuredWidth,
+  useScreenMetrics,
   usePageNavigator,
   useTextController,
   useViewContext,
@@ -90,6 +92,7 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
   const nav = usePageNavigator();
   const flows = useCashierFlows();
   const wide = useIsWideLayout();
+  const metrics = useScreenMetrics();
   const [gridRef, gridWidth] = useMeasuredWidth<HTMLDivElement>();
   const bills = useWatch(watchOpenBills);
   const lookup = useWatch(orderNameLookupProvider);
@@ -185,7 +188,7 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
                 onAdd={() => handOver.addToOpenBill(sale)}
               />
             ))}
-            <div className={styles.gridEnd} />
+            <div className={styles.gridEnd} style={{ height: bottomActionBarHeightOf(metrics) }} />
           </div>
         ) : all.length > 0 ? (
           <EmptyStatePanel

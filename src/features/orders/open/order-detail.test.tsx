@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
 import { AsyncValue } from '../../../core/state';
+import buttonStyles from '../../../core/ui/buttons.module.css';
 import { settle, TABLET } from '../../../core/ui/testing/render-kit';
 import { selectedOutletIdProvider } from '../../account/device-holders';
 import { OUTLET } from '../../cashier/testing/shop-fixtures';
@@ -78,7 +79,11 @@ describe('the order detail', () => {
     });
     expect(screen.getAllByText('Dimasak').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Siap').length).toBe(1);
-    expect(screen.getAllByRole('button', { name: 'Diantar' })).toHaveLength(1);
+    const served = screen.getAllByRole('button', { name: 'Diantar' });
+    expect(served).toHaveLength(1);
+    // A small outlined button beside the line, not a full-size one.
+    expect(served[0]!.classList.contains(buttonStyles.compact!)).toBe(true);
+    expect(served[0]!.getAttribute('data-variant')).toBe('outline');
     expect(screen.getByText('Semua item siap diantar')).toBeTruthy();
     expect(screen.getByText('Riwayat pesanan')).toBeTruthy();
   });

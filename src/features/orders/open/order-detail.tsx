@@ -6,6 +6,7 @@ import { l10n } from '../../../core/l10n/app-localizations';
 import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppButton,
+  CompactButton,
   Icon,
   isWideLayout,
   showAdaptivePanel,
@@ -237,7 +238,7 @@ function OrderLineRow({ state, onServed }: { state: LineKitchenState; onServed: 
       <div className={styles.lineSide}>
         <span>{formatRupiah(amount)}</span>
         {status !== null && <StatusBadge text={kitchenItemStatusLabel(status)} tone={lineTone(status)} />}
-        {onServed !== null && <AppButton label={t.served} variant="outline" onPressed={onServed} />}
+        {onServed !== null && <CompactButton label={t.served} tone="outline" onPressed={onServed} />}
       </div>
     </li>
   );
