@@ -118,7 +118,10 @@ describe.each([PHONE, TABLET])('kit at $name size ($width × $height)', (viewpor
     const bar = await box(popup.locator('[data-toast-anchor]'));
     const card = await box(toast);
     expect(card.y + card.height).toBeCloseTo(bar.y - 12, 0);
-    expect(await css(toast, 'background-color')).toBe('rgba(0, 0, 0, 0.85)');
+    // Black at 85 %, however the browser writes a colour mixed with transparent.
+    expect(await css(toast, 'background-color')).toMatch(
+      /^(rgba\(0, 0, 0, 0\.85\)|color\(srgb 0 0 0 \/ 0\.85\))$/,
+    );
     expect(await css(toast, 'border-top-left-radius')).toBe('12px');
     await shot(page, `${viewport.name}-sheet-toast`);
 

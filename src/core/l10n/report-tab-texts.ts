@@ -29,7 +29,6 @@ export const productRankingTexts = {
 export const busyHoursTexts = {
   pageSubtitle: (range: string) => `30 hari terakhir · ${range}`,
   busiestHour: 'Jam tersibuk',
-  last30Days: '30 hari terakhir',
   busiestDay: 'Hari tersibuk',
   perDay: 'Transaksi/hari',
   averageOver: (days: number) => `Rata-rata ${days} hari`,

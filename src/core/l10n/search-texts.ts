@@ -103,7 +103,4 @@ export const searchTexts = {
   // The in-app web page.
   webPageTitles: { terms: 'Syarat & Ketentuan', privacy: 'Kebijakan Privasi' },
   webPageLoading: 'Memuat halaman',
-  webPageFailedTitle: 'Halaman gagal dimuat',
-  webPageFailedMessage: 'Periksa koneksi internet, lalu coba lagi.',
-  webPageRetry: 'Coba lagi',
 } as const;
