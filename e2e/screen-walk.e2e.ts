@@ -45,6 +45,8 @@ const sizes = [
 
 /** Audits the page as it is now, keeps its screenshot, and answers the findings tagged with the page. */
 async function look(page: Page, size: string, name: string): Promise<string[]> {
+  // A page (or shell frame) whose code is still loading draws an empty frame: look once it came.
+  await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await settled(page.locator('body')); // transitions of the page or sheet that just opened
   await page.screenshot({ path: resolve(shots, `${name}-${size}.png`) });
   const findings: Finding[] = await auditTopPage(page, { smaller, ownFont });

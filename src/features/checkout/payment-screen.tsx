@@ -531,6 +531,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
       <AppButton
         label={adjustLabel(discountState.manualDiscount, wide)}
         variant="outline"
+        expand
         onPressed={adjustEnabled ? () => void showSaleDiscountSheet(ctx) : undefined}
       />
     </div>
@@ -540,6 +541,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
       <AppButton
         label={view.confirm.label}
         loading={submitting}
+        expand
         leading={
           <Icon
             glyph={

@@ -8,12 +8,12 @@ import {
   AppButton,
   EmptyStatePanel,
   Glyph,
-  Icon,
   PriceField,
   SheetBody,
   showAdaptiveSheet,
   Spinner,
   StatusBadge,
+  TextLinkButton,
   usePageNavigator,
   useViewContext,
 } from '../../core/ui';
@@ -201,10 +201,9 @@ function GlossaryAction() {
   const ctx = useViewContext();
   return (
     <div data-key="hpp-bep-glossary-open">
-      <AppButton
+      <TextLinkButton
         label={glossary.action}
-        variant="text"
-        leading={<Icon glyph={costingGlyphs.help} size={16} />}
+        icon={costingGlyphs.help}
         onPressed={() => void showAdaptiveSheet(ctx, () => <BreakEvenGlossarySheet />)}
       />
     </div>

@@ -511,6 +511,9 @@ describe('the break-even card', () => {
     await settle();
     expect(document.body.textContent).toContain('36 porsi/hari');
     expect(screen.queryByText('Istilah balik modal')).toBeNull();
+    const action = screen.getByRole('button', { name: 'Arti istilah' });
+    expect(action.getAttribute('data-tone')).toBe('brand');
+    expect(glyphsIn(action)).toEqual([costingGlyphs.help]);
     await tap('Arti istilah');
     const sheet = top();
     expect(within(sheet).getByText('Istilah balik modal')).toBeTruthy();

@@ -28,6 +28,7 @@ import {
   Spinner,
   StatTileGrid,
   StatusBadge,
+  TextLinkButton,
   kitColors,
   useEnclosingRoute,
   useFormKey,
@@ -705,9 +706,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
       <CalculatorSection
         title={t.targetTitle}
         trailing={
-          <AppButton
+          <TextLinkButton
             label={t.helpLink}
-            variant="text"
             onPressed={() => void showAdaptiveSheet(ctx, () => <MarginHelpSheet />)}
           />
         }

@@ -215,6 +215,20 @@ describe('the customer page', () => {
     expect(await screen.findByText('Pelanggan tidak ditemukan.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Detail pelanggan' })).toBeTruthy();
   });
+
+  it('closes the side pane with the kit’s white square button', async () => {
+    const f = await openShopWithCustomer();
+    container = new ProviderContainer({
+      overrides: [appDatabaseFactoryProvider.overrideWithValue(() => f.shop.db)],
+    });
+    let closed = 0;
+    renderCheckout(<CustomerDetailScreen customerId="c1" embedded onClose={() => closed++} />, container);
+    const close = await screen.findByRole('button', { name: 'Tutup' });
+    expect(close.style.background).toBe('var(--c-white)');
+    expect(close.style.color).toBe('var(--c-ink)');
+    await tap(close);
+    expect(closed).toBe(1);
+  });
 });
 
 describe('a sale’s points on its page', () => {

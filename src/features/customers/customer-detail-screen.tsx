@@ -11,6 +11,7 @@ import {
   AppButton,
   Icon,
   NameAvatar,
+  SquareIconButton,
   StatTileGrid,
   StatusBadge,
   useEnclosingRoute,
@@ -77,9 +78,7 @@ export function CustomerDetailScreen({ customerId, embedded, onClose }: Customer
         <h2 className={styles.detailName}>{name ?? t.detailTitle}</h2>
         <span className={styles.muted}>{t.detailTitle}</span>
       </div>
-      <button type="button" className={styles.chevron} aria-label={t.close} title={t.close} onClick={close}>
-        <Icon glyph={Glyph.x} size={20} />
-      </button>
+      <SquareIconButton icon={Glyph.x} tooltip={t.close} onPressed={close} />
     </header>
   ) : (
     <header className={styles.detailHeader}>

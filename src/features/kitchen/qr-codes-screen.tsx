@@ -52,6 +52,8 @@ import { selfOrderTexts } from '../../core/l10n/self-order-texts';
 import { showPrintFailure } from '../printing';
 
 const t = selfOrderTexts;
+/** The codes cards' inner margin: their titles and rows stand off the border. */
+const cardInset = { top: 12, right: 16, bottom: 2, left: 16 };
 
 /** Runs a code write; a failure ends it without a message, as the screen stays as it was. */
 const quietly = (write: () => Promise<unknown>) => write().catch(() => {});
@@ -107,7 +109,7 @@ export function SelfOrderCodesScreen() {
         <h1 className={styles.title}>{t.codesTitle}</h1>
       </header>
       <p className={styles.hint}>{t.modeHints[mode]}</p>
-      <AppCard>
+      <AppCard inset={cardInset}>
         <h2 className={styles.cardTitle}>{t.outletCode}</h2>
         {tile(
           'outlet',
@@ -118,7 +120,7 @@ export function SelfOrderCodesScreen() {
         )}
       </AppCard>
       {mode === 'per_table' && (
-        <AppCard>
+        <AppCard inset={cardInset}>
           <div className={styles.cardHead}>
             <h2 className={styles.cardTitle}>{t.tableCodes}</h2>
             {missing.length > 0 && (

@@ -134,10 +134,10 @@ export function ShiftTemplateDialog({ template }: { template?: ShiftTemplate | u
               validator={validateShiftName}
             />
             <div style={{ display: 'flex', gap: 16 }}>
-              <div style={{ flex: 1 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
                 <ClockTextField label={t.startLabel} controller={start} validator={validateShiftClock} />
               </div>
-              <div style={{ flex: 1 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
                 <ClockTextField label={t.endLabel} controller={end} validator={validateShiftClock} />
               </div>
             </div>

@@ -280,10 +280,10 @@ export function WorkHoursDialog({
               <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />
             )}
             <div style={{ display: 'flex', gap: 24 }}>
-              <div style={{ flex: 1 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
                 <ClockTextField label={t.workStartLabel} controller={start} validator={validateWorkStart} />
               </div>
-              <div style={{ flex: 1 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
                 <ClockTextField
                   label={t.workEndLabel}
                   controller={end}

@@ -79,7 +79,7 @@ export function PayslipPanelFrame({
       {mainButton !== undefined ? (
         <div className={styles.panelBar}>{mainButton}</div>
       ) : (
-        <div className={styles.panelBar} />
+        <div className={styles.panelEnd} />
       )}
     </div>
   );

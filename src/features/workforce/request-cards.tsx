@@ -99,7 +99,7 @@ function CommonLines({
       {conflict && (
         <div className={styles.conflict} role="status">
           <Icon glyph={Glyph.alertTriangle} size={16} />
-          <span>{conflictNoticeText}</span>
+          <span className={styles.conflictText}>{conflictNoticeText}</span>
           {onAcknowledge !== undefined && (
             <button type="button" className={styles.textButton} onClick={stop(onAcknowledge)}>
               Mengerti
