@@ -1,11 +1,11 @@
 import { bench } from './harness';
-import { TableReservation } from '../src/core/db/tables/floor-tables';
 import type { Sale } from '../src/core/db/tables/sales-tables';
 import { DateTime } from '../src/core/util/date-time';
 import { groupOpenBillsByTable, holdingMap, statusCounts } from '../src/features/tables/floor-rules';
 import { DiningTable } from '../src/core/db/tables/floor-tables';
 import { overlappingReservationIds } from '../src/features/tables/reservation-checks';
 import { listedReservations } from '../src/features/tables/reservations-screen';
+import { reservationRow } from '../src/features/tables/testing/reservations';
 
 // A busy outlet: 5,000 active reservations on 200 tables, and a floor of 200 tables with 1,000 open
 // bills. The overlap set against one sort of the same rows by start; a search keystroke against a
@@ -22,27 +22,15 @@ const names = ['Budi', 'Sari', 'Andi', 'Dewi', 'Rina', 'Agus', 'Wati', 'Joko'];
 
 const reservations = Array.from({ length: RESERVATIONS }, (_, i) => {
   const startsAt = START.addMicros(Math.floor(random() * 14 * 24 * 60) * MIN);
-  return new TableReservation({
+  return reservationRow({
     id: `r${i}`,
-    businessId: 'b1',
-    outletId: 'o1',
     tableId: `t${i % TABLES}`,
-    customerId: null,
     customerName: `${names[i % names.length]} ${i}`,
     customerPhone: `+62812${String(1_000_000 + i)}`,
     partySize: 2 + (i % 5),
     startsAt,
     endsAt: startsAt.addMicros(90 * MIN),
     status: i % 3 === 0 ? 'confirmed' : 'booked',
-    deposit: 0,
-    saleId: null,
-    notes: '',
-    employeeId: 'e1',
-    statusChangedAt: null,
-    statusChangedBy: null,
-    cancelReason: '',
-    createdAt: null,
-    updatedAt: null,
   });
 });
 const day = reservations.slice(0, 300);
