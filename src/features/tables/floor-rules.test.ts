@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Area, DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
+import type { TableReservation } from '../../core/db/tables/floor-tables';
+import { Area, DiningTable } from '../../core/db/tables/floor-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { localDateTime } from '../../core/util/calendar';
 import { paymentRow, saleRow } from '../shift/testing/shift-fixtures';
+import { reservationRow } from './testing/reservations';
 import {
   depositActionFigures,
   depositActionList,
@@ -48,27 +50,11 @@ const table = (id: string, fields: Partial<DiningTable> = {}) =>
 const area = (id: string, name: string, sortOrder = 0) =>
   new Area({ id, businessId: 'b1', outletId: 'o1', name, sortOrder, createdAt: null, updatedAt: null });
 const booking = (id: string, tableId: string, minutesAhead: number, fields: Partial<TableReservation> = {}) =>
-  new TableReservation({
+  reservationRow({
     id,
-    businessId: 'b1',
-    outletId: 'o1',
     tableId,
-    customerId: null,
-    customerName: 'Budi',
-    customerPhone: '',
-    partySize: 2,
     startsAt: now.add({ minutes: minutesAhead }),
     endsAt: now.add({ minutes: minutesAhead + 90 }),
-    status: 'booked',
-    deposit: 0,
-    saleId: null,
-    notes: '',
-    employeeId: 'e1',
-    statusChangedAt: null,
-    statusChangedBy: null,
-    cancelReason: '',
-    createdAt: null,
-    updatedAt: null,
     ...fields,
   });
 const ticket = (statuses: string[]) =>

@@ -10,7 +10,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { groupOpenBillsByTable } from './floor-rules';
 import { ReservationCard } from './reservations-screen';
 import { tableGlyphs } from './table-glyphs';
-import { reservationRow } from './testing/reservations';
+import { plainCardProps, reservationRow } from './testing/reservations';
 import { reservationTableOptions } from './table-picker';
 
 // Every grid of the icon font, by its name: Lucide's "table" is a spreadsheet grid too.
@@ -50,23 +50,7 @@ function picker() {
 }
 
 function card() {
-  renderKit(
-    <ReservationCard
-      reservation={unseated}
-      now={at(18)}
-      tableLabel="Belum ada meja"
-      hasTable={false}
-      inClash={false}
-      clashNames={null}
-      overCapacity={null}
-      tableOccupied={false}
-      selected={false}
-      showDate={false}
-      depositBadge={null}
-      onTap={() => {}}
-      onSeat={null}
-    />,
-  );
+  renderKit(<ReservationCard {...plainCardProps(unseated)} tableLabel="Belum ada meja" hasTable={false} />);
   return screen.getByText('Belum ada meja').parentElement!;
 }
 

@@ -1,32 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PHONE, renderKit } from '../../core/ui/testing/render-kit';
-import { localDateTime } from '../../core/util/calendar';
 import { ReservationCard, type ReservationCardProps } from './reservations-screen';
-import { reservationRow } from './testing/reservations';
+import { plainCardProps, reservationRow } from './testing/reservations';
 
-const now = localDateTime(2025, 3, 5, 18);
 const reservation = reservationRow();
 
 function card(onSeat: ReservationCardProps['onSeat'], textScale = 1) {
-  renderKit(
-    <ReservationCard
-      reservation={reservation}
-      now={now}
-      tableLabel="Meja 1"
-      hasTable
-      inClash={false}
-      clashNames={null}
-      overCapacity={null}
-      tableOccupied={false}
-      selected={false}
-      showDate={false}
-      depositBadge={null}
-      onTap={() => {}}
-      onSeat={onSeat}
-    />,
-    { ...PHONE, textScale },
-  );
+  renderKit(<ReservationCard {...plainCardProps(reservation)} onSeat={onSeat} />, { ...PHONE, textScale });
 }
 
 describe('the reservation card', () => {

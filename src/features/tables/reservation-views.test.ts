@@ -1,38 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { DiningTable, TableReservation } from '../../core/db/tables/floor-tables';
+import type { TableReservation } from '../../core/db/tables/floor-tables';
+import { DiningTable } from '../../core/db/tables/floor-tables';
 import { localDateTime } from '../../core/util/calendar';
 import { saleRow } from '../shift/testing/shift-fixtures';
 import { groupOpenBillsByTable } from './floor-rules';
 import { newReservationStart } from './reservation-form';
 import { daySummaryFigures, listedReservations } from './reservations-screen';
 import { reservationTableOptions } from './table-picker';
+import { reservationRow } from './testing/reservations';
 
 const at = (d: number, h: number, m = 0) => localDateTime(2025, 3, d, h, m);
 let n = 0;
-const booking = (fields: Partial<TableReservation> = {}) =>
-  new TableReservation({
-    id: `r${++n}`,
-    businessId: 'b1',
-    outletId: 'o1',
-    tableId: 't1',
-    customerId: null,
-    customerName: 'Budi',
-    customerPhone: '',
-    partySize: 2,
-    startsAt: at(5, 19),
-    endsAt: at(5, 21),
-    status: 'booked',
-    deposit: 0,
-    saleId: null,
-    notes: '',
-    employeeId: 'e1',
-    statusChangedAt: null,
-    statusChangedBy: null,
-    cancelReason: '',
-    createdAt: null,
-    updatedAt: null,
-    ...fields,
-  });
+const booking = (fields: Partial<TableReservation> = {}) => reservationRow({ id: `r${++n}`, ...fields });
 const table = (id: string, capacity: number, isActive = true) =>
   new DiningTable({
     id,

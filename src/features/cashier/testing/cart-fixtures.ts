@@ -1,5 +1,5 @@
 import type { SaleLine, SaleLineModifier } from '../../../core/sync/sale-lines';
-import type { Promotion } from '../../catalog/promotion';
+import type { Promotion } from '../../catalog';
 import type { CartLine } from '../cart-lines';
 
 let counter = 0;
