@@ -18,7 +18,7 @@
 // of a loaded one (VEMLO_E2E_PATIENCE); poll what a test checks (`expect.poll`, `locator.waitFor`)
 // with such a limit rather than sleeping for a fixed window.
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, inject } from 'vitest';
@@ -121,6 +121,7 @@ export async function newProfileContext(
   browser: BrowserOptions = {},
 ): Promise<BrowserContext> {
   const profile = mkdtempSync(join(tmpdir(), 'vemlo-profile-'));
+  if (browser.textScale !== undefined) writeTextScale(profile, browser.textScale);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -137,8 +138,20 @@ export async function newProfileContext(
   return context;
 }
 
+/**
+ * The user's text size, as a phone's setting reaches the page: Chromium reports its default font
+ * size over 16 as `env(preferred-text-scale)` to a page that opts in.
+ */
+function writeTextScale(profile: string, scale: number): void {
+  mkdirSync(join(profile, 'Default'), { recursive: true });
+  const prefs = { webkit: { webprefs: { default_font_size: Math.round(16 * scale) } } };
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
+}
+
 /** What a test asks of the browser beyond the defaults. */
 export interface BrowserOptions {
+  /** The system text scale (1 unless given), e.g. 1.5 for a phone set to large text. */
+  readonly textScale?: number;
   /** Permissions granted to the site. */
   readonly permissions?: readonly string[];
   /** The push prompts are left to the test (else each is answered "Nanti" when it blocks a step). */

@@ -244,3 +244,63 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   }
   return findings;
 }
+
+/** Each visible text of the page on top, by tag and text, at the size it is drawn (its transforms included). */
+export async function drawnTextSizes(page: Page): Promise<Record<string, number>> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const dialogs = [
+      ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+    ].filter((d) => d.getClientRects().length > 0);
+    const scope = dialogs.at(-1) ?? document.body;
+    const sizes: Record<string, number> = {};
+    const seen = new Map<string, number>();
+    for (const el of scope.querySelectorAll('*')) {
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent!.trim())
+        .join(' ')
+        .trim();
+      if (!text || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth)
+        continue;
+      let factor = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const t = getComputedStyle(e).transform;
+        const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(t);
+        if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
+      }
+      // The same text twice (two tiles' "Stok 3") is told apart by its order.
+      const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
+      const n = (seen.get(base) ?? 0) + 1;
+      seen.set(base, n);
+      sizes[n === 1 ? base : `${base} #${n}`] = Number(
+        (Number.parseFloat(style.fontSize) * factor).toFixed(2),
+      );
+    }
+    return sizes;
+  });
+}
+
+/**
+ * The texts that did not grow with the text scale between two looks at one page, the first at
+ * scale 1: those drawn at less than `scale` times their first size (a tenth of slack), save those
+ * whose key matches `capped`.
+ */
+export function textsNotGrown(
+  atOne: Record<string, number>,
+  scaled: Record<string, number>,
+  scale: number,
+  capped: readonly RegExp[] = [],
+): string[] {
+  const found: string[] = [];
+  for (const [key, size] of Object.entries(scaled)) {
+    const first = atOne[key];
+    if (first === undefined || capped.some((c) => c.test(key))) continue;
+    if (size < first * scale * 0.9) found.push(`${key}: ${first} px at 1, ${size} px at ${scale}`);
+  }
+  return found;
+}

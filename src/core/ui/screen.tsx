@@ -14,18 +14,33 @@ export function keyboardInsetOf(win: Window): number {
   return Math.max(0, Math.round(win.innerHeight - vv.height - vv.offsetTop));
 }
 
-/** The safe-area insets the browser reports through `env()`, read from a probe element. */
-function safeInsetsOf(doc: Document): { top: number; bottom: number } {
+// The text scale is read as a length: env() gives a number, which a calc() turns into pixels.
+const TEXT_SCALE_PROBE_PX = 10_000;
+
+/**
+ * What the browser reports through `env()`, read from a probe element: the safe-area insets and the
+ * user's text scale (the system text size on Android, the browser's default font size elsewhere;
+ * reported because the page opts in with `<meta name="text-scale" content="scale">`).
+ */
+function envValuesOf(doc: Document): { top: number; bottom: number; textScale: number } {
   const probe = doc.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+    'padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px);' +
+    `padding-left:calc(env(preferred-text-scale,1) * ${TEXT_SCALE_PROBE_PX}px)`;
   doc.body.append(probe);
   const style = getComputedStyle(probe);
   const top = Number.parseFloat(style.paddingTop) || 0;
   const bottom = Number.parseFloat(style.paddingBottom) || 0;
+  const textScale = textScaleFromProbe(Number.parseFloat(style.paddingLeft));
   probe.remove();
-  return { top, bottom };
+  return { top, bottom, textScale };
+}
+
+/** The probe's length as a text scale: 1 where the browser gives nothing usable. */
+export function textScaleFromProbe(px: number): number {
+  if (!Number.isFinite(px) || px <= 0) return 1;
+  return Math.round((px / TEXT_SCALE_PROBE_PX) * 1000) / 1000;
 }
 
 interface RawScreen {
@@ -34,17 +49,19 @@ interface RawScreen {
   readonly safeTop: number;
   readonly safeBottom: number;
   readonly keyboardInset: number;
+  readonly textScale: number;
 }
 
 /** The window as it is now. */
 function measureWindow(win: Window): RawScreen {
-  const insets = safeInsetsOf(win.document);
+  const env = envValuesOf(win.document);
   return {
     width: win.innerWidth,
     height: win.innerHeight,
-    safeTop: insets.top,
-    safeBottom: insets.bottom,
+    safeTop: env.top,
+    safeBottom: env.bottom,
     keyboardInset: keyboardInsetOf(win),
+    textScale: env.textScale,
   };
 }
 
@@ -55,7 +72,7 @@ function sameRaw(a: RawScreen, b: RawScreen): boolean {
 export interface ScreenUnitsProps {
   /** Decided once by the root view (`deviceClassForScreen`). */
   deviceClass: DeviceClass;
-  /** The text scale of the app (the web has no system value); 1 unless set. */
+  /** A text scale that stands instead of the system's (the kit's gallery); the system's unless set. */
   textScale?: number;
   children?: ReactNode;
 }
@@ -63,12 +80,13 @@ export interface ScreenUnitsProps {
 /**
  * The screen-size adapter: measures the window, keeps the root variables of the design units and
  * the palette on the document, and gives the metrics to every view below it. It follows resizing,
- * rotation and the on-screen keyboard.
+ * rotation, the on-screen keyboard and the system text size (read again when the app comes back
+ * to the front, where a changed setting shows).
  */
-export function ScreenUnits({ deviceClass, textScale = 1, children }: ScreenUnitsProps) {
+export function ScreenUnits({ deviceClass, textScale, children }: ScreenUnitsProps) {
   const [raw, setRaw] = useState(() => measureWindow(window));
   const metrics = useMemo(
-    () => screenMetrics({ ...raw, deviceClass, textScale }),
+    () => screenMetrics({ ...raw, deviceClass, textScale: textScale ?? raw.textScale }),
     [raw, deviceClass, textScale],
   );
 
@@ -78,11 +96,16 @@ export function ScreenUnits({ deviceClass, textScale = 1, children }: ScreenUnit
         const next = measureWindow(window);
         return sameRaw(old, next) ? old : next;
       });
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') update();
+    };
     window.addEventListener('resize', update);
+    document.addEventListener('visibilitychange', onVisible);
     window.visualViewport?.addEventListener('resize', update);
     window.visualViewport?.addEventListener('scroll', update);
     return () => {
       window.removeEventListener('resize', update);
+      document.removeEventListener('visibilitychange', onVisible);
       window.visualViewport?.removeEventListener('resize', update);
       window.visualViewport?.removeEventListener('scroll', update);
     };

@@ -54,7 +54,8 @@ import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
 
 const params = new URLSearchParams(window.location.search);
-const textScale = Number(params.get('ts') ?? '1') || 1;
+// A text scale given here stands instead of the browser's.
+const textScale = Number(params.get('ts')) || undefined;
 const base = window.location.pathname;
 
 declare global {
