@@ -272,6 +272,11 @@ export interface FirstRunOptions {
  * answers on "/home" with the page and the seeded ids.
  */
 export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun> {
+  return setUpDevice(await seedBusiness(options), options);
+}
+
+/** The business of a first run on the stand-in, with its records and feature flags. */
+export async function seedBusiness(options: FirstRunOptions = {}): Promise<SeededOwner> {
   const owner = await seedOwner(options.employees ?? [], {
     outlets: options.outlets,
     ...(options.business ? { business: options.business } : {}),
@@ -281,6 +286,11 @@ export async function firstRun(options: FirstRunOptions = {}): Promise<FirstRun>
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);
   if (options.features)
     await hook('POST', '/__test/features', { business_id: owner.businessId, ...options.features });
+  return owner;
+}
+
+/** A fresh device of a seeded business, signed in by its owner and set up for the first outlet. */
+export async function setUpDevice(owner: SeededOwner, options: FirstRunOptions = {}): Promise<FirstRun> {
   const opened = await openDevice(options.width ?? 390, options.height ?? 844, '/', options.browser);
   await signIn(opened.page, owner);
   await completeDeviceSetup(opened.page, owner.outletNames[0]!);

@@ -245,10 +245,16 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   return findings;
 }
 
-/** Each visible text of the page on top, by tag and text, at the size it is drawn (its transforms included). */
-export async function drawnTextSizes(page: Page): Promise<Record<string, number>> {
+/**
+ * Each visible text of the page on top, by tag and text, at the size it is drawn (its transforms
+ * included); texts inside `skip` (selectors) are left out.
+ */
+export async function drawnTextSizes(
+  page: Page,
+  skip: readonly string[] = [],
+): Promise<Record<string, number>> {
   await page.evaluate(() => document.fonts.ready);
-  return page.evaluate(() => {
+  return page.evaluate((skip) => {
     const dialogs = [
       ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
     ].filter((d) => d.getClientRects().length > 0);
@@ -264,6 +270,7 @@ export async function drawnTextSizes(page: Page): Promise<Record<string, number>
       if (!text || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
+      if (skip.some((selector) => el.closest(selector))) continue;
       const r = el.getBoundingClientRect();
       if (r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth)
         continue;
@@ -282,24 +289,22 @@ export async function drawnTextSizes(page: Page): Promise<Record<string, number>
       );
     }
     return sizes;
-  });
+  }, skip);
 }
 
 /**
  * The texts that did not grow with the text scale between two looks at one page, the first at
- * scale 1: those drawn at less than `scale` times their first size (a tenth of slack), save those
- * whose key matches `capped`.
+ * scale 1: those drawn at less than `scale` times their first size (a tenth of slack).
  */
 export function textsNotGrown(
   atOne: Record<string, number>,
   scaled: Record<string, number>,
   scale: number,
-  capped: readonly RegExp[] = [],
 ): string[] {
   const found: string[] = [];
   for (const [key, size] of Object.entries(scaled)) {
     const first = atOne[key];
-    if (first === undefined || capped.some((c) => c.test(key))) continue;
+    if (first === undefined) continue;
     if (size < first * scale * 0.9) found.push(`${key}: ${first} px at 1, ${size} px at ${scale}`);
   }
   return found;
