@@ -9,6 +9,8 @@ import {
   InitialsTile,
   StatusBadge,
   useIsLargeTextScale,
+  useMeasuredWidth,
+  useScreenMetrics,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
@@ -22,6 +24,7 @@ import {
 } from '../settings';
 import { BillSummaryRows, type CartLine, modifiersTotal } from '../cashier';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
+import { choiceGridColumns } from './checkout-layout';
 import styles from './checkout.module.css';
 import {
   choiceLabel,
@@ -41,12 +44,20 @@ export function CheckoutCard({ children }: { children: ReactNode }) {
   return <section className={styles.card}>{children}</section>;
 }
 
-/** Tiles in at most `columns` columns. */
+/** Tiles in at most `columns` columns: fewer where grown text needs wider tiles. */
 export function ChoiceGrid({ columns, children }: { columns: number; children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const count =
+    width === undefined
+      ? Math.max(2, columns)
+      : choiceGridColumns({ width, maxColumns: columns, fw: metrics.fw, textScale: metrics.textScale });
   return (
     <div
+      ref={ref}
       className={styles.grid}
-      style={{ gridTemplateColumns: `repeat(${Math.max(2, columns)}, minmax(0, 1fr))` }}
+      data-columns={count}
+      style={{ gridTemplateColumns: `repeat(${count}, minmax(0, 1fr))` }}
     >
       {children}
     </div>

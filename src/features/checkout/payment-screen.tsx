@@ -599,10 +599,7 @@ function Header({
     <header className={styles.header}>
       <AppButton label={t.back} variant="outline" onPressed={onBack} />
       <div className={styles.headerTexts}>
-        <div
-          className={styles.row}
-          style={{ justifyContent: 'flex-start', flexWrap: large ? 'wrap' : 'nowrap' }}
-        >
+        <div className={styles.titleLine} data-stacked={large}>
           <h1 className={styles.title}>{t.title}</h1>
           <StatusBadge text={badge} tone={tone} />
         </div>

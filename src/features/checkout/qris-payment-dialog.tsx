@@ -1,5 +1,5 @@
 // The QRIS step of a payment: the store's code with a countdown, confirmed by hand.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppButton,
   colorVar,
@@ -9,6 +9,7 @@ import {
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
+  useScreenMetrics,
   type ViewContext,
 } from '../../core/ui';
 import { QrCodeView } from '../../core/ui/qr-code-view';
@@ -16,6 +17,7 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
 import type { QrisSettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
+import { QRIS_CODE_MAX, qrisCodeSide } from './checkout-layout';
 import styles from './checkout.module.css';
 import { isQrisConfigured } from './payment-state';
 import { parseQrisPayload } from './qris';
@@ -104,6 +106,30 @@ export function QrisPaymentDialog({
     };
   }, [onScreen, round, clock]);
 
+  const metrics = useScreenMetrics();
+  const [side, setSide] = useState(() => Math.floor(QRIS_CODE_MAX * metrics.fr));
+  const codeRoom = useRef<HTMLDivElement>(null);
+  // The code takes what the screen leaves of the dialog's height, within its card's width.
+  useLayoutEffect(() => {
+    const room = codeRoom.current;
+    if (!onScreen || !room) return;
+    const fit = () => {
+      const around = roomAround(room);
+      // Not laid out (yet): the code keeps its side.
+      if (around.width <= 0) return;
+      setSide((current) => qrisCodeSide({ current, ...around, fr: metrics.fr }));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(room);
+    const frame = room.closest('[role="dialog"]');
+    if (frame) observer.observe(frame);
+    const scroller = room.closest('[data-part="body"]');
+    if (scroller?.firstElementChild) observer.observe(scroller.firstElementChild);
+    return () => observer.disconnect();
+  }, [onScreen, metrics.fr, metrics.height]);
+
   const close = (answer: boolean) => route?.pop(answer);
   const heading = (
     <div style={{ textAlign: onScreen ? 'left' : 'center' }}>
@@ -152,7 +178,7 @@ export function QrisPaymentDialog({
   const expired = started && remaining === 0;
   const art = qrisArtwork(settings);
   const placeholder = (
-    <div className={styles.qrisPlaceholder}>
+    <div className={styles.qrisPlaceholder} style={{ width: side }}>
       <Icon glyph={checkoutGlyphs.qrCode} size={56} />
       <span>{t.qrisNotReady}</span>
     </div>
@@ -165,15 +191,21 @@ export function QrisPaymentDialog({
       body={
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
           {heading}
-          <div className={styles.card} style={{ alignItems: 'center' }}>
-            <div style={{ opacity: expired ? 0.15 : 1 }} data-testid="qris-code" data-kind={art.kind}>
-              {art.kind === 'code' && <QrCodeView data={art.payload} size={400} placeholder={placeholder} />}
+          <div className={styles.card} style={{ alignItems: 'center' }} data-testid="qris-card">
+            <div
+              ref={codeRoom}
+              className={styles.qrisCodeRoom}
+              style={{ opacity: expired ? 0.15 : 1 }}
+              data-testid="qris-code"
+              data-kind={art.kind}
+            >
+              {art.kind === 'code' && <QrCodeView data={art.payload} size={side} placeholder={placeholder} />}
               {art.kind === 'image' && (
                 <FallbackImage
                   src={art.url}
                   alt={t.qrisTitle}
-                  width={400}
-                  height={400}
+                  width={side / metrics.fr}
+                  height={side / metrics.fr}
                   placeholder={placeholder}
                 />
               )}
@@ -212,6 +244,24 @@ export function QrisPaymentDialog({
       ]}
     />
   );
+}
+
+/**
+ * The code's room: the width of its place in the card, and the height the popup may still grow by
+ * (negative when its body scrolls) before it reaches the screen's limit.
+ */
+function roomAround(room: HTMLElement): { width: number; spare: number } {
+  const width = room.clientWidth;
+  const frame = room.closest<HTMLElement>('[role="dialog"]');
+  const scroller = room.closest<HTMLElement>('[data-part="body"]');
+  const area = frame?.parentElement;
+  if (!frame || !scroller || !area) return { width, spare: 0 };
+  const areaStyle = getComputedStyle(area);
+  let limit = area.clientHeight - parseFloat(areaStyle.paddingTop) - parseFloat(areaStyle.paddingBottom);
+  const ownLimit = parseFloat(getComputedStyle(frame).maxHeight);
+  if (Number.isFinite(ownLimit)) limit = Math.min(limit, ownLimit);
+  const natural = frame.getBoundingClientRect().height + scroller.scrollHeight - scroller.clientHeight;
+  return { width, spare: limit - natural };
 }
 
 /** True only after "Sudah dibayar"; every other close answers false. */

@@ -9,7 +9,7 @@ import {
   ChoiceChips,
   FormScope,
   SaveButton,
-  showAdaptiveSheet,
+  showAppDialogRoute,
   showToast,
   useEnclosingRoute,
   useFormKey,
@@ -124,13 +124,10 @@ export async function openPointsAdjustDialog(
 ): Promise<boolean> {
   const employee = container.read(actingEmployeeProvider);
   if (employee === null) return false;
-  const answer = await showAdaptiveSheet<PointsAdjustment>(
-    ctx,
-    () => <PointsAdjustDialog balance={balance} />,
-    {
-      blocking: true,
-    },
-  );
+  // A dialog on every screen, as the other loyalty dialogs are.
+  const answer = await showAppDialogRoute<PointsAdjustment>(ctx, () => (
+    <PointsAdjustDialog balance={balance} />
+  ));
   if (answer === undefined) return false;
   await container
     .read(customerRepositoryProvider)
