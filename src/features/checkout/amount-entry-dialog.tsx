@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   AmountInputField,
   AppButton,
+  FitText,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
@@ -11,6 +12,7 @@ import {
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import styles from './checkout.module.css';
+import { bindRupiah } from './checkout-layout';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 const t = checkoutTexts;
@@ -43,7 +45,7 @@ export function AmountSheetTotalCard({ total }: { total: number }) {
   return (
     <div className={styles.greyBox}>
       <span className={styles.muted}>{t.billTotal}</span>
-      <span className={styles.strong}>{formatRupiah(total)}</span>
+      <FitText className={styles.strong}>{formatRupiah(total)}</FitText>
     </div>
   );
 }
@@ -60,20 +62,20 @@ export function AmountSheetChangeLine({
   if (value < 1) {
     return (
       <div className={styles.changeLine} data-key="amount-sheet-change">
-        {t.billLine(formatRupiah(bill))}
+        <FitText>{t.billLine(formatRupiah(bill))}</FitText>
       </div>
     );
   }
   if (preview.shortfall >= 1) {
     return (
       <div className={styles.changeLine} data-tone="short" data-key="amount-sheet-change">
-        {t.shortLine(formatRupiah(preview.shortfall))}
+        <FitText>{t.shortLine(formatRupiah(preview.shortfall))}</FitText>
       </div>
     );
   }
   return (
     <div className={styles.changeLine} data-tone="ok" data-key="amount-sheet-change">
-      {t.changeLine(formatRupiah(preview.change))}
+      <FitText>{t.changeLine(formatRupiah(preview.change))}</FitText>
     </div>
   );
 }
@@ -95,7 +97,8 @@ export function AmountEntryDialog({
     if (value > 0) route?.pop(value);
     else setErrorText(t.amountAboveZero);
   };
-  const subtitle = hint ?? (!wide && billAmount !== null ? t.billLine(formatRupiah(billAmount)) : undefined);
+  const subtitle =
+    hint ?? (!wide && billAmount !== null ? bindRupiah(t.billLine(formatRupiah(billAmount))) : undefined);
   const shown =
     billAmount !== null ? (preview ?? ((v: number) => defaultPreview(billAmount, v)))(value) : null;
   const actions = [

@@ -64,7 +64,11 @@ describe('the debt payment sheet checks', () => {
 let fixture: CheckoutShop | undefined;
 afterEach(() => fixture?.shop.close());
 
-const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+/** A name as heard: an amount's "Rp" and number are joined by a no-break space on screen. */
+const spoken = (name: string | RegExp) =>
+  typeof name === 'string' ? (heard: string) => heard.replace(/\s+/g, ' ') === name : name;
+const tap = (name: string | RegExp) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name: spoken(name) })));
 
 describe('paying a debt from the sale page', () => {
   it('takes part of it, then the rest by QRIS, recomputing the sale each time', async () => {
@@ -99,7 +103,7 @@ describe('paying a debt from the sale page', () => {
     expect(await screen.findByText('Lunasi kasbon')).toBeTruthy();
     expect(screen.getByText('Budi · ' + sale.receiptNo)).toBeTruthy();
     await tap('Sebagian');
-    expect(screen.getByRole('button', { name: 'Terima Rp 0' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: spoken('Terima Rp 0') })).toHaveProperty('disabled', true);
     for (const key of ['1', '5', '000']) await tap(key);
     await tap('Terima Rp 15.000');
     expect(await screen.findByText('Pembayaran kasbon Rp 15.000 diterima')).toBeTruthy();

@@ -12,6 +12,7 @@ import {
   ChoicePill,
   dismissToast,
   ErrorBanner,
+  FitText,
   NameAvatar,
   SheetBody,
   showAdaptiveSheet,
@@ -40,6 +41,7 @@ import {
 } from '../settings';
 import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import styles from './checkout.module.css';
+import { bindRupiah } from './checkout-layout';
 import { choiceGlyph } from './checkout-glyphs';
 import { saleDetailTexts } from '../../core/l10n/history-texts';
 import { suggestedCashAmounts } from './payment-state';
@@ -183,7 +185,7 @@ export function PayDebtSheet({
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
           <div className={styles.row} style={{ justifyContent: 'flex-start', gap: 10 }}>
             <NameAvatar name={name === '' ? sale.receiptNo : name} size={40} />
-            <div>
+            <div className={styles.grow}>
               <div className={styles.strong}>
                 {name === '' ? sale.receiptNo : `${name} · ${sale.receiptNo}`}
               </div>
@@ -195,9 +197,9 @@ export function PayDebtSheet({
             {...(purpose === 'order' ? { caption: t.orderRemaining } : {})}
           />
           <span className={styles.muted}>{t.payHeading}</span>
-          <div className={styles.actionRow}>
+          <div className={styles.pillRow}>
             <ChoicePill
-              label={t.payFull(formatRupiah(remaining))}
+              label={bindRupiah(t.payFull(formatRupiah(remaining)))}
               selected={state.full}
               onTap={() => change({ full: true })}
             />
@@ -215,7 +217,7 @@ export function PayDebtSheet({
             ))}
           </div>
           {changeAmount > 0 && (
-            <div className={styles.row}>
+            <div className={`${styles.row} ${styles.pair}`}>
               <span>{t.change}</span>
               <span className={styles.strong}>{formatRupiah(changeAmount)}</span>
             </div>
@@ -257,7 +259,7 @@ export function PayDebtSheet({
           : []),
         <AppButton
           key="take"
-          label={t.receive(formatRupiah(amount))}
+          label={bindRupiah(t.receive(formatRupiah(amount)))}
           onPressed={amount >= 1 ? confirm : undefined}
         />,
       ]}
@@ -370,7 +372,7 @@ export function RemainingDebtBox({
   return (
     <div className={styles.debtBox} role="group" aria-label={caption}>
       <span>{caption}</span>
-      <strong className={styles.debtAmount}>{formatRupiah(amount)}</strong>
+      <FitText className={styles.debtAmount}>{formatRupiah(amount)}</FitText>
     </div>
   );
 }

@@ -89,7 +89,10 @@ export function OrderDepositDialog({
               // The last row is what stays after this deposit: the figure that matters.
               const emphasized = i === rows.length - 1;
               return (
-                <div key={label} className={`${styles.row} ${emphasized ? styles.emphasized : ''}`}>
+                <div
+                  key={label}
+                  className={`${styles.row} ${styles.pair} ${emphasized ? styles.emphasized : ''}`}
+                >
                   <span>{label}</span>
                   <span className={emphasized ? styles.accentValue : undefined}>{value}</span>
                 </div>

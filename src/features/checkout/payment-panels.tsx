@@ -4,6 +4,7 @@ import {
   AppButton,
   CompactButton,
   ErrorBanner,
+  FitText,
   Icon,
   InfoBanner,
   InitialsTile,
@@ -24,7 +25,7 @@ import {
 } from '../settings';
 import { BillSummaryRows, type CartLine, modifiersTotal } from '../cashier';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
-import { choiceGridColumns } from './checkout-layout';
+import { bindRupiah, choiceGridColumns } from './checkout-layout';
 import styles from './checkout.module.css';
 import {
   choiceLabel,
@@ -103,7 +104,7 @@ export function BillTotalPanel({ total, rounding }: { total: number; rounding: n
   return (
     <div>
       <div className={styles.muted}>{t.billTotal}</div>
-      <div className={styles.bigAmount}>{formatRupiah(total)}</div>
+      <FitText className={styles.bigAmount}>{formatRupiah(total)}</FitText>
       {rounding !== 0 && (
         <div className={styles.muted} data-key="checkout-cash-rounding">
           {t.cashRoundingIncluded(formatSignedRupiah(rounding))}
@@ -139,7 +140,7 @@ export function ReceivedPaymentsPanel({
         const detail =
           tender.method === 'cash' ? when + t.receivedSuffix(formatRupiah(tender.received)) : when;
         return (
-          <div key={i} className={styles.row}>
+          <div key={i} className={styles.tenderRow}>
             <div className={styles.rowLeft}>
               <span className={styles.iconSquare}>
                 <Icon glyph={choiceGlyph[tender.method]} size={16} />
@@ -149,8 +150,8 @@ export function ReceivedPaymentsPanel({
                 <div className={styles.muted}>{detail}</div>
               </div>
             </div>
-            <div className={styles.rowLeft}>
-              <span className={styles.strong}>{formatRupiah(tender.amount)}</span>
+            <div className={styles.tenderAmount}>
+              <FitText className={styles.strong}>{formatRupiah(tender.amount)}</FitText>
               <button
                 type="button"
                 className={styles.iconButton}
@@ -168,13 +169,15 @@ export function ReceivedPaymentsPanel({
       <div className={styles.progress} role="progressbar" aria-valuenow={Math.floor(progress * 100)}>
         <span style={{ width: `${progress * 100}%` }} />
       </div>
-      <div className={styles.row}>
-        <span className={styles.muted}>{ofLabel(formatRupiah(paid), formatRupiah(toSettle))}</span>
+      <div className={`${styles.row} ${styles.pair}`}>
+        <span className={styles.muted}>
+          {bindRupiah(ofLabel(formatRupiah(paid), formatRupiah(toSettle)))}
+        </span>
         <span className={styles.muted}>{`${Math.floor(progress * 100)}%`}</span>
       </div>
       <div className={styles.restBox}>
         <div className={styles.muted}>{t.remainingBill}</div>
-        <div className={styles.restAmount}>{formatRupiah(toSettle - paid)}</div>
+        <FitText className={styles.restAmount}>{formatRupiah(toSettle - paid)}</FitText>
       </div>
     </div>
   );
@@ -196,6 +199,7 @@ export function CashTenderPanel({
   onChoose: (amount: number) => void;
   onOther: () => void;
 }) {
+  const large = useIsLargeTextScale();
   const custom = isCustomCash(received, cashDue);
   const tone = shortfall > 0 ? 'short' : received === 0 ? 'none' : 'ok';
   return (
@@ -204,25 +208,32 @@ export function CashTenderPanel({
       <ChoiceGrid columns={3}>
         <ChoiceTile selected={cashDue >= 1 && received === cashDue} onTap={() => onChoose(cashDue)}>
           <span className={styles.tileLabel}>{t.exactCash}</span>
-          <span className={styles.muted}>{formatRupiah(cashDue)}</span>
+          <FitText className={`${styles.muted} ${styles.tileFigure}`}>{formatRupiah(cashDue)}</FitText>
         </ChoiceTile>
         {suggestedCashAmounts(cashDue).map((amount) => (
           <ChoiceTile key={amount} selected={received === amount} onTap={() => onChoose(amount)}>
-            <span className={styles.tileLabel}>{formatRupiah(amount)}</span>
+            <FitText className={`${styles.tileLabel} ${styles.tileFigure}`}>{formatRupiah(amount)}</FitText>
           </ChoiceTile>
         ))}
         <ChoiceTile selected={custom} onTap={onOther}>
-          <span className={styles.tileLabel}>{custom ? formatRupiah(received) : t.otherAmount}</span>
+          {custom ? (
+            <FitText className={`${styles.tileLabel} ${styles.tileFigure}`}>{formatRupiah(received)}</FitText>
+          ) : (
+            <span className={styles.tileLabel}>{t.otherAmount}</span>
+          )}
         </ChoiceTile>
       </ChoiceGrid>
-      <div className={styles.resultBox} data-tone={tone}>
-        <div>
+      {/* With a large text the two figures stand one under the other, each on its own line. */}
+      <div className={styles.resultBox} data-tone={tone} data-stacked={large}>
+        <div className={styles.resultPart}>
           <div className={styles.muted}>{t.cashReceived}</div>
-          <div className={styles.resultAmount}>{formatRupiah(received)}</div>
+          <FitText className={styles.resultAmount}>{formatRupiah(received)}</FitText>
         </div>
-        <div style={{ textAlign: 'right' }}>
+        <div className={styles.resultPart} data-end="">
           <div className={styles.muted}>{shortfall === 0 ? t.change : t.shortfallPartial}</div>
-          <div className={styles.resultAmount}>{formatRupiah(shortfall === 0 ? change : shortfall)}</div>
+          <FitText className={styles.resultAmount}>
+            {formatRupiah(shortfall === 0 ? change : shortfall)}
+          </FitText>
         </div>
       </div>
     </div>
@@ -251,12 +262,14 @@ export function NonCashTenderPanel({
   onChangeAmount: () => void;
 }) {
   const accounts = settings.paymentMethods.transfer.accounts;
+  const large = useIsLargeTextScale();
   return (
     <div className={styles.card} style={{ border: 'none', padding: 0 }}>
-      <div className={styles.resultBox}>
-        <div>
+      {/* With a large text the button goes under the amount. */}
+      <div className={styles.resultBox} data-stacked={large}>
+        <div className={styles.resultPart}>
           <div className={styles.muted}>{amount < remaining ? t.partPaid : t.amountPaid}</div>
-          <div className={styles.resultAmount}>{formatRupiah(amount)}</div>
+          <FitText className={styles.resultAmount}>{formatRupiah(amount)}</FitText>
         </div>
         <AppButton
           label={t.changeAmount}
@@ -361,19 +374,19 @@ export function DepositSummaryPanel({
 }) {
   return (
     <div className={styles.greyBox}>
-      <div className={styles.row}>
+      <div className={`${styles.row} ${styles.pair}`}>
         <span>{t.depositPaid}</span>
-        <span>{formatSignedRupiah(-deposit)}</span>
+        <span className={styles.figure}>{formatSignedRupiah(-deposit)}</span>
       </div>
       {rounding !== 0 && (
-        <div className={styles.row}>
+        <div className={`${styles.row} ${styles.pair}`}>
           <span>{t.cashRounding}</span>
-          <span>{formatSignedRupiah(rounding)}</span>
+          <span className={styles.figure}>{formatSignedRupiah(rounding)}</span>
         </div>
       )}
-      <div className={`${styles.row} ${styles.strong}`}>
+      <div className={`${styles.row} ${styles.pair} ${styles.strong}`}>
         <span>{t.remainingBill}</span>
-        <span>{formatRupiah(remaining)}</span>
+        <span className={styles.figure}>{formatRupiah(remaining)}</span>
       </div>
     </div>
   );
@@ -419,6 +432,8 @@ export function OrderSummaryPanel({
   wide: boolean;
 }) {
   const largeText = useIsLargeTextScale();
+  // The initials grow with the text: so does their tile, up to half as large again.
+  const tileSide = 40 * Math.min(Math.max(useScreenMetrics().textScale, 1), 1.5);
   const itemCount = lines.reduce((s, l) => s + l.quantity, 0);
   return (
     <section
@@ -439,14 +454,14 @@ export function OrderSummaryPanel({
           const amount = (line.unitPrice + modifiersTotal(line)) * line.quantity - line.discountAmount;
           return (
             <div key={line.lineId} className={styles.lineRow}>
-              <InitialsTile name={line.name} size={40} radius={10} fontSize={14} />
+              <InitialsTile name={line.name} size={tileSide} radius={10} fontSize={14} />
               <div className={styles.lineText}>
                 <div className={styles.strong}>{line.name}</div>
                 <div className={styles.muted}>{detail}</div>
                 {/* At a large text scale the total moves under the name. */}
-                {largeText && <span>{formatRupiah(amount)}</span>}
+                {largeText && <span className={styles.figure}>{formatRupiah(amount)}</span>}
               </div>
-              {!largeText && <span>{formatRupiah(amount)}</span>}
+              {!largeText && <span className={styles.figure}>{formatRupiah(amount)}</span>}
             </div>
           );
         })}
@@ -456,7 +471,7 @@ export function OrderSummaryPanel({
         <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
         <div className={styles.totalRow}>
           <span>{t.total}</span>
-          <span>{formatRupiah(bill.total)}</span>
+          <span className={styles.figure}>{formatRupiah(bill.total)}</span>
         </div>
         {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
       </div>

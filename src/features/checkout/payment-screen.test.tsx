@@ -47,7 +47,11 @@ async function openPayment(
   return view;
 }
 
-const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
+/** A name as heard: an amount's "Rp" and number are joined by a no-break space on screen. */
+const spoken = (name: string | RegExp) =>
+  typeof name === 'string' ? (heard: string) => heard.replace(/\s+/g, ' ') === name : name;
+const tap = (name: string | RegExp) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name: spoken(name) })));
 const salesCount = async () => (await fixture.shop.db.select(fixture.shop.db.sales).get()).length;
 
 describe('payment screen', () => {

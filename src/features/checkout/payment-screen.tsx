@@ -50,6 +50,7 @@ import { currentShiftProvider } from '../account';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import { bindRupiah } from './checkout-layout';
 import {
   BillTotalPanel,
   CashTenderPanel,
@@ -285,7 +286,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   if (shift.hasValue && shift.value === null) {
     return (
       <div className={styles.page}>
-        <Header onBack={() => void leave()} context="" badge={view.badge} large={large} />
+        <Header onBack={() => void leave()} context="" badge={view.badge} large={large} wide={wide} />
         <div className={styles.body}>{seams.shiftNotOpenPanel ?? <ShiftNotOpenPanel />}</div>
       </div>
     );
@@ -539,7 +540,7 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
   const confirm = (
     <div className={styles.confirm}>
       <AppButton
-        label={view.confirm.label}
+        label={bindRupiah(view.confirm.label)}
         loading={submitting}
         expand
         leading={
@@ -561,7 +562,13 @@ export function PaymentScreen({ customerName = '', seams = {} }: PaymentScreenPr
 
   return (
     <div className={styles.page}>
-      <Header onBack={() => void leave()} context={contextLine} badge={view.badge} large={large} />
+      <Header
+        onBack={() => void leave()}
+        context={contextLine}
+        badge={view.badge}
+        large={large}
+        wide={wide}
+      />
       {wide ? (
         <div className={styles.wideBody}>
           <div className={styles.summaryColumn}>{summaryPanel}</div>
@@ -588,15 +595,18 @@ function Header({
   context,
   badge,
   large,
+  wide,
 }: {
   onBack: () => void;
   context: string;
   badge: string;
   large: boolean;
+  wide: boolean;
 }) {
   const tone = badge === t.unpaid ? 'neutral' : 'warning';
   return (
-    <header className={styles.header}>
+    // A phone with a large text has no room for the title beside "Kembali": it goes under it.
+    <header className={styles.header} data-stacked={large && !wide}>
       <AppButton label={t.back} variant="outline" onPressed={onBack} />
       <div className={styles.headerTexts}>
         <div className={styles.titleLine} data-stacked={large}>

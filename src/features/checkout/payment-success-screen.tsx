@@ -11,10 +11,12 @@ import { family, streamProvider } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
+  FitText,
   Icon,
   showConfirmDialog,
   showToast,
   TextLinkButton,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -42,6 +44,7 @@ import {
 } from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import { bindRupiah } from './checkout-layout';
 import {
   initialReceiptPanelState,
   ReceiptPanel,
@@ -99,6 +102,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
   const nav = usePageNavigator();
   const container = useContainer();
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const data = useWatch(saleSuccessDataProvider(saleId));
   const printStates = useWatch(orderPrintStatesProvider);
   // The sale's receipt is being handled, here or elsewhere: its print button waits for that run.
@@ -204,30 +208,31 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
       )}
       {sale !== null &&
         (debt || change < 1 ? (
-          <div className={styles.halves}>
+          // A phone with a large text has the two tiles one under the other.
+          <div className={styles.halves} data-stacked={large && !wide}>
             <div>
               <div className={styles.muted}>{t.total}</div>
-              <div className={styles.strong}>{formatRupiah(sale.total)}</div>
+              <FitText className={styles.strong}>{formatRupiah(sale.total)}</FitText>
             </div>
             {!debt || owed < 1 ? (
               <div>
                 <div className={styles.muted}>{t.change}</div>
-                <div className={`${styles.strong} ${change < 1 ? styles.muted : styles.green}`}>
+                <FitText className={`${styles.strong} ${change < 1 ? styles.muted : styles.green}`}>
                   {formatRupiah(change)}
-                </div>
+                </FitText>
               </div>
             ) : (
               <div>
                 <div className={styles.muted}>{t.debtLeft}</div>
-                <div className={`${styles.strong} ${styles.red}`}>{formatRupiah(owed)}</div>
+                <FitText className={`${styles.strong} ${styles.red}`}>{formatRupiah(owed)}</FitText>
               </div>
             )}
           </div>
         ) : (
           <div className={styles.changeCard} data-key="success-change">
             <div className={styles.muted}>{t.change}</div>
-            <div className={styles.changeAmount}>{formatRupiah(change)}</div>
-            <div className={styles.muted}>{t.billTotalOf(formatRupiah(sale.total))}</div>
+            <FitText className={styles.changeAmount}>{formatRupiah(change)}</FitText>
+            <div className={styles.muted}>{bindRupiah(t.billTotalOf(formatRupiah(sale.total)))}</div>
           </div>
         ))}
       {(loaded?.pointsEarned ?? 0) > 0 && (
@@ -241,7 +246,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
               <Row label={t.payment} value={methodLabel} />
               {paidRows.length > 1 &&
                 paidRows.map((p) => (
-                  <div key={p.id} className={`${styles.row} ${styles.indented}`}>
+                  <div key={p.id} className={`${styles.row} ${styles.pair} ${styles.indented}`}>
                     <span>{paymentMethodLabel(paymentMethodFromWire(p.method))}</span>
                     <span>{`Rp ${groupThousands(p.received >= 1 ? p.received : p.amount)}`}</span>
                   </div>
@@ -335,7 +340,7 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div className={styles.row}>
+    <div className={`${styles.row} ${styles.pair}`}>
       <span className={styles.muted}>{label}</span>
       <span className={styles.strong}>{value}</span>
     </div>

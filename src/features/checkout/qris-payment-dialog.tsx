@@ -4,6 +4,7 @@ import {
   AppButton,
   colorVar,
   FallbackImage,
+  FitText,
   Icon,
   kitColors,
   SheetBody,
@@ -125,6 +126,7 @@ export function QrisPaymentDialog({
     observer.observe(room);
     const frame = room.closest('[role="dialog"]');
     if (frame) observer.observe(frame);
+    if (frame?.parentElement) observer.observe(frame.parentElement);
     const scroller = room.closest('[data-part="body"]');
     if (scroller?.firstElementChild) observer.observe(scroller.firstElementChild);
     return () => observer.disconnect();
@@ -134,7 +136,7 @@ export function QrisPaymentDialog({
   const heading = (
     <div style={{ textAlign: onScreen ? 'left' : 'center' }}>
       <div className={styles.muted}>{t.billTotal}</div>
-      <div className={styles.bigAmount}>{formatRupiah(amount)}</div>
+      <FitText className={styles.bigAmount}>{formatRupiah(amount)}</FitText>
     </div>
   );
 
@@ -258,8 +260,9 @@ function roomAround(room: HTMLElement): { width: number; spare: number } {
   if (!frame || !scroller || !area) return { width, spare: 0 };
   const areaStyle = getComputedStyle(area);
   let limit = area.clientHeight - parseFloat(areaStyle.paddingTop) - parseFloat(areaStyle.paddingBottom);
-  const ownLimit = parseFloat(getComputedStyle(frame).maxHeight);
-  if (Number.isFinite(ownLimit)) limit = Math.min(limit, ownLimit);
+  // A sheet's own limit is in pixels; a dialog's is its area's ("100%").
+  const own = getComputedStyle(frame).maxHeight;
+  if (own.endsWith('px')) limit = Math.min(limit, parseFloat(own));
   const natural = frame.getBoundingClientRect().height + scroller.scrollHeight - scroller.clientHeight;
   return { width, spare: limit - natural };
 }

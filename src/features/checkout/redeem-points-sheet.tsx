@@ -5,6 +5,7 @@ import {
   AppButton,
   AppTextField,
   ChoicePill,
+  FitText,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
@@ -16,6 +17,7 @@ import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import { bindRupiah } from './checkout-layout';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
 const t = paymentSheetTexts;
@@ -70,7 +72,9 @@ export function RedeemPointsSheet({ balance, maximum, loyalty, initial, chosen }
   return (
     <SheetBody
       title={t.redeemTitle}
-      subtitle={t.redeemSubtitle(groupThousands(balance), formatRupiah(balance * loyalty.pointValue))}
+      subtitle={bindRupiah(
+        t.redeemSubtitle(groupThousands(balance), formatRupiah(balance * loyalty.pointValue)),
+      )}
       icon={checkoutGlyphs.gift}
       body={
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
@@ -94,7 +98,9 @@ export function RedeemPointsSheet({ balance, maximum, loyalty, initial, chosen }
               />
             ))}
           </div>
-          <div className={styles.strong}>{t.redeemCut(formatRupiah(loyalty.pointValue * points))}</div>
+          <FitText className={styles.strong}>
+            {t.redeemCut(formatRupiah(loyalty.pointValue * points))}
+          </FitText>
         </div>
       }
       actions={[

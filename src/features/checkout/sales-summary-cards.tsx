@@ -1,7 +1,7 @@
 // Small views of the sales history, and the open bill's way back into the cashier from its page.
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
-import { AppButton, colorVar, Icon, kitColors, useViewContext, withOpacity } from '../../core/ui';
+import { AppButton, colorVar, FitText, Icon, kitColors, useViewContext, withOpacity } from '../../core/ui';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
@@ -47,12 +47,17 @@ export function SalesStatTile(props: {
             </div>
           ))
         ) : (
-          <div className={`${styles.strong} ${props.warn ? styles.amber : ''}`} style={{ fontSize: 20 }}>
+          <FitText
+            className={`${styles.strong} ${props.warn ? styles.amber : ''}`}
+            style={{ fontSize: 'calc(20px * var(--sf, 1))' }}
+          >
             {props.value}
-          </div>
+          </FitText>
         )}
         {props.subtitle && (
-          <div style={{ color: colorVar(kitColors.brandDeepColor), fontSize: 12 }}>{props.subtitle}</div>
+          <div style={{ color: colorVar(kitColors.brandDeepColor), fontSize: 'calc(12px * var(--sf, 1))' }}>
+            {props.subtitle}
+          </div>
         )}
         {props.onTap && props.tapLabel && (
           <div className={styles.tileAction}>
@@ -100,7 +105,10 @@ export function SalesSummaryCard({
   onOpenCash?: () => void;
 }) {
   // Secondary text and the rule on the dark card: white at a lower strength.
-  const light = { color: withOpacity(kitColors.whiteColor, 0.8), fontSize: 13 } as const;
+  const light = {
+    color: withOpacity(kitColors.whiteColor, 0.8),
+    fontSize: 'calc(13px * var(--sf, 1))',
+  } as const;
   const amount = receivablesTab ? totals.receivable : totals.revenue;
   return (
     <section
@@ -112,9 +120,11 @@ export function SalesSummaryCard({
       }}
     >
       <div className={styles.row} style={{ alignItems: 'flex-start' }}>
-        <div>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <div style={light}>{receivablesTab ? t.receivables : t.sales}</div>
-          <div style={{ fontSize: 24, fontWeight: 800 }}>{loading ? '—' : formatRupiah(amount)}</div>
+          <FitText style={{ fontSize: 'calc(24px * var(--sf, 1))', fontWeight: 800 }}>
+            {loading ? '—' : formatRupiah(amount)}
+          </FitText>
         </div>
         <div style={{ textAlign: 'right', ...light }}>
           <div>

@@ -4,6 +4,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import {
   AppButton,
   AppTextField,
+  FitText,
   Icon,
   SheetBody,
   showAdaptiveSheet,
@@ -86,20 +87,22 @@ export function SaveAsDebtDialog({
       body={
         <div className={styles.card} style={{ border: 'none', padding: 0 }}>
           <div className={styles.greyBox}>
-            <div className={styles.row}>
+            <div className={`${styles.row} ${styles.pair}`}>
               <span className={styles.muted}>{t.billTotal}</span>
               <span className={styles.strong}>{formatRupiah(total)}</span>
             </div>
             {paidSoFar >= 1 && (
-              <div className={styles.row}>
+              <div className={`${styles.row} ${styles.pair}`}>
                 <span className={styles.muted}>{t.paidNow}</span>
                 <span className={styles.strong}>{formatRupiah(paidSoFar)}</span>
               </div>
             )}
             <hr className={styles.divider} />
-            <div className={styles.row}>
+            <div className={`${styles.row} ${styles.pair}`}>
               <span className={styles.muted}>{t.debtLeft}</span>
-              <span className={`${styles.restAmount}`}>{formatRupiah(total - paidSoFar)}</span>
+              <FitText className={`${styles.restAmount} ${styles.figure}`}>
+                {formatRupiah(total - paidSoFar)}
+              </FitText>
             </div>
           </div>
           {hasCustomer ? (

@@ -59,17 +59,23 @@ export function TierBadge({ tier, tiers }: { tier: LoyaltyTier; tiers: readonly 
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: 6,
-        padding: '2px 8px',
+        gap: 'calc(6px * var(--sx, 1))',
+        padding: 'calc(2px * var(--sy, 1)) calc(8px * var(--sx, 1))',
         borderRadius: 999,
         background: colorVar(kitColors.surfaceMutedColor),
-        fontSize: 12,
+        fontSize: 'calc(12px * var(--sf, 1))',
         fontWeight: 700,
       }}
     >
       <span
         data-testid="tier-dot"
-        style={{ width: 8, height: 8, borderRadius: '50%', background: colorVar(dot), flex: 'none' }}
+        style={{
+          width: 'calc(8px * var(--sf, 1))',
+          height: 'calc(8px * var(--sf, 1))',
+          borderRadius: '50%',
+          background: colorVar(dot),
+          flex: 'none',
+        }}
       />
       <span
         style={{

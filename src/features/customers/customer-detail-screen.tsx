@@ -144,7 +144,7 @@ function CustomerDetailBody({ details }: { details: CustomerDetails }) {
           <NameAvatar name={c.name} size={48} />
           <div className={styles.grow}>
             <strong>{c.name}</strong>
-            {contact !== '' && <div className={styles.muted}>{contact}</div>}
+            {contact !== '' && <div className={`${styles.muted} ${styles.contactLine}`}>{contact}</div>}
           </div>
         </div>
         <CustomerBadges summary={details} settings={loyalty} showPoints={false} showDebt />

@@ -6,6 +6,7 @@ import {
   Glyph,
   Icon,
   InitialsTile,
+  useScreenMetrics,
   SearchField,
   SheetBody,
   showAdaptiveSheet,
@@ -57,6 +58,8 @@ export function CustomerPickerTile({
 }
 
 export function CustomerPickerSheet({ currentCustomerId }: { currentCustomerId: string | null }) {
+  // The initials grow with the text: so does their tile, up to half as large again.
+  const tileSide = 40 * Math.min(Math.max(useScreenMetrics().textScale, 1), 1.5);
   const route = useEnclosingRoute();
   const search = useTextController('');
   const [query, setQuery] = useState('');
@@ -91,7 +94,7 @@ export function CustomerPickerSheet({ currentCustomerId }: { currentCustomerId: 
             key={c.id}
             selected={c.id === currentCustomerId}
             onTap={() => close({ kind: 'chosen', customerId: c.id })}
-            leading={<InitialsTile name={c.name} size={40} radius={20} fontSize={15} />}
+            leading={<InitialsTile name={c.name} size={tileSide} radius={tileSide / 2} fontSize={15} />}
             title={c.name}
             subtitle={formatPhoneLine(c.phone)}
             badges={

@@ -19,17 +19,19 @@ export function MemberSwitchCard({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
-        padding: '12px 14px',
+        gap: 'calc(12px * var(--sx, 1))',
+        padding: 'calc(12px * var(--sy, 1)) calc(14px * var(--sx, 1))',
         background: colorVar(kitColors.whiteColor),
         border: `1px solid ${colorVar(kitColors.borderColor)}`,
-        borderRadius: 12,
+        borderRadius: 'calc(12px * var(--sr, 1))',
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{t.memberTitle}</div>
-        <div style={{ fontSize: 12, color: colorVar(kitColors.mutedColor) }}>{t.memberSubtitle}</div>
+        <div style={{ fontSize: 'calc(12px * var(--sf, 1))', color: colorVar(kitColors.mutedColor) }}>
+          {t.memberSubtitle}
+        </div>
       </div>
       {/* The card's own tap handles the change; the switch must not toggle it a second time. */}
       <span onClick={(e) => e.stopPropagation()}>

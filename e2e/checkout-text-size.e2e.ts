@@ -1,0 +1,502 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoQrisPayload } from '../server/sync/demo-data';
+import {
+  landOn,
+  openFromNav,
+  openCashierWithShift,
+  seedBusiness,
+  setUpDevice,
+  topPage,
+  type FirstRun,
+  type SeededOwner,
+} from './first-run';
+import { settled, testNow, within } from './harness';
+import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+
+// The payment screen, its dialogs and the success page, and the customer pages, with 8–9 digit
+// amounts and long names, on one business's devices at text scale 1, 1.5 and 2: nothing is cut,
+// runs off or is covered, the texts grow with the setting, and the layouts that answer a large
+// text hold (the tile grids' columns, the status badge under the title, the QRIS code in its card).
+const shots = resolve(import.meta.dirname, '../test-results/checkout-text-size');
+mkdirSync(shots, { recursive: true });
+
+const sizes = [
+  ['phone', 390, 844],
+  ['tablet', 1280, 800],
+] as const;
+const scales = [1, 1.5, 2] as const;
+
+/** Controls the kit draws smaller than 44 on purpose, by class of the kit's styles. */
+const smaller = [
+  { selector: '[class*="_compact_"]', min: 40 },
+  { selector: '[class*="_segment_"]', min: 40 },
+  { selector: '[class*="_pill_"]', min: 40 },
+  { selector: '[class*="_stepperButton_"]', min: 40 },
+  { selector: '[class*="_chip_"]', min: 40 }, // the amount field's quick amounts
+];
+
+/**
+ * Figures that shrink to fit their one line (the kit's fit-to-width box): at a larger text size they
+ * may be drawn smaller than the scale times their plain size, by design.
+ */
+const fitted = ['[style*="white-space: nowrap"][style*="overflow: hidden"]'];
+
+const HOUR = 3_600_000;
+const longName = 'Raden Ajeng Kartika Sekar Ayu Wulandari Prameswari';
+
+interface Devices {
+  owner: SeededOwner;
+  /** At text scale 1, 1.5 and 2, in that order. */
+  runs: FirstRun[];
+  all(steps: (page: Page, scale: number) => Promise<void>): Promise<void>;
+  /** Audits the page on top of every device, keeps its pictures and lists what went wrong. */
+  look(name: string): Promise<string[]>;
+}
+
+async function openDevices(
+  size: string,
+  width: number,
+  height: number,
+  owner: SeededOwner,
+): Promise<Devices> {
+  const runs = await Promise.all(
+    scales.map((textScale) => setUpDevice(owner, { width, height, browser: { textScale } })),
+  );
+  const all = async (steps: (page: Page, scale: number) => Promise<void>) => {
+    await Promise.all(runs.map((r, i) => steps(r.page, scales[i]!)));
+  };
+  const look = async (name: string): Promise<string[]> => {
+    const found: string[] = [];
+    await all(async (page, scale) => {
+      await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
+      await settled(page.locator('body'));
+      await page.screenshot({ path: resolve(shots, `${name}-${size}-${scale}.png`) });
+      for (const f of await auditTopPage(page, { smaller })) {
+        // The keypad's figure for screen readers is drawn 1 px on purpose.
+        if (f.element.includes('._visuallyHidden_')) continue;
+        found.push(`${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`);
+      }
+    });
+    const [atOne, atOneAndHalf] = await Promise.all([
+      drawnTextSizes(runs[0]!.page, fitted),
+      drawnTextSizes(runs[1]!.page, fitted),
+    ]);
+    for (const text of textsNotGrown(atOne, atOneAndHalf, 1.5)) found.push(`${name}: not grown ${text}`);
+    for (const f of found) console.log(`${size} ${f}`);
+    return found;
+  };
+  return { owner, runs, all, look };
+}
+
+/** The outlet takes QRIS on screen, card, transfer and debts; loyalty is on. */
+function checkoutBusiness(customerId: string) {
+  return {
+    outlets: [
+      {
+        name: 'Katering Uji – Pusat',
+        settings: {
+          transaction: { allow_credit: true },
+          payment_methods: {
+            qris: {
+              enabled: true,
+              merchant_name: 'KEDAI KOPI VEMLO',
+              payload: demoQrisPayload,
+              show_on_screen: true,
+            },
+            transfer: {
+              enabled: true,
+              accounts: [
+                { id: crypto.randomUUID(), bank: 'BCA', number: '1234567890', holder: 'Katering Sekar Ayu' },
+              ],
+            },
+            card: { enabled: true },
+          },
+        },
+      },
+    ],
+    records: (seeded: SeededOwner) => ({
+      business_settings: [
+        {
+          id: seeded.businessId,
+          settings: {
+            loyalty: { enabled: true, points_per_thousand: 1, min_redeem: 100, point_value: 100, tiers: [] },
+          },
+        },
+      ],
+      customers: [
+        { id: customerId, name: longName, phone: '+6281234500009', email: null, notes: '', is_member: true },
+      ],
+      loyalty_ledger: [
+        {
+          id: crypto.randomUUID(),
+          customer_id: customerId,
+          sale_id: null,
+          points: 12_500,
+          kind: 'adjust',
+          note: 'Poin awal',
+          employee_id: seeded.ownerId,
+          occurred_at: new Date(testNow().getTime() - 60 * HOUR).toISOString(),
+        },
+      ],
+      products: [
+        {
+          id: crypto.randomUUID(),
+          name: 'Paket Katering Pernikahan 500 Porsi',
+          price: 87_500_000,
+          is_active: true,
+        },
+        { id: crypto.randomUUID(), name: 'Es Teh Manis', price: 8_000, is_active: true },
+      ],
+    }),
+  };
+}
+
+const columnsOf = (grid: Locator) => grid.getAttribute('data-columns').then(Number);
+
+describe('paying with a large text size', () => {
+  it.each(sizes)(
+    'on a %s',
+    async (size, width, height) => {
+      const wide = width >= 600;
+      const customerId = crypto.randomUUID();
+      const owner = await seedBusiness(checkoutBusiness(customerId));
+      const devices = await openDevices(size, width, height, owner);
+      const found: string[] = [];
+      await devices.all(async (page) => {
+        const top = await openCashierWithShift(page);
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor({ state: 'detached' });
+        await top.getByText('Paket Katering Pernikahan 500 Porsi').first().click();
+        await top.getByText('Es Teh Manis').first().click();
+        if (!wide) await top.locator('[data-key="cart-bar-open"]').click();
+        await topPage(page).getByRole('button', { name: 'Pilih pelanggan' }).first().click();
+        await page.getByRole('dialog').getByText(longName).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await topPage(page)
+          .getByRole('button', { name: /^Bayar/ })
+          .first()
+          .click();
+        await landOn(page, '/kasir/bayar');
+        await topPage(page)
+          .getByRole('button', { name: /^Uang pas/ })
+          .waitFor();
+      });
+      found.push(...(await devices.look('cash')));
+
+      await devices.all(async (page, scale) => {
+        const pay = topPage(page);
+        // Tiles of 96 grown with the text: 3 across a phone's card at 1, 2 from about 1.12; 5 across
+        // a tablet's card (about 730 wide) until 1.5, 3 at 2.
+        const grids = pay.locator('[data-columns]');
+        const expected = wide ? [5, 5, 3] : [3, 2, 2];
+        expect([await columnsOf(grids.first()), await columnsOf(grids.nth(1))]).toEqual([
+          expected[scales.indexOf(scale as 1)],
+          wide ? 3 : expected[scales.indexOf(scale as 1)],
+        ]);
+        // The status badge sits beside the title, and under it with a large text.
+        const title = (await pay.getByRole('heading', { name: 'Pembayaran' }).boundingBox())!;
+        const badge = (await pay.getByText('Belum dibayar', { exact: true }).boundingBox())!;
+        if (scale >= 1.5) expect(badge.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
+        else expect(badge.x).toBeGreaterThanOrEqual(title.x + title.width);
+      });
+
+      await devices.all(async (page) => {
+        await topPage(page).getByRole('button', { name: 'Nominal lain' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: '0', exact: true }).waitFor();
+      });
+      found.push(...(await devices.look('cash keypad')));
+      await devices.all(async (page) => {
+        const sheet = page.getByRole('dialog');
+        for (const key of ['9', '000', '000', '0'])
+          await sheet.getByRole('button', { name: key, exact: true }).click();
+        await sheet.getByRole('button', { name: /^Pakai/ }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await topPage(page).getByText('Kembalian').first().waitFor();
+      });
+      found.push(...(await devices.look('cash change')));
+
+      for (const method of ['QRIS', 'Kartu', 'Transfer', 'Kasbon']) {
+        await devices.all(async (page) => {
+          await topPage(page).getByRole('button', { name: method, exact: true }).click();
+        });
+        found.push(...(await devices.look(`method ${method}`)));
+      }
+
+      await devices.all(async (page) => {
+        await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
+        await topPage(page)
+          .getByRole('button', { name: /^Tampilkan QRIS/ })
+          .click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Sudah dibayar' }).waitFor();
+      });
+      found.push(...(await devices.look('qris dialog')));
+      await devices.all(async (page, scale) => {
+        // The code with its white margin lies whole inside its card, and the dialog inside the screen.
+        const dialog = page.getByRole('dialog');
+        const card = (await dialog.getByTestId('qris-card').boundingBox())!;
+        const code = (await dialog.getByRole('img', { name: /QR/ }).boundingBox())!;
+        expect(code.x).toBeGreaterThanOrEqual(card.x);
+        expect(code.x + code.width).toBeLessThanOrEqual(card.x + card.width);
+        expect(code.width).toBeGreaterThanOrEqual(199);
+        const frame = (await dialog.boundingBox())!;
+        expect(frame.y + frame.height).toBeLessThanOrEqual(height + 0.5);
+        if (scale === 1) {
+          // At the plain size the code gives up height until the whole dialog shows: the waiting
+          // line and the note under it stand above the buttons, unscrolled.
+          const note = (await dialog.getByText(/^Pastikan dana sudah masuk/).boundingBox())!;
+          const actions = (await dialog.getByRole('button', { name: 'Ganti metode' }).boundingBox())!;
+          expect(note.y + note.height).toBeLessThanOrEqual(actions.y);
+          const status = (await dialog.getByRole('status').boundingBox())!;
+          expect(status.y + status.height).toBeLessThanOrEqual(note.y);
+        }
+        await dialog.getByRole('button', { name: 'Ganti metode' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      });
+
+      await devices.all(async (page) => {
+        await topPage(page).getByRole('button', { name: 'Tukar', exact: true }).click();
+        await page.getByRole('dialog').getByText('Tukar poin').first().waitFor();
+      });
+      found.push(...(await devices.look('redeem points')));
+      await devices.all(async (page) => {
+        await page.getByRole('dialog').getByRole('button', { name: 'Batal', exact: true }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      });
+
+      // Split: Rp 10.000.000 by card, the rest as a debt.
+      await devices.all(async (page) => {
+        const pay = topPage(page);
+        await pay.getByRole('button', { name: 'Kartu', exact: true }).click();
+        await pay.getByRole('button', { name: 'Bayar pakai 2 metode' }).click();
+        const sheet = page.getByRole('dialog');
+        for (const key of ['1', '0', '000', '000'])
+          await sheet.getByRole('button', { name: key, exact: true }).click();
+        await sheet.getByRole('button', { name: 'Pakai nominal ini' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await pay.getByRole('button', { name: 'Tambah pembayaran · Rp 10.000.000' }).click();
+        await pay.getByText('Bayar sisa dengan').waitFor();
+        await pay.getByText('Pembayaran diterima').scrollIntoViewIfNeeded();
+      });
+      found.push(...(await devices.look('split')));
+      await devices.all(async (page) => {
+        const pay = topPage(page);
+        await pay.getByRole('button', { name: 'Kasbon', exact: true }).click();
+        await pay.getByRole('button', { name: /^Simpan sebagai kasbon/ }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Simpan kasbon' }).waitFor();
+      });
+      found.push(...(await devices.look('debt dialog')));
+      await devices.all(async (page) => {
+        await page.getByRole('dialog').getByRole('button', { name: 'Simpan kasbon' }).click();
+        await page.waitForURL((url) => url.pathname.startsWith('/kasir/berhasil/'));
+        await topPage(page).getByText('Kasbon tersimpan').waitFor();
+      });
+      found.push(...(await devices.look('success')));
+
+      expect(found).toEqual([]);
+      for (const r of devices.runs) expect(r.errors).toEqual([]);
+    },
+    within(180_000),
+  );
+});
+
+/** Customers with long names, points and debts of 8–9 digits. */
+function customerBook(owner: SeededOwner, mainId: string) {
+  const outlet = owner.outletIds[0]!;
+  const people = [
+    { id: mainId, name: longName, member: true, points: 1_234_567, debts: [[187_650_000, 12_500_000]] },
+    {
+      id: crypto.randomUUID(),
+      name: 'Bambang Hadi Kusumo Wiryo Atmojo',
+      member: true,
+      points: 98_765,
+      debts: [[45_000_000, 0]],
+    },
+    { id: crypto.randomUUID(), name: 'Ani Lestari', member: false, points: 0, debts: [] },
+    {
+      id: crypto.randomUUID(),
+      name: 'CV Sumber Rejeki Abadi Sentosa Makmur',
+      member: false,
+      points: 0,
+      debts: [[999_999_999, 0]],
+    },
+    { id: crypto.randomUUID(), name: 'Dewi Sartika', member: true, points: 350, debts: [] },
+    { id: crypto.randomUUID(), name: 'Eko Prasetyo', member: false, points: 0, debts: [] },
+  ];
+  const sales = people.flatMap((p, i) =>
+    p.debts.map(([total, paid], j) => ({
+      id: crypto.randomUUID(),
+      outlet_id: outlet,
+      receipt_no: `KS-D${i}${j}`,
+      cashier_id: owner.ownerId,
+      items: [{ name: 'Paket Katering', unit_price: total, quantity: 1, line_id: crypto.randomUUID() }],
+      subtotal: total,
+      total,
+      payment_method: paid! > 0 ? 'cash' : 'credit',
+      amount_paid: paid,
+      change_amount: 0,
+      status: paid! > 0 ? 'partial' : 'unpaid',
+      paid_total: paid,
+      customer_id: p.id,
+      customer_name: p.name,
+      paid_at: new Date(testNow().getTime() - (30 + i) * HOUR).toISOString(),
+    })),
+  );
+  return {
+    business_settings: [
+      {
+        id: owner.businessId,
+        settings: {
+          loyalty: {
+            enabled: true,
+            points_per_thousand: 1,
+            min_redeem: 100,
+            point_value: 100,
+            tiers: [
+              { id: crypto.randomUUID(), name: 'Silver', min_points: 0, discount_bp: 0 },
+              {
+                id: crypto.randomUUID(),
+                name: 'Platinum Prioritas',
+                min_points: 5_000_000,
+                discount_bp: 1000,
+              },
+            ],
+          },
+        },
+      },
+    ],
+    customers: people.map((p, i) => ({
+      id: p.id,
+      name: p.name,
+      phone: `+62812345000${10 + i}`,
+      email: i === 0 ? 'raden.ajeng.kartika.sekar@contoh-usaha-katering.co.id' : null,
+      notes: i === 0 ? 'Pelanggan katering tetap; kirim ke gedung serbaguna lantai 3.' : '',
+      is_member: p.member,
+    })),
+    sales,
+    sale_payments: sales
+      .filter((s) => s.amount_paid! > 0)
+      .map((s) => ({
+        id: crypto.randomUUID(),
+        sale_id: s.id,
+        outlet_id: outlet,
+        method: 'cash',
+        amount: s.amount_paid,
+        received: s.amount_paid,
+        cashier_id: owner.ownerId,
+        paid_at: s.paid_at,
+      })),
+    loyalty_ledger: people
+      .filter((p) => p.points > 0)
+      .map((p) => ({
+        id: crypto.randomUUID(),
+        customer_id: p.id,
+        sale_id: null,
+        points: p.points,
+        kind: 'adjust',
+        note: 'Poin awal',
+        employee_id: owner.ownerId,
+        occurred_at: new Date(testNow().getTime() - 60 * HOUR).toISOString(),
+      })),
+  };
+}
+
+describe('the customer pages with a large text size', () => {
+  it.each(sizes)(
+    'on a %s',
+    async (size, width, height) => {
+      const wide = width >= 600;
+      const mainId = crypto.randomUUID();
+      const owner = await seedBusiness({ records: (seeded) => customerBook(seeded, mainId) });
+      const devices = await openDevices(size, width, height, owner);
+      const found: string[] = [];
+      await devices.all(async (page) => {
+        await openFromNav(page, 'Pelanggan', '/pelanggan');
+        await topPage(page).getByText('6 pelanggan', { exact: true }).waitFor();
+      });
+      found.push(...(await devices.look('customer list')));
+
+      await devices.all(async (page) => {
+        await topPage(page).getByRole('button', { name: longName, exact: true }).first().click();
+        if (!wide) await landOn(page, `/pelanggan/${mainId}`);
+        await topPage(page)
+          .locator('[data-key="customer-detail"]')
+          .getByRole('region', { name: 'Kasbon berjalan' })
+          .waitFor();
+      });
+      found.push(...(await devices.look('customer detail')));
+
+      await devices.all(async (page) => {
+        await topPage(page)
+          .getByRole('region', { name: 'Poin & tingkat' })
+          .getByRole('button', { name: 'Sesuaikan' })
+          .click();
+        await page.getByRole('dialog').filter({ hasText: 'Sesuaikan poin' }).waitFor();
+      });
+      found.push(...(await devices.look('points adjust')));
+      await devices.all(async (page) => {
+        // A dialog on every screen: no sheet's handle, clear of the screen's foot.
+        const dialog = page.getByRole('dialog').filter({ hasText: 'Sesuaikan poin' });
+        expect(await dialog.getByTestId('sheet-drag-handle').count()).toBe(0);
+        const box = (await dialog.boundingBox())!;
+        expect(box.y + box.height).toBeLessThan(height - 8);
+        await dialog.getByRole('button', { name: 'Batal' }).click();
+        await dialog.waitFor({ state: 'detached' });
+      });
+
+      await devices.all(async (page) => {
+        await topPage(page).getByRole('button', { name: 'Lunasi semua' }).click();
+        await page.getByRole('option', { name: /Tunai/ }).waitFor();
+      });
+      found.push(...(await devices.look('pay all methods')));
+      await devices.all(async (page) => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('option', { name: /Tunai/ }).waitFor({ state: 'detached' });
+      });
+
+      await devices.all(async (page) => {
+        await topPage(page)
+          .getByRole('button', { name: /^KS-D00/ })
+          .first()
+          .click();
+        await page.waitForURL((url) => url.pathname.startsWith('/riwayat/'));
+        await topPage(page)
+          .getByRole('button', { name: /^Lunasi Rp/ })
+          .click();
+        await page.getByRole('dialog').getByText('KS-D00', { exact: false }).first().waitFor();
+      });
+      found.push(...(await devices.look('debt payment')));
+      await devices.all(async (page) => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.goBack();
+        await page.waitForURL((url) => url.pathname.startsWith('/pelanggan'));
+        await topPage(page).getByRole('button', { name: 'Ubah', exact: true }).click();
+        if (!wide) await landOn(page, `/pelanggan/${mainId}/ubah`);
+        await page.getByRole('textbox', { name: 'Nama pelanggan' }).waitFor();
+      });
+      found.push(...(await devices.look('customer edit')));
+      await devices.all(async (page) => {
+        if (wide) await page.keyboard.press('Escape');
+        else await page.goBack();
+        await page.getByRole('textbox', { name: 'Nama pelanggan' }).waitFor({ state: 'detached' });
+        if (!wide) {
+          await page.goBack();
+          await landOn(page, '/pelanggan');
+        }
+        await topPage(page)
+          .getByRole('button', { name: wide ? 'Tambah pelanggan' : 'Pelanggan', exact: true })
+          .click();
+        if (!wide) await landOn(page, '/pelanggan/baru');
+        await page.getByRole('textbox', { name: 'Nama pelanggan' }).waitFor();
+      });
+      found.push(...(await devices.look('customer new')));
+
+      expect(found).toEqual([]);
+      for (const r of devices.runs) expect(r.errors).toEqual([]);
+    },
+    within(180_000),
+  );
+});
