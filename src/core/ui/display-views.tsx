@@ -63,7 +63,7 @@ export function SoldItemsList({
 
 /** A round badge with a person's initials; `size` is the unscaled diameter (r). */
 export function NameAvatar({ name, size }: { name: string; size: number }) {
-  const side = `calc(${size}px * var(--sr, 1))`;
+  const side = `calc(${size}px * var(--sr, 1) * clamp(1, var(--ts, 1), 1.5))`; // room for grown initials
   return (
     <span className={styles.avatar} style={{ width: side, height: side }} aria-hidden="true">
       {nameInitials(name)}
