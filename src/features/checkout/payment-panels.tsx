@@ -173,7 +173,7 @@ export function ReceivedPaymentsPanel({
         <span className={styles.muted}>
           {bindRupiah(ofLabel(formatRupiah(paid), formatRupiah(toSettle)))}
         </span>
-        <span className={styles.muted}>{`${Math.floor(progress * 100)}%`}</span>
+        <span className={`${styles.muted} ${styles.figure}`}>{`${Math.floor(progress * 100)}%`}</span>
       </div>
       <div className={styles.restBox}>
         <div className={styles.muted}>{t.remainingBill}</div>

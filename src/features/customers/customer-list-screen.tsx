@@ -138,7 +138,9 @@ export function CustomerListScreen() {
         onAction={clearFilter}
       />
     );
-  else if (wide)
+  // With a large text the table leaves its columns too narrow beside a customer's page: the
+  // list keeps the phone's cards there.
+  else if (wide && !(largeText && selectedId !== null && details.has(selectedId)))
     list = (
       <div className={styles.tableCard} role="table" aria-label={t.listTitle}>
         <CustomerTableHeader />

@@ -1,6 +1,14 @@
 // The customer list's rows (a table on wide layouts, cards on phones) and the summary pane beside
 // the list while nobody is selected.
-import { AppButton, Icon, kitColors, NameAvatar, StatTile, useIsLargeTextScale } from '../../core/ui';
+import {
+  AppButton,
+  FitText,
+  Icon,
+  kitColors,
+  NameAvatar,
+  StatTile,
+  useIsLargeTextScale,
+} from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
 import { formatPhoneLine } from '../../core/util/phone';
@@ -69,7 +77,8 @@ export function CustomerTableRow({
         <NameAvatar name={c.name} size={32} />
         <span className={styles.name}>{c.name}</span>
       </span>
-      <span className={styles.colPhone}>{c.phone ? formatPhoneLine(c.phone) : '—'}</span>
+      {/* A phone number is read whole: one line, shrunk to its column when it must. */}
+      <FitText className={styles.colPhone}>{c.phone ? formatPhoneLine(c.phone) : '—'}</FitText>
       <span className={styles.colMember}>
         {showsPoints(details) ? (
           <CustomerBadges summary={details} settings={settings} showPoints showDebt={false} />
@@ -107,7 +116,7 @@ export function CustomerCardRow({
         <span className={styles.name}>{c.name}</span>
         {large ? (
           <>
-            {phone && <CustomerContactLine text={phone} />}
+            {phone && <FitText className={styles.phoneLine}>{phone}</FitText>}
             {c.email && <CustomerContactLine text={c.email} />}
           </>
         ) : (
