@@ -217,6 +217,13 @@ describe('paying with a large text size', () => {
         await topPage(page).getByText('Kembalian').first().waitFor();
       });
       found.push(...(await devices.look('cash change')));
+      await devices.all(async (page) => {
+        await topPage(page)
+          .getByRole('region', { name: 'Ringkasan pesanan' })
+          .getByText('Total', { exact: true })
+          .scrollIntoViewIfNeeded();
+      });
+      found.push(...(await devices.look('order summary')));
 
       for (const method of ['QRIS', 'Kartu', 'Transfer', 'Kasbon']) {
         await devices.all(async (page) => {
@@ -427,6 +434,13 @@ describe('the customer pages with a large text size', () => {
           .waitFor();
       });
       found.push(...(await devices.look('customer detail')));
+      // The page's lower cards, each brought into sight.
+      for (const region of ['Kasbon berjalan', 'Poin & tingkat', 'Riwayat transaksi', 'Mutasi poin']) {
+        await devices.all(async (page) => {
+          await topPage(page).getByRole('region', { name: region }).scrollIntoViewIfNeeded();
+        });
+        found.push(...(await devices.look(`customer detail ${region}`)));
+      }
 
       await devices.all(async (page) => {
         await topPage(page)

@@ -7,6 +7,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  FitText,
   AppBackButton,
   AppButton,
   Icon,
@@ -211,7 +212,7 @@ function CustomerDetailBody({ details }: { details: CustomerDetails }) {
 function DetailCard({ title, action, children }: { title: string; action?: ReactNode; children: ReactNode }) {
   return (
     <section className={styles.whiteCard} aria-label={title}>
-      <div className={styles.infoLine}>
+      <div className={`${styles.infoLine} ${styles.cardHead}`}>
         <h3 className={`${styles.grow} ${styles.paneTitle}`}>{title}</h3>
         {action}
       </div>
@@ -272,16 +273,16 @@ export function OpenDebtsCard({
         <Icon glyph={customerGlyphs.wallet} size={20} />
         <strong>{t.runningDebts}</strong>
       </div>
-      <div className={styles.debtAmount}>{formatRupiah(customerOutstandingDebt(details))}</div>
+      <FitText className={styles.debtAmount}>{formatRupiah(customerOutstandingDebt(details))}</FitText>
       <div className={styles.muted}>{t.openDebtsCount(details.openDebts.length)}</div>
       <div>
         {details.openDebts.map((s) => (
           <button key={s.id} type="button" className={styles.debtRow} onClick={() => onOpenSale(s.id)}>
             <span className={styles.grow}>
-              <strong>{s.receiptNo}</strong>
+              <strong className={styles.nowrap}>{s.receiptNo}</strong>
               <span className={styles.muted}> · {day(s.paidAt)}</span>
             </span>
-            <span className={styles.red}>{formatRupiah(debtRemaining(s))}</span>
+            <span className={`${styles.red} ${styles.figure}`}>{formatRupiah(debtRemaining(s))}</span>
           </button>
         ))}
       </div>
@@ -341,11 +342,11 @@ export function CustomerSaleRow({ sale, onTap }: { sale: Sale; onTap: () => void
   return (
     <button type="button" className={styles.rowLine} onClick={onTap}>
       <span className={styles.grow}>
-        <strong>{sale.receiptNo}</strong>
+        <strong className={styles.nowrap}>{sale.receiptNo}</strong>
         <div className={styles.muted}>{dayTime(sale.paidAt)}</div>
       </span>
       <span className={styles.right}>
-        <strong>{formatRupiah(sale.total)}</strong>
+        <strong className={styles.nowrap}>{formatRupiah(sale.total)}</strong>
         <span className={styles.muted}>{saleLabel(sale)}</span>
         {sale.status === 'paid' && sale.refundedTotal > 0 && (
           <span className={styles.red}>{t.partlyRefunded(formatRupiah(sale.refundedTotal))}</span>
@@ -364,7 +365,7 @@ export function LedgerEntryRow({ entry }: { entry: LoyaltyEntry }) {
         <strong>{ledgerEntryLabel(entry)}</strong>
         <div className={styles.muted}>{entry.note === '' ? when : `${when} · ${entry.note}`}</div>
       </span>
-      <span className={gained ? styles.green : styles.red}>
+      <span className={`${gained ? styles.green : styles.red} ${styles.figure}`}>
         {gained ? `+${groupThousands(entry.points)}` : `-${groupThousands(-entry.points)}`}
       </span>
     </div>
