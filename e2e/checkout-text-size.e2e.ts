@@ -51,7 +51,7 @@ interface Devices {
   owner: SeededOwner;
   /** At text scale 1, 1.5 and 2, in that order. */
   runs: FirstRun[];
-  all(steps: (page: Page, scale: number) => Promise<void>): Promise<void>;
+  all(steps: (page: Page, scale: (typeof scales)[number]) => Promise<void>): Promise<void>;
   /** Audits the page on top of every device, keeps its pictures and lists what went wrong. */
   look(name: string): Promise<string[]>;
 }
@@ -65,7 +65,7 @@ async function openDevices(
   const runs = await Promise.all(
     scales.map((textScale) => setUpDevice(owner, { width, height, browser: { textScale } })),
   );
-  const all = async (steps: (page: Page, scale: number) => Promise<void>) => {
+  const all = async (steps: (page: Page, scale: (typeof scales)[number]) => Promise<void>) => {
     await Promise.all(runs.map((r, i) => steps(r.page, scales[i]!)));
   };
   const look = async (name: string): Promise<string[]> => {
@@ -188,14 +188,13 @@ describe('paying with a large text size', () => {
 
       await devices.all(async (page, scale) => {
         const pay = topPage(page);
-        // Tiles of 96 grown with the text: 3 across a phone's card at 1, 2 from about 1.12; 5 across
-        // a tablet's card (about 730 wide) until 1.5, 3 at 2.
+        // Tiles of 96 grown with the text: 3 across a phone's card at 1, 2 from about 1.12; across
+        // a tablet's card (about 730 wide) the methods' 5 until 1.5 and 3 at 2, the cash tiles' 3.
         const grids = pay.locator('[data-columns]');
-        const expected = wide ? [5, 5, 3] : [3, 2, 2];
-        expect([await columnsOf(grids.first()), await columnsOf(grids.nth(1))]).toEqual([
-          expected[scales.indexOf(scale as 1)],
-          wide ? 3 : expected[scales.indexOf(scale as 1)],
-        ]);
+        const columns = { 1: [3, 3, 5, 3], 1.5: [2, 2, 5, 3], 2: [2, 2, 3, 3] }[scale]!;
+        expect([await columnsOf(grids.first()), await columnsOf(grids.nth(1))]).toEqual(
+          wide ? columns.slice(2) : columns.slice(0, 2),
+        );
         // The status badge sits beside the title, and under it with a large text.
         const title = (await pay.getByRole('heading', { name: 'Pembayaran' }).boundingBox())!;
         const badge = (await pay.getByText('Belum dibayar', { exact: true }).boundingBox())!;
