@@ -42,16 +42,16 @@ export const keepFiguresWhole = (text: string) =>
 export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
 
 /**
- * A text whose amounts ("-Rp 4.300"), counts ("5 item") and the given pieces (a receipt number) each
- * move to the next line whole; only a piece wider than the whole line breaks.
+ * A text whose amounts ("-Rp 4.300"), counts ("5 item") and the given texts (a receipt number) each
+ * move to the next line whole; only one wider than the whole line breaks.
  */
 export function WholeFigures({ text, also = [] }: { text: string; also?: readonly string[] }): ReactNode {
-  const pieces = [
+  const figures = [
     '-?Rp [\\d.]+',
     '\\d+ item',
     ...also.filter((a) => a !== '').map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
   ];
-  return text.split(new RegExp(`(${pieces.join('|')})`)).map((part, i) =>
+  return text.split(new RegExp(`(${figures.join('|')})`)).map((part, i) =>
     i % 2 === 1 ? (
       <span key={i} style={{ display: 'inline-block', maxWidth: '100%' }}>
         {part}
