@@ -103,7 +103,8 @@ describe('a product with variants', () => {
           if ((await chip(axis, value).getAttribute('aria-pressed')) !== 'true')
             await chip(axis, value).click();
         }
-        await expect.poll(() => submit.textContent()).toBe(`Tambah · ${price}`);
+        // The amount never breaks after its "Rp".
+        await expect.poll(() => submit.textContent()).toBe(`Tambah · ${price.replace('Rp ', 'Rp\u00a0')}`);
       }
       await page.screenshot({ path: resolve(shots, `options-${name}.png`) });
       await submit.click();

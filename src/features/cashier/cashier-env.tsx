@@ -103,7 +103,7 @@ export function flowHostFor(
         options.map((o) => ({
           value: o.value,
           label: o.title,
-          ...(o.subtitle ? { subtitle: o.subtitle } : {}),
+          ...(o.subtitle ? { description: o.subtitle } : {}),
         })),
         title,
         { selected },

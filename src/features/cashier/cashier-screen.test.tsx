@@ -259,7 +259,7 @@ describe('the screen around the catalogue', () => {
     await show({ screen: TABLET });
     fireEvent.click(await screen.findByRole('button', { name: 'Kopi susu' }));
     const panel = screen.getByRole('complementary', { name: 'Pesanan' });
-    expect(await within(panel).findByRole('button', { name: 'Bayar Rp 18.000' })).toBeTruthy();
+    expect(await within(panel).findByRole('button', { name: 'Bayar Rp\u00a018.000' })).toBeTruthy();
   });
 
   it('guards leaving while items are being added to an open bill', async () => {

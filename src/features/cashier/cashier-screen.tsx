@@ -1,12 +1,13 @@
 // "/kasir": the sellable catalogue as tiles or rows, search and categories, and the order beside
 // it on wide layouts or behind the cart bar on phones.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SyncProblemBanner } from '../../core/sync/status/sync-status-views';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   bottomActionBarHeightOf,
   colorVar,
+  fontSizeCss,
   Glyph,
   Icon,
   kitColors as k,
@@ -17,6 +18,7 @@ import {
   Spinner,
   useIsLargeTextScale,
   useIsWideLayout,
+  useMeasuredWidth,
   useScreenMetrics,
   useTextController,
   useTextValue,
@@ -40,6 +42,7 @@ import { cashierGlyphs, h, ProductListRow, ProductTile, w } from './cashier-view
 import {
   activeVariantsByProduct,
   anyProductPicture,
+  catalogueRoomBelow,
   cashierShowsList,
   filterCashierProducts,
   gridColumns,
@@ -114,6 +117,22 @@ export function CashierScreen() {
   const searchInput = useRef<HTMLInputElement>(null);
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
+  // The grid is laid out in the room the product area really has: beside the rail and the panel.
+  const [areaRef, measuredArea] = useMeasuredWidth<HTMLDivElement>();
+  // The cart bar grows with the text: the list leaves room for what it really covers.
+  const [barHeight, setBarHeight] = useState(0);
+  const barRef = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const read = () => setBarHeight(el.getBoundingClientRect().height);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      setBarHeight(0);
+    };
+  }, []);
 
   const catalogue = useWatch(outletCatalogueProvider);
   const categories = useWatch(categoriesProvider).value ?? [];
@@ -196,6 +215,7 @@ export function CashierScreen() {
     />
   );
 
+  const showCartBar = !missingShift && !wide && (lines.length > 0 || target !== null);
   let body: React.ReactNode = null;
   // The catalogue itself scrolls in a list that builds only what is in view.
   let list: React.ReactNode = null;
@@ -235,7 +255,7 @@ export function CashierScreen() {
       </div>
     );
   else {
-    const room = (wide || lines.length === 0 ? 24 : 96) * metrics.fh;
+    const room = catalogueRoomBelow(showCartBar, barHeight, metrics.fh);
     const factsOf = (id: string) => facts.get(id) as ProductTileFacts;
     const view = (i: number) => {
       const p = filtered[i]!;
@@ -248,8 +268,10 @@ export function CashierScreen() {
     };
     const filterKey = `${categoryId ?? ''}\u0000${searchText.text.trim().toLowerCase()}`;
     if (showList) {
+      // Keyed apart from the grid: a row's measured height belongs to its own view.
       list = (
         <VirtualList
+          key="list"
           count={filtered.length}
           estimate={72 * metrics.fh}
           rowKey={(i) => filtered[i]!.id}
@@ -264,8 +286,9 @@ export function CashierScreen() {
         />
       );
     } else {
-      const areaWidth = wide && !missingShift ? metrics.width - 380 * metrics.fw : metrics.width;
-      const columns = gridColumns(areaWidth, sidePx, metrics.fw, wide);
+      const areaWidth =
+        measuredArea ?? (wide && !missingShift ? metrics.width - 380 * metrics.fw : metrics.width);
+      const columns = gridColumns(areaWidth, sidePx, metrics.fw, wide, metrics.textScale);
       const gap = 12 * metrics.fw;
       const withPictures = anyProductPicture(filtered);
       const pictureSide = withPictures ? (areaWidth - 2 * sidePx - gap * (columns - 1)) / columns : 0;
@@ -277,6 +300,7 @@ export function CashierScreen() {
       const rows = Math.ceil(filtered.length / columns);
       list = (
         <VirtualList
+          key="grid"
           count={rows}
           estimate={tileHeight}
           rowKey={(i) => filtered[i * columns]!.id}
@@ -290,7 +314,7 @@ export function CashierScreen() {
           row={(r) => (
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>
               {filtered.slice(r * columns, r * columns + columns).map((p, k) => (
-                <div key={p.id} role="gridcell">
+                <div key={p.id} role="gridcell" style={{ display: 'flex', minWidth: 0 }}>
                   <ProductTile {...view(r * columns + k)} pictureSide={pictureSide} height={tileHeight} />
                 </div>
               ))}
@@ -301,9 +325,9 @@ export function CashierScreen() {
     }
   }
 
-  const showCartBar = !missingShift && !wide && (lines.length > 0 || target !== null);
   const productArea = (
     <div
+      ref={areaRef}
       style={{
         flex: 1,
         minWidth: 0,
@@ -315,6 +339,8 @@ export function CashierScreen() {
     >
       <div
         style={{
+          // Its own height up to 60 %, scrolling inside that: the product list never squeezes it.
+          flex: 'none',
           maxHeight: '60%',
           overflowY: 'auto',
           padding: `${h(12)} ${sidePx}px 8px`,
@@ -325,13 +351,19 @@ export function CashierScreen() {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           {/* One line each, the outlet name cut short; the buttons wrap below before the title squeezes. */}
-          <div style={{ flex: '1 1 auto', minWidth: 'min(100%, 170px)' }}>
+          <div style={{ flex: '1 1 auto', minWidth: 'min(100%, calc(170px * var(--sf, 1)))' }}>
             {heading.overline && (
-              <div title={heading.overline} style={{ ...oneLine, fontSize: 12, color: c('mutedColor') }}>
+              <div
+                title={heading.overline}
+                style={{ ...oneLine, fontSize: fontSizeCss(12), fontWeight: 500, color: c('mutedColor') }}
+              >
                 {heading.overline}
               </div>
             )}
-            <h1 title={heading.title} style={{ ...oneLine, margin: 0, fontSize: 20 }}>
+            <h1
+              title={heading.title}
+              style={{ ...oneLine, margin: 0, fontSize: fontSizeCss(20), fontWeight: 800 }}
+            >
               {heading.title}
             </h1>
           </div>
@@ -398,7 +430,9 @@ export function CashierScreen() {
                     flex: 'none',
                     minHeight: 44,
                     borderRadius: 22,
-                    padding: '6px 14px',
+                    padding: `${h(6)} ${w(14)}`,
+                    fontSize: fontSizeCss(14),
+                    whiteSpace: 'nowrap',
                     border: `1px solid ${selected ? c('brandBrightColor') : c('borderColor')}`,
                     background: selected ? c('brandTintColor') : c('whiteColor'),
                     color: selected ? c('brandDeepColor') : c('inkColor'),
@@ -415,7 +449,7 @@ export function CashierScreen() {
       </div>
       {list ?? <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${sidePx}px` }}>{body}</div>}
       {showCartBar && (
-        <div style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(12) }}>
+        <div ref={barRef} style={{ position: 'absolute', left: w(12), right: w(12), bottom: h(12) }}>
           <ToastAnchor>
             <CartBar />
           </ToastAnchor>

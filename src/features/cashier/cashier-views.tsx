@@ -4,7 +4,9 @@ import { useContext, type CSSProperties, type ReactNode } from 'react';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
+  CheckboxRow,
   colorVar,
+  FitText,
   fontSizeCss,
   Glyph,
   Icon,
@@ -29,6 +31,42 @@ export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 export const w = (n: number) => `calc(${n}px * var(--sx, 1))`;
 export const h = (n: number) => `calc(${n}px * var(--sy, 1))`;
 export const r = (n: number) => `calc(${n}px * var(--sr, 1))`;
+/** A font size in design units, grown with the text scale. */
+export const fs = fontSizeCss;
+/**
+ * The figures of a text never break inside: no line ends after an amount's "Rp" or a count's number
+ * ("3 item"), wherever the text around them wraps. For labels the kit draws from a string.
+ */
+export const keepFiguresWhole = (text: string) =>
+  text.replaceAll('Rp ', 'Rp\u00a0').replace(/(\d) (?=item\b)/g, '$1\u00a0');
+export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
+
+/**
+ * A text whose amounts ("-Rp 4.300"), counts ("5 item") and the given texts (a receipt number) each
+ * move to the next line whole; only one wider than the whole line breaks.
+ */
+export function WholeFigures({ text, also = [] }: { text: string; also?: readonly string[] }): ReactNode {
+  const figures = [
+    '-?Rp [\\d.]+',
+    '\\d+ item',
+    ...also.filter((a) => a !== '').map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+  ];
+  return text.split(new RegExp(`(${figures.join('|')})`)).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} style={{ display: 'inline-block', maxWidth: '100%' }}>
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
+}
+
+/**
+ * The initials of a picture placeholder keep their design size: they are drawn to fill the
+ * thumbnail's fixed square, not read as text.
+ */
+const initialsSize = (size: number, m: { textScale: number }) => size / Math.max(1, m.textScale);
 
 const c = (hex: keyof typeof k) => colorVar(k[hex]);
 
@@ -56,6 +94,50 @@ export function OptionRow({
   highlight = false,
   error = false,
 }: OptionRowProps) {
+  const labelLine = (
+    // The price stays beside the label while both fit one line, else it drops under it.
+    <span
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'baseline',
+        columnGap: 8,
+        flex: 1,
+        minWidth: 0,
+      }}
+    >
+      <span
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          fontSize: fs(15),
+          color: disabled ? c('mutedColor') : c('inkColor'),
+        }}
+      >
+        {label}
+      </span>
+      {trailing && ' '}
+      {trailing && (
+        <span
+          style={{
+            fontSize: fs(14),
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            marginInlineStart: 'auto',
+            color: disabled || error ? c('dangerColor') : c('brandDeepColor'),
+          }}
+        >
+          {trailing}
+        </span>
+      )}
+    </span>
+  );
+  if (!singleChoice)
+    return (
+      <div style={{ padding: `2px ${w(8)}` }}>
+        <CheckboxRow value={selected} onChanged={disabled ? undefined : () => onTap()} label={labelLine} />
+      </div>
+    );
   const markColor = selected
     ? c('brandBrightColor')
     : disabled
@@ -66,7 +148,7 @@ export function OptionRow({
   return (
     <button
       type="button"
-      role={singleChoice ? 'radio' : 'checkbox'}
+      role="radio"
       aria-checked={selected}
       aria-disabled={disabled || undefined}
       aria-label={trailing ? `${label} ${trailing}` : label}
@@ -74,10 +156,10 @@ export function OptionRow({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: 12,
+        gap: w(10),
         width: '100%',
         minHeight: 44,
-        padding: '6px 8px',
+        padding: `6px ${w(8)}`,
         border: 'none',
         background: 'transparent',
         borderRadius: 10,
@@ -88,20 +170,16 @@ export function OptionRow({
       <span
         aria-hidden="true"
         style={{
-          width: 18,
-          height: 18,
+          width: r(18),
+          height: r(18),
           flex: 'none',
-          borderRadius: singleChoice ? 9 : 4,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
           border: `2px solid ${markColor}`,
           background: selected ? markColor : 'transparent',
         }}
       />
-      <span style={{ flex: 1, color: disabled ? c('mutedColor') : c('inkColor') }}>{label}</span>
-      {trailing && (
-        <span style={{ fontWeight: 600, color: disabled || error ? c('dangerColor') : c('brandDeepColor') }}>
-          {trailing}
-        </span>
-      )}
+      {labelLine}
     </button>
   );
 }
@@ -127,11 +205,12 @@ export function OptionChip({ label, selected, enabled, highlight = false, onTap 
       aria-disabled={!enabled || undefined}
       onClick={enabled ? onTap : undefined}
       style={{
-        minWidth: 64,
+        minWidth: w(64),
         minHeight: 40,
-        padding: '6px 12px',
+        padding: `6px ${w(12)}`,
         borderRadius: 10,
         border,
+        fontSize: fs(14),
         background: selected ? c('brandTintColor') : enabled ? c('whiteColor') : c('surfaceMutedColor'),
         color: selected ? c('brandDeepColor') : enabled ? c('inkColor') : c('mutedColor'),
         fontWeight: selected ? 700 : 500,
@@ -155,7 +234,14 @@ export function LinePricePreview({
   lineGross: number;
   discount: number;
 }) {
-  const row: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: 8 };
+  const row: CSSProperties = {
+    display: 'flex',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: 8,
+    fontSize: fs(14),
+  };
+  const figure: CSSProperties = { whiteSpace: 'nowrap', marginInlineStart: 'auto' };
   return (
     <div
       role="group"
@@ -171,17 +257,17 @@ export function LinePricePreview({
       }}
     >
       <div style={row}>
-        <span>{`${quantity} \u00d7 ${formatRupiah(unitPrice)}`}</span>
-        <span>{formatRupiah(gross)}</span>
+        <span>{`${quantity} \u00d7 ${wholeRupiah(unitPrice)}`}</span>
+        <span style={figure}>{formatRupiah(gross)}</span>
       </div>
       <div style={row}>
         <span>{cashierTexts.discount}</span>
-        <span>{discount < 1 ? formatRupiah(0) : `-${formatRupiah(discount)}`}</span>
+        <span style={figure}>{discount < 1 ? formatRupiah(0) : `-${formatRupiah(discount)}`}</span>
       </div>
       <hr style={{ border: 'none', borderTop: `1px solid ${c('dividerColor')}`, margin: 0, width: '100%' }} />
       <div style={{ ...row, fontWeight: 700 }}>
         <span>{cashierTexts.linePriceAfter}</span>
-        <span>{formatRupiah(gross - Math.max(discount, 0))}</span>
+        <span style={figure}>{formatRupiah(gross - Math.max(discount, 0))}</span>
       </div>
     </div>
   );
@@ -213,12 +299,14 @@ function QuantityBadge({ quantity }: { quantity: number }) {
     <span
       aria-label={String(quantity)}
       style={{
-        minWidth: r(26),
-        height: r(26),
-        borderRadius: r(13),
+        // 26 across, more when the grown count needs it.
+        minWidth: `max(${r(26)}, 2em)`,
+        height: `max(${r(26)}, 2em)`,
+        borderRadius: 999,
         border: `2px solid ${c('whiteColor')}`,
         background: c('brandBrightColor'),
         color: c('whiteColor'),
+        fontSize: fs(12),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -243,8 +331,11 @@ export function ProductName({ name, soldOut }: { name: string; soldOut: boolean 
   return (
     <span
       ref={ref}
+      // A word still wider than the tile at the smallest size ends in an ellipsis; the title keeps it whole.
+      title={name}
       style={{
         fontWeight: 600,
+        textOverflow: 'ellipsis',
         fontSize: productNameSize(base, factor),
         lineHeight: tileLineHeight,
         color: soldOut ? c('mutedColor') : c('inkColor'),
@@ -294,7 +385,8 @@ export function ProductTile({
         flexDirection: 'column',
         textAlign: 'start',
         width: '100%',
-        height,
+        // The grid's one height; a tile whose info takes its second line grows, and its row with it.
+        minHeight: height,
         boxSizing: 'border-box',
         padding: 0,
         overflow: 'hidden',
@@ -330,7 +422,7 @@ export function ProductTile({
             color: c('whiteColor'),
             borderRadius: 6,
             padding: '2px 6px',
-            fontSize: 12,
+            fontSize: fs(12),
             fontWeight: 700,
           }}
         >
@@ -352,34 +444,37 @@ export function ProductTile({
               gap: 8,
               alignItems: 'center',
               minHeight: Math.max(nameBlock, 36 * m.fr),
-              // Room for the count badge whether or not it shows, so a tap never resizes the name.
-              paddingRight: w(20),
+              // Room for the count badge while it shows.
+              paddingRight: inCart ? `max(${w(20)}, calc(24px * var(--sf, 1)))` : undefined,
             }}
           >
             <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
-              <ProductImage name={product.name} url={product.imageUrl} size={36} radius={8} fontSize={13} />
+              <ProductImage
+                name={product.name}
+                url={product.imageUrl}
+                size={36}
+                radius={8}
+                fontSize={initialsSize(13, m)}
+              />
             </span>
             {name}
           </span>
         )}
-        <span
+        <FitText
           style={{
             marginTop: h(4),
             fontWeight: 800,
-            fontSize: fontSizeCss(14),
+            fontSize: fs(14),
             lineHeight: tileLineHeight,
             color: soldOut ? c('mutedColor') : c('brandDeepColor'),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
           {priceLabel}
-        </span>
+        </FitText>
         {info !== null && (
           <span
             style={{
-              fontSize: fontSizeCss(12),
+              fontSize: fs(12),
               lineHeight: tileLineHeight,
               fontWeight: stock?.low && !soldOut ? 600 : 500,
               color: infoColor,
@@ -407,17 +502,36 @@ export function ProductListRow({
   onTap,
   retail,
 }: ProductViewProps & { retail: boolean }) {
+  const m = useScreenMetrics();
   const large = useIsLargeTextScale();
   const inCart = quantityInCart >= 1;
   const code = retail ? (product.barcode ?? product.sku) : null;
   const price = (
-    <span style={{ display: 'flex', flexDirection: 'column', alignItems: large ? 'flex-start' : 'flex-end' }}>
-      <span style={{ fontWeight: 800, fontSize: 14 }}>{priceLabel}</span>
+    <span
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: large ? 'flex-start' : 'flex-end',
+        flex: 'none',
+        maxWidth: '100%',
+      }}
+    >
+      <span style={{ fontWeight: 800, fontSize: fs(14), whiteSpace: 'nowrap', color: c('inkColor') }}>
+        {priceLabel}
+      </span>
       {soldOut ? (
-        <span style={{ color: c('dangerColor'), fontSize: 12 }}>{cashierTexts.soldOut}</span>
+        <span style={{ color: c('dangerColor'), fontSize: fs(12), fontWeight: 600 }}>
+          {cashierTexts.soldOut}
+        </span>
       ) : (
         stock && (
-          <span style={{ fontSize: 12, color: stock.low ? c('warningColor') : c('mutedColor') }}>
+          <span
+            style={{
+              fontSize: fs(12),
+              whiteSpace: 'nowrap',
+              color: stock.low ? c('warningColor') : c('mutedColor'),
+            }}
+          >
             {stock.text}
           </span>
         )
@@ -444,13 +558,32 @@ export function ProductListRow({
       }}
     >
       <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>
-        <ProductImage name={product.name} url={product.imageUrl} size={48} radius={10} fontSize={15} />
+        <ProductImage
+          name={product.name}
+          url={product.imageUrl}
+          size={48}
+          radius={10}
+          fontSize={initialsSize(15, m)}
+        />
       </span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        <span style={{ fontWeight: 600, fontSize: 13 }}>{product.name}</span>
-        {code && <span style={{ fontSize: 12, color: c('brandDeepColor') }}>{code}</span>}
+        <span
+          style={{
+            fontWeight: 600,
+            fontSize: fs(13),
+            color: c('inkColor'),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {product.name}
+        </span>
+        {code && <span style={{ fontSize: fs(12), color: c('brandDeepColor') }}>{code}</span>}
         {variantCount > 0 && (
-          <span style={{ fontSize: 12, color: c('mutedColor') }}>{l10n.variantCount(variantCount)}</span>
+          <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{l10n.variantCount(variantCount)}</span>
         )}
         {large && price}
       </span>
@@ -458,8 +591,12 @@ export function ProductListRow({
       <span
         aria-hidden="true"
         style={{
-          minWidth: r(32),
-          height: r(32),
+          flex: 'none',
+          minWidth: `max(${r(32)}, 2.2em)`,
+          height: `max(${r(32)}, 2.2em)`,
+          boxSizing: 'border-box',
+          padding: '0 4px',
+          fontSize: fs(13),
           borderRadius: 8,
           display: 'inline-flex',
           alignItems: 'center',
@@ -510,12 +647,15 @@ export function LineChip({
         borderRadius: 8,
         cursor: 'pointer',
         color: color ?? c('mutedColor'),
-        fontSize: 12,
+        fontSize: fs(12),
+        minHeight: 44,
         textAlign: 'start',
       }}
     >
       <Icon glyph={icon} size={14} color={c('brandBrightColor')} />
-      <span>{label}</span>
+      <span>
+        <WholeFigures text={label} />
+      </span>
     </button>
   );
 }
@@ -586,6 +726,7 @@ export function CartLineRow({
   onEditNote,
   onDiscount,
 }: CartLineRowProps) {
+  const m = useScreenMetrics();
   const large = useIsLargeTextScale();
   const gross = lineGross(line);
   const details = [
@@ -595,9 +736,13 @@ export function CartLineRow({
   const price = (
     <span style={{ display: 'flex', flexDirection: 'column', alignItems: large ? 'flex-start' : 'flex-end' }}>
       {line.discountAmount >= 1 && (
-        <s style={{ fontSize: 12, color: c('mutedColor') }}>{formatRupiah(gross)}</s>
+        <s style={{ fontSize: fs(12), color: c('mutedColor'), whiteSpace: 'nowrap' }}>
+          {formatRupiah(gross)}
+        </s>
       )}
-      <strong>{formatRupiah(gross - line.discountAmount)}</strong>
+      <strong style={{ fontSize: fs(14), whiteSpace: 'nowrap' }}>
+        {formatRupiah(gross - line.discountAmount)}
+      </strong>
     </span>
   );
   return (
@@ -621,17 +766,25 @@ export function CartLineRow({
         </span>
       ) : (
         <span style={{ flex: 'none' }}>
-          <ProductImage name={line.name} url={imageUrl} size={40} radius={10} fontSize={13} />
+          <ProductImage
+            name={line.name}
+            url={imageUrl}
+            size={40}
+            radius={10}
+            fontSize={initialsSize(13, m)}
+          />
         </span>
       )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ display: 'flex', gap: 8, flexDirection: large ? 'column' : 'row' }}>
-          <span style={{ flex: 1, fontWeight: 600 }}>{line.name}</span>
+          <span style={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: fs(14), overflowWrap: 'anywhere' }}>
+            {line.name}
+          </span>
           {price}
         </div>
-        {details !== '' && <span style={{ fontSize: 12, color: c('mutedColor') }}>{details}</span>}
+        {details !== '' && <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{details}</span>}
         {line.isCustom && (
-          <span style={{ fontSize: 12, color: c('mutedColor') }}>{cashierTexts.quickItem}</span>
+          <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{cashierTexts.quickItem}</span>
         )}
         {line.note !== '' && (
           <LineChip
@@ -642,7 +795,8 @@ export function CartLineRow({
           />
         )}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          <div style={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+          {/* The controls drop under the chips when both do not fit one line. */}
+          <div style={{ flex: '1 1 auto', display: 'flex', flexWrap: 'wrap', gap: 4 }}>
             {line.note === '' && (
               <LineChip icon={cashierGlyphs.note} label={cashierTexts.addNote} onTap={onEditNote} />
             )}
@@ -656,7 +810,7 @@ export function CartLineRow({
               />
             )}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginInlineStart: 'auto' }}>
             {line.quantity > 1 ? (
               <QuantityButton
                 icon={Glyph.minus}
@@ -675,7 +829,7 @@ export function CartLineRow({
             )}
             <span
               aria-label={`${line.name} ${line.quantity}`}
-              style={{ minWidth: 28, textAlign: 'center', fontWeight: 700 }}
+              style={{ minWidth: '1.8em', textAlign: 'center', fontWeight: 700, fontSize: fs(15) }}
             >
               {line.quantity}
             </span>
@@ -694,11 +848,23 @@ export const unitWithOptions = (line: CartLine): number => line.unitPrice + modi
 
 export function BillSummaryRow({ label, value }: { label: string; value: string }) {
   return (
-    <div role="row" style={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 }}>
+    <div
+      role="row"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        flexWrap: 'wrap',
+        columnGap: 8,
+        fontSize: fs(13),
+      }}
+    >
       <span role="cell" style={{ color: c('mutedColor') }}>
         {label}
       </span>
-      <span role="cell" style={{ fontWeight: 600, color: c('inkColor') }}>
+      <span
+        role="cell"
+        style={{ fontWeight: 600, color: c('inkColor'), whiteSpace: 'nowrap', marginInlineStart: 'auto' }}
+      >
         {value}
       </span>
     </div>
@@ -772,6 +938,7 @@ export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; o
         border: 'none',
         background: 'transparent',
         color: c('brandBrightColor'),
+        fontSize: fs(14),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -799,7 +966,7 @@ export function PromotionHintView({ hint }: { hint: PromotionHint | null }): Rea
       <Icon glyph={cashierGlyphs.discount} size={16} color={c('brandBrightColor')} />
       <span
         style={{
-          fontSize: 12,
+          fontSize: fs(12),
           fontWeight: 600,
           display: '-webkit-box',
           WebkitLineClamp: large ? 3 : 2,

@@ -75,7 +75,7 @@ describe('item options sheet', () => {
     expect(screen.getByRole('radio', { name: 'Besar Rp 18.000' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByText(/mulai/)).toBeNull();
     expect(screen.getAllByText('Rp 18.000')).toHaveLength(2);
-    expect(submit().textContent).toBe('Tambah · Rp 18.000');
+    expect(submit().textContent).toBe('Tambah · Rp\u00a018.000');
   });
 
   it('refuses to confirm without a variant and marks the section', async () => {
@@ -106,7 +106,12 @@ describe('item options sheet', () => {
     fireEvent.click(option('Boba +Rp 5.000'));
     fireEvent.click(option('Keju +Rp 4.000'));
     expect(option('Keju +Rp 4.000').getAttribute('aria-checked')).toBe('false');
-    expect(submit().textContent).toBe('Tambah · Rp 23.000');
+    // A multiple choice is the kit's tick box: ticked when chosen, empty when not.
+    expect(option('Boba +Rp 5.000').querySelector('[data-ticked]')?.getAttribute('data-ticked')).toBe('true');
+    expect(option('Keju +Rp 4.000').querySelector('[data-ticked]')?.getAttribute('data-ticked')).toBe(
+      'false',
+    );
+    expect(submit().textContent).toBe('Tambah · Rp\u00a023.000');
     fireEvent.change(screen.getByLabelText('Catatan (opsional)'), { target: { value: '  tanpa es  ' } });
     fireEvent.click(submit());
     await act(() => Promise.resolve());
@@ -127,9 +132,9 @@ describe('item options sheet', () => {
     });
     const more = await screen.findByRole('button', { name: 'Tambah satu' });
     for (let i = 0; i < 4; i++) fireEvent.click(more);
-    expect(submit().textContent).toBe('Tambah · Rp 75.000');
+    expect(submit().textContent).toBe('Tambah · Rp\u00a075.000');
     fireEvent.click(option('Boba'));
-    expect(submit().textContent).toBe('Tambah · Rp 45.000');
+    expect(submit().textContent).toBe('Tambah · Rp\u00a045.000');
   });
 
   it('marks a chosen option whose ingredient ran out and refuses until it is removed', async () => {
@@ -177,7 +182,7 @@ describe('item options sheet', () => {
     const temp = screen.getByRole('group', { name: 'Suhu' });
     expect(within(temp).getByRole('button', { name: 'Panas' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(within(temp).getByRole('button', { name: 'Dingin' }));
-    expect(submit().textContent).toBe('Tambah · Rp 20.000');
+    expect(submit().textContent).toBe('Tambah · Rp\u00a020.000');
     fireEvent.click(submit());
     await act(() => Promise.resolve());
     expect(sheet.result()).toMatchObject({ variant: { id: 'ld' } });

@@ -19,7 +19,7 @@ import {
 import { animateScroll } from '../../core/ui/animate-scroll';
 import { formatRupiah } from '../../core/util/money';
 import { modifierGroupRuleLabel, modifierOptionsOf } from '../catalog';
-import { OptionChip, OptionRow } from './cashier-views';
+import { fs, keepFiguresWhole, OptionChip, OptionRow } from './cashier-views';
 import {
   axisValueAvailable,
   blockedOptionNames,
@@ -99,9 +99,25 @@ function Section({
         gap: 6,
       }}
     >
-      <header style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-        <strong style={{ color: error ? colorVar(k.dangerColor) : undefined }}>{title}</strong>
-        <span style={{ fontSize: 12, color: error ? colorVar(k.dangerColor) : colorVar(k.mutedColor) }}>
+      <header
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          flexWrap: 'wrap',
+          columnGap: 8,
+        }}
+      >
+        <strong style={{ fontSize: fs(15), color: error ? colorVar(k.dangerColor) : undefined }}>
+          {title}
+        </strong>
+        <span
+          style={{
+            fontSize: fs(12),
+            marginInlineStart: 'auto',
+            color: error ? colorVar(k.dangerColor) : colorVar(k.mutedColor),
+          }}
+        >
           {rule}
         </span>
       </header>
@@ -168,7 +184,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
         <>
           {axes.map((axis) => (
             <div key={axis.name} role="group" aria-label={axis.name}>
-              <div style={{ fontSize: 13, marginBottom: 4 }}>{axis.name}</div>
+              <div style={{ fontSize: fs(13), marginBottom: 4 }}>{axis.name}</div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {axis.values.map((value) => (
                   <OptionChip
@@ -187,7 +203,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
             <ProductImage name={chosen.name} url={chosen.imageUrl} size={96} radius={12} fontSize={18} />
           )}
           {chosen && (stockOf(chosen) ?? 0) > 0 && (
-            <span style={{ fontSize: 12 }}>
+            <span style={{ fontSize: fs(12) }}>
               {cashierTexts.variantStock(chosen.name, countWithUnitLabel(stockOf(chosen)!, unit))}
             </span>
           )}
@@ -242,7 +258,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
               gap: 6,
               alignItems: 'center',
               color: colorVar(k.dangerColor),
-              fontSize: 12,
+              fontSize: fs(12),
             }}
           >
             <Icon glyph={Glyph.alertTriangle} size={14} />
@@ -313,8 +329,8 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
             maxLength={400}
             capitalization="sentences"
           />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <span>{cashierTexts.quantity}</span>
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+            <span style={{ fontSize: fs(14), fontWeight: 600 }}>{cashierTexts.quantity}</span>
             <QuantityStepper
               value={state.quantity}
               min={1}
@@ -328,7 +344,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
       }
       actions={[
         <div key="submit" data-key="item-options-submit" style={{ flex: 1, display: 'flex' }}>
-          <AppButton label={submitLabel(inputs, state)} onPressed={submit} expand />
+          <AppButton label={keepFiguresWhole(submitLabel(inputs, state))} onPressed={submit} expand />
         </div>,
       ]}
     />

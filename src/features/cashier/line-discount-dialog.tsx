@@ -15,6 +15,7 @@ import {
   useTextController,
   useViewContext,
   type ViewContext,
+  fontSizeCss,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { requireOwnerPinApproval } from '../account';
@@ -157,7 +158,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
             lineGross={f.gross}
             discount={f.tooHigh ? 0 : f.amount}
           />
-          <span style={{ fontSize: 12, color: colorVar(k.mutedColor) }}>
+          <span style={{ fontSize: fontSizeCss(12), color: colorVar(k.mutedColor) }}>
             {cashierTexts.discountOrderNote}
           </span>
         </div>

@@ -48,8 +48,12 @@ import {
   cashierGlyphs,
   orderTypeGlyphs,
   CartLineRow,
+  fs,
+  keepFiguresWhole,
   PromotionHintView,
   r,
+  WholeFigures,
+  wholeRupiah,
 } from './cashier-views';
 import type { CartLine } from './cart-lines';
 import { openLineDiscount } from './line-discount-dialog';
@@ -141,12 +145,12 @@ export function OrderPanelHeader() {
   const time = formatClockTime(trustedNow());
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <div style={{ flex: 1 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
         {f.session === null && f.target === null && (
-          <h2 style={{ margin: 0, fontSize: 18 }}>{cashierTexts.newOrder}</h2>
+          <h2 style={{ margin: 0, fontSize: fs(18), fontWeight: 800 }}>{cashierTexts.newOrder}</h2>
         )}
         {employee && (
-          <div style={{ fontSize: 12, color: c('mutedColor') }}>
+          <div style={{ fontSize: fs(12), color: c('mutedColor') }}>
             {f.waiter
               ? cashierTexts.waiterLine(employee.name, time)
               : cashierTexts.cashierLine(employee.name, time)}
@@ -169,11 +173,16 @@ export function AddToOrderBanner() {
       data-key="cart-append-bar"
       style={{ background: c('brandTintColor'), borderRadius: 12, padding: 12, display: 'flex', gap: 8 }}
     >
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <strong style={{ color: c('brandDeepColor') }}>
-          {cashierTexts.addToLabel(target.label, target.receiptNo)}
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <strong style={{ color: c('brandDeepColor'), fontSize: fs(14) }}>
+          <WholeFigures
+            text={cashierTexts.addToLabel(target.label, target.receiptNo)}
+            also={[target.receiptNo]}
+          />
         </strong>
-        <span>{cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total))}</span>
+        <span style={{ fontSize: fs(13) }}>
+          <WholeFigures text={cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total))} />
+        </span>
         <button
           type="button"
           data-key="cart-append-view"
@@ -182,6 +191,8 @@ export function AddToOrderBanner() {
             border: 'none',
             background: 'transparent',
             padding: 0,
+            minHeight: 44,
+            fontSize: fs(13),
             textDecoration: 'underline',
             textAlign: 'start',
             cursor: 'pointer',
@@ -229,9 +240,11 @@ export function CustomerTablePickers() {
   const customer = customers.find((x) => x.id === context.customerId) ?? null;
   const table = tables.find((t) => t.id === context.tableId) ?? null;
   const showTable = orderType === 'dine_in' && tables.some((t) => t.isActive);
+  const large = useIsLargeTextScale();
   return (
-    <div style={{ display: 'flex', gap: 8 }}>
-      <div style={{ flex: 1 }}>
+    // At a large text scale the two buttons stand one over the other, each with the whole width.
+    <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', gap: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
         <SelectChip
           icon={cashierGlyphs.customer}
           label={customer?.name ?? cashierTexts.pickCustomer}
@@ -241,7 +254,7 @@ export function CustomerTablePickers() {
         {customer !== null && <CartCustomerStanding customerId={customer.id} />}
       </div>
       {showTable && (
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <SelectChip
             icon={cashierGlyphs.table}
             label={table?.name ?? cashierTexts.pickTable}
@@ -291,8 +304,11 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
         }}
       >
         {!large && <Icon glyph={cashierGlyphs.cart} size={48} color={c('dividerColor')} />}
-        <strong style={{ fontSize: large ? 15 : 17 }}>{cashierTexts.cartEmptyTitle}</strong>
-        <span style={{ color: c('mutedColor') }}>{cashierTexts.cartEmptyHint}</span>
+        {/* A step smaller at a large text scale, and still grown with it. */}
+        <strong style={{ fontSize: fs(large ? 16 : 17) }}>{cashierTexts.cartEmptyTitle}</strong>
+        <span style={{ color: c('mutedColor'), fontSize: fs(large ? 13 : 14) }}>
+          {cashierTexts.cartEmptyHint}
+        </span>
       </div>
     );
   const increase = (line: CartLine) => {
@@ -364,7 +380,11 @@ export function OrderActionBar() {
       <div data-key="cart-send-append" style={{ display: 'flex' }}>
         <AppButton
           expand
-          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
+          label={
+            f.itemCount > 0
+              ? keepFiguresWhole(cashierTexts.sendAdditionsCount(f.itemCount))
+              : cashierTexts.sendAdditions
+          }
           onPressed={hasLines ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -386,8 +406,9 @@ export function OrderActionBar() {
       : f.tableOrDineIn
         ? cashierTexts.openBill
         : cashierTexts.save;
+    // Side by side 2 : 3; at a large text scale one over the other, so each label keeps one line.
     buttons = (
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', gap: 8 }}>
         {secondary && (
           <div style={{ flex: 2, display: 'flex' }}>
             <AppButton
@@ -404,7 +425,7 @@ export function OrderActionBar() {
             label={
               !hasLines || f.belowDeposit
                 ? cashierTexts.pay
-                : cashierTexts.payAmount(formatRupiah(f.amountDue))
+                : cashierTexts.payAmount(wholeRupiah(f.amountDue))
             }
             onPressed={hasLines && !f.belowDeposit ? () => flows.goToPayment() : undefined}
           />
@@ -428,13 +449,22 @@ export function OrderActionBar() {
       >
         <PromotionHintView hint={hint} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
-          <span style={{ fontWeight: 600 }}>{f.target ? cashierTexts.additions : cashierTexts.total}</span>
+          <span style={{ fontWeight: 600, fontSize: fs(14) }}>
+            {f.target ? cashierTexts.additions : cashierTexts.total}
+          </span>
           <BillDetailsToggle expanded={shown} onToggle={toggle} />
           <span
             aria-label={cashierTexts.total}
-            style={{ flex: 1, minWidth: large ? '100%' : 0, textAlign: 'end', fontSize: 22, fontWeight: 800 }}
+            style={{
+              flex: 1,
+              minWidth: large ? '100%' : 0,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              fontSize: fs(22),
+              fontWeight: 800,
+            }}
           >
-            <FitText>{formatRupiah(f.total)}</FitText>
+            <FitText style={{ maxWidth: '100%' }}>{formatRupiah(f.total)}</FitText>
           </span>
         </div>
         {shown && (
@@ -446,17 +476,22 @@ export function OrderActionBar() {
           <div
             data-key="cart-below-deposit"
             role="alert"
-            style={{ color: c('dangerColor'), fontWeight: 600 }}
+            style={{ color: c('dangerColor'), fontWeight: 600, fontSize: fs(13) }}
           >
-            {cashierTexts.belowDeposit(formatSignedRupiah(-f.paidSoFar))}
+            {cashierTexts.belowDeposit(keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)))}
           </div>
         ) : (
           f.paidSoFar > 0 && (
-            <div>{cashierTexts.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}</div>
+            <div style={{ fontSize: fs(13) }}>
+              {cashierTexts.paidDeposit(
+                keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)),
+                wholeRupiah(f.amountDue),
+              )}
+            </div>
           )
         )}
         {f.waiter && f.target === null && hasLines && !f.sendingPossible && (
-          <div data-key="cart-waiter-send-hint" style={{ fontSize: 12, color: c('mutedColor') }}>
+          <div data-key="cart-waiter-send-hint" style={{ fontSize: fs(12), color: c('mutedColor') }}>
             {cashierTexts.waiterSendHint}
           </div>
         )}
@@ -480,7 +515,12 @@ export function CartBar() {
     button = (
       <div data-key="cart-bar-send-append">
         <AppButton
-          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
+          expand={large}
+          label={
+            f.itemCount > 0
+              ? keepFiguresWhole(cashierTexts.sendAdditionsCount(f.itemCount))
+              : cashierTexts.sendAdditions
+          }
           onPressed={f.itemCount > 0 ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -489,6 +529,7 @@ export function CartBar() {
     button = (
       <div data-key="cart-bar-waiter-send">
         <AppButton
+          expand={large}
           label={f.session ? cashierTexts.saveChanges : cashierTexts.sendOrder}
           onPressed={openPage}
         />
@@ -498,7 +539,8 @@ export function CartBar() {
     button = (
       <div data-key="cart-bar-pay">
         <AppButton
-          label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(formatRupiah(f.amountDue))}
+          expand={large}
+          label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(wholeRupiah(f.amountDue))}
           onPressed={f.belowDeposit ? openPage : () => flows.goToPayment()}
         />
       </div>
@@ -510,7 +552,9 @@ export function CartBar() {
       aria-label={cashierTexts.viewOrder}
       style={{
         display: 'flex',
-        alignItems: 'center',
+        // At a large text scale the button takes a line of its own under the count.
+        flexDirection: large ? 'column' : 'row',
+        alignItems: large ? 'stretch' : 'center',
         gap: 8,
         background: c('whiteColor'),
         border: `1px solid ${c('dividerColor')}`,
@@ -552,12 +596,25 @@ export function CartBar() {
         )}
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span
-            style={{
-              fontWeight: 700,
-              whiteSpace: large ? undefined : 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            title={count}
+            style={
+              large
+                ? {
+                    fontWeight: 700,
+                    fontSize: fs(14),
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }
+                : {
+                    fontWeight: 700,
+                    fontSize: fs(14),
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }
+            }
           >
             {count}
           </span>
@@ -565,7 +622,7 @@ export function CartBar() {
             <span
               style={{
                 color: c('brandBrightColor'),
-                fontSize: 12,
+                fontSize: fs(12),
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 2,
@@ -578,7 +635,7 @@ export function CartBar() {
         </span>
         {large && <Icon glyph={cashierGlyphs.chevronRight} size={18} color={c('brandBrightColor')} />}
       </button>
-      <div style={{ maxWidth: '60%' }}>{button}</div>
+      <div style={large ? { display: 'flex', flexDirection: 'column' } : { maxWidth: '60%' }}>{button}</div>
     </div>
   );
 }
@@ -587,6 +644,8 @@ export function CartBar() {
 export function OrderPage() {
   const nav = usePageNavigator();
   const f = useOrderFigures();
+  // At a large text scale the setup block scrolls away with the lines, which keep the room.
+  const large = useIsLargeTextScale();
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: c('surfaceMutedColor') }}
@@ -601,7 +660,7 @@ export function OrderPage() {
         >
           <Icon glyph={Glyph.arrowLeft} size={20} />
         </button>
-        <h1 style={{ margin: 0, fontSize: 18, flex: 1 }}>
+        <h1 style={{ margin: 0, fontSize: fs(18), fontWeight: 800, flex: 1, minWidth: 0 }}>
           {f.session ? cashierTexts.editOrderTitle : cashierTexts.orderPageTitle}
         </h1>
         {f.lines.length > 0 && f.target === null && <ClearOrderButton />}
@@ -614,12 +673,13 @@ export function OrderPage() {
           gap: 12,
           flex: 1,
           minHeight: 0,
+          overflowY: large ? 'auto' : undefined,
         }}
       >
         <OrderSetupBlock />
         <div
           style={{
-            flex: 1,
+            flex: large ? 'none' : 1,
             minHeight: 0,
             display: 'flex',
             flexDirection: 'column',
@@ -629,7 +689,7 @@ export function OrderPage() {
             padding: '0 12px',
           }}
         >
-          <CartLineList />
+          <CartLineList embedded={large} />
         </div>
       </div>
       <OrderActionBar />
@@ -726,8 +786,8 @@ export function EmptyCatalogueState() {
       }}
     >
       <Icon glyph={Glyph.package} size={48} color={c('dividerColor')} />
-      <strong>{cashierTexts.noProductsTitle}</strong>
-      <span style={{ color: c('mutedColor') }}>
+      <strong style={{ fontSize: fs(16) }}>{cashierTexts.noProductsTitle}</strong>
+      <span style={{ color: c('mutedColor'), fontSize: fs(14) }}>
         {owner ? cashierTexts.noProductsOwner : cashierTexts.noProductsStaff}
       </span>
       {owner && (

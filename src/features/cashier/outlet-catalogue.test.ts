@@ -9,6 +9,7 @@ import { rowWithDefaults } from '../../core/db/testing/table-fixtures';
 import {
   applyOutletOverrides,
   countWithUnitLabel,
+  catalogueRoomBelow,
   gridColumns,
   gridNeedsInfoLine,
   isSoldOut,
@@ -141,13 +142,35 @@ describe('stock and sizes', () => {
   });
 
   it.each([
-    [1000, 24, true, 6],
-    [300, 24, true, 2],
-    [2000, 24, true, 6],
-    [500, 16, true, 3],
-    [1000, 16, false, 2],
-  ])('a grid %i wide with %i margins (wide %s) has %i columns', (width, margin, wide, columns) => {
-    expect(gridColumns(width, margin, 1, wide)).toBe(columns);
+    [1000, 24, true, 1, 6],
+    [300, 24, true, 1, 2],
+    [2000, 24, true, 1, 6],
+    [500, 16, true, 1, 3],
+    [1000, 16, false, 1, 2],
+    // A tablet's grid beside the rail and the order panel: fewer, wider tiles as the text grows.
+    [812, 24, true, 1, 5],
+    [812, 24, true, 1.3, 3],
+    [812, 24, true, 1.5, 3],
+    [812, 24, true, 2, 2],
+    [812, 24, true, 3, 2],
+    // A phone keeps two columns until the text is large, then gives each tile the whole width.
+    [390, 16, false, 1.3, 2],
+    [390, 16, false, 1.5, 1],
+    [390, 16, false, 2, 1],
+  ])(
+    'a grid %i wide with %i margins (wide %s) at text scale %s has %i columns',
+    (width, margin, wide, textScale, columns) => {
+      expect(gridColumns(width, margin, 1, wide, textScale)).toBe(columns);
+    },
+  );
+
+  it.each([
+    ['no cart bar', false, 0, 1, 24],
+    ['a cart bar of normal text', true, 62, 1, 96],
+    ['a cart bar grown with the text', true, 160, 1, 184],
+    ['a shorter screen', true, 62, 0.5, 74],
+  ])('room under the last product: %s', (_case, shown, bar, fh, room) => {
+    expect(catalogueRoomBelow(shown, bar, fh)).toBeCloseTo(room, 6);
   });
 
   const units = { fw: 1, fh: 1, fr: 1, textScale: 1 };

@@ -23,6 +23,7 @@ import { selectedOutletIdStreamProvider } from '../settings';
 import { productOfKey, type StockChecker } from '../inventory';
 import { parseRecipeItemsJson } from '../catalog';
 import { valueEquals } from '../../core/util/equality';
+import { isLargeTextScaleValue } from '../../core/ui/screen-units';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 
 export interface OutletCatalogue {
@@ -216,10 +217,31 @@ export function cashierShowsList(input: {
   return input.largeText;
 }
 
-/** 2 on phones; on wide layouts one per 148 units after the margins, 2 to 6. */
-export function gridColumns(width: number, sideMargin: number, unit: number, wide: boolean): number {
-  if (!wide) return 2;
-  return Math.min(6, Math.max(2, Math.floor((width - 2 * sideMargin) / (148 * unit))));
+/**
+ * 2 on phones, 1 at a large text scale; on wide layouts one per 148 units after the margins, 2 to 6.
+ * The 148 units grow with the text scale, so a tile keeps the room its grown name and price need
+ * instead of drawing them smaller.
+ */
+export function gridColumns(
+  width: number,
+  sideMargin: number,
+  unit: number,
+  wide: boolean,
+  textScale = 1,
+): number {
+  if (!wide) return isLargeTextScaleValue(textScale) ? 1 : 2;
+  const tile = 148 * unit * Math.max(1, textScale);
+  return Math.min(6, Math.max(2, Math.floor((width - 2 * sideMargin) / tile)));
+}
+
+/**
+ * The room under the last product of the list or grid: 24 h, or while the cart bar floats over the
+ * list (phones, with lines or an add-to-order target) 96 h, more when the bar is taller than that
+ * leaves for it (it grows with the text), so the bar never covers the last product.
+ */
+export function catalogueRoomBelow(cartBarShown: boolean, cartBarHeight: number, fh: number): number {
+  if (!cartBarShown) return 24 * fh;
+  return Math.max(96 * fh, cartBarHeight + 24 * fh);
 }
 
 /** The summed cart quantity of each product, variants together; custom lines have no product. */

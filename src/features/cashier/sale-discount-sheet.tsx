@@ -20,6 +20,7 @@ import {
   useViewContext,
   type ViewContext,
   SwitchRow,
+  fontSizeCss,
 } from '../../core/ui';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
@@ -75,7 +76,7 @@ function DiscountAmountRow(props: {
     <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
       <div style={{ flex: 1 }}>
         <div>{props.title}</div>
-        {props.subtitle && <div style={{ fontSize: 12, color: muted }}>{props.subtitle}</div>}
+        {props.subtitle && <div style={{ fontSize: fontSizeCss(12), color: muted }}>{props.subtitle}</div>}
       </div>
       {amount}
     </div>
@@ -115,7 +116,9 @@ function DiscountChoiceRow(props: {
     >
       <span style={{ flex: 1 }}>
         <span style={{ display: 'block' }}>{props.title}</span>
-        {blocked && <span style={{ display: 'block', fontSize: 12, color: muted }}>{props.reason}</span>}
+        {blocked && (
+          <span style={{ display: 'block', fontSize: fontSizeCss(12), color: muted }}>{props.reason}</span>
+        )}
       </span>
       {props.amount > 0 && <span>{`-${formatRupiah(props.amount)}`}</span>}
     </button>
@@ -123,7 +126,7 @@ function DiscountChoiceRow(props: {
 }
 
 const Heading = ({ children }: { children: ReactNode }) => (
-  <h3 style={{ margin: 0, fontSize: 15 }}>{children}</h3>
+  <h3 style={{ margin: 0, fontSize: fontSizeCss(15) }}>{children}</h3>
 );
 
 export function SaleDiscountSheet() {
@@ -289,7 +292,7 @@ export function SaleDiscountSheet() {
                 capitalization="sentences"
                 maxLength={60}
               />
-              <span style={{ fontSize: 12, color: brandDeep }}>
+              <span style={{ fontSize: fontSizeCss(12), color: brandDeep }}>
                 {t.cutLabel(formatRupiah(preview.manualCut))}
               </span>
             </>

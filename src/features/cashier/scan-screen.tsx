@@ -9,6 +9,7 @@ import {
   kitColors as k,
   useScreenMetrics,
   useViewContext,
+  fontSizeCss,
 } from '../../core/ui';
 import { BarcodeCamera } from '../../core/ui/barcode-camera';
 import { formatRupiah } from '../../core/util/money';
@@ -99,17 +100,26 @@ export function BarcodeScanScreen({
                 <Icon glyph={outcome.success ? Glyph.check : Glyph.alertCircle} size={20} />
               </span>
               <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-                <span style={{ fontWeight: 600, fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <span
+                  style={{
+                    fontWeight: 600,
+                    fontSize: fontSizeCss(14),
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {outcome.message}
                 </span>
-                <span style={{ fontSize: 12, color: colorVar(k.mutedColor) }}>{outcome.code}</span>
+                <span style={{ fontSize: fontSizeCss(12), color: colorVar(k.mutedColor) }}>
+                  {outcome.code}
+                </span>
               </span>
             </div>
           )}
           <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
             <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-              <span style={{ fontSize: 12 }}>{cashierTexts.scanCart(count)}</span>
-              <span style={{ fontWeight: 800, fontSize: 18 }}>
+              <span style={{ fontSize: fontSizeCss(12) }}>{cashierTexts.scanCart(count)}</span>
+              <span style={{ fontWeight: 800, fontSize: fontSizeCss(18) }}>
                 <FitText>{formatRupiah(totals.total)}</FitText>
               </span>
             </span>
