@@ -89,6 +89,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const s = getComputedStyle(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const b = e.getBoundingClientRect();
+      // Hit tests round to whole pixels: a point within one of the edge counts as outside.
       if (x < b.left + 1 || x > b.right - 1 || y < b.top + 1 || y > b.bottom - 1) return true;
     }
     return false;

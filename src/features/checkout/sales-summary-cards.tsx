@@ -2,7 +2,7 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
 import { AppButton, colorVar, FitText, Icon, kitColors, useViewContext, withOpacity } from '../../core/ui';
-import { formatRupiah, groupThousands } from '../../core/util/money';
+import { bindCurrencySpaces, formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { useCashierFlows } from '../cashier';
@@ -41,10 +41,10 @@ export function SalesStatTile(props: {
         <div className={styles.muted}>{props.label}</div>
         {props.pairs ? (
           props.pairs.map(([k, v]) => (
-            <div key={k}>
+            <FitText key={k}>
               <span className={styles.muted}>{`${k}  `}</span>
               <span className={styles.strong}>{v}</span>
-            </div>
+            </FitText>
           ))
         ) : (
           <FitText
@@ -119,21 +119,22 @@ export function SalesSummaryCard({
         padding: 16,
       }}
     >
-      <div className={styles.row} style={{ alignItems: 'flex-start' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      {/* The counts stand beside the amount while both fit, else under it; figures never break. */}
+      <div className={styles.row} style={{ alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={light}>{receivablesTab ? t.receivables : t.sales}</div>
           <FitText style={{ fontSize: 'calc(24px * var(--sf, 1))', fontWeight: 800 }}>
             {loading ? '—' : formatRupiah(amount)}
           </FitText>
         </div>
-        <div style={{ textAlign: 'right', ...light }}>
+        <div style={{ textAlign: 'right', marginLeft: 'auto', ...light }}>
           <div>
             {receivablesTab
               ? t.unpaidCount(groupThousands(totals.unpaidCount))
               : t.transactionCount(groupThousands(totals.transactions))}
           </div>
           {!receivablesTab && totals.receivable > 0 && (
-            <div>{t.receivablePrefix(formatRupiah(totals.receivable))}</div>
+            <div>{bindCurrencySpaces(t.receivablePrefix(formatRupiah(totals.receivable)))}</div>
           )}
           {totals.cancelledCount > 0 && <div>{t.cancelledCount(groupThousands(totals.cancelledCount))}</div>}
         </div>
@@ -160,9 +161,11 @@ export function SalesSummaryCard({
           }}
         >
           <Icon glyph={checkoutGlyphs.wallet} size={16} />
-          <span style={{ flex: 1, textAlign: 'left' }}>
+          <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
             <span style={light}>{t.cashStrip}</span>
-            <span style={{ fontWeight: 600 }}>{cashText}</span>
+            <span style={{ fontWeight: 600, fontSize: 'calc(14px * var(--sf, 1))' }}>
+              {cashText.replaceAll('Rp ', 'Rp\u00a0').replaceAll(' · ', '\u00a0· ')}
+            </span>
           </span>
           <Icon glyph={checkoutGlyphs.chevronRight} size={16} />
         </button>

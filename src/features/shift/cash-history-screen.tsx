@@ -1,12 +1,13 @@
 // "/shift/kas": the outlet's cash notes over a period, newest first by day, with their totals and
 // the filters by kind, period and cashier.
-import { useState, type ReactNode, type UIEvent } from 'react';
+import { useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
   AppButton,
   ChoiceChips,
   FilterToggleChip,
+  FitText,
   Glyph,
   Icon,
   SelectChip,
@@ -47,6 +48,7 @@ import { employeeNamesProvider } from '../account';
 import { showShiftCloseReport } from './shift-close-report';
 import { formatRupiah } from '../../core/util/money';
 import { shiftGlyphs } from './shift-glyphs';
+import { figureTilesPerLine } from './shift-view-rules';
 import styles from './history-screens.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -89,16 +91,19 @@ function CashStatTile({
   return (
     <div className={styles.tile} data-key={dataKey} role="group" aria-label={label}>
       <span className={styles.tileLabel}>{label}</span>
-      <strong className={red ? `${styles.tileValue} ${styles.red}` : styles.tileValue}>{value}</strong>
+      <strong className={red ? `${styles.tileValue} ${styles.red}` : styles.tileValue}>
+        <FitText>{value}</FitText>
+      </strong>
       {subtitle !== undefined && <span className={styles.tileSubtitle}>{subtitle}</span>}
     </div>
   );
 }
 
 function CashTotalsView({ totals }: { totals: CashTotals }) {
+  const tiles = figureTilesPerLine('cash', useIsWideLayout(), useIsLargeTextScale());
   return (
     <div>
-      <div className={styles.tiles}>
+      <div className={styles.tiles} style={{ '--tiles': tiles } as CSSProperties}>
         <CashStatTile
           label={t.totalIn}
           value={formatRupiah(totals.totalIn)}
@@ -195,7 +200,7 @@ function CashHistoryLine({
   return (
     <button
       type="button"
-      className={styles.row}
+      className={table ? `${styles.row} ${styles.tableRow}` : styles.row}
       data-key={`cash-row-${m.id}`}
       onClick={period !== null ? () => onOpen(m.shiftId) : undefined}
     >

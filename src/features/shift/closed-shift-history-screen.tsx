@@ -1,6 +1,6 @@
 // "/shift/riwayat": the owner's closed shifts by day with their totals and differences, filters,
 // the CSV export, and the shifts left open on other devices.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { busyKeysProvider } from '../../core/state';
 import type { ContainerApi } from '../../core/state/provider-types';
@@ -9,12 +9,14 @@ import {
   AppBackButton,
   AppButton,
   FilterToggleChip,
+  FitText,
   Glyph,
   Icon,
   SquareIconButton,
   showConfirmDialog,
   showOptionPicker,
   showToast,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -60,6 +62,7 @@ import {
   staleShiftCountText,
 } from './stale-shifts';
 import { shiftGlyphs } from './shift-glyphs';
+import { figureTilesPerLine } from './shift-view-rules';
 import styles from './history-screens.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -150,7 +153,9 @@ function ClosedShiftStatTile({
   return (
     <div className={styles.tile} role="group" aria-label={label}>
       <span className={styles.tileLabel}>{label}</span>
-      <strong className={tone ? `${styles.tileValue} ${styles[tone]}` : styles.tileValue}>{value}</strong>
+      <strong className={tone ? `${styles.tileValue} ${styles[tone]}` : styles.tileValue}>
+        <FitText>{value}</FitText>
+      </strong>
       {subtitle !== undefined && <span className={styles.tileSubtitle}>{subtitle}</span>}
     </div>
   );
@@ -158,8 +163,16 @@ function ClosedShiftStatTile({
 
 function ClosedShiftRow({ entry, cashierName }: { entry: ClosedShiftEntry; cashierName: string }) {
   const ctx = useViewContext();
+  const largeText = useIsLargeTextScale();
   const { shift, summary } = entry;
   const difference = shiftDifference(shift);
+  // At a large text scale the figures move under the name, as the cash history's amounts do.
+  const figures = (
+    <span className={largeText ? `${styles.right} ${styles.under}` : styles.right}>
+      <strong className={styles.amount}>{formatRupiah(shiftNetReceived(summary))}</strong>
+      {difference !== null && <DifferenceBadge difference={difference} />}
+    </span>
+  );
   return (
     <button type="button" className={styles.row} onClick={() => void showShiftCloseReport(ctx, shift.id)}>
       <span className={styles.rowText}>
@@ -167,12 +180,10 @@ function ClosedShiftRow({ entry, cashierName }: { entry: ClosedShiftEntry; cashi
         <span className={styles.muted}>
           {shiftSpanText(shift.openedAt, shift.closedAt ?? shift.openedAt)}
         </span>
+        {largeText && figures}
       </span>
-      <span className={styles.right}>
-        <strong>{formatRupiah(shiftNetReceived(summary))}</strong>
-        {difference !== null && <DifferenceBadge difference={difference} />}
-      </span>
-      <Icon glyph={Glyph.chevronDown} size={16} className={styles.chevronOn} />
+      {!largeText && figures}
+      <Icon glyph={Glyph.chevronRight} size={16} className={styles.chevronOn} />
     </button>
   );
 }
@@ -182,6 +193,7 @@ export function ClosedShiftHistoryScreen() {
   const ctx = useViewContext();
   const pageNav = usePageNavigator();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const isOwner = useWatch(isOwnerProvider);
   const outlet = useWatch(selectedOutletIdStreamProvider);
   const history = useWatch(closedShiftHistoryProvider).value ?? { closed: [], stale: [] };
@@ -312,7 +324,10 @@ export function ClosedShiftHistoryScreen() {
       return (
         <div className={styles.list}>
           {staleCard}
-          <div className={wide ? styles.grid4 : styles.grid2}>
+          <div
+            className={styles.shiftTiles}
+            style={{ '--tiles': figureTilesPerLine('closedShifts', wide, largeText) } as CSSProperties}
+          >
             <ClosedShiftStatTile label={t.closedCountTile} value={String(totals.count)} />
             <ClosedShiftStatTile label={t.totalSalesTile} value={formatRupiah(totals.totalSales)} />
             <ClosedShiftStatTile

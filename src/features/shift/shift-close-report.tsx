@@ -1,5 +1,5 @@
 // The close report of one shift on screen, with its print, its share and the owner's correction.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -13,6 +13,8 @@ import {
   showAdaptiveSheet,
   showErrorToast,
   showToast,
+  useIsLargeTextScale,
+  useIsWideLayout,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
@@ -52,6 +54,7 @@ import {
   StatBox,
 } from './shift-views';
 import { shiftGlyphs } from './shift-glyphs';
+import { figureTilesPerLine } from './shift-view-rules';
 import styles from './shift-views.module.css';
 import { shiftTexts } from '../../core/l10n/shift-texts';
 
@@ -93,6 +96,8 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
   const cashVisible = useWatch(canSeeExpectedCashProvider);
   const cashierName = useWatch(employeeNameProvider(shift?.cashierId ?? ''));
   const [busy, setBusy] = useState(false);
+  const largeText = useIsLargeTextScale();
+  const wide = useIsWideLayout();
 
   const print = async () => {
     if (shift === null || summary === null || busy) return;
@@ -130,9 +135,11 @@ export function ShiftCloseReportScreen({ shiftId }: { shiftId: string }) {
     const difference = shift.closingCash !== null ? shift.closingCash - expected : null;
     const closer = closedByName(shift, names);
     const notes = (shift.notes ?? '').trim();
+    const shownTiles = cashVisible && difference !== null ? 3 : 2;
+    const tiles = Math.min(shownTiles, figureTilesPerLine('report', wide, largeText));
     return (
       <div className={styles.stack}>
-        <div className={styles.statRow}>
+        <div className={styles.statRow} style={{ '--tiles': tiles } as CSSProperties}>
           {cashVisible ? (
             <StatBox label={t.report.sales} value={formatRupiah(shiftNetReceived(summary))} />
           ) : (

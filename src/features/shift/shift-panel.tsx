@@ -139,7 +139,7 @@ function LockCashierTile({ onTap }: { onTap: () => void }) {
         <span className={styles.activityTitle}>{t.lockCashier}</span>
         <span className={styles.muted}>{t.lockCashierLine}</span>
       </span>
-      <Icon glyph={Glyph.chevronDown} size={16} className={styles.chevron} />
+      <Icon glyph={Glyph.chevronRight} size={16} className={styles.chevron} />
     </button>
   );
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { localDateTime } from '../../core/util/calendar';
 import type { ShiftTemplate } from '../settings/business-settings';
 import { computeShiftSummary } from './shift-figures';
-import { countCheckOf, currentShiftTemplate, pairCashNotes } from './shift-view-rules';
+import { countCheckOf, currentShiftTemplate, figureTilesPerLine, pairCashNotes } from './shift-view-rules';
 import { movementRow, shiftRow, T0 } from './testing/shift-fixtures';
 
 const template = (id: string, start: string, end: string): ShiftTemplate => ({ id, name: id, start, end });
@@ -66,5 +66,24 @@ describe('countCheckOf', () => {
   ])('%s', (_, opening, counted, shown, error, notice, wanted) => {
     const check = countCheckOf(summary(opening), counted, shown, error);
     expect([check.notice, check.reasonWanted, check.difference]).toEqual([notice, wanted, counted - opening]);
+  });
+});
+
+describe('figureTilesPerLine', () => {
+  it.each([
+    ['report', false, false, 3],
+    ['report', true, false, 3],
+    ['report', false, true, 1],
+    ['report', true, true, 1],
+    ['cash', false, false, 2],
+    ['cash', true, false, 2],
+    ['cash', false, true, 1],
+    ['cash', true, true, 2],
+    ['closedShifts', false, false, 2],
+    ['closedShifts', true, false, 4],
+    ['closedShifts', false, true, 1],
+    ['closedShifts', true, true, 2],
+  ] as const)('%s tiles, wide %s, large text %s: %i to a line', (tiles, wide, large, perLine) => {
+    expect(figureTilesPerLine(tiles, wide, large)).toBe(perLine);
   });
 });

@@ -131,3 +131,24 @@ export const averagePerTransaction = (d: ShiftDetail): number | null =>
 
 export const methodsReceivedTotal = (d: ShiftDetail): number =>
   d.methods.reduce((sum, m) => sum + m.amount - m.refunded, 0);
+
+/**
+ * Figure tiles per line: the close report's three, the cash history's two and the closed-shift
+ * history's four (two on a phone). At a large text scale they get a line each where a line would
+ * leave a nine-digit amount too little room to keep its size: always in the report's narrow sheet,
+ * on a phone for the histories, and half as many to a line on a wide screen.
+ */
+export function figureTilesPerLine(
+  tiles: 'report' | 'cash' | 'closedShifts',
+  wide: boolean,
+  largeText: boolean,
+): number {
+  switch (tiles) {
+    case 'report':
+      return largeText ? 1 : 3;
+    case 'cash':
+      return largeText && !wide ? 1 : 2;
+    case 'closedShifts':
+      return (wide ? 4 : 2) / (largeText ? 2 : 1);
+  }
+}

@@ -7,6 +7,7 @@ import {
   AmountInputField,
   AppButton,
   AppTextField,
+  FitText,
   Glyph,
   Icon,
   InfoBanner,
@@ -17,7 +18,7 @@ import {
   type TextController,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
-import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { cashNoteTitle } from './cash-notes';
@@ -74,7 +75,10 @@ export function FigureRow({
   return (
     <div className={emphasis ? `${styles.figure} ${styles.figureStrong}` : styles.figure} data-key={dataKey}>
       <span className={styles.figureLabel}>{label}</span>
-      <span className={tone ? `${styles.figureValue} ${styles[tone]}` : styles.figureValue}>{value}</span>
+      {/* Whole on one line: shrunk only when even a line of its own is too narrow. */}
+      <FitText className={tone ? `${styles.figureValue} ${styles[tone]}` : styles.figureValue}>
+        {value}
+      </FitText>
     </div>
   );
 }
@@ -94,7 +98,7 @@ export function AmountLineRow({
     <div className={styles.line}>
       <div className={styles.lineText}>
         <span className={styles.lineTitle}>{title}</span>
-        {subtitle !== '' && <span className={styles.lineSubtitle}>{subtitle}</span>}
+        {subtitle !== '' && <span className={styles.lineSubtitle}>{bindCurrencySpaces(subtitle)}</span>}
       </div>
       <span className={tone ? `${styles.lineAmount} ${styles[tone]}` : styles.lineAmount}>{amount}</span>
     </div>
@@ -116,7 +120,7 @@ export function StatBox({
   return (
     <div className={box} data-key={dataKey} role="group" aria-label={label}>
       <div className={styles.statLabel}>{label}</div>
-      <div className={tone ? `${styles.statValue} ${styles[tone]}` : styles.statValue}>{value}</div>
+      <FitText className={tone ? `${styles.statValue} ${styles[tone]}` : styles.statValue}>{value}</FitText>
     </div>
   );
 }
@@ -210,7 +214,11 @@ export function ShiftHeaderCard({ shift }: { shift: Shift }) {
             : shiftPeriodLabel(shift.openedAt, shift.closedAt ?? shift.openedAt)}
         </span>
       </div>
-      {open && <StatusBadge text={t.activeBadge} tone={overdue ? 'warning' : 'success'} />}
+      {open && (
+        <span className={styles.badge}>
+          <StatusBadge text={t.activeBadge} tone={overdue ? 'warning' : 'success'} />
+        </span>
+      )}
     </div>
   );
 }

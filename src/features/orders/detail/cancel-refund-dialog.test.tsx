@@ -47,6 +47,8 @@ async function open(
   await settle();
   return () => result;
 }
+/** The confirm button's label: its amount bound to one line, "Rp" never apart from its digits. */
+const confirmName = (label: string) => label.replaceAll('Rp ', 'Rp\u00a0');
 const tap = (name: string | RegExp) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 /** The kinds offered, as the segments of one choice, and the chosen one. */
@@ -78,7 +80,7 @@ describe('the cancel and refund dialog', () => {
     expect(screen.getByText(/Kasbon ini sudah dibayar sebagian \(Rp 20\.000\)/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refund sebagian' })).toBeNull();
     expect(kindChosen()).toBe('Refund semua');
-    expect(screen.getByRole('button', { name: 'Refund Rp 20.000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: confirmName('Refund Rp 20.000') })).toBeTruthy();
   });
 
   it('starts a QRIS-only sale on QRIS and moves all of it to cash when cash is chosen', async () => {
@@ -87,7 +89,7 @@ describe('the cancel and refund dialog', () => {
     expect(pressed('QRIS')).toBe('true');
     await tap('Tunai');
     await tap('Salah input');
-    await tap('Refund Rp 50.000');
+    await tap(confirmName('Refund Rp 50.000'));
     expect(await result()).toEqual({
       kind: 'refund',
       reason: 'Salah input',
@@ -116,7 +118,7 @@ describe('the cancel and refund dialog', () => {
     const result = await open(saleOf('paid'), [pay('cash', 30_000), pay('qris', 20_000)]);
     expect(pressed('Sesuai pembayaran')).toBe('true');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Refund sebagian' })));
-    await tap('Refund Rp 0');
+    await tap(confirmName('Refund Rp 0'));
     expect(screen.getByRole('alert').textContent).toBe('Pilih minimal satu barang yang dikembalikan.');
     const teh = screen.getByRole('group', { name: 'Teh' });
     await act(async () => fireEvent.click(teh.querySelectorAll('button')[1]));
@@ -124,12 +126,12 @@ describe('the cancel and refund dialog', () => {
     await act(async () =>
       fireEvent.change(screen.getByLabelText('Keterangan alasan'), { target: { value: '   ' } }),
     );
-    await tap('Refund Rp 10.000');
+    await tap(confirmName('Refund Rp 10.000'));
     expect(screen.getByRole('alert').textContent).toBe('Alasan wajib diisi.');
     await act(async () =>
       fireEvent.change(screen.getByLabelText('Keterangan alasan'), { target: { value: ' Basi ' } }),
     );
-    await tap('Refund Rp 10.000');
+    await tap(confirmName('Refund Rp 10.000'));
     const got = await result();
     expect(got).toMatchObject({ kind: 'partial', reason: 'Basi', amount: 10_000, method: null });
     expect([...got!.quantities]).toEqual([[1, 1]]);
@@ -143,7 +145,7 @@ describe('the cancel and refund dialog', () => {
       true,
     );
     expect(screen.getByText(/DP\) diserahkan kembali ke tamu/)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Batalkan & kembalikan Rp 50.000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: confirmName('Batalkan & kembalikan Rp 50.000') })).toBeTruthy();
     expect(screen.getByText(/perlu persetujuan pemilik/)).toBeTruthy();
   });
 });

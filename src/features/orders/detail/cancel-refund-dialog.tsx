@@ -14,6 +14,8 @@ import {
   showAdaptiveSheet,
   useEnclosingRoute,
   useIsWideLayout,
+  useMeasuredWidth,
+  useScreenMetrics,
   useTextController,
   useTextValue,
   type ViewContext,
@@ -23,6 +25,7 @@ import { salePaymentMethodLabel, type PaymentMethod } from '../../settings';
 import type { RefundableLine } from '../content/refund-quote';
 import { paymentMethodIcon } from '../history/history-labels';
 import {
+  cancelRefundColumns,
   cancelRefundDescription,
   cancelRefundMoney,
   cancelRefundTitle,
@@ -98,6 +101,10 @@ export interface CancelRefundDialogProps extends CancelRefundInputs {
 export function CancelRefundDialog(props: CancelRefundDialogProps) {
   const route = useEnclosingRoute();
   const wide = useIsWideLayout();
+  const { textScale } = useScreenMetrics();
+  const [bodyRef, bodyWidth] = useMeasuredWidth<HTMLDivElement>();
+  // Until the body is measured it stands in one column, as on the narrowest screen.
+  const columns = cancelRefundColumns(bodyWidth ?? 0, textScale);
   const start = useMemo(() => startCancelRefund(props), [props]);
   const [kind, setKind] = useState<CancelKind>(start.kind);
   const [quantities, setQuantities] = useState<Map<number, number>>(new Map());
@@ -162,28 +169,28 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
           <div className={styles.summary} aria-label={t.moneyReturned}>
             {money.cashRounding !== 0 && money.quote && (
               <>
-                <div className={styles.row}>
+                <div className={styles.sumRow}>
                   <span>{t.itemsValue}</span>
-                  <span>{formatRupiah(money.quote.amount)}</span>
+                  <span className={styles.figure}>{formatRupiah(money.quote.amount)}</span>
                 </div>
-                <div className={styles.row}>
+                <div className={styles.sumRow}>
                   <span>{t.cashRounding}</span>
-                  <span>{formatSignedRupiah(money.cashRounding)}</span>
+                  <span className={styles.figure}>{formatSignedRupiah(money.cashRounding)}</span>
                 </div>
                 <hr className={styles.divider} />
               </>
             )}
             {[...money.byMethod].map(([m, v]) => (
-              <div key={m} className={styles.row}>
+              <div key={m} className={styles.sumRow}>
                 <span className={styles.method}>
                   <Icon glyph={paymentMethodIcon(m)} size={16} />
                   {salePaymentMethodLabel(m)}
                 </span>
-                <span>{v < 0 ? `-${formatRupiah(-v)}` : formatRupiah(v)}</span>
+                <span className={styles.figure}>{v < 0 ? `-${formatRupiah(-v)}` : formatRupiah(v)}</span>
               </div>
             ))}
             <hr className={styles.divider} />
-            <div className={`${styles.row} ${styles.total}`}>
+            <div className={`${styles.sumRow} ${styles.total}`}>
               <span>{t.moneyReturned}</span>
               <span className={styles.returned}>{formatRupiah(money.amount)}</span>
             </div>
@@ -237,7 +244,11 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
       title={cancelRefundTitle(kind)}
       subtitle={`${props.sale.receiptNo} · ${cancelRefundDescription(kind, orderWithDeposit)}`}
       body={
-        <div className={wide ? styles.columnsWide : styles.columns}>
+        <div
+          ref={bodyRef}
+          className={columns === 2 ? styles.columnsWide : styles.columns}
+          data-columns={columns}
+        >
           {choiceGroup}
           {reasonGroup}
         </div>
@@ -248,7 +259,8 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
           : []),
         <AppButton
           key="confirm"
-          label={confirmLabel(kind, money.amount, orderWithDeposit)}
+          // The amount stays whole on one line; the words before it may wrap.
+          label={confirmLabel(kind, money.amount, orderWithDeposit).replaceAll('Rp ', 'Rp\u00a0')}
           variant="danger"
           onPressed={confirm}
         />,

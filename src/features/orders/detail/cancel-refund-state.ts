@@ -166,3 +166,14 @@ export function confirmCancelRefund(
     method,
   };
 }
+
+/** Below this body width the dialog's two groups stand in one column. */
+export const CANCEL_REFUND_TWO_COLUMNS_MIN = 640;
+
+/**
+ * The dialog's columns for its body width in CSS pixels: two side by side only when the body is
+ * at least 640 wide, and that much wider again as the text grows, so grown text keeps its room.
+ */
+export function cancelRefundColumns(bodyWidth: number, textScale: number): 1 | 2 {
+  return bodyWidth >= CANCEL_REFUND_TWO_COLUMNS_MIN * Math.max(1, textScale) ? 2 : 1;
+}

@@ -273,7 +273,7 @@ function SalesHistoryListRow({
         <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={18} />
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
+        <span className={styles.rowTitle}>{title}</span>
         <span className={styles.muted}>{subtitle}</span>
         <DueLine sale={sale} now={rc.now} />
       </span>
@@ -429,7 +429,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     <div className={styles.header}>
       <PageHeader
         title={t.title}
-        eyebrow={debtsTab ? undefined : datePeriodRangeLabel(filter.period)}
+        subtitle={debtsTab ? undefined : datePeriodRangeLabel(filter.period)}
         search={wide ? searchField : undefined}
         actions={[
           <div key="export" ref={exportButton} data-key="history-export">
@@ -638,7 +638,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   ) : (
     <div className={`${styles.page} ${styles.scroll}`} data-key="history-phone-scroll" onScroll={onScroll}>
       {header}
-      {wideScreen ? cards : compact}
+      {/* Beside an open sale the cards have no room for their amounts, as on the wide layout. */}
+      {wideScreen && selectedId === null ? cards : compact}
       {filters}
       {rows.length > 0 ? <div className={styles.list}>{phoneItems}</div> : emptyOrFailure()}
       <div className={styles.bottomSpace} />

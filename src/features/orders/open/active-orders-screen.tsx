@@ -136,7 +136,7 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
       <div className={styles.boardHeader}>
         <PageHeader
           title={title}
-          eyebrow={activeOrderCountLabel(all.length)}
+          subtitle={activeOrderCountLabel(all.length)}
           actions={waiter && waiterChip ? [<span key="waiter">{waiterChip}</span>] : []}
         />
       </div>

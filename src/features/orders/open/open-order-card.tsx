@@ -132,7 +132,7 @@ export function OpenOrderCard({
         </div>
         {f.progress.total > 0 && <KitchenProgressBar progress={f.progress} />}
       </div>
-      <div className={styles.cardFooter}>
+      <div className={large ? `${styles.cardFooter} ${styles.cardFooterStacked}` : styles.cardFooter}>
         <div className={styles.cardAmount}>
           <strong className={styles.amountText}>
             <FitText>{f.amount}</FitText>
@@ -149,10 +149,10 @@ export function OpenOrderCard({
             {f.note.text}
           </span>
         </div>
-        <span onClick={stop(() => {})}>
+        <span className={styles.footerAction} onClick={stop(() => {})}>
           <SquareIconButton icon={orderGlyphs.more} tooltip={t.orderActions} onPressed={onMore} />
         </span>
-        <span onClick={stop(() => {})}>
+        <span className={styles.footerMain} onClick={stop(() => {})}>
           <AppButton
             label={f.main.label}
             onPressed={f.main.enabled ? (f.main.action === 'pay' ? (onPay ?? onAdd) : onAdd) : undefined}
