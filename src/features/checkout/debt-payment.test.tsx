@@ -20,6 +20,7 @@ import { SaleRepository, saleRepositoryProvider } from './sale-repository';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
+import { spoken } from '../../core/ui/testing/spoken-name';
 
 describe('the debt payment sheet checks', () => {
   const start = initialPayDebtState(87_500, ['cash', 'qris'], false);
@@ -64,9 +65,6 @@ describe('the debt payment sheet checks', () => {
 let fixture: CheckoutShop | undefined;
 afterEach(() => fixture?.shop.close());
 
-/** A name as heard: an amount's "Rp" and number are joined by a no-break space on screen. */
-const spoken = (name: string | RegExp) =>
-  typeof name === 'string' ? (heard: string) => heard.replace(/\s+/g, ' ') === name : name;
 const tap = (name: string | RegExp) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name: spoken(name) })));
 

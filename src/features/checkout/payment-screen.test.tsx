@@ -23,6 +23,7 @@ import {
   SOLD_AT as SOLD_AT_TEST,
   type CheckoutShop,
 } from './testing/checkout-fixture';
+import { spoken } from '../../core/ui/testing/spoken-name';
 
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
@@ -47,9 +48,6 @@ async function openPayment(
   return view;
 }
 
-/** A name as heard: an amount's "Rp" and number are joined by a no-break space on screen. */
-const spoken = (name: string | RegExp) =>
-  typeof name === 'string' ? (heard: string) => heard.replace(/\s+/g, ' ') === name : name;
 const tap = (name: string | RegExp) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name: spoken(name) })));
 const salesCount = async () => (await fixture.shop.db.select(fixture.shop.db.sales).get()).length;

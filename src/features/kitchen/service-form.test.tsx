@@ -8,6 +8,7 @@ import { catalogRepositoryProvider } from '../catalog/catalog-providers';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import type { Shop } from '../cashier/testing/shop-fixtures';
 import { openNewServiceOrder } from './service-form';
+import { spoken } from '../../core/ui/testing/spoken-name';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -38,7 +39,7 @@ async function openForm(category = 'bengkel', role = 'owner') {
   const type = (label: string, text: string, where: HTMLElement = form) =>
     act(async () => fireEvent.change(within(where).getByLabelText(label), { target: { value: text } }));
   const tap = (name: string | RegExp, where: HTMLElement = form) =>
-    act(async () => fireEvent.click(within(where).getByRole('button', { name })));
+    act(async () => fireEvent.click(within(where).getByRole('button', { name: spoken(name) })));
   const back = () => act(async () => host!.ctx.navigator?.back());
   const top = () => screen.getAllByRole('dialog').at(-1)!;
   return { form, nav, type, tap, back, top };
