@@ -323,14 +323,7 @@ export function PrinterSettingsView() {
               <div className={styles.switchRow}>
                 <button
                   type="button"
-                  className={styles.grow}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    font: 'inherit',
-                    textAlign: 'left',
-                    padding: 0,
-                  }}
+                  className={`${styles.grow} ${styles.rowButton}`}
                   onClick={() => void chooseDrawerMode(page)}
                 >
                   <span className={styles.rowTitle}>{t.drawerRow}</span>
