@@ -329,7 +329,9 @@ export function PrinterSettingsView() {
                   <span className={styles.rowTitle}>{t.drawerRow}</span>
                   <span className={styles.rowLine}>{drawerModeLabel(s.drawerMode)}</span>
                 </button>
-                <AppButton label={t.change} variant="text" onPressed={() => chooseDrawerMode(page)} />
+                <span className={styles.rowEnd}>
+                  <AppButton label={t.change} variant="text" onPressed={() => chooseDrawerMode(page)} />
+                </span>
               </div>
             )}
           </div>
