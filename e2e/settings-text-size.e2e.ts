@@ -418,6 +418,14 @@ async function walkSettings(w: Walk) {
   await onAll(w, (page) => openSettings(page, w.wide));
   await look(w, 'hub');
   await checkHubTiles(w);
+  if (w.wide && w.plain) {
+    // At large text the list takes less of the width, leaving the section the room its text needs.
+    const listWidth = (page: Page) =>
+      topPage(page)
+        .getByRole('navigation', { name: 'Pengaturan' })
+        .evaluate((list) => list.getBoundingClientRect().width);
+    expect(await listWidth(w.large)).toBeLessThan((await listWidth(w.plain)) * 0.9);
+  }
   for (const section of visibleSettingsSections(true)) {
     await onAll(w, (page) => openSection(page, w.wide, section));
     await look(w, `section-${section}`);
@@ -472,8 +480,11 @@ async function walkSettings(w: Walk) {
     await topPage(page)
       .getByRole('button', { name: /^Printer 1/ })
       .waitFor();
-    // The toast lets taps through to what lies under it; the page is looked at once it went.
-    await page.getByText('Pengaturan tersimpan').first().waitFor({ state: 'detached' });
+    // The save's toast lets taps through to what lies under it; the page is looked at once it went.
+    await page.getByText('Pengaturan tersimpan').first().waitFor();
+    await expect
+      .poll(() => page.getByText('Pengaturan tersimpan').count(), { timeout: within(10_000) })
+      .toBe(0);
   });
   await look(w, 'printer-added');
   if (!w.wide) await onAll(w, backToHub);
