@@ -1,4 +1,4 @@
-/** A piece of a text: a figure that must be kept on one line, or the rest. */
+/** A run of a text: a figure that must be kept on one line, or the text around it. */
 export interface TextRun {
   readonly text: string;
   readonly figure: boolean;
