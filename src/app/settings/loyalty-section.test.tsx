@@ -31,6 +31,10 @@ const tierCardStyle = declaredStyle('src/app/settings/loyalty-section.module.css
 
 const tier = (id: string, minPoints: number): LoyaltyTier => ({ id, name: id, minPoints, discountBp: 0 });
 
+/** A line of a tier card, read whole: its range is drawn as one unbroken figure inside it. */
+const cardLine = (text: string) => (_: string, element: Element | null) =>
+  element?.tagName === 'DIV' && element.textContent === text;
+
 describe('the loyalty rules on screen', () => {
   it.each([
     [1, 100, '≈ 10% belanja kembali ke pelanggan'],
@@ -157,7 +161,7 @@ describe('"Pelanggan & Member"', () => {
       ],
     });
     mount();
-    expect(await screen.findByText('0–999 poin')).toBeTruthy();
+    expect(await screen.findByText(cardLine('0–999 poin'))).toBeTruthy();
     expect(screen.getByText('1.000+ poin')).toBeTruthy();
     expect(screen.getByText('Diskon 5%')).toBeTruthy();
     // Rounded cards washed in each tier's own colour, by rank, without a grey frame.
@@ -178,7 +182,7 @@ describe('"Pelanggan & Member"', () => {
     fireEvent.change(within(dialog).getByLabelText('Syarat poin seumur hidup'), { target: { value: '500' } });
     fireEvent.change(within(dialog).getByLabelText('Diskon member (%)'), { target: { value: '12,5' } });
     await click(within(dialog).getByRole('button', { name: 'Simpan' }));
-    expect(await screen.findByText('500–999 poin')).toBeTruthy();
+    expect(await screen.findByText(cardLine('500–999 poin'))).toBeTruthy();
     expect(screen.getByText('Diskon 12,5%')).toBeTruthy();
     expect(((await storedJson())['loyalty'] as { tiers: unknown[] }).tiers).toHaveLength(2);
 

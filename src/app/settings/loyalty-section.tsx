@@ -21,6 +21,7 @@ import {
   useEnclosingRoute,
   useFormKey,
   useMeasuredWidth,
+  useScreenMetrics,
   useTextController,
   useTextValue,
   useViewContext,
@@ -42,11 +43,14 @@ import { tierDotColors } from '../../features/customers';
 import {
   businessSettingsProvider,
   confirmRemoveListItem,
+  FigureText,
+  FormSectionLabel,
   type LoyaltySettings,
   type LoyaltyTier,
   requiredTextIssue,
   SettingsCard,
   SettingsLoading,
+  SettingsNote,
   settingsRepositoryProvider,
   SettingsSwitchTile,
   SettingsTileGroup,
@@ -135,8 +139,12 @@ export function MemberTierCard({
         <span aria-hidden className={styles.tierDot} />
         <span className={styles.tierName}>{tier.name}</span>
       </div>
-      <div>{tierRangeText(tier, next)}</div>
-      <div>{tierDiscountText(tier)}</div>
+      <div>
+        <FigureText text={tierRangeText(tier, next)} />
+      </div>
+      <div>
+        <FigureText text={tierDiscountText(tier)} />
+      </div>
     </button>
   );
 }
@@ -149,7 +157,7 @@ function MemberTierGrid({
   onTap: (tier: LoyaltyTier) => void;
 }) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const columns = tierGridColumns(width ?? 0);
+  const columns = tierGridColumns(width ?? 0, useScreenMetrics().textScale);
   return (
     <div ref={ref} style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 10 }}>
       {tiers.map((tier, i) => (
@@ -234,13 +242,21 @@ export function LoyaltySettingsScreen() {
           value={edited.enabled}
           onChanged={switchProgramme}
         />
-        <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <strong>{t.pointValueCardTitle}</strong>
-            <div>
-              {t.pointsSummary(edited.pointsPerThousand, formatRupiah(edited.pointValue), edited.minRedeem)}
+        <div className={styles.pointValueRow}>
+          <div className={styles.pointValueText}>
+            <div className={styles.pointValueTitle}>{t.pointValueCardTitle}</div>
+            <div className={styles.pointValueLine}>
+              <FigureText
+                text={t.pointsSummary(
+                  edited.pointsPerThousand,
+                  formatRupiah(edited.pointValue),
+                  edited.minRedeem,
+                )}
+              />
             </div>
-            <div>{loyaltyShareText(edited.pointsPerThousand, edited.pointValue)}</div>
+            <div className={styles.pointValueLine}>
+              <FigureText text={loyaltyShareText(edited.pointsPerThousand, edited.pointValue)} />
+            </div>
           </div>
           <AppButton label={l10n.editLabel} variant="outline" onPressed={() => void checkValues(edited)} />
         </div>
@@ -257,7 +273,7 @@ export function LoyaltySettingsScreen() {
         }
       >
         {tiers.length === 0 ? (
-          <p>{t.tiersEmpty}</p>
+          <SettingsNote text={t.tiersEmpty} />
         ) : (
           <MemberTierGrid tiers={tiers} onTap={(x) => void editTier(x)} />
         )}
@@ -271,7 +287,7 @@ export function LoyaltySettingsScreen() {
         />
         {bonus && (
           <div role="group" aria-label={t.birthdayMultiplierLabel}>
-            <div>{t.birthdayMultiplierLabel}</div>
+            <FormSectionLabel caption={t.birthdayMultiplierLabel} />
             <ChoiceChips
               options={birthdayMultiplierChoices.map((n) => ({
                 value: n as number,
@@ -322,7 +338,7 @@ export function LoyaltyPointsDialog({ loyalty }: { loyalty: LoyaltySettings }) {
               inputFormatters={digitsOnly}
               validator={(text) => rangeIssue(text, 1, 1000)}
             />
-            <p>{t.pointsPerThousandNote}</p>
+            <SettingsNote text={t.pointsPerThousandNote} caption />
             <AppTextField
               label={t.pointValueLabel}
               controller={value}
@@ -330,7 +346,9 @@ export function LoyaltyPointsDialog({ loyalty }: { loyalty: LoyaltySettings }) {
               inputFormatters={amountFormatter}
               validator={(text) => rangeIssue(text, 1, 1_000_000)}
             />
-            <p aria-live="polite">{p !== undefined && v !== undefined ? loyaltyShareText(p, v) : ''}</p>
+            <p aria-live="polite" className={styles.shareNote}>
+              {p !== undefined && v !== undefined ? loyaltyShareText(p, v) : ''}
+            </p>
             <AppTextField
               label={t.minRedeemLabel}
               controller={minRedeem}

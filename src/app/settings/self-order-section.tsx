@@ -29,6 +29,7 @@ import {
   SettingsCard,
   settingsGlyphs,
   SettingsNavigatorContext,
+  SettingsNote,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
@@ -176,7 +177,11 @@ function SelfOrderCards({
         </>
         <>
           <FormSectionLabel caption={t.serveBlock} />
-          <div role="radiogroup" aria-label={t.serveBlock} style={{ display: 'flex', gap: 8 }}>
+          <div
+            role="radiogroup"
+            aria-label={t.serveBlock}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
             <ChoicePill
               label={t.servePickup}
               selected={s.serve === 'pickup'}
@@ -188,14 +193,16 @@ function SelfOrderCards({
               onTap={() => patch({ serve: 'table' })}
             />
           </div>
-          <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
-            {s.serve === 'table' ? t.serveTableHint : t.servePickupHint}
-          </p>
+          <SettingsNote text={s.serve === 'table' ? t.serveTableHint : t.servePickupHint} caption />
         </>
       </SettingsCard>
       <SettingsCard title={t.paymentCard}>
         <>
-          <div role="radiogroup" aria-label={t.paymentCard} style={{ display: 'flex', gap: 8 }}>
+          <div
+            role="radiogroup"
+            aria-label={t.paymentCard}
+            style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}
+          >
             <ChoicePill
               label={t.payCashier}
               selected={s.payment === 'cashier'}
@@ -207,12 +214,8 @@ function SelfOrderCards({
               onTap={() => patch({ payment: paymentAfterChoice(s.payment, 'online', online) })}
             />
           </div>
-          <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>
-            {s.payment === 'online' ? t.payOnlineHint : t.payCashierHint}
-          </p>
-          {!online && s.payment === 'cashier' && (
-            <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>{t.onlineUnavailableLine}</p>
-          )}
+          <SettingsNote text={s.payment === 'online' ? t.payOnlineHint : t.payCashierHint} caption />
+          {!online && s.payment === 'cashier' && <SettingsNote text={t.onlineUnavailableLine} caption />}
           {!online && s.payment === 'online' && (
             <InfoBanner tone="warning" text={t.onlineUnavailableWarning} />
           )}
@@ -274,7 +277,7 @@ function SelfOrderCards({
           }}
           validator={(text) => (prefixInField(text) === undefined ? t.prefixInvalid : undefined)}
         />
-        <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.75 }}>{t.prefixNote}</p>
+        <SettingsNote text={t.prefixNote} caption />
       </SettingsCard>
     </>
   );

@@ -38,6 +38,7 @@ import {
   AppCard,
   InfoBanner,
   pageTitleStyle,
+  useIsLargeTextScale,
   useScreenMetrics,
   useViewContext,
   type ScreenMetrics,
@@ -186,7 +187,13 @@ export function SettingsSectionList({
         return (
           <div key={group}>
             <h3 className={styles.groupCaption}>{t.settingsGroupCaptions[group]}</h3>
-            {chevrons ? <AppCard>{tiles}</AppCard> : tiles}
+            {chevrons ? (
+              <AppCard>
+                <div className={styles.tiles}>{tiles}</div>
+              </AppCard>
+            ) : (
+              <div className={styles.tiles}>{tiles}</div>
+            )}
           </div>
         );
       })}
@@ -209,6 +216,7 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
   const t = useAppLocalizations();
   const ctx = useViewContext();
   const split = useSettingsSplitLayout();
+  const largeText = useIsLargeTextScale();
   const navigator = useContext(SettingsNavigatorContext);
   const [selected, setSelected] = useState(initialSection);
   const [followed, setFollowed] = useState(initialSection);
@@ -255,7 +263,7 @@ export function SettingsScreen({ initialSection = 'storeProfile' }: { initialSec
         </h1>
         <p className={styles.pageSubtitle}>{settingsSectionTitle(selected)}</p>
       </header>
-      <div className={styles.columns}>
+      <div className={styles.columns} data-large-text={largeText}>
         <div className={styles.listColumn}>
           <AppCard>
             <SettingsSectionList

@@ -20,6 +20,7 @@ import {
   type PaperWidth,
   presetPaperWidths,
   type PrinterFont,
+  SettingsNote,
 } from '../settings';
 import {
   applyCustomPaper,
@@ -104,7 +105,7 @@ export function PaperWidthField({
     <>
       <FormSectionLabel caption={heading} />
       <SelectChip icon={printingGlyphs.paper} label={paperPresetLabel(paper)} onTap={() => void pick()} />
-      <p style={{ fontSize: 12, fontWeight: 500, opacity: 0.7 }}>{paperHintLine(paper, hint)}</p>
+      <SettingsNote text={paperHintLine(paper, hint)} caption />
       {custom && (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <AppTextField
@@ -127,7 +128,7 @@ export function PaperWidthField({
             onChanged={() => apply()}
             errorText={parseFieldInRange(dotsText, customDotsRange) === null ? texts.dotsInvalid : undefined}
           />
-          <p style={{ fontSize: 12, opacity: 0.7 }}>{texts.dotsHint}</p>
+          <SettingsNote text={texts.dotsHint} caption />
           <FormSectionLabel caption={texts.fontHeading} />
           <ChoiceChips<PrinterFont>
             options={[

@@ -323,20 +323,15 @@ export function PrinterSettingsView() {
               <div className={styles.switchRow}>
                 <button
                   type="button"
-                  className={styles.grow}
-                  style={{
-                    border: 'none',
-                    background: 'none',
-                    font: 'inherit',
-                    textAlign: 'left',
-                    padding: 0,
-                  }}
+                  className={`${styles.grow} ${styles.rowButton}`}
                   onClick={() => void chooseDrawerMode(page)}
                 >
                   <span className={styles.rowTitle}>{t.drawerRow}</span>
                   <span className={styles.rowLine}>{drawerModeLabel(s.drawerMode)}</span>
                 </button>
-                <AppButton label={t.change} variant="text" onPressed={() => chooseDrawerMode(page)} />
+                <span className={styles.rowEnd}>
+                  <AppButton label={t.change} variant="text" onPressed={() => chooseDrawerMode(page)} />
+                </span>
               </div>
             )}
           </div>

@@ -10,9 +10,12 @@ import { uploadRepositoryProvider } from '../../core/sync/engine/upload-provider
 import {
   AppButton,
   AppCard,
+  appTextStyle,
   AppTextField,
+  FieldAffixText,
   InfoBanner,
   showErrorToast,
+  tokenColors,
   useIsWideLayout,
   useTextController,
   useViewContext,
@@ -35,6 +38,7 @@ import {
   type ReceiptSettings,
   SettingsCard,
   SettingsNavigatorContext,
+  SettingsNote,
   SettingsOptionChips,
   settingsSectionRoute,
   SettingsSwitchTile,
@@ -181,7 +185,7 @@ function ReceiptLogoCard({
       />
       {shown !== null && (
         <>
-          <span>{t.printedAs(paperPresetLabel(paper))}</span>
+          <SettingsNote text={t.printedAs(paperPresetLabel(paper))} caption />
           <ReceiptPaperView
             document={{ paper, lines: [imageLine(shown.raster)] }}
             maxScale={0.6}
@@ -194,12 +198,14 @@ function ReceiptLogoCard({
             ))}
         </>
       )}
-      {address === '' && local === null && <p>{t.noLogo}</p>}
-      {address !== '' && shown === null && state.kind === 'loading' && online && <p>{t.downloadingLogo}</p>}
+      {address === '' && local === null && <SettingsNote text={t.noLogo} />}
+      {address !== '' && shown === null && state.kind === 'loading' && online && (
+        <SettingsNote text={t.downloadingLogo} />
+      )}
       {address !== '' && shown === null && state.kind === 'missing' && (
         <InfoBanner tone="info" text={online ? t.logoNotDownloaded : t.logoNotStored} />
       )}
-      {uploading && <p>{t.uploadingLogo}</p>}
+      {uploading && <SettingsNote text={t.uploadingLogo} />}
       {(address !== '' || local !== null) && (
         <>
           <FormSectionLabel caption={t.printStyle} />
@@ -208,10 +214,10 @@ function ReceiptLogoCard({
             selected={receipt.logoStyle}
             onSelected={uploading ? undefined : (logoStyle) => onChanged({ ...receipt, logoStyle })}
           />
-          <p>{t.printStyleNote}</p>
+          <SettingsNote text={t.printStyleNote} caption />
         </>
       )}
-      <div style={{ display: 'flex', gap: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {address !== '' && (
           <AppButton
             label={t.removeLogo}
@@ -247,7 +253,7 @@ function ReceiptTextField(props: {
       controller={controller}
       validator={props.validator}
       onChanged={props.onText}
-      {...(props.prefix ? { prefix: <span>{props.prefix}</span> } : {})}
+      {...(props.prefix ? { prefix: <FieldAffixText text={props.prefix} /> } : {})}
     />
   );
 }
@@ -285,7 +291,9 @@ function ReceiptPreviewList({ draft }: { draft: OutletSettings }) {
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         {pairs.map(([title, document]) => (
           <Fragment key={title}>
-            <strong style={{ textAlign: 'center' }}>{title}</strong>
+            <strong style={{ ...appTextStyle(700, tokenColors.ink, 16), textAlign: 'center' }}>
+              {title}
+            </strong>
             <ReceiptPaperView document={document} maxScale={0.75} title={title} />
           </Fragment>
         ))}
@@ -344,7 +352,7 @@ function ReceiptSectionBody({
               if (prefix !== null) put({ numberPrefix: prefix });
             }}
           />
-          <p>{receiptNumberExample(receipt.numberPrefix)}</p>
+          <SettingsNote text={receiptNumberExample(receipt.numberPrefix)} caption />
         </>
         <ReceiptTextField
           label={t.instagramField}
@@ -403,8 +411,8 @@ function ReceiptSectionBody({
               selected={receipt.merchantCopyStyle}
               onSelected={(merchantCopyStyle) => put({ merchantCopyStyle })}
             />
-            <p>{t.compactNote}</p>
-            <p>{t.tearNote}</p>
+            <SettingsNote text={t.compactNote} caption />
+            <SettingsNote text={t.tearNote} caption />
           </>
         )}
       </SettingsCard>

@@ -21,7 +21,7 @@ import {
   type LocationResult,
 } from './location-reading';
 import type { AttendanceGeoSettings, GeoOutsidePolicy } from './outlet-settings';
-import { SettingsCard, SettingsSwitchTile, SettingsTile } from './settings-views';
+import { SettingsCard, SettingsNote, SettingsSwitchTile, SettingsTile } from './settings-views';
 
 const t = settingsPageTexts;
 
@@ -222,7 +222,7 @@ export function AttendanceLocationSettingsScreen({
                 </span>
               }
             />
-            <p style={{ fontSize: '0.85em', opacity: 0.7 }}>{t.geoNote}</p>
+            <SettingsNote text={t.geoNote} caption />
           </SettingsCard>
         </>
       )}

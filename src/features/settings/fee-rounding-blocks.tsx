@@ -3,7 +3,7 @@ import { Fragment, useLayoutEffect, useRef, useState } from 'react';
 import type { BusinessType } from '../../core/api/auth-models';
 import { l10n } from '../../core/l10n/app-localizations';
 import { useWatch } from '../../core/state/react';
-import { ChoicePill, colorVar, Divider, kitColors as k, PercentField, PriceField } from '../../core/ui';
+import { ChoicePill, Divider, FitText, PercentField, PriceField } from '../../core/ui';
 import { useFormField } from '../../core/ui/form-scope';
 import { formatRupiah } from '../../core/util/money';
 import { businessTypeProvider as signedInBusinessTypeProvider } from './effective-features';
@@ -19,6 +19,7 @@ import {
 import type { OrderType, OutletSettings, RoundingRule, ServiceFeeRule } from './outlet-settings';
 import { FormSectionLabel, SettingsCard, SettingsSwitchTile } from './settings-views';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
+import styles from './fee-rounding-blocks.module.css';
 
 /** The order types an outlet may offer: dine-in and takeaway, and service or rental for those businesses. */
 export function feeOrderTypeChoices(type: BusinessType | null): OrderType[] {
@@ -46,11 +47,7 @@ function OrderTypeChoiceCheck({ issue }: { issue: string | null }) {
   // Shown from the first check on, for as long as the choice stays empty.
   const shown = checked ? issue : null;
   return (
-    <div
-      ref={box}
-      role={shown ? 'alert' : undefined}
-      style={{ color: colorVar(k.dangerColor), fontSize: 12 }}
-    >
+    <div ref={box} role={shown ? 'alert' : undefined} className={styles.issue}>
       {shown}
     </div>
   );
@@ -81,7 +78,7 @@ export function ServiceFeeEditor({
       {rule.enabled && [
         <Fragment key="computed-as">
           <FormSectionLabel caption={cashierTexts.feeComputedAs} />
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div className={styles.chips}>
             <ChoicePill
               label={cashierTexts.percent}
               selected={rule.type === 'percent'}
@@ -123,7 +120,7 @@ export function ServiceFeeEditor({
             />
           </div>
           {choosing && (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <div className={styles.chips}>
               {offered.map((t) => (
                 <ChoicePill
                   key={t}
@@ -166,7 +163,7 @@ export function RoundingCard({
       {rule.enabled && (
         <>
           <FormSectionLabel caption={cashierTexts.roundingUnit} />
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div className={styles.chips}>
             {roundingUnits.map((unit) => (
               <ChoicePill
                 key={unit}
@@ -184,30 +181,29 @@ export function RoundingCard({
 
 export function BillExampleCard({ draft }: { draft: OutletSettings }) {
   const example = billExample(draft);
-  const row = { display: 'flex', justifyContent: 'space-between', gap: 8 } as const;
+  // A row whose label and amount do not fit side by side puts the amount under the label, at the
+  // right; the amount itself is one line, shrunk only when even a line of its own is too narrow.
   return (
-    <section
-      aria-label={l10n.billExampleTitle}
-      style={{
-        background: colorVar(k.brandTintColor),
-        borderRadius: 14,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-      }}
-    >
-      <strong>{l10n.billExampleTitle}</strong>
+    <section aria-label={l10n.billExampleTitle} className={styles.bill}>
+      <strong className={styles.billTitle}>{l10n.billExampleTitle}</strong>
       {example.rows.map((r) => (
-        <div key={r.label} role="row" style={row}>
-          <span role="cell">{r.label}</span>
-          <span role="cell">{formatRupiah(r.amount)}</span>
+        <div key={r.label} role="row" className={styles.billRow}>
+          <span role="cell" className={styles.billLabel}>
+            {r.label}
+          </span>
+          <span role="cell" className={styles.billAmount}>
+            <FitText>{formatRupiah(r.amount)}</FitText>
+          </span>
         </div>
       ))}
       <Divider spacing={4} />
-      <div role="row" style={{ ...row, fontWeight: 800, fontSize: 18 }}>
-        <span role="cell">{l10n.totalLabel}</span>
-        <span role="cell">{formatRupiah(example.total)}</span>
+      <div role="row" className={`${styles.billRow} ${styles.billTotal}`}>
+        <span role="cell" className={styles.billLabel}>
+          {l10n.totalLabel}
+        </span>
+        <span role="cell" className={styles.billAmount}>
+          <FitText>{formatRupiah(example.total)}</FitText>
+        </span>
       </div>
     </section>
   );

@@ -184,17 +184,20 @@ export { SettingsSectionTile } from './settings-section-tile';
 export type { SettingsSectionTileProps } from './settings-section-tile';
 export { businessTypeIcon, settingsGlyphs } from './settings-glyphs';
 export {
+  FigureText,
   FormSectionLabel,
   OutletSettingsEditor,
   SettingsAddButton,
   SettingsCard,
   SettingsIconBadge,
   SettingsLoading,
+  SettingsNote,
   SettingsOptionChips,
   SettingsSwitchTile,
   SettingsTile,
   SettingsTileGroup,
   SettingsTitleBlock,
+  SettingsValue,
   UnsavedChangesScope,
 } from './settings-views';
 export { ShiftTemplateListScreen } from './shift-template-list';

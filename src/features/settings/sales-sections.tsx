@@ -54,6 +54,7 @@ import {
   SettingsAddButton,
   SettingsCard,
   SettingsIconBadge,
+  SettingsNote,
   SettingsSwitchTile,
   SettingsTile,
 } from './settings-views';
@@ -238,7 +239,7 @@ export function OrderSecuritySection() {
                     />
                   ))}
                 </div>
-                <p style={{ margin: 0, fontSize: '0.85em', opacity: 0.7 }}>{t.orderTypesCaption}</p>
+                <SettingsNote text={t.orderTypesCaption} caption />
               </>
               <SettingsSwitchTile
                 title={t.queueNumberTitle}
@@ -390,7 +391,7 @@ export function BankAccountsCard({
       title={t.bankAccountsTitle}
       action={<SettingsAddButton label={t.addLabel} icon={g.plus} onPressed={() => void edit(undefined)} />}
     >
-      {transfer.accounts.length === 0 && <p>{t.bankAccountsEmpty}</p>}
+      {transfer.accounts.length === 0 && <SettingsNote text={t.bankAccountsEmpty} />}
       {transfer.accounts.map((account) => (
         <SettingsTile
           key={account.id}

@@ -20,6 +20,7 @@ import {
   featureSwitchView,
   orderTypeChoices,
   outletListSubtitle,
+  tierGridColumns,
   tierRangeText,
   toggleOrderType,
   workHoursView,
@@ -80,6 +81,19 @@ describe('automatic lock', () => {
 
 describe('loyalty tiers', () => {
   const tier = (minPoints: number) => ({ id: String(minPoints), name: 'T', minPoints, discountBp: 0 });
+  it.each([
+    [519, 1, 1],
+    [520, 1, 3],
+    [700, 1.3, 3],
+    [700, 1.5, 1],
+    [780, 1.5, 3],
+    [1000, 2, 1],
+    [1040, 2, 3],
+    [520, 0.85, 3],
+  ])('lays the tier cards of a %i px wide grid at text scale %s in %i columns', (width, scale, columns) => {
+    expect(tierGridColumns(width, scale)).toBe(columns);
+  });
+
   it('shows open and closed point ranges', () => {
     expect(tierRangeText(tier(0), tier(1000))).toBe('0–999 poin');
     expect(tierRangeText(tier(1000), tier(5000))).toBe('1.000–4.999 poin');

@@ -117,8 +117,12 @@ export const tierDiscountText = (tier: LoyaltyTier): string =>
 export const tiersByMinPoints = (tiers: readonly LoyaltyTier[]): LoyaltyTier[] =>
   [...tiers].sort((a, b) => a.minPoints - b.minPoints);
 
-/** Three columns from 520 px, else one. */
-export const tierGridColumns = (width: number): number => (width >= 520 ? 3 : 1);
+/**
+ * Three columns from 520 px, else one. The width counts at the text's size: with larger text a card
+ * needs as much more room for its point range to stay on one line.
+ */
+export const tierGridColumns = (width: number, textScale = 1): number =>
+  width >= 520 * Math.max(1, textScale) ? 3 : 1;
 
 // ---- Outlets ----
 

@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { badgeToneColors, colorVar } from '../../core/ui';
 import { settingsGlyphs } from './settings-glyphs';
-import { SettingsSectionTile } from './settings-section-tile';
+import { sectionTileNoteColor, SettingsSectionTile } from './settings-section-tile';
 import { settingsSectionIcons, settingsSections } from './settings-sections';
 import { glyphText, iconGlyphsIn, writtenTextOf } from '../../core/ui/testing/icon-glyphs';
 
@@ -37,17 +36,38 @@ describe('settings section tile', () => {
     const { button } = tile({ selected: true });
     expect(iconGlyphsIn(button)).toEqual([glyphText(settingsGlyphs.printer)]);
     expect(button.getAttribute('aria-current')).toBe('page');
+    expect(button.getAttribute('aria-pressed')).toBe('true');
     expect(button.dataset['selected']).toBe('true');
   });
 
+  it('announces a tile that is not the open section as not pressed', () => {
+    const { button } = tile();
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+    expect(button.getAttribute('aria-current')).toBeNull();
+  });
+
   it.each([
-    ['warning', 'Belum ada printer struk'],
-    ['danger', 'Belum diatur'],
-  ] as const)('writes a %s status line under the title in its tone colour', (tone, text) => {
-    const { button } = tile({ status: { text, tone } });
-    const line = screen.getByText(text);
-    expect(button.contains(line)).toBe(true);
-    expect(line.style.color).toBe(colorVar(badgeToneColors[tone].text));
+    ['warning', 'Belum ada printer struk', 'warning'],
+    ['danger', 'Belum diatur', 'muted'],
+  ] as const)(
+    'writes a %s note under the title, coloured %s, its full text as its tooltip',
+    (tone, text, color) => {
+      const { button } = tile({ status: { text, tone } });
+      const note = screen.getByText(text);
+      expect(button.contains(note)).toBe(true);
+      expect([note.dataset['color'], note.title]).toEqual([color, text]);
+    },
+  );
+
+  it.each([
+    ['warning', 'warning'],
+    ['success', 'success'],
+    ['danger', 'muted'],
+    ['info', 'muted'],
+    ['neutral', 'muted'],
+    ['brand', 'muted'],
+  ] as const)('colours a %s note %s', (tone, color) => {
+    expect(sectionTileNoteColor(tone)).toBe(color);
   });
 
   it('gives every section an icon of its own', () => {

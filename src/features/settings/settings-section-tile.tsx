@@ -1,4 +1,4 @@
-import { badgeToneColors, colorVar, Icon, type GlyphCode } from '../../core/ui';
+import { Icon, type BadgeTone, type GlyphCode } from '../../core/ui';
 import { settingsGlyphs } from './settings-glyphs';
 import type { SectionStatus } from './settings-sections';
 import styles from './settings-section-tile.module.css';
@@ -13,7 +13,14 @@ export interface SettingsSectionTileProps {
   onTap: () => void;
 }
 
-/** One section of the settings list: its icon, title and status line; the whole row is the target. */
+/** The colour of a tile's note: amber for a warning, green for a success, grey for every other tone. */
+export function sectionTileNoteColor(tone: BadgeTone): 'warning' | 'success' | 'muted' {
+  if (tone === 'warning') return 'warning';
+  if (tone === 'success') return 'success';
+  return 'muted';
+}
+
+/** One section of the settings list: its icon, title and note; the whole tile is the target. */
 export function SettingsSectionTile({
   icon,
   title,
@@ -27,6 +34,7 @@ export function SettingsSectionTile({
       type="button"
       className={styles.tile}
       data-selected={selected}
+      aria-pressed={selected}
       aria-current={selected ? 'page' : undefined}
       onClick={onTap}
     >
@@ -36,7 +44,8 @@ export function SettingsSectionTile({
       <span className={styles.text}>
         <span className={styles.title}>{title}</span>
         {status !== null && (
-          <span className={styles.status} style={{ color: colorVar(badgeToneColors[status.tone].text) }}>
+          // One line; the full note stays readable as the tile's tooltip.
+          <span className={styles.note} data-color={sectionTileNoteColor(status.tone)} title={status.text}>
             {status.text}
           </span>
         )}

@@ -30,6 +30,7 @@ import {
   showToast,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   useIsWideLayout,
   useViewContext,
   ToastAnchor,
@@ -37,6 +38,7 @@ import {
   type PressAction,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
+import { figureRuns } from './figure-runs';
 import frame from './settings-frame.module.css';
 import rows from './settings-views.module.css';
 import type { OutletSettings } from './outlet-settings';
@@ -61,16 +63,22 @@ export function SettingsCard({
   action?: ReactNode;
   children?: ReactNode;
 }) {
+  const large = useIsLargeTextScale();
   // Its own margins, so titles, switches and their texts stay inside the card's edge. Each child is a
   // row with a divider before it; a fragment is one row (a caption with its chips), an array many.
+  // At a large text size the header's action goes under the titles once they would be squeezed.
   return (
     <AppCard inset={{ top: 8, right: 16, bottom: 8, left: 16 }}>
       <section aria-label={title} className={rows.card}>
         {title !== undefined && (
-          <header className={rows.cardHeader}>
+          <header className={rows.cardHeader} data-large-text={large}>
             <div className={rows.cardTitles}>
               <h3 className={rows.cardTitle}>{title}</h3>
-              {subtitle && <p className={rows.cardSubtitle}>{subtitle}</p>}
+              {subtitle && (
+                <p className={rows.cardSubtitle}>
+                  <FigureText text={subtitle} />
+                </p>
+              )}
             </div>
             {action}
           </header>
@@ -84,6 +92,33 @@ export function SettingsCard({
       </section>
     </AppCard>
   );
+}
+
+/** A text whose figures (amounts, times, numbers) stay whole on their line when it wraps. */
+export function FigureText({ text }: { text: string }) {
+  return figureRuns(text).map((run, i) =>
+    run.figure ? (
+      <span key={i} className={rows.figure}>
+        {run.text}
+      </span>
+    ) : (
+      run.text
+    ),
+  );
+}
+
+/** A paragraph of a section: a body note, or a smaller grey caption under a field or chips. */
+export function SettingsNote({ text, caption = false }: { text: string; caption?: boolean }) {
+  return (
+    <p className={caption ? rows.noteCaption : rows.note}>
+      <FigureText text={text} />
+    </p>
+  );
+}
+
+/** A bold value at a row's end (a time range, "10 menit"), whole on one line. */
+export function SettingsValue({ text }: { text: string }) {
+  return <strong className={rows.value}>{text}</strong>;
 }
 
 /** A row's icon on a tinted square with rounded corners. */
@@ -107,7 +142,11 @@ export function SettingsTitleBlock({
   return (
     <div className={rows.titleBlock} style={{ opacity: disabled ? 0.5 : 1 }}>
       <div className={rows.tileTitle}>{title}</div>
-      {subtitle ? <div className={rows.tileSubtitle}>{subtitle}</div> : null}
+      {subtitle ? (
+        <div className={rows.tileSubtitle}>
+          <FigureText text={subtitle} />
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -120,6 +159,7 @@ export function SettingsTile({
   trailing,
   onTap,
   disabled = false,
+  switchTrailing = false,
 }: {
   title: string;
   subtitle?: string | undefined;
@@ -130,19 +170,25 @@ export function SettingsTile({
   trailing?: ReactNode;
   onTap?: (() => void) | undefined;
   disabled?: boolean;
+  /** The trailing view is only a switch, which always fits beside the title. */
+  switchTrailing?: boolean;
 }) {
+  const large = useIsLargeTextScale();
+  // At a large text size a trailing view that would squeeze the title goes under it, at the end;
+  // a lone switch stays beside it.
   return (
     <div
       role="group"
       aria-label={title}
       onClick={onTap}
       className={rows.tile}
+      data-large-text={large && !switchTrailing}
       style={{ cursor: onTap ? 'pointer' : undefined }}
     >
       {icon !== undefined && <SettingsIconBadge icon={icon} />}
       {leading}
       <SettingsTitleBlock title={title} subtitle={subtitle} disabled={disabled} />
-      {trailing}
+      {trailing !== undefined && trailing !== null && <div className={rows.trailing}>{trailing}</div>}
     </div>
   );
 }
@@ -170,6 +216,7 @@ export function SettingsSwitchTile({
       icon={icon}
       disabled={disabled}
       onTap={onChanged && (() => onChanged(!value))}
+      switchTrailing
       trailing={
         <span onClick={(e) => e.stopPropagation()}>
           <LabeledSwitch value={value} label={title} onChanged={onChanged} />

@@ -23,7 +23,13 @@ import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { formatHundredths, parsePercentBp } from '../../core/util/money';
 import { FeeAndRoundingBlocks } from './fee-rounding-blocks';
 import type { TaxRule } from './outlet-settings';
-import { OutletSettingsEditor, SettingsAddButton, SettingsCard, SettingsTile } from './settings-views';
+import {
+  OutletSettingsEditor,
+  SettingsAddButton,
+  SettingsCard,
+  SettingsNote,
+  SettingsTile,
+} from './settings-views';
 import { settingsGlyphs as g } from './settings-glyphs';
 
 /** The answer of a list item's dialog: the edited item, or its removal. */
@@ -146,7 +152,7 @@ export function TaxesCard({
       subtitle={t.taxesCardSubtitle}
       action={<SettingsAddButton label={t.addLabel} icon={g.plus} onPressed={() => void edit(undefined)} />}
     >
-      {taxes.length === 0 && <p>{t.taxesEmpty}</p>}
+      {taxes.length === 0 && <SettingsNote text={t.taxesEmpty} />}
       {taxes.map((tax, i) => (
         <SettingsTile
           key={tax.id}

@@ -44,11 +44,14 @@ import { businessSettingsProvider } from './settings-providers';
 import { BusinessNotReadyException, settingsRepositoryProvider } from './settings-repository';
 import { SettingsNavigatorContext } from './settings-navigator';
 import {
+  FormSectionLabel,
   OutletSettingsEditor,
   SettingsAddButton,
   SettingsCard,
+  SettingsNote,
   SettingsTile,
   SettingsTileGroup,
+  SettingsValue,
 } from './settings-views';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 import { settingsGlyphs as g } from './settings-glyphs';
@@ -128,8 +131,8 @@ export function WorkHoursSection() {
     <SettingsTileGroup title={l10n.settingsSectionTitles.attendanceRules} hasSaveBar={false}>
       <SettingsCard title={l10n.settingsSectionTitles.attendanceRules} subtitle={t.workHoursSubtitle}>
         {view.notSetUp && <InfoBanner tone="warning" text={t.workHoursNotSetBanner} />}
-        <SettingsTile title={t.workHoursTitle} trailing={<strong>{view.hours}</strong>} />
-        <SettingsTile title={t.lateToleranceTitle} trailing={<strong>{view.tolerance}</strong>} />
+        <SettingsTile title={t.workHoursTitle} trailing={<SettingsValue text={view.hours} />} />
+        <SettingsTile title={t.lateToleranceTitle} trailing={<SettingsValue text={view.tolerance} />} />
         <SettingsTile title={t.weeklyDaysOffTitle} subtitle={view.daysOff} />
         <AppButton label={t.editWorkHours} variant="outline" expand onPressed={edit} />
       </SettingsCard>
@@ -303,7 +306,7 @@ export function WorkHoursDialog({
               validator={validateTolerance}
             />
             <div role="group" aria-label={t.weeklyDaysOffTitle}>
-              <div style={{ fontWeight: 600, margin: '8px 0' }}>{t.weeklyDaysOffTitle}</div>
+              <FormSectionLabel caption={t.weeklyDaysOffTitle} />
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                 {[1, 2, 3, 4, 5, 6, 7].map((day) => (
                   <SelectableChip
@@ -315,7 +318,7 @@ export function WorkHoursDialog({
                 ))}
               </div>
             </div>
-            <p>{t.daysOffNote}</p>
+            <SettingsNote text={t.daysOffNote} caption />
           </FormScope>
         }
         actions={[

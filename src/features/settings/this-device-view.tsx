@@ -37,6 +37,7 @@ import {
   SettingsOptionChips,
   SettingsSwitchTile,
   SettingsTile,
+  SettingsValue,
 } from './settings-views';
 import { settingsPageTexts } from '../../core/l10n/settings-texts';
 import { settingsGlyphs as g } from './settings-glyphs';
@@ -198,7 +199,7 @@ export function DeviceAdvancedCard() {
         onTap={() => void pickAutoLockMinutes(ctx, container)}
         trailing={
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-            <strong>{autoLockLabel(autoLock)}</strong>
+            <SettingsValue text={autoLockLabel(autoLock)} />
             <Icon glyph={g.chevronRight} size={18} color="var(--c-text-muted)" />
           </span>
         }

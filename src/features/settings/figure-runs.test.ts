@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { figureRuns } from './figure-runs';
+
+const nb = '\u00a0';
+
+describe('figure runs', () => {
+  it.each([
+    [
+      'a text without figures stays one run',
+      'Pilihan yang muncul di kasir.',
+      [['Pilihan yang muncul di kasir.', false]],
+    ],
+    [
+      'an amount keeps "Rp" with its number by a bound space, in the text around it',
+      'Contoh Rp 89.140 → Rp 89.500',
+      [[`Contoh Rp${nb}89.140 → Rp${nb}89.500`, false]],
+    ],
+    [
+      'a receipt number with its hyphens and the full stop after it is one figure',
+      'Contoh nomor: INV-261028-A1B2-001. Bedakan tiap outlet',
+      [
+        ['Contoh nomor: ', false],
+        ['INV-261028-A1B2-001.', true],
+        [' Bedakan tiap outlet', false],
+      ],
+    ],
+    [
+      'a time range is one figure',
+      'Jam kerja 08:00–17:00',
+      [
+        ['Jam kerja ', false],
+        ['08:00–17:00', true],
+      ],
+    ],
+    [
+      'a point range is one figure',
+      '25.000–1.249.999 poin',
+      [
+        ['25.000–1.249.999', true],
+        [' poin', false],
+      ],
+    ],
+    [
+      'a number that cannot break inside, or a minus sign before one, needs nothing',
+      'PB1 10,5% · koordinat -6.91470, 107.60980',
+      [['PB1 10,5% · koordinat -6.91470, 107.60980', false]],
+    ],
+    [
+      'an e-mail address with digits may still break',
+      'Bu Sari · pemilik-857e29fb@uji.test',
+      [['Bu Sari · pemilik-857e29fb@uji.test', false]],
+    ],
+  ] as const)('%s', (_, text, runs) => {
+    expect(figureRuns(text).map((r) => [r.text, r.figure])).toEqual(runs);
+  });
+
+  it('gives back the text it was given, save the bound spaces', () => {
+    const text = 'Pagi 07:00–15:00, Malam 15:00–23:00 · Rp 2.500 · Rp1.000 = 1 poin';
+    expect(
+      figureRuns(text)
+        .map((r) => r.text)
+        .join('')
+        .replaceAll(nb, ' '),
+    ).toBe(text);
+  });
+});
