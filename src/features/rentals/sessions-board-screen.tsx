@@ -26,7 +26,7 @@ import {
 import { localDateOnly } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
-import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { isOwnerProvider } from '../account';
 import { useCashierFlows } from '../cashier';
@@ -384,6 +384,9 @@ export function SessionsBoardScreen() {
   );
 }
 
+/** "Rp" and its number never part at a line's end. */
+const wholeAmounts = (text: string) => text.replaceAll('Rp ', 'Rp\u00a0');
+
 export function UnitCard({
   unit,
   model,
@@ -432,7 +435,7 @@ export function UnitCard({
             }
           >
             {d.look === 'items' && <Icon glyph={bookingGlyphs.orderItems} size={14} />}
-            {bindCurrencySpaces(d.text)}
+            {wholeAmounts(d.text)}
           </p>
         </Fragment>
       ))}
