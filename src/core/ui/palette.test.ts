@@ -70,6 +70,7 @@ describe('palette', () => {
       tierBronzeColor: '#A1662F',
       tierBlueColor: '#1E88E5',
       tierOrangeColor: '#FB8C00',
+      paleYellowColor: '#FFE082',
     });
     // One custom property per colour, whichever name set reaches it.
     expect(colorProperty(kitColors.dangerColor)).toBe(colorProperty(tokenColors.dangerText));

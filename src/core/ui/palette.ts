@@ -45,6 +45,9 @@ const PALETTE = {
   '#A1662F': { css: 'tier-bronze', token: null, kit: 'tierBronzeColor' },
   '#1E88E5': { css: 'tier-blue', token: null, kit: 'tierBlueColor' },
   '#FB8C00': { css: 'tier-orange', token: null, kit: 'tierOrangeColor' },
+  // A yellow that reads as yellow beside white (the warning tint is nearly white): the kitchen
+  // ticket's middle wait step, under dark text.
+  '#FFE082': { css: 'pale-yellow', token: null, kit: 'paleYellowColor' },
 } as const;
 
 type Palette = typeof PALETTE;

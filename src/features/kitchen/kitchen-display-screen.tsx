@@ -1,6 +1,6 @@
 // "/dapur": the outlet's open tickets in three columns, advanced line by line or whole, filtered
 // by station, with the last step to take back.
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { l10n } from '../../core/l10n/app-localizations';
 import type { ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -223,7 +223,14 @@ export function KitchenTicketCard({ item, now, onStep, onLine }: KitchenTicketCa
           {ticket.round > 1 && <span className={styles.addition}>{t.addition}</span>}
         </div>
         <div className={styles.cardInfo}>
-          <span>{info.join(' · ')}</span>
+          <span>
+            {info.map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' · '}
+                <span className={styles.infoPart}>{part}</span>
+              </Fragment>
+            ))}
+          </span>
           <span className={styles.age}>
             <Icon glyph={kitchenGlyphs.clock} size={14} />
             {elapsedSinceLabel(l10n, ticket.orderedAt, now)}

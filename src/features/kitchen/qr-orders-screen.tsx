@@ -7,6 +7,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   EmptyStatePanel,
+  FitText,
   Icon,
   InfoBanner,
   StatusBadge,
@@ -277,7 +278,9 @@ export function SelfOrderCard({
       )}
       {status === 'rejected' && reason !== '' && <p className={styles.reason}>{t.rejectReason(reason)}</p>}
       <div className={styles.totalRow}>
-        <strong className={styles.total}>{formatRupiah(order.total)}</strong>
+        <strong className={styles.total}>
+          <FitText>{formatRupiah(order.total)}</FitText>
+        </strong>
         <span>{isOnlinePayMode(order) ? t.paidOnline : t.payAtCashier}</span>
       </div>
       {buttons.length > 0 && (

@@ -10,6 +10,7 @@ import {
   Icon,
   InfoBanner,
   Spinner,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -87,9 +88,16 @@ export function ServiceProgressStepper({
   now: ReturnType<typeof trustedNow>;
 }) {
   const steps = serviceProgressSteps(order, now);
+  // Four grown titles side by side do not fit a phone: the steps then run down the card.
+  const large = useIsLargeTextScale();
+  const wide = useIsWideLayout();
+  const down = large && !wide;
   return (
     <AppCard inset={16}>
-      <ol className={styles.stepper} aria-label={serviceStatusLabel(serviceStatusOfView(order))}>
+      <ol
+        className={down ? `${styles.stepper} ${styles.stepperDown}` : styles.stepper}
+        aria-label={serviceStatusLabel(serviceStatusOfView(order))}
+      >
         {steps.map((s) => (
           <li
             key={s.number}

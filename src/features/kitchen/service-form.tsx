@@ -19,6 +19,7 @@ import {
   showAdaptiveSheet,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -210,6 +211,7 @@ export function ServiceFormFooter(props: {
   onSaveAndPrint: () => unknown;
   wide: boolean;
 }) {
+  const large = useIsLargeTextScale();
   return (
     <div className={props.wide ? styles.footerWide : styles.footer}>
       <div className={styles.footerTotals}>
@@ -219,7 +221,7 @@ export function ServiceFormFooter(props: {
           <span className={styles.footerCharges}>{t.includedCharges(formatRupiah(props.charges))}</span>
         ) : null}
       </div>
-      <div className={styles.footerButtons}>
+      <div className={!props.wide && large ? styles.footerButtonsStacked : styles.footerButtons}>
         <div className={styles.saveButton}>
           <AppButton
             label={t.save}
@@ -380,21 +382,23 @@ export function ServiceOrderForm({ asDialog }: { asDialog: boolean }) {
           </div>
         )}
         <div className={asDialog ? styles.formDialog : styles.formPage}>
-          {asDialog && (
-            <div className={styles.formHeader}>
-              <h1 className={styles.formTitle}>{t.formTitle}</h1>
-              <span className={styles.muted}>{formatDatePattern(trustedNow().toLocal(), HEADER_DATE)}</span>
+          <div className={styles.formBody}>
+            {asDialog && (
+              <div className={styles.formHeader}>
+                <h1 className={styles.formTitle}>{t.formTitle}</h1>
+                <span className={styles.muted}>{formatDatePattern(trustedNow().toLocal(), HEADER_DATE)}</span>
+              </div>
+            )}
+            <div className={asDialog && wide ? styles.formColumns : styles.formColumn}>
+              <div className={styles.formColumn}>{customerPart}</div>
+              <div className={styles.formColumn}>{restPart}</div>
             </div>
-          )}
-          <div className={asDialog && wide ? styles.formColumns : styles.formColumn}>
-            <div className={styles.formColumn}>{customerPart}</div>
-            <div className={styles.formColumn}>{restPart}</div>
+            {state.error !== null && (
+              <p role="alert" className={styles.topError}>
+                {state.error}
+              </p>
+            )}
           </div>
-          {state.error !== null && (
-            <p role="alert" className={styles.topError}>
-              {state.error}
-            </p>
-          )}
           <ServiceFormFooter
             total={total}
             charges={charges}

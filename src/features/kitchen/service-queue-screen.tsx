@@ -6,6 +6,7 @@ import {
   AppButton,
   ChoicePill,
   EmptyStatePanel,
+  FitText,
   Icon,
   SearchField,
   ChoiceChips,
@@ -159,7 +160,9 @@ export function ServiceOrderCard(props: {
       <hr className={styles.divider} />
       <div className={styles.cardBottom}>
         <div className={styles.cardMoney}>
-          <strong>{formatRupiah(o.sale.total)}</strong>
+          <strong>
+            <FitText>{formatRupiah(o.sale.total)}</FitText>
+          </strong>
           <span
             className={tone === 'success' ? styles.paid : tone === 'warning' ? styles.owed : styles.muted}
           >
@@ -168,7 +171,7 @@ export function ServiceOrderCard(props: {
           <span className={styles.muted}>{receivedAtLabel(o)}</span>
         </div>
         {action !== null && next !== null && (
-          <div onClick={(e) => e.stopPropagation()}>
+          <div className={styles.cardAction} onClick={(e) => e.stopPropagation()}>
             <AppButton
               label={action}
               variant={next === 'pickedUp' ? 'primary' : 'soft'}

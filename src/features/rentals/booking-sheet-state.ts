@@ -5,6 +5,7 @@ import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/re
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { rentalTexts } from '../../core/l10n/rental-texts';
 import { l10n } from '../../core/l10n/app-localizations';
+import { isLargeTextScaleValue } from '../../core/ui/screen-units';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah, groupThousands } from '../../core/util/money';
 import type { PaymentMethod } from '../settings';
@@ -29,6 +30,13 @@ import type { PeakRateRule } from './rental-vocabulary';
 
 const t = bookingTexts;
 const MINUTE = 60_000_000;
+
+/**
+ * Start cells per row: five on a wide layout and four on a phone; at a large text size one fewer,
+ * so a grown time and rate still fit their cell.
+ */
+export const startGridColumns = (wide: boolean, textScale: number): number =>
+  (wide ? 5 : 4) - (isLargeTextScaleValue(textScale) ? 1 : 0);
 
 /** The stepper's step: the unit's booking slot; a slot below one minute counts as an hour. */
 export const durationStepMinutes = (unit: Pick<RentalUnit, 'slotMinutes'>): number =>

@@ -5,6 +5,7 @@ import { localDateTime } from '../../core/util/calendar';
 import { TABLET } from '../../core/ui/testing/render-kit';
 import { bookingFlowPortsProvider, type BookingFlowPorts } from './booking-flow-ports';
 import { openBookingSheet } from './booking-sheet';
+import { startGridColumns } from './booking-sheet-state';
 import { pulledBooking, pulledSession, pulledUnit } from './testing/rental-fixtures';
 import {
   dialogs,
@@ -226,5 +227,19 @@ describe('the booking sheet', { timeout: 20_000 }, () => {
     await inTop.tap('Buang');
     expect(await sheet.done).toBeUndefined();
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('the start grid', () => {
+  it.each([
+    [false, 1, 4],
+    [false, 1.3, 4],
+    [false, 1.5, 3],
+    [false, 2, 3],
+    [true, 1, 5],
+    [true, 1.5, 4],
+    [true, 2, 4],
+  ] as const)('wide %s at text %d fills rows of %d', (wide, scale, columns) => {
+    expect(startGridColumns(wide, scale)).toBe(columns);
   });
 });

@@ -24,6 +24,7 @@ import {
   useEnclosingRoute,
   useFormKey,
   useIsWideLayout,
+  useScreenMetrics,
   useTextController,
   useViewContext,
   type ViewContext,
@@ -48,6 +49,7 @@ import {
   quoteAmountText,
   quoteSegmentText,
   slotSelected,
+  startGridColumns,
   steppedDuration,
   type BookingSheetView,
 } from './booking-sheet-state';
@@ -303,13 +305,14 @@ function StartGrid({
   wide: boolean;
   onPick: (start: DateTime) => void;
 }) {
+  const { textScale } = useScreenMetrics();
   return (
     <div className={styles.section} role="group" aria-label={t.pickStartHeading(unit.name)}>
       <p className={styles.label}>{t.pickStartHeading(unit.name)}</p>
       {view.slots.length === 0 ? (
         <p className={styles.note}>{t.unitClosedToday}</p>
       ) : (
-        <div className={styles.grid} style={{ ['--cols' as string]: wide ? 5 : 4 }}>
+        <div className={styles.grid} style={{ ['--cols' as string]: startGridColumns(wide, textScale) }}>
           {view.slots.map((slot) => {
             const time = formatClockTime(slot.start);
             const note =

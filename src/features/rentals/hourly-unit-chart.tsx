@@ -33,6 +33,9 @@ const MARKER = 48;
 const MIN_BLOCK = 24;
 const GAP = 2;
 
+/** How much the chart's columns and rows grow with the text: its texts grow up to twice. */
+export const chartGrowth = (textScale: number): number => Math.min(2, Math.max(1, textScale));
+
 export interface HourlyUnitChartProps {
   readonly day: DateTime;
   readonly units: readonly RentalUnit[];
@@ -79,8 +82,10 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
   const metrics = useScreenMetrics();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const frame = chartFrame(p.units, p.day, p.now);
-  const column = UNIT_COLUMN * metrics.fw;
-  const hourWidth = Math.max(MIN_HOUR * metrics.fw, ((width ?? 0) - column) / frame.hourCount);
+  const grow = chartGrowth(metrics.textScale);
+  const column = UNIT_COLUMN * metrics.fw * grow;
+  const hourWidth = Math.max(MIN_HOUR * metrics.fw * grow, ((width ?? 0) - column) / frame.hourCount);
+  const marker = MARKER * grow;
   const rowWidth = hourWidth * frame.hourCount;
   const nowX = chartX(p.now, frame, hourWidth);
   return (
@@ -89,8 +94,14 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
         <div className={styles.headerCell} />
         {p.units.map((u) => (
           <div key={u.id} className={styles.unitCell}>
-            <span className={styles.unitName}>{u.name}</span>
-            {u.description !== '' && <span className={styles.unitNote}>{u.description}</span>}
+            <span className={styles.unitName} title={u.name}>
+              {u.name}
+            </span>
+            {u.description !== '' && (
+              <span className={styles.unitNote} title={u.description}>
+                {u.description}
+              </span>
+            )}
           </div>
         ))}
       </div>
@@ -105,7 +116,7 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
             {frame.showNow && (
               <span
                 className={styles.nowMarker}
-                style={{ left: Math.min(Math.max(nowX - MARKER / 2, 0), rowWidth - MARKER), width: MARKER }}
+                style={{ left: Math.min(Math.max(nowX - marker / 2, 0), rowWidth - marker), width: marker }}
               >
                 {formatClockTime(p.now)}
               </span>
@@ -231,9 +242,15 @@ export function BookingBlock({
       aria-label={[booking.customerName, range, status, ...(clash === null ? [] : [clash])].join(', ')}
       onClick={onTap}
     >
-      <span className={styles.blockName}>{booking.customerName}</span>
-      <span className={styles.blockNote}>{range}</span>
-      <span className={styles.blockNote}>{clash ?? status}</span>
+      <span className={styles.blockName} title={booking.customerName}>
+        {booking.customerName}
+      </span>
+      <span className={styles.blockNote} title={range}>
+        {range}
+      </span>
+      <span className={styles.blockNote} title={clash ?? status}>
+        {clash ?? status}
+      </span>
     </button>
   );
 }
@@ -262,9 +279,15 @@ export function SessionBlock({
       aria-label={`${title}, ${range}, ${bookingTexts.playing}`}
       onClick={onTap}
     >
-      <span className={styles.blockName}>{title}</span>
-      <span className={styles.blockNote}>{range}</span>
-      <span className={styles.blockNote}>{bookingTexts.playing}</span>
+      <span className={styles.blockName} title={title}>
+        {title}
+      </span>
+      <span className={styles.blockNote} title={range}>
+        {range}
+      </span>
+      <span className={styles.blockNote} title={bookingTexts.playing}>
+        {bookingTexts.playing}
+      </span>
     </button>
   );
 }

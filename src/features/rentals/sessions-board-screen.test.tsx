@@ -28,6 +28,8 @@ const tap = async (el: Element) => {
   await settle();
 };
 const card = (name: string) => screen.getByRole('article', { name });
+/** A text as read: the card keeps amounts and counts whole with no-break spaces. */
+const shown = (el: Element | null | undefined) => el?.textContent?.replaceAll('\u00a0', ' ');
 const buttonsOf = (name: string) =>
   within(card(name))
     .getAllByRole('button')
@@ -75,16 +77,16 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       .sort();
     expect(chips).toEqual(['Belum bayar0', 'Berjalan2', 'Dipesan1', 'Kosong1', 'Semua4']);
 
-    expect(card('Meja 1').textContent).toContain('00:00:00');
-    expect(card('Meja 1').textContent).toContain('Booking berikutnya 14.00 · Budi');
+    expect(shown(card('Meja 1'))).toContain('00:00:00');
+    expect(shown(card('Meja 1'))).toContain('Booking berikutnya 14.00 · Budi');
     expect(buttonsOf('Meja 1')).toEqual(['Paket', 'Mulai']);
-    expect(card('Meja 2').textContent).toContain('Berjalan');
-    expect(card('Meja 2').textContent).toContain('00:25:00');
+    expect(shown(card('Meja 2'))).toContain('Berjalan');
+    expect(shown(card('Meja 2'))).toContain('00:25:00');
     expect(buttonsOf('Meja 2')).toEqual(['Pesanan', 'Selesai']);
-    expect(card('Meja 3').textContent).toContain('Lewat waktu');
-    expect(card('Meja 3').textContent).toContain('Lewat 1 mnt dari waktu main');
+    expect(shown(card('Meja 3'))).toContain('Lewat waktu');
+    expect(shown(card('Meja 3'))).toContain('Lewat 1 mnt dari waktu main');
     expect(buttonsOf('Meja 3')).toEqual(['Perpanjang', 'Selesai']);
-    expect(card('Meja 4').textContent).toContain('Sudah waktunya main');
+    expect(shown(card('Meja 4'))).toContain('Sudah waktunya main');
     expect(buttonsOf('Meja 4')).toEqual(['Tamu datang']);
     expect(screen.queryByRole('article', { name: 'Meja 5' })).toBeNull();
 
@@ -100,9 +102,9 @@ describe('the sessions board', { timeout: 20_000 }, () => {
     expect([kindOf('Meja 3', 'Perpanjang'), kindOf('Meja 3', 'Selesai')]).toEqual(['outline', 'dark']);
     const over = card('Meja 3');
     const bar = within(over).getByRole('progressbar');
-    expect(bar.nextElementSibling?.textContent).toBe('Lewat 1 mnt dari waktu main');
+    expect(shown(bar.nextElementSibling)).toBe('Lewat 1 mnt dari waktu main');
     // Under the figure and the charge, before the overtime line.
-    const lines = [...over.children].map((el) => (el === bar ? 'bar' : el.textContent));
+    const lines = [...over.children].map((el) => (el === bar ? 'bar' : shown(el)));
     expect(lines.slice(1, -1)).toEqual([
       '01:01:00',
       'Rp 101.667 · Rp 100.000/jam',
@@ -173,8 +175,8 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       // 11.00–13.00 on weekdays, 20 % more, for Meja 1 only: it holds at 12.00 on this Wednesday.
       await pulledRate(w.db, 'r-1', { unitId: 'u-peak', startMinute: 660, endMinute: 780 });
     });
-    expect(card('Meja 1').textContent).toContain('Rp 120.000/jam');
-    expect(card('Meja 2').textContent).toContain('Rp 100.000/jam');
+    expect(shown(card('Meja 1'))).toContain('Rp 120.000/jam');
+    expect(shown(card('Meja 2'))).toContain('Rp 100.000/jam');
   });
 
   it('keeps an unpaid bill on a unit that plays again, with its "Bayar", under "Belum bayar"', async () => {
@@ -189,8 +191,8 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       });
       await pulledSession(w.db, 's-new', at(11, 30));
     });
-    expect(card('Meja 1').textContent).toContain('Berjalan');
-    expect(card('Meja 1').textContent).toContain('Belum bayar Rp 75.000');
+    expect(shown(card('Meja 1'))).toContain('Berjalan');
+    expect(shown(card('Meja 1'))).toContain('Belum bayar Rp 75.000');
     expect(buttonsOf('Meja 1')).toEqual(['Pesanan', 'Bayar', 'Selesai']);
     await tap(screen.getByRole('button', { name: /^Belum bayar/ }));
     expect(screen.getByRole('article', { name: 'Meja 1' })).toBeTruthy();
@@ -217,7 +219,7 @@ describe('the sessions board', { timeout: 20_000 }, () => {
       if (answer === 'Batal') expect(await sessions()).toEqual([]);
     }
     expect((await sessions()).map((s) => [s.unitId, s.plannedMinutes])).toEqual([['u-1', 120]]);
-    expect(card('Meja 1').textContent).toContain('Bentrok dengan booking Rina (13.05–14.00).');
+    expect(shown(card('Meja 1'))).toContain('Bentrok dengan booking Rina (13.05–14.00).');
   });
 
   it('prices each added time and asks when the new end passes closing', async () => {

@@ -18,6 +18,8 @@ import {
   StatusBadge,
   usePageNavigator,
   useIsWideLayout,
+  useMeasuredWidth,
+  useScreenMetrics,
   useViewContext,
   type BadgeTone,
 } from '../../core/ui';
@@ -54,6 +56,7 @@ import {
 } from './session-actions';
 import { EmptyStateView } from './schedule-screen';
 import {
+  boardColumns,
   boardFilterMatches,
   boardFilters,
   clockRunsBehind,
@@ -247,6 +250,8 @@ export function SessionsBoardScreen() {
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const metrics = useScreenMetrics();
+  const [gridRef, gridWidth] = useMeasuredWidth<HTMLDivElement>();
   const flows = useCashierFlows();
   const [filter, setFilter] = useState<BoardFilter>('all');
   const tick = useWatch(rentalBoardClockProvider).value;
@@ -326,7 +331,13 @@ export function SessionsBoardScreen() {
     body = <EmptyStateView icon={bookingGlyphs.court} title={t.noneInFilter} />;
   } else {
     body = (
-      <div className={`${styles.grid} ${wide ? styles.wide : ''}`}>
+      <div
+        ref={gridRef}
+        className={styles.grid}
+        style={{
+          gridTemplateColumns: `repeat(${boardColumns((gridWidth ?? 0) / (metrics.fw || 1), wide, metrics.textScale)}, minmax(0, 1fr))`,
+        }}
+      >
         {shown.map(({ entry, model }) => (
           <UnitCard
             key={entry.unit.id}
@@ -372,6 +383,9 @@ export function SessionsBoardScreen() {
     </div>
   );
 }
+
+/** "Rp" and its number never part at a line's end. */
+const wholeAmounts = (text: string) => text.replaceAll('Rp ', 'Rp\u00a0');
 
 export function UnitCard({
   unit,
@@ -421,7 +435,7 @@ export function UnitCard({
             }
           >
             {d.look === 'items' && <Icon glyph={bookingGlyphs.orderItems} size={14} />}
-            {d.text}
+            {wholeAmounts(d.text)}
           </p>
         </Fragment>
       ))}

@@ -4,6 +4,7 @@ import type { DateTime } from '../../core/util/date-time';
 import { rentalBoardClockStream } from './rental-lists';
 import { bookingRow, rentalSaleRow, sessionRow, unitRow } from './testing/rental-rows';
 import {
+  boardColumns,
   boardFilterMatches,
   boardFilters,
   clockRunsBehind,
@@ -251,5 +252,23 @@ describe('the board clock', () => {
     void sub.cancel();
     vi.advanceTimersByTime(3000);
     expect(ticks).toEqual([1, 2]);
+  });
+});
+
+describe('the board columns', () => {
+  it.each([
+    // width in scaled units, wide, text scale, columns
+    [1160, false, 1, 1],
+    [1160, false, 2, 1],
+    [1160, true, 1, 4],
+    [999, true, 1, 3],
+    [640, true, 1, 3],
+    [1160, true, 1.3, 3],
+    [1160, true, 1.5, 3],
+    [1160, true, 2, 2],
+    [2100, true, 2, 4],
+    [1500, true, 2, 3],
+  ] as const)('%d units wide, wide %s, text at %d: %d', (width, wide, scale, columns) => {
+    expect(boardColumns(width, wide, scale)).toBe(columns);
   });
 });

@@ -9,6 +9,7 @@ import { bookingStatusOf, isRentalLineId, isWaitingBooking } from './booking-rul
 import { computeSessionCharge, type SessionCharge } from './rental-pricing';
 import { runningSessionClash } from './session-clash';
 import { sessionStatusFromName, type PeakRateRule } from './rental-vocabulary';
+import { isLargeTextScaleValue } from '../../core/ui/screen-units';
 
 const SECOND = 1_000_000;
 
@@ -218,4 +219,16 @@ export function runningEntryCharge(
   if (entry.state !== 'running' || session === null) return null;
   const booking = session.bookingId === null ? null : (bookingsById.get(session.bookingId) ?? null);
   return computeSessionCharge(booking, now, rules, session, entry.unit);
+}
+
+/**
+ * The board's columns: one on phones; on wide layouts four from 1000 scaled units of width, else
+ * three. The width is counted at the normal text size, so grown text gets fewer, wider cards; at a
+ * large text size a width under 700 such units gets two.
+ */
+export function boardColumns(widthUnits: number, wide: boolean, textScale: number): number {
+  if (!wide) return 1;
+  const room = widthUnits / Math.max(1, textScale);
+  if (room >= 1000) return 4;
+  return room >= 700 || !isLargeTextScaleValue(textScale) ? 3 : 2;
 }

@@ -263,7 +263,7 @@ export function TablePanel({ table, areaName, onClose, onEdit }: TablePanelProps
         </>
       ) : (
         <>
-          <div className={styles.row}>
+          <div className={styles.rowWrap}>
             <TableStatBox label={t.seatedFor} value={elapsedSinceLabel(l10n, bills[0]!.paidAt, now)} />
             <TableStatBox
               label={t.runningBill}

@@ -3,10 +3,10 @@ import type { DiningTable, TableReservation } from '../../core/db/tables/floor-t
 import type { Sale } from '../../core/db/tables/sales-tables';
 import type { KitchenTicket } from '../../core/db/tables/shift-kitchen-tables';
 import { parseSaleLines } from '../../core/sync/sale-lines';
-import { ActionBar, AppButton, Icon, StatusBadge, kitColors } from '../../core/ui';
+import { ActionBar, AppButton, FitText, Icon, StatusBadge, kitColors } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
-import { formatRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { kitchenStatusBadge } from '../orders';
 import { openBillDue, seatedTimeText, showKitchenProgress, tileFacts } from './floor-rules';
 import { payAmountLabel } from '../orders';
@@ -55,7 +55,7 @@ export function TableTile(p: TableTileProps) {
           <span style={f.longStay ? { color: kitColors.warningColor, fontWeight: 700 } : undefined}>
             {seatedTimeText(f.seatedMicros)}
           </span>
-          {` · ${formatRupiah(f.runningTotal)}`}
+          {` · ${bindCurrencySpaces(formatRupiah(f.runningTotal))}`}
         </span>
         <div className={styles.badges}>
           {f.readyToServe > 0 && <StatusBadge text={t.readyToServe(f.readyToServe)} tone="success" />}
@@ -124,8 +124,25 @@ export function TableStatBox({ label, value }: { label: string; value: string })
   return (
     <div className={styles.statBox}>
       <div className={styles.statLabel}>{label}</div>
-      <div className={styles.statValue}>{value}</div>
+      <FitText className={styles.statValue}>{value}</FitText>
     </div>
+  );
+}
+
+/**
+ * "Pesanan " and the receipt number: the line may break before the number, never inside it; a
+ * number wider than the card shrinks to fit.
+ */
+function BillTitle({ receiptNo }: { receiptNo: string }) {
+  const title = t.billTitle(receiptNo);
+  const at = title.lastIndexOf(receiptNo);
+  if (receiptNo === '' || at < 0) return <span className={styles.billTitle}>{title}</span>;
+  return (
+    <span className={styles.billTitle}>
+      {at > 0 && <span>{title.slice(0, at).trimEnd()}</span>}
+      <FitText>{receiptNo}</FitText>
+      {at + receiptNo.length < title.length && <span>{title.slice(at + receiptNo.length).trimStart()}</span>}
+    </span>
   );
 }
 
@@ -153,7 +170,7 @@ export function OpenBillCard({
   return (
     <div className={styles.card}>
       <div className={styles.cardHead}>
-        <span>{t.billTitle(sale.receiptNo)}</span>
+        <BillTitle receiptNo={sale.receiptNo} />
         {badge !== null && <StatusBadge text={badge.text} tone={badge.tone} />}
       </div>
       {lines.map((l) => (
@@ -170,7 +187,10 @@ export function OpenBillCard({
             onPressed={hasLines ? onAddOrder : onEdit}
           />
           {hasLines && onPay !== undefined && (
-            <AppButton label={payAmountLabel(formatRupiah(openBillDue(sale)))} onPressed={onPay} />
+            <AppButton
+              label={payAmountLabel(bindCurrencySpaces(formatRupiah(openBillDue(sale))))}
+              onPressed={onPay}
+            />
           )}
         </div>
       ) : (
