@@ -50,6 +50,12 @@ export function formatRupiahCompact(amount: number): string {
   return formatRupiah(amount);
 }
 
+/**
+ * Keeps each amount of a text on one line ("Rp" and its number never part), while the words around
+ * it may still wrap: a button's "Terima Rp 175.150.000" breaks after "Terima" at most.
+ */
+export const bindRupiah = (text: string): string => text.replaceAll('Rp ', `Rp${NBSP}`);
+
 /** Keeps amounts on one line: the spaces after "Rp" and before a (signed) amount become U+00A0. */
 export function bindCurrencySpaces(text: string): string {
   return text.replaceAll('Rp ', `Rp${NBSP}`).replace(/ (?=[-+\u2212]?(?:Rp|\d))/g, NBSP);

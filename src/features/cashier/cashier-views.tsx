@@ -18,7 +18,7 @@ import {
   useScreenMetrics,
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
-import { formatHundredths, formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
 import type { AppliedDiscount, BillTotals } from '../settings';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
@@ -37,8 +37,7 @@ export const fs = fontSizeCss;
  * The figures of a text never break inside: no line ends after an amount's "Rp" or a count's number
  * ("3 item"), wherever the text around them wraps. For labels the kit draws from a string.
  */
-export const keepFiguresWhole = (text: string) =>
-  text.replaceAll('Rp ', 'Rp\u00a0').replace(/(\d) (?=item\b)/g, '$1\u00a0');
+export const keepFiguresWhole = (text: string) => bindRupiah(text).replace(/(\d) (?=item\b)/g, '$1\u00a0');
 export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
 
 /**

@@ -10,9 +10,8 @@ import {
   useIsWideLayout,
   type ViewContext,
 } from '../../core/ui';
-import { formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import styles from './checkout.module.css';
-import { bindRupiah } from './checkout-layout';
 import { checkoutTexts } from '../../core/l10n/checkout-texts';
 
 const t = checkoutTexts;

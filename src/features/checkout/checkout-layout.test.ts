@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bindRupiah, choiceGridColumns, qrisCodeSide } from './checkout-layout';
+import { bindRupiah } from '../../core/util/money';
+import { choiceGridColumns, qrisCodeSide } from './checkout-layout';
 
 describe('the payment tile grid', () => {
   // 326 is the phone card's inner width at 390; 820 the tablet's card beside the order summary.

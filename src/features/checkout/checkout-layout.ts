@@ -34,9 +34,3 @@ export function qrisCodeSide(input: { current: number; spare: number; width: num
   const least = Math.min(QRIS_CODE_MIN * input.fr, most);
   return Math.floor(Math.max(least, Math.min(input.current + input.spare, most)));
 }
-
-/**
- * Keeps each amount of a text on one line ("Rp" and its number never part), while the words
- * around it may still wrap: a button's "Terima Rp 175.150.000" breaks after "Terima" at most.
- */
-export const bindRupiah = (text: string): string => text.replaceAll('Rp ', 'Rp\u00a0');

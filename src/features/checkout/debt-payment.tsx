@@ -26,7 +26,7 @@ import {
   showOptionPicker,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
-import { formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../account';
 import {
@@ -41,7 +41,6 @@ import {
 } from '../settings';
 import { receiptPrintServiceProvider, showPrintFailure } from '../printing';
 import styles from './checkout.module.css';
-import { bindRupiah } from './checkout-layout';
 import { choiceGlyph } from './checkout-glyphs';
 import { saleDetailTexts } from '../../core/l10n/history-texts';
 import { suggestedCashAmounts } from './payment-state';

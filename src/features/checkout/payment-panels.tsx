@@ -15,7 +15,7 @@ import {
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
-import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import {
   type AppliedDiscount,
   type BillTotals,
@@ -25,7 +25,7 @@ import {
 } from '../settings';
 import { BillSummaryRows, type CartLine, modifiersTotal } from '../cashier';
 import { checkoutGlyphs, choiceGlyph } from './checkout-glyphs';
-import { bindRupiah, choiceGridColumns } from './checkout-layout';
+import { choiceGridColumns } from './checkout-layout';
 import styles from './checkout.module.css';
 import {
   choiceLabel,

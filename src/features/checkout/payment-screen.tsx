@@ -22,7 +22,7 @@ import {
   useViewContext,
 } from '../../core/ui';
 import { trustedNow } from '../../core/util/trusted-clock';
-import { formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider, askDeviceOutletThenRefresh, requireOwnerPinApproval } from '../account';
 import { outletSettingsOrDefaultsProvider, paymentMethodLabel } from '../settings';
 import {
@@ -50,7 +50,6 @@ import { currentShiftProvider } from '../account';
 import { showAmountDialog } from './amount-entry-dialog';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { bindRupiah } from './checkout-layout';
 import {
   BillTotalPanel,
   CashTenderPanel,

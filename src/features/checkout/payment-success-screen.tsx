@@ -24,7 +24,7 @@ import {
 import { formatClockTime } from '../../core/util/dates';
 import { saleOutstanding } from '../../core/sync/sale-owed';
 import { isUnpaidOrPartial, saleHistoryPath } from '../settings';
-import { formatRupiah, groupThousands } from '../../core/util/money';
+import { bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import {
   hardwareRepositoryProvider,
   paymentMethodFromWire,
@@ -44,7 +44,6 @@ import {
 } from '../printing';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { bindRupiah } from './checkout-layout';
 import {
   initialReceiptPanelState,
   ReceiptPanel,

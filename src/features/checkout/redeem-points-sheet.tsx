@@ -13,11 +13,10 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
-import { formatRupiah, groupThousands } from '../../core/util/money';
+import { bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import type { LoyaltySettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
-import { bindRupiah } from './checkout-layout';
 import { paymentSheetTexts } from '../../core/l10n/payment-sheet-texts';
 
 const t = paymentSheetTexts;

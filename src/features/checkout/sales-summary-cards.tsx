@@ -2,7 +2,7 @@
 import type { Sale } from '../../core/db/tables/sales-tables';
 import { useContainer } from '../../core/state/react';
 import { AppButton, colorVar, FitText, Icon, kitColors, useViewContext, withOpacity } from '../../core/ui';
-import { bindCurrencySpaces, formatRupiah, groupThousands } from '../../core/util/money';
+import { bindCurrencySpaces, bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import { useCashierFlows } from '../cashier';
@@ -164,7 +164,7 @@ export function SalesSummaryCard({
           <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
             <span style={light}>{t.cashStrip}</span>
             <span style={{ fontWeight: 600, fontSize: 'calc(14px * var(--sf, 1))' }}>
-              {cashText.replaceAll('Rp ', 'Rp\u00a0').replaceAll(' · ', '\u00a0· ')}
+              {bindRupiah(cashText).replaceAll(' · ', '\u00a0· ')}
             </span>
           </span>
           <Icon glyph={checkoutGlyphs.chevronRight} size={16} />

@@ -20,7 +20,7 @@ import {
   useTextValue,
   type ViewContext,
 } from '../../../core/ui';
-import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
+import { bindRupiah, formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import { salePaymentMethodLabel, type PaymentMethod } from '../../settings';
 import type { RefundableLine } from '../content/refund-quote';
 import { paymentMethodIcon } from '../history/history-labels';
@@ -260,7 +260,7 @@ export function CancelRefundDialog(props: CancelRefundDialogProps) {
         <AppButton
           key="confirm"
           // The amount stays whole on one line; the words before it may wrap.
-          label={confirmLabel(kind, money.amount, orderWithDeposit).replaceAll('Rp ', 'Rp\u00a0')}
+          label={bindRupiah(confirmLabel(kind, money.amount, orderWithDeposit))}
           variant="danger"
           onPressed={confirm}
         />,
