@@ -25,6 +25,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  WholeFigures,
   type ViewContext,
 } from '../../core/ui';
 import { allowCharacters } from '../../core/ui/text-input-rules';
@@ -43,7 +44,6 @@ import { tierDotColors } from '../../features/customers';
 import {
   businessSettingsProvider,
   confirmRemoveListItem,
-  FigureText,
   FormSectionLabel,
   type LoyaltySettings,
   type LoyaltyTier,
@@ -140,10 +140,10 @@ export function MemberTierCard({
         <span className={styles.tierName}>{tier.name}</span>
       </div>
       <div>
-        <FigureText text={tierRangeText(tier, next)} />
+        <WholeFigures text={tierRangeText(tier, next)} />
       </div>
       <div>
-        <FigureText text={tierDiscountText(tier)} />
+        <WholeFigures text={tierDiscountText(tier)} />
       </div>
     </button>
   );
@@ -246,7 +246,7 @@ export function LoyaltySettingsScreen() {
           <div className={styles.pointValueText}>
             <div className={styles.pointValueTitle}>{t.pointValueCardTitle}</div>
             <div className={styles.pointValueLine}>
-              <FigureText
+              <WholeFigures
                 text={t.pointsSummary(
                   edited.pointsPerThousand,
                   formatRupiah(edited.pointValue),
@@ -255,7 +255,7 @@ export function LoyaltySettingsScreen() {
               />
             </div>
             <div className={styles.pointValueLine}>
-              <FigureText text={loyaltyShareText(edited.pointsPerThousand, edited.pointValue)} />
+              <WholeFigures text={loyaltyShareText(edited.pointsPerThousand, edited.pointValue)} />
             </div>
           </div>
           <AppButton label={l10n.editLabel} variant="outline" onPressed={() => void checkValues(edited)} />

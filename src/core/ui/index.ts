@@ -581,3 +581,4 @@ export type { GallerySize } from './ui-gallery';
 export { UiGalleryScreen as DevGalleryScreen, GallerySection as GroupedSection } from './ui-gallery';
 export { ErrorBanner as ErrorNotice } from './badges';
 export { openWhatsApp, tellFileHandOver } from './share-feedback';
+export { WholeFigures } from './whole-figures';

@@ -16,6 +16,7 @@ import {
   useIsLargeTextScale,
   useMeasuredWidth,
   useScreenMetrics,
+  WholeFigures,
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
 import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
@@ -39,27 +40,6 @@ export const fs = fontSizeCss;
  */
 export const keepFiguresWhole = (text: string) => bindRupiah(text).replace(/(\d) (?=item\b)/g, '$1\u00a0');
 export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
-
-/**
- * A text whose amounts ("-Rp 4.300"), counts ("5 item") and the given texts (a receipt number) each
- * move to the next line whole; only one wider than the whole line breaks.
- */
-export function WholeFigures({ text, also = [] }: { text: string; also?: readonly string[] }): ReactNode {
-  const figures = [
-    '-?Rp [\\d.]+',
-    '\\d+ item',
-    ...also.filter((a) => a !== '').map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
-  ];
-  return text.split(new RegExp(`(${figures.join('|')})`)).map((part, i) =>
-    i % 2 === 1 ? (
-      <span key={i} style={{ display: 'inline-block', maxWidth: '100%' }}>
-        {part}
-      </span>
-    ) : (
-      part
-    ),
-  );
-}
 
 /**
  * The initials of a picture placeholder keep their design size: they are drawn to fill the

@@ -64,10 +64,10 @@ describe('cart rows', () => {
     const kopi = await screen.findByRole('listitem', { name: 'Kopi' });
     expect(within(kopi).getByText('Rp 20.000').tagName).toBe('S');
     expect(within(kopi).getByText('Rp 18.000')).toBeTruthy();
-    expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp 2.000/ })).toBeTruthy();
+    expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp\s2.000/ })).toBeTruthy();
     fireEvent.click(within(kopi).getByRole('button', { name: 'Tambah satu' }));
     expect(await within(kopi).findByText('Rp 27.000')).toBeTruthy();
-    expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp 3.000/ })).toBeTruthy();
+    expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp\s3.000/ })).toBeTruthy();
     fireEvent.click(within(kopi).getByRole('button', { name: 'Kurangi satu' }));
     await waitFor(() => expect(lines()[0].quantity).toBe(2));
 

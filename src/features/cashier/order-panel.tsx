@@ -18,6 +18,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
   useViewContext,
+  WholeFigures,
   withOpacity,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
@@ -52,7 +53,6 @@ import {
   keepFiguresWhole,
   PromotionHintView,
   r,
-  WholeFigures,
   wholeRupiah,
 } from './cashier-views';
 import type { CartLine } from './cart-lines';
@@ -181,7 +181,9 @@ export function AddToOrderBanner() {
           />
         </strong>
         <span style={{ fontSize: fs(13) }}>
-          <WholeFigures text={cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total))} />
+          <WholeFigures
+            text={keepFiguresWhole(cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total)))}
+          />
         </span>
         <button
           type="button"

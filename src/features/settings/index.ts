@@ -184,7 +184,6 @@ export { SettingsSectionTile } from './settings-section-tile';
 export type { SettingsSectionTileProps } from './settings-section-tile';
 export { businessTypeIcon, settingsGlyphs } from './settings-glyphs';
 export {
-  FigureText,
   FormSectionLabel,
   OutletSettingsEditor,
   SettingsAddButton,

@@ -34,11 +34,11 @@ import {
   useIsWideLayout,
   useViewContext,
   ToastAnchor,
+  WholeFigures,
   type GlyphCode,
   type PressAction,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { figureRuns } from './figure-runs';
 import frame from './settings-frame.module.css';
 import rows from './settings-views.module.css';
 import type { OutletSettings } from './outlet-settings';
@@ -76,7 +76,7 @@ export function SettingsCard({
               <h3 className={rows.cardTitle}>{title}</h3>
               {subtitle && (
                 <p className={rows.cardSubtitle}>
-                  <FigureText text={subtitle} />
+                  <WholeFigures text={subtitle} />
                 </p>
               )}
             </div>
@@ -94,24 +94,11 @@ export function SettingsCard({
   );
 }
 
-/** A text whose figures (amounts, times, numbers) stay whole on their line when it wraps. */
-export function FigureText({ text }: { text: string }) {
-  return figureRuns(text).map((run, i) =>
-    run.figure ? (
-      <span key={i} className={rows.figure}>
-        {run.text}
-      </span>
-    ) : (
-      run.text
-    ),
-  );
-}
-
 /** A paragraph of a section: a body note, or a smaller grey caption under a field or chips. */
 export function SettingsNote({ text, caption = false }: { text: string; caption?: boolean }) {
   return (
     <p className={caption ? rows.noteCaption : rows.note}>
-      <FigureText text={text} />
+      <WholeFigures text={text} />
     </p>
   );
 }
@@ -144,7 +131,7 @@ export function SettingsTitleBlock({
       <div className={rows.tileTitle}>{title}</div>
       {subtitle ? (
         <div className={rows.tileSubtitle}>
-          <FigureText text={subtitle} />
+          <WholeFigures text={subtitle} />
         </div>
       ) : null}
     </div>

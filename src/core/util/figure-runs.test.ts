@@ -46,12 +46,31 @@ describe('figure runs', () => {
       [['PB1 10,5% · koordinat -6.91470, 107.60980', false]],
     ],
     [
+      'a signed amount is one figure, its sign kept on',
+      'Potongan -Rp 4.300 dari total',
+      [
+        ['Potongan ', false],
+        [`-Rp${nb}4.300`, true],
+        [' dari total', false],
+      ],
+    ],
+    [
       'an e-mail address with digits may still break',
       'Bu Sari · pemilik-857e29fb@uji.test',
       [['Bu Sari · pemilik-857e29fb@uji.test', false]],
     ],
   ] as const)('%s', (_, text, runs) => {
     expect(figureRuns(text).map((r) => [r.text, r.figure])).toEqual(runs);
+  });
+
+  it('keeps each of the given texts whole, wherever it stands', () => {
+    expect(
+      figureRuns('Tambah ke Meja Teras 2 Rp 45.000', ['Meja Teras 2']).map((r) => [r.text, r.figure]),
+    ).toEqual([
+      ['Tambah ke ', false],
+      ['Meja Teras 2', true],
+      [` Rp${nb}45.000`, false],
+    ]);
   });
 
   it('gives back the text it was given, save the bound spaces', () => {

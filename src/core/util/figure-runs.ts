@@ -1,0 +1,41 @@
+/** A run of a text: a figure that must be kept on one line, or the text around it. */
+export interface TextRun {
+  readonly text: string;
+  readonly figure: boolean;
+}
+
+/**
+ * A word of digits, capitals and signs with a dash, hyphen or slash inside, where a line could
+ * break; a word in small letters or an e-mail address is no figure. A signed amount ("-Rp 4.300")
+ * could break after its sign.
+ */
+const figureShape = /^[^a-z@]*\d[^a-z@]*$/;
+const breakInside = /.[-–—/]/;
+const signedRupiah = /^[-+\u2212]Rp\u00a0\d/;
+
+/**
+ * The text cut into figures and the text between them, so that a wrapped line never breaks inside
+ * an amount ("Rp 89.500", its space bound), a range ("0–999"), a receipt number
+ * ("INV-261028-A1B2-001") or one of the texts of `also`. Words that cannot break inside stay in the
+ * text around them.
+ */
+export function figureRuns(text: string, also: readonly string[] = []): TextRun[] {
+  const whole = also.filter((a) => a !== '');
+  if (whole.length > 0) {
+    const pattern = new RegExp(`(${whole.map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
+    return text
+      .split(pattern)
+      .flatMap((part, i) =>
+        i % 2 === 1 ? [{ text: part, figure: true }] : part === '' ? [] : figureRuns(part),
+      );
+  }
+  const runs: TextRun[] = [];
+  for (const part of text.replace(/Rp (?=[-\d])/g, 'Rp\u00a0').split(/([ \t\n]+)/)) {
+    if (part === '') continue;
+    const figure = (figureShape.test(part) && breakInside.test(part)) || signedRupiah.test(part);
+    const last = runs.at(-1);
+    if (last && !last.figure && !figure) runs[runs.length - 1] = { text: last.text + part, figure };
+    else runs.push({ text: part, figure });
+  }
+  return runs;
+}
