@@ -15,7 +15,8 @@ import {
   topPage,
   type SeededOwner,
 } from './first-run';
-import { settled, testNow, testScopeHeaders, within, type OpenedPage } from './harness';
+import { openPage, settled, testNow, testScopeHeaders, within, type OpenedPage } from './harness';
+import { serveKitPage } from './kit-page';
 import { auditTopPage, drawnTextSizes, textsNotGrown, type Finding } from './screen-audit';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
@@ -24,6 +25,8 @@ import { auditTopPage, drawnTextSizes, textsNotGrown, type Finding } from './scr
 // setting, and the large-text arrangements show. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/shell-text-size');
 mkdirSync(shots, { recursive: true });
+// The kit's views on their test page, built for this file: its developer gallery at a given scale.
+const kit = serveKitPage('shell-text-size');
 
 /** Controls the kit draws smaller than a thumb's 44 on purpose, by class of the kit's styles. */
 const smaller = [
@@ -487,5 +490,82 @@ describe('the shell at the phone text sizes', () => {
       for (const d of devices) expect(d.errors, `at ${d.scale}`).toEqual([]);
     },
     within(180_000),
+  );
+});
+
+/** Kit controls 40 high by design, besides the shell's: filter chips, quick amounts, the stepper. */
+const gallerySmaller = [
+  ...smaller,
+  { selector: '[class*="_pill_"]', min: 40 },
+  { selector: '[class*="_chip_"]', min: 40 },
+  { selector: '[class*="_stepperButton_"]', min: 40 },
+];
+
+/**
+ * Findings the gallery's own page makes: its sticky bar is meant to cover what scrolls under it,
+ * and a text kept for screen readers alone is clipped to a pixel on purpose. The choice chip that
+ * opens a picker (`SelectChip`) is being sized to its label by a change of its own.
+ */
+const galleryPage = (f: Finding) =>
+  /\._selectLabel_/.test(f.element) ||
+  (f.check === 'covered' &&
+    /under <(header \._appBar_|h1 \._title_|button \._squareButton_)/.test(f.detail)) ||
+  /\._visuallyHidden_/.test(f.element);
+
+describe('the kit gallery at the phone text sizes', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s shows every section whole at 1, 1.5 and 2, its texts grown',
+    async (size, width, height) => {
+      const devices = await Promise.all(
+        scales.map(async (scale): Promise<Device> => {
+          const opened = await openPage('about:blank');
+          await opened.page.setViewportSize({ width, height });
+          await opened.page.goto(kit.pageUrl(`?bagian=galeri&ts=${scale}`));
+          await opened.page.getByRole('heading', { name: 'Galeri UI (dev)' }).waitFor();
+          return { ...opened, scale, sizes: new Map(), sizesUpToTwo: new Map(), findings: [] };
+        }),
+      );
+      await Promise.all(
+        devices.map(async (d) => {
+          const { page } = d;
+          await page.evaluate(() => document.fonts.ready);
+          // Text sizes follow the width alone: a page as tall as the gallery shows all of it at once.
+          await page.setViewportSize({ width, height: 20_000 });
+          await settled(page.locator('body'));
+          d.sizesUpToTwo.set('gallery', await drawnTextSizes(page, cappedAtTwo));
+          await page.setViewportSize({ width, height });
+          // Then screen by screen, as a user scrolls it.
+          for (let step = 0; ; step++) {
+            await settled(page.locator('body'));
+            for (const f of await auditTopPage(page, { smaller: gallerySmaller }))
+              if (!galleryPage(f)) d.findings.push(`step ${step}: ${f.check} ${f.element} — ${f.detail}`);
+            await page.screenshot({ path: resolve(shots, `gallery-${size}-${d.scale}-${step}.png`) });
+            const moved = await page.evaluate(() => {
+              const el = [...document.querySelectorAll('*')].find((e) => {
+                const oy = getComputedStyle(e).overflowY;
+                return (
+                  (oy === 'auto' || oy === 'scroll') &&
+                  e.scrollHeight > e.clientHeight + 1 &&
+                  e.querySelector('section')
+                );
+              });
+              if (!el) return false;
+              const before = el.scrollTop;
+              el.scrollTop += el.clientHeight * 0.7;
+              return el.scrollTop !== before;
+            });
+            if (!moved) break;
+          }
+        }),
+      );
+      const [plain, large, largest] = devices as [Device, Device, Device];
+      for (const d of devices) expect(d.findings, `at ${d.scale}`).toEqual([]);
+      expect(notGrown(plain, large, 'sizesUpToTwo')).toEqual([]);
+      expect(notGrown(plain, largest, 'sizesUpToTwo')).toEqual([]);
+      for (const d of devices) expect(d.errors, `at ${d.scale}`).toEqual([]);
+    },
   );
 });
