@@ -104,7 +104,8 @@ describe('the first run of a device', () => {
     const takeOver = topPage(page);
     await takeOver.getByText('Kasir masih buka di outlet ini').waitFor();
     await takeOver.getByText('Tablet Kasir Depan').waitFor();
-    await takeOver.getByText(/oleh Kasir Rina · modal Rp 200\.000/).waitFor();
+    // The amount is tied to its sign by a no-break space, so the line never breaks inside it.
+    await takeOver.getByText(/oleh Kasir Rina · modal Rp\s200\.000/).waitFor();
     await page.screenshot({ path: resolve(shots, 'take-over-phone.png') });
     await takeOver.getByRole('button', { name: 'Lanjutkan kasir ini' }).click();
     await landOn(page, '/setup/sync');

@@ -5,7 +5,7 @@ import { CompactButton } from '../../core/ui/buttons';
 import { Icon } from '../../core/ui/icons';
 import { colorVar, kitColors } from '../../core/ui/palette';
 import { showInfoDialog } from '../../core/ui/message-dialogs';
-import { useViewContext, type ViewContext } from '../../core/ui/view-context';
+import { useIsLargeTextScale, useViewContext, type ViewContext } from '../../core/ui/view-context';
 import type { ContainerApi } from '../../core/state/provider-types';
 import { goToLocation, type LocationNavigator } from '../navigation/app-destination';
 import { useRouter } from '../router';
@@ -36,11 +36,21 @@ function runTap(
   }
 }
 
-/** One matter to act on: the icon in its tone, the title and detail, and its action or a chevron. */
+/**
+ * One matter to act on: the icon in its tone, the title and detail, and its action or a chevron.
+ * With large text the action stands under the texts, which keep the row's width.
+ */
 export function AttentionRow({ item, onTap }: { item: AttentionItem; onTap: () => void }) {
   const color = attentionToneColors[item.tone];
+  const large = useIsLargeTextScale();
+  const action =
+    item.actionLabel !== null ? (
+      <span className={styles.rowAction}>
+        <CompactButton label={item.actionLabel} tone="soft" onPressed={onTap} />
+      </span>
+    ) : null;
   return (
-    <div className={styles.row}>
+    <div className={styles.row} data-large={large}>
       <button type="button" className={styles.rowHit} aria-label={item.title} onClick={onTap} />
       <span className={styles.rowIcon} style={{ color }}>
         <Icon glyph={item.icon} size={18} />
@@ -52,13 +62,12 @@ export function AttentionRow({ item, onTap }: { item: AttentionItem; onTap: () =
             {item.detail}
           </span>
         )}
+        {large && action}
       </span>
-      {item.actionLabel !== null ? (
-        <span className={styles.rowAction}>
-          <CompactButton label={item.actionLabel} tone="soft" onPressed={onTap} />
-        </span>
-      ) : (
+      {action === null ? (
         <Icon glyph={homeGlyphs.chevronRight} size={18} color={colorVar(kitColors.mutedColor)} />
+      ) : (
+        !large && action
       )}
     </div>
   );

@@ -148,7 +148,8 @@ describe('TodaySummaryCard', () => {
     [
       'three sales of Rp 100.000',
       { revenue: 100000, transactions: 3, costedRevenue: 100000, costOfGoods: 60000 },
-      ['Penjualan hari ini: Rp 100.000. Laba kotor Rp 40.000', 'Transaksi: 3. Rata-rata Rp 33.333'],
+      // The subtitles tie each amount to its sign, so a wrapped line never splits one.
+      ['Penjualan hari ini: Rp 100.000. Laba kotor Rp\u00a040.000', 'Transaksi: 3. Rata-rata Rp\u00a033.333'],
     ],
   ])('on a tablet: %s', (_, fields, expected) => {
     show(<TodaySummaryCard />, { screen: TABLET, summary: summary(fields) });

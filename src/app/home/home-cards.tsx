@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
-import { Icon } from '../../core/ui';
+import { Icon, keepFiguresWhole, useMeasuredWidth } from '../../core/ui';
 import { colorVar, kitColors, tokenColors } from '../../core/ui/palette';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
@@ -32,6 +32,7 @@ import {
   hourlyAmounts,
   joinWithSlash,
   layoutTileGrid,
+  tileGridRoom,
   peakHour,
   percentChange,
   shownMethodEntries,
@@ -223,6 +224,7 @@ export function TodaySummaryCard() {
   const summary = loadedSummary(useWatch(todaySalesSummaryProvider));
   const ops = useHomeOpsStatus(acting?.role ?? null);
   const kitchenHidden = useWatch(hiddenDestinationsProvider).has('kitchen');
+  const [gridRef, measured] = useMeasuredWidth<HTMLDivElement>();
   const tiles = homeTiles({ wide, role: acting?.role ?? null, summary, ops, kitchenHidden });
   if (tiles.length === 0) return null;
   const run = (tap: TileTap) => {
@@ -243,15 +245,21 @@ export function TodaySummaryCard() {
         return container.read(shellSeamsProvider).openReadyToServeSheet?.(ctx);
     }
   };
-  // The page's inner width: the screen less the page insets of both sides.
+  // The room the grid really has, beside the rail; estimated until the grid is first measured.
   const grid = layoutTileGrid(tiles, {
-    availableWidth: screen.width - 2 * 24 * screen.fw,
+    availableWidth: measured ?? tileGridRoom({ screenWidth: screen.width, widthFactor: screen.fw, wide }),
     wide,
     widthFactor: screen.fw,
     textScale: screen.textScale,
   });
   return (
-    <div className={styles.tileGrid} style={{ gap: grid.gap }} data-testid="today-summary">
+    <div
+      ref={gridRef}
+      className={styles.tileGrid}
+      style={{ gap: grid.gap }}
+      data-testid="today-summary"
+      data-columns={grid.rows[0]?.length}
+    >
       {grid.rows.map((row, r) => (
         <div key={r} className={styles.tileRow} style={{ gap: grid.gap }}>
           {row.map((cell, i) => (
@@ -261,7 +269,7 @@ export function TodaySummaryCard() {
                   icon={tileIcons[cell.tile.key]}
                   value={cell.tile.value}
                   label={cell.tile.label}
-                  subtitle={cell.tile.subtitle}
+                  subtitle={cell.tile.subtitle === null ? null : keepFiguresWhole(cell.tile.subtitle)}
                   subtitleColor={cell.tile.subtitleColor}
                   onSubtitle={cell.tile.subtitleTap ? () => run(cell.tile!.subtitleTap!) : null}
                   pill={cell.tile.change === null ? undefined : <DayChangePill percent={cell.tile.change} />}

@@ -5,6 +5,7 @@ import {
   homeGreeting,
   hourBars,
   layoutTileGrid,
+  tileGridRoom,
   peakHour,
   percentChange,
   shownMethodEntries,
@@ -137,5 +138,29 @@ describe('layoutTileGrid', () => {
 
   it('lays out nothing without tiles', () => {
     expect(layoutTileGrid([], { ...wide, availableWidth: 600 }).rows).toEqual([]);
+  });
+
+  // An owner's five tiles on a tablet count the room beside the rail, not the whole screen.
+  it.each<[string, number, number, number, boolean, number]>([
+    ['a 1280 tablet at 1', 5, 1280, 1, true, 1],
+    ['a 1280 tablet at 1.3', 4, 1280, 1, true, 1.3],
+    ['a 1280 tablet at 1.6', 3, 1280, 1, true, 1.6],
+    ['a 1280 tablet at 2', 3, 1280, 1, true, 2],
+    ['a 1024 tablet at 1.3', 4, 1024, 0.8, true, 1.3],
+    ['a phone, with no rail', 3, 390, 1, false, 1],
+  ])('on %s the grid has %i columns', (_, columns, screenWidth, widthFactor, wideLayout, textScale) => {
+    const room = tileGridRoom({ screenWidth, widthFactor, wide: wideLayout });
+    const { rows } = layoutTileGrid(['a', 'b', 'c', 'd', 'e'], {
+      availableWidth: room,
+      wide: wideLayout,
+      widthFactor,
+      textScale,
+    });
+    expect(rows[0]).toHaveLength(columns);
+  });
+
+  it('leaves the rail and both page insets out of the room', () => {
+    expect(tileGridRoom({ screenWidth: 1280, widthFactor: 1, wide: true })).toBe(1144);
+    expect(tileGridRoom({ screenWidth: 390, widthFactor: 1, wide: false })).toBe(342);
   });
 });

@@ -110,6 +110,20 @@ export interface TileGridInput {
   readonly textScale: number;
 }
 
+/** The side rail's width in design units, beside the page on wide layouts. */
+export const SIDE_RAIL_WIDTH = 88;
+/** The home page's inset on either side, in design units. */
+export const HOME_PAGE_INSET = 24;
+
+/**
+ * The width the tile grid has before it is measured: the screen less the rail beside the page on
+ * wide layouts and the page's insets on both sides.
+ */
+export function tileGridRoom(input: { screenWidth: number; widthFactor: number; wide: boolean }): number {
+  const rail = input.wide ? SIDE_RAIL_WIDTH : 0;
+  return input.screenWidth - (rail + 2 * HOME_PAGE_INSET) * input.widthFactor;
+}
+
 /** Rows of tile cells: as many columns as minimum widths fit, a short last row filled with empty cells. */
 export function layoutTileGrid<T>(
   tiles: readonly T[],

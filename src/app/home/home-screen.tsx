@@ -63,6 +63,7 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
   const acting = useWatch(actingEmployeeProvider);
   const outlet = useOutletName();
   if (!acting) return null;
+  const greeting = homeGreeting(acting.name, trustedNow());
   const account = (
     <button
       type="button"
@@ -76,7 +77,9 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
           <Icon glyph={homeGlyphs.chevronDown} size={16} className={styles.outletIcon} />
         </span>
       )}
-      <span className={styles.phoneGreeting}>{homeGreeting(acting.name, trustedNow())}</span>
+      <span className={styles.phoneGreeting} title={greeting}>
+        {greeting}
+      </span>
     </button>
   );
   const actions = (
@@ -115,11 +118,12 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
 export function HomeWideHeader() {
   const acting = useWatch(actingEmployeeProvider);
   const outlet = useOutletName();
+  const large = useIsLargeTextScale();
   if (!acting) return null;
   const now = trustedNow();
   const date = formatDatePattern(now, 'EEEE, d MMMM yyyy', 'id');
   return (
-    <header className={styles.wideHeader}>
+    <header className={styles.wideHeader} data-large={large}>
       <div>
         <p className={styles.dateLine} title={outlet === null ? date : `${date} · ${outlet}`}>
           {outlet === null ? date : `${date} · ${outlet}`}

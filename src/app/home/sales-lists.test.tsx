@@ -57,11 +57,11 @@ describe('TopProductsCard', () => {
     await settle();
     const items = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(items).toEqual([
-      '1Teh · Es4 terjual · Rp 20.000',
-      '2Teh · Panas3 terjual · Rp 45.000',
-      '3Kopi3 terjual · Rp 30.000',
-      '4Roti2 terjual · Rp 10.000',
-      '5Air1 terjual · Rp 5.000',
+      '1Teh · Es4 terjual · Rp\u00a020.000',
+      '2Teh · Panas3 terjual · Rp\u00a045.000',
+      '3Kopi3 terjual · Rp\u00a030.000',
+      '4Roti2 terjual · Rp\u00a010.000',
+      '5Air1 terjual · Rp\u00a05.000',
     ]);
     expect(screen.queryByRole('button', { name: 'Lihat semua' }) !== null).toBe(link);
     if (link) {
@@ -129,7 +129,7 @@ describe('recent sales', () => {
     });
     await settle();
     const row = screen.getByRole('button', { name: /R-b/ });
-    expect(row.textContent).toBe('R-b09:05 · -Rp 15.000Direfund');
+    expect(row.textContent).toBe('R-b09:05 · -Rp\u00a015.000Direfund');
     expect(screen.getByRole('button', { name: 'Lihat semua' })).toBeTruthy();
     fireEvent.click(row);
     await settle();

@@ -3,6 +3,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
+import { keepFiguresWhole } from '../../core/ui/figure-text';
 import { formatMinutesAsClock } from '../../core/util/dates';
 import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
@@ -55,8 +56,12 @@ export function TopProductsCard() {
             <li key={i} className={styles.row}>
               <span className={styles.rank}>{i + 1}</span>
               <span className={styles.text}>
-                <span className={styles.name}>{productRowName(r)}</span>
-                <span className={styles.sub}>{t.soldLine(r.quantity, formatRupiah(r.grossRevenue))}</span>
+                <span className={styles.name} title={productRowName(r)}>
+                  {productRowName(r)}
+                </span>
+                <span className={styles.sub}>
+                  {keepFiguresWhole(t.soldLine(r.quantity, formatRupiah(r.grossRevenue)))}
+                </span>
               </span>
             </li>
           ))}
@@ -92,9 +97,12 @@ export function RecentSalesCard() {
                   onClick={() => goToLocation(router, `/riwayat/${s.id}`)}
                 >
                   <span className={styles.text}>
-                    <span className={styles.name}>{recentSaleTitle(s)}</span>
+                    <span className={styles.name} title={recentSaleTitle(s)}>
+                      {recentSaleTitle(s)}
+                    </span>
                     <span className={styles.sub}>
-                      {formatMinutesAsClock(local.hour * 60 + local.minute)} · {formatRupiah(s.total)}
+                      {formatMinutesAsClock(local.hour * 60 + local.minute)} ·{' '}
+                      {keepFiguresWhole(formatRupiah(s.total))}
                     </span>
                   </span>
                   <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />

@@ -12,6 +12,7 @@ import {
   StatusBadge,
   TextLinkButton,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
@@ -181,12 +182,19 @@ export function SetupChecklistCard({ form, goToLocation }: SetupChecklistCardPro
   const checklist = useWatch(setupChecklistProvider);
   const type = useBusinessType();
   const pending = checklist.pendingSetupSteps;
+  const large = useIsLargeTextScale();
   const openSheet = () =>
     void openSetupChecklistSheet(ctx, container, goToLocation).catch(container.reportError);
   const hide = () => void hideSetupFromHome(ctx, container).catch(container.reportError);
 
   if (form === 'compact') {
     const first = pending[0];
+    // With large text "Nanti" stands under the texts, which keep the card's width.
+    const later = (
+      <span className={large ? styles.compactLater : undefined} onClick={(e) => e.stopPropagation()}>
+        <TextLinkButton label={texts.laterShort} onPressed={hide} />
+      </span>
+    );
     return (
       <div
         className={styles.compact}
@@ -202,10 +210,9 @@ export function SetupChecklistCard({ form, goToLocation }: SetupChecklistCardPro
         <span className={styles.headerText}>
           <span className={styles.title}>{texts.title}</span>
           {first && <span className={styles.next}>{texts.next(setupStepText(first.id, type).title)}</span>}
+          {large && later}
         </span>
-        <span onClick={(e) => e.stopPropagation()}>
-          <TextLinkButton label={texts.laterShort} onPressed={hide} />
-        </span>
+        {!large && later}
         <Icon glyph={lockGlyphs.chevronRight} size={20} />
       </div>
     );

@@ -1,5 +1,6 @@
 // The phone home's card of the day's money: sales, who opened the shift and the drawer cash.
 import { useContainer, useWatch } from '../../core/state/react';
+import { keepFiguresWhole } from '../../core/ui/figure-text';
 import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
 import { colorVar, kitColors } from '../../core/ui/palette';
@@ -91,7 +92,9 @@ export function ShiftDrawerCard() {
         </span>
         {change !== null && <DayChangePill percent={change} onDark />}
       </div>
-      {summary !== null && <span className={styles.line}>{shiftDrawerLine(summary).join(' · ')}</span>}
+      {summary !== null && (
+        <span className={styles.line}>{keepFiguresWhole(shiftDrawerLine(summary).join(' · '))}</span>
+      )}
       {shift !== null && !drawerShown && (
         <div className={styles.actions}>
           <ShiftCardActionButton label={t.shiftAndClose} icon={homeGlyphs.banknote} onTap={openPanel} />

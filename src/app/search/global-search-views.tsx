@@ -10,6 +10,8 @@ import {
   CompactButton,
   Glyph,
   Icon,
+  keepFiguresWhole,
+  isLargeTextScaleValue,
   SquareIconButton,
   StatusBadge,
   showCenteredDialog,
@@ -184,6 +186,7 @@ export function GlobalSearchPanel({ opener, close }: { opener: SearchOpener; clo
         result={r}
         selected={wide && i === index}
         compactAdd={wide && textScale <= 1.3}
+        largeText={isLargeTextScaleValue(textScale)}
         onTap={() => open(r)}
         onAdd={canAdd && r.product !== null ? () => add(r) : undefined}
       />,
@@ -231,13 +234,23 @@ export interface SearchResultRowProps {
   readonly selected: boolean;
   /** The labelled add button (wide layouts at normal text sizes), else the square plus. */
   readonly compactAdd: boolean;
+  /** Large text: the badge goes under the texts, leaving them the row's width. */
+  readonly largeText?: boolean;
   readonly onTap: () => void;
   readonly onAdd: (() => void) | undefined;
 }
 
-export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd }: SearchResultRowProps) {
+export function SearchResultRow({
+  result,
+  selected,
+  compactAdd,
+  largeText = false,
+  onTap,
+  onAdd,
+}: SearchResultRowProps) {
+  const badge = result.badge !== null ? <StatusBadge text={result.badge} tone={result.badgeTone} /> : null;
   let end: ReactNode = null;
-  if (result.badge !== null) end = <StatusBadge text={result.badge} tone={result.badgeTone} />;
+  if (badge !== null) end = largeText ? null : badge;
   else if (onAdd && compactAdd)
     end = <CompactButton label={searchTexts.addToOrder} tone="soft" onPressed={onAdd} />;
   else if (onAdd) {
@@ -249,7 +262,9 @@ export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd }: 
         aria-label={searchTexts.addToOrder}
         onClick={onAdd}
       >
-        <Icon glyph={Glyph.plus} size={18} />
+        <span className={styles.addSquareFace}>
+          <Icon glyph={Glyph.plus} size={18} />
+        </span>
       </button>
     );
   }
@@ -261,7 +276,10 @@ export function SearchResultRow({ result, selected, compactAdd, onTap, onAdd }: 
         </span>
         <span className={styles.texts}>
           <span className={styles.rowTitle}>{result.title}</span>
-          {result.subtitle !== '' && <span className={styles.rowSubtitle}>{result.subtitle}</span>}
+          {result.subtitle !== '' && (
+            <span className={styles.rowSubtitle}>{keepFiguresWhole(result.subtitle)}</span>
+          )}
+          {largeText && badge !== null && <span className={styles.rowBadge}>{badge}</span>}
         </span>
       </button>
       {end !== null && <span className={styles.rowEnd}>{end}</span>}
@@ -296,7 +314,9 @@ export function GlobalSearchField() {
   return (
     <button type="button" className={styles.headerBar} aria-label={searchTexts.headerLabel} onClick={open}>
       <Icon glyph={Glyph.search} size={18} />
-      <span className={styles.headerPlaceholder}>{searchTexts.headerPlaceholder}</span>
+      <span className={styles.headerPlaceholder} title={searchTexts.headerPlaceholder}>
+        {searchTexts.headerPlaceholder}
+      </span>
     </button>
   );
 }

@@ -22,6 +22,7 @@ import {
   SheetHeader,
   StatusBadge,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useIsWideLayout,
   useViewContext,
   isWideSize,
@@ -86,6 +87,7 @@ export function MoreScreen() {
   const shift = useWatch(currentShiftProvider).value ?? null;
   const canLock = useCanLockHere();
   const canSignOut = useCanSignOutHere();
+  const large = useIsLargeTextScale();
   if (!acting) return null;
   const role = acting.role;
   const sections = moreMenuSections(
@@ -100,6 +102,7 @@ export function MoreScreen() {
         ? { text: t.shiftActive, tone: 'success' as const }
         : { text: t.cashierNotOpen, tone: 'warning' as const }
       : null;
+  const badge = shiftBadge && <StatusBadge text={shiftBadge.text} tone={shiftBadge.tone} />;
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>{t.moreTitle}</h1>
@@ -108,8 +111,9 @@ export function MoreScreen() {
         <span className={styles.accountText}>
           <span className={styles.accountName}>{acting.name}</span>
           <span className={styles.accountSubtitle}>{subtitle}</span>
+          {large && badge && <span className={styles.accountBadge}>{badge}</span>}
         </span>
-        {shiftBadge && <StatusBadge text={shiftBadge.text} tone={shiftBadge.tone} />}
+        {!large && badge}
         <Icon glyph={chevronGlyph} size={18} />
       </button>
       {sections.map((s) => (

@@ -90,6 +90,12 @@ export interface InfoBannerProps {
 export function InfoBanner({ text, tone = 'info', title, trailing, compact = false }: InfoBannerProps) {
   const look = infoBannerToneLook[tone];
   const live = tone === 'warning' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
+  const texts = (
+    <div className={styles.bannerText}>
+      {title !== undefined && <div className={styles.bannerTitle}>{title}</div>}
+      <div className={styles.bannerBody}>{text}</div>
+    </div>
+  );
   return (
     <div
       className={compact ? `${styles.banner} ${styles.compact}` : styles.banner}
@@ -100,11 +106,15 @@ export function InfoBanner({ text, tone = 'info', title, trailing, compact = fal
       <span className={styles.bannerIcon}>
         <Icon glyph={look.glyph} size={compact ? 14 : 16} />
       </span>
-      <div className={styles.bannerText}>
-        {title !== undefined && <div className={styles.bannerTitle}>{title}</div>}
-        <div className={styles.bannerBody}>{text}</div>
-      </div>
-      {trailing !== undefined && <span className={styles.bannerTrailing}>{trailing}</span>}
+      {trailing === undefined ? (
+        texts
+      ) : (
+        // The figure stays beside the texts while both fit, else it goes under them.
+        <div className={styles.bannerMain}>
+          {texts}
+          <span className={styles.bannerTrailing}>{trailing}</span>
+        </div>
+      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import type { CodeScanner } from '../../platform/code-scanner';
 import { WebCodeScanner } from '../../platform/code-scanner.web';
 import { colorVar, kitColors as k, withOpacity } from './palette';
 import { Glyph, Icon } from './icons';
+import { fontSizeCss } from './text-styles';
 import { showCenteredDialog } from './popups';
 import { useEnclosingRoute } from './route';
 import { ScanGate } from './scan-gate';
@@ -185,7 +186,7 @@ export function BarcodeCamera({
         >
           <Icon glyph={Glyph.x} size={22} />
         </button>
-        <h1 style={{ flex: 1, textAlign: 'center', fontSize: 17, margin: 0 }}>
+        <h1 style={{ flex: 1, textAlign: 'center', fontSize: fontSizeCss(17), margin: 0 }}>
           {title ?? cashierTexts.scanBarcode}
         </h1>
         <button

@@ -3,7 +3,8 @@ import type { CSSProperties, ReactNode } from 'react';
 
 /**
  * One line of text that shrinks to fit its box instead of wrapping or being cut. The text is
- * measured at full size and scaled down by the share that fits.
+ * measured at full size and scaled down by the share that fits. The box is marked `data-fit-text`,
+ * so a check of grown texts can tell a figure shrunk on purpose.
  */
 export function FitText({
   children,
@@ -37,6 +38,7 @@ export function FitText({
   return (
     <span
       ref={outer}
+      data-fit-text=""
       className={className}
       style={{ ...style, display: 'block', minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}
     >

@@ -61,8 +61,8 @@ export function PopupLayer({ route, zIndex, covered = false }: PopupLayerProps) 
   );
 }
 
-function barrierStyle({ kind, barrierOpacity }: PopupOptions): CSSProperties | undefined {
-  if (kind !== 'centered' || barrierOpacity === undefined) return undefined;
+function barrierStyle({ barrierOpacity }: PopupOptions): CSSProperties | undefined {
+  if (barrierOpacity === undefined) return undefined;
   return { background: withOpacity(kitColors.inkColor, barrierOpacity) };
 }
 

@@ -38,6 +38,19 @@ describe('adaptive containers', () => {
     expect(screen.queryByTestId('sheet-drag-handle') !== null).toBe(kind === 'sheet' && !blocking);
   });
 
+  it.each([
+    ['a sheet on a phone', PHONE, 'rgba(24, 27, 28, 0.7)'],
+    ['a dialog on a tablet', TABLET, 'rgba(24, 27, 28, 0.7)'],
+  ])('%s takes a barrier of its own darkness', async (_name, screenSize, background) => {
+    await openFrom(screenSize, (ctx) => showAdaptiveSheet(ctx, () => <p>isi</p>, { barrierOpacity: 0.7 }));
+    expect(screen.getByTestId('popup-barrier').style.background).toBe(background);
+  });
+
+  it('leaves the usual barrier to its style sheet', async () => {
+    await openFrom(PHONE, (ctx) => showAdaptiveSheet(ctx, () => <p>isi</p>));
+    expect(screen.getByTestId('popup-barrier').style.background).toBe('');
+  });
+
   it('gives a full page no sheet inset', () => {
     const page = contextSlot();
     renderKit(<Probe onContext={page.set} />, withInset(PHONE));

@@ -22,11 +22,12 @@ function push<T>(ctx: ViewContext, options: PopupOptions): Promise<T | undefined
 export function showAdaptiveSheet<T>(
   ctx: ViewContext,
   build: () => ReactNode,
-  options: { maxWidth?: number; blocking?: boolean } = {},
+  options: { maxWidth?: number; blocking?: boolean; barrierOpacity?: number } = {},
 ): Promise<T | undefined> {
   const maxWidth = options.maxWidth ?? 460;
-  if (isWideSize(ctx.screen)) return push<T>(ctx, { kind: 'dialog', build, maxWidth });
-  return push<T>(ctx, { kind: 'sheet', build, maxWidth, blocking: options.blocking ?? false });
+  const barrier = options.barrierOpacity !== undefined ? { barrierOpacity: options.barrierOpacity } : {};
+  if (isWideSize(ctx.screen)) return push<T>(ctx, { kind: 'dialog', build, maxWidth, ...barrier });
+  return push<T>(ctx, { kind: 'sheet', build, maxWidth, blocking: options.blocking ?? false, ...barrier });
 }
 
 /** A floating card placed by `alignment` (top centre unless given) on a dimmed barrier. */

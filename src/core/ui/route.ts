@@ -55,7 +55,7 @@ export interface PopupOptions {
    * vertically by `y` from −1 (top) to 1 (bottom), 16 clear of the other edges.
    */
   readonly anchor?: { readonly left: number; readonly y: number };
-  /** Centered dialogs only: the barrier's darkness from 0 to 1, when not the usual one. */
+  /** The barrier in the ink colour at this opacity, from 0 to 1, when not the usual one. */
   readonly barrierOpacity?: number;
 }
 

@@ -60,7 +60,9 @@ export function ColorSwatchGrid() {
       {tokenGalleryOrder.map((name) => (
         <div key={name} className={styles.swatchItem} data-token={name}>
           <div className={styles.swatch} style={{ background: tokenColors[name] }} />
-          <div className={styles.swatchName}>{name}</div>
+          <div className={styles.swatchName} title={name}>
+            {name}
+          </div>
         </div>
       ))}
     </div>

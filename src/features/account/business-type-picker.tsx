@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import {
   AppButton,
   BusinessSubtypeList,
+  FitText,
   Glyph,
   Icon,
   showAdaptiveSheet,
@@ -107,7 +108,8 @@ function BusinessCategoryCard({
           <Icon glyph={Glyph.check} size={14} />
         </span>
       )}
-      <span className={styles.cardLabel}>{label}</span>
+      {/* One line, shrunk to fit the card when the grown label is wider than it. */}
+      <FitText className={styles.cardLabel}>{label}</FitText>
       <span className={styles.cardExamples}>{examples}</span>
     </button>
   );

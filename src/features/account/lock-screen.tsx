@@ -52,7 +52,7 @@ export function LockScreenClock({ size, centred }: { size: number; centred: bool
   const local = now.toLocal();
   return (
     <div className={centred ? `${styles.clock} ${styles.clockCentred}` : styles.clock}>
-      <FitText className={styles.clockTime} style={{ fontSize: `calc(${size}px * var(--sr, 1))` }}>
+      <FitText className={styles.clockTime} style={{ fontSize: `calc(${size}px * var(--sf, 1))` }}>
         {formatDatePattern(local, 'HH.mm')}
       </FitText>
       <span className={styles.clockDate}>{formatDatePattern(local, 'EEEE, d MMMM yyyy')}</span>

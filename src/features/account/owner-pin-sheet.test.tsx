@@ -53,6 +53,11 @@ describe('PIN sheet', () => {
     expect(within(sheet).queryByText('Lupa PIN? Hubungi pemilik.') !== null).toBe(shown);
   });
 
+  it('lays the sheet over a dark barrier at 70 %', async () => {
+    await openSheet('cashier');
+    expect(screen.getByTestId('popup-barrier').style.background).toBe('rgba(24, 27, 28, 0.7)');
+  });
+
   it('answers nothing when closed with "Batal"', async () => {
     const { sheet, result } = await openSheet('cashier');
     await act(async () => fireEvent.click(within(sheet).getByRole('button', { name: 'Batal' })));

@@ -145,6 +145,9 @@ export function OwnerPinSheet({ employee, title, subtitle, prompt }: OwnerPinShe
   );
 }
 
+/** The PIN sheet's barrier: the ink colour at 70 %, darker than other sheets'. */
+export const PIN_BARRIER_OPACITY = 0.7;
+
 /** The PIN sheet: a dialog at most 400 wide on wide layouts, a bottom sheet on phones. */
 export async function showOwnerPinDialog(
   ctx: ViewContext,
@@ -162,7 +165,7 @@ export async function showOwnerPinDialog(
         prompt={named.prompt}
       />
     ),
-    { maxWidth: wide ? 400 : 460 },
+    { maxWidth: wide ? 400 : 460, barrierOpacity: PIN_BARRIER_OPACITY },
   );
   return verified ?? null;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import type { EntitySyncProgress } from '../../core/sync/engine/sync-run';
-import { AppButton, Glyph, Icon, Spinner, useIsWideLayout } from '../../core/ui';
+import { AppButton, Glyph, Icon, keepFiguresWhole, Spinner, useIsWideLayout } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import {
@@ -174,10 +174,12 @@ export function CashierTakeOverCard({
           <span className={styles.outletName}>{device.name}</span>
           {mostLikely && <span className={styles.mostLikely}>{texts.mostLikelyThisDevice}</span>}
           <span className={styles.takeOverLine}>
-            {shiftOpenedLabel(
-              shortTimeLabel(shift.openedAt, now),
-              cashierName,
-              formatRupiah(shift.openingCash),
+            {keepFiguresWhole(
+              shiftOpenedLabel(
+                shortTimeLabel(shift.openedAt, now),
+                cashierName,
+                formatRupiah(shift.openingCash),
+              ),
             )}
           </span>
           {device.lastSeenAt !== null && (

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import type { AuthSession } from '../../core/api/auth-models';
 import { useContainer, useWatch } from '../../core/state/react';
-import { AppButton, AppLogo, Icon, showAdaptivePanel, useIsWideLayout, useViewContext } from '../../core/ui';
+import {
+  AppButton,
+  AppLogo,
+  Icon,
+  showAdaptivePanel,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  useViewContext,
+} from '../../core/ui';
 import { InitialsAvatar, SetupStepIndicator } from '../../core/ui/setup-marks';
 import { accountGlyphs } from './account-glyphs';
 import { sessionControllerProvider } from './session-controller';
@@ -129,13 +137,23 @@ function BackButton({ onBack }: { onBack: () => void }) {
 }
 
 export function PhoneSetupLayout({ session, indicator, frame }: LayoutProps) {
+  // With large text "Kembali" takes a line of its own, leaving the names the header's width.
+  const large = useIsLargeTextScale();
+  const business = session?.business.name ?? '';
+  const signedInAs = session ? signedInAsLabel(session.user.name) : '';
   return (
     <div className={styles.phone}>
-      <header className={styles.phoneHeader}>
+      <header className={styles.phoneHeader} data-large={large}>
         {frame.onBack && <BackButton onBack={frame.onBack} />}
         <div className={styles.headerText}>
-          <span className={styles.businessName}>{session?.business.name ?? ''}</span>
-          {session && <span className={styles.accent}>{signedInAsLabel(session.user.name)}</span>}
+          <span className={styles.businessName} title={business}>
+            {business}
+          </span>
+          {session && (
+            <span className={styles.accent} title={signedInAs}>
+              {signedInAs}
+            </span>
+          )}
         </div>
         {session && <SetupAccountButton name={session.user.name} />}
       </header>

@@ -40,6 +40,7 @@ import {
   useEnclosingRoute,
   useTextController,
   useViewContext,
+  fontSizeCss,
 } from '../../../core/ui';
 import type { ViewContext } from '../../../core/ui';
 import { AsyncValue } from '../../../core/state/async-value';
@@ -52,7 +53,7 @@ const day = (t: DateTime) => formatDatePattern(t, 'd MMM yyyy');
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 14 }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: fontSizeCss(14) }}>{title}</h2>
       {children}
     </section>
   );

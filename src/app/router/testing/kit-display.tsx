@@ -11,6 +11,7 @@ import {
   showAdaptiveSheet,
   useEnclosingRoute,
   useViewContext,
+  fontSizeCss,
 } from '../../../core/ui';
 import { QrCodeView } from '../../../core/ui/qr-code-view';
 import { handOverCsv, type FileHandOver } from '../../../core/util/share';
@@ -64,8 +65,8 @@ export function DisplayViewsPage() {
   const [data, setData] = useState('');
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <h1 style={{ margin: 0, fontSize: 18 }}>Tampilan</h1>
-      <div style={{ display: 'flex', gap: 16, alignItems: 'center' }}>
+      <h1 style={{ margin: 0, fontSize: fontSizeCss(18) }}>Tampilan</h1>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 16, alignItems: 'center' }}>
         <div data-testid="qr-filled">
           <QrCodeView data="https://vemlo.example/pesan/T01" size={160} />
         </div>

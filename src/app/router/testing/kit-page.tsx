@@ -48,6 +48,7 @@ import {
   useEnclosingRoute,
   useViewContext,
   UiGalleryScreen,
+  fontSizeCss,
 } from '../../../core/ui';
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
@@ -69,7 +70,7 @@ const log = (line: string) => window.kitLog.push(line);
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ margin: 0, fontSize: 14 }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: fontSizeCss(14) }}>{title}</h2>
       {children}
     </section>
   );
