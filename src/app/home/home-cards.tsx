@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useContainer, useWatch } from '../../core/state/react';
-import { Icon, keepFiguresWhole, useMeasuredWidth } from '../../core/ui';
+import { Icon, useMeasuredWidth } from '../../core/ui';
 import { colorVar, kitColors, tokenColors } from '../../core/ui/palette';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
@@ -18,7 +18,7 @@ import { effectiveFeaturesProvider } from '../navigation/navigation-providers';
 import { shellSeamsProvider } from '../shell/shell-seams';
 import { attendanceTodayProvider, type AttendanceToday } from './attendance-today';
 import { DayChangePill, homeGlyphs } from './home-small-views';
-import { formatRupiah, groupThousands } from '../../core/util/money';
+import { bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
 import { canSeeExpectedCashProvider } from '../../features/shift';
 import { isRentalBusinessProvider, isServiceBusinessProvider } from '../app-wiring';
@@ -269,7 +269,7 @@ export function TodaySummaryCard() {
                   icon={tileIcons[cell.tile.key]}
                   value={cell.tile.value}
                   label={cell.tile.label}
-                  subtitle={cell.tile.subtitle === null ? null : keepFiguresWhole(cell.tile.subtitle)}
+                  subtitle={cell.tile.subtitle === null ? null : bindRupiah(cell.tile.subtitle)}
                   subtitleColor={cell.tile.subtitleColor}
                   onSubtitle={cell.tile.subtitleTap ? () => run(cell.tile!.subtitleTap!) : null}
                   pill={cell.tile.change === null ? undefined : <DayChangePill percent={cell.tile.change} />}

@@ -3,9 +3,8 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
-import { keepFiguresWhole } from '../../core/ui/figure-text';
 import { formatMinutesAsClock } from '../../core/util/dates';
-import { formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
 import { outletSalesProvider, type ProductSalesRow } from '../../features/reports';
 import { selectedOutletIdStreamProvider } from '../../features/settings';
@@ -60,7 +59,7 @@ export function TopProductsCard() {
                   {productRowName(r)}
                 </span>
                 <span className={styles.sub}>
-                  {keepFiguresWhole(t.soldLine(r.quantity, formatRupiah(r.grossRevenue)))}
+                  {bindRupiah(t.soldLine(r.quantity, formatRupiah(r.grossRevenue)))}
                 </span>
               </span>
             </li>
@@ -102,7 +101,7 @@ export function RecentSalesCard() {
                     </span>
                     <span className={styles.sub}>
                       {formatMinutesAsClock(local.hour * 60 + local.minute)} ·{' '}
-                      {keepFiguresWhole(formatRupiah(s.total))}
+                      {bindRupiah(formatRupiah(s.total))}
                     </span>
                   </span>
                   <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />

@@ -1,11 +1,10 @@
 // The phone home's card of the day's money: sales, who opened the shift and the drawer cash.
 import { useContainer, useWatch } from '../../core/state/react';
-import { keepFiguresWhole } from '../../core/ui/figure-text';
 import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
 import { colorVar, kitColors } from '../../core/ui/palette';
 import { useIsLargeTextScale, useViewContext } from '../../core/ui/view-context';
-import { formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { lockAvailableProvider } from '../../features/account';
 import { grossProfitOrNull, type SalesSummary } from '../../features/reports';
 import {
@@ -93,7 +92,7 @@ export function ShiftDrawerCard() {
         {change !== null && <DayChangePill percent={change} onDark />}
       </div>
       {summary !== null && (
-        <span className={styles.line}>{keepFiguresWhole(shiftDrawerLine(summary).join(' · '))}</span>
+        <span className={styles.line}>{bindRupiah(shiftDrawerLine(summary).join(' · '))}</span>
       )}
       {shift !== null && !drawerShown && (
         <div className={styles.actions}>

@@ -10,7 +10,6 @@ import {
   CompactButton,
   Glyph,
   Icon,
-  keepFiguresWhole,
   isLargeTextScaleValue,
   SquareIconButton,
   StatusBadge,
@@ -44,6 +43,7 @@ import { searchGroupLabel, type SearchResult } from './search-results';
 import styles from './global-search.module.css';
 import { searchTexts } from '../../core/l10n/search-texts';
 import { loadBookingActions } from '../../features/rentals';
+import { bindRupiah } from '../../core/util/money';
 
 /** Where search was opened from: results open there, never inside the dialog. */
 export interface SearchOpener {
@@ -277,7 +277,7 @@ export function SearchResultRow({
         <span className={styles.texts}>
           <span className={styles.rowTitle}>{result.title}</span>
           {result.subtitle !== '' && (
-            <span className={styles.rowSubtitle}>{keepFiguresWhole(result.subtitle)}</span>
+            <span className={styles.rowSubtitle}>{bindRupiah(result.subtitle)}</span>
           )}
           {largeText && badge !== null && <span className={styles.rowBadge}>{badge}</span>}
         </span>

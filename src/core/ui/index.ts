@@ -61,7 +61,6 @@ export { AppBackButton } from './back-button';
 export { AppDialog, SheetBody, SheetHeader, useCloseCurrentRoute } from './dialog-parts';
 export type { AppDialogProps, SheetBodyProps, SheetHeaderProps } from './dialog-parts';
 export { FitText } from './fit-text';
-export { keepFiguresWhole } from './figure-text';
 export { Glyph, Icon } from './icons';
 export type { GlyphCode, IconProps } from './icons';
 export {

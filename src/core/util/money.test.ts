@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bindRupiah,
   bindCurrencySpaces,
   displayUnit,
   formatHundredths,
@@ -82,6 +83,21 @@ describe('bindCurrencySpaces', () => {
     }).format(1234567);
     expect(bindCurrencySpaces(formatRupiah(1234567))).toBe(`Rp${NBSP}1.234.567`);
     expect(bindCurrencySpaces(formatRupiah(1234567))).toBe(platform);
+  });
+});
+
+describe('bindRupiah', () => {
+  it.each([
+    ['Rata-rata Rp 125.000.000', `Rata-rata Rp${NBSP}125.000.000`],
+    ['9 Mar 09.00 · Rp 12.000 · Budi', `9 Mar 09.00 · Rp${NBSP}12.000 · Budi`],
+    ['Selisih -Rp 8.500', `Selisih -Rp${NBSP}8.500`],
+    ['Rp -5.000 dan Rp 0', `Rp${NBSP}-5.000 dan Rp${NBSP}0`],
+    ['Rp dulu, lalu angka', 'Rp dulu, lalu angka'],
+    ['Terima Rp 175.150.000', `Terima Rp${NBSP}175.150.000`],
+    ['Rp 45.000 dari Rp 75.000', `Rp${NBSP}45.000 dari Rp${NBSP}75.000`],
+    ['Sudah dibayar', 'Sudah dibayar'],
+  ])('%j keeps its amounts whole and the words around them free', (text, bound) => {
+    expect(bindRupiah(text)).toBe(bound);
   });
 });
 

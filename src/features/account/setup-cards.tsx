@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import type { EntitySyncProgress } from '../../core/sync/engine/sync-run';
-import { AppButton, Glyph, Icon, keepFiguresWhole, Spinner, useIsWideLayout } from '../../core/ui';
-import { formatRupiah } from '../../core/util/money';
+import { AppButton, Glyph, Icon, Spinner, useIsWideLayout } from '../../core/ui';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import {
   byActivity,
@@ -174,7 +174,7 @@ export function CashierTakeOverCard({
           <span className={styles.outletName}>{device.name}</span>
           {mostLikely && <span className={styles.mostLikely}>{texts.mostLikelyThisDevice}</span>}
           <span className={styles.takeOverLine}>
-            {keepFiguresWhole(
+            {bindRupiah(
               shiftOpenedLabel(
                 shortTimeLabel(shift.openedAt, now),
                 cashierName,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { bindRupiah } from '../../core/util/money';
 import { choiceGridColumns, qrisCodeSide } from './checkout-layout';
 
 describe('the payment tile grid', () => {
@@ -39,16 +38,5 @@ describe('the QRIS code side', () => {
     [300, 0.6, 700, 1, 300], // fractions are dropped, so a redraw does not creep
   ])('drawn %d, spare %d, card %d, fr %d: %d', (current, spare, width, fr, side) => {
     expect(qrisCodeSide({ current, spare, width, fr })).toBe(side);
-  });
-});
-
-describe('amounts kept whole in a text', () => {
-  it.each([
-    ['Terima Rp 175.150.000', 'Terima Rp\u00a0175.150.000'],
-    ['Rp 45.000 dari Rp 75.000', 'Rp\u00a045.000 dari Rp\u00a075.000'],
-    ['Kembalian -Rp 2.000', 'Kembalian -Rp\u00a02.000'],
-    ['Sudah dibayar', 'Sudah dibayar'],
-  ])('%s', (text, bound) => {
-    expect(bindRupiah(text)).toBe(bound);
   });
 });
