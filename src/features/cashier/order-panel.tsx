@@ -568,6 +568,8 @@ export function CartBar() {
       <button
         type="button"
         data-key="cart-bar-open"
+        // At a large text scale "Lihat pesanan" is not drawn; the button still says where it leads.
+        aria-label={large ? `${count}, ${cashierTexts.viewOrder}` : undefined}
         onClick={openPage}
         style={{
           flex: 1,
