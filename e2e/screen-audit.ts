@@ -88,7 +88,8 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const s = getComputedStyle(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const b = e.getBoundingClientRect();
-      if (x < b.left || x > b.right || y < b.top || y > b.bottom) return true;
+      // A point within a pixel of the edge counts as hidden: the browser rounds the edge itself.
+      if (x < b.left + 1 || x > b.right - 1 || y < b.top + 1 || y > b.bottom - 1) return true;
     }
     return false;
   };
