@@ -637,13 +637,42 @@ describe('staff, team and report screens at a large text size', () => {
       await all(async (page) => {
         await closeTop(page);
         await page.getByText('Masukkan PIN 6 digit').waitFor({ state: 'detached' });
+        await topPage(page).getByRole('button', { name: 'Koreksi absen' }).click();
+        await dialog(page).getByRole('button', { name: 'Simpan absen' }).waitFor();
       });
+      await lookAll('manual-attendance');
+      await all(async (page) => {
+        await closeTop(page);
+        await page.getByRole('button', { name: 'Simpan absen' }).waitFor({ state: 'detached' });
+        await topPage(page)
+          .locator('button[aria-pressed]')
+          .filter({ hasText: /^Riwayat$/ })
+          .click();
+        await topPage(page).getByText(team[0]!.name).first().waitFor();
+      });
+      await lookAll('attendance-month');
 
       await all(async (page) => {
         await topPage(page).getByRole('tab', { name: 'Jadwal' }).click();
         await topPage(page).locator('[data-key="weekly-schedule"]').getByText('Pagi').first().waitFor();
       });
       await lookAll('schedule');
+      await all(async (page) => {
+        const schedule = topPage(page).locator('[data-key="weekly-schedule"]');
+        await (
+          phone
+            ? schedule
+                .getByRole('group', { name: team[0]!.name, exact: true })
+                .getByRole('button', { name: 'Ubah shift tetap' })
+            : schedule.getByRole('button', { name: `${team[0]!.name}, Ubah shift tetap`, exact: true })
+        ).click();
+        await dialog(page).getByText(`Shift tetap · ${team[0]!.name}`).waitFor();
+      });
+      await lookAll('fixed-shifts');
+      await all(async (page) => {
+        await closeTop(page);
+        await page.getByText(`Shift tetap · ${team[0]!.name}`).waitFor({ state: 'detached' });
+      });
 
       await all(async (page) => {
         await topPage(page).getByRole('tab', { name: 'Gaji' }).click();
@@ -655,6 +684,15 @@ describe('staff, team and report screens at a large text size', () => {
         await page.locator('[data-key="payslip"]').last().getByText('Gaji pokok (bulanan)').waitFor();
       });
       await lookAll('payslip');
+      await all(async (page) => {
+        await page.locator('[data-key="payslip"]').last().getByRole('button', { name: 'Atur gaji' }).click();
+        await dialog(page).getByText(`Atur gaji · ${team[0]!.name}`).waitFor();
+      });
+      await lookAll('salary');
+      await all(async (page) => {
+        await closeTop(page);
+        await page.getByText(`Atur gaji · ${team[0]!.name}`).waitFor({ state: 'detached' });
+      });
       await all(async (page) => {
         if (phone) await page.goBack();
         else await closeTop(page);
