@@ -783,8 +783,14 @@ describe('staff, team and report screens at a large text size', () => {
     "on a %s an employee's own space grows its texts, keeps its figures whole and offers a small outlet switch",
     async (size, width, height) => {
       const tag = randomUUID().slice(0, 8);
+      // The first outlet takes QR orders, so her phone offers their notifications.
       const outlets = [
-        { id: randomUUID(), name: `Kopi ${tag} – Pusat`, address: 'Jl. Asia Afrika No. 8, Bandung' },
+        {
+          id: randomUUID(),
+          name: `Kopi ${tag} – Pusat`,
+          address: 'Jl. Asia Afrika No. 8, Bandung',
+          settings: { self_order: { enabled: true } },
+        },
         { id: randomUUID(), name: `Kopi ${tag} – Cabang Dago Atas`, address: 'Jl. Ir. H. Juanda No. 388' },
       ];
       // One employee's account binds to one phone: three employees of one name, one on each device.
@@ -804,10 +810,11 @@ describe('staff, team and report screens at a large text size', () => {
           outletIds: outlets.map((o) => o.id),
         })),
         records: (o) => staffRecords(o),
+        features: { self_order: true },
       });
       const devices: Device[] = [];
       for (const a of accounts) {
-        const run = await openDevice(width, height, '/', { textScale: a.scale });
+        const run = await openDevice(width, height, '/', { textScale: a.scale, keepPushPrompts: true });
         devices.push({ scale: a.scale, run: { ...run, owner } });
       }
       const { found, grew, all, look: lookAll } = walker(devices, `staff-${size}`);
@@ -824,6 +831,16 @@ describe('staff, team and report screens at a large text size', () => {
       const bar = (page: Page) => page.getByRole('navigation').last();
       // The staff tab bar keeps its labels at most 1.2 times their size (checked below).
       const staffBar = ['nav[aria-label="Ruang karyawan"]'];
+
+      // Her phone's first home asks about QR order notifications.
+      const ordersPrompt = (page: Page) =>
+        page.getByRole('dialog').filter({ hasText: 'Aktifkan notifikasi pesanan QR?' });
+      await all((page) => ordersPrompt(page).waitFor());
+      await lookAll('orders-push-prompt');
+      await all(async (page) => {
+        await ordersPrompt(page).getByRole('button', { name: 'Nanti', exact: true }).click();
+        await ordersPrompt(page).waitFor({ state: 'detached' });
+      });
 
       // Her own requests, as the whole app lists them, then her own space.
       await all(async (page) => {
