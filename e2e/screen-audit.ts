@@ -83,12 +83,13 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
 
   // A point of an element that a scrolling or clipping ancestor hides: scrolled out of view, not covered.
+  // Within a pixel of the edge counts as hidden: the browser hits what lies past the edge there.
   const clippedAt = (el: Element, x: number, y: number): boolean => {
     for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const b = e.getBoundingClientRect();
-      // A point within a pixel of the edge counts as hidden: the browser rounds the edge itself.
+      // Hit tests round to whole pixels: a point within one of the edge counts as outside.
       if (x < b.left + 1 || x > b.right - 1 || y < b.top + 1 || y > b.bottom - 1) return true;
     }
     return false;
