@@ -95,7 +95,7 @@ describe('the sales report tabs in Chromium', () => {
     expect(margins.slice(0, withMargin.length).every((m) => m !== null)).toBe(true);
     await list
       .locator('[data-key="report-products-profit"]')
-      .getByText(/^Laba kotor Rp /)
+      .getByText(/^Laba kotor Rp\s/)
       .waitFor();
     await page.screenshot({ path: resolve(shots, `products-${name}.png`), fullPage: true });
     expect(errors).toEqual([]);

@@ -101,7 +101,8 @@ describe('the staff space on an employee phone', () => {
       const top = topPage(page);
       await top.getByText('Halo, Sari').waitFor();
       await top.getByText('Belum absen hari ini').waitFor();
-      await top.getByText(/^Di area toko \(\d+ m\)$/).waitFor();
+      // The distance reads whole: its space does not break (U+00A0).
+      await top.getByText(/^Di area toko \(\d+\sm\)$/).waitFor();
       await page.screenshot({ path: `${shots}/${name}-home.png` });
 
       await top.getByRole('button', { name: 'Absen Masuk' }).click();
@@ -121,7 +122,7 @@ describe('the staff space on an employee phone', () => {
       await refused.getByRole('button', { name: 'Mengerti' }).click();
       // "Cek ulang lokasi" reads the position again: the line follows her out of the shop.
       await top.getByRole('button', { name: 'Cek ulang lokasi' }).click();
-      await top.getByText(/^Di luar area toko \(30\d m\)$/).waitFor();
+      await top.getByText(/^Di luar area toko \(30\d\sm\)$/).waitFor();
 
       await page.getByRole('navigation').getByRole('button', { name: 'Riwayat' }).click();
       await landOn(page, '/ruang/riwayat');

@@ -6,6 +6,7 @@ import { noticeTexts as t } from '../../core/l10n/notice-texts';
 import { badgeToneColors, CompactButton, Icon } from '../../core/ui';
 import { colorVar, kitColors, withOpacity } from '../../core/ui/palette';
 import type { DateTime } from '../../core/util/date-time';
+import { keepFiguresWhole } from '../workforce';
 import { genericNoticeGlyph, noticeKindFromWire, noticeKindInfo } from './notice-kinds';
 import {
   isUrgentNoticeKind,
@@ -60,7 +61,7 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
       </span>
       <span className={styles.words}>
         <span className={styles.title}>{title}</span>
-        {body !== '' && <span className={styles.body}>{body}</span>}
+        {body !== '' && <span className={styles.body}>{keepFiguresWhole(body)}</span>}
         {action !== null && (
           <span className={styles.action} onClick={(e) => e.stopPropagation()}>
             <CompactButton label={action} tone="soft" onPressed={onTap} />

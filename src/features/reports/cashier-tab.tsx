@@ -7,6 +7,7 @@ import { useWatch } from '../../core/state/react';
 import { bottomActionBarHeightOf, NameAvatar, useScreenMetrics } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
+import { keepFiguresWhole } from '../workforce';
 import { ReportEmptyState } from './report-views';
 import { roundedAverageOf, type CashierSalesRow, type SalesSummary } from './sales-summary';
 import styles from './cashier-tab.module.css';
@@ -62,7 +63,7 @@ export function CashierRankingTab({ summary }: { summary: SalesSummary | null })
             <NameAvatar name={line.name} size={40} />
             <span className={styles.text}>
               <span className={styles.name}>{line.name}</span>
-              <span className={styles.details}>{line.details}</span>
+              <span className={styles.details}>{keepFiguresWhole(line.details)}</span>
             </span>
             <span className={styles.amount}>{line.amount}</span>
           </li>

@@ -30,6 +30,7 @@ import {
   type RankingTone,
 } from './product-ranking';
 import { ReportEmptyState, reportTones, ShareBar } from './report-views';
+import { keepFiguresWhole } from '../workforce';
 import { grossProfitOrNull, type ProductSalesRow, type SalesSummary } from './sales-summary';
 import styles from './products-tab.module.css';
 
@@ -132,12 +133,12 @@ function ProductsProfitCard({ summary }: { summary: SalesSummary }) {
           className={styles.profitTitle}
           style={card.titleTone ? { color: reportTones[card.titleTone] } : undefined}
         >
-          {card.title}
+          {keepFiguresWhole(card.title)}
         </span>
-        {card.basis !== null && <span className={styles.muted}>{card.basis}</span>}
+        {card.basis !== null && <span className={styles.muted}>{keepFiguresWhole(card.basis)}</span>}
         {card.missing !== null && (
           <span className={styles.muted} style={{ color: reportTones.warning }}>
-            {card.missing}
+            {keepFiguresWhole(card.missing)}
           </span>
         )}
       </span>
@@ -163,7 +164,7 @@ function ProductRankRowView({ ranked }: { ranked: ProductRankRow<ProductSalesRow
           </span>
         </span>
         <span className={styles.caption} style={{ color: reportTones[caption.tone] }}>
-          {caption.text}
+          {keepFiguresWhole(caption.text)}
         </span>
         <ShareBar fraction={fraction} />
       </span>

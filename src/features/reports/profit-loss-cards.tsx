@@ -6,6 +6,7 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
 import { CostNoteBanner, MetricRow } from '../costing';
+import { keepFiguresWhole } from '../workforce';
 import { formatTenths } from '../catalog';
 import {
   grossMarginPermille,
@@ -276,7 +277,7 @@ export function OperatingCostsCard({ report: r, onEdit }: { report: ProfitLossRe
         label={t.operatingCostsTotal}
         value={formatRupiah(spreadCostTotal(b))}
         emphasised
-        hint={t.perMonth(formatRupiah(monthlyCostTotal(b)))}
+        hint={keepFiguresWhole(t.perMonth(formatRupiah(monthlyCostTotal(b))))}
       />
       {someOutletsWithoutCosts(r) && (
         <CostNoteBanner
@@ -300,11 +301,14 @@ export function ProfitLossNotes({ report: r }: { report: ProfitLossReport }) {
       {s.cancelledCount > 0 && (
         <CostNoteBanner
           icon={Glyph.info}
-          text={t.cancelledNotCounted(s.cancelledCount, formatRupiah(s.cancelledAmount))}
+          text={keepFiguresWhole(t.cancelledNotCounted(s.cancelledCount, formatRupiah(s.cancelledAmount)))}
         />
       )}
       {previousNet !== null && (
-        <CostNoteBanner icon={Glyph.info} text={t.previousNetProfit(formatRupiah(previousNet))} />
+        <CostNoteBanner
+          icon={Glyph.info}
+          text={keepFiguresWhole(t.previousNetProfit(formatRupiah(previousNet)))}
+        />
       )}
     </div>
   );

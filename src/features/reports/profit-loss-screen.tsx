@@ -50,6 +50,7 @@ import {
   SalesSummaryKey,
 } from './report-holders';
 import { reportGlyphs } from './report-views';
+import { keepFiguresWhole } from '../workforce';
 import { ReportScopeChips } from './sales-report-screen';
 import styles from './profit-loss-screen.module.css';
 
@@ -99,7 +100,7 @@ function ProfitLossNotice({ spec, actions }: { spec: ProfitLossNoticeSpec; actio
   return (
     <div className={styles.notice} data-key={spec.key} role="note">
       <Icon glyph={Glyph.alertTriangle} size={18} />
-      <span className={styles.noticeText}>{spec.text}</span>
+      <span className={styles.noticeText}>{keepFiguresWhole(spec.text)}</span>
       <CompactButton
         tone="soft"
         label={menu ? t.fillMenuCosts : t.fillCosts}

@@ -34,6 +34,18 @@ describe('the bar chart', () => {
     expect(layout.bars.flatMap((b, i) => (b.label === '' ? [] : [i + 1]))).toEqual(labelled);
   });
 
+  it.each([
+    // width, text scale → labelled bars of 30 daily bars
+    [320, 1, [1, 5, 9, 13, 17, 21, 25, 29]],
+    [320, 1.5, [1, 7, 13, 19, 25]],
+    [320, 2, [1, 9, 17, 25]],
+    [320, 3, [1, 9, 17, 25]],
+    [320, 0.8, [1, 5, 9, 13, 17, 21, 25, 29]],
+  ])('labels 30 daily bars at %d units and text scale %d far enough apart', (width, scale, labelled) => {
+    const layout = chartLayout(bars(new Array(30).fill(5)), width, false, scale);
+    expect(layout.bars.flatMap((b, i) => (b.label === '' ? [] : [i + 1]))).toEqual(labelled);
+  });
+
   it('fills nothing and writes no value when every bar is 0, but keeps the labels', () => {
     const layout = chartLayout(bars([0, 0, 0]), 300, true);
     expect(layout.bars.map((b) => [b.fraction, b.valueLabel, b.label])).toEqual([

@@ -43,13 +43,22 @@ export interface ChartLayout {
 
 const MIN_BAR_SHARE = 0.03;
 
-/** How a bar chart of `bars` is drawn `widthUnits` wide. */
-export function chartLayout(bars: readonly ChartBar[], widthUnits: number, showValues: boolean): ChartLayout {
+/**
+ * How a bar chart of `bars` is drawn `widthUnits` wide. A label takes 36 units, and as much more as
+ * the text scale (clamped to 1..2) makes it wider, so labels grown with the text never run together.
+ */
+export function chartLayout(
+  bars: readonly ChartBar[],
+  widthUnits: number,
+  showValues: boolean,
+  textScale = 1,
+): ChartLayout {
   const n = Math.max(1, bars.length);
   const max = bars.reduce((m, b) => (b.value > m ? b.value : m), 0);
   const perBar = widthUnits / n;
   const showsValues = showValues && perBar >= 22;
-  const fitting = Math.max(1, Math.floor(widthUnits / 36));
+  const s = Math.min(2, Math.max(1, textScale));
+  const fitting = Math.max(1, Math.floor(widthUnits / (36 * s)));
   const step = Math.ceil(n / fitting);
   return {
     gap: Math.min(6, Math.max(1, perBar * 0.2)),

@@ -3,6 +3,7 @@
 // whose tooltip is open, and read nothing but their fields.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { colorVar, FitText, Glyph, Icon, kitColors, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import { keepFiguresWhole } from '../workforce';
 import { reportTexts } from '../../core/l10n/report-texts';
 import { chartLayout, shareFill, statTileColumns, tileRows, type ChartBar } from './report-layout';
 import styles from './report-views.module.css';
@@ -52,10 +53,10 @@ export function StatTile({
       </FitText>
       {caption != null && (
         <span className={styles.tileCaption} style={captionColor ? { color: captionColor } : undefined}>
-          {caption}
+          {keepFiguresWhole(caption)}
         </span>
       )}
-      {note != null && <span className={styles.tileNote}>{note}</span>}
+      {note != null && <span className={styles.tileNote}>{keepFiguresWhole(note)}</span>}
     </>
   );
   if (!onTap) {
@@ -151,7 +152,7 @@ export function ReportBarChart({
     const timer = setTimeout(() => setOpen(null), TOOLTIP_MS);
     return () => clearTimeout(timer);
   }, [open]);
-  const layout = chartLayout(bars, (width ?? metrics.width) / metrics.fw, showValues);
+  const layout = chartLayout(bars, (width ?? metrics.width) / metrics.fw, showValues, metrics.textScale);
   const side = `calc(${layout.gap / 2}px * var(--sx, 1))`;
   const cell: CSSProperties = { paddingLeft: side, paddingRight: side };
   return (
@@ -165,7 +166,7 @@ export function ReportBarChart({
             data-top={b.top && b.fraction > 0}
             onClick={() => setOpen((o) => (o === i ? null : i))}
           >
-            {layout.showsValues && <span className={styles.barValue}>{b.valueLabel ?? ''}</span>}
+            {layout.showsValues && <FitText className={styles.barValue}>{b.valueLabel ?? ''}</FitText>}
             <div className={styles.barTrack}>
               {b.fraction > 0 && (
                 <div
@@ -185,8 +186,10 @@ export function ReportBarChart({
       <div className={styles.axis} />
       <div className={styles.labels}>
         {layout.bars.map((b, i) => (
+          // The label stands centred under its bar, as wide as its text: the labels are spaced
+          // for their text size, so a label wider than its bar has the room of the bars beside it.
           <span key={i} className={styles.label} style={cell}>
-            {b.label}
+            {b.label !== '' && <span className={styles.labelText}>{b.label}</span>}
           </span>
         ))}
       </div>

@@ -22,6 +22,7 @@ import {
   UnsavedChangesGuard,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   usePageNavigator,
   useTextController,
   useTextValue,
@@ -112,15 +113,17 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
   const self = row !== undefined && row.id === acting?.id;
   return (
     <div className={styles.page} data-key="employee-page">
-      <div className={styles.header}>
+      <div className={styles.wrappingHeader}>
         <AppBackButton onTap={() => close()} />
-        <h1 className={styles.title}>{row ? withSelfMark(row.name, self) : 'Karyawan baru'}</h1>
+        <h1 className={styles.wrappingTitle}>{row ? withSelfMark(row.name, self) : 'Karyawan baru'}</h1>
         {row && (
-          <AppButton
-            label="Ubah data"
-            variant="outline"
-            onPressed={() => void openEmployeeEditor(ctx, pages, row.id)}
-          />
+          <div className={styles.headerAction}>
+            <AppButton
+              label="Ubah data"
+              variant="outline"
+              onPressed={() => void openEmployeeEditor(ctx, pages, row.id)}
+            />
+          </div>
         )}
       </div>
       <div className={styles.body}>
@@ -158,6 +161,7 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
 
 function EmployeeDataSection({ employee }: { employee: Employee }) {
   const role = roleLabelOfName(employee.role);
+  const largeText = useIsLargeTextScale();
   return (
     <TeamSection title="Data karyawan">
       <div className={styles.identity}>
@@ -169,9 +173,16 @@ function EmployeeDataSection({ employee }: { employee: Employee }) {
           </span>
         </div>
       </div>
-      <dl className={styles.facts}>
+      {/* At a large text size each value goes under its label: a phone number needs the whole line. */}
+      <dl className={largeText ? styles.factsStacked : styles.facts}>
         <dt>No. HP</dt>
-        <dd>{employee.phone ? formatPhoneLine(employee.phone) : 'Belum diisi'}</dd>
+        <dd>
+          {employee.phone ? (
+            <span className={styles.figure}>{formatPhoneLine(employee.phone)}</span>
+          ) : (
+            'Belum diisi'
+          )}
+        </dd>
         <dt>Email</dt>
         <dd>{employee.email ?? 'Belum diisi'}</dd>
         <dt>Status</dt>

@@ -204,8 +204,9 @@ function AttendanceTab({ owner, onSchedule }: { owner: boolean; onSchedule: () =
   const wide = useIsWideLayout();
   const largeText = useIsLargeTextScale();
   const remind = useWatch(shiftReminderProvider) && owner;
+  // Today's tab on a wide layout scrolls in its own two columns, so the tab takes the body's height.
   return (
-    <div className={styles.column}>
+    <div className={wide && mode === 'today' ? styles.fillColumn : styles.column}>
       <div className={styles.pills}>
         <ChoicePill label="Hari ini" selected={mode === 'today'} onTap={() => setMode('today')} />
         <ChoicePill label="Riwayat" selected={mode === 'history'} onTap={() => setMode('history')} />

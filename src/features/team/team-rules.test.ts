@@ -260,10 +260,11 @@ describe('the list columns', () => {
   });
 
   it('joins the job title and the contact, the e-mail before the phone, each when present', () => {
+    // The phone number's spaces are unbreakable (U+00A0): it never breaks over two lines.
     const cases: [Partial<Employee>, string][] = [
       [{ jobTitle: 'Barista', email: 'sari@kopi.id', phone: '+6281' }, 'Barista · sari@kopi.id'],
-      [{ jobTitle: null, email: '', phone: '+6281234567890' }, '+62 812 3456 7890'],
-      [{ jobTitle: 'Kasir', email: null, phone: '0812345678' }, 'Kasir · +62 812 3456 78'],
+      [{ jobTitle: null, email: '', phone: '+6281234567890' }, '+62\u00a0812\u00a03456\u00a07890'],
+      [{ jobTitle: 'Kasir', email: null, phone: '0812345678' }, 'Kasir · +62\u00a0812\u00a03456\u00a078'],
       [{ jobTitle: 'Kurir', email: null, phone: null }, 'Kurir'],
       [{ jobTitle: null, email: null, phone: null }, ''],
     ];

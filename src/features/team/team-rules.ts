@@ -39,7 +39,8 @@ export const payCardText = (e: Pick<Employee, 'payrollJson'>): string =>
  * customers' lists write it), each when present.
  */
 export function employeeDetailLine(e: Pick<Employee, 'jobTitle' | 'email' | 'phone'>): string {
-  const contact = (e.email ?? '') !== '' ? e.email! : formatPhoneLine(e.phone);
+  // The number's own spaces do not break: a phone number reads whole on one line.
+  const contact = (e.email ?? '') !== '' ? e.email! : formatPhoneLine(e.phone).replaceAll(' ', '\u00a0');
   return [e.jobTitle ?? '', contact].filter((t) => t !== '').join(' · ');
 }
 

@@ -8,6 +8,7 @@ import {
   AppButton,
   AppDialog,
   CheckboxRow,
+  FitText,
   Glyph,
   Icon,
   PanelRow,
@@ -19,6 +20,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { bindCurrencySpaces } from '../../core/util/money';
 import { openWhatsAppChat, shareText } from '../../core/util/share';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { sessionStateProvider } from '../../core/api/session-state';
@@ -215,7 +217,7 @@ export function EmployeePayCard({ employee }: { employee: Employee }) {
     <TeamSection title="Gaji" description="Dasar perhitungan slip gaji dari kehadiran.">
       <div className={styles.lineRow}>
         <span className={styles.lineText} data-key="employee-pay">
-          {payCardText(employee)}
+          {bindCurrencySpaces(payCardText(employee))}
         </span>
         <AppButton
           label="Atur gaji"
@@ -350,7 +352,7 @@ function InviteReadySheet({
         <div className={styles.checks}>
           <div className={styles.codeBox}>
             <span className={styles.sectionText}>Kode</span>
-            <span className={styles.code}>{code}</span>
+            <FitText className={styles.code}>{code}</FitText>
             {link.expiresAt !== null && (
               <span
                 className={styles.sectionText}

@@ -17,14 +17,23 @@ import {
   showToast,
   UnsavedChangesGuard,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useMeasuredWidth,
+  useScreenMetrics,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
 import { l10n } from '../../core/l10n/app-localizations';
 import { weekdayNameOf } from '../../core/util/calendar';
 import { type BusinessSettings, businessSettingsProvider, settingsRepositoryProvider } from '../settings';
-import { applyButtonLabel, fixedShiftTitle, FixedShiftSheetState, weekdays } from './fixed-shifts';
+import {
+  applyButtonLabel,
+  fixedShiftTitle,
+  FixedShiftSheetState,
+  shiftOptionColumns,
+  weekdays,
+} from './fixed-shifts';
+import { WholeFigures } from './whole-figures';
 import { SectionHeadingWithLink } from './section-heading';
 import styles from './workforce.module.css';
 import { workforceGlyphs } from './workforce-glyphs';
@@ -103,10 +112,13 @@ export function WeeklyShiftRow({
   off: boolean;
   onMakeOff?: (() => void) | undefined;
 }) {
+  const largeText = useIsLargeTextScale();
   return (
-    <div className={styles.weekRow} role="group" aria-label={name}>
+    <div className={largeText ? styles.weekRowStacked : styles.weekRow} role="group" aria-label={name}>
       <span className={styles.weekDay}>{name}</span>
-      <span className={off ? styles.weekOff : emphasis ? styles.weekShifts : styles.weekValue}>{value}</span>
+      <span className={off ? styles.weekOff : emphasis ? styles.weekShifts : styles.weekValue}>
+        <WholeFigures text={value} />
+      </span>
       {onMakeOff ? (
         <button
           type="button"
@@ -157,6 +169,7 @@ export function FixedShiftSheet({
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const [frameRef, width] = useMeasuredWidth<HTMLDivElement>();
   const [panelRef, panelWidth] = useMeasuredWidth<HTMLDivElement>();
+  const metrics = useScreenMetrics();
   const twoColumns = (width ?? 0) >= 640;
   const close = (message: string) => route?.pop(message);
   const save = (remove = false) => saveFixedShifts(ctx, state, container, close, remove);
@@ -167,7 +180,10 @@ export function FixedShiftSheet({
       <SectionHeadingWithLink title={t.pickShifts} note={t.pickShiftsHint} />
       <div
         className={styles.options}
-        style={{ gridTemplateColumns: (panelWidth ?? 0) >= 300 ? '1fr 1fr' : '1fr' }}
+        style={{
+          gridTemplateColumns:
+            shiftOptionColumns(panelWidth ?? 0, metrics.textScale) === 2 ? '1fr 1fr' : '1fr',
+        }}
       >
         {state.rules.templates.map((template) => (
           <ShiftTemplateOption

@@ -12,7 +12,12 @@ import {
 } from '../settings/business-settings';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { SettingsRepository } from '../settings/settings-repository';
-import { dayShiftSummary, FixedShiftSheetState, type FixedShiftWriter } from './fixed-shifts';
+import {
+  dayShiftSummary,
+  FixedShiftSheetState,
+  shiftOptionColumns,
+  type FixedShiftWriter,
+} from './fixed-shifts';
 
 const pagi = { id: 'pagi', name: 'Pagi', start: '07:00', end: '15:00' };
 const malam = { id: 'malam', name: 'Malam', start: '15:00', end: '23:00' };
@@ -199,5 +204,20 @@ describe("one employee's save among others", () => {
       ani: { '1': ['pagi'], '2': ['malam'] },
       budi: { '3': ['pagi'] },
     });
+  });
+});
+
+describe('shiftOptionColumns', () => {
+  it.each([
+    // panel width, text scale → columns
+    [358, 1, 2],
+    [299, 1, 1],
+    [358, 1.5, 1],
+    [450, 1.5, 2],
+    [600, 2, 2],
+    [599, 3, 1],
+    [300, 0.8, 2],
+  ])('a %d-wide panel at text scale %d has %d columns', (width, scale, columns) => {
+    expect(shiftOptionColumns(width, scale)).toBe(columns);
   });
 });

@@ -16,6 +16,14 @@ export const weekdays = [1, 2, 3, 4, 5, 6, 7] as const;
 /** Weekday (1 Monday … 7 Sunday) → template ids. */
 export type WeekShifts = Readonly<Record<number, readonly string[]>>;
 
+/**
+ * Columns of the sheet's shift choices: two once the panel has 300 units for them at the text's
+ * size (the scale clamped to 1..2), so a shift's times fit its card on one line.
+ */
+export function shiftOptionColumns(panelWidth: number, textScale: number): 1 | 2 {
+  return panelWidth >= 300 * Math.min(2, Math.max(1, textScale)) ? 2 : 1;
+}
+
 export const fixedShiftTitle = (name: string): string => t.title(name);
 export const applyButtonLabel = (n: number): string => t.applyTo(n);
 export const labelWithTimeRange = (label: string, start: string, end: string): string =>

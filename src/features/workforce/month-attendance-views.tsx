@@ -48,6 +48,7 @@ import styles from './attendance-views.module.css';
 import { formatIsoClock } from './manual-attendance';
 import { showManualAttendanceDialog } from './manual-attendance-dialog';
 import { attendanceSourceOf } from './punch-transactions';
+import { WholeFigures } from './whole-figures';
 import { workforceGlyphs } from './workforce-glyphs';
 import { workScheduleProvider } from './work-schedule';
 
@@ -258,7 +259,11 @@ export function AttendanceDayRow({
     <>
       <span className={styles.rowText}>
         <span className={styles.rowName}>{formatDatePattern(date, 'EEE, d MMM')}</span>
-        {look.details !== '' && <span className={styles.rowDetail}>{look.details}</span>}
+        {look.details !== '' && (
+          <span className={styles.rowDetail}>
+            <WholeFigures text={look.details} />
+          </span>
+        )}
         {look.flags !== '' && <strong className={styles.rowMarks}>{look.flags}</strong>}
       </span>
       <StatusBadge text={look.badge.text} tone={look.badge.tone} />

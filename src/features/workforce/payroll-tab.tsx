@@ -1,9 +1,11 @@
 // "Tim › Gaji": the month's totals and one row per employee: attendance, pay and the slip's state.
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  FitText,
   Icon,
   NameAvatar,
   StatusBadge,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -19,6 +21,7 @@ import {
   payRowNet,
   payRowStatusBadge,
   payrollRowMoney,
+  payrollTileColumns,
   payrollTotals,
   type PayrollRow,
 } from './payslips';
@@ -44,7 +47,7 @@ function Tile({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.tile}>
       <span className={styles.muted}>{label}</span>
-      <span className={styles.tileValue}>{value}</span>
+      <FitText className={styles.tileValue}>{value}</FitText>
     </div>
   );
 }
@@ -58,12 +61,16 @@ export function PayrollTabView({ month }: { month: DateTime }) {
   const container = useContainer();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const rows = useWatch(payrollOverviewProvider(month));
   const totals = payrollTotals(rows);
   const open = (row: PayrollRow) => void openPayRow(ctx, container, pages, row, month);
   return (
     <div className={styles.column} data-key="payroll-tab">
-      <div className={styles.tiles} style={{ gridTemplateColumns: wide ? '1fr 1fr 1fr' : '1fr 1fr' }}>
+      <div
+        className={styles.tiles}
+        style={{ gridTemplateColumns: `repeat(${payrollTileColumns(wide, largeText)}, minmax(0, 1fr))` }}
+      >
         <Tile label="Total gaji bulan ini" value={formatRupiah(totals.net)} />
         {wide && <Tile label="Lembur" value={formatRupiah(totals.overtime)} />}
         <Tile label="Sudah dibayar" value={countOfTotal(totals.paid, totals.listed)} />
@@ -71,18 +78,20 @@ export function PayrollTabView({ month }: { month: DateTime }) {
       {rows.length === 0 ? (
         <p className={styles.centred}>Belum ada karyawan aktif.</p>
       ) : wide ? (
-        <div className={styles.card} role="table" aria-label="Gaji karyawan">
-          <div className={styles.tableHead} role="row">
-            {columns.map((c) => (
-              <span key={c} role="columnheader">
-                {c}
-              </span>
+        <div className={`${styles.card} ${styles.tableScroll}`}>
+          <div className={styles.tableInner} role="table" aria-label="Gaji karyawan">
+            <div className={styles.tableHead} role="row">
+              {columns.map((c) => (
+                <span key={c} role="columnheader">
+                  {c}
+                </span>
+              ))}
+              <span />
+            </div>
+            {rows.map((r) => (
+              <PayrollTableRow key={r.employee.id} row={r} onTap={() => open(r)} />
             ))}
-            <span />
           </div>
-          {rows.map((r) => (
-            <PayrollTableRow key={r.employee.id} row={r} onTap={() => open(r)} />
-          ))}
         </div>
       ) : (
         <div className={styles.card}>
@@ -127,9 +136,17 @@ function PayrollTableRow({ row, onTap }: { row: PayrollRow; onTap: () => void })
 }
 
 function PayrollListRow({ row, onTap }: { row: PayrollRow; onTap: () => void }) {
+  const largeText = useIsLargeTextScale();
   const listed = listedForTotals(row);
   const badge = payRowStatusBadge(row);
   const type = row.config === null ? salaryTypeLabel('none') : salaryTypeLabel(row.config.type);
+  // At a large text size the amount and badge go under the name, which keeps the row's width.
+  const end = (
+    <span className={largeText ? styles.rowEndStacked : styles.rowEnd}>
+      {listed && <strong className={styles.figure}>{formatRupiah(payRowNet(row))}</strong>}
+      <StatusBadge text={badge.text} tone={badge.tone} />
+    </span>
+  );
   return (
     <button type="button" className={styles.listRow} onClick={onTap} data-key="payroll-row">
       <NameAvatar name={row.employee.name} size={36} />
@@ -138,11 +155,9 @@ function PayrollListRow({ row, onTap }: { row: PayrollRow; onTap: () => void }) 
         <span className={styles.muted}>
           {listed ? `${presentDays(row.summary)} hari hadir · ${type}` : 'Gaji belum diatur'}
         </span>
+        {largeText && end}
       </span>
-      <span className={styles.rowEnd}>
-        {listed && <strong>{formatRupiah(payRowNet(row))}</strong>}
-        <StatusBadge text={badge.text} tone={badge.tone} />
-      </span>
+      {!largeText && end}
       <Icon glyph={workforceGlyphs.chevronRight} size={18} />
     </button>
   );

@@ -39,6 +39,7 @@ import {
 } from './payslips';
 import { showSalarySettingsSheet } from './salary-dialog';
 import { workforceGlyphs } from './workforce-glyphs';
+import { keepFiguresWhole } from './figure-text';
 import styles from './payroll.module.css';
 
 export interface PayslipPanelFrameProps {
@@ -128,7 +129,7 @@ export function LabelValueRow({
 }) {
   return (
     <div className={bold ? `${styles.valueRow} ${styles.bold}` : styles.valueRow}>
-      <span>{label}</span>
+      <span>{keepFiguresWhole(label)}</span>
       <span className={deduction ? styles.deduction : undefined}>{value}</span>
     </div>
   );
@@ -210,7 +211,7 @@ export function PayslipView({ employeeId, month, onClose, readOnly }: PayslipVie
       onEdit={edit}
       mainButton={mainButton}
     >
-      <div className={styles.personRow}>
+      <div className={styles.personWrap}>
         <NameAvatar name={row.employee.name} size={44} />
         <div className={styles.person}>
           <span className={styles.name}>{row.employee.name}</span>

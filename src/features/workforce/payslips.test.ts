@@ -15,6 +15,7 @@ import {
   payLineLabel,
   payrollRowMoney,
   payrollRowsForMonth,
+  payrollTileColumns,
   payrollTotals,
   payslipNumber,
   payslipOutdated,
@@ -385,5 +386,16 @@ describe('buildPayslipDocument', () => {
     });
     // No business name, no line for it.
     expect(text(m)[0]).toBe('SLIP GAJI');
+  });
+});
+
+describe('payrollTileColumns', () => {
+  it.each([
+    [true, false, 3],
+    [true, true, 3],
+    [false, false, 2],
+    [false, true, 1],
+  ])('wide %s, large text %s: %i columns', (wide, largeText, columns) => {
+    expect(payrollTileColumns(wide, largeText)).toBe(columns);
   });
 });

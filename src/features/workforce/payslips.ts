@@ -241,6 +241,15 @@ export function payRowStatusBadge(row: PayrollRow): { text: string; tone: BadgeT
 /** "N dari M". */
 export const countOfTotal = (count: number, total: number): string => `${count} dari ${total}`;
 
+/**
+ * Columns of the payroll tab's totals: three on a wide layout, else two, and one on a phone at a
+ * large text size, where a nine-digit total needs the whole width.
+ */
+export function payrollTileColumns(wide: boolean, largeText: boolean): number {
+  if (wide) return 3;
+  return largeText ? 1 : 2;
+}
+
 /** The month's totals over the rows that count. */
 export function payrollTotals(rows: readonly PayrollRow[]): {
   net: number;

@@ -15,6 +15,7 @@ import {
 } from './leave-requests';
 import { overtimeSourceFromName } from './overtime-requests';
 import { leaveStatusFromName } from './requests';
+import { keepFiguresWhole } from './figure-text';
 import styles from './requests.module.css';
 
 export const conflictNoticeText = 'Sudah diputuskan lebih dulu di server — status mengikuti server.';
@@ -137,7 +138,7 @@ export function LeaveRequestCard({
       <span className={styles.cardTitle}>
         {employeeName === undefined ? kind : `${employeeName} · ${kind}`}
       </span>
-      <span className={styles.cardLine}>{leavePeriodLabel(request)}</span>
+      <span className={styles.cardLine}>{keepFiguresWhole(leavePeriodLabel(request))}</span>
       <CommonLines
         reason={request.reason}
         note={request.decisionNote}
@@ -184,7 +185,7 @@ export function OvertimeRequestCard({
       badge={<StatusOf status={request.status} />}
     >
       <span className={styles.cardTitle}>
-        {employeeName === undefined ? title : `${employeeName} · ${title}`}
+        {keepFiguresWhole(employeeName === undefined ? title : `${employeeName} · ${title}`)}
       </span>
       {line !== '' && <span className={styles.cardLine}>{line}</span>}
       <CommonLines

@@ -230,7 +230,7 @@ describe('the home tab', () => {
     open({ schedule: new WorkSchedule({ rules: hours, patterns: { sari: {} } }) });
     await settle();
     const frames = ['Hari ini', 'Jadwal 7 hari ke depan', 'Minggu ini'].map(
-      (name) => screen.getByRole('region', { name }).style.border,
+      (name) => screen.getByRole('region', { name }).className,
     );
     expect(frames[0]).not.toBe('');
     expect(frames).toEqual([frames[0], frames[0], frames[0]]);

@@ -1,15 +1,13 @@
 // "Absen", the first tab of the staff space: today's plan and state, the punch, where the phone
 // stands, the coming week's schedule and this week's counts.
-import type { CSSProperties } from 'react';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { provider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
-  colorVar,
+  CompactButton,
   Glyph,
   Icon,
-  kitColors,
   showOptionPicker,
   StatusBadge,
   useHaptics,
@@ -31,6 +29,7 @@ import {
 } from './attendance-location';
 import { attendanceNowState, todayAttendanceState } from './attendance-state';
 import { attendanceSummaryFor, type AttendanceSummary } from './attendance-summary';
+import { keepFiguresWhole } from './figure-text';
 import { isOffDay } from './lateness';
 import { showLeaveRequestDialog } from './leave-request-dialog';
 import { formatIsoClock } from './manual-attendance';
@@ -42,6 +41,8 @@ import { missedClockOut, scheduledShiftEnd, type ClockDirection } from './today-
 import { patternDayLabel, workHoursLabel } from './weekly-schedule';
 import { workforceGlyphs } from './workforce-glyphs';
 import { workScheduleProvider, type WorkSchedule } from './work-schedule';
+import { WholeFigures } from './whole-figures';
+import styles from './staff-home.module.css';
 
 /** The signed-in employee's entry of today: today's row, else an open row of the last 31 days. */
 export const myAttendanceTodayProvider = provider<Attendance | null>(
@@ -221,13 +222,13 @@ export function StaffLocationPanel() {
     text = d <= settings.radiusM ? `Di area toko (${d} m)` : `Di luar area toko (${d} m)`;
   }
   return (
-    <div data-key="staff-location" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-key="staff-location" className={styles.location}>
       <Icon glyph={Glyph.mapPin} size={18} />
-      <div style={{ flex: 1 }}>
-        <div>{text}</div>
-        <div
-          style={{ fontSize: '0.85em', opacity: 0.7 }}
-        >{`Absen hanya dari radius ${settings.radiusM} m`}</div>
+      <div className={styles.locationText}>
+        <span>{keepFiguresWhole(text)}</span>
+        <span className={styles.small}>
+          {keepFiguresWhole(`Absen hanya dari radius ${settings.radiusM} m`)}
+        </span>
       </div>
       <button
         type="button"
@@ -242,17 +243,6 @@ export function StaffLocationPanel() {
   );
 }
 
-/** The frame of the tab's three cards: today, the coming week's schedule and this week. */
-const cardFrame: CSSProperties = {
-  display: 'grid',
-  gap: 12,
-  padding: 16,
-  borderRadius: 12,
-  border: `1px solid ${colorVar(kitColors.dividerColor)}`,
-  background: colorVar(kitColors.whiteColor),
-};
-const cardTitle: CSSProperties = { margin: 0 };
-
 export function StaffTodayCard() {
   const ctx = useViewContext();
   const container = useContainer();
@@ -265,13 +255,13 @@ export function StaffTodayCard() {
   const haptics = useHaptics();
   const card = todayCardState(schedule, me?.id ?? '', entry, now, (m) => ctx.l10n.formatDurationMinutes(m));
   return (
-    <section aria-label="Hari ini" data-key="staff-today" style={cardFrame}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' }}>
+    <section aria-label="Hari ini" data-key="staff-today" className={styles.card}>
+      <div className={styles.dateLine}>
         <span>{formatDatePattern(now.toLocal(), 'EEEE, d MMM yyyy')}</span>
-        <StatusBadge text={card.chip} tone="neutral" />
+        <StatusBadge text={keepFiguresWhole(card.chip)} tone="neutral" />
       </div>
-      <div style={{ fontSize: 40, fontWeight: 700 }}>{formatIsoClock(now)}</div>
-      <div role="status">{card.status}</div>
+      <div className={styles.clock}>{formatIsoClock(now)}</div>
+      <div role="status">{keepFiguresWhole(card.status)}</div>
       {checks && <StaffLocationPanel />}
       {card.actions === 'missed' && entry !== null && (
         <>
@@ -288,7 +278,7 @@ export function StaffTodayCard() {
       )}
       {card.actions === 'in' && <PunchButton direction="in" />}
       {card.actions === 'out' && <PunchButton direction="out" />}
-      {card.actions === 'done' && <p>Absen hari ini sudah lengkap.</p>}
+      {card.actions === 'done' && <p className={styles.line}>Absen hari ini sudah lengkap.</p>}
     </section>
   );
 }
@@ -303,8 +293,8 @@ export function StaffSchedulePanel() {
   const plans = days.map((d) => schedule.dayPlanFor(me.id, d));
   if (plans.every((p) => p.source === 'global')) return null;
   return (
-    <section aria-label="Jadwal 7 hari ke depan" data-key="staff-schedule" style={cardFrame}>
-      <h3 style={cardTitle}>Jadwal 7 hari ke depan</h3>
+    <section aria-label="Jadwal 7 hari ke depan" data-key="staff-schedule" className={styles.card}>
+      <h3 className={styles.cardTitle}>Jadwal 7 hari ke depan</h3>
       <div role="list">
         {days.map((d, i) => {
           const plan = plans[i]!;
@@ -316,9 +306,11 @@ export function StaffSchedulePanel() {
                 ? 'Libur'
                 : workHoursLabel(plan, d);
           return (
-            <div role="listitem" key={label} style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <div role="listitem" key={label} className={styles.dayRow}>
               {i === 0 ? <strong>{`Hari ini · ${label}`}</strong> : <span>{label}</span>}
-              <span>{value}</span>
+              <span className={styles.dayPlan}>
+                <WholeFigures text={value} />
+              </span>
             </div>
           );
         })}
@@ -337,20 +329,9 @@ function StaffSummaryTile({
   highlight?: boolean;
 }) {
   return (
-    <div
-      role="group"
-      aria-label={label}
-      style={{
-        flex: 1,
-        padding: 12,
-        borderRadius: 8,
-        border: `1px solid ${colorVar(kitColors.dividerColor)}`,
-      }}
-    >
-      <div style={{ fontSize: '0.85em', opacity: 0.7 }}>{label}</div>
-      <div style={{ fontWeight: 700, color: highlight ? colorVar(kitColors.warningColor) : undefined }}>
-        {value}
-      </div>
+    <div role="group" aria-label={label} className={styles.tile}>
+      <span className={styles.small}>{label}</span>
+      <span className={highlight ? styles.tileWarn : styles.tileValue}>{keepFiguresWhole(value)}</span>
     </div>
   );
 }
@@ -359,9 +340,9 @@ export function StaffWeekSummary() {
   const ctx = useViewContext();
   const week = useWatch(myWeekSummaryProvider) ?? { present: 0, late: 0, lateMinutes: 0 };
   return (
-    <section aria-label="Minggu ini" data-key="staff-week" style={cardFrame}>
-      <h3 style={cardTitle}>Minggu ini</h3>
-      <div style={{ display: 'flex', gap: 8 }}>
+    <section aria-label="Minggu ini" data-key="staff-week" className={styles.card}>
+      <h3 className={styles.cardTitle}>Minggu ini</h3>
+      <div className={styles.tiles}>
         <StaffSummaryTile label="Hadir" value={`${week.present} hari`} />
         <StaffSummaryTile
           label="Telat"
@@ -387,15 +368,16 @@ export function StaffHomeTab() {
   const name = me?.name ?? session.value?.user.name ?? '';
   const line = [me?.jobTitle ?? '', outlet?.name ?? ''].filter((s) => s !== '').join(' · ');
   return (
-    <div style={{ display: 'grid', gap: 16, padding: 16, maxWidth: 640, margin: '0 auto' }}>
-      <div>
-        <h2 style={{ margin: 0 }}>{`Halo, ${name}`}</h2>
-        {line !== '' && <div style={{ opacity: 0.7 }}>{line}</div>}
+    <div className={styles.tab}>
+      <div className={styles.greeting}>
+        <h2 className={styles.hello}>{`Halo, ${name}`}</h2>
+        {line !== '' && <span className={styles.muted}>{line}</span>}
         {outlets.length > 1 && (
-          <AppButton
+          <CompactButton
             label="Ganti outlet"
-            variant="text"
-            onPressed={() => void chooseAttendanceOutlet(ctx, container)}
+            tone="outline"
+            icon={Glyph.store}
+            onPressed={() => chooseAttendanceOutlet(ctx, container)}
           />
         )}
       </div>

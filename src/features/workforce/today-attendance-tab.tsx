@@ -40,6 +40,7 @@ import { formatIsoClock } from './manual-attendance';
 import { showEmployeeAttendanceActions, storeDeviceClockFlow } from './store-device-clock';
 import { missedWholeDay } from './today-attendance';
 import { patternDayLabel } from './weekly-schedule';
+import { WholeFigures } from './whole-figures';
 import { workforceGlyphs } from './workforce-glyphs';
 import {
   activeEmployeesProvider,
@@ -261,7 +262,11 @@ export function TodayAttendanceRow({ employee, row }: { employee: Employee; row:
       <NameAvatar name={employee.name} size={40} />
       <span className={styles.rowText}>
         <span className={styles.rowName}>{employee.name}</span>
-        {look.subtitle !== '' && <span className={styles.rowDetail}>{look.subtitle}</span>}
+        {look.subtitle !== '' && (
+          <span className={styles.rowDetail}>
+            <WholeFigures text={look.subtitle} />
+          </span>
+        )}
         {look.marks !== '' && <strong className={styles.rowMarks}>{look.marks}</strong>}
       </span>
       <span className={sideBySide ? styles.badges : styles.badgesStacked}>

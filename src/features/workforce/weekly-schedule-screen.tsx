@@ -283,7 +283,7 @@ export function ScheduleEmployeeCard({
   return (
     <div className={styles.employeeCard} role="group" aria-label={employee.name} onClick={onDay}>
       <div className={styles.employeeMain}>
-        <span className={styles.nameText}>{employee.name}</span>
+        <span className={styles.cardName}>{employee.name}</span>
         <ScheduleDayCell
           plan={plan}
           date={date}
