@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figureRuns } from './figure-runs';
+import { figureRuns, keepFiguresWhole } from './figure-runs';
 
 const nb = '\u00a0';
 
@@ -30,6 +30,15 @@ describe('figure runs', () => {
       [
         ['Jam kerja ', false],
         ['08:00–17:00', true],
+      ],
+    ],
+    [
+      'a clock range written with dots is one figure',
+      'Jam kerja 08.00–17.00 · libur Minggu',
+      [
+        ['Jam kerja ', false],
+        ['08.00–17.00', true],
+        [' · libur Minggu', false],
       ],
     ],
     [
@@ -81,5 +90,31 @@ describe('figure runs', () => {
         .join('')
         .replaceAll(nb, ' '),
     ).toBe(text);
+  });
+});
+
+describe('keepFiguresWhole', () => {
+  it.each([
+    ['Masuk 07:42 · telat 42 mnt', `Masuk 07:42 · telat 42${nb}mnt`],
+    ['Lembur · 2 j 30 mnt', `Lembur · 2${nb}j${nb}30${nb}mnt`],
+    ['Lembur · 3 j', `Lembur · 3${nb}j`],
+    ['16–18 Mar 2027 · 3 hari', `16–18 Mar 2027 · 3${nb}hari`],
+    ['Di area toko (35 m)', `Di area toko (35${nb}m)`],
+    ['Sudah dipesan 5 item · Rp 120.000', `Sudah dipesan 5${nb}item · Rp${nb}120.000`],
+    ['sisa Rp 2.450.000 (KSB-0001).', `sisa Rp${nb}2.450.000 (KSB-0001).`],
+    ['-Rp 1.050.000', `-Rp${nb}1.050.000`],
+  ])('%s', (text, whole) => {
+    expect(keepFiguresWhole(text)).toBe(whole);
+  });
+
+  it('leaves words that only start like a unit, and text without figures, as they are', () => {
+    for (const text of [
+      'Sen, 8 Mar 2027',
+      '2 jadwal baru',
+      '5 menu terlaris',
+      '3 items',
+      'Belum absen hari ini',
+    ])
+      expect(keepFiguresWhole(text)).toBe(text);
   });
 });

@@ -1,3 +1,18 @@
+import { bindRupiah } from './money';
+
+const NBSP = '\u00a0';
+
+/** A count or a duration with its unit: "5 item", "42 mnt", "2 j 30 mnt", "3 hari", "35 m". */
+const countWithUnit = /\d+ j \d+ mnt|\d+ (?:item|j|jam|mnt|menit|hari|m)(?![\p{L}\d])/gu;
+
+/**
+ * The text with the spaces inside its amounts, counts and durations unbreakable ("sisa Rp 2.450.000",
+ * "telat 42 mnt"), so a wrapped line never parts a figure from its sign or unit; nothing else changes.
+ */
+export function keepFiguresWhole(text: string): string {
+  return bindRupiah(text).replace(countWithUnit, (c) => c.replaceAll(' ', NBSP));
+}
+
 /** A run of a text: a figure that must be kept on one line, or the text around it. */
 export interface TextRun {
   readonly text: string;
@@ -30,7 +45,7 @@ export function figureRuns(text: string, also: readonly string[] = []): TextRun[
       );
   }
   const runs: TextRun[] = [];
-  for (const part of text.replace(/Rp (?=[-\d])/g, 'Rp\u00a0').split(/([ \t\n]+)/)) {
+  for (const part of keepFiguresWhole(text).split(/([ \t\n]+)/)) {
     if (part === '') continue;
     const figure = (figureShape.test(part) && breakInside.test(part)) || signedRupiah.test(part);
     const last = runs.at(-1);

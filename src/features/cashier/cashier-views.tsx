@@ -19,13 +19,14 @@ import {
   WholeFigures,
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
-import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
+import { formatHundredths, formatRupiah } from '../../core/util/money';
 import type { AppliedDiscount, BillTotals } from '../settings';
 import { lineGross, modifiersTotal, type CartLine } from './cart-lines';
 import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue';
 import type { PromotionHint } from './promotions';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 import { cashierGlyphs } from './cashier-glyphs';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 
@@ -34,11 +35,6 @@ export const h = (n: number) => `calc(${n}px * var(--sy, 1))`;
 export const r = (n: number) => `calc(${n}px * var(--sr, 1))`;
 /** A font size in design units, grown with the text scale. */
 export const fs = fontSizeCss;
-/**
- * The figures of a text never break inside: no line ends after an amount's "Rp" or a count's number
- * ("3 item"), wherever the text around them wraps. For labels the kit draws from a string.
- */
-export const keepFiguresWhole = (text: string) => bindRupiah(text).replace(/(\d) (?=item\b)/g, '$1\u00a0');
 export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
 
 /**

@@ -19,7 +19,7 @@ import {
 import { animateScroll } from '../../core/ui/animate-scroll';
 import { formatRupiah } from '../../core/util/money';
 import { modifierGroupRuleLabel, modifierOptionsOf } from '../catalog';
-import { fs, keepFiguresWhole, OptionChip, OptionRow } from './cashier-views';
+import { fs, OptionChip, OptionRow } from './cashier-views';
 import {
   axisValueAvailable,
   blockedOptionNames,
@@ -45,6 +45,7 @@ import {
 } from './item-options';
 import { countWithUnitLabel } from './outlet-catalogue';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const SHAKE_MS = 300;
 

@@ -50,7 +50,6 @@ import {
   orderTypeGlyphs,
   CartLineRow,
   fs,
-  keepFiguresWhole,
   PromotionHintView,
   r,
   wholeRupiah,
@@ -64,6 +63,7 @@ import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from '../inventory';
 import type { OrderType } from '../settings';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 /** Whether the bill rows are shown in the order panel. */
 export const billDetailsShownProvider = stateProvider<boolean>(() => false, {

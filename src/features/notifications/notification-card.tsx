@@ -6,7 +6,6 @@ import { noticeTexts as t } from '../../core/l10n/notice-texts';
 import { badgeToneColors, CompactButton, Icon } from '../../core/ui';
 import { colorVar, kitColors, withOpacity } from '../../core/ui/palette';
 import type { DateTime } from '../../core/util/date-time';
-import { keepFiguresWhole } from '../workforce';
 import { genericNoticeGlyph, noticeKindFromWire, noticeKindInfo } from './notice-kinds';
 import {
   isUrgentNoticeKind,
@@ -16,6 +15,7 @@ import {
 } from './notice-words';
 import { noticeToneOf } from './notification-list';
 import styles from './notification-card.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export interface NotificationCardProps {
   row: AppNotification;

@@ -7,10 +7,10 @@ import { useWatch } from '../../core/state/react';
 import { bottomActionBarHeightOf, NameAvatar, useScreenMetrics } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
-import { keepFiguresWhole } from '../workforce';
 import { ReportEmptyState } from './report-views';
 import { roundedAverageOf, type CashierSalesRow, type SalesSummary } from './sales-summary';
 import styles from './cashier-tab.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = reportTexts;
 

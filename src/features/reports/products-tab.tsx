@@ -30,9 +30,9 @@ import {
   type RankingTone,
 } from './product-ranking';
 import { ReportEmptyState, reportTones, ShareBar } from './report-views';
-import { keepFiguresWhole } from '../workforce';
 import { grossProfitOrNull, type ProductSalesRow, type SalesSummary } from './sales-summary';
 import styles from './products-tab.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = productRankingTexts;
 

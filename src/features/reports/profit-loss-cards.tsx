@@ -6,7 +6,6 @@ import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
 import { CostNoteBanner, MetricRow } from '../costing';
-import { keepFiguresWhole } from '../workforce';
 import { formatTenths } from '../catalog';
 import {
   grossMarginPermille,
@@ -29,6 +28,7 @@ import {
 import { ReportSectionCard, reportTones, StatTile, StatTileGrid } from './report-views';
 import { signedPercent } from './summary-tab';
 import styles from './profit-loss-screen.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = profitLossTexts;
 

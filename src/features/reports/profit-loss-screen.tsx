@@ -50,9 +50,9 @@ import {
   SalesSummaryKey,
 } from './report-holders';
 import { reportGlyphs } from './report-views';
-import { keepFiguresWhole } from '../workforce';
 import { ReportScopeChips } from './sales-report-screen';
 import styles from './profit-loss-screen.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = profitLossTexts;
 

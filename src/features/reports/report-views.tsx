@@ -3,10 +3,10 @@
 // whose tooltip is open, and read nothing but their fields.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { colorVar, FitText, Glyph, Icon, kitColors, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
-import { keepFiguresWhole } from '../workforce';
 import { reportTexts } from '../../core/l10n/report-texts';
 import { chartLayout, shareFill, statTileColumns, tileRows, type ChartBar } from './report-layout';
 import styles from './report-views.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export type { ChartBar } from './report-layout';
 

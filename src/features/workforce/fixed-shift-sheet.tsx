@@ -10,11 +10,11 @@ import {
   PickerGlyph,
   SaveButton,
   SheetBody,
-  TextLinkButton,
   showAdaptiveSheet,
   showConfirmDialog,
   showErrorToast,
   showToast,
+  TextLinkButton,
   UnsavedChangesGuard,
   useEnclosingRoute,
   useIsLargeTextScale,
@@ -22,6 +22,7 @@ import {
   useScreenMetrics,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { l10n } from '../../core/l10n/app-localizations';
 import { weekdayNameOf } from '../../core/util/calendar';
@@ -33,7 +34,6 @@ import {
   shiftOptionColumns,
   weekdays,
 } from './fixed-shifts';
-import { WholeFigures } from './whole-figures';
 import { SectionHeadingWithLink } from './section-heading';
 import styles from './workforce.module.css';
 import { workforceGlyphs } from './workforce-glyphs';

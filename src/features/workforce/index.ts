@@ -12,7 +12,6 @@ export type { DecisionNotices } from './decision-notices-slot';
 export { attendanceNowState, todayAttendanceState } from './attendance-state';
 export type { AttendanceNowState, TodayState } from './attendance-state';
 export { attendanceSummaryFor } from './attendance-summary';
-export { keepFiguresWhole } from './figure-text';
 export { daysBetween, isOffDay } from './lateness';
 export { showManualAttendanceDialog } from './manual-attendance-dialog';
 export {

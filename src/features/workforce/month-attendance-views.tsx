@@ -4,6 +4,7 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  type BadgeTone,
   badgeToneColors,
   colorVar,
   FitText,
@@ -12,7 +13,7 @@ import {
   StatusBadge,
   useIsWideLayout,
   useViewContext,
-  type BadgeTone,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -48,7 +49,6 @@ import styles from './attendance-views.module.css';
 import { formatIsoClock } from './manual-attendance';
 import { showManualAttendanceDialog } from './manual-attendance-dialog';
 import { attendanceSourceOf } from './punch-transactions';
-import { WholeFigures } from './whole-figures';
 import { workforceGlyphs } from './workforce-glyphs';
 import { workScheduleProvider } from './work-schedule';
 

@@ -39,8 +39,8 @@ import {
 } from './payslips';
 import { showSalarySettingsSheet } from './salary-dialog';
 import { workforceGlyphs } from './workforce-glyphs';
-import { keepFiguresWhole } from './figure-text';
 import styles from './payroll.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export interface PayslipPanelFrameProps {
   readonly title: string;

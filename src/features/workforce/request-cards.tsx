@@ -15,8 +15,8 @@ import {
 } from './leave-requests';
 import { overtimeSourceFromName } from './overtime-requests';
 import { leaveStatusFromName } from './requests';
-import { keepFiguresWhole } from './figure-text';
 import styles from './requests.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export const conflictNoticeText = 'Sudah diputuskan lebih dulu di server — status mengikuti server.';
 

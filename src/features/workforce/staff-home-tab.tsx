@@ -13,6 +13,7 @@ import {
   useHaptics,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -29,7 +30,6 @@ import {
 } from './attendance-location';
 import { attendanceNowState, todayAttendanceState } from './attendance-state';
 import { attendanceSummaryFor, type AttendanceSummary } from './attendance-summary';
-import { keepFiguresWhole } from './figure-text';
 import { isOffDay } from './lateness';
 import { showLeaveRequestDialog } from './leave-request-dialog';
 import { formatIsoClock } from './manual-attendance';
@@ -41,8 +41,8 @@ import { missedClockOut, scheduledShiftEnd, type ClockDirection } from './today-
 import { patternDayLabel, workHoursLabel } from './weekly-schedule';
 import { workforceGlyphs } from './workforce-glyphs';
 import { workScheduleProvider, type WorkSchedule } from './work-schedule';
-import { WholeFigures } from './whole-figures';
 import styles from './staff-home.module.css';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 /** The signed-in employee's entry of today: today's row, else an open row of the last 31 days. */
 export const myAttendanceTodayProvider = provider<Attendance | null>(

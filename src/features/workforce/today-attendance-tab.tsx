@@ -4,16 +4,17 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
+  type BadgeTone,
   FitText,
   Icon,
   NameAvatar,
+  type PressAction,
   StatusBadge,
   useIsLargeTextScale,
   useIsWideLayout,
   usePressGuard,
   useViewContext,
-  type BadgeTone,
-  type PressAction,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -40,7 +41,6 @@ import { formatIsoClock } from './manual-attendance';
 import { showEmployeeAttendanceActions, storeDeviceClockFlow } from './store-device-clock';
 import { missedWholeDay } from './today-attendance';
 import { patternDayLabel } from './weekly-schedule';
-import { WholeFigures } from './whole-figures';
 import { workforceGlyphs } from './workforce-glyphs';
 import {
   activeEmployeesProvider,
