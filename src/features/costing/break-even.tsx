@@ -185,9 +185,9 @@ export function BreakEvenGlossarySheet() {
       icon={costingGlyphs.help}
       title={glossary.title}
       body={
-        <div className={styles.stack} data-key="hpp-bep-glossary">
+        <div className={styles.paragraphs} data-key="hpp-bep-glossary">
           {glossary.paragraphs.map((text) => (
-            <p key={text} className={styles.note}>
+            <p key={text} className={styles.helpText}>
               {text}
             </p>
           ))}
