@@ -119,7 +119,10 @@ export function InventoryScaffold(p: InventoryScaffoldProps) {
         </div>
       )}
       <div ref={contentRef} className={styles.content} data-measured={layout ? 'true' : undefined}>
-        <div className={styles.body}>{body}</div>
+        {/* Under a pane laid over it the list is out of reach until the pane closes. */}
+        <div className={styles.body} inert={layout?.pane === 'over' ? true : undefined}>
+          {body}
+        </div>
         {pane !== null ? (
           <aside
             className={styles.side}

@@ -24,14 +24,9 @@ describe('sidePaneLayout', () => {
     ['just room for the least pane', { tableMin: 768 }, { table: true, pane: 'beside', paneWidth: 360 }],
     ['too little room: a summary gives way', { tableMin: 769 }, { table: true, pane: 'none', paneWidth: 0 }],
     [
-      'too little room: a picked detail lies over the list, half the row',
+      'too little room: a picked detail takes the whole row over the list',
       { tableMin: 900, paneChosen: true },
-      { table: true, pane: 'over', paneWidth: 572 },
-    ],
-    [
-      'over the list never narrower than the least pane',
-      { tableMin: 900, paneChosen: true, paneMin: 720 },
-      { table: true, pane: 'over', paneWidth: 720 },
+      { table: true, pane: 'over', paneWidth: 1144 },
     ],
     [
       'the table wider than the row: tiles, no pane',

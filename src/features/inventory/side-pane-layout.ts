@@ -1,7 +1,7 @@
 // How a wide inventory screen shares its row between the list and the side pane. The list's
 // figures come first: the pane narrows to what the list leaves; where that is too little, a pane
-// the user opened (a row's detail) lies over the list and a summary gives way; where even the list
-// alone cannot show its table's figures, the table gives way to the list's tiles.
+// the user opened (a row's detail) takes the list's place until it is closed, and a summary gives
+// way; where even the list alone cannot show its table's figures, the table gives way to tiles.
 
 export interface SidePaneInput {
   /** Width (px) of the row the list and the pane share. */
@@ -22,6 +22,7 @@ export interface SidePaneInput {
 export interface SidePaneLayout {
   /** The list shows its table (else its tiles). */
   readonly table: boolean;
+  /** Beside the list, over it (the whole row, the list out of reach until it closes), or none. */
   readonly pane: 'beside' | 'over' | 'none';
   /** Width (px) of the pane; 0 without one. */
   readonly paneWidth: number;
@@ -42,6 +43,5 @@ export function sidePaneLayout(input: SidePaneInput): SidePaneLayout {
     return { table, pane: 'beside', paneWidth: Math.max(0, Math.min(paneWidth, room)) };
   }
   if (!input.paneChosen) return { table, pane: 'none', paneWidth: 0 };
-  const over = Math.min(paneWidth, contentWidth, Math.max(paneMin, contentWidth / 2));
-  return { table, pane: 'over', paneWidth: over };
+  return { table, pane: 'over', paneWidth: contentWidth };
 }
