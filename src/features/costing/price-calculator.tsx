@@ -1037,14 +1037,14 @@ export function PriceCalculatorPage({
   const subtitle = free
     ? t.freeSubtitle
     : row
-      ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(formatRupiah(row.price))}`
+      ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(bindCurrencySpaces(formatRupiah(row.price)))}`
       : null;
   const header = (
     <div className={styles.pageHeader}>
       <AppBackButton onTap={back} />
       <div className={styles.paneTexts}>
         <h1 className={styles.paneTitle}>{title}</h1>
-        {subtitle && <span className={styles.note}>{bindCurrencySpaces(subtitle)}</span>}
+        {subtitle && <span className={styles.note}>{subtitle}</span>}
       </div>
     </div>
   );
