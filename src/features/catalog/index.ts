@@ -76,7 +76,7 @@ export {
 export type { CostOrigin, RecipeBatchIssue, RecipeBatchItem, RecipeBatchProblem } from './recipe-model';
 export { isWorseStatus, stockLevelOf, stockStatuses } from './stock-status';
 export type { StockStatus } from './stock-status';
-export { StockLevelBadge, stockQuantityText } from './stock-badge';
+export { StockLevelBadge, stockBadgeText, stockBadgeWidth, stockQuantityText } from './stock-badge';
 export { RecipeRepository } from './recipe-repository';
 export { productLevelStock, watchProductStockLevels } from './product-stock-levels';
 export { productStockLevelsProvider } from './product-stock-levels';
@@ -84,3 +84,8 @@ export { rawMaterialsProvider, recipeCostsProvider, recipesProvider } from './re
 export { costCalculatorLocation } from './cost-calculator-location';
 export { recipeEditorSlotProvider, recipeTargetKey } from './recipe-editor-slot';
 export type { RecipeEditorProps, RecipeTarget } from './recipe-editor-slot';
+export { longestTexts, tableColumnsTemplate, tableMinWidth, unbreakablePieces } from './table-columns';
+export type { TableColumn } from './table-columns';
+export { useTextWidth, widestPiece, widestText } from './use-text-width';
+export type { TextWidth } from './use-text-width';
+export { useElementWidth } from './use-element-width';

@@ -31,6 +31,7 @@ import {
   stockItemRowsProvider,
 } from './catalog-providers';
 import { PageHeader } from './page-header';
+import { useElementWidth } from './use-element-width';
 import {
   changedFilterCount,
   clearedProductFilter,
@@ -58,6 +59,7 @@ import {
   ProductListRow,
   ProductTableHeader,
   ProductTableRow,
+  useProductTableColumns,
   RestockBanner,
 } from './product-list-views';
 import { stockLevelByProduct } from './stock-rows';
@@ -143,6 +145,10 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     () => listProducts(products ?? [], filter, searchText, facts),
     [products, filter, searchText, facts],
   );
+  const table = useProductTableColumns(products ?? [], facts);
+  // The table only where every figure fits its column; else the rows of the narrow list.
+  const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
+  const tableFits = mainWidth === undefined || mainWidth >= table.minWidth;
 
   const repo = () => container.read(catalogRepositoryProvider);
   const edit = (id: string | null) => void openProductEditor(pages, id);
@@ -256,6 +262,26 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
         onAction={clearFilters}
       />
     );
+    const listRows = (
+      <VirtualList
+        count={listed.length}
+        estimate={76}
+        rowKey={(i) => listed[i]!.id}
+        role="rowgroup"
+        label={title}
+        row={(i) => {
+          const p = listed[i]!;
+          return (
+            <ProductListRow
+              product={p}
+              stock={facts.stock.get(p.id)}
+              summaryLine={productSummaryLine(p, facts)}
+              actions={rowActions(p)}
+            />
+          );
+        }}
+      />
+    );
     body = wide ? (
       <div className={styles.wideBody}>
         <nav className={styles.pane} aria-label={t.categoryPaneTitle}>
@@ -279,7 +305,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
             <TextLinkButton label={t.newCategory} icon={productListGlyphs.plus} onPressed={newCategory} />
           )}
         </nav>
-        <div className={styles.main}>
+        <div ref={mainRef} className={styles.main}>
           {banner}
           <ProductFilterBar
             statusLabel={t.statusLabels[filter.status]}
@@ -297,9 +323,11 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
           />
           {listed.length === 0 ? (
             notFound
+          ) : !tableFits ? (
+            listRows
           ) : (
             <div className={styles.table} role="table" aria-label={title}>
-              <ProductTableHeader showStock={facts.showStock} />
+              <ProductTableHeader showStock={facts.showStock} columns={table.columns} />
               <VirtualList
                 count={listed.length}
                 estimate={64}
@@ -311,6 +339,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
                   return (
                     <ProductTableRow
                       showStock={facts.showStock}
+                      columns={table.columns}
                       product={p}
                       summary={facts.summaries.get(p.id)}
                       stock={facts.stock.get(p.id)}
@@ -366,28 +395,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
             ))}
           </div>
         )}
-        {listed.length === 0 ? (
-          notFound
-        ) : (
-          <VirtualList
-            count={listed.length}
-            estimate={76}
-            rowKey={(i) => listed[i]!.id}
-            role="rowgroup"
-            label={title}
-            row={(i) => {
-              const p = listed[i]!;
-              return (
-                <ProductListRow
-                  product={p}
-                  stock={facts.stock.get(p.id)}
-                  summaryLine={productSummaryLine(p, facts)}
-                  actions={rowActions(p)}
-                />
-              );
-            }}
-          />
-        )}
+        {listed.length === 0 ? notFound : listRows}
       </div>
     );
   }

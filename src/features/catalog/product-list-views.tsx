@@ -1,5 +1,5 @@
 // The views of the product list screen: table header and rows, narrow rows, filter bar, banner.
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import type { Product } from '../../core/db/tables/catalogue-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import {
@@ -8,10 +8,14 @@ import {
   LabeledSwitch,
   ProductImage,
   StatusBadge,
+  useScreenMetrics,
   useViewContext,
 } from '../../core/ui';
+import { bindCurrencySpaces } from '../../core/util/money';
 import { priceLabel, type ProductPriceSummary } from './product-price';
-import { StockLevelBadge } from './stock-badge';
+import { StockLevelBadge, stockBadgeWidth } from './stock-badge';
+import { tableColumnsTemplate, tableMinWidth, type TableColumn } from './table-columns';
+import { useTextWidth, widestPiece, widestText } from './use-text-width';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
 import { productListGlyphs } from './product-list-glyphs';
@@ -22,18 +26,94 @@ import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 const t = catalogListTexts;
 
 /** Width shares of the table's columns, the stock column only when some product tracks stock. */
-export function productTableColumns(showStock: boolean): string {
-  const shares = showStock ? [34, 16, 13, 13, 14, 10] : [34, 16, 13, 13, 10];
-  return `${shares.map((s) => `${s}fr`).join(' ')} calc(40px * var(--sx, 1))`;
+export const productTableShares = (showStock: boolean): number[] =>
+  showStock ? [34, 16, 13, 13, 14, 10] : [34, 16, 13, 13, 10];
+
+/** The grid columns: each its share but never narrower than its content, then the edit button. */
+export function productTableColumns(columns: readonly TableColumn[]): string {
+  return `${tableColumnsTemplate(columns)} calc(40px * var(--sx, 1))`;
 }
 
-export function ProductTableHeader({ showStock }: { showStock: boolean }) {
+const captionsOf = (showStock: boolean) => {
   const c = t.columns;
-  const captions = [c.product, c.category, c.price, c.cost, ...(showStock ? [c.stock] : []), c.selling];
+  return [c.product, c.category, c.price, c.cost, ...(showStock ? [c.stock] : []), c.selling];
+};
+
+/** The product column keeps its picture and a few letters of the name: 100 units at the text's size. */
+const NAME_MIN = 100;
+const CELL_SIZE = 13;
+const COLUMN_GAP = 10;
+const ROW_PADDING = 14;
+const EDIT_BUTTON = 40;
+const SWITCH_WIDTH = 52;
+
+export interface ProductTableFacts {
+  readonly summaries: ReadonlyMap<string, ProductPriceSummary>;
+  readonly stock: ReadonlyMap<string, ProductStockSummary>;
+  readonly categoryNames: ReadonlyMap<string, string>;
+  readonly showStock: boolean;
+}
+
+/**
+ * The table's columns over every product (not only the listed ones, so a filter does not move
+ * them): amounts and badges whole on one line, a category's longest word inside its column.
+ */
+export function useProductTableColumns(
+  products: readonly Product[],
+  facts: ProductTableFacts,
+): { columns: TableColumn[]; minWidth: number } {
+  const width = useTextWidth();
+  const { fw, textScale } = useScreenMetrics();
+  return useMemo(() => {
+    const captions = captionsOf(facts.showStock);
+    const caption = (i: number) => widestText(width, [captions[i]!], 12, 700);
+    const pieces = (i: number, texts: Iterable<string>) =>
+      Math.max(caption(i), widestPiece(width, texts, CELL_SIZE, 400));
+    const summaries = products.map((p) => facts.summaries.get(p.id)).filter((x) => x !== undefined);
+    const mins = [
+      Math.max(caption(0), (40 + COLUMN_GAP) * fw + NAME_MIN * fw * textScale),
+      pieces(1, [l10n.noCategory, ...facts.categoryNames.values()]),
+      pieces(
+        2,
+        summaries.map((x) => bindCurrencySpaces(priceLabel(x))),
+      ),
+      pieces(3, [t.noValue, ...summaries.map((x) => bindCurrencySpaces(productCostLabel(x) ?? t.noValue))]),
+      ...(facts.showStock
+        ? [
+            Math.max(
+              caption(4),
+              widestText(width, [t.noValue], CELL_SIZE, 400),
+              ...[...facts.stock.values()].map((x) =>
+                stockBadgeWidth(width, fw, CELL_SIZE, { quantity: x.total, status: x.status }),
+              ),
+            ),
+          ]
+        : []),
+      Math.max(caption(captions.length - 1), SWITCH_WIDTH),
+    ];
+    const shares = productTableShares(facts.showStock);
+    // A pixel of slack a column for the rounding between the canvas and the page.
+    const columns = mins.map((min, i) => ({ share: shares[i]!, min: min + 1 }));
+    const edit = EDIT_BUTTON * fw + COLUMN_GAP * fw;
+    return {
+      columns,
+      minWidth: tableMinWidth(columns, COLUMN_GAP * fw, 2 * ROW_PADDING * fw) + edit + 2,
+    };
+  }, [products, facts, width, fw, textScale]);
+}
+
+export function ProductTableHeader({
+  showStock,
+  columns,
+}: {
+  showStock: boolean;
+  columns: readonly TableColumn[];
+}) {
+  const captions = captionsOf(showStock);
   return (
     <div
       className={styles.tableHeader}
-      style={{ gridTemplateColumns: productTableColumns(showStock) }}
+      style={{ gridTemplateColumns: productTableColumns(columns) }}
       role="row"
     >
       {captions.map((caption) => (
@@ -56,6 +136,7 @@ function Thumb({ product, size }: { product: Product; size: number }) {
 
 export interface ProductTableRowProps {
   showStock: boolean;
+  columns: readonly TableColumn[];
   product: Product;
   summary: ProductPriceSummary | undefined;
   stock: ProductStockSummary | undefined;
@@ -66,6 +147,7 @@ export interface ProductTableRowProps {
 
 export function ProductTableRow({
   showStock,
+  columns,
   product,
   summary,
   stock,
@@ -78,7 +160,7 @@ export function ProductTableRow({
   return (
     <div
       className={styles.tableRow}
-      style={{ gridTemplateColumns: productTableColumns(showStock) }}
+      style={{ gridTemplateColumns: productTableColumns(columns) }}
       role="row"
       data-key={`product-row-${product.id}`}
       onClick={onEdit}
@@ -86,7 +168,7 @@ export function ProductTableRow({
       <span className={styles.productCell} role="cell">
         <Thumb product={product} size={40} />
         <span className={styles.nameBlock}>
-          <span className={styles.name} style={muted}>
+          <span className={styles.name} style={muted} title={product.name}>
             {product.name}
           </span>
           {product.sku !== null && product.sku !== '' && <span className={styles.small}>{product.sku}</span>}
@@ -96,13 +178,13 @@ export function ProductTableRow({
         {categoryName ?? l10n.noCategory}
       </span>
       <span className={styles.cellTwoLines} role="cell">
-        {summary ? priceLabel(summary) : ''}
+        {summary ? bindCurrencySpaces(priceLabel(summary)) : ''}
       </span>
       <span className={styles.cellTwoLines} role="cell">
-        {cost ?? t.noValue}
+        {cost === null ? t.noValue : bindCurrencySpaces(cost)}
       </span>
       {showStock && (
-        <span className={styles.cell} role="cell">
+        <span className={`${styles.cell} ${styles.figure}`} role="cell">
           {stock ? <StockLevelBadge quantity={stock.total} status={stock.status} /> : t.noValue}
         </span>
       )}
@@ -146,10 +228,14 @@ export function ProductListRow({ product, stock, summaryLine, actions }: Product
     <div className={styles.listRow} data-key={`product-row-${product.id}`} onClick={actions.onEdit}>
       <Thumb product={product} size={48} />
       <span className={styles.nameBlock}>
-        <span className={styles.name} style={product.isActive ? undefined : { color: 'var(--c-text-muted)' }}>
+        <span
+          className={styles.listName}
+          style={product.isActive ? undefined : { color: 'var(--c-text-muted)' }}
+          title={product.name}
+        >
           {product.name}
         </span>
-        <span className={styles.small}>{line}</span>
+        <span className={styles.small}>{bindCurrencySpaces(line)}</span>
         {(!product.isActive || stock !== undefined) && (
           <span className={styles.badges}>
             {!product.isActive && <StatusBadge text={t.notSoldBadge} tone="neutral" />}
@@ -227,7 +313,9 @@ export function CategoryFilterEntry({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className={styles.paneName}>{name}</span>
+      <span className={styles.paneName} title={name}>
+        {name}
+      </span>
       <span className={styles.paneCount}>{count}</span>
     </button>
   );

@@ -3,6 +3,7 @@
 import { StatusBadge } from '../../core/ui';
 import { displayUnit, formatQuantityMilli } from '../../core/util/money';
 import type { StockStatus } from './stock-status';
+import type { TextWidth } from './use-text-width';
 import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 import { inventoryTexts } from '../../core/l10n/inventory-texts';
 
@@ -54,4 +55,19 @@ export function StockLevelBadge({
       <StatusBadge text={text} tone={status === 'out' ? 'danger' : 'warning'} />
     </span>
   );
+}
+
+/**
+ * The width (px) a `StockLevelBadge` takes at its size: the tinted badge's bold 12 text with its
+ * padding of 10 units a side, or the plain amount in the surrounding text (size `plainSize`).
+ */
+export function stockBadgeWidth(
+  width: TextWidth,
+  fw: number,
+  plainSize: number,
+  badge: { quantity: number; status: StockStatus; unit?: string | null; daysUntilEmpty?: number | null },
+): number {
+  const text = stockBadgeText(badge.quantity, badge.status, badge.unit, badge.daysUntilEmpty);
+  if (badge.status === 'safe' && badge.daysUntilEmpty == null) return width(text, plainSize, 600);
+  return width(text, 12, 700) + 20 * fw;
 }

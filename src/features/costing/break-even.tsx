@@ -24,7 +24,7 @@ import {
   type DatePeriod,
 } from '../../core/util/date-period';
 import { localDateTime } from '../../core/util/calendar';
-import { formatRupiah, groupThousands } from '../../core/util/money';
+import { bindCurrencySpaces, formatRupiah, groupThousands } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
 import { CostNoteBanner, MetricRow } from './calculator-views';
 import { costingGlyphs } from './costing-glyphs';
@@ -185,9 +185,9 @@ export function BreakEvenGlossarySheet() {
       icon={costingGlyphs.help}
       title={glossary.title}
       body={
-        <div className={styles.stack} data-key="hpp-bep-glossary">
+        <div className={styles.paragraphs} data-key="hpp-bep-glossary">
           {glossary.paragraphs.map((text) => (
-            <p key={text} className={styles.note}>
+            <p key={text} className={styles.helpText}>
               {text}
             </p>
           ))}
@@ -210,6 +210,9 @@ function GlossaryAction() {
   );
 }
 
+/** An amount inside a sentence, never broken between "Rp" and its figure. */
+const amount = (value: number) => bindCurrencySpaces(formatMoneyCapped(value));
+
 export function BreakEvenCard({ costs, month, raw }: { costs: number; month: SalesBasis; raw: SalesBasis }) {
   const n = salesNeededFor(costs, month);
   return (
@@ -222,13 +225,13 @@ export function BreakEvenCard({ costs, month, raw }: { costs: number; month: Sal
           <strong className={styles.bigValue} data-key="hpp-bep-per-day">
             {t.perDay(formatCountCapped(n.portionsPerDay))}
           </strong>
-          <strong>{t.salesPerDay(formatMoneyCapped(n.salesPerDay))}</strong>
+          <strong>{t.salesPerDay(amount(n.salesPerDay))}</strong>
           <span data-key="hpp-bep-now">{t.now(formatCountCapped(portionsPerDayNow(raw)))}</span>
           <span className={styles.note}>
-            {t.perMonth(formatCountCapped(n.portionsPerMonth), formatMoneyCapped(n.salesPerMonth))}
+            {t.perMonth(formatCountCapped(n.portionsPerMonth), amount(n.salesPerMonth))}
           </span>
           <span className={styles.note}>
-            {t.formula(formatMoneyCapped(costs), formatMoneyCapped(avgProfitPerPortion(month) ?? 0))}
+            {t.formula(amount(costs), amount(avgProfitPerPortion(month) ?? 0))}
           </span>
         </>
       )}
@@ -254,7 +257,7 @@ export function ProfitTargetCard({ costs, month }: { costs: number; month: Sales
             {t.targetNeed(formatCountCapped(n.portionsPerDay))}
           </strong>
           <span className={styles.note}>
-            {t.targetSales(formatMoneyCapped(n.salesPerDay), formatCountCapped(n.portionsPerMonth))}
+            {t.targetSales(amount(n.salesPerDay), formatCountCapped(n.portionsPerMonth))}
           </span>
         </>
       )}

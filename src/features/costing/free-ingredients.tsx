@@ -363,7 +363,7 @@ export function MarginHelpSheet() {
       title={t.helpTitle}
       icon={Glyph.info}
       body={
-        <div className={styles.tight} data-key="calc-margin-help">
+        <div className={styles.paragraphs} data-key="calc-margin-help">
           {t.helpText.map((p) => (
             <p key={p} className={styles.helpText}>
               {p}

@@ -139,6 +139,50 @@ describe('the selling-price calculator', () => {
     expect(chip('Tambah platform').textContent).toBe('Tambah platform');
   });
 
+  it('emphasises the net profit after operating costs and reds what does not cover the cost', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    // Rp 5.000 at a cost of Rp 2.000 earns Rp 3.000 a portion: Rp 6.000 of operating costs take more.
+    await tap('Modal per porsi');
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText('Biaya usaha per porsi'), { target: { value: '6000' } }),
+    );
+    await settle();
+    const label = screen.getByText('Untung bersih perkiraan');
+    expect(styleOf(label)).toMatchObject({ 'font-weight': '600', color: 'var(--c-ink)' });
+    const net = label.closest('div')!.querySelector('strong')!;
+    expect(net.textContent).toBe('-Rp 3.000');
+    expect(styleOf(net)).toMatchObject({ 'font-size': 'calc(14px * var(--sf, 1))' });
+    expect(styleOf(net).color).toBe('var(--c-danger-text)');
+
+    // A discount of 70 % sells at Rp 1.500, under the cost: the line and the margin after it in red.
+    await tap('Kalau diskon');
+    await act(async () => fireEvent.change(screen.getByLabelText('Diskon'), { target: { value: '70' } }));
+    await settle();
+    const margin = screen.getByText(/^Margin setelah diskon/);
+    expect(styleOf(margin).color).toBe('var(--c-danger-text)');
+    await act(async () => fireEvent.change(screen.getByLabelText('Diskon'), { target: { value: '10' } }));
+    await settle();
+    expect(styleOf(screen.getByText(/^Margin setelah diskon/)).color).toBe('var(--c-text-muted)');
+  });
+
+  it('titles its cards in 18/800 dark at the text size, and its help keeps a blank line between paragraphs', async () => {
+    world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
+    renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
+    await settle();
+    expect(styleOf(screen.getByRole('heading', { name: 'Mau untung berapa?' }))).toMatchObject({
+      'font-size': 'calc(18px * var(--sf, 1))',
+      'font-weight': '800',
+      color: 'var(--c-ink)',
+    });
+    await tap('Margin, markup & food cost');
+    const help = top().querySelector('[data-key="calc-margin-help"]')!;
+    expect(help.querySelectorAll('p')).toHaveLength(5);
+    expect(styleOf(help)).toMatchObject({ display: 'flex', gap: 'calc(14px * 1.35 * var(--sf, 1))' });
+    expect(styleOf(help.querySelector('p')!)).toMatchObject({ 'font-size': 'calc(14px * var(--sf, 1))' });
+  });
+
   it('offers no apply button to someone who is not the owner', async () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(false)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);

@@ -32,6 +32,7 @@ import {
   kitColors,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   usePageNavigator,
   useTextController,
   useViewContext,
@@ -383,9 +384,11 @@ export const PlatformPriceCard = ChannelPriceRow;
 export interface SellingPriceCalculatorProps {
   readonly menuRow: MenuCostRow | null;
   readonly onPriceApplied?: (price: number) => void;
+  /** Scrolls away above the sections (the page's header under large text). */
+  readonly header?: ReactNode;
 }
 
-export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPriceCalculatorProps) {
+export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: SellingPriceCalculatorProps) {
   const ctx = useViewContext();
   const container = useContainer();
   const settingsValue = useWatch(pricingSettingsProvider);
@@ -637,11 +640,13 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
       }
     >
       <div className={styles.totalRow}>
-        <span>{t.materialCost}</span>
-        {menuRow?.costOrigin && (
-          <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
-        )}
-        <strong>{formatRupiah(materialCost)}</strong>
+        <span className={styles.labelWithBadge}>
+          <span>{t.materialCost}</span>
+          {menuRow?.costOrigin && (
+            <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
+          )}
+        </span>
+        <strong className={styles.figure}>{formatRupiah(materialCost)}</strong>
       </div>
       {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
         <>
@@ -787,6 +792,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               <MetricRow
                 label={t.netProfit}
                 value={formatRupiah(netProfitAfterOverhead(suggestion))}
+                emphasised
                 danger={netProfitAfterOverhead(suggestion) <= 0}
                 hint={t.afterOverhead(formatRupiah(inputs.overhead))}
               />
@@ -843,7 +849,11 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
               )}
             </strong>
             {marginAfterDiscountBp(discountCheck) !== null && (
-              <span className={styles.note}>
+              <span
+                className={
+                  discountNotCovering(discountCheck) ? `${styles.note} ${styles.dangerText}` : styles.note
+                }
+              >
                 {t.marginAfterDiscount(pct(marginAfterDiscountBp(discountCheck)))}
               </span>
             )}
@@ -927,21 +937,24 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied }: SellingPrice
   const showBar = (menuRow !== null && owner) || (!twoColumns && suggestion !== null);
   return (
     <div ref={layoutRef} className={styles.calculator} data-key="hpp-calculator">
-      {twoColumns ? (
-        <div className={`${styles.calcSections} ${styles.columns}`} data-key="hpp-calc-columns">
-          <div className={styles.column}>
+      <div className={styles.calcScroll}>
+        {header}
+        {twoColumns ? (
+          <div className={`${styles.calcSections} ${styles.columns}`} data-key="hpp-calc-columns">
+            <div className={styles.column}>
+              {ingredientsCard}
+              {costPanel}
+            </div>
+            <div className={styles.column}>{rest}</div>
+          </div>
+        ) : (
+          <div className={styles.calcSections}>
             {ingredientsCard}
             {costPanel}
+            {rest}
           </div>
-          <div className={styles.column}>{rest}</div>
-        </div>
-      ) : (
-        <div className={styles.calcSections}>
-          {ingredientsCard}
-          {costPanel}
-          {rest}
-        </div>
-      )}
+        )}
+      </div>
       {showBar && (
         <div className={`${styles.applyBar} ${styles.applyBarStack}`} data-key="hpp-apply-bar">
           {!twoColumns && suggestion !== null && <PriceResultBar result={suggestion} />}
@@ -1018,42 +1031,47 @@ export function PriceCalculatorPage({
     if (pages.canPop()) pages.pop();
     else void pages.go('/inventori/hpp');
   };
-  let row: MenuCostRow | null = null;
-  let body: ReactNode;
-  if (free) body = <SellingPriceCalculator menuRow={null} />;
-  else if (found.hasError && !found.hasValue)
-    body = <LoadErrorState onRetry={() => container.invalidate(menuCostRowsProvider)} />;
-  else if (!found.hasValue) body = <Spinner size={28} stroke={3} />;
-  else {
-    row = found.value ?? null;
-    body =
-      row === null ? (
-        <EmptyStatePanel icon={Glyph.package} title={t.notFoundTitle} message={t.notFoundText} />
-      ) : (
-        <SellingPriceCalculator
-          key={`${row.productId}\u0000${row.variantId ?? ''}`}
-          menuRow={row}
-          onPriceApplied={(price) => {
-            if (pages?.canPop()) pages.pop(price);
-          }}
-        />
-      );
-  }
+  const large = useIsLargeTextScale();
+  const row: MenuCostRow | null = !free && found.hasValue ? (found.value ?? null) : null;
   const title = free ? t.freeTitle : row ? menuCostRowLabel(row) : t.pageTitle;
   const subtitle = free
     ? t.freeSubtitle
     : row
-      ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(formatRupiah(row.price))}`
+      ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(bindCurrencySpaces(formatRupiah(row.price)))}`
       : null;
+  const header = (
+    <div className={styles.pageHeader}>
+      <AppBackButton onTap={back} />
+      <div className={styles.paneTexts}>
+        <h1 className={styles.paneTitle}>{title}</h1>
+        {subtitle && <span className={styles.note}>{subtitle}</span>}
+      </div>
+    </div>
+  );
+  // Under large text the header scrolls away with the sections, which keep the room.
+  const calculator = free || row !== null;
+  const inScroll = large && calculator;
+  let body: ReactNode;
+  if (free) body = <SellingPriceCalculator menuRow={null} header={inScroll ? header : undefined} />;
+  else if (found.hasError && !found.hasValue)
+    body = <LoadErrorState onRetry={() => container.invalidate(menuCostRowsProvider)} />;
+  else if (!found.hasValue) body = <Spinner size={28} stroke={3} />;
+  else if (row === null)
+    body = <EmptyStatePanel icon={Glyph.package} title={t.notFoundTitle} message={t.notFoundText} />;
+  else
+    body = (
+      <SellingPriceCalculator
+        key={`${row.productId}\u0000${row.variantId ?? ''}`}
+        menuRow={row}
+        header={inScroll ? header : undefined}
+        onPriceApplied={(price) => {
+          if (pages?.canPop()) pages.pop(price);
+        }}
+      />
+    );
   return (
     <div className={styles.page}>
-      <div className={styles.pageHeader}>
-        <AppBackButton onTap={back} />
-        <div className={styles.paneTexts}>
-          <h1 className={styles.paneTitle}>{title}</h1>
-          {subtitle && <span className={styles.note}>{subtitle}</span>}
-        </div>
-      </div>
+      {!inScroll && header}
       <div className={styles.pageBody}>{body}</div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inventoryHubTiles, noHubCounts, type HubFigures } from './inventory-hub';
+import { hubColumnCount, inventoryHubTiles, noHubCounts, type HubFigures } from './inventory-hub';
 
 const figures = (over: Partial<HubFigures> = {}): HubFigures => ({
   ...noHubCounts,
@@ -39,5 +39,20 @@ describe('the inventory hub tiles', () => {
     ['Pembelian', figures({ runningOrders: 2, draftOrders: 1 }), '2 pesanan berjalan · 1 draf', false],
   ])('%s reads "%s"', (title, f, subtitle, attention) => {
     expect(tile(f, title)).toMatchObject({ subtitle, attention });
+  });
+});
+
+describe('hubColumnCount', () => {
+  // A phone row of 358 px, tiles 10 apart with 12 of padding a side.
+  const phone = { wide: false, rowWidth: 358, gap: 10, padding: 12 };
+  it.each([
+    ['a phone at plain text: two', phone, 80, 2],
+    ['a phone whose longest title word just fits two', phone, 150, 2],
+    ['a phone at large text, the word a pixel too wide: one', phone, 151, 1],
+    ['a tablet: three', { ...phone, wide: true, rowWidth: 1144 }, 120, 3],
+    ['a tablet at large text: two before a cut word', { ...phone, wide: true, rowWidth: 1144 }, 360, 2],
+    ['never fewer than one', phone, 900, 1],
+  ])('%s', (_, row, longestWord, columns) => {
+    expect(hubColumnCount({ ...row, longestWord })).toBe(columns);
   });
 });

@@ -5,10 +5,17 @@ import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { streamProvider } from '../../core/state';
 import { useWatch } from '../../core/state/react';
-import { Glyph, Icon, useIsWideLayout, usePageNavigator, type GlyphCode } from '../../core/ui';
+import {
+  Glyph,
+  Icon,
+  useIsWideLayout,
+  usePageNavigator,
+  useScreenMetrics,
+  type GlyphCode,
+} from '../../core/ui';
 import type { Observable } from '../../core/util/observable';
 import { popOrGo } from '../account';
-import { restockRows } from '../catalog';
+import { restockRows, useElementWidth, useTextWidth, widestPiece } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { currentOutletNameProvider } from '../account';
 import { purchasingGlyphs } from './purchasing-glyphs';
@@ -183,9 +190,34 @@ export function inventoryHubTiles(f: HubFigures): InventoryHubTile[] {
   return tiles;
 }
 
+/** The tile's title size and its inner padding a side, in design units. */
+const TILE_TITLE_SIZE = 16;
+const TILE_PADDING = 12;
+const TILE_GAP = 10;
+
+/**
+ * Columns of the hub's tiles: 3 on wide layouts and 2 otherwise, one fewer while the longest word
+ * of a title would not fit inside its tile (large text on a phone), so no title is cut.
+ */
+export function hubColumnCount(input: {
+  wide: boolean;
+  rowWidth: number;
+  gap: number;
+  padding: number;
+  longestWord: number;
+}): number {
+  let columns = input.wide ? 3 : 2;
+  const inner = (c: number) => (input.rowWidth - input.gap * (c - 1)) / c - 2 * input.padding;
+  while (columns > 1 && inner(columns) < input.longestWord) columns--;
+  return columns;
+}
+
 export function InventoryHubScreen({ suggestionsCard }: { suggestionsCard?: ReactNode } = {}) {
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const { fw } = useScreenMetrics();
+  const width = useTextWidth();
+  const [tilesRef, rowWidth] = useElementWidth<HTMLElement>();
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const rows = useWatch(productStockRowsProvider).value ?? [];
   const materials = useWatch(materialStockItemsProvider).value ?? [];
@@ -200,6 +232,23 @@ export function InventoryHubScreen({ suggestionsCard }: { suggestionsCard?: Reac
     materialsToBuy: suggestions.filter((s) => s.item.key.kind === 'material').length,
     severalOutlets,
   });
+  const columns =
+    rowWidth === undefined
+      ? wide
+        ? 3
+        : 2
+      : hubColumnCount({
+          wide,
+          rowWidth,
+          gap: TILE_GAP * fw,
+          padding: TILE_PADDING * fw,
+          longestWord: widestPiece(
+            width,
+            tiles.map((tile) => tile.title),
+            TILE_TITLE_SIZE,
+            600,
+          ),
+        });
   return (
     <InventoryScaffold
       title={t.hubTitle}
@@ -208,8 +257,9 @@ export function InventoryHubScreen({ suggestionsCard }: { suggestionsCard?: Reac
       body={
         <>
           <nav
+            ref={tilesRef}
             className={styles.hubTiles}
-            style={{ gridTemplateColumns: `repeat(${wide ? 3 : 2}, minmax(0, 1fr))` }}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
             aria-label={t.hubTitle}
           >
             {tiles.map((tile) => (
@@ -222,7 +272,7 @@ export function InventoryHubScreen({ suggestionsCard }: { suggestionsCard?: Reac
                 <span className={styles.hubIcon}>
                   <Icon glyph={tile.icon} size={20} />
                 </span>
-                <span className={styles.title}>{tile.title}</span>
+                <span className={styles.hubTitle}>{tile.title}</span>
                 <span className={styles.hubSub} data-attention={tile.attention ? 'true' : undefined}>
                   {tile.subtitle}
                 </span>

@@ -12,11 +12,14 @@ import {
   UnsavedChangesGuard,
   useEnclosingRoute,
   useIsWideLayout,
+  useMeasuredWidth,
   usePressGuard,
   useScreenMetrics,
   type GlyphCode,
   type PressAction,
 } from '../../core/ui';
+import { tableColumnsTemplate, type TableColumn } from '../catalog';
+import { sidePaneLayout } from './side-pane-layout';
 import styles from './inventory-kit.module.css';
 
 export interface InventoryScaffoldProps {
@@ -32,9 +35,17 @@ export interface InventoryScaffoldProps {
   tabs?: ReactNode;
   search?: ReactNode;
   chips?: readonly ReactNode[];
-  body: ReactNode;
+  /** The list, or a function of whether its table fits (else it shows its tiles). */
+  body: ReactNode | ((layout: { table: boolean }) => ReactNode);
   /** Beside the body, on wide layouts only. */
   sidePane?: ReactNode;
+  /**
+   * The least width (px) the body's table needs for its figures. The pane narrows to what the
+   * table leaves; without it the list keeps half the row, at most 480 px.
+   */
+  tableMinWidth?: number;
+  /** The pane shows what the user picked: where the table leaves too little room it lies over the list. */
+  sidePaneChosen?: boolean;
   underHeader?: ReactNode;
 }
 
@@ -46,8 +57,29 @@ export const showsPrimaryAction = (
   wide: boolean,
 ): boolean => label !== undefined && icon !== undefined && (wide || onPrimary !== undefined);
 
+/** The least width of a pane beside the list: 360 units, more with larger text. */
+const PANE_MIN = 360;
+const PANE_WIDTH = 800;
+const PANE_GAP = 16;
+
 export function InventoryScaffold(p: InventoryScaffoldProps) {
   const wide = useIsWideLayout();
+  const { fw, textScale } = useScreenMetrics();
+  const [contentRef, contentWidth] = useMeasuredWidth<HTMLDivElement>();
+  const layout =
+    wide && contentWidth !== undefined
+      ? sidePaneLayout({
+          contentWidth,
+          gap: PANE_GAP * fw,
+          tableMin: p.tableMinWidth ?? null,
+          paneWidth: PANE_WIDTH * fw,
+          paneMin: Math.min(PANE_WIDTH, PANE_MIN * textScale) * fw,
+          hasPane: p.sidePane !== undefined && p.sidePane !== null,
+          paneChosen: p.sidePaneChosen ?? false,
+        })
+      : null;
+  const body = typeof p.body === 'function' ? p.body({ table: layout?.table ?? true }) : p.body;
+  const pane = wide && p.sidePane && (layout === null || layout.pane !== 'none') ? p.sidePane : null;
   const chips = p.chips ?? [];
   const primary = showsPrimaryAction(p.primaryLabel, p.primaryIcon, p.onPrimary, wide) ? (
     wide ? (
@@ -86,9 +118,20 @@ export function InventoryScaffold(p: InventoryScaffoldProps) {
           {chips.length > 0 && <div className={styles.chips}>{chips}</div>}
         </div>
       )}
-      <div className={styles.content}>
-        <div className={styles.body}>{p.body}</div>
-        {wide && p.sidePane ? <aside className={styles.side}>{p.sidePane}</aside> : null}
+      <div ref={contentRef} className={styles.content} data-measured={layout ? 'true' : undefined}>
+        {/* Under a pane laid over it the list is out of reach until the pane closes. */}
+        <div className={styles.body} inert={layout?.pane === 'over' ? true : undefined}>
+          {body}
+        </div>
+        {pane !== null ? (
+          <aside
+            className={styles.side}
+            data-over={layout?.pane === 'over' ? 'true' : undefined}
+            style={layout ? { width: layout.paneWidth } : undefined}
+          >
+            {pane}
+          </aside>
+        ) : null}
       </div>
     </div>
   );
@@ -188,19 +231,25 @@ export function SummaryLine({
   );
 }
 
-const headerWeights = [34, 18, 12, 18, 18];
+/** Shares of the row of the inventory tables' columns, first to fifth. */
+export const inventoryTableShares = [34, 18, 12, 18, 18];
 
-/** Up to five column titles in the weights of the inventory tables. */
-export function InventoryTableHeader({ titles }: { titles: readonly string[] }) {
+/** Up to five column titles over a table's columns (their shares, never narrower than their figures). */
+export function InventoryTableHeader({
+  titles,
+  columns,
+}: {
+  titles: readonly string[];
+  columns: readonly TableColumn[];
+}) {
   return (
-    <div className={styles.tableHeader} role="row">
-      {titles.slice(0, 5).map((title, i) => (
-        <span
-          key={title}
-          role="columnheader"
-          className={styles.headerCell}
-          style={{ flex: headerWeights[i] }}
-        >
+    <div
+      className={styles.tableHeader}
+      role="row"
+      style={{ gridTemplateColumns: tableColumnsTemplate(columns.slice(0, 5)) }}
+    >
+      {titles.slice(0, 5).map((title) => (
+        <span key={title} role="columnheader" className={styles.headerCell}>
           {title}
         </span>
       ))}

@@ -39,7 +39,12 @@ import {
 import { formatDatePattern } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { formatRupiah, formatSignedRupiah, parseQuantityMilli } from '../../core/util/money';
+import {
+  bindCurrencySpaces,
+  formatRupiah,
+  formatSignedRupiah,
+  parseQuantityMilli,
+} from '../../core/util/money';
 import { currentOutletNameProvider, employeeNameProvider, popOrGo } from '../account';
 import { pickBarcodeByCamera } from '../../core/ui/barcode-camera';
 import { stockGlyphs } from './stock-glyphs';
@@ -293,8 +298,8 @@ export function OpnameProgressLine({ summary }: { summary: OpnameSummary }) {
         {summary.counted > 0 && (
           <>
             {' · '}
-            <span className={net < 0 ? styles.negative : undefined}>
-              {t.progressDiff(formatSignedRupiah(net))}
+            <span className={net < 0 ? `${styles.figure} ${styles.negative}` : styles.figure}>
+              {bindCurrencySpaces(t.progressDiff(formatSignedRupiah(net)))}
             </span>
           </>
         )}
@@ -542,6 +547,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
   const pages = usePageNavigator();
   const container = useContainer();
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const session = useWatch(opnameSessionProvider(id));
   const items = useWatch(stockItemsByKeyProvider);
   const searchField = useTextController();
@@ -591,8 +597,48 @@ export function OpnameSessionScreen({ id }: { id: string }) {
     searchField.clear();
   };
 
+  const searchRow = (
+    <div className={styles.searchRow}>
+      <div className={styles.grow}>
+        <SearchField
+          controller={searchField}
+          hint={t.lineSearchHint}
+          clearTooltip={t.clearSearch}
+          onChanged={() => {}}
+          {...(counting ? { onSubmitted: (code: string) => void lookUpOpnameCode(parts, lines, code) } : {})}
+        />
+      </div>
+      {counting && !wide && (
+        <AppButton
+          label={t.scanBarcode}
+          variant="outline"
+          leading={<Icon glyph={scanGlyph} size={16} />}
+          onPressed={() => scanOpnameBarcode(parts, lines)}
+        />
+      )}
+    </div>
+  );
+  const chips = opnameLineFilters.map((f) => (
+    <ChoicePill
+      key={f}
+      label={opnameLineFilterLabel[f]}
+      extra={String(counts[f])}
+      selected={filter === f}
+      onTap={() => setFilter(f)}
+    />
+  ));
+  // A phone under large text scrolls the field and the filters away with the lines, which keep
+  // the room between the header and the action bar.
+  const toolbarInList = large && !wide;
+
   const list = (
     <div className={styles.sessionList}>
+      {toolbarInList && (
+        <>
+          {searchRow}
+          <div className={styles.chipRow}>{chips}</div>
+        </>
+      )}
       {!counting && <InfoBanner text={t.readOnly} />}
       {!wide &&
         (counting ? (
@@ -633,38 +679,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
       primaryLabel={counting ? t.addItem : undefined}
       primaryIcon={counting ? Glyph.plus : undefined}
       onPrimary={counting ? () => addOpnameItem(parts, lines) : undefined}
-      search={
-        <div className={styles.searchRow}>
-          <div className={styles.grow}>
-            <SearchField
-              controller={searchField}
-              hint={t.lineSearchHint}
-              clearTooltip={t.clearSearch}
-              onChanged={() => {}}
-              {...(counting
-                ? { onSubmitted: (code: string) => void lookUpOpnameCode(parts, lines, code) }
-                : {})}
-            />
-          </div>
-          {counting && !wide && (
-            <AppButton
-              label={t.scanBarcode}
-              variant="outline"
-              leading={<Icon glyph={scanGlyph} size={16} />}
-              onPressed={() => scanOpnameBarcode(parts, lines)}
-            />
-          )}
-        </div>
-      }
-      chips={opnameLineFilters.map((f) => (
-        <ChoicePill
-          key={f}
-          label={opnameLineFilterLabel[f]}
-          extra={String(counts[f])}
-          selected={filter === f}
-          onTap={() => setFilter(f)}
-        />
-      ))}
+      {...(toolbarInList ? {} : { search: searchRow, chips })}
       body={
         <div className={styles.sessionColumn}>
           {list}

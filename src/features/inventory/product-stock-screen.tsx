@@ -20,6 +20,7 @@ import {
   useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
+  useScreenMetrics,
   useTextController,
   useTextValue,
   useViewContext,
@@ -61,7 +62,18 @@ import {
   type StockListFilter,
   type StockRowKey,
 } from './product-stock-model';
-import { StockLevelBadge } from '../catalog';
+import {
+  longestTexts,
+  StockLevelBadge,
+  stockBadgeText,
+  stockBadgeWidth,
+  tableColumnsTemplate,
+  tableMinWidth,
+  useTextWidth,
+  widestPiece,
+  widestText,
+  type TableColumn,
+} from '../catalog';
 import { productRecentMovementsProvider, productStockRowsProvider } from './stock-providers';
 import { ItemMovementRow, showStockHistorySheet } from './stock-views';
 import { stockGlyphs } from './stock-glyphs';
@@ -175,14 +187,77 @@ export function NoTrackedStockView({ onOpenProducts }: { onOpenProducts: () => v
   );
 }
 
-const tableWeights = [32, 14, 10, 14, 14, 12];
+const tableShares = [32, 14, 10, 14, 14, 12];
 const tableTitles = [t.colItem, t.colStock, t.colMin, t.colCost, t.colPrice, t.colMargin];
 
-export function StockTableHeader() {
+const minText = (row: ProductStockRow) => (row.minimum === 0 ? '—' : formatQuantityMilli(row.minimum));
+const costText = (row: ProductStockRow) => {
+  const cost = itemCostOf(row);
+  return cost === null ? '—' : formatRupiah(cost);
+};
+const marginCellText = (row: ProductStockRow) => {
+  const margin = marginText(row);
+  return margin === null ? '—' : `${margin}%`;
+};
+
+/** The item column keeps room for a few words of the label: 140 units at the text's size. */
+const LABEL_MIN = 140;
+const ROW_GAP = 8;
+const ROW_PADDING = 12;
+
+/**
+ * The table's columns over all rows of the outlet (not only those shown, so a filter does not
+ * move them): every figure and badge on one line at its size.
+ */
+export function useStockTableColumns(rows: readonly ProductStockRow[]): {
+  columns: TableColumn[];
+  minWidth: number;
+} {
+  const width = useTextWidth();
+  const { fw, textScale } = useScreenMetrics();
+  return useMemo(() => {
+    const header = (i: number) => widestPiece(width, [tableTitles[i]!], 12, 700);
+    const cells = (i: number, texts: Iterable<string>) =>
+      Math.max(header(i), widestText(width, texts, 14, 400));
+    const badge = Math.max(
+      header(1),
+      ...longestBadges(rows).map((r) =>
+        stockBadgeWidth(width, fw, 14, { quantity: r.stock, status: stockRowStatus(r) }),
+      ),
+    );
+    const mins = [
+      Math.max(LABEL_MIN * fw * textScale, header(0)),
+      badge,
+      cells(2, rows.map(minText)),
+      cells(3, rows.map(costText)),
+      cells(
+        4,
+        rows.map((r) => formatRupiah(priceOf(r))),
+      ),
+      cells(5, rows.map(marginCellText)),
+    ];
+    // A pixel of slack a column for the rounding between the canvas and the page.
+    const columns = mins.map((min, i) => ({ share: tableShares[i]!, min: min + 1 }));
+    return { columns, minWidth: tableMinWidth(columns, ROW_GAP * fw, 2 * ROW_PADDING * fw + 2) };
+  }, [rows, width, fw, textScale]);
+}
+
+/** The rows whose badge text is among the longest: the ones worth measuring. */
+function longestBadges(rows: readonly ProductStockRow[]): ProductStockRow[] {
+  const texts = rows.map((r) => stockBadgeText(r.stock, stockRowStatus(r)));
+  const longest = new Set(longestTexts(texts));
+  return rows.filter((_, i) => longest.has(texts[i]!));
+}
+
+export function StockTableHeader({ columns }: { columns: readonly TableColumn[] }) {
   return (
-    <div className={styles.tableHeader} role="row">
-      {tableTitles.map((title, i) => (
-        <span key={title} role="columnheader" style={{ flex: tableWeights[i] }}>
+    <div
+      className={styles.tableHeader}
+      role="row"
+      style={{ gridTemplateColumns: tableColumnsTemplate(columns) }}
+    >
+      {tableTitles.map((title) => (
+        <span key={title} role="columnheader">
           {title}
         </span>
       ))}
@@ -199,15 +274,15 @@ export function StockTableRow({
   row,
   categoryName,
   selected,
+  columns,
   onSelect,
 }: {
   row: ProductStockRow;
   categoryName: string | null;
   selected: boolean;
+  columns: readonly TableColumn[];
   onSelect: () => void;
 }) {
-  const cost = itemCostOf(row);
-  const margin = marginText(row);
   return (
     <button
       type="button"
@@ -215,9 +290,10 @@ export function StockTableRow({
       className={styles.tableRow}
       data-selected={selected ? 'true' : undefined}
       aria-label={stockItemLabel(row)}
+      style={{ gridTemplateColumns: tableColumnsTemplate(columns) }}
       onClick={onSelect}
     >
-      <span style={{ flex: tableWeights[0] }} className={styles.cellLabel}>
+      <span className={styles.cellLabel}>
         <span className={styles.rowTitle}>{stockItemLabel(row)}</span>
         {row.heldOnProduct ? (
           <LegacyStockNote />
@@ -225,17 +301,13 @@ export function StockTableRow({
           <span className={styles.muted}>{categoryName ?? t.noCategory}</span>
         )}
       </span>
-      <span style={{ flex: tableWeights[1] }}>
+      <span className={styles.figure}>
         <StockLevelBadge quantity={row.stock} status={stockRowStatus(row)} />
       </span>
-      <span style={{ flex: tableWeights[2] }}>
-        {row.minimum === 0 ? '—' : formatQuantityMilli(row.minimum)}
-      </span>
-      <span style={{ flex: tableWeights[3] }}>{cost === null ? '—' : formatRupiah(cost)}</span>
-      <span style={{ flex: tableWeights[4] }}>{formatRupiah(priceOf(row))}</span>
-      <span style={{ flex: tableWeights[5] }} className={warningClass(row)}>
-        {margin === null ? '—' : `${margin}%`}
-      </span>
+      <span className={styles.figure}>{minText(row)}</span>
+      <span className={styles.figure}>{costText(row)}</span>
+      <span className={styles.figure}>{formatRupiah(priceOf(row))}</span>
+      <span className={`${styles.figure} ${warningClass(row) ?? ''}`}>{marginCellText(row)}</span>
     </button>
   );
 }
@@ -485,48 +557,51 @@ export function ProductStockScreen() {
     container.invalidate(productStockLevelsProvider);
   };
 
-  let body: ReactNode;
+  const table = useStockTableColumns(rows ?? []);
   const status = rows === undefined ? asyncStatusView(rowsValue, retry) : null;
-  if (rows === undefined)
-    body = <div className={styles.center}>{status ?? <Spinner size={28} stroke={3} />}</div>;
-  else if (rows.length === 0)
-    body = <NoTrackedStockView onOpenProducts={() => void pages?.push('/produk')} />;
-  else if (visible.length === 0) body = <p className={styles.notFound}>{t.notFound}</p>;
-  else if (wide)
-    body = (
-      <div className={styles.table} role="table" aria-label={t.screenTitle}>
-        <StockTableHeader />
+  const body = ({ table: tableFits }: { table: boolean }): ReactNode => {
+    if (rows === undefined)
+      return <div className={styles.center}>{status ?? <Spinner size={28} stroke={3} />}</div>;
+    else if (rows.length === 0)
+      return <NoTrackedStockView onOpenProducts={() => void pages?.push('/produk')} />;
+    else if (visible.length === 0) return <p className={styles.notFound}>{t.notFound}</p>;
+    else if (wide && tableFits)
+      return (
+        <div className={styles.table} role="table" aria-label={t.screenTitle}>
+          <StockTableHeader columns={table.columns} />
+          <VirtualList
+            count={visible.length}
+            estimate={64}
+            rowKey={(i) =>
+              `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`
+            }
+            resetKey={`${filter}\u0000${searchText}`}
+            row={(i) => (
+              <StockTableRow
+                row={visible[i]!}
+                categoryName={categoryOf(visible[i]!)}
+                selected={hasStockRowKey(visible[i]!, selected)}
+                columns={table.columns}
+                onSelect={() => setSelected(stockRowKey(visible[i]!))}
+              />
+            )}
+          />
+        </div>
+      );
+    else
+      return (
         <VirtualList
           count={visible.length}
-          estimate={64}
+          estimate={84}
+          gap={8}
           rowKey={(i) =>
             `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`
           }
           resetKey={`${filter}\u0000${searchText}`}
-          row={(i) => (
-            <StockTableRow
-              row={visible[i]!}
-              categoryName={categoryOf(visible[i]!)}
-              selected={hasStockRowKey(visible[i]!, selected)}
-              onSelect={() => setSelected(stockRowKey(visible[i]!))}
-            />
-          )}
+          row={(i) => <StockListTile row={visible[i]!} categoryName={categoryOf(visible[i]!)} />}
         />
-      </div>
-    );
-  else
-    body = (
-      <VirtualList
-        count={visible.length}
-        estimate={84}
-        gap={8}
-        rowKey={(i) =>
-          `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`
-        }
-        resetKey={`${filter}\u0000${searchText}`}
-        row={(i) => <StockListTile row={visible[i]!} categoryName={categoryOf(visible[i]!)} />}
-      />
-    );
+      );
+  };
 
   const detail = rows?.find((r) => hasStockRowKey(r, selected)) ?? null;
   const side =
@@ -569,6 +644,8 @@ export function ProductStockScreen() {
       ))}
       body={body}
       sidePane={side}
+      tableMinWidth={table.minWidth}
+      sidePaneChosen={detail !== null}
     />
   );
 }

@@ -209,7 +209,7 @@ function PurchaseOrderEditorRow({
         </span>
         {remove}
       </div>
-      <div className={styles.fieldPair}>
+      <div className={styles.fieldPair} data-stacked={large ? 'true' : undefined}>
         {quantityField}
         {priceField}
       </div>

@@ -16,6 +16,7 @@ import {
   useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
+  useScreenMetrics,
   useTextController,
   useTextValue,
   useViewContext,
@@ -261,6 +262,8 @@ function PurchaseOrderSummaryPane({
   onFilter: (tab: 'active' | 'done') => void;
 }) {
   const waiting = waitingOrders(active);
+  // Under big text the badge goes below the texts, as in the list's tiles.
+  const stacked = useScreenMetrics().textScale > 1.3;
   const value = active.reduce(
     (sum, o) => sum + purchaseOrderLinesTotal(decodePurchaseOrderLines(o.linesJson)),
     0,
@@ -285,18 +288,18 @@ function PurchaseOrderSummaryPane({
       {waiting.length > 0 && (
         <>
           <h3 className={styles.sectionTitle}>{t.waiting}</h3>
-          <div className={styles.card}>
+          <div className={styles.card} data-stacked={stacked ? 'true' : undefined}>
             {waiting.slice(0, 5).map((o) => {
               const facts = [supplierNameOf(o, suppliers) ?? t.noSupplier];
               if (o.expectedAt !== null) facts.push(t.expectedOn(shortDate(o.expectedAt)));
               return (
-                <InventoryListTile
-                  key={o.id}
-                  title={o.number}
-                  subtitle={facts.join(' · ')}
-                  trailing={<PurchaseOrderStatusBadge order={o} />}
-                  onTap={() => onSelect(o.id)}
-                />
+                <button key={o.id} type="button" className={styles.waitingRow} onClick={() => onSelect(o.id)}>
+                  <span className={styles.lineTexts}>
+                    <span className={styles.lineName}>{o.number}</span>
+                    <span className={styles.lineDetail}>{facts.join(' · ')}</span>
+                  </span>
+                  <PurchaseOrderStatusBadge order={o} />
+                </button>
               );
             })}
           </div>

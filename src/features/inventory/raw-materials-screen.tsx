@@ -18,6 +18,7 @@ import {
   useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
+  useScreenMetrics,
   useTextController,
   useTextValue,
   useViewContext,
@@ -34,6 +35,7 @@ import {
   InventoryListTile,
   InventoryScaffold,
   InventoryTableHeader,
+  inventoryTableShares,
 } from './inventory-kit';
 import { rawMaterialsProvider } from '../catalog';
 import { inventoryRepositoryProvider } from './inventory-repository';
@@ -56,7 +58,16 @@ import {
   visibleMaterials,
   type MaterialTab,
 } from './raw-materials-model';
-import { StockLevelBadge } from '../catalog';
+import {
+  StockLevelBadge,
+  stockBadgeWidth,
+  tableColumnsTemplate,
+  tableMinWidth,
+  useTextWidth,
+  widestPiece,
+  widestText,
+  type TableColumn,
+} from '../catalog';
 import { formatQtyWithUnit, type StockItem } from './stock-items';
 import { stockGlyphs } from './stock-glyphs';
 import { lowMaterialDays, lowMaterialsProvider, materialStockItemsProvider } from './stock-providers';
@@ -150,15 +161,53 @@ function MaterialListTile({
   );
 }
 
+const tableTitles = [t.colItem, t.colStock, t.colMin, t.colAverage, t.colValue];
+/** The name column keeps room for a few words: 140 units at the text's size. */
+const NAME_MIN = 140;
+const ROW_GAP = 8;
+const ROW_PADDING = 12;
+
+/** The table's columns over every material listed: each figure and badge whole on one line. */
+function useMaterialTableColumns(
+  items: readonly StockItem[],
+  days: ReadonlyMap<string, number>,
+): { columns: TableColumn[]; minWidth: number } {
+  const width = useTextWidth();
+  const { fw, textScale } = useScreenMetrics();
+  return useMemo(() => {
+    const header = (i: number) => widestPiece(width, [tableTitles[i]!], 12, 700);
+    const cells = (i: number, texts: Iterable<string>) =>
+      Math.max(header(i), widestText(width, texts, 14, 400));
+    const badges = items.map((item) => ({
+      quantity: item.stock,
+      status: stockLevelOf(item.stock, item.minimum),
+      unit: item.unit,
+      daysUntilEmpty: days.get(materialId(item)) ?? null,
+    }));
+    const mins = [
+      Math.max(NAME_MIN * fw * textScale, header(0)),
+      Math.max(header(1), ...badges.map((b) => stockBadgeWidth(width, fw, 14, b))),
+      cells(2, items.map(minimumText)),
+      cells(3, items.map(averageText)),
+      cells(4, items.map(valueText)),
+    ];
+    // A pixel of slack a column for the rounding between the canvas and the page.
+    const columns = mins.map((min, i) => ({ share: inventoryTableShares[i]!, min: min + 1 }));
+    return { columns, minWidth: tableMinWidth(columns, ROW_GAP * fw, 2 * ROW_PADDING * fw) };
+  }, [items, days, width, fw, textScale]);
+}
+
 function MaterialTableRow({
   item,
   days,
   selected,
+  columns,
   onTap,
 }: {
   item: StockItem;
   days: number | null;
   selected: boolean;
+  columns: readonly TableColumn[];
   onTap: () => void;
 }) {
   return (
@@ -168,22 +217,23 @@ function MaterialTableRow({
       aria-selected={selected}
       className={styles.tableRow}
       data-selected={selected ? 'true' : undefined}
+      style={{ gridTemplateColumns: tableColumnsTemplate(columns) }}
       onClick={onTap}
     >
-      <span role="cell" className={styles.name} style={{ flex: 34 }}>
+      <span role="cell" className={styles.name} title={item.name}>
         {item.name}
       </span>
-      <span role="cell" style={{ flex: 18 }}>
+      <span role="cell" className={styles.figure}>
         <Badge item={item} days={days} />
       </span>
-      <span role="cell" style={{ flex: 12 }}>
+      <span role="cell" className={styles.figure}>
         {minimumText(item)}
       </span>
-      <span role="cell" style={{ flex: 18 }}>
-        {bindCurrencySpaces(averageText(item))}
+      <span role="cell" className={styles.figure}>
+        {averageText(item)}
       </span>
-      <span role="cell" style={{ flex: 18 }}>
-        {bindCurrencySpaces(valueText(item))}
+      <span role="cell" className={styles.figure}>
+        {valueText(item)}
       </span>
     </div>
   );
@@ -377,48 +427,51 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
   const visible = visibleMaterials(items ?? [], toBuy, tab, query);
   const newMaterial = () => void showRawMaterialEditor(ctx, null);
 
-  let body: ReactNode;
-  if (items === undefined) body = <Spinner size={28} stroke={3} />;
-  else if (items.length === 0)
-    body = (
-      <InventoryEmptyState
-        icon={stockGlyphs.material}
-        title={t.noMaterialsTitle}
-        message={t.noMaterialsMessage}
-        actionLabel={t.newMaterial}
-        onAction={newMaterial}
-      />
-    );
-  else if (visible.length === 0) body = <p className={styles.muted}>{t.nothingFound}</p>;
-  else if (wide)
-    body = (
-      <div className={styles.table} role="table" aria-label={t.materialsTitle}>
-        <InventoryTableHeader titles={[t.colItem, t.colStock, t.colMin, t.colAverage, t.colValue]} />
-        {visible.map((item) => (
-          <MaterialTableRow
-            key={stockItemKeyText(item.key)}
-            item={item}
-            days={days.get(materialId(item)) ?? null}
-            selected={selected === materialId(item)}
-            onTap={() => setSelected(materialId(item))}
-          />
-        ))}
-      </div>
-    );
-  else
-    body = (
-      <div className={styles.list}>
-        {visible.map((item) => (
-          <MaterialListTile
-            key={stockItemKeyText(item.key)}
-            item={item}
-            days={days.get(materialId(item)) ?? null}
-            row={rowById.get(materialId(item))}
-          />
-        ))}
-        {tab === 'restock' && toBuy.length > 0 && <RestockActionPanel suggestions={suggestions} />}
-      </div>
-    );
+  const table = useMaterialTableColumns(items ?? [], days);
+  const body = ({ table: tableFits }: { table: boolean }): ReactNode => {
+    if (items === undefined) return <Spinner size={28} stroke={3} />;
+    else if (items.length === 0)
+      return (
+        <InventoryEmptyState
+          icon={stockGlyphs.material}
+          title={t.noMaterialsTitle}
+          message={t.noMaterialsMessage}
+          actionLabel={t.newMaterial}
+          onAction={newMaterial}
+        />
+      );
+    else if (visible.length === 0) return <p className={styles.muted}>{t.nothingFound}</p>;
+    else if (wide && tableFits)
+      return (
+        <div className={styles.table} role="table" aria-label={t.materialsTitle}>
+          <InventoryTableHeader titles={tableTitles} columns={table.columns} />
+          {visible.map((item) => (
+            <MaterialTableRow
+              key={stockItemKeyText(item.key)}
+              item={item}
+              days={days.get(materialId(item)) ?? null}
+              selected={selected === materialId(item)}
+              columns={table.columns}
+              onTap={() => setSelected(materialId(item))}
+            />
+          ))}
+        </div>
+      );
+    else
+      return (
+        <div className={styles.list}>
+          {visible.map((item) => (
+            <MaterialListTile
+              key={stockItemKeyText(item.key)}
+              item={item}
+              days={days.get(materialId(item)) ?? null}
+              row={rowById.get(materialId(item))}
+            />
+          ))}
+          {tab === 'restock' && toBuy.length > 0 && <RestockActionPanel suggestions={suggestions} />}
+        </div>
+      );
+  };
 
   const chosen = items?.find((i) => materialId(i) === selected) ?? null;
   const side =
@@ -480,6 +533,8 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
       ]}
       body={body}
       sidePane={side}
+      tableMinWidth={table.minWidth}
+      sidePaneChosen={chosen !== null}
     />
   );
 }

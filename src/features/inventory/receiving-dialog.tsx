@@ -11,6 +11,7 @@ import {
   TextController,
   useEnclosingRoute,
   useFormKey,
+  useIsLargeTextScale,
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
@@ -93,6 +94,7 @@ export function ReceivingDialog({ order }: { order: PurchaseOrder }) {
   const [initial] = useState(() => formValues(rows));
   const [busy, setBusy] = useState(false);
   const [, redraw] = useState(0);
+  const large = useIsLargeTextScale();
 
   const confirmReceiving = async () => {
     if (busy || !validateFormAndReveal(formKey)) return;
@@ -121,7 +123,7 @@ export function ReceivingDialog({ order }: { order: PurchaseOrder }) {
             <div key={stockItemKeyText(line.item)} className={own.receiptLine}>
               <p className={styles.itemName}>{name}</p>
               <p className={styles.note}>{t.remaining(formatQtyWithUnit(outstandingQty(line), unit))}</p>
-              <div className={own.fieldPair}>
+              <div className={own.fieldPair} data-stacked={large ? 'true' : undefined}>
                 <QuantityField
                   label={t.quantity}
                   controller={quantity}

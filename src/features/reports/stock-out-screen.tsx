@@ -164,7 +164,9 @@ export function StockOutItemRow({
   return (
     <button type="button" className={styles.itemRow} onClick={onTap}>
       <span className={styles.itemTexts}>
-        <span className={styles.itemName}>{info?.name ?? t.deletedProduct}</span>
+        <span className={styles.itemName} title={info?.name ?? t.deletedProduct}>
+          {info?.name ?? t.deletedProduct}
+        </span>
         <span className={styles.muted}>{stockOutItemSubtitle(item, info)}</span>
       </span>
       <span className={styles.itemFigures}>
