@@ -51,6 +51,17 @@ export default tseslint.config(
             message: 'a translucent colour is withOpacity() of a palette colour',
           },
         ]),
+        // A text's size follows the phone's text size: calc(Npx * var(--sf, 1)), as in the sheets (a
+        // glyph's is a square size, by --sr).
+        ...['[raw=/^[0-9.]+$/]', '[value=/px|rem/]:not([value=/--s[fr]/])'].map((value) => ({
+          selector: `Property[key.name='fontSize'] > Literal${value}`,
+          message: 'a font size is calc(Npx * var(--sf, 1)): a bare size stays put at large text',
+        })),
+        {
+          selector:
+            "Property[key.name='fontSize'] > TemplateLiteral:has(TemplateElement[value.raw=/px|rem/]):not(:has(TemplateElement[value.raw=/--s[fr]/]))",
+          message: 'a font size is calc(Npx * var(--sf, 1)): a bare size stays put at large text',
+        },
       ],
     },
   },

@@ -6,10 +6,14 @@ const known = ['src/core/ui/palette.css', 'src/core/ui/screen-units.css'].map(
 
 /** @type {import('stylelint').Config} */
 export default {
-  plugins: ['./scripts/lint/stylelint-known-custom-properties.mjs'],
+  plugins: [
+    './scripts/lint/stylelint-known-custom-properties.mjs',
+    './scripts/lint/stylelint-scaled-font-size.mjs',
+  ],
   ignoreFiles: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'coverage/**', 'test-results/**'],
   rules: {
     'vemlo/known-custom-properties': [true, { importFrom: known }],
+    'vemlo/scaled-font-size': true,
     'color-no-hex': true,
     'color-named': 'never',
     // A translucent colour is a palette colour mixed with transparent: color-mix(in srgb, var(--c-…) 20%, transparent).

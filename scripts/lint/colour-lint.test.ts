@@ -83,3 +83,44 @@ describe('code colour lint', () => {
     );
   });
 });
+
+describe('font size lint', () => {
+  it.each([
+    ['a bare px', '.a { font-size: 14px; }'],
+    ['px in the font shorthand', '.a { font: 700 14px sans-serif; }'],
+    ['rem, which already carries the text scale', '.a { font-size: calc(0.875rem * var(--sf, 1)); }'],
+    ['a width factor alone', '.a { font-size: calc(14px * var(--sx, 1)); }'],
+  ])('refuses %s in a sheet', async (_name, code) => {
+    expect(await sheetProblems(code)).toContain('vemlo/scaled-font-size');
+  });
+
+  it('accepts a size scaled by --sf, a capped one, a glyph by --sr, em and inherit', async () => {
+    const code = [
+      '.a { font-size: calc(14px * var(--sf, 1)); }',
+      '.b { font-size: calc(12px * min(var(--sf, 1), 1.2)); }',
+      '.c { font-size: calc(20px * var(--sr, 1)); }',
+      '.d { font-size: 0.85em; }',
+      '.e { font-size: inherit; }',
+    ].join('\n');
+    expect(await sheetProblems(code)).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 'export const s = { fontSize: 12 };'],
+    ['a px string', "export const s = { fontSize: '12px' };"],
+    ['a template with px and no factor', 'export const s = (n: number) => ({ fontSize: `${n}px` });'],
+  ])('refuses %s in an inline style', async (_name, code) => {
+    expect(await codeProblems(code)).toContain(
+      'a font size is calc(Npx * var(--sf, 1)): a bare size stays put at large text',
+    );
+  });
+
+  it('accepts an inline size scaled by --sf and one in em', async () => {
+    const code = [
+      "export const a = { fontSize: 'calc(18px * var(--sf, 1))' };",
+      'export const b = (n: number) => ({ fontSize: `calc(${n}px * var(--sf, 1))` });',
+      "export const c = { fontSize: '0.85em' };",
+    ].join('\n');
+    expect(await codeProblems(code)).toEqual([]);
+  });
+});
