@@ -44,6 +44,7 @@ export function OptionMark({ icon, text, color }: OptionMarkProps) {
   return (
     <span
       className={styles.markText}
+      // eslint-disable-next-line no-restricted-syntax -- the mark fills its square, as a glyph does
       style={{ color: colorVar(color), fontSize: `calc(${size}px * var(--sx, 1))` }}
     >
       {mark}
