@@ -41,7 +41,7 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
 }
 
 /** Changes whenever web fonts finish loading, so text measured before that is measured again. */
-function useFontGeneration(): number {
+export function useFontGeneration(): number {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
