@@ -73,26 +73,48 @@ export function SheetHeader({
   onClose,
 }: SheetHeaderProps) {
   const closeRoute = useCloseCurrentRoute();
+  const large = useIsLargeTextScale();
   const top = icon !== undefined || subtitle !== undefined;
+  const iconTile = icon !== undefined && (
+    <div className={styles.headerIcon}>
+      <Icon glyph={icon} size={20} />
+    </div>
+  );
+  const text = (
+    <div className={styles.headerText}>
+      {singleLineTitle ? (
+        <h2 className={styles.title}>
+          <FitText>{title}</FitText>
+        </h2>
+      ) : (
+        <h2 className={styles.title}>{title}</h2>
+      )}
+      {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
+    </div>
+  );
+  const close = <CloseSquareButton onClose={onClose ?? closeRoute} />;
+  if (large) {
+    // A grown title beside the icon and the close button would break inside its words: it takes
+    // the full width on a line of its own under them.
+    return (
+      <div className={styles.headerStacked} data-arrangement="stacked">
+        <div className={styles.headerBar}>
+          {iconTile}
+          <div className={styles.headerBarEnd}>
+            {trailing}
+            {close}
+          </div>
+        </div>
+        {text}
+      </div>
+    );
+  }
   return (
     <div className={styles.header} style={{ alignItems: top ? 'flex-start' : 'center' }}>
-      {icon !== undefined && (
-        <div className={styles.headerIcon}>
-          <Icon glyph={icon} size={20} />
-        </div>
-      )}
-      <div className={styles.headerText}>
-        {singleLineTitle ? (
-          <h2 className={styles.title}>
-            <FitText>{title}</FitText>
-          </h2>
-        ) : (
-          <h2 className={styles.title}>{title}</h2>
-        )}
-        {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
-      </div>
+      {iconTile}
+      {text}
       {trailing}
-      <CloseSquareButton onClose={onClose ?? closeRoute} />
+      {close}
     </div>
   );
 }
