@@ -503,11 +503,9 @@ const gallerySmaller = [
 
 /**
  * Findings the gallery's own page makes: its sticky bar is meant to cover what scrolls under it,
- * and a text kept for screen readers alone is clipped to a pixel on purpose. The choice chip that
- * opens a picker (`SelectChip`) is being sized to its label by a change of its own.
+ * and a text kept for screen readers alone is clipped to a pixel on purpose.
  */
 const galleryPage = (f: Finding) =>
-  /\._selectLabel_/.test(f.element) ||
   (f.check === 'covered' &&
     /under <(header \._appBar_|h1 \._title_|button \._squareButton_)/.test(f.detail)) ||
   /\._visuallyHidden_/.test(f.element);

@@ -345,8 +345,6 @@ const steps: Step[] = [
       await topPage(page).getByRole('button', { name: 'Buka Kasir' }).first().click();
       await keypad(page, ['1', '2', '5', '000', '000']);
     },
-    // The kit's keypad sets its quick amounts four to a row and shrinks their figures to fit.
-    capped: () => ['[data-amount-input] [class*="_chip_"]'],
   },
   {
     name: 'shift-panel',
