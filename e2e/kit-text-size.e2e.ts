@@ -26,14 +26,19 @@ const smaller = [
   { selector: '[class*="_segment_"]', min: 40 },
   { selector: '[class*="_chip_"]', min: 40 },
   { selector: '[class*="_stepperButton_"]', min: 40 },
+  // The calendar's days, hours and month arrows, 40 high by design.
+  { selector: '[class*="_day_"]', min: 40 },
+  { selector: '[class*="_hour_"]', min: 40 },
+  { selector: '[class*="_navButton_"]', min: 40 },
 ];
 
-async function open(viewport: Viewport, scale: number, part: 'teks' | 'galeri') {
+async function open(viewport: Viewport, scale: number, part: 'teks' | 'galeri' | 'memilih') {
   const opened = await openPage('about:blank', undefined, { textScale: scale });
   const { page } = opened;
   await page.setViewportSize({ width: viewport.width, height: viewport.height });
   await page.goto(kit.pageUrl(`?bagian=${part}`));
-  await page.getByRole('heading', { name: part === 'teks' ? 'tabs' : 'Galeri UI (dev)' }).waitFor();
+  const heading = { teks: 'tabs', galeri: 'Galeri UI (dev)', memilih: 'Memilih' }[part];
+  await page.getByRole('heading', { name: heading }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The page follows the browser's text size.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ts'))).toBe(
@@ -222,5 +227,58 @@ describe.each([PHONE, TABLET])('kit views at $name size, text at 1, 1.5 and 2', 
     // Every other text grew with the text size.
     expect(textsNotGrown(sizes.get(1)!, sizes.get(1.5)!, 1.5)).toEqual([]);
     expect(textsNotGrown(sizes.get(1)!, sizes.get(2)!, 2)).toEqual([]);
+  });
+});
+
+describe.each([PHONE, TABLET])('the gallery at $name size, text at 1.5 and 2', (viewport) => {
+  it('breaks no word inside and draws the quick amounts at their grown size', async () => {
+    for (const scale of [1.5, 2]) {
+      const { page, errors } = await open(viewport, scale, 'galeri');
+      const at = `at ${scale}`;
+      // Sizes follow the width alone: a page as tall as the gallery shows all of it at once.
+      await page.setViewportSize({ width: viewport.width, height: 12_000 });
+      await settled(page.locator('body'));
+      expect(await brokenWords(page.locator('body')), at).toEqual([]);
+      const keypad = page.getByRole('region', { name: 'Papan angka uang (EDC)' });
+      const figures = keypad.getByRole('button', { name: /^Rp / }).locator('[data-fit-text] > span');
+      expect(await figures.count(), at).toBe(4);
+      for (const figure of await figures.all())
+        expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe('none');
+      expect(errors, at).toEqual([]);
+    }
+  });
+});
+
+/** The kit test page's openers of sheets, dialogs and pickers. */
+const openers = [
+  'Pilih rentang',
+  'Pilih waktu',
+  'Pilih durasi',
+  'Roda tanggal',
+  'Roda angka',
+  'Pilih meja',
+  'Menu aksi',
+  'Nama area',
+  'Alasan batal',
+  'Info stok',
+  'Buang isian',
+  'Buka formulir',
+];
+
+describe.each([PHONE, TABLET])('the sheets and dialogs at $name size, text at 2', (viewport) => {
+  it('show their texts whole, no word broken inside', async () => {
+    const { page, errors } = await open(viewport, 2, 'memilih');
+    for (const name of openers) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const popup = page.locator('[data-popup]').last();
+      await popup.getByRole('dialog').or(popup.getByRole('alertdialog')).first().waitFor();
+      await settled(popup);
+      expect(await auditTopPage(page, { smaller }), name).toEqual([]);
+      expect(await brokenWords(popup), name).toEqual([]);
+      await page.screenshot({ path: join(shots, `${viewport.name}-2-${name.replace(/\W+/g, '-')}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-popup]').count(), { message: name }).toBe(0);
+    }
+    expect(errors).toEqual([]);
   });
 });
