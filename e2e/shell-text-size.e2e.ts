@@ -156,7 +156,7 @@ interface Device extends OpenedPage {
 
 /** A fresh device at a text size; the stand-in refuses its registration the first time, once. */
 async function device(scale: number, width: number, height: number): Promise<Device> {
-  const opened = await openDevice(width, height, '/', { textScale: scale });
+  const opened = await openDevice(width, height, '/', { textScale: scale, keepPushPrompts: true });
   let refused = false;
   await opened.context.route('**/sync/push', async (route) => {
     const body = route.request().postDataJSON() as { changes?: { entity: string; id: string }[] };
@@ -204,7 +204,8 @@ function notGrown(plain: Device, d: Device, which: 'sizes' | 'sizesUpToTwo'): st
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
-/** The owner's push prompt comes up on the first home page: answered "Nanti" before looking. */
+/** The owner's push prompt comes up on the first home page: answered "Nanti" before looking (the
+ * devices keep their prompts to the test, so nothing else answers it meanwhile). */
 async function answerPushPrompt(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog').filter({ hasText: /Aktifkan notifikasi/ });
   const shown = await prompt.waitFor({ timeout: within(5_000) }).then(
