@@ -384,6 +384,18 @@ describe('the kitchen and the floor at a large text size', () => {
       const found: string[] = [];
       const all = d.all;
 
+      // "/home" of the café's owner, where setting the device up lands, once the QR banner has gone.
+      await all(async (p) => {
+        await topPage(p)
+          .getByText(/^Selamat (pagi|siang|sore|malam), /)
+          .first()
+          .waitFor();
+        await p
+          .getByRole('status', { name: /^Pesanan QR baru/ })
+          .waitFor({ state: 'detached', timeout: within(20_000) });
+      });
+      found.push(...(await look(d, size, 'home')));
+
       // "/dapur": tickets of 5, 12 and 25 minutes, once the QR banner has gone.
       await all((p) => goTo(p, 'Dapur', '/dapur'));
       await all((p) => topPage(p).getByRole('heading', { name: 'Layar dapur' }).waitFor());

@@ -296,6 +296,15 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  if (wide) {
+    // The header's search hint reads whole at every text size, not cut short by its ellipsis.
+    const hint = top
+      .getByRole('button', { name: 'Cari', exact: true })
+      .getByText('Cari menu, transaksi, fitur…');
+    expect(await hint.evaluate((el) => el.scrollWidth - el.clientWidth), `at ${d.scale}`).toBeLessThanOrEqual(
+      0,
+    );
+  }
 }
 
 /** The shell's own pages of a set-up owner: More, the account menu, the refused change, search. */
