@@ -557,19 +557,50 @@ describe('the service queue at a large text size', () => {
       });
       const found: string[] = [];
       const all = d.all;
+      // The workshop's home: its queue in short, an order's receipt number whole in its row.
+      await all((p) =>
+        topPage(p).getByRole('region', { name: 'Antrean servis' }).getByText(/SRV-/).first().waitFor(),
+      );
+      found.push(...(await look(d, size, 'service-home')));
+      for (const { scale, device } of d.large) {
+        const rows = topPage(device.page)
+          .getByRole('region', { name: 'Antrean servis' })
+          .getByRole('listitem');
+        expect(await rows.count()).toBeGreaterThan(0);
+        for (const row of await rows.all()) {
+          const receipt = /SRV-270309-K7Q2-\d+/.exec((await row.textContent())!)![0];
+          expect(await linesOf(row, receipt), `${receipt} at ${scale}`).toBe(1);
+        }
+      }
       await all((p) => goTo(p, 'Antrean', '/antrean'));
       await all((p) => topPage(p).getByText('Ibu Ratna Sari Dewi').first().waitFor());
       found.push(...(await look(d, size, 'queue')));
+      for (const { page } of [d.plain, ...d.large.map((l) => l.device)]) {
+        // The search field takes the toolbar's whole width: nothing beside it squeezes its hint.
+        const field = topPage(page).getByRole('searchbox', { name: 'Cari nama, HP, nomor, plat/IMEI' });
+        const share = await field.evaluate((el) => {
+          const frame = el.parentElement!.getBoundingClientRect();
+          const toolbar = el.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+          return frame.width / toolbar.width;
+        });
+        expect(share).toBeGreaterThan(0.995);
+      }
       for (const { device } of d.large) {
         // The card's total and its button's label whole.
         const card = topPage(device.page).getByRole('article', { name: /SRV-270309-K7Q2-75$/ });
         expect(await linesOf(card.getByText('Rp 12.750.000'))).toBe(1);
+        expect(await linesOf(card.getByText('SRV-270309-K7Q2-75', { exact: true }))).toBe(1);
         expect(await linesOf(card.getByRole('button', { name: 'Selesai' }).getByText('Selesai'))).toBe(1);
       }
       await all((p) => topPage(p).getByText('Ibu Ratna Sari Dewi').first().click());
       await all((p) => p.waitForURL((url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname)));
       await all((p) => topPage(p).getByText('D 5678 ABC').first().waitFor());
       found.push(...(await look(d, size, 'service-order')));
+      for (const { scale, device } of d.large) {
+        // The header's receipt number stays whole on one line, never broken at a hyphen.
+        const header = topPage(device.page).getByRole('heading', { name: 'D 5678 ABC' }).locator('..');
+        expect(await linesOf(header, 'SRV-270309-K7Q2-75'), `at ${scale}`).toBe(1);
+      }
       await all(async (p) => {
         await p.goBack();
         await landOn(p, '/antrean');
