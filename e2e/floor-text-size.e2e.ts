@@ -77,7 +77,7 @@ async function openAtTextSizes(options: FirstRunOptions): Promise<Devices> {
  * Keeps the page's screenshots and answers what is wrong with it on the large devices: the audit's
  * findings, and the texts drawn at less than the scale times their plain size.
  */
-async function look(d: Devices, size: string, name: string): Promise<string[]> {
+async function look(d: Devices, size: string, name: string, also: readonly string[] = []): Promise<string[]> {
   await d.all(async (page) => {
     await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
     await settled(page.locator('body'));
@@ -89,7 +89,7 @@ async function look(d: Devices, size: string, name: string): Promise<string[]> {
     const findings = await auditTopPage(device.page, { smaller, ownFont: ['pre'] });
     found.push(...findings.map((f) => `${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`));
     // Both looks leave out the same texts, so the same text has the same key in both.
-    const skip = scale > 1.5 ? cappedAtTwo : capped;
+    const skip = [...(scale > 1.5 ? cappedAtTwo : capped), ...also];
     const atOne = await drawnTextSizes(d.plain.page, skip);
     const grown = await drawnTextSizes(device.page, skip);
     found.push(...textsNotGrown(atOne, grown, scale).map((t) => `${name} at ${scale}: not grown ${t}`));
@@ -633,6 +633,26 @@ describe('a court rental at a large text size', () => {
       const d = await openAtTextSizes({ width, height, rentalDemo: true, records: bigCourt });
       const found: string[] = [];
       const all = d.all;
+
+      // The rental's home: the day's figures. Its tiles keep the report's column rule, 110 units a
+      // column times the text scale: two columns on a phone at 1.5, where a tile's figure is scaled
+      // down to its tile and grows only as far as the tile allows; one at 2, where it grows whole.
+      await all((p) => topPage(p).getByText('Booking hari ini').first().waitFor());
+      found.push(...(await look(d, size, 'rental-home', wide ? [] : ['[class*="_tileValue_"]'])));
+      const tiles = (p: Page) =>
+        topPage(p)
+          .locator('[class*="_tile_"]')
+          .evaluateAll((els) =>
+            els.map((t) => ({
+              left: Math.round(t.getBoundingClientRect().left),
+              scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+            })),
+          );
+      const dayTiles = await Promise.all(
+        [d.plain, ...d.large.map((l) => l.device)].map((x) => tiles(x.page)),
+      );
+      expect(dayTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(wide ? [4, 4, 4] : [2, 2, 1]);
+      if (!wide) expect(dayTiles[2]!.filter((t) => t.scaled)).toEqual([]);
 
       // "/sesi": fewer, wider cards on a tablet as the text grows.
       await all((p) => goTo(p, 'Sesi', '/sesi'));

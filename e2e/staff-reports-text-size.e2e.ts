@@ -728,6 +728,23 @@ describe('staff, team and report screens at a large text size', () => {
         '[data-key^="reports-tile-"] [class*="_tileValue_"]',
         '[data-key="reports-profit-loss"] [class*="_tileValue_"]',
       ]);
+      // Where that rule gives one column (a phone at 2) each figure grows whole, not scaled down.
+      const summaryTiles = await Promise.all(
+        devices.map((d) =>
+          topPage(d.run.page)
+            .locator('[data-key^="reports-tile-"], [data-key="reports-profit-loss"]')
+            .evaluateAll((els) =>
+              els.map((t) => ({
+                left: Math.round(t.getBoundingClientRect().left),
+                scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+              })),
+            ),
+        ),
+      );
+      expect(summaryTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(
+        phone ? [2, 2, 1] : [4, 4, 4],
+      );
+      if (phone) expect(summaryTiles[2]!.filter((t) => t.scaled)).toEqual([]);
       const tabs = phone
         ? [
             ['Jam', 'report-hours'],
