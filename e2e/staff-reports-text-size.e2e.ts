@@ -571,6 +571,24 @@ describe('staff, team and report screens at a large text size', () => {
       await lookAll('invitation');
       await all((page) => dialog(page).getByRole('button', { name: 'Tutup' }).click());
       await all(async (page) => {
+        await page.getByText('Tautan siap dikirim').waitFor({ state: 'detached' });
+        await page.locator('[data-key="employee-page"]').getByRole('button', { name: 'Ganti PIN' }).click();
+        await dialog(page).getByText('Buat PIN baru').waitFor();
+      });
+      await lookAll('set-pin');
+      for (const d of devices)
+        // The PIN sheets' dark barrier: the ink colour at 70 %.
+        expect(
+          await d.run.page
+            .getByTestId('popup-barrier')
+            .last()
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        ).toBe('rgba(24, 27, 28, 0.7)');
+      await all(async (page) => {
+        await dialog(page).getByRole('button', { name: 'Batal' }).click();
+        await page.getByText('Buat PIN baru').waitFor({ state: 'detached' });
+      });
+      await all(async (page) => {
         await page.locator('[data-key="employee-page"]').getByRole('button', { name: 'Ubah data' }).click();
         await page.locator('[data-key="employee-editor"]').getByLabel('Nama karyawan').waitFor();
       });
