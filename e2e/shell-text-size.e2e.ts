@@ -175,18 +175,12 @@ async function device(scale: number, width: number, height: number): Promise<Dev
   return { ...opened, scale, sizes: new Map(), sizesUpToTwo: new Map(), findings: [] };
 }
 
-/**
- * A count badge lets taps through to the button it sits on (it takes no pointer events), so the
- * audit's hit test finds the button under the badge's number although the badge is drawn on top.
- */
-const badgeOnItsButton = (f: Finding) => f.check === 'covered' && /^<span \._count_/.test(f.element);
-
 /** Audits the page as it is now, keeps its texts' sizes and its screenshot. */
 async function look(d: Device, size: string, name: string): Promise<void> {
   await d.page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await settled(d.page.locator('body'));
   for (const f of await auditTopPage(d.page, { smaller }))
-    if (!badgeOnItsButton(f)) d.findings.push(`${name}: ${f.check} ${f.element} — ${f.detail}`);
+    d.findings.push(`${name}: ${f.check} ${f.element} — ${f.detail}`);
   d.sizes.set(name, await drawnTextSizes(d.page, cappedEverywhere));
   d.sizesUpToTwo.set(name, await drawnTextSizes(d.page, [...cappedEverywhere, ...cappedAtTwo]));
   await d.page.screenshot({ path: resolve(shots, `${size}-${d.scale}-${name.replace(/\W+/g, '-')}.png`) });
@@ -303,6 +297,15 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  if (wide) {
+    // The header's search hint reads whole at every text size, not cut short by its ellipsis.
+    const hint = top
+      .getByRole('button', { name: 'Cari', exact: true })
+      .getByText('Cari menu, transaksi, fitur…');
+    expect(await hint.evaluate((el) => el.scrollWidth - el.clientWidth), `at ${d.scale}`).toBeLessThanOrEqual(
+      0,
+    );
+  }
 }
 
 /** The shell's own pages of a set-up owner: More, the account menu, the refused change, search. */
