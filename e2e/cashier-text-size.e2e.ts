@@ -318,6 +318,32 @@ describe('the cashier at the text size of the phone', () => {
             );
           expect(lines, `${String(name)} at ${scale}`).toBe(1);
         }
+        // The customer and table buttons share their row equally, each filling its half; at a
+        // large text they stand one over the other, each as wide as the row.
+        const pickers = await topPage(page)
+          .getByRole('button', { name: 'Pilih pelanggan', exact: true })
+          .evaluate((el) => {
+            const row = el.parentElement!.parentElement!;
+            const [a, b] = [...row.querySelectorAll(':scope > div > button')].map((c) =>
+              c.getBoundingClientRect(),
+            );
+            const r = row.getBoundingClientRect();
+            return { row: [r.left, r.right], a: [a!.left, a!.right, a!.top], b: [b!.left, b!.right, b!.top] };
+          });
+        const [left, right] = pickers.row;
+        const near = (x: number, y: number) => Math.abs(x - y) <= 1;
+        const shape =
+          scale >= 1.5
+            ? near(pickers.a[0]!, left!) &&
+              near(pickers.a[1]!, right!) &&
+              near(pickers.b[0]!, left!) &&
+              near(pickers.b[1]!, right!) &&
+              pickers.b[2]! > pickers.a[2]!
+            : near(pickers.a[0]!, left!) &&
+              near(pickers.b[1]!, right!) &&
+              near(pickers.a[1]! - pickers.a[0]!, pickers.b[1]! - pickers.b[0]!) &&
+              near(pickers.a[2]!, pickers.b[2]!);
+        expect(shape, `pickers at ${scale}: ${JSON.stringify(pickers)}`).toBe(true);
       }
       await all(async (page) => {
         await topPage(page)

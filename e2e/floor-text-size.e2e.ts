@@ -77,7 +77,7 @@ async function openAtTextSizes(options: FirstRunOptions): Promise<Devices> {
  * Keeps the page's screenshots and answers what is wrong with it on the large devices: the audit's
  * findings, and the texts drawn at less than the scale times their plain size.
  */
-async function look(d: Devices, size: string, name: string): Promise<string[]> {
+async function look(d: Devices, size: string, name: string, also: readonly string[] = []): Promise<string[]> {
   await d.all(async (page) => {
     await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
     await settled(page.locator('body'));
@@ -89,7 +89,7 @@ async function look(d: Devices, size: string, name: string): Promise<string[]> {
     const findings = await auditTopPage(device.page, { smaller, ownFont: ['pre'] });
     found.push(...findings.map((f) => `${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`));
     // Both looks leave out the same texts, so the same text has the same key in both.
-    const skip = scale > 1.5 ? cappedAtTwo : capped;
+    const skip = [...(scale > 1.5 ? cappedAtTwo : capped), ...also];
     const atOne = await drawnTextSizes(d.plain.page, skip);
     const grown = await drawnTextSizes(device.page, skip);
     found.push(...textsNotGrown(atOne, grown, scale).map((t) => `${name} at ${scale}: not grown ${t}`));
@@ -384,6 +384,18 @@ describe('the kitchen and the floor at a large text size', () => {
       const found: string[] = [];
       const all = d.all;
 
+      // "/home" of the café's owner, where setting the device up lands, once the QR banner has gone.
+      await all(async (p) => {
+        await topPage(p)
+          .getByText(/^Selamat (pagi|siang|sore|malam), /)
+          .first()
+          .waitFor();
+        await p
+          .getByRole('status', { name: /^Pesanan QR baru/ })
+          .waitFor({ state: 'detached', timeout: within(20_000) });
+      });
+      found.push(...(await look(d, size, 'home')));
+
       // "/dapur": tickets of 5, 12 and 25 minutes, once the QR banner has gone.
       await all((p) => goTo(p, 'Dapur', '/dapur'));
       await all((p) => topPage(p).getByRole('heading', { name: 'Layar dapur' }).waitFor());
@@ -545,19 +557,50 @@ describe('the service queue at a large text size', () => {
       });
       const found: string[] = [];
       const all = d.all;
+      // The workshop's home: its queue in short, an order's receipt number whole in its row.
+      await all((p) =>
+        topPage(p).getByRole('region', { name: 'Antrean servis' }).getByText(/SRV-/).first().waitFor(),
+      );
+      found.push(...(await look(d, size, 'service-home')));
+      for (const { scale, device } of d.large) {
+        const rows = topPage(device.page)
+          .getByRole('region', { name: 'Antrean servis' })
+          .getByRole('listitem');
+        expect(await rows.count()).toBeGreaterThan(0);
+        for (const row of await rows.all()) {
+          const receipt = /SRV-270309-K7Q2-\d+/.exec((await row.textContent())!)![0];
+          expect(await linesOf(row, receipt), `${receipt} at ${scale}`).toBe(1);
+        }
+      }
       await all((p) => goTo(p, 'Antrean', '/antrean'));
       await all((p) => topPage(p).getByText('Ibu Ratna Sari Dewi').first().waitFor());
       found.push(...(await look(d, size, 'queue')));
+      for (const { page } of [d.plain, ...d.large.map((l) => l.device)]) {
+        // The search field takes the toolbar's whole width: nothing beside it squeezes its hint.
+        const field = topPage(page).getByRole('searchbox', { name: 'Cari nama, HP, nomor, plat/IMEI' });
+        const share = await field.evaluate((el) => {
+          const frame = el.parentElement!.getBoundingClientRect();
+          const toolbar = el.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+          return frame.width / toolbar.width;
+        });
+        expect(share).toBeGreaterThan(0.995);
+      }
       for (const { device } of d.large) {
         // The card's total and its button's label whole.
         const card = topPage(device.page).getByRole('article', { name: /SRV-270309-K7Q2-75$/ });
         expect(await linesOf(card.getByText('Rp 12.750.000'))).toBe(1);
+        expect(await linesOf(card.getByText('SRV-270309-K7Q2-75', { exact: true }))).toBe(1);
         expect(await linesOf(card.getByRole('button', { name: 'Selesai' }).getByText('Selesai'))).toBe(1);
       }
       await all((p) => topPage(p).getByText('Ibu Ratna Sari Dewi').first().click());
       await all((p) => p.waitForURL((url) => /^\/antrean\/[0-9a-f-]{36}$/.test(url.pathname)));
       await all((p) => topPage(p).getByText('D 5678 ABC').first().waitFor());
       found.push(...(await look(d, size, 'service-order')));
+      for (const { scale, device } of d.large) {
+        // The header's receipt number stays whole on one line, never broken at a hyphen.
+        const header = topPage(device.page).getByRole('heading', { name: 'D 5678 ABC' }).locator('..');
+        expect(await linesOf(header, 'SRV-270309-K7Q2-75'), `at ${scale}`).toBe(1);
+      }
       await all(async (p) => {
         await p.goBack();
         await landOn(p, '/antrean');
@@ -590,6 +633,26 @@ describe('a court rental at a large text size', () => {
       const d = await openAtTextSizes({ width, height, rentalDemo: true, records: bigCourt });
       const found: string[] = [];
       const all = d.all;
+
+      // The rental's home: the day's figures. Its tiles keep the report's column rule, 110 units a
+      // column times the text scale: two columns on a phone at 1.5, where a tile's figure is scaled
+      // down to its tile and grows only as far as the tile allows; one at 2, where it grows whole.
+      await all((p) => topPage(p).getByText('Booking hari ini').first().waitFor());
+      found.push(...(await look(d, size, 'rental-home', wide ? [] : ['[class*="_tileValue_"]'])));
+      const tiles = (p: Page) =>
+        topPage(p)
+          .locator('[class*="_tile_"]')
+          .evaluateAll((els) =>
+            els.map((t) => ({
+              left: Math.round(t.getBoundingClientRect().left),
+              scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+            })),
+          );
+      const dayTiles = await Promise.all(
+        [d.plain, ...d.large.map((l) => l.device)].map((x) => tiles(x.page)),
+      );
+      expect(dayTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(wide ? [4, 4, 4] : [2, 2, 1]);
+      if (!wide) expect(dayTiles[2]!.filter((t) => t.scaled)).toEqual([]);
 
       // "/sesi": fewer, wider cards on a tablet as the text grows.
       await all((p) => goTo(p, 'Sesi', '/sesi'));

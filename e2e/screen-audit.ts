@@ -168,6 +168,17 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     '[role="menuitem"]',
     '[role="option"]',
   ].join(',');
+  // A badge laid over a control beside it in one wrapper (the unread count on the bell) and taking
+  // no pointer events lets taps through to that control: the hit test finds the control under the
+  // badge's text although the badge is drawn on top of it.
+  const badgeOn = (el: Element, control: Element): boolean => {
+    let layer: Element | null = null;
+    for (let e: Element | null = el; e && getComputedStyle(e).pointerEvents === 'none'; e = e.parentElement)
+      layer = e;
+    if (layer === null || getComputedStyle(layer).position !== 'absolute') return false;
+    return layer.parentElement?.contains(control) === true && !layer.contains(control);
+  };
+
   // Text with a control drawn over it (a back button over a title) is hidden from the user too.
   for (const el of visible) {
     const text = [...el.childNodes].find(
@@ -188,7 +199,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const st = getComputedStyle(e);
       return st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
     };
-    if (over && !over.contains(el) && !el.contains(over) && opaque(over)) {
+    if (over && !over.contains(el) && !el.contains(over) && opaque(over) && !badgeOn(el, over)) {
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(over)}` });
     }
   }

@@ -156,7 +156,7 @@ interface Device extends OpenedPage {
 
 /** A fresh device at a text size; the stand-in refuses its registration the first time, once. */
 async function device(scale: number, width: number, height: number): Promise<Device> {
-  const opened = await openDevice(width, height, '/', { textScale: scale });
+  const opened = await openDevice(width, height, '/', { textScale: scale, keepPushPrompts: true });
   let refused = false;
   await opened.context.route('**/sync/push', async (route) => {
     const body = route.request().postDataJSON() as { changes?: { entity: string; id: string }[] };
@@ -175,18 +175,12 @@ async function device(scale: number, width: number, height: number): Promise<Dev
   return { ...opened, scale, sizes: new Map(), sizesUpToTwo: new Map(), findings: [] };
 }
 
-/**
- * A count badge lets taps through to the button it sits on (it takes no pointer events), so the
- * audit's hit test finds the button under the badge's number although the badge is drawn on top.
- */
-const badgeOnItsButton = (f: Finding) => f.check === 'covered' && /^<span \._count_/.test(f.element);
-
 /** Audits the page as it is now, keeps its texts' sizes and its screenshot. */
 async function look(d: Device, size: string, name: string): Promise<void> {
   await d.page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await settled(d.page.locator('body'));
   for (const f of await auditTopPage(d.page, { smaller }))
-    if (!badgeOnItsButton(f)) d.findings.push(`${name}: ${f.check} ${f.element} — ${f.detail}`);
+    d.findings.push(`${name}: ${f.check} ${f.element} — ${f.detail}`);
   d.sizes.set(name, await drawnTextSizes(d.page, cappedEverywhere));
   d.sizesUpToTwo.set(name, await drawnTextSizes(d.page, [...cappedEverywhere, ...cappedAtTwo]));
   await d.page.screenshot({ path: resolve(shots, `${size}-${d.scale}-${name.replace(/\W+/g, '-')}.png`) });
@@ -204,7 +198,8 @@ function notGrown(plain: Device, d: Device, which: 'sizes' | 'sizesUpToTwo'): st
 
 const box = async (l: Locator) => (await l.boundingBox())!;
 
-/** The owner's push prompt comes up on the first home page: answered "Nanti" before looking. */
+/** The owner's push prompt comes up on the first home page: answered "Nanti" before looking (the
+ * devices keep their prompts to the test, so nothing else answers it meanwhile). */
 async function answerPushPrompt(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog').filter({ hasText: /Aktifkan notifikasi/ });
   const shown = await prompt.waitFor({ timeout: within(5_000) }).then(
@@ -302,6 +297,15 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  if (wide) {
+    // The header's search hint reads whole at every text size, not cut short by its ellipsis.
+    const hint = top
+      .getByRole('button', { name: 'Cari', exact: true })
+      .getByText('Cari menu, transaksi, fitur…');
+    expect(await hint.evaluate((el) => el.scrollWidth - el.clientWidth), `at ${d.scale}`).toBeLessThanOrEqual(
+      0,
+    );
+  }
 }
 
 /** The shell's own pages of a set-up owner: More, the account menu, the refused change, search. */

@@ -180,6 +180,9 @@ function busyDay(owner: SeededOwner) {
     customer_name: name,
   });
   return {
+    products: [
+      { id: randomUUID(), name: 'Paket Nasi Liwet Komplit Ayam Bakar', price: 1_275_000, is_active: true },
+    ],
     devices: [{ id: device, outlet_id: outlet, name: 'Tablet Kasir Depan', mode: 'main_cashier' }],
     shifts: [
       shift(morning, ani, 8, 1, cashMorning, cashMorning - 1_234_567),
@@ -215,7 +218,10 @@ interface Device {
   tag: string;
 }
 
-/** Amounts drawn over more than one line: "Rp" over its digits, or digits broken at a dot. */
+/**
+ * Amounts drawn over more than one line ("Rp" over its digits, or digits broken at a dot), and
+ * receipt numbers broken at a hyphen.
+ */
 function wrappedFigures(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter(
@@ -226,7 +232,7 @@ function wrappedFigures(page: Page): Promise<string[]> {
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent ?? '';
-      for (const m of text.matchAll(/[-+]?Rp[\s\u00a0]?\d[\d.]*/g)) {
+      for (const m of text.matchAll(/[-+]?Rp[\s\u00a0]?\d[\d.]*|\b[A-Z]{2,}(?:-[A-Z0-9]+){2,}/g)) {
         const range = document.createRange();
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);
@@ -380,6 +386,26 @@ const steps: Step[] = [
       await topPage(page).getByText('Rombongan Arisan Ibu-Ibu RT 05').first().waitFor();
     },
     check: ({ page }) => subtitleUnderTitle(page, '3 pesanan aktif'),
+  },
+  {
+    // A named bill of the cashier, saved: its page under the title names it with its receipt number.
+    name: 'open-bill-sent',
+    run: async ({ page, phone }) => {
+      await goTo(page, '/kasir');
+      await topPage(page).getByRole('button', { name: 'Paket Nasi Liwet Komplit Ayam Bakar' }).click();
+      if (phone) {
+        await topPage(page).locator('[data-key="cart-bar-open"]').click();
+        await landOn(page, '/kasir/pesanan');
+      }
+      await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
+      const ask = page.getByRole('dialog');
+      const name = ask.getByLabel('Nama atau penanda pesanan');
+      await ask.getByRole('button', { name: 'Open bill', exact: true }).waitFor();
+      if ((await name.count()) > 0) await name.fill('Rombongan Kantor Pajak Pratama');
+      await ask.getByRole('button', { name: 'Open bill', exact: true }).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/kasir/open-bill/'));
+      await topPage(page).getByText('Open bill dibuat').waitFor();
+    },
   },
   {
     name: 'sale-history',

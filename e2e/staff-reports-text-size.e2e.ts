@@ -571,6 +571,24 @@ describe('staff, team and report screens at a large text size', () => {
       await lookAll('invitation');
       await all((page) => dialog(page).getByRole('button', { name: 'Tutup' }).click());
       await all(async (page) => {
+        await page.getByText('Tautan siap dikirim').waitFor({ state: 'detached' });
+        await page.locator('[data-key="employee-page"]').getByRole('button', { name: 'Ganti PIN' }).click();
+        await dialog(page).getByText('Buat PIN baru').waitFor();
+      });
+      await lookAll('set-pin');
+      for (const d of devices)
+        // The PIN sheets' dark barrier: the ink colour at 70 %.
+        expect(
+          await d.run.page
+            .getByTestId('popup-barrier')
+            .last()
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+        ).toBe('rgba(24, 27, 28, 0.7)');
+      await all(async (page) => {
+        await dialog(page).getByRole('button', { name: 'Batal' }).click();
+        await page.getByText('Buat PIN baru').waitFor({ state: 'detached' });
+      });
+      await all(async (page) => {
         await page.locator('[data-key="employee-page"]').getByRole('button', { name: 'Ubah data' }).click();
         await page.locator('[data-key="employee-editor"]').getByLabel('Nama karyawan').waitFor();
       });
@@ -728,6 +746,23 @@ describe('staff, team and report screens at a large text size', () => {
         '[data-key^="reports-tile-"] [class*="_tileValue_"]',
         '[data-key="reports-profit-loss"] [class*="_tileValue_"]',
       ]);
+      // Where that rule gives one column (a phone at 2) each figure grows whole, not scaled down.
+      const summaryTiles = await Promise.all(
+        devices.map((d) =>
+          topPage(d.run.page)
+            .locator('[data-key^="reports-tile-"], [data-key="reports-profit-loss"]')
+            .evaluateAll((els) =>
+              els.map((t) => ({
+                left: Math.round(t.getBoundingClientRect().left),
+                scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+              })),
+            ),
+        ),
+      );
+      expect(summaryTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(
+        phone ? [2, 2, 1] : [4, 4, 4],
+      );
+      if (phone) expect(summaryTiles[2]!.filter((t) => t.scaled)).toEqual([]);
       const tabs = phone
         ? [
             ['Jam', 'report-hours'],

@@ -34,7 +34,7 @@ export { LoginScreen } from './login-screen';
 export { OtpScreen } from './otp-screen';
 export { canAccessOutlet, outletAccessRepositoryProvider } from './outlet-scope';
 export { chooseApprovalWay, requireOwnerApproval, requireOwnerPinApproval } from './owner-approval';
-export { PinDotsRow, showOwnerPinDialog, useShake } from './owner-pin-sheet';
+export { PIN_BARRIER_OPACITY, PinDotsRow, showOwnerPinDialog, useShake } from './owner-pin-sheet';
 export { isOwnerProvider } from './owner';
 export { ForgotPasswordScreen, ResetPasswordScreen } from './password-reset-screens';
 export { pinAuthServiceProvider } from './pin-auth-service';

@@ -230,6 +230,9 @@ export function OrderTypeChips() {
   );
 }
 
+/** A picker's share of the row: a column, so the chip (as wide as its label elsewhere) fills it. */
+const pickerBox = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
+
 export function CustomerTablePickers() {
   const container = useContainer();
   const ctx = useViewContext();
@@ -244,9 +247,10 @@ export function CustomerTablePickers() {
   const showTable = orderType === 'dine_in' && tables.some((t) => t.isActive);
   const large = useIsLargeTextScale();
   return (
-    // At a large text scale the two buttons stand one over the other, each with the whole width.
+    // The two buttons share the row equally; at a large text scale they stand one over the other,
+    // each with the whole width. A button alone takes the row.
     <div style={{ display: 'flex', flexDirection: large ? 'column' : 'row', gap: 8 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={pickerBox}>
         <SelectChip
           icon={cashierGlyphs.customer}
           label={customer?.name ?? cashierTexts.pickCustomer}
@@ -256,7 +260,7 @@ export function CustomerTablePickers() {
         {customer !== null && <CartCustomerStanding customerId={customer.id} />}
       </div>
       {showTable && (
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={pickerBox}>
           <SelectChip
             icon={cashierGlyphs.table}
             label={table?.name ?? cashierTexts.pickTable}

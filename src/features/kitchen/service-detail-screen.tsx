@@ -7,6 +7,7 @@ import {
   AppBackButton,
   AppButton,
   AppCard,
+  FitText,
   Icon,
   InfoBanner,
   Spinner,
@@ -14,6 +15,7 @@ import {
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
+  WholeFigures,
   type ViewContext,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
@@ -364,6 +366,7 @@ export function ServiceOrderDetailScreen({ saleId }: { saleId: string }) {
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const value = useWatch(watchSaleById(saleId));
   const now = useWatch(clockTickProvider).value ?? trustedNow();
   if (!value.hasValue)
@@ -394,9 +397,21 @@ export function ServiceOrderDetailScreen({ saleId }: { saleId: string }) {
         <AppBackButton onTap={back} />
         <div className={styles.headerText}>
           <h1 className={styles.pageTitle}>{serviceOrderTitle(order, template)}</h1>
-          <p className={styles.muted}>
-            {sale.customerName === '' ? sale.receiptNo : `${sale.receiptNo} · ${sale.customerName}`}
-          </p>
+          {large ? (
+            // At a large text the receipt number has a line of its own, shrunk only when it is
+            // wider than the header's room between its buttons.
+            <>
+              <FitText className={styles.muted}>{sale.receiptNo}</FitText>
+              {sale.customerName !== '' && <div className={styles.muted}>{sale.customerName}</div>}
+            </>
+          ) : (
+            <p className={styles.muted}>
+              <WholeFigures
+                text={sale.customerName === '' ? sale.receiptNo : `${sale.receiptNo} · ${sale.customerName}`}
+                also={[sale.receiptNo]}
+              />
+            </p>
+          )}
         </div>
         {wide ? (
           <AppButton

@@ -1,8 +1,19 @@
 // The service queue's day on the home screen: four counters and the orders that need someone.
 import { useWatch } from '../../core/state/react';
-import { AppButton, AppCard, Icon, StatTileGrid, useIsWideLayout, usePageNavigator } from '../../core/ui';
+import {
+  AppButton,
+  AppCard,
+  Icon,
+  FitText,
+  StatTileGrid,
+  useIsLargeTextScale,
+  useIsWideLayout,
+  usePageNavigator,
+  WholeFigures,
+} from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { serviceGlyphs } from './service-glyphs';
 import {
@@ -35,6 +46,7 @@ const reasonIcon: Readonly<Record<ServiceAttentionReason, number>> = {
 export function ServiceHomeSummary() {
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const large = useIsLargeTextScale();
   const now = useWatch(clockTickProvider).value ?? trustedNow();
   const loading = !useWatch(serviceSalesProvider).hasValue;
   const orders = useWatch(serviceOrdersProvider);
@@ -90,7 +102,21 @@ export function ServiceHomeSummary() {
                   <Icon glyph={reasonIcon[r.reason]} size={18} />
                   <span className={styles.pickerText}>
                     <strong>{serviceOrderTitle(r.order, template)}</strong>
-                    <span className={styles.muted}>{`${r.text} · ${r.order.sale.receiptNo}`}</span>
+                    {large ? (
+                      // At a large text the receipt number has a line of its own, shrunk only
+                      // when it is wider than the row.
+                      <>
+                        <span className={styles.muted}>{keepFiguresWhole(r.text)}</span>
+                        <FitText className={styles.muted}>{r.order.sale.receiptNo}</FitText>
+                      </>
+                    ) : (
+                      <span className={styles.muted}>
+                        <WholeFigures
+                          text={`${r.text} · ${r.order.sale.receiptNo}`}
+                          also={[r.order.sale.receiptNo]}
+                        />
+                      </span>
+                    )}
                   </span>
                 </button>
               </li>

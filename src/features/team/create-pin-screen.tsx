@@ -13,7 +13,7 @@ import {
   type ViewContext,
 } from '../../core/ui';
 import { isWideSize } from '../../core/ui/screen-units';
-import { PinDotsRow, useShake } from '../account';
+import { PIN_BARRIER_OPACITY, PinDotsRow, useShake } from '../account';
 import styles from '../../core/ui/pin-sheet.module.css';
 import { appendPinDigit, deletePinDigit, initialCreatePin, type CreatePinState } from './create-pin';
 
@@ -88,7 +88,10 @@ export function CreatePinScreen({
   );
 }
 
-/** The new PIN, or null when cancelled: a dialog at most 400 wide on wide layouts, else a sheet. */
+/**
+ * The new PIN, or null when cancelled: a dialog at most 400 wide on wide layouts, else a sheet;
+ * over the PIN sheets' dark barrier.
+ */
 export async function showSetPinDialog(
   ctx: ViewContext,
   name: string,
@@ -97,7 +100,7 @@ export async function showSetPinDialog(
   const pin = await showAdaptiveSheet<string>(
     ctx,
     () => <CreatePinScreen name={name} attendanceOnly={attendanceOnly} />,
-    { maxWidth: isWideSize(ctx.screen) ? 400 : 460 },
+    { maxWidth: isWideSize(ctx.screen) ? 400 : 460, barrierOpacity: PIN_BARRIER_OPACITY },
   );
   return pin ?? null;
 }

@@ -1,7 +1,8 @@
 import { act, within, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables';
-import { settle } from '../../../core/ui/testing/render-kit';
+import { PHONE, settle } from '../../../core/ui/testing/render-kit';
+import type { ScreenInput } from '../../../core/ui/screen-units';
 import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator';
 import { orderPrintStatesProvider, rememberTicketPrintState } from '../../printing/order-print';
 import {
@@ -39,7 +40,7 @@ const ticketFor = (saleId: string) =>
     updatedAt: null,
   } as never);
 
-async function page(saleId: string, addition = false, kitchen = false) {
+async function page(saleId: string, addition = false, kitchen = false, size: ScreenInput = PHONE) {
   fixture = await openCheckoutShop({}, [
     openOrderFeaturesProvider.overrideWithValue({ kitchen, kitchenDisplay: kitchen, serveTracking: false }),
   ]);
@@ -52,7 +53,10 @@ async function page(saleId: string, addition = false, kitchen = false) {
     },
   );
   const nav = new MemoryPageNavigator('/kasir', `/kasir/open-bill/${saleId}`);
-  renderCheckout(<OrderSentPage saleId={saleId} addition={addition} />, fixture.container, { nav });
+  renderCheckout(<OrderSentPage saleId={saleId} addition={addition} />, fixture.container, {
+    nav,
+    screen: size,
+  });
   await settle();
   return nav;
 }
@@ -72,9 +76,25 @@ describe('the order-sent page', () => {
   it('names the order and its current bill under the title', async () => {
     await page('s1', true);
     expect(screen.getByText('Tambahan terkirim')).toBeTruthy();
-    expect(screen.getByText('Bawa pulang · INV-0001')).toBeTruthy();
     expect(screen.getByText('Tagihan sekarang 2 item · Rp 40.000')).toBeTruthy();
     expect(button('Cetak tagihan').disabled).toBe(false);
+  });
+
+  // The receipt number never breaks at a hyphen: one run that a wrapped line moves whole, or at a
+  // large text a line of its own that shrinks to fit rather than wrap.
+  it.each([
+    ['plain text', PHONE, 'Bawa pulang · INV-0001', null],
+    ['large text', { ...PHONE, textScale: 2 }, 'Bawa pulangINV-0001', 'Bawa pulang'],
+  ] as const)('keeps the receipt number whole at a %s', async (_, size, line, title) => {
+    await page('s1', false, false, size);
+    const receipt = screen.getByText('INV-0001');
+    expect(receipt.style.display).toBe('inline-block');
+    expect(receipt.closest('[class*="sentOrder"]')!.textContent).toBe(line);
+    if (title === null) expect(receipt.parentElement!.textContent).toBe(line);
+    else {
+      expect(receipt.closest('[data-fit-text]')).not.toBeNull();
+      expect(screen.getByText(title).tagName).toBe('P');
+    }
   });
 
   it('shows title and buttons for an unknown sale, with the bill button disabled', async () => {

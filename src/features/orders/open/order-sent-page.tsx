@@ -4,7 +4,15 @@ import { useRef, useState } from 'react';
 import { select } from '../../../core/state';
 import { useContainer, useWatch } from '../../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
-import { AppButton, Icon, usePageNavigator, useViewContext } from '../../../core/ui';
+import {
+  AppButton,
+  FitText,
+  Icon,
+  useIsLargeTextScale,
+  usePageNavigator,
+  useViewContext,
+  WholeFigures,
+} from '../../../core/ui';
 import { isWaiterProvider } from '../../cashier';
 import {
   kitchenPrintServiceProvider,
@@ -37,6 +45,7 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
   const waiter = useWatch(isWaiterProvider);
   const home = useWatch(waiterHomeRouteProvider);
   const lookup = useWatch(orderNameLookupProvider);
+  const large = useIsLargeTextScale();
   const [busy, setBusy] = useState(false);
   // Set before the first await, so a second quick press finds it.
   const busyRef = useRef(false);
@@ -70,7 +79,21 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
         <h1 className={styles.sentTitle}>{addition ? t.additionSent : t.openBillCreated}</h1>
         {sale !== null && (
           <>
-            <p className={styles.sentOrder}>{`${orderTitleOf(lookup, sale)} \u00b7 ${sale.receiptNo}`}</p>
+            {large ? (
+              // At a large text the receipt number has a line of its own, shrunk only when it is
+              // wider than the line: a phone at 2 has not room for all of it.
+              <div className={styles.sentOrder}>
+                <p className={styles.sentOrderTitle}>{orderTitleOf(lookup, sale)}</p>
+                <FitText>{sale.receiptNo}</FitText>
+              </div>
+            ) : (
+              <p className={styles.sentOrder}>
+                <WholeFigures
+                  text={`${orderTitleOf(lookup, sale)} \u00b7 ${sale.receiptNo}`}
+                  also={[sale.receiptNo]}
+                />
+              </p>
+            )}
             <p className={styles.sentBill}>{currentBillLabel(sale)}</p>
           </>
         )}
