@@ -344,6 +344,16 @@ describe('the cashier at the text size of the phone', () => {
               near(pickers.a[1]! - pickers.a[0]!, pickers.b[1]! - pickers.b[0]!) &&
               near(pickers.a[2]!, pickers.b[2]!);
         expect(shape, `pickers at ${scale}: ${JSON.stringify(pickers)}`).toBe(true);
+        // A stretched picker keeps its chevron at its end, not right after the label.
+        const chevronGap = await topPage(page)
+          .getByRole('button', { name: 'Pilih pelanggan', exact: true })
+          .evaluate((el) => {
+            const chevron = el.lastElementChild!.getBoundingClientRect();
+            const inner =
+              el.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(el).paddingRight);
+            return inner - chevron.right;
+          });
+        expect(chevronGap, `picker's chevron at ${scale}`).toBeLessThanOrEqual(2);
       }
       await all(async (page) => {
         await topPage(page)

@@ -159,7 +159,7 @@ describe.each([PHONE, TABLET])('display views at $name size', (viewport) => {
     await page.getByRole('button', { name: 'Buka kas awal' }).click();
     const sheet = page.locator('[data-popup]');
     await settled(sheet);
-    expect(await sheet.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe(
+    expect(await sheet.locator('[data-arrangement]').first().getAttribute('data-arrangement')).toBe(
       viewport === PHONE ? 'narrow' : 'wide',
     );
     for (const digit of '25000') await page.keyboard.press(digit);
