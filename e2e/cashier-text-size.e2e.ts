@@ -12,7 +12,7 @@ import {
   type SeededOwner,
 } from './first-run';
 import { settled, within } from './harness';
-import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The cashier at the phone's own text size: one shop on three devices side by side, at text scale
@@ -25,12 +25,7 @@ mkdirSync(shots, { recursive: true });
 /** Texts that keep a size of their own: the kit's segmented choice caps its text scale at 1.4. */
 const capped = ['nav[aria-label="Navigasi utama"]', '[class*="_chips_"]'];
 
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
-];
+const smaller = kitSmallControls;
 
 function shop(owner: SeededOwner) {
   const outlet = owner.outletIds[0];

@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serveKitPage } from './kit-page';
+import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { openPage, settled } from './harness';
-import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The kit's views that screens found wanting at a large text size, on the kit test page's "teks"
 // cases and in the developer gallery, in Chromium started at the system text sizes 1, 1.5 and 2.
@@ -11,21 +11,9 @@ import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
 const kit = serveKitPage('kit-text-size');
 const shots = kit.shots;
 
-interface Viewport {
-  name: string;
-  width: number;
-  height: number;
-}
-const PHONE: Viewport = { name: 'phone', width: 390, height: 844 };
-const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
-
 /** Kit controls 40 high by design: compact buttons, filter chips, segments, quick amounts. */
 const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_chip_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
+  ...kitSmallControls,
   // The calendar's days, hours and month arrows, 40 high by design.
   { selector: '[class*="_day_"]', min: 40 },
   { selector: '[class*="_hour_"]', min: 40 },

@@ -48,6 +48,8 @@ export function useFontGeneration(): number {
     if (!fonts?.addEventListener) return;
     const bump = () => setGeneration((g) => g + 1);
     fonts.addEventListener('loadingdone', bump);
+    // Fonts that finished before this listener came are caught by `ready`.
+    void fonts.ready.then(bump);
     return () => fonts.removeEventListener('loadingdone', bump);
   }, []);
   return generation;
