@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { firstRun, topPage } from './first-run';
 import { settled, within } from './harness';
-import { auditTopPage } from './screen-audit';
+import { auditTopPage, kitSmallControls } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, type BackofficeIds } from './backoffice-seed';
 
@@ -18,10 +18,7 @@ mkdirSync(shots, { recursive: true });
 
 /** Controls whose own size, smaller than a thumb's 44 px, the kit fixes; by class of the kit's styles. */
 const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
+  ...kitSmallControls,
   // The kit's tick box is 18 units square; the import rows around it take the tap.
   { selector: '[role="checkbox"][class*="_checkbox_"]', min: 18 },
 ];

@@ -12,7 +12,7 @@ import {
   type SeededOwner,
 } from './first-run';
 import { settled, within } from './harness';
-import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The cashier at the phone's own text size: one shop on three devices side by side, at text scale
@@ -25,12 +25,7 @@ mkdirSync(shots, { recursive: true });
 /** Texts that keep a size of their own: the kit's segmented choice caps its text scale at 1.4. */
 const capped = ['nav[aria-label="Navigasi utama"]', '[class*="_chips_"]'];
 
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
-];
+const smaller = kitSmallControls;
 
 function shop(owner: SeededOwner) {
   const outlet = owner.outletIds[0];
@@ -344,6 +339,16 @@ describe('the cashier at the text size of the phone', () => {
               near(pickers.a[1]! - pickers.a[0]!, pickers.b[1]! - pickers.b[0]!) &&
               near(pickers.a[2]!, pickers.b[2]!);
         expect(shape, `pickers at ${scale}: ${JSON.stringify(pickers)}`).toBe(true);
+        // A stretched picker keeps its chevron at its end, not right after the label.
+        const chevronGap = await topPage(page)
+          .getByRole('button', { name: 'Pilih pelanggan', exact: true })
+          .evaluate((el) => {
+            const chevron = el.lastElementChild!.getBoundingClientRect();
+            const inner =
+              el.getBoundingClientRect().right - Number.parseFloat(getComputedStyle(el).paddingRight);
+            return inner - chevron.right;
+          });
+        expect(chevronGap, `picker's chevron at ${scale}`).toBeLessThanOrEqual(2);
       }
       await all(async (page) => {
         await topPage(page)

@@ -14,7 +14,7 @@ import {
   type SeededOwner,
 } from './first-run';
 import { settled, testNow, within } from './harness';
-import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The payment screen, its dialogs and the success page, and the customer pages, with 8–9 digit
 // amounts and long names, on one business's devices at text scale 1, 1.5 and 2: nothing is cut,
@@ -29,14 +29,7 @@ const sizes = [
 ] as const;
 const scales = [1, 1.5, 2] as const;
 
-/** Controls the kit draws smaller than 44 on purpose, by class of the kit's styles. */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
-  { selector: '[class*="_chip_"]', min: 40 }, // the amount field's quick amounts
-];
+const smaller = kitSmallControls;
 
 /**
  * Figures that shrink to fit their one line (the kit's fit-to-width box): at a larger text size they

@@ -454,3 +454,19 @@ export async function openSettings(page: Page, wide: boolean): Promise<void> {
     .click();
   await landOn(page, '/pengaturan');
 }
+
+/** The help centre, from home's account menu. */
+export async function openHelpCentre(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button', { name: 'Beranda', exact: true })
+    .click();
+  await landOn(page, '/home');
+  await topPage(page).getByRole('button', { name: 'Menu akun' }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^Bantuan/ })
+    .click();
+  await landOn(page, '/bantuan');
+  await topPage(page).getByRole('heading', { name: 'Bantuan & Panduan' }).waitFor();
+}

@@ -13,7 +13,7 @@ import {
   type SeededOwner,
 } from './first-run';
 import { advanceClock, settled, testNow, within } from './harness';
-import { auditTopPage, drawnTextSizes, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The kitchen, the floor, the service queue and a court rental as a phone set to large text shows
 // them: one business on three devices side by side, at text scale 1, 1.5 and 2, at phone and tablet
@@ -30,14 +30,7 @@ const sizes = [
 
 const scales = [1.5, 2] as const;
 
-/** Controls the kit draws smaller than a thumb's 44 px on purpose, by class of the kit's styles. */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
-  { selector: '[class*="_avatarButton_"]', min: 40 },
-];
+const smaller = kitSmallControls;
 
 /**
  * Texts that keep a size of their own: the navigation bars cap their labels at 1.2 times their
@@ -579,8 +572,10 @@ describe('the service queue at a large text size', () => {
         // The search field takes the toolbar's whole width: nothing beside it squeezes its hint.
         const field = topPage(page).getByRole('searchbox', { name: 'Cari nama, HP, nomor, plat/IMEI' });
         const share = await field.evaluate((el) => {
-          const frame = el.parentElement!.getBoundingClientRect();
-          const toolbar = el.parentElement!.parentElement!.parentElement!.getBoundingClientRect();
+          // The input stands in its hint's box inside the field's frame.
+          const frameEl = el.parentElement!.parentElement!;
+          const frame = frameEl.getBoundingClientRect();
+          const toolbar = frameEl.parentElement!.parentElement!.getBoundingClientRect();
           return frame.width / toolbar.width;
         });
         expect(share).toBeGreaterThan(0.995);

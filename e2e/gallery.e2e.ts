@@ -2,21 +2,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { qrModules } from '../src/core/util/qr';
-import { serveKitPage } from './kit-page';
+import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { openPage, settled } from './harness';
 
 // The developer gallery and the display views in real Chromium, on the test-only kit page built
 // and served on its own. Screenshots are kept as artefacts, never compared.
 const kit = serveKitPage('gallery');
 const shots = kit.shots;
-
-interface Viewport {
-  name: string;
-  width: number;
-  height: number;
-}
-const PHONE: Viewport = { name: 'phone', width: 390, height: 844 };
-const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 
 async function open(viewport: Viewport, part: 'galeri' | 'tampilan', ready: string) {
   const opened = await openPage('about:blank');
@@ -159,7 +151,7 @@ describe.each([PHONE, TABLET])('display views at $name size', (viewport) => {
     await page.getByRole('button', { name: 'Buka kas awal' }).click();
     const sheet = page.locator('[data-popup]');
     await settled(sheet);
-    expect(await sheet.locator('[data-arrangement]').getAttribute('data-arrangement')).toBe(
+    expect(await sheet.locator('[data-arrangement]').first().getAttribute('data-arrangement')).toBe(
       viewport === PHONE ? 'narrow' : 'wide',
     );
     for (const digit of '25000') await page.keyboard.press(digit);

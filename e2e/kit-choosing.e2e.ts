@@ -1,21 +1,13 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serveKitPage } from './kit-page';
+import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { openPage, settled } from './harness';
 
 // The kit's dialogs, pickers, fields and choices in real Chromium, on the kit test page's
 // "memilih" sections. Screenshots are kept as artefacts, never compared.
 const kit = serveKitPage('kit-choosing');
 const shots = kit.shots;
-
-interface Viewport {
-  name: string;
-  width: number;
-  height: number;
-}
-const PHONE: Viewport = { name: 'phone', width: 390, height: 844 };
-const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 
 async function openSections(viewport: Viewport) {
   const opened = await openPage('about:blank');
@@ -139,7 +131,7 @@ describe.each([PHONE, TABLET])('choosing at $name size ($width × $height)', (vi
   it('draws the fields, choices and empty states as stated', async () => {
     const { page, errors } = await openSections(viewport);
     const name = page.getByLabel('Nama produk');
-    const field = name.locator('..');
+    const field = name.locator('xpath=ancestor::*[@data-border][1]');
     expect((await box(field)).height).toBeCloseTo(
       52 * (viewport.height / (viewport === PHONE ? 844 : 800)),
       0,
@@ -149,9 +141,12 @@ describe.each([PHONE, TABLET])('choosing at $name size ($width × $height)', (vi
     expect(await css(field, 'border-top-color')).toBe('rgb(241, 112, 44)');
     // Chromium draws 1.5 px borders on whole device pixels: read the width as set.
     expect(await field.evaluate((el) => el.style.border)).toMatch(/^1.5px solid/);
-    expect(await css(page.getByLabel('Kode promo').locator('..'), 'border-top-color')).toBe(
-      'rgb(229, 72, 77)',
-    );
+    expect(
+      await css(
+        page.getByLabel('Kode promo').locator('xpath=ancestor::*[@data-border][1]'),
+        'border-top-color',
+      ),
+    ).toBe('rgb(229, 72, 77)');
     expect(await page.getByText('Kode sudah dipakai').isVisible()).toBe(true);
 
     // Pasted whole: a leading plus and 62 are dropped (typed key by key the lone plus goes first).

@@ -7,6 +7,15 @@ import { freePort } from './processes';
 import { within } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
+
+/** The sizes the kit's pages are looked at. */
+export interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+}
+export const PHONE: Viewport = { name: 'phone', width: 390, height: 844 };
+export const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 const PAGE = '/src/app/router/testing/kit-page.html';
 
 /**

@@ -1,21 +1,13 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serveKitPage } from './kit-page';
+import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { openPage } from './harness';
 
 // The UI kit in real Chromium: a test page mounting the kit's views under the stack router,
 // built and served on its own. Screenshots are kept as artefacts, never compared.
 const kit = serveKitPage('kit');
 const shots = kit.shots;
-
-interface Viewport {
-  name: string;
-  width: number;
-  height: number;
-}
-const PHONE: Viewport = { name: 'phone', width: 390, height: 844 };
-const TABLET: Viewport = { name: 'tablet', width: 1280, height: 800 };
 
 async function openKit(viewport: Viewport, query = '') {
   const opened = await openPage('about:blank');

@@ -19,6 +19,16 @@ export interface AuditOptions {
   ownFont?: readonly string[];
 }
 
+/** The kit's controls drawn smaller than a thumb's 44 px by design, by class of the kit's styles. */
+export const kitSmallControls: readonly { selector: string; min: number }[] = [
+  { selector: '[class*="_compact_"]', min: 40 }, // the compact button
+  { selector: '[class*="_segment_"]', min: 40 }, // segments of a choice row
+  { selector: '[class*="_pill_"]', min: 40 }, // choice pills and filter chips
+  { selector: '[class*="_stepperButton_"]', min: 40 }, // the quantity stepper's 40 × 40 keys
+  { selector: '[class*="_avatarButton_"]', min: 40 }, // the account avatar
+  { selector: '[class*="_chip_"]', min: 40 }, // the amount keypad's quick amounts
+];
+
 /** What `auditTopPage` finds on the page as it is now; an empty list when all holds. */
 export async function auditTopPage(page: Page, options: AuditOptions = {}): Promise<Finding[]> {
   await page.evaluate(() => document.fonts.ready);
@@ -258,6 +268,16 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   return findings;
 }
 
+export interface TextSizeOptions {
+  /** Texts scrolled out of view are read too. */
+  scrolledAway?: boolean;
+  /**
+   * Where to read, as a function the page runs (its source is sent); the top dialog, else the
+   * whole page, when not given.
+   */
+  scope?: () => Element;
+}
+
 /**
  * Each visible text of the page on top, by tag and text, at the size it is drawn (its transforms
  * included); texts inside `skip` (selectors) are left out.
@@ -265,44 +285,52 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
 export async function drawnTextSizes(
   page: Page,
   skip: readonly string[] = [],
+  options: TextSizeOptions = {},
 ): Promise<Record<string, number>> {
   await page.evaluate(() => document.fonts.ready);
-  return page.evaluate((skip) => {
-    const dialogs = [
-      ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
-    ].filter((d) => d.getClientRects().length > 0);
-    const scope = dialogs.at(-1) ?? document.body;
-    const sizes: Record<string, number> = {};
-    const seen = new Map<string, number>();
-    for (const el of scope.querySelectorAll('*')) {
-      const text = [...el.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent!.trim())
-        .join(' ')
-        .trim();
-      if (!text || el.getClientRects().length === 0) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
-      if (skip.some((selector) => el.closest(selector))) continue;
-      const r = el.getBoundingClientRect();
-      if (r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth)
-        continue;
-      let factor = 1;
-      for (let e: Element | null = el; e; e = e.parentElement) {
-        const t = getComputedStyle(e).transform;
-        const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(t);
-        if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
+  return page.evaluate(
+    ([skip, scrolledAway, scopeSource]) => {
+      const dialogs = [
+        ...document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"]'),
+      ].filter((d) => d.getClientRects().length > 0);
+      const scope =
+        scopeSource === null
+          ? (dialogs.at(-1) ?? document.body)
+          : (new Function(`return (${scopeSource})()`) as () => Element)();
+      const sizes: Record<string, number> = {};
+      const seen = new Map<string, number>();
+      for (const el of scope.querySelectorAll('*')) {
+        const text = [...el.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent!.trim())
+          .join(' ')
+          .trim();
+        if (!text || el.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
+        if (skip.some((selector) => el.closest(selector))) continue;
+        const r = el.getBoundingClientRect();
+        const inView =
+          r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;
+        if (!inView && !scrolledAway) continue;
+        let factor = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const t = getComputedStyle(e).transform;
+          const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(t);
+          if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
+        }
+        // The same text twice (two tiles' "Stok 3") is told apart by its order.
+        const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
+        const n = (seen.get(base) ?? 0) + 1;
+        seen.set(base, n);
+        sizes[n === 1 ? base : `${base} #${n}`] = Number(
+          (Number.parseFloat(style.fontSize) * factor).toFixed(2),
+        );
       }
-      // The same text twice (two tiles' "Stok 3") is told apart by its order.
-      const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
-      const n = (seen.get(base) ?? 0) + 1;
-      seen.set(base, n);
-      sizes[n === 1 ? base : `${base} #${n}`] = Number(
-        (Number.parseFloat(style.fontSize) * factor).toFixed(2),
-      );
-    }
-    return sizes;
-  }, skip);
+      return sizes;
+    },
+    [skip, options.scrolledAway === true, options.scope?.toString() ?? null] as const,
+  );
 }
 
 /**

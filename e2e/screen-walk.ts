@@ -14,7 +14,7 @@ import {
   signIn,
   topPage,
 } from './first-run';
-import { auditTopPage, type Finding } from './screen-audit';
+import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { settled, within } from './harness';
 
 // A walk over the built screens as a new owner meets them, at phone and tablet size: on each page
@@ -23,14 +23,7 @@ import { settled, within } from './harness';
 const shots = resolve(import.meta.dirname, '../test-results/screen-walk');
 mkdirSync(shots, { recursive: true });
 
-/** Controls whose own size, smaller than a thumb's 44 px, the kit fixes; by class of the kit's styles. */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 }, // the compact button: at least 40 high
-  { selector: '[class*="_segment_"]', min: 40 }, // segments of a choice row: at least 40 high
-  { selector: '[class*="_pill_"]', min: 40 }, // choice pills and filter chips: at least 40 high
-  { selector: '[class*="_stepperButton_"]', min: 40 }, // the quantity stepper's 40 × 40 keys
-  { selector: '[class*="_avatarButton_"]', min: 40 }, // the 40-unit account avatar
-];
+const smaller = kitSmallControls;
 
 // Receipt previews are preformatted text: the printer's fixed-width columns, which only a monospaced
 // font keeps.

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { helpTopicIcons, helpTopics, helpTopicTitle } from '../src/features/settings/help-articles';
 import { settingsSectionTitle, visibleSettingsSections } from '../src/features/settings/settings-sections';
-import { firstRun, landOn, openSettings, topPage } from './first-run';
+import { firstRun, openHelpCentre, openSettings, topPage } from './first-run';
 import { runAt, settled } from './harness';
 
 // The owner opens the settings list and the help centre on a new café: every section tile and
@@ -71,19 +71,8 @@ describe('settings and help icons', () => {
       await expectNoTextArrow(page);
       await page.screenshot({ path: resolve(shots, `settings-${name}.png`), fullPage: true });
 
-      await page
-        .getByRole('navigation', { name: 'Navigasi utama' })
-        .getByRole('button', { name: 'Beranda', exact: true })
-        .click();
-      await landOn(page, '/home');
-      await topPage(page).getByRole('button', { name: 'Menu akun' }).click();
-      await page
-        .getByRole('dialog')
-        .getByRole('button', { name: /^Bantuan/ })
-        .click();
-      await landOn(page, '/bantuan');
+      await openHelpCentre(page);
       const help = topPage(page);
-      await help.getByRole('heading', { name: 'Bantuan & Panduan' }).waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       for (const topic of helpTopics) {
         const title = helpTopicTitle(topic);

@@ -9,9 +9,9 @@ import {
   visibleSettingsSections,
 } from '../src/features/settings/settings-sections';
 import { installFakeBluetooth } from './fake-bluetooth';
-import { firstRun, landOn, openSettings, topPage, type FirstRunOptions } from './first-run';
+import { firstRun, landOn, openHelpCentre, openSettings, topPage, type FirstRunOptions } from './first-run';
 import { settled, within } from './harness';
-import { auditTopPage, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The owner walks the settings at a large system text size, phone and tablet, on a business with
@@ -23,14 +23,7 @@ import { firstRunAtTwoTextScales } from './text-growth';
 const shots = resolve(import.meta.dirname, '../test-results/settings-text-size');
 mkdirSync(shots, { recursive: true });
 
-/** Controls whose own size, smaller than a thumb's 44 px, the kit fixes (as in the screen walk). */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_stepperButton_"]', min: 40 },
-  { selector: '[class*="_avatarButton_"]', min: 40 },
-];
+const smaller = kitSmallControls;
 // Receipt previews are the printer's fixed-width columns.
 const ownFont = ['pre'];
 /**
@@ -155,41 +148,9 @@ const scrollOn = (page: Page): Promise<boolean> =>
     return true;
   }, lookedAt.toString());
 
-/**
- * Every text of what is looked at, in view or scrolled away, at the size it is drawn (a box that
- * shrinks its text to fit counted in); texts inside `capped` are left out.
- */
+/** Every text of what is looked at, in view or scrolled away; texts inside `capped` are left out. */
 const allTextSizes = (page: Page): Promise<Record<string, number>> =>
-  page.evaluate(
-    ([source, skip]) => {
-      const scope = (new Function(`return (${source})()`) as () => Element)();
-      const sizes: Record<string, number> = {};
-      const seen = new Map<string, number>();
-      for (const el of scope.querySelectorAll('*')) {
-        const text = [...el.childNodes]
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
-          .map((n) => n.textContent!.trim())
-          .join(' ')
-          .trim();
-        if (!text || el.getClientRects().length === 0) continue;
-        if (el.closest('[aria-hidden="true"], [hidden]') || skip.some((s) => el.closest(s))) continue;
-        if (getComputedStyle(el).visibility === 'hidden') continue;
-        let factor = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(getComputedStyle(e).transform);
-          if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
-        }
-        const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
-        const n = (seen.get(base) ?? 0) + 1;
-        seen.set(base, n);
-        sizes[n === 1 ? base : `${base} #${n}`] = Number(
-          (Number.parseFloat(getComputedStyle(el).fontSize) * factor).toFixed(2),
-        );
-      }
-      return sizes;
-    },
-    [lookedAt.toString(), capped] as const,
-  );
+  drawnTextSizes(page, capped, { scrolledAway: true, scope: lookedAt });
 
 /**
  * The texts of what is looked at whose size follows the root's font size (a bare size, `rem`, or
@@ -500,20 +461,7 @@ async function walkSettings(w: Walk) {
 
 /** The help centre from the account menu, a topic's articles and one article. */
 async function walkHelp(w: Walk) {
-  await onAll(w, async (page) => {
-    await page
-      .getByRole('navigation', { name: 'Navigasi utama' })
-      .getByRole('button', { name: 'Beranda', exact: true })
-      .click();
-    await landOn(page, '/home');
-    await topPage(page).getByRole('button', { name: 'Menu akun' }).click();
-    await page
-      .getByRole('dialog')
-      .getByRole('button', { name: /^Bantuan/ })
-      .click();
-    await landOn(page, '/bantuan');
-    await topPage(page).getByRole('heading', { name: 'Bantuan & Panduan' }).waitFor();
-  });
+  await onAll(w, openHelpCentre);
   await look(w, 'help');
   await lookAtDialog(w, 'help-topic', (p) =>
     topPage(p)

@@ -17,7 +17,7 @@ import {
 } from './first-run';
 import { openPage, settled, testNow, testScopeHeaders, within, type OpenedPage } from './harness';
 import { serveKitPage } from './kit-page';
-import { auditTopPage, drawnTextSizes, textsNotGrown, type Finding } from './screen-audit';
+import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
 // size is 1, 1.5 and 2, one business with long names and nine-digit amounts: on every page the
@@ -28,12 +28,7 @@ mkdirSync(shots, { recursive: true });
 // The kit's views on their test page, built for this file: its developer gallery at a given scale.
 const kit = serveKitPage('shell-text-size');
 
-/** Controls the kit draws smaller than a thumb's 44 on purpose, by class of the kit's styles. */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 }, // the compact button: 40 high
-  { selector: '[class*="_segment_"]', min: 40 }, // segments of a choice row: 40 high
-  { selector: '[class*="_avatarButton_"]', min: 40 }, // the account avatar: 40 across
-];
+const smaller = kitSmallControls;
 
 /**
  * Texts that keep a size of their own: the navigation bars and the brand panel cap their labels at
@@ -507,11 +502,9 @@ const gallerySmaller = [
 
 /**
  * Findings the gallery's own page makes: its sticky bar is meant to cover what scrolls under it,
- * and a text kept for screen readers alone is clipped to a pixel on purpose. The choice chip that
- * opens a picker (`SelectChip`) is being sized to its label by a change of its own.
+ * and a text kept for screen readers alone is clipped to a pixel on purpose.
  */
 const galleryPage = (f: Finding) =>
-  /\._selectLabel_/.test(f.element) ||
   (f.check === 'covered' &&
     /under <(header \._appBar_|h1 \._title_|button \._squareButton_)/.test(f.detail)) ||
   /\._visuallyHidden_/.test(f.element);

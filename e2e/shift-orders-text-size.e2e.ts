@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, openCashier, topPage, type SeededOwner } from './first-run';
 import { settled, testNow } from './harness';
-import { auditTopPage, type Finding } from './screen-audit';
+import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The shift and order screens at the phone's large text sizes, phone and tablet, with the figures
@@ -200,15 +200,7 @@ function busyDay(owner: SeededOwner) {
   };
 }
 
-/** Controls the kit keeps under a thumb's 44 px on purpose, by class of the kit's styles. */
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 }, // the compact button
-  { selector: '[class*="_segment_"]', min: 40 }, // segments of a choice row
-  { selector: '[class*="_pill_"]', min: 40 }, // choice pills and filter chips
-  { selector: '[class*="_stepperButton_"]', min: 40 }, // the quantity stepper's keys
-  { selector: '[class*="_avatarButton_"]', min: 40 }, // the account avatar
-  { selector: '[class*="_chip_"]', min: 40 }, // the amount keypad's quick amounts
-];
+const smaller = kitSmallControls;
 const ownFont = ['pre'];
 
 interface Device {
@@ -351,8 +343,6 @@ const steps: Step[] = [
       await topPage(page).getByRole('button', { name: 'Buka Kasir' }).first().click();
       await keypad(page, ['1', '2', '5', '000', '000']);
     },
-    // The kit's keypad sets its quick amounts four to a row and shrinks their figures to fit.
-    capped: () => ['[data-amount-input] [class*="_chip_"]'],
   },
   {
     name: 'shift-panel',

@@ -20,7 +20,7 @@ import {
 } from './first-run';
 import { settled, testNow, within } from './harness';
 import { reportHistory } from './report-history';
-import { auditTopPage, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The team, attendance, payroll, reports and notification screens at the phone's large text sizes,
@@ -31,12 +31,7 @@ import { firstRunAtTwoTextScales } from './text-growth';
 const shots = resolve(import.meta.dirname, '../test-results/staff-reports-text-size');
 mkdirSync(shots, { recursive: true });
 
-const smaller = [
-  { selector: '[class*="_compact_"]', min: 40 },
-  { selector: '[class*="_segment_"]', min: 40 },
-  { selector: '[class*="_pill_"]', min: 40 },
-  { selector: '[class*="_avatarButton_"]', min: 40 },
-];
+const smaller = kitSmallControls;
 
 const pin = '135790';
 const DAY = 86_400_000;
@@ -49,6 +44,47 @@ const team = [
   { name: 'Bambang Sutrisno Wicaksono', role: 'kitchen' },
   { name: 'Siti Nurhaliza Rahmawati', role: 'cashier' },
 ];
+
+/** Last month's issued slip of an employee, with amounts of nine digits. */
+function lastMonthSlip(employeeId: string) {
+  const now = testNow();
+  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const lastMonthEnd = new Date(now.getFullYear(), now.getMonth(), 0);
+  return {
+    id: randomUUID(),
+    employee_id: employeeId,
+    period_start: isoDay(lastMonth),
+    period_end: isoDay(lastMonthEnd),
+    number: `GJ-${lastMonth.getFullYear()}${pad(lastMonth.getMonth() + 1)}-${employeeId.replaceAll('-', '').slice(-6).toUpperCase()}`,
+    lines: [
+      { label: 'Gaji pokok (bulanan)', kind: 'earning', amount: 125_000_000 },
+      { label: 'Tunjangan harian (22 hari)', kind: 'earning', amount: 7_700_000 },
+      { label: 'Lembur (12 jam)', kind: 'earning', amount: 9_000_000 },
+      { label: 'Potongan telat (42 menit)', kind: 'deduction', amount: 1_050_000 },
+    ],
+    gross: 141_700_000,
+    deductions: 1_050_000,
+    net: 140_650_000,
+    status: 'issued',
+    issued_at: new Date(now.getFullYear(), now.getMonth(), 1, 10).toISOString(),
+  };
+}
+
+/** A pending three days' leave a week from now, with a long reason. */
+function leaveNextWeek(employeeId: string, outletId: string) {
+  const now = testNow();
+  return {
+    id: randomUUID(),
+    employee_id: employeeId,
+    outlet_id: outletId,
+    kind: 'leave',
+    date_from: isoDay(new Date(now.getTime() + 7 * DAY)),
+    date_to: isoDay(new Date(now.getTime() + 9 * DAY)),
+    reason: 'Acara pernikahan adik di kampung halaman, Tasikmalaya',
+    status: 'pending',
+    decision_note: '',
+  };
+}
 
 function records(owner: SeededOwner, pinHash: string, phone: string) {
   const history = reportHistory(owner);
@@ -68,8 +104,6 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
   const sore = 'tpl-sore';
   const at = (hours: number, minutes = 0) =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes).toISOString();
-  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const lastMonthEnd = new Date(now.getFullYear(), now.getMonth(), 0);
   const big = (daysAgo: number, total: number, name: string) => {
     const id = randomUUID();
     const paidAt = new Date(now.getTime() - daysAgo * DAY - 2 * 3_600_000).toISOString();
@@ -167,39 +201,8 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
         source: 'pin',
       },
     ],
-    payslips: [
-      {
-        id: randomUUID(),
-        employee_id: rina,
-        period_start: isoDay(lastMonth),
-        period_end: isoDay(lastMonthEnd),
-        number: `GJ-${lastMonth.getFullYear()}${pad(lastMonth.getMonth() + 1)}-${rina.replaceAll('-', '').slice(-6).toUpperCase()}`,
-        lines: [
-          { label: 'Gaji pokok (bulanan)', kind: 'earning', amount: 125_000_000 },
-          { label: 'Tunjangan harian (22 hari)', kind: 'earning', amount: 7_700_000 },
-          { label: 'Lembur (12 jam)', kind: 'earning', amount: 9_000_000 },
-          { label: 'Potongan telat (42 menit)', kind: 'deduction', amount: 1_050_000 },
-        ],
-        gross: 141_700_000,
-        deductions: 1_050_000,
-        net: 140_650_000,
-        status: 'issued',
-        issued_at: new Date(now.getFullYear(), now.getMonth(), 1, 10).toISOString(),
-      },
-    ],
-    leave_requests: [
-      {
-        id: randomUUID(),
-        employee_id: dewi,
-        outlet_id: outlet,
-        kind: 'leave',
-        date_from: isoDay(new Date(now.getTime() + 7 * DAY)),
-        date_to: isoDay(new Date(now.getTime() + 9 * DAY)),
-        reason: 'Acara pernikahan adik di kampung halaman, Tasikmalaya',
-        status: 'pending',
-        decision_note: '',
-      },
-    ],
+    payslips: [lastMonthSlip(rina)],
+    leave_requests: [leaveNextWeek(dewi, outlet)],
     overtime_requests: [
       {
         id: randomUUID(),
@@ -314,45 +317,10 @@ function splitFigures(): string[] {
   return found;
 }
 
-/** The drawn size of every visible text of the page on top, scrolled into view or not. */
-function textSizes(skip: readonly string[]): Record<string, number> {
-  const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
-    (d) => d.getClientRects().length > 0,
-  );
-  const scope = dialogs.at(-1) ?? document.querySelector('div[data-location]:not([hidden])') ?? document.body;
-  const sizes: Record<string, number> = {};
-  const seen = new Map<string, number>();
-  for (const el of scope.querySelectorAll('*')) {
-    const text = [...el.childNodes]
-      .filter((n) => n.nodeType === Node.TEXT_NODE)
-      .map((n) => n.textContent!.trim())
-      .join(' ')
-      .trim();
-    if (!text || el.getClientRects().length === 0) continue;
-    if (getComputedStyle(el).visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]'))
-      continue;
-    if (skip.some((selector) => el.closest(selector))) continue;
-    let factor = 1;
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(getComputedStyle(e).transform);
-      if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
-    }
-    const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
-    const n = (seen.get(base) ?? 0) + 1;
-    seen.set(base, n);
-    sizes[n === 1 ? base : `${base} #${n}`] = Number(
-      (Number.parseFloat(getComputedStyle(el).fontSize) * factor).toFixed(2),
-    );
-  }
-  return sizes;
-}
-
 /** The employees' own records: a planned week, today's late start, last month's slip, two requests. */
 function staffRecords(owner: SeededOwner) {
   const now = testNow();
   const today = isoDay(now);
-  const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const lastMonthEnd = new Date(now.getFullYear(), now.getMonth(), 0);
   const outlet = owner.outletIds[0]!;
   const pagi = 'tpl-pagi';
   const sore = 'tpl-sore';
@@ -389,35 +357,8 @@ function staffRecords(owner: SeededOwner) {
       late_reason: 'Ban motor bocor di jalan tol',
       source: 'pin',
     })),
-    payslips: owner.employeeIds.map((id) => ({
-      id: randomUUID(),
-      employee_id: id,
-      period_start: isoDay(lastMonth),
-      period_end: isoDay(lastMonthEnd),
-      number: `GJ-${lastMonth.getFullYear()}${pad(lastMonth.getMonth() + 1)}-${id.replaceAll('-', '').slice(-6).toUpperCase()}`,
-      lines: [
-        { label: 'Gaji pokok (bulanan)', kind: 'earning', amount: 125_000_000 },
-        { label: 'Tunjangan harian (22 hari)', kind: 'earning', amount: 7_700_000 },
-        { label: 'Lembur (12 jam)', kind: 'earning', amount: 9_000_000 },
-        { label: 'Potongan telat (42 menit)', kind: 'deduction', amount: 1_050_000 },
-      ],
-      gross: 141_700_000,
-      deductions: 1_050_000,
-      net: 140_650_000,
-      status: 'issued',
-      issued_at: new Date(now.getFullYear(), now.getMonth(), 1, 10).toISOString(),
-    })),
-    leave_requests: owner.employeeIds.map((id) => ({
-      id: randomUUID(),
-      employee_id: id,
-      outlet_id: outlet,
-      kind: 'leave',
-      date_from: isoDay(new Date(now.getTime() + 7 * DAY)),
-      date_to: isoDay(new Date(now.getTime() + 9 * DAY)),
-      reason: 'Acara pernikahan adik di kampung halaman, Tasikmalaya',
-      status: 'pending',
-      decision_note: '',
-    })),
+    payslips: owner.employeeIds.map(lastMonthSlip),
+    leave_requests: owner.employeeIds.map((id) => leaveNextWeek(id, outlet)),
     overtime_requests: owner.employeeIds.map((id) => ({
       id: randomUUID(),
       employee_id: id,
@@ -478,8 +419,8 @@ function walker(devices: readonly Device[], size: string) {
     look: async (name: string, capped: readonly string[] = []) => {
       for (const d of devices) found.push(...(await look(d, size, name)));
       const skip = ['nav[aria-label="Navigasi utama"]', ...capped];
-      const plain = await devices[0]!.run.page.evaluate(textSizes, skip);
-      const large = await devices[1]!.run.page.evaluate(textSizes, skip);
+      const plain = await drawnTextSizes(devices[0]!.run.page, skip, { scrolledAway: true });
+      const large = await drawnTextSizes(devices[1]!.run.page, skip, { scrolledAway: true });
       grew.push(...textsNotGrown(plain, large, devices[1]!.scale).map((t) => `${name}: ${t}`));
     },
   };

@@ -41,13 +41,15 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
 }
 
 /** Changes whenever web fonts finish loading, so text measured before that is measured again. */
-function useFontGeneration(): number {
+export function useFontGeneration(): number {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     if (!fonts?.addEventListener) return;
     const bump = () => setGeneration((g) => g + 1);
     fonts.addEventListener('loadingdone', bump);
+    // Fonts that finished before this listener came are caught by `ready`.
+    void fonts.ready.then(bump);
     return () => fonts.removeEventListener('loadingdone', bump);
   }, []);
   return generation;

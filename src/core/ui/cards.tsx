@@ -8,6 +8,8 @@ import type { PaletteHex } from './palette';
 import { useScreenMetrics } from './screen';
 import { bottomSafePaddingOf } from './screen-units';
 import { statGridRows } from './stat-grid';
+import { useIsLargeTextScale } from './view-context';
+import { WholeFigures } from './whole-figures';
 import styles from './cards.module.css';
 
 type Inset = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -170,14 +172,30 @@ export interface PanelRowProps {
 }
 
 export function PanelRow({ title, subtitle, leading, trailing, onTap }: PanelRowProps) {
+  const large = useIsLargeTextScale();
   return (
-    <button type="button" className={styles.panelRow} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.panelRow}
+      // At a large text the trailing view moves under a title that would not fit one line beside it.
+      data-arrangement={large ? 'wrap' : undefined}
+      onClick={onTap}
+    >
       {leading}
       <span className={styles.panelRowText}>
-        <span className={`${styles.rowTitle} ${styles.clamp2}`}>{title}</span>
-        {subtitle !== undefined && <span className={`${styles.muted12} ${styles.clamp2}`}>{subtitle}</span>}
+        {/* A code in a title ("PO-0012") moves to the next line whole rather than breaking at its dash. */}
+        <span className={`${styles.rowTitle} ${styles.clamp2}`}>
+          <WholeFigures text={title} />
+        </span>
+        {subtitle !== undefined && (
+          <span className={`${styles.muted12} ${styles.clamp2}`}>
+            <WholeFigures text={subtitle} />
+          </span>
+        )}
       </span>
-      {trailing}
+      {trailing !== undefined && trailing !== null && (
+        <span className={styles.panelRowTrailing}>{trailing}</span>
+      )}
     </button>
   );
 }

@@ -1,6 +1,7 @@
+import { useContext } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
-import { ActionBar } from './action-bar';
+import { ActionBar, TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
 import { appDialogToneColors, ErrorBanner } from './badges';
 import type { AppDialogTone } from './badges';
 import { FitText } from './fit-text';
@@ -8,6 +9,8 @@ import { Glyph, Icon } from './icons';
 import type { GlyphCode } from './icons';
 import { colorVar } from './palette';
 import { useEnclosingRoute } from './route';
+import { useScreenMetrics } from './screen';
+import { chooseSheetHeaderLayout } from './sheet-header-layout';
 import { useIsLargeTextScale, useIsWideLayout, useSheetBottomInset, useSheetRouteFlag } from './view-context';
 import styles from './dialog-parts.module.css';
 
@@ -73,29 +76,84 @@ export function SheetHeader({
   onClose,
 }: SheetHeaderProps) {
   const closeRoute = useCloseCurrentRoute();
+  const large = useIsLargeTextScale();
+  const metrics = useScreenMetrics();
+  const measure = useContext(TextMeasurerContext);
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const [trailingRef, trailingWidth] = useMeasuredWidth<HTMLDivElement>();
+  useFontGeneration();
+  const gap = HEADER_GAP * metrics.fw;
+  const layout = chooseSheetHeaderLayout({
+    title,
+    width,
+    beside:
+      (icon !== undefined ? HEADER_ICON * metrics.fr + gap : 0) +
+      (trailing !== undefined ? (trailingWidth ?? 0) + gap : 0) +
+      Math.max(HEADER_ICON, HEADER_ICON * metrics.fr) +
+      gap,
+    fontSize: 18 * metrics.fw * metrics.textScale,
+    singleLine: singleLineTitle,
+    large,
+    measure,
+  });
   const top = icon !== undefined || subtitle !== undefined;
-  return (
-    <div className={styles.header} style={{ alignItems: top ? 'flex-start' : 'center' }}>
-      {icon !== undefined && (
-        <div className={styles.headerIcon}>
-          <Icon glyph={icon} size={20} />
+  const iconTile = icon !== undefined && (
+    <div className={styles.headerIcon}>
+      <Icon glyph={icon} size={20} />
+    </div>
+  );
+  const text = (
+    <div className={styles.headerText}>
+      {singleLineTitle ? (
+        <h2 className={styles.title}>
+          <FitText>{title}</FitText>
+        </h2>
+      ) : (
+        <h2 className={styles.title}>{title}</h2>
+      )}
+      {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
+    </div>
+  );
+  const end = (
+    <>
+      {trailing !== undefined && (
+        <div ref={trailingRef} className={styles.headerTrailing}>
+          {trailing}
         </div>
       )}
-      <div className={styles.headerText}>
-        {singleLineTitle ? (
-          <h2 className={styles.title}>
-            <FitText>{title}</FitText>
-          </h2>
-        ) : (
-          <h2 className={styles.title}>{title}</h2>
-        )}
-        {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
-      </div>
-      {trailing}
       <CloseSquareButton onClose={onClose ?? closeRoute} />
+    </>
+  );
+  if (layout === 'stacked') {
+    // A grown title whose words would not fit beside the icon and the close button takes the full
+    // width on a line of its own under them.
+    return (
+      <div ref={ref} className={styles.headerStacked} data-arrangement="stacked">
+        <div className={styles.headerBar}>
+          {iconTile}
+          <div className={styles.headerBarEnd}>{end}</div>
+        </div>
+        {text}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className={styles.header}
+      style={{ alignItems: top ? 'flex-start' : 'center' }}
+      data-arrangement="row"
+    >
+      {iconTile}
+      {text}
+      {end}
     </div>
   );
 }
+
+/** The header's gap and its square parts (the icon tile, the close button), as the stylesheet draws them. */
+const HEADER_GAP = 12;
+const HEADER_ICON = 44;
 
 function CloseSquareButton({ onClose }: { onClose: () => void }) {
   const l10n = useAppLocalizations();

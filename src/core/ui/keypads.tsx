@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
@@ -13,12 +13,16 @@ import {
   keypadSet,
 } from './amount-keypad-state';
 import type { KeypadState, KeypadStep } from './amount-keypad-state';
+import { TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
 import { FitText } from './fit-text';
 import { useHaptics } from './haptics-context';
 import { Glyph, Icon } from './icons';
 import type { GlyphCode } from './icons';
 import { useLongPress } from './long-press';
+import { quickAmountColumns } from './layout-rules';
 import { colorVar, kitColors } from './palette';
+import { useScreenMetrics } from './screen';
+import { useIsLargeTextScale } from './view-context';
 import styles from './keypads.module.css';
 
 const { brandTintColor, brandBrightColor, brandDeepColor, borderColor, inkColor } = kitColors;
@@ -190,6 +194,56 @@ export function QuickAmountChip({ amount, selected, onTap }: QuickAmountChipProp
   );
 }
 
+/** Between two quick amounts, and a chip's side padding, as the stylesheet draws them. */
+const QUICK_GAP = 8;
+const QUICK_CHIP_PADDING = 8;
+
+/** The quick amounts: one row, or at a large text as many rows as their figures need at full size. */
+function QuickAmountRow({
+  amounts,
+  selected,
+  onTap,
+  spaced,
+}: {
+  amounts: readonly number[];
+  selected: number;
+  onTap: (amount: number) => void;
+  spaced: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const large = useIsLargeTextScale();
+  const measure = useContext(TextMeasurerContext);
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  useFontGeneration();
+  const fontSize = 14 * metrics.fw * metrics.textScale;
+  const columns = quickAmountColumns({
+    count: amounts.length,
+    large,
+    rowWidth: width,
+    gap: QUICK_GAP * metrics.fw,
+    // The selected chip's border is 1.5 wide.
+    chipFrame: 2 * QUICK_CHIP_PADDING * metrics.fw + 3,
+    widestFigure: Math.max(...amounts.map((a) => measure(groupThousands(a), fontSize, 700))),
+  });
+  return (
+    <div
+      ref={ref}
+      className={styles.quickRow}
+      data-columns={columns}
+      style={{
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: `calc(${QUICK_GAP}px * var(--sx, 1))`,
+        rowGap: `calc(${QUICK_GAP}px * var(--sy, 1))`,
+        marginTop: spaced ? 'calc(12px * var(--sy, 1))' : undefined,
+      }}
+    >
+      {amounts.map((q) => (
+        <QuickAmountChip key={q} amount={q} selected={selected === q} onTap={() => onTap(q)} />
+      ))}
+    </div>
+  );
+}
+
 /** The line under the amount: the refusal while over the limit, else the hint, else nothing. */
 export function keypadLimitLine(
   l10n: AppLocalizations,
@@ -326,15 +380,13 @@ export function AmountKeypad({
   }
   if (quickAmounts.length > 0) {
     headerParts.push(
-      <div
+      <QuickAmountRow
         key="quick"
-        className={styles.quickRow}
-        style={showDisplay ? { marginTop: 'calc(12px * var(--sy, 1))' } : undefined}
-      >
-        {quickAmounts.map((q) => (
-          <QuickAmountChip key={q} amount={q} selected={value === q} onTap={() => quick(q)} />
-        ))}
-      </div>,
+        amounts={quickAmounts}
+        selected={value}
+        onTap={quick}
+        spaced={showDisplay}
+      />,
     );
   }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { layoutKeypadPanel, loadingDotOpacity, maxKeysHeightFor, minKeysHeightFor } from './layout-rules';
+import {
+  layoutKeypadPanel,
+  loadingDotOpacity,
+  maxKeysHeightFor,
+  minKeysHeightFor,
+  quickAmountColumns,
+} from './layout-rules';
 
 const minKeysHeight = minKeysHeightFor(1); // 200
 const maxKeysHeight = maxKeysHeightFor(1); // 248
@@ -68,5 +74,26 @@ describe('loading dots', () => {
     for (let step = 0; step < 1200; step++) expect(litAt(step / 1200)).toHaveLength(1);
     expect([0.1, 0.4, 0.7, 0.999].map((v) => litAt(v)[0])).toEqual([0, 1, 2, 2]);
     expect(loadingDotOpacity(0.5, 0)).toBe(0.4);
+  });
+});
+
+describe('quickAmountColumns', () => {
+  // A phone's keypad row of 326 with gaps of 8 and chips framed by 19: four to a row leave 56.5 for
+  // each figure, three 84.3, two 140.
+  const row = { rowWidth: 326, gap: 8, chipFrame: 19 };
+  it.each<[string, number, boolean, number | undefined, number, number]>([
+    ['a normal text keeps one row, however wide the figures', 4, false, 326, 200, 4],
+    ['a large text keeps one row while the figures fit four to a row', 4, true, 326, 49, 4],
+    ['four figures that fit only three to a row take two rows of two', 4, true, 326, 70, 2],
+    ['four that fit two to a row take two rows of two', 4, true, 326, 140, 2],
+    ['figures wider than two to a row go one to a row', 4, true, 326, 141, 1],
+    ['six that fit four to a row take two rows of three', 6, true, 326, 49, 3],
+    ['six that fit six to a row keep one row', 6, true, 326, 28, 6],
+    ['six that fit only two to a row take three rows of two', 6, true, 326, 85, 2],
+    ['five that fit three to a row take rows of three and two', 5, true, 326, 79, 3],
+    ['one chip is one column', 1, true, 326, 500, 1],
+    ['before the row is measured all share one row', 4, true, undefined, 140, 4],
+  ])('%s', (_name, count, large, rowWidth, widestFigure, columns) => {
+    expect(quickAmountColumns({ ...row, count, large, rowWidth, widestFigure })).toBe(columns);
   });
 });

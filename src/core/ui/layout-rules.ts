@@ -66,3 +66,32 @@ export function loadingDotOpacity(value: number, j: number): number {
   const phase = (((value * 3 - j) % 3) + 3) % 3;
   return phase < 1 ? 1 : 0.4;
 }
+
+export interface QuickAmountColumnsInput {
+  readonly count: number;
+  /** The large-text arrangement: the chips keep their figures at full size. */
+  readonly large: boolean;
+  /** The row's inner width; none until it is laid out. */
+  readonly rowWidth: number | undefined;
+  /** Between two chips. */
+  readonly gap: number;
+  /** A chip's padding and border, both sides together. */
+  readonly chipFrame: number;
+  /** The widest chip figure on one line at its full size. */
+  readonly widestFigure: number;
+}
+
+/**
+ * Quick amounts to a row. At a normal text size they all share one row, their figures shrunk to
+ * fit. At a large text size they take as many rows as the figures need to be drawn at full size,
+ * the chips spread evenly over those rows (four make two rows of two, not three and one).
+ */
+export function quickAmountColumns(input: QuickAmountColumnsInput): number {
+  const { count, rowWidth } = input;
+  if (count <= 1 || !input.large || rowWidth === undefined || !(rowWidth > 0)) return count;
+  const fits = (n: number) => (rowWidth - (n - 1) * input.gap) / n - input.chipFrame >= input.widestFigure;
+  let most = count;
+  while (most > 1 && !fits(most)) most--;
+  const rows = Math.ceil(count / most);
+  return Math.ceil(count / rows);
+}

@@ -59,8 +59,9 @@ export function QrCodeView({ data, size, placeholder }: QrCodeViewProps) {
   // Never wider than its parent; the canvas keeps its resolution and is scaled down.
   const box = { width: size, maxWidth: '100%', aspectRatio: '1' };
   if (!matrix) {
+    // The square at least: a placeholder's text grown with the text size makes it taller.
     return (
-      <div className={styles.qr} style={box}>
+      <div className={styles.qrPlaceholder} style={{ width: size, maxWidth: '100%', minHeight: size }}>
         {placeholder}
       </div>
     );

@@ -2,7 +2,7 @@ import { useContext, useId } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { valueEquals } from '../util/equality';
-import { TextMeasurerContext, useMeasuredWidth } from './action-bar';
+import { TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
 import { FitText } from './fit-text';
 import { Glyph, Icon } from './icons';
 import type { GlyphCode } from './icons';
@@ -223,13 +223,13 @@ export function FilterToggleChip({ label, selected, icon, onTap }: FilterToggleC
   return (
     <button
       type="button"
-      className={styles.pill}
+      className={`${styles.pill} ${styles.toggleChip}`}
       style={{ ...pillLook(selected), color }}
       aria-pressed={selected}
       onClick={onTap}
     >
       {icon !== undefined && <Icon glyph={icon} size={14} />}
-      <span className={styles.pillLabel} style={{ fontWeight: 600 }}>
+      <span className={`${styles.pillLabel} ${styles.toggleLabel}`} style={{ fontWeight: 600 }}>
         {label}
       </span>
       <Icon glyph={Glyph.chevronDown} size={14} />
@@ -258,6 +258,10 @@ export interface ChoiceChipsProps<T> {
   thumbSized?: boolean;
 }
 
+/** The row's gap between segments and a segment's side padding, as the stylesheet draws them. */
+const SEGMENT_GAP = 4;
+const SEGMENT_PADDING = 8;
+
 const segmentText = (o: ChoiceChipOption<unknown>) => (o.suffix ? `${o.label} ${o.suffix}` : o.label);
 
 /**
@@ -275,6 +279,8 @@ export function ChoiceChips<T>({
   const metrics = useScreenMetrics();
   const measure = useContext(TextMeasurerContext);
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  // Labels measured in a fallback font before the app's font arrived are measured again.
+  useFontGeneration();
   const factor =
     width === undefined
       ? 1
@@ -284,6 +290,8 @@ export function ChoiceChips<T>({
           fontSize: 13 * metrics.fw,
           textScale: metrics.textScale,
           measure,
+          gap: SEGMENT_GAP * metrics.fw,
+          padding: 2 * SEGMENT_PADDING * metrics.fw,
         });
   const scroll = choiceChipsScroll(factor);
   const selectedIndex = options.findIndex((o) => valueEquals(o.value, selected));
@@ -306,7 +314,9 @@ export function ChoiceChips<T>({
             <ScrollingSegmentRow segments={segments} selectedIndex={selectedIndex} />
           </div>
         ) : (
-          <div className={styles.chipsRow}>{segments}</div>
+          <div className={styles.chipsRow} style={{ gap: `calc(${SEGMENT_GAP}px * var(--sx, 1))` }}>
+            {segments}
+          </div>
         )}
       </div>
     </div>
@@ -345,7 +355,12 @@ function ChoiceSegment<T>({
     <button
       type="button"
       className={thumbSized ? `${styles.segment} ${styles.segmentThumb}` : styles.segment}
-      style={{ background: selected ? colorVar(k.whiteColor) : 'transparent', fontSize: size }}
+      style={{
+        background: selected ? colorVar(k.whiteColor) : 'transparent',
+        fontSize: size,
+        paddingLeft: `calc(${SEGMENT_PADDING}px * var(--sx, 1))`,
+        paddingRight: `calc(${SEGMENT_PADDING}px * var(--sx, 1))`,
+      }}
       aria-pressed={selected}
       disabled={option.disabled === true}
       onClick={onTap}
@@ -382,7 +397,6 @@ export function SelectChip({ icon, label, onTap, placeholder = false }: SelectCh
       <Icon glyph={icon} size={16} color={bright} />
       <span
         className={styles.selectLabel}
-        title={label}
         style={{
           fontWeight: placeholder ? 500 : 600,
           color: colorVar(placeholder ? k.mutedColor : k.inkColor),

@@ -19,17 +19,23 @@ export interface ChoiceChipsFitInput {
   readonly fontSize: number;
   readonly textScale: number;
   readonly measure: TextMeasurer;
+  /** The space between two segments, in pixels. */
+  readonly gap: number;
+  /** A segment's padding on both sides together, in pixels; 16 unless the screen scales it. */
+  readonly padding?: number;
 }
 
 /**
  * How far the segment labels must shrink to share the width equally: 1 when every label fits its
- * share (less 16 of padding), else the smallest share ÷ need.
+ * share (the width less the gaps between segments, divided among them, less their padding), else
+ * the smallest share ÷ need.
  */
 export function choiceChipsFitFactor(input: ChoiceChipsFitInput): number {
   const { availableWidth, options } = input;
   if (!Number.isFinite(availableWidth) || options.length === 0) return 1;
   const scale = Math.min(input.textScale, CHOICE_CHIPS_MAX_TEXT_SCALE);
-  const perSegment = availableWidth / options.length - 16;
+  const gaps = input.gap * (options.length - 1);
+  const perSegment = (availableWidth - gaps) / options.length - (input.padding ?? 16);
   let factor = 1;
   for (const option of options) {
     const needed = input.measure(option.text, input.fontSize * scale, 700) + (option.hasIcon ? 22 : 0);

@@ -3,12 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { validateFormAndReveal } from '../util/form-reveal';
 import { FormKeyHolder, FormScope } from './form-scope';
 import { TextController } from './text-controller';
-import { AppTextField, PhoneField, PickerField, TimeField } from './text-fields';
+import { AppTextField, drawnFieldText, PhoneField, PickerField, TimeField } from './text-fields';
 import { renderKit, TABLET } from './testing/render-kit';
 import { declaredStyle } from './testing/sheet-rules';
 import styles from './text-fields.module.css';
 
-const box = (label: string) => screen.getByLabelText(label).parentElement!;
+const box = (label: string) => screen.getByLabelText(label).closest<HTMLElement>('[data-border]')!;
 const border = (label: string) => [box(label).dataset.border, box(label).style.border.split(' ')[0]];
 
 describe('AppTextField', () => {
@@ -62,6 +62,40 @@ describe('AppTextField', () => {
     fireEvent.change(input, { target: { value: 'A12' } });
     fireEvent.keyDown(input, { key: 'Enter' });
     expect(submitted).toHaveBeenCalledExactlyOnceWith('A12');
+  });
+});
+
+describe('text drawn over a one-line field', () => {
+  const field = { text: '', hint: 'Ketuk untuk memilih', readOnly: false, obscure: false };
+  it.each<[string, Partial<typeof field>, ReturnType<typeof drawnFieldText>]>([
+    ['the hint of an empty field', {}, { kind: 'hint', text: 'Ketuk untuk memilih' }],
+    ['nothing once the user has typed', { text: 'Budi' }, undefined],
+    ['nothing for an empty field without a hint', { hint: undefined }, undefined],
+    ['nothing for an empty hint', { hint: '' }, undefined],
+    [
+      'the value of a read-only field',
+      { text: 'Kafe / Kedai Kopi', readOnly: true },
+      { kind: 'value', text: 'Kafe / Kedai Kopi' },
+    ],
+    [
+      'the hint of an empty read-only field',
+      { readOnly: true },
+      { kind: 'hint', text: 'Ketuk untuk memilih' },
+    ],
+    ['never a hidden text', { text: 'rahasia', readOnly: true, obscure: true }, undefined],
+  ])('is %s', (_name, change, drawn) => {
+    expect(drawnFieldText({ ...field, ...change })).toEqual(drawn);
+  });
+
+  it('keeps the hint as the input’s placeholder, and the drawn copy hidden from screen readers', () => {
+    const name = new TextController('');
+    renderKit(<AppTextField label="Nama" controller={name} hint="Contoh: Budi Santoso" />);
+    const input = screen.getByLabelText('Nama');
+    expect(input.getAttribute('placeholder')).toBe('Contoh: Budi Santoso');
+    const drawn = box('Nama').querySelector('[data-drawn]')!;
+    expect([drawn.textContent, drawn.getAttribute('aria-hidden')]).toEqual(['Contoh: Budi Santoso', 'true']);
+    fireEvent.change(input, { target: { value: 'B' } });
+    expect(box('Nama').querySelector('[data-drawn]')).toBeNull();
   });
 });
 

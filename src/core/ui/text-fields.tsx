@@ -175,6 +175,9 @@ export function AppTextField({
   };
 
   const tappable = enabled && onTap !== undefined;
+  // A one-line input cuts what is longer than its box: its hint, and the value of a read-only
+  // field, are drawn over it as text that wraps, and the box grows to hold them.
+  const drawn = drawnFieldText({ text: value.text, hint, readOnly, obscure });
   const common = {
     id,
     className: styles.input,
@@ -227,12 +230,20 @@ export function AppTextField({
             style={{ maxHeight: `calc(${maxLines} * 1.35 * 15px * var(--sf, 1))` }}
           />
         ) : (
-          <input
-            {...common}
-            ref={inputRef as RefObject<HTMLInputElement | null>}
-            // The keyboard comes from inputMode: an email-typed input refuses caret positions.
-            type={obscure ? 'password' : 'text'}
-          />
+          <span className={styles.entry}>
+            <input
+              {...common}
+              data-drawn-over={drawn?.kind}
+              ref={inputRef as RefObject<HTMLInputElement | null>}
+              // The keyboard comes from inputMode: an email-typed input refuses caret positions.
+              type={obscure ? 'password' : 'text'}
+            />
+            {drawn !== undefined && (
+              <span className={styles.drawn} data-drawn={drawn.kind} aria-hidden="true">
+                {drawn.text}
+              </span>
+            )}
+          </span>
         )}
         {suffix !== undefined && <span className={styles.suffix}>{suffix}</span>}
       </div>
@@ -252,6 +263,20 @@ export function AppTextField({
       )}
     </div>
   );
+}
+
+/**
+ * What a one-line field draws as wrapping text over its input: the hint while it is empty, the
+ * value of a read-only (picked) field; none while the user types into it, or for a hidden text.
+ */
+export function drawnFieldText(field: {
+  text: string;
+  hint: string | undefined;
+  readOnly: boolean;
+  obscure: boolean;
+}): { kind: 'hint' | 'value'; text: string } | undefined {
+  if (field.text === '') return field.hint ? { kind: 'hint', text: field.hint } : undefined;
+  return field.readOnly && !field.obscure ? { kind: 'value', text: field.text } : undefined;
 }
 
 /**

@@ -81,22 +81,31 @@ export function SearchField({
       onClick={() => input.current?.focus()}
     >
       <Icon glyph={icon} size={large ? 20 : 18} color={colorVar(kitColors.brandBrightColor)} />
-      <input
-        ref={input}
-        type="search"
-        className={styles.searchInput}
-        value={value.text}
-        placeholder={hint}
-        aria-label={hint}
-        autoFocus={autofocus}
-        autoCapitalize="off"
-        autoComplete="off"
-        enterKeyHint="search"
-        onChange={onChange}
-        onKeyDown={onKeyDown}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-      />
+      {/* The hint is drawn over the empty input as text that wraps, so a long one is read whole. */}
+      <span className={styles.searchEntry}>
+        <input
+          ref={input}
+          type="search"
+          className={styles.searchInput}
+          value={value.text}
+          placeholder={hint}
+          aria-label={hint}
+          data-drawn-over={value.text === '' ? 'hint' : undefined}
+          autoFocus={autofocus}
+          autoCapitalize="off"
+          autoComplete="off"
+          enterKeyHint="search"
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+        {value.text === '' && (
+          <span className={styles.searchHint} aria-hidden="true">
+            {hint}
+          </span>
+        )}
+      </span>
       {value.text !== '' && (
         <button
           type="button"

@@ -54,7 +54,8 @@ describe('the search field', () => {
   ])('of %s leads with the icon of what it takes', async (_, options, hint, glyph) => {
     await show(options);
     const field = await screen.findByPlaceholderText(hint);
-    const lead = field.previousElementSibling;
+    // The input stands in a box with the hint drawn over it; the icon leads that box.
+    const lead = field.parentElement?.previousElementSibling;
     expect(lead?.getAttribute('aria-hidden')).toBe('true');
     expect(lead?.textContent).toBe(String.fromCodePoint(glyph));
   });

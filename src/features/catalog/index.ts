@@ -88,4 +88,3 @@ export { longestTexts, tableColumnsTemplate, tableMinWidth, unbreakablePieces } 
 export type { TableColumn } from './table-columns';
 export { useTextWidth, widestPiece, widestText } from './use-text-width';
 export type { TextWidth } from './use-text-width';
-export { useElementWidth } from './use-element-width';

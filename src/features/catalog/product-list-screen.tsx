@@ -13,6 +13,7 @@ import {
   showErrorToast,
   SquareIconButton,
   TextLinkButton,
+  useElementWidth,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -31,7 +32,6 @@ import {
   stockItemRowsProvider,
 } from './catalog-providers';
 import { PageHeader } from './page-header';
-import { useElementWidth } from './use-element-width';
 import {
   changedFilterCount,
   clearedProductFilter,

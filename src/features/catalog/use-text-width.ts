@@ -1,24 +1,10 @@
 // Text widths for layouts that size columns by their content, as the screen draws them now.
-import { useCallback, useContext, useEffect, useState } from 'react';
-import { TextMeasurerContext, useScreenMetrics } from '../../core/ui';
+import { useCallback, useContext } from 'react';
+import { TextMeasurerContext, useFontGeneration, useScreenMetrics } from '../../core/ui';
 import { longestTexts, unbreakablePieces } from './table-columns';
 
 /** Width in px of one line of `text` at a design font size and weight, scaled as drawn. */
 export type TextWidth = (text: string, size: number, weight: number) => number;
-
-/** Changes when web fonts finish loading, so widths measured in the fallback font are taken again. */
-function useFontGeneration(): number {
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (!fonts?.addEventListener) return;
-    const bump = () => setGeneration((g) => g + 1);
-    fonts.addEventListener('loadingdone', bump);
-    void fonts.ready.then(bump);
-    return () => fonts.removeEventListener('loadingdone', bump);
-  }, []);
-  return generation;
-}
 
 /** The app font's widths at the screen's scale and the user's text size. */
 export function useTextWidth(): TextWidth {

@@ -1,7 +1,6 @@
 // Costing screens switch to two columns by the width their own body gets, not the screen's: the
 // calculator in the HPP side pane stays one column on a tablet that shows it in full beside it.
-import { useCallback, useRef, useState } from 'react';
-import { useIsLargeTextScale, useScreenMetrics } from '../../core/ui';
+import { useElementWidth, useIsLargeTextScale, useScreenMetrics } from '../../core/ui';
 
 /**
  * A ref for the body and whether it is at least `minWidth` design units wide with a normal text
@@ -10,20 +9,6 @@ import { useIsLargeTextScale, useScreenMetrics } from '../../core/ui';
 export function useTwoColumns(minWidth: number): [(el: HTMLElement | null) => void, boolean] {
   const { fw } = useScreenMetrics();
   const large = useIsLargeTextScale();
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el) return;
-    const read = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : undefined);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(read);
-    observer.current.observe(el);
-  }, []);
+  const [ref, width] = useElementWidth<HTMLElement>();
   return [ref, !large && width !== undefined && width / (fw || 1) >= minWidth];
 }

@@ -8,6 +8,7 @@ import { useWatch } from '../../core/state/react';
 import {
   Glyph,
   Icon,
+  useElementWidth,
   useIsWideLayout,
   usePageNavigator,
   useScreenMetrics,
@@ -15,7 +16,7 @@ import {
 } from '../../core/ui';
 import type { Observable } from '../../core/util/observable';
 import { popOrGo } from '../account';
-import { restockRows, useElementWidth, useTextWidth, widestPiece } from '../catalog';
+import { restockRows, useTextWidth, widestPiece } from '../catalog';
 import { selectedOutletIdStreamProvider } from '../settings';
 import { currentOutletNameProvider } from '../account';
 import { purchasingGlyphs } from './purchasing-glyphs';

@@ -224,9 +224,11 @@ export function SummaryLine({
       data-indented={indented ? 'true' : undefined}
     >
       <span className={styles.summaryLabel}>{label}</span>
-      <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
-        {value}
-      </span>
+      {value !== '' && (
+        <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
+          {value}
+        </span>
+      )}
     </div>
   );
 }

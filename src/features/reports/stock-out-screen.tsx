@@ -43,6 +43,7 @@ import {
   stockOutAllOutletsProvider,
   stockOutDailyRowsProvider,
   StockOutKindFilter,
+  SummaryLine,
 } from '../inventory';
 import { currentOutletNameProvider } from '../account';
 import { reportGlyphs, ReportBarChart } from './report-views';
@@ -60,7 +61,6 @@ import {
   chooseStockOutScope,
   exportStockOutCsv,
   StockOutItemDetailSheet,
-  ValueLine,
 } from './stock-out-views';
 import styles from './stock-out-screen.module.css';
 import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
@@ -91,9 +91,9 @@ export function StockOutValueCard({ report, rangeLabel }: { report: StockOutRepo
       <span className={styles.label}>{t.goodsOutValue}</span>
       <strong className={styles.total}>{formatRupiah(stockOutReportTotal(report))}</strong>
       <span className={styles.muted}>{`${t.goodsOutCount(report.items.length)} · ${rangeLabel}`}</span>
-      <ValueLine label={t.usedSold} value={formatRupiah(report.usedSoldValue)} />
-      <ValueLine label={t.shrinkage} value={formatRupiah(report.shrinkageValue)} />
-      <ValueLine label={t.transferOut} value={formatRupiah(report.transferOutValue)} />
+      <SummaryLine label={t.usedSold} value={formatRupiah(report.usedSoldValue)} />
+      <SummaryLine label={t.shrinkage} value={formatRupiah(report.shrinkageValue)} />
+      <SummaryLine label={t.transferOut} value={formatRupiah(report.transferOutValue)} />
       <span className={styles.muted}>{t.valueNote}</span>
       {report.itemsWithoutPrice > 0 && (
         <span className={styles.warning}>{t.itemsWithoutPrice(report.itemsWithoutPrice)}</span>

@@ -28,6 +28,7 @@ import {
   stockItemInfoOf,
   stockItemInfoProvider,
   stockOutScopeProvider,
+  SummaryLine,
 } from '../inventory';
 import {
   buildStockOutCsv,
@@ -44,39 +45,6 @@ import { stockDocumentTexts } from '../../core/l10n/stock-document-texts';
 const t = stockDocumentTexts;
 
 /** "Outlet barang keluar": this outlet or every outlet; a choice while still shown. */
-
-/**
- * A label and its value on one line, the value whole on the right; when a large text leaves the two
- * no room side by side, the value goes under the label rather than breaking inside the figure.
- */
-export function ValueLine({
-  label,
-  value,
-  emphasis = false,
-  valueColor,
-  indented = false,
-}: {
-  label: string;
-  value: string;
-  emphasis?: boolean;
-  valueColor?: string | undefined;
-  indented?: boolean;
-}) {
-  return (
-    <div
-      className={styles.valueLine}
-      data-emphasis={emphasis ? 'true' : undefined}
-      data-indented={indented ? 'true' : undefined}
-    >
-      <span className={styles.valueLabel}>{label}</span>
-      {value !== '' && (
-        <span className={styles.value} style={valueColor ? { color: valueColor } : undefined}>
-          {value}
-        </span>
-      )}
-    </div>
-  );
-}
 
 export async function chooseStockOutScope(
   ctx: ViewContext,
@@ -190,7 +158,7 @@ export function StockOutItemDetailSheet({
       body={
         <div className={styles.form}>
           {stockOutAmountLines(b).map((l) => (
-            <ValueLine
+            <SummaryLine
               key={l.label}
               label={l.indented ? `${l.label}: ${formatQtyWithUnit(l.qty, unit)}` : l.label}
               value={l.indented ? '' : amountText(l, unit)}
@@ -201,12 +169,12 @@ export function StockOutItemDetailSheet({
           ))}
           <p className={styles.muted}>{value.join(' · ')}</p>
           <p className={styles.muted}>{t.valueNote}</p>
-          {b.qtyIn > 0 && <ValueLine label={t.qtyIn} value={formatQtyWithUnit(b.qtyIn, unit)} />}
+          {b.qtyIn > 0 && <SummaryLine label={t.qtyIn} value={formatQtyWithUnit(b.qtyIn, unit)} />}
           {datePeriodDays(period) > 1 && item.days.length > 0 && (
             <>
               <strong>{t.outPerDay}</strong>
               {[...item.days].reverse().map((d) => (
-                <ValueLine
+                <SummaryLine
                   key={d.day.epochMicros}
                   label={formatDatePattern(d.day, 'EEE, d MMM')}
                   value={`${d.qty > 0 ? '−' : ''}${formatQtyWithUnit(d.qty, unit)}`}

@@ -53,6 +53,7 @@ import {
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
+import { TextSizeCases } from './kit-text-size';
 
 const params = new URLSearchParams(window.location.search);
 // A text scale given here stands instead of the browser's.
@@ -334,10 +335,12 @@ const router = new StackRouter({
     { path: `${base}/memilih`, build: () => <ChoosingSections /> },
     { path: `${base}/galeri`, build: () => <UiGalleryScreen /> },
     { path: `${base}/tampilan`, build: () => <DisplayViewsPage /> },
+    { path: `${base}/teks`, build: () => <TextSizeCases /> },
   ],
   // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
-  // the developer gallery and "?bagian=tampilan" the display and amount views.
-  initialLocation: ['memilih', 'galeri', 'tampilan'].includes(params.get('bagian') ?? '')
+  // the developer gallery, "?bagian=tampilan" the display and amount views and "?bagian=teks" the
+  // views checked at large text sizes.
+  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks'].includes(params.get('bagian') ?? '')
     ? `${base}/${params.get('bagian')}`
     : base,
   history: browserHistory(),

@@ -1,0 +1,272 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
+import { openPage, settled } from './harness';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
+
+// The kit's views that screens found wanting at a large text size, on the kit test page's "teks"
+// cases and in the developer gallery, in Chromium started at the system text sizes 1, 1.5 and 2.
+// Screenshots are kept as artefacts, never compared.
+const kit = serveKitPage('kit-text-size');
+const shots = kit.shots;
+
+/** Kit controls 40 high by design: compact buttons, filter chips, segments, quick amounts. */
+const smaller = [
+  ...kitSmallControls,
+  // The calendar's days, hours and month arrows, 40 high by design.
+  { selector: '[class*="_day_"]', min: 40 },
+  { selector: '[class*="_hour_"]', min: 40 },
+  { selector: '[class*="_navButton_"]', min: 40 },
+];
+
+async function open(viewport: Viewport, scale: number, part: 'teks' | 'galeri' | 'memilih') {
+  const opened = await openPage('about:blank', undefined, { textScale: scale });
+  const { page } = opened;
+  await page.setViewportSize({ width: viewport.width, height: viewport.height });
+  await page.goto(kit.pageUrl(`?bagian=${part}`));
+  const heading = { teks: 'tabs', galeri: 'Galeri UI (dev)', memilih: 'Memilih' }[part];
+  await page.getByRole('heading', { name: heading }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // The page follows the browser's text size.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ts'))).toBe(
+    String(scale),
+  );
+  return opened;
+}
+
+/**
+ * Words drawn over two lines (a word broken inside) among the visible texts under `scope`, as
+ * "word" in "text".
+ */
+function brokenWords(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement!;
+      if (el.closest('[aria-hidden="true"]:not([data-drawn]), [class*="_visuallyHidden_"]')) continue;
+      if (el.getClientRects().length === 0) continue;
+      for (const m of n.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) found.push(`"${m[0]}" in "${n.textContent!.trim().slice(0, 50)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+/** The lines a text takes: the distinct tops of its glyph boxes. */
+const lineCount = (l: Locator) =>
+  l.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  });
+
+const box = async (l: Locator) => (await l.boundingBox())!;
+/** `inner` lies within `outer`, to half a pixel. */
+async function within(inner: Locator, outer: Locator) {
+  const [i, o] = [await box(inner), await box(outer)];
+  return (
+    i.x >= o.x - 0.5 &&
+    i.y >= o.y - 0.5 &&
+    i.x + i.width <= o.x + o.width + 0.5 &&
+    i.y + i.height <= o.y + o.height + 0.5
+  );
+}
+const cut = (l: Locator) =>
+  l.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+
+/** Screenshots of the page as a user scrolls it, a screen at a time. */
+async function shotsScrolled(page: Page, name: string) {
+  for (let step = 0; ; step++) {
+    await settled(page.locator('body'));
+    await page.screenshot({ path: join(shots, `${name}-${step}.png`) });
+    const moved = await page.evaluate(() => {
+      const el = [...document.querySelectorAll('*')].find((e) => {
+        const oy = getComputedStyle(e).overflowY;
+        return (oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+      });
+      if (!el) return false;
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) return;
+  }
+}
+
+describe.each([PHONE, TABLET])('kit views at $name size, text at 1, 1.5 and 2', (viewport) => {
+  it('hold their texts whole, unbroken inside words, and grown', async () => {
+    const sizes = new Map<number, Record<string, number>>();
+    for (const scale of [1, 1.5, 2]) {
+      const { page, errors } = await open(viewport, scale, 'teks');
+      const at = `at ${scale}`;
+      const section = (name: string) => page.locator(`[data-kit="${name}"]`);
+
+      // The tabs share the row with every label on one line.
+      const segments = section('tabs').getByRole('button');
+      expect(await segments.count()).toBe(3);
+      for (const segment of await segments.all())
+        expect(
+          await lineCount(segment.locator('span').first()),
+          `${at}: ${await segment.textContent()}`,
+        ).toBe(1);
+
+      // A text button beside a long line keeps its one word whole.
+      const ubah = section('tight-row').getByRole('button', { name: 'Ubah' });
+      expect(await lineCount(ubah.locator('span').last()), at).toBe(1);
+
+      // The filter chip with its count stays inside its row.
+      const chip = section('chip-row').getByRole('button', { name: /Hanya yang ada selisih/ });
+      expect(await within(chip, section('chip-row')), at).toBe(true);
+
+      // The fields draw their hints and a picked value whole; the native placeholder stays unseen.
+      for (const [field, text] of [
+        ['Cari nama, HP, atau email', 'Cari nama, HP, atau email'],
+        ['Tanggal lahir (opsional)', 'Ketuk untuk memilih'],
+        ['Jenis usaha', 'Kafe / Kedai Kopi Nusantara'],
+      ]) {
+        const input = page.getByLabel(field, { exact: true });
+        const frame = input.locator('xpath=ancestor::*[@data-border or contains(@class, "_search_")][1]');
+        const drawn = frame.locator('[data-drawn], [class*="_searchHint_"]');
+        expect(await drawn.textContent(), `${at}: ${field}`).toBe(text);
+        expect([await cut(drawn), await within(drawn, frame)], `${at}: ${field}`).toEqual([false, true]);
+        // Only the drawn copy is seen: the input's own placeholder, or a picked value, is clear.
+        const own = await input.evaluate(
+          (el, value) => getComputedStyle(el, value ? null : '::placeholder').color,
+          field === 'Jenis usaha',
+        );
+        expect(own, `${at}: ${field}`).toBe('rgba(0, 0, 0, 0)');
+      }
+      // Once the user types, the input shows the text itself and the hint goes.
+      const searchInput = page.getByLabel('Cari nama, HP, atau email', { exact: true });
+      await searchInput.fill('Budi');
+      expect(await page.locator('[class*="_searchHint_"]').count(), at).toBe(0);
+      expect(await searchInput.evaluate((el) => getComputedStyle(el).color), at).not.toBe('rgba(0, 0, 0, 0)');
+      await searchInput.fill('');
+
+      // The picker chips keep their labels whole inside their row.
+      for (const name of [/^Periode/, /^Area/]) {
+        const select = section('select-row').getByRole('button', { name });
+        const label = select.locator('span:not([aria-hidden])');
+        expect([await cut(label), await within(select, section('select-row'))], `${at}: ${name}`).toEqual([
+          false,
+          true,
+        ]);
+      }
+
+      // Nine-digit quick amounts: four to a row at 1, fewer on a phone at a large text, where their
+      // figures are drawn at the full grown size.
+      const quick = section('quick-amounts').getByRole('button', { name: /^Rp / });
+      const tops = await quick.evaluateAll((chips) =>
+        chips.map((c) => Math.round(c.getBoundingClientRect().top)),
+      );
+      const columns = tops.filter((t) => t === tops[0]).length;
+      expect(columns, at).toBe(viewport === PHONE && scale >= 1.5 ? (scale === 2 ? 1 : 2) : 4);
+      if (scale >= 1.5) {
+        for (const figure of await section('quick-amounts').locator('button [data-fit-text] > span').all())
+          expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe('none');
+      }
+
+      expect(await brokenWords(page.locator('body')), at).toEqual([]);
+      expect(await auditTopPage(page, { smaller }), at).toEqual([]);
+      await shotsScrolled(page, `${viewport.name}-${scale}-cases`);
+      // Text sizes follow the width alone: a page tall enough shows every case at once.
+      await page.setViewportSize({ width: viewport.width, height: 4000 });
+      sizes.set(scale, await drawnTextSizes(page, ['[data-fit]']));
+      // The tabs grow as their fit rule draws them: the text size up to 1.4, shrunk to share the
+      // row by no more than to 85 %.
+      for (const segment of await section('tabs').getByRole('button').all()) {
+        const size = await segment.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+        const full = 13 * Math.min(scale, 1.4);
+        expect(size, `${at}: ${await segment.textContent()}`).toBeGreaterThanOrEqual(full * 0.85 - 0.01);
+        expect(size, `${at}: ${await segment.textContent()}`).toBeLessThanOrEqual(full + 0.01);
+      }
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+
+      // A help article's sheet: where the title's longest word would not fit beside the icon and
+      // the close button (a phone at 2), the title has the width to itself under them; whatever
+      // the size, no word of it breaks.
+      await page.getByRole('button', { name: 'Buka artikel' }).click();
+      const sheet = page.locator('[data-popup]').getByRole('dialog');
+      await settled(page.locator('[data-popup]'));
+      const title = sheet.getByRole('heading', { name: 'Menghubungkan printer struk' });
+      const close = sheet.getByRole('button', { name: 'Tutup' });
+      const [t, c] = [await box(title), await box(close)];
+      const stacked = viewport === PHONE && scale === 2;
+      expect(await sheet.locator('[data-arrangement]').first().getAttribute('data-arrangement'), at).toBe(
+        stacked ? 'stacked' : 'row',
+      );
+      if (stacked) expect(t.y, at).toBeGreaterThanOrEqual(c.y + c.height);
+      else expect(t.y, at).toBeLessThan(c.y + c.height);
+      expect(await brokenWords(sheet), at).toEqual([]);
+      expect(await auditTopPage(page, { smaller }), at).toEqual([]);
+      await settled(page.locator('[data-popup]'));
+      await page.screenshot({ path: join(shots, `${viewport.name}-${scale}-article-sheet.png`) });
+      expect(errors, at).toEqual([]);
+    }
+    // Every other text grew with the text size.
+    expect(textsNotGrown(sizes.get(1)!, sizes.get(1.5)!, 1.5)).toEqual([]);
+    expect(textsNotGrown(sizes.get(1)!, sizes.get(2)!, 2)).toEqual([]);
+  });
+});
+
+describe.each([PHONE, TABLET])('the gallery at $name size, text at 1.5 and 2', (viewport) => {
+  it('breaks no word inside and draws the quick amounts at their grown size', async () => {
+    for (const scale of [1.5, 2]) {
+      const { page, errors } = await open(viewport, scale, 'galeri');
+      const at = `at ${scale}`;
+      // Sizes follow the width alone: a page as tall as the gallery shows all of it at once.
+      await page.setViewportSize({ width: viewport.width, height: 12_000 });
+      await settled(page.locator('body'));
+      expect(await brokenWords(page.locator('body')), at).toEqual([]);
+      const keypad = page.getByRole('region', { name: 'Papan angka uang (EDC)' });
+      const figures = keypad.getByRole('button', { name: /^Rp / }).locator('[data-fit-text] > span');
+      expect(await figures.count(), at).toBe(4);
+      for (const figure of await figures.all())
+        expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe('none');
+      expect(errors, at).toEqual([]);
+    }
+  });
+});
+
+/** The kit test page's openers of sheets, dialogs and pickers. */
+const openers = [
+  'Pilih rentang',
+  'Pilih waktu',
+  'Pilih durasi',
+  'Roda tanggal',
+  'Roda angka',
+  'Pilih meja',
+  'Menu aksi',
+  'Nama area',
+  'Alasan batal',
+  'Info stok',
+  'Buang isian',
+  'Buka formulir',
+];
+
+describe.each([PHONE, TABLET])('the sheets and dialogs at $name size, text at 2', (viewport) => {
+  it('show their texts whole, no word broken inside', async () => {
+    const { page, errors } = await open(viewport, 2, 'memilih');
+    for (const name of openers) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const popup = page.locator('[data-popup]').last();
+      await popup.getByRole('dialog').or(popup.getByRole('alertdialog')).first().waitFor();
+      await settled(popup);
+      expect(await auditTopPage(page, { smaller }), name).toEqual([]);
+      expect(await brokenWords(popup), name).toEqual([]);
+      await page.screenshot({ path: join(shots, `${viewport.name}-2-${name.replace(/\W+/g, '-')}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-popup]').count(), { message: name }).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,140 @@
+// The kit page's views that other screens found wanting at a large text size, each in the kind of
+// row it stood in there: three tabs across a phone, a help sheet's long title beside its icon, a
+// text button beside a long line, a filter chip with a count, fields with long hints and a picked
+// value, a picker chip with a long choice, and quick amounts of nine digits.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  AmountInputField,
+  AppButton,
+  AppTextField,
+  ChoiceChips,
+  CompactButton,
+  FilterDropdown,
+  FilterToggleChip,
+  Glyph,
+  PickerField,
+  SearchField,
+  SelectChip,
+  SheetBody,
+  showAdaptiveSheet,
+  useTextController,
+  useViewContext,
+  fontSizeCss,
+} from '../../../core/ui';
+
+const log = (line: string) => window.kitLog.push(line);
+
+function Case({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <section data-kit={name} style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ margin: 0, fontSize: fontSizeCss(14) }}>{name}</h2>
+      {children}
+    </section>
+  );
+}
+
+function ArticleSheet() {
+  return (
+    <SheetBody
+      title="Menghubungkan printer struk"
+      subtitle="Printer & struk"
+      icon={Glyph.fileText}
+      body={<p>Nyalakan printer, lalu pilih dari daftar perangkat di dekat Anda.</p>}
+    />
+  );
+}
+
+export function TextSizeCases() {
+  const ctx = useViewContext();
+  const [tab, setTab] = useState('costs');
+  const [onlyDifferences, setOnlyDifferences] = useState(false);
+  const [area, setArea] = useState<string | null>(null);
+  const [amount, setAmount] = useState(0);
+  const search = useTextController();
+  const birthday = useTextController();
+  const business = useTextController('Kafe / Kedai Kopi Nusantara');
+  return (
+    <div style={{ paddingBottom: 120 }}>
+      <Case name="tabs">
+        <ChoiceChips
+          options={[
+            { value: 'menu', label: 'Menu' },
+            { value: 'costs', label: 'Biaya usaha' },
+            { value: 'breakEven', label: 'Balik modal' },
+          ]}
+          selected={tab}
+          onChanged={setTab}
+        />
+      </Case>
+      <Case name="sheet">
+        <CompactButton
+          label="Buka artikel"
+          onPressed={async () => {
+            await showAdaptiveSheet(ctx, () => <ArticleSheet />);
+            log('artikel ditutup');
+          }}
+        />
+      </Case>
+      <Case name="text-button">
+        <div data-kit="tight-row" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: fontSizeCss(14) }}>
+            Laci uang terbuka otomatis setiap pembayaran tunai selesai
+          </span>
+          <AppButton label="Ubah" variant="text" onPressed={() => log('ubah')} />
+        </div>
+      </Case>
+      <Case name="filter-chips">
+        <div data-kit="chip-row" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <FilterToggleChip label="Semua kasir" icon={Glyph.package} selected={false} onTap={() => {}} />
+          <FilterToggleChip
+            label="Hanya yang ada selisih (3)"
+            selected={onlyDifferences}
+            onTap={() => setOnlyDifferences(!onlyDifferences)}
+          />
+        </div>
+      </Case>
+      <Case name="fields">
+        <SearchField
+          controller={search}
+          hint="Cari nama, HP, atau email"
+          clearTooltip="Hapus pencarian"
+          onChanged={() => {}}
+        />
+        <AppTextField
+          label="Tanggal lahir (opsional)"
+          hint="Ketuk untuk memilih"
+          controller={birthday}
+          leadingIcon={Glyph.calendarDays}
+          readOnly
+          onTap={() => birthday.setText('17 Agustus 1990')}
+        />
+        <PickerField label="Jenis usaha" controller={business} onTap={() => {}} leadingIcon={Glyph.store} />
+      </Case>
+      <Case name="select-chips">
+        <div data-kit="select-row" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          <SelectChip icon={Glyph.calendarDays} label="Periode: 1 Maret – 31 Maret 2027" onTap={() => {}} />
+          <FilterDropdown<string | null>
+            label="Area"
+            icon={Glyph.mapPin}
+            options={[
+              { value: null, label: 'Semua area', count: 12 },
+              { value: 'in', label: 'Dalam', count: 8 },
+            ]}
+            selected={area}
+            onChanged={setArea}
+          />
+        </div>
+      </Case>
+      <Case name="quick-amounts">
+        <AmountInputField
+          label="Modal awal"
+          value={amount}
+          onChanged={setAmount}
+          quickAmounts={[150_000_000, 250_000_000, 500_000_000, 750_000_000]}
+          maximum={1_000_000_000}
+        />
+      </Case>
+    </div>
+  );
+}
