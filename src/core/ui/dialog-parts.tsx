@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
+import { keepFiguresWhole } from '../util/figure-runs';
 import { ActionBar, TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
 import { appDialogToneColors, ErrorBanner } from './badges';
 import type { AppDialogTone } from './badges';
@@ -38,7 +39,7 @@ export function AppDialog({ title, message, content, icon, tone = 'neutral', act
           </div>
         )}
         <h2 className={styles.title}>{title}</h2>
-        {message !== undefined && <p className={styles.message}>{message}</p>}
+        {message !== undefined && <p className={styles.message}>{keepFiguresWhole(message)}</p>}
         {content !== undefined && <div className={styles.dialogContent}>{content}</div>}
       </div>
       <div className={styles.dialogActions}>
@@ -111,7 +112,7 @@ export function SheetHeader({
       ) : (
         <h2 className={styles.title}>{title}</h2>
       )}
-      {subtitle !== undefined && <div className={styles.subtitle}>{subtitle}</div>}
+      {subtitle !== undefined && <div className={styles.subtitle}>{keepFiguresWhole(subtitle)}</div>}
     </div>
   );
   const end = (
@@ -236,7 +237,7 @@ export function SheetBody({
         )}
       </div>
       <div className={styles.sheetScroll} style={bodyStyle} data-part="body">
-        {subtitleInBody && <div className={styles.bodySubtitle}>{subtitle}</div>}
+        {subtitleInBody && <div className={styles.bodySubtitle}>{keepFiguresWhole(subtitle)}</div>}
         {body}
       </div>
       {hasFooter && (

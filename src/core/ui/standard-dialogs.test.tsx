@@ -16,6 +16,7 @@ import {
 import { showAdaptiveSheet } from './popups';
 import { DateWheelPicker, DigitWheelPicker, showTimePickerSheet } from './wheel-pickers';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
+import { heardText } from './testing/spoken-name';
 
 function pageContext(screenSize = PHONE) {
   const page = contextSlot();
@@ -257,7 +258,7 @@ describe('calendar sheets through their entry points', () => {
     const day = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
     await day('5 Maret 2024');
     await day('12 Maret 2024');
-    expect(topDialog().textContent).toContain('5 Mar 2024 – 12 Mar 2024 · 8 hari');
+    expect(heardText(topDialog())).toContain('5 Mar 2024 – 12 Mar 2024 · 8 hari');
     expect(screen.getByText('Rentang paling panjang 7 hari. Perpendek pilihan tanggal.')).toBeTruthy();
     expect(within(topDialog()).getByRole<HTMLButtonElement>('button', { name: 'Terapkan' }).disabled).toBe(
       true,

@@ -2,6 +2,7 @@
 // the screen's actions and search field.
 import { Children, type ReactNode } from 'react';
 import { headerSearchSlot, useIsLargeTextScale, useMeasuredWidth } from '../../core/ui';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import styles from './page-header.module.css';
 
 export interface PageHeaderProps {
@@ -27,7 +28,9 @@ export function PageHeader({ title, eyebrow, subtitle, actions = [], search }: P
     <div className={styles.titleBlock}>
       {eyebrow !== undefined && eyebrow !== '' && <p className={styles.eyebrow}>{eyebrow}</p>}
       <h1 className={styles.title}>{title}</h1>
-      {subtitle !== undefined && subtitle !== '' && <p className={styles.subtitle}>{subtitle}</p>}
+      {subtitle !== undefined && subtitle !== '' && (
+        <p className={styles.subtitle}>{keepFiguresWhole(subtitle)}</p>
+      )}
     </div>
   );
   const shown = placement === 'inline' ? headerSearchSlot(search, actions, width ?? 0) : actions;

@@ -27,6 +27,7 @@ import {
 } from './report-holders';
 import { SalesReportScreen } from './sales-report-screen';
 import type { SummaryPayment, SummarySale } from './sales-summary';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 const outlet = outletRow;
 
@@ -184,7 +185,7 @@ describe('the sales report page', () => {
     open({ sales: [sold(25000)] });
     await settle();
     // The range stands under the title.
-    const subtitle = () => screen.getByRole('heading', { name: 'Laporan' }).nextElementSibling?.textContent;
+    const subtitle = () => heardText(screen.getByRole('heading', { name: 'Laporan' }).nextElementSibling);
     expect(subtitle()).toBe('27 Feb – 5 Mar 2025');
     fireEvent.click(screen.getByRole('button', { name: 'Jam' }));
     await settle();

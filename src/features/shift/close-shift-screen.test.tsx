@@ -17,6 +17,7 @@ import {
   type ShiftWorld,
 } from './testing/shift-screens';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let world: ShiftWorld | undefined;
 
@@ -125,7 +126,7 @@ describe('counting and closing', () => {
     await ui.typeAmount(['1', '2', '5', '0', '000']);
     await ui.tap('Tutup Kasir');
     await settle();
-    expect(within(ui.topDialog()).getByText(/^Masih ada 2 open bill belum dibayar\./).textContent).toBe(
+    expect(heardText(within(ui.topDialog()).getByText(/^Masih ada 2 open bill belum dibayar\./))).toBe(
       'Masih ada 2 open bill belum dibayar. Pesanannya tetap tersimpan dan bisa ditagih di shift berikutnya.\n\n' +
         'Uang fisik Rp 1.250.000. Shift tidak bisa dibuka lagi setelah ditutup.',
     );

@@ -35,6 +35,7 @@ import { LeaveRequestsCompanion, OvertimeRequestsCompanion } from '../../core/db
 import { staffAccountIdProvider } from '../account/session-controller';
 import { WorkSchedule, workScheduleProvider } from './work-schedule';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 // Wednesday 11 March 2026, 07:58; work from 08:00, 10 minutes' tolerance.
 const now = localDateTime(2026, 3, 11, 7, 58);
@@ -159,7 +160,7 @@ describe('punching from the own phone', () => {
     await tap(screen.getByRole('button', { name: 'Absen Masuk' }));
     const dialog = topDialog();
     expect(within(dialog).getByText('Di luar area toko')).toBeTruthy();
-    for (const paragraph of message.split('\n\n')) expect(dialog.textContent).toContain(paragraph);
+    for (const paragraph of message.split('\n\n')) expect(heardText(dialog)).toContain(paragraph);
     expect(dialog.textContent?.includes('Akurasi GPS')).toBe(accuracy > 100);
     expect(await rows()).toHaveLength(0);
   });

@@ -28,6 +28,7 @@ import {
   workScheduleReadyProvider,
   attendanceRulesProvider,
 } from './work-schedule';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 // Wednesday 11 March 2026, 08:25: work starts at 08:00 with 10 minutes' tolerance.
 const now = localDateTime(2026, 3, 11, 8, 25);
@@ -236,7 +237,7 @@ describe('the clock card', () => {
     await clockInSari();
     let ask = topDialog();
     expect(within(ask).getByText('Kamu telat 25 mnt')).toBeTruthy();
-    expect(ask.textContent).toContain('Shift Pagi mulai 08:00, toleransi 10 menit. Absen dicatat terlambat.');
+    expect(heardText(ask)).toContain('Shift Pagi mulai 08:00, toleransi 10 menit. Absen dicatat terlambat.');
     expect(ask.textContent).toContain('Dihitung dari jadwal di perangkat ini; jadwal yang baru diubah');
     await tap(within(ask).getByRole('button', { name: 'Batal' }));
     expect(await db.select(db.attendances).get()).toEqual([]);

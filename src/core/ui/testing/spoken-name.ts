@@ -4,3 +4,7 @@
  */
 export const spoken = (name: string | RegExp): string | RegExp | ((heard: string) => boolean) =>
   typeof name === 'string' ? (heard: string) => heard.replace(/\s+/g, ' ') === name : name;
+
+/** An element's text as read, its no-break spaces plain. */
+export const heardText = (el: Element | null | undefined): string =>
+  (el?.textContent ?? '').replace(/\u00a0/g, ' ');

@@ -19,6 +19,7 @@ import { MemoryPageNavigator } from '../../account/testing/memory-page-navigator
 import type { LocalSettingsStore } from '../../../core/db/queries/local-settings-store';
 import { openOutletDatabase } from '../../settings/testing/outlet-database';
 import { salesSlotsFromOrders } from '../../orders/testing/sales-slots';
+import { heardText } from '../../../core/ui/testing/spoken-name';
 
 export { settle };
 
@@ -141,5 +142,5 @@ export const inTop = {
     await act(async () => fireEvent.click(within(topDialog()).getByRole('option', { name: option })));
     await waitFor(() => expect(field.value).toBe(option));
   },
-  text: () => topDialog().textContent ?? '',
+  text: () => heardText(topDialog()),
 };
