@@ -388,6 +388,21 @@ describe('the kitchen and the floor at a large text size', () => {
           .waitFor({ state: 'detached', timeout: within(20_000) });
       });
       found.push(...(await look(d, size, 'home')));
+      // The bars' count badges sit on icons that do not grow: they grow with the text only up to
+      // the bars' 1.2, like the labels beside them.
+      const badgeSizes = (p: Page) =>
+        p
+          .getByRole('navigation', { name: 'Navigasi utama' })
+          .locator('[class*="_count_"]')
+          .evaluateAll((els) => els.map((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
+      const plainBadges = await badgeSizes(d.plain.page);
+      expect(plainBadges.length, 'badges on the bar').toBeGreaterThan(0);
+      for (const { scale, device } of d.large) {
+        const grown = await badgeSizes(device.page);
+        expect(grown.length).toBe(plainBadges.length);
+        for (const [i, px] of grown.entries())
+          expect(px, `badge ${i} at ${scale}`).toBeLessThanOrEqual(plainBadges[i]! * 1.2 + 0.05);
+      }
 
       // "/dapur": tickets of 5, 12 and 25 minutes, once the QR banner has gone.
       await all((p) => goTo(p, 'Dapur', '/dapur'));

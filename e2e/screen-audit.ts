@@ -280,7 +280,7 @@ export interface TextSizeOptions {
 
 /**
  * Each visible text of the page on top, by tag and text, at the size it is drawn (its transforms
- * included); texts inside `skip` (selectors) are left out.
+ * included); texts inside `skip` (selectors) and those the kit caps (`data-capped`) are left out.
  */
 export async function drawnTextSizes(
   page: Page,
@@ -308,7 +308,8 @@ export async function drawnTextSizes(
         if (!text || el.getClientRects().length === 0) continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
-        if (skip.some((selector) => el.closest(selector))) continue;
+        // Views the kit caps in size on purpose say so.
+        if (el.closest('[data-capped]') || skip.some((selector) => el.closest(selector))) continue;
         const r = el.getBoundingClientRect();
         const inView =
           r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;

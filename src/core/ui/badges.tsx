@@ -70,7 +70,8 @@ export function CountBadgeOverlay({ count, children }: { count: number; children
   return (
     <span className={styles.overlay}>
       {children}
-      <span className={styles.overlayBadge}>
+      {/* Capped in size on purpose (see the sheet); walks of grown text leave it out. */}
+      <span className={styles.overlayBadge} data-capped="">
         <CountBadge count={count} />
       </span>
     </span>
