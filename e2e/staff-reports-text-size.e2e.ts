@@ -638,6 +638,21 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).locator('[data-key="payroll-row"]').first().waitFor();
       });
       await lookAll('payroll');
+      // On a wide layout the pay table's figures are drawn at its own sizes (14 against the
+      // header's 12, times the text size), which its columns are made wide enough for.
+      await all(async (page) => {
+        const sizes = await topPage(page)
+          .locator('[role="columnheader"], [data-key="payroll-row"] [role="cell"]')
+          .evaluateAll((els) =>
+            els.map((el) => ({
+              head: el.getAttribute('role') === 'columnheader',
+              px: Number.parseFloat(getComputedStyle(el).fontSize),
+            })),
+          );
+        const head = sizes.find((x) => x.head);
+        if (head === undefined) return;
+        for (const cell of sizes.filter((x) => !x.head)) expect(cell.px / head.px).toBeCloseTo(14 / 12, 2);
+      });
       await all(async (page) => {
         await topPage(page).locator('[data-key="payroll-row"]').filter({ hasText: team[0]!.name }).click();
         await page.locator('[data-key="payslip"]').last().getByText('Gaji pokok (bulanan)').waitFor();
