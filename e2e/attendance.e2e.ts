@@ -89,7 +89,9 @@ describe('attendance on the store device', () => {
       await typePin(page);
       const late = page.getByRole('dialog').last();
       await late.getByText(/^Kamu telat /).waitFor();
-      await late.getByText(/Shift Pagi mulai 00:00, toleransi 0 menit\. Absen dicatat terlambat\./).waitFor();
+      await late
+        .getByText(/Shift Pagi mulai 00:00, toleransi 0\smenit\. Absen dicatat terlambat\./)
+        .waitFor();
       await late.getByLabel('Alasan telat (opsional)').fill('Macet');
       await page.screenshot({ path: resolve(shots, `late-reason-${name}.png`) });
       await late.getByRole('button', { name: 'Catat masuk' }).click();

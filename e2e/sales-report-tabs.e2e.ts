@@ -38,7 +38,7 @@ describe('the sales report tabs in Chromium', () => {
     await top.getByRole('button', { name: /7 hari terakhir/ }).waitFor();
 
     await segment(/^Jam$/, /^Jam ramai$/).click();
-    await top.getByText(/^30 hari terakhir · /).waitFor();
+    await top.getByText(/^30\shari terakhir · /).waitFor();
     expect(await top.getByRole('button', { name: /7 hari terakhir/ }).count()).toBe(0);
     const heat = top.getByRole('region', { name: 'Peta jam ramai' });
     await heat.getByText(/dari 30 hari data\./).waitFor();

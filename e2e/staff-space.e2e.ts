@@ -117,7 +117,7 @@ describe('the staff space on an employee phone', () => {
       await page.getByRole('dialog').last().getByRole('button', { name: 'Absen Pulang' }).click();
       const refused = page.getByRole('dialog').last();
       await refused.getByText('Di luar area toko').waitFor();
-      await refused.getByText(/Kamu 30\d m dari toko \(batas 100 m\)/).waitFor();
+      await refused.getByText(/Kamu 30\d\sm dari toko \(batas 100\sm\)/).waitFor();
       await page.screenshot({ path: `${shots}/${name}-refused.png` });
       await refused.getByRole('button', { name: 'Mengerti' }).click();
       // "Cek ulang lokasi" reads the position again: the line follows her out of the shop.
