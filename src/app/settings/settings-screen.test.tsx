@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
@@ -55,6 +55,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount first: an effect still due (a section opened last) must not reach a disposed container.
+  cleanup();
   c.dispose();
   await db.close({ shutdown: true });
 });
