@@ -1,10 +1,12 @@
 // Checks of what a user sees on the page on top, measured in the browser: the font of every visible
-// text, the size of every visible control, that nothing covers a control at its centre, and that no
-// text is cut or runs off the screen.
+// text, the size of every visible control, that nothing covers a control at its centre, that no
+// text is cut or runs off the screen, that no two texts overlap or touch, that no label of a button
+// or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, and that
+// no amount is parted from its "Rp".
 import type { Page } from 'playwright-core';
 
 export interface Finding {
-  check: 'font' | 'size' | 'covered' | 'cut' | 'offscreen';
+  check: 'font' | 'size' | 'covered' | 'cut' | 'offscreen' | 'overlap' | 'ellipsis' | 'shrunk' | 'rp';
   /** The element, as tag, its accessible name or text, and its class. */
   element: string;
   detail: string;
@@ -54,6 +56,22 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
     return `<${el.tagName.toLowerCase()}${cls ? ` .${cls}` : ''}> "${name}"`;
   };
+
+  const controlSelector = [
+    'button',
+    'a[href]',
+    'input:not([type="hidden"])',
+    'select',
+    'textarea',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="switch"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="tab"]',
+    '[role="menuitem"]',
+    '[role="option"]',
+  ].join(',');
 
   const hiddenByAncestor = (el: Element): boolean => {
     for (let e: Element | null = el; e; e = e.parentElement) {
@@ -135,7 +153,9 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     if (ownText && style.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
       const full = el.getAttribute('title');
       const ellipsisWithTitle = style.textOverflow === 'ellipsis' && full !== null && full.trim() !== '';
-      if (!ellipsisWithTitle) {
+      // A control's label cut with "…" is told below, title or not.
+      const labelCut = style.textOverflow === 'ellipsis' && el.closest(controlSelector) !== null;
+      if (!ellipsisWithTitle && !labelCut) {
         findings.push({
           check: 'cut',
           element: describe(el),
@@ -163,21 +183,6 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     }
   }
 
-  const controlSelector = [
-    'button',
-    'a[href]',
-    'input:not([type="hidden"])',
-    'select',
-    'textarea',
-    '[role="button"]',
-    '[role="link"]',
-    '[role="switch"]',
-    '[role="checkbox"]',
-    '[role="radio"]',
-    '[role="tab"]',
-    '[role="menuitem"]',
-    '[role="option"]',
-  ].join(',');
   // A badge laid over a control beside it in one wrapper (the unread count on the bell) and taking
   // no pointer events lets taps through to that control: the hit test finds the control under the
   // badge's text although the badge is drawn on top of it.
@@ -263,6 +268,207 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const label = hit.closest('label');
       if (label && (label.contains(el) || (label as HTMLLabelElement).control === el)) continue;
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(hit)}` });
+    }
+  }
+  // A box of a pixel or less is text kept for screen readers only.
+  const seen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 1.5 && r.height > 1.5;
+  };
+
+  // The label of a button or tile wraps; it never ends in "…", on one line or after its last line.
+  for (const el of visible) {
+    if (!el.closest(controlSelector) || !seen(el) || (el.textContent ?? '').trim() === '') continue;
+    const style = getComputedStyle(el);
+    const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+    const clamp = style.webkitLineClamp;
+    const clamped = clamp !== '' && clamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+    if (ellipsis || clamped) {
+      findings.push({
+        check: 'ellipsis',
+        element: describe(el),
+        detail: ellipsis
+          ? `label ends in "…": needs ${el.scrollWidth} px of ${el.clientWidth}`
+          : `label cut after ${clamp} lines: needs ${el.scrollHeight} px of ${el.clientHeight}`,
+      });
+    }
+  }
+
+  const ownTextOf = (el: Element) =>
+    [...el.childNodes]
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent!)
+      .join('');
+  const textScale =
+    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+
+  // At a large text a figure is never drawn smaller than at normal text: a shrink to fit its box may
+  // take off at most what the text grew. Its size at normal text is its size over its own growth
+  // (the text scale, or the cap of a view that keeps a size of its own).
+  if (textScale > 1) {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;left:0;top:0;height:0;visibility:hidden';
+    document.body.append(probe);
+    const valueOf = (expression: string): number | null => {
+      probe.style.width = '';
+      probe.style.width = `calc((${expression}) * 1000px)`;
+      return probe.style.width === '' ? null : probe.getBoundingClientRect().width / 1000;
+    };
+    for (const el of visible) {
+      if (!/\d/.test(ownTextOf(el)) || !seen(el)) continue;
+      let factor = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(getComputedStyle(e).transform);
+        if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
+      }
+      if (factor > 0.999) continue;
+      const style = getComputedStyle(el);
+      const sf = valueOf(style.getPropertyValue('--sf') || '1');
+      const sx = valueOf(style.getPropertyValue('--sx') || '1');
+      const growth = sf !== null && sx !== null && sx > 0 ? Math.max(1, sf / sx) : textScale;
+      const size = Number.parseFloat(style.fontSize);
+      const drawn = size * factor;
+      const plain = size / growth;
+      if (drawn < plain * 0.98) {
+        findings.push({
+          check: 'shrunk',
+          element: describe(el),
+          detail: `drawn at ${drawn.toFixed(1)} px, ${plain.toFixed(1)} px at normal text`,
+        });
+      }
+    }
+    probe.remove();
+  }
+
+  // An amount keeps its "Rp" on its number's line, and its number whole.
+  const visibleSet = new Set(visible);
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const parent = n.parentElement;
+    if (parent && visibleSet.has(parent) && seen(parent) && n.textContent!.trim() !== '')
+      texts.push(n as Text);
+  }
+  const charBox = (node: Text, at: number): DOMRect | undefined => {
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return [...range.getClientRects()].find((r) => r.width > 0);
+  };
+  const oneLine = (a: DOMRect, b: DOMRect) =>
+    Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < Math.min(a.height, b.height) / 2;
+  const amount = /Rp[\s\u00a0]*[-−+]?\d[\d.]*/g;
+  texts.forEach((node, i) => {
+    const text = node.textContent!;
+    const pairs: { from: [Text, number]; to: [Text, number]; shown: string }[] = [];
+    for (const m of text.matchAll(amount))
+      pairs.push({ from: [node, m.index], to: [node, m.index + m[0].length - 1], shown: m[0] });
+    // "Rp" closing one text and its number opening the next one.
+    const tail = /Rp[\s\u00a0]*$/.exec(text);
+    const next = texts[i + 1];
+    const head = next ? /^[\s\u00a0]*[-−+]?\d[\d.]*/.exec(next.textContent!) : null;
+    if (tail && next && head && /\d/.test(head[0]))
+      pairs.push({ from: [node, tail.index], to: [next, head[0].length - 1], shown: `${tail[0]}${head[0]}` });
+    for (const { from, to, shown } of pairs) {
+      const a = charBox(...from);
+      const b = charBox(...to);
+      if (a && b && !oneLine(a, b)) {
+        findings.push({
+          check: 'rp',
+          element: describe(node.parentElement!),
+          detail: `"${shown.replace(/\s+/g, ' ')}" breaks over two lines`,
+        });
+      }
+    }
+  });
+
+  // No text covers or touches another: texts of two boxes keep 3 px apart on a line and never
+  // overlap. A text the page scrolls under a bar is hidden by it, not covered.
+  const flowOf = (el: Element): Element => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const d = getComputedStyle(e).display;
+      if (d !== 'inline' && d !== 'contents') return e;
+    }
+    return document.body;
+  };
+  const clipped = (el: Element, r: DOMRect) => {
+    let { left, top, right, bottom } = r;
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      if (s.overflowX !== 'visible') [left, right] = [Math.max(left, b.left), Math.min(right, b.right)];
+      if (s.overflowY !== 'visible') [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+    }
+    [left, right] = [Math.max(left, 0), Math.min(right, vw)];
+    [top, bottom] = [Math.max(top, 0), Math.min(bottom, vh)];
+    // Glyphs fill the middle of a text's box: its top and bottom are the font's room above and below.
+    const inset = (bottom - top) * 0.12;
+    return { left, right, top: top + inset, bottom: bottom - inset };
+  };
+  const runs = texts
+    .filter((n) => !n.parentElement!.closest('[data-testid="toast"]'))
+    .map((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const el = node.parentElement!;
+      const boxes = [...range.getClientRects()]
+        .map((r) => clipped(el, r))
+        .filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1);
+      return { el, flow: flowOf(el), boxes, text: node.textContent!.trim() };
+    })
+    .filter((r) => r.boxes.length > 0);
+  const layerOf = (el: Element | null): Element | null => {
+    for (let e = el; e; e = e.parentElement) {
+      const p = getComputedStyle(e).position;
+      if (p === 'fixed' || p === 'sticky' || p === 'absolute') return e;
+    }
+    return null;
+  };
+  const scrollerOf = (el: Element): Element | null => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const oy = getComputedStyle(e).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight) return e;
+    }
+    return document.scrollingElement!.scrollHeight > vh ? document.scrollingElement : null;
+  };
+  // One of the two lies under a bar the other belongs to, in a list that scrolls under it.
+  const underBar = (a: Element, b: Element, x: number, y: number): boolean => {
+    const layer = layerOf(document.elementFromPoint(x, y));
+    if (!layer || layer.contains(a) === layer.contains(b)) return false;
+    const below = layer.contains(a) ? b : a;
+    const scroller = scrollerOf(below);
+    if (!scroller) return false;
+    const p = getComputedStyle(layer).position;
+    return p !== 'absolute' || !scroller.contains(layer);
+  };
+  const told = new Set<string>();
+  for (let i = 0; i < runs.length; i++) {
+    for (let j = i + 1; j < runs.length; j++) {
+      const a = runs[i]!;
+      const b = runs[j]!;
+      if (a.flow === b.flow) continue;
+      for (const ra of a.boxes) {
+        for (const rb of b.boxes) {
+          const overlapY = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+          const gap = Math.max(ra.left, rb.left) - Math.min(ra.right, rb.right);
+          const smaller = Math.min(ra.bottom - ra.top, rb.bottom - rb.top);
+          const touching = overlapY > smaller / 2 && gap < 3;
+          const overlapping = overlapY > 1 && gap < -1;
+          if (!touching && !overlapping) continue;
+          const x = (Math.max(ra.left, rb.left) + Math.min(ra.right, rb.right)) / 2;
+          const y = (Math.max(ra.top, rb.top) + Math.min(ra.bottom, rb.bottom)) / 2;
+          if (underBar(a.el, b.el, x, y)) continue;
+          const key = `${describe(a.el)}|${describe(b.el)}`;
+          if (told.has(key)) continue;
+          told.add(key);
+          findings.push({
+            check: 'overlap',
+            element: describe(a.el),
+            detail: `${gap < 0 ? `${Math.round(-gap)} px over` : `${gap.toFixed(1)} px from`} ${describe(b.el)}`,
+          });
+        }
+      }
     }
   }
   return findings;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fitTextLayout,
   layoutKeypadPanel,
   loadingDotOpacity,
   maxKeysHeightFor,
@@ -95,5 +96,40 @@ describe('quickAmountColumns', () => {
     ['before the row is measured all share one row', 4, true, undefined, 140, 4],
   ])('%s', (_name, count, large, rowWidth, widestFigure, columns) => {
     expect(quickAmountColumns({ ...row, count, large, rowWidth, widestFigure })).toBe(columns);
+  });
+});
+
+describe('fitTextLayout', () => {
+  it.each([
+    ['fits as it is', { room: 200, need: 180, narrowest: 90, growth: 2 }, { scale: 1, wrap: false }],
+    [
+      'shrinks freely at normal text',
+      { room: 100, need: 400, narrowest: 400, growth: 1 },
+      { scale: 0.25, wrap: false },
+    ],
+    [
+      'shrinks at 2 down to its normal size',
+      { room: 100, need: 200, narrowest: 200, growth: 2 },
+      { scale: 0.5, wrap: false },
+    ],
+    [
+      'wraps at 2 rather than shrink below it',
+      { room: 100, need: 300, narrowest: 80, growth: 2 },
+      { scale: 1, wrap: true },
+    ],
+    [
+      'a lone figure wider than its box still shrinks',
+      { room: 100, need: 300, narrowest: 300, growth: 2 },
+      { scale: 1 / 3, wrap: false },
+    ],
+    [
+      'an unmeasured box leaves the text alone',
+      { room: 0, need: 300, narrowest: 300, growth: 2 },
+      { scale: 1, wrap: false },
+    ],
+  ] as const)('%s', (_, input, expected) => {
+    const got = fitTextLayout(input);
+    expect(got.wrap).toBe(expected.wrap);
+    expect(got.scale).toBeCloseTo(expected.scale, 6);
   });
 });

@@ -95,3 +95,35 @@ export function quickAmountColumns(input: QuickAmountColumnsInput): number {
   const rows = Math.ceil(count / most);
   return Math.ceil(count / rows);
 }
+
+export interface FitTextInput {
+  /** The box's width. */
+  room: number;
+  /** The text's width on one line at its own size. */
+  need: number;
+  /** Its widest part that cannot be broken (a word, or a figure held whole). */
+  narrowest: number;
+  /** How many times its size at normal text the text is drawn (1 at normal text). */
+  growth: number;
+}
+
+export interface FitTextLayout {
+  /** The share of its size the text is drawn at. */
+  scale: number;
+  /** Whether it wraps between words rather than keep to one line. */
+  wrap: boolean;
+}
+
+/**
+ * How a one-line text meets a box it may not fit: shrunk to the box, but at a large text no
+ * smaller than it is at normal text; past that it wraps between words at its own size. A part that
+ * cannot be broken and is wider than the box still shrinks to it, rather than be cut.
+ */
+export function fitTextLayout({ room, need, narrowest, growth }: FitTextInput): FitTextLayout {
+  if (room <= 0 || need <= room) return { scale: 1, wrap: false };
+  const share = room / need;
+  const floor = growth > 1 ? 1 / growth : 0;
+  if (share >= floor) return { scale: share, wrap: false };
+  if (narrowest <= room) return { scale: 1, wrap: true };
+  return { scale: share, wrap: false };
+}
