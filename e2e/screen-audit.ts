@@ -277,8 +277,11 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
 
   // The label of a button or tile wraps; it never ends in "…", on one line or after its last line.
+  // A name or address its screen keeps to a few lines on purpose says so, carrying its whole text
+  // as its title.
   for (const el of visible) {
     if (!el.closest(controlSelector) || !seen(el) || (el.textContent ?? '').trim() === '') continue;
+    if ((el.getAttribute('title') ?? '').trim() !== '') continue;
     const style = getComputedStyle(el);
     const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
     const clamp = style.webkitLineClamp;
@@ -340,6 +343,16 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     probe.remove();
   }
 
+  // Texts of one run of lines (a sentence with a figure held whole in a box of its own) are spaced
+  // by the sentence's own spaces.
+  const flowOf = (el: Element): Element => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const d = getComputedStyle(e).display;
+      if (!/^(inline|inline-block|inline-flex|inline-grid|contents)$/.test(d)) return e;
+    }
+    return document.body;
+  };
+
   // An amount keeps its "Rp" on its number's line, and its number whole.
   const visibleSet = new Set(visible);
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -366,8 +379,9 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     // "Rp" closing one text and its number opening the next one.
     const tail = /Rp[\s\u00a0]*$/.exec(text);
     const next = texts[i + 1];
+    const sameRun = next !== undefined && flowOf(node.parentElement!) === flowOf(next.parentElement!);
     const head = next ? /^[\s\u00a0]*[-−+]?\d[\d.]*/.exec(next.textContent!) : null;
-    if (tail && next && head && /\d/.test(head[0]))
+    if (tail && next && sameRun && head && /\d/.test(head[0]))
       pairs.push({ from: [node, tail.index], to: [next, head[0].length - 1], shown: `${tail[0]}${head[0]}` });
     for (const { from, to, shown } of pairs) {
       const a = charBox(...from);
@@ -384,16 +398,10 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
 
   // No text covers or touches another: texts of two boxes keep 3 px apart on a line and never
   // overlap. A text the page scrolls under a bar is hidden by it, not covered.
-  const flowOf = (el: Element): Element => {
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const d = getComputedStyle(e).display;
-      if (d !== 'inline' && d !== 'contents') return e;
-    }
-    return document.body;
-  };
   const clipped = (el: Element, r: DOMRect) => {
     let { left, top, right, bottom } = r;
-    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+    // Its own box clips it too: the lines a clamp hides, the end an ellipsis stands for.
+    for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const b = e.getBoundingClientRect();
