@@ -73,11 +73,11 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     '[role="option"]',
   ].join(',');
 
-  const hiddenByAncestor = (el: Element): boolean => {
+  // `drawnOnly`: what the eye sees, a count kept from screen readers included.
+  const hiddenByAncestor = (el: Element, drawnOnly = false): boolean => {
     for (let e: Element | null = el; e; e = e.parentElement) {
-      if (e.hasAttribute('hidden') || e.getAttribute('aria-hidden') === 'true' || (e as HTMLElement).inert) {
-        return true;
-      }
+      const unheard = e.getAttribute('aria-hidden') === 'true' || (e as HTMLElement).inert;
+      if (e.hasAttribute('hidden') || (unheard && !drawnOnly)) return true;
       const style = getComputedStyle(e);
       if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
         return true;
@@ -354,13 +354,21 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
 
   // An amount keeps its "Rp" on its number's line, and its number whole.
-  const visibleSet = new Set(visible);
+  // Texts as drawn, icon glyphs left out.
+  const drawn = new Set(
+    all.filter(
+      (el) =>
+        el.getClientRects().length > 0 &&
+        inViewport(el.getBoundingClientRect()) &&
+        !hiddenByAncestor(el, true) &&
+        firstFamily(getComputedStyle(el)) !== iconFont,
+    ),
+  );
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const parent = n.parentElement;
-    if (parent && visibleSet.has(parent) && seen(parent) && n.textContent!.trim() !== '')
-      texts.push(n as Text);
+    if (parent && drawn.has(parent) && seen(parent) && n.textContent!.trim() !== '') texts.push(n as Text);
   }
   const charBox = (node: Text, at: number): DOMRect | undefined => {
     const range = document.createRange();
@@ -398,10 +406,13 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
 
   // No text covers or touches another: texts of two boxes keep 3 px apart on a line and never
   // overlap. A text the page scrolls under a bar is hidden by it, not covered.
-  const clipped = (el: Element, r: DOMRect) => {
-    let { left, top, right, bottom } = r;
-    // Its own box clips it too: the lines a clamp hides, the end an ellipsis stands for.
-    for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+  // A box as far as the boxes around it that clip let it show; a text's own box clips it too (the
+  // lines a clamp hides, the end an ellipsis stands for). Glyphs fill the middle of a text's box:
+  // its top and bottom are the font's room above and below.
+  const clipped = (el: Element, r: DOMRect, text = true) => {
+    const inset = text ? r.height * 0.12 : 0;
+    let [left, right, top, bottom] = [r.left, r.right, r.top + inset, r.bottom - inset];
+    for (let e = text ? el : el.parentElement; e && e !== document.body; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const b = e.getBoundingClientRect();
@@ -410,9 +421,17 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     }
     [left, right] = [Math.max(left, 0), Math.min(right, vw)];
     [top, bottom] = [Math.max(top, 0), Math.min(bottom, vh)];
-    // Glyphs fill the middle of a text's box: its top and bottom are the font's room above and below.
-    const inset = (bottom - top) * 0.12;
-    return { left, right, top: top + inset, bottom: bottom - inset };
+    return { left, right, top, bottom };
+  };
+  // The filled box a text is drawn on (a chip, a badge), which covers what it overlaps as its text does.
+  const backdropOf = (el: Element): { box: Element; rect: ReturnType<typeof clipped> } | null => {
+    for (let e: Element | null = el; e && e !== scope; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      const filled =
+        st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
+      if (filled) return { box: e, rect: clipped(e, e.getBoundingClientRect(), false) };
+    }
+    return null;
   };
   const runs = texts
     .filter((n) => !n.parentElement!.closest('[data-testid="toast"]'))
@@ -423,7 +442,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const boxes = [...range.getClientRects()]
         .map((r) => clipped(el, r))
         .filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1);
-      return { el, flow: flowOf(el), boxes, text: node.textContent!.trim() };
+      return { el, flow: flowOf(el), boxes, backdrop: backdropOf(el) };
     })
     .filter((r) => r.boxes.length > 0);
   const layerOf = (el: Element | null): Element | null => {
@@ -456,6 +475,30 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       const a = runs[i]!;
       const b = runs[j]!;
       if (a.flow === b.flow) continue;
+      // A text under the filled box of another one.
+      for (const [text, other] of [
+        [a, b],
+        [b, a],
+      ] as const) {
+        const back = other.backdrop;
+        if (!back || back.box.contains(text.el)) continue;
+        for (const r of text.boxes) {
+          const w = Math.min(r.right, back.rect.right) - Math.max(r.left, back.rect.left);
+          const h = Math.min(r.bottom, back.rect.bottom) - Math.max(r.top, back.rect.top);
+          if (w <= 1 || h <= 1) continue;
+          const x = Math.max(r.left, back.rect.left) + w / 2;
+          const y = Math.max(r.top, back.rect.top) + h / 2;
+          if (underBar(text.el, other.el, x, y)) continue;
+          const key = `${describe(text.el)}|${describe(back.box)}`;
+          if (told.has(key)) continue;
+          told.add(key);
+          findings.push({
+            check: 'overlap',
+            element: describe(text.el),
+            detail: `${Math.round(w)}×${Math.round(h)} px under ${describe(back.box)}`,
+          });
+        }
+      }
       for (const ra of a.boxes) {
         for (const rb of b.boxes) {
           const overlapY = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
