@@ -83,8 +83,8 @@ describe("the phone's turned heat map", () => {
   it.each([
     // Names of a large text (51 wide) over columns of 46: two lines, every other name on the second.
     ['names wider than their column', 51, true, 2 * 16.8 + 4],
-    // Within the gap of 6 they still stand on one line.
-    ['names that leave 6 to the next', 45.94 - 6, false, 20.8],
+    // Names that leave 4 to the next still stand on one line.
+    ['names that leave 4 to the next', 45.94 - 4, false, 20.8],
   ])('puts the weekday names on two lines only where they need it: %s', (_, name, staggered, header) => {
     const layout = heatColumnsLayout(340, measures(16, 18.4, name));
     expect(layout.staggered).toBe(staggered);

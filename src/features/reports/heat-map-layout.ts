@@ -95,7 +95,7 @@ export interface HeatColumnsLayout {
 }
 
 /** The least room between two weekday names side by side. */
-export const HEAT_NAME_GAP = 6;
+export const HEAT_NAME_GAP = 4;
 /** What the turned grid takes of its card's side padding, and that whole padding. */
 export const HEAT_TURNED_REACH = 12;
 export const HEAT_CARD_PADDING = 16;
