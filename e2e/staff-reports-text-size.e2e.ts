@@ -864,9 +864,9 @@ describe('staff, team and report screens at a large text size', () => {
         if (name !== 'report-hours') continue;
         // The heat map's weekday names stand apart, and the map inside its card with every day in view.
         for (const d of devices) {
-          const heat = await topPage(d.run.page)
-            .getByRole('region', { name: 'Peta jam ramai' })
-            .evaluate(heatMapInCard);
+          const card = topPage(d.run.page).getByRole('region', { name: 'Peta jam ramai' });
+          await card.screenshot({ path: resolve(shots, `${size}-${d.scale}-heat-map.png`) });
+          const heat = await card.evaluate(heatMapInCard);
           expect(heat, `heat map at ${d.scale}`).toMatchObject({ names: 7, inside: true, hidden: false });
           expect(heat.closest, `heat map at ${d.scale}`).toBeGreaterThanOrEqual(3);
         }
