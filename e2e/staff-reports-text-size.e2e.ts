@@ -45,6 +45,11 @@ const team = [
   { name: 'Siti Nurhaliza Rahmawati', role: 'cashier' },
 ];
 
+const dewiEmail = 'dewi.anggraeni.puspitasari@kedaikopivemlo.test';
+
+/** Two outlets, so the report offers its outlet chip; the first named as a real café names it. */
+const outlets = [{ name: 'Kedai Kopi Vemlo – Pusat' }, { name: 'Kedai Kopi Vemlo – Dago Atas' }];
+
 /** Last month's issued slip of an employee, with amounts of nine digits. */
 function lastMonthSlip(employeeId: string) {
   const now = testNow();
@@ -153,7 +158,8 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
         pin_hash: pinHash,
         payroll,
       },
-      { id: dewi, name: team[1]!.name, role: 'waiter', is_active: true, payroll },
+      // An address with no hyphen to break at: longer than the wide list's name column at a large text.
+      { id: dewi, name: team[1]!.name, role: 'waiter', email: dewiEmail, is_active: true, payroll },
       { id: bambang, name: team[2]!.name, role: 'kitchen', is_active: true, pin_hash: pinHash },
       { id: siti, name: team[3]!.name, role: 'cashier', is_active: true, pin_hash: pinHash },
     ],
@@ -317,6 +323,59 @@ function splitFigures(): string[] {
   return found;
 }
 
+/**
+ * The team hub's tab row on the page on top: whether it scrolls sideways, whether its end fades
+ * (its mask turns see-through there), and whether the chosen tab stands whole in it, clear of a fade.
+ */
+function tabRowState() {
+  const tablist = document.querySelector('div[data-location]:not([hidden]) [role="tablist"]')!;
+  let row = tablist.parentElement;
+  while (row && getComputedStyle(row).overflowX !== 'auto') row = row.parentElement;
+  if (!row) return null;
+  const box = row.getBoundingClientRect();
+  const fades = /rgba\([^)]*,\s*0\)\s+100%/.test(getComputedStyle(row).maskImage);
+  const chosen = tablist.querySelector('[aria-selected="true"]')!.getBoundingClientRect();
+  const clearTo = fades ? box.right - 0.12 * box.width : box.right;
+  return {
+    scrolls: row.scrollWidth > row.clientWidth + 1,
+    fades,
+    chosenInView: chosen.left >= box.left - 1 && chosen.right <= clearTo + 1,
+  };
+}
+
+/**
+ * The hours heat map in its card: the least room between two weekday names on one line, how many
+ * names it draws, whether the map ends inside the card's border and whether a column lies hidden
+ * past its side.
+ */
+function heatMapInCard(card: Element) {
+  const map = card.querySelector('[data-turned]')!;
+  const columns = map.querySelector('[data-scrolls]')!;
+  const names: DOMRect[] = [];
+  const walker = document.createTreeWalker(map, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    if (!/^(Sen|Sel|Rab|Kam|Jum|Sab|Min)$/.test(n.textContent!.trim())) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    names.push(range.getBoundingClientRect());
+  }
+  let closest = Infinity;
+  for (const a of names)
+    for (const b of names) {
+      if (a === b) continue;
+      const oneLine =
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > Math.min(a.height, b.height) / 2;
+      if (oneLine) closest = Math.min(closest, Math.max(a.left, b.left) - Math.min(a.right, b.right));
+    }
+  const c = card.getBoundingClientRect();
+  return {
+    names: names.length,
+    closest,
+    inside: map.getBoundingClientRect().right <= c.left + card.clientLeft + card.clientWidth + 0.5,
+    hidden: columns.scrollWidth > columns.clientWidth + 1,
+  };
+}
+
 /** The employees' own records: a planned week, today's late start, last month's slip, two requests. */
 function staffRecords(owner: SeededOwner) {
   const now = testNow();
@@ -439,6 +498,7 @@ describe('staff, team and report screens at a large text size', () => {
       const twins = await firstRunAtTwoTextScales(1.5, {
         width,
         height,
+        outlets,
         employees: [{ ...team[0]!, phone: rinaPhone }, ...team.slice(1)],
         records: (owner) => records(owner, pinHash, rinaPhone),
         browser: { keepPushPrompts: true },
@@ -493,6 +553,57 @@ describe('staff, team and report screens at a large text size', () => {
       });
       await all((page) => topPage(page).getByText(team[0]!.name).first().waitFor());
       await lookAll('team');
+      // On a phone at a large text the role goes under the name; on a wide layout a long e-mail wraps
+      // inside the name column, clear of the role beside it. A tab row that scrolls fades at its end.
+      for (const d of devices) {
+        const top = topPage(d.run.page);
+        const at = `team at ${d.scale}`;
+        if (phone) {
+          const place = await top
+            .getByRole('listitem')
+            .filter({ hasText: team[1]!.name })
+            .evaluate((card, name) => {
+              const named = [...card.querySelectorAll('span')].find((el) => el.textContent === name)!;
+              const n = named.getBoundingClientRect();
+              const role = card.querySelector('[class*="_status_"]')!.getBoundingClientRect();
+              return { under: role.top >= n.bottom - 1, beside: role.left >= n.right - 1 };
+            }, team[1]!.name);
+          expect(place, at).toEqual(
+            d.scale > 1 ? { under: true, beside: false } : { under: false, beside: true },
+          );
+        } else {
+          const row = top.getByRole('row', { name: new RegExp(team[1]!.name) });
+          const [name, role] = await Promise.all([
+            row
+              .getByRole('cell')
+              .first()
+              .getByText(dewiEmail)
+              .evaluate((el) => {
+                const range = document.createRange();
+                range.selectNodeContents(el);
+                return range.getBoundingClientRect().right;
+              }),
+            row
+              .getByRole('cell')
+              .nth(1)
+              .evaluate((el) => el.getBoundingClientRect().left),
+          ]);
+          expect(name, at).toBeLessThanOrEqual(role);
+        }
+        const tabs = (await d.run.page.evaluate(tabRowState))!;
+        expect(tabs.scrolls ? tabs.fades : !tabs.fades, at).toBe(true);
+        expect(tabs.chosenInView, at).toBe(true);
+        // A phone at a large text has more tabs than its width.
+        if (phone && d.scale > 1) expect(tabs.scrolls, at).toBe(true);
+      }
+      /** Each tab a user chooses stands whole in the row, clear of the fade; the last one ends it. */
+      const chosenTabInView = async (last = false) => {
+        for (const d of devices) {
+          const tabs = (await d.run.page.evaluate(tabRowState))!;
+          expect(tabs.chosenInView, `tab at ${d.scale}`).toBe(true);
+          if (last) expect(tabs.fades, `tab at ${d.scale}`).toBe(false);
+        }
+      };
       await all(async (page) => {
         const top = topPage(page);
         await (
@@ -552,6 +663,7 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByRole('tab', { name: 'Kehadiran' }).click();
         await topPage(page).locator(`[data-key="today-attendance"]`).getByText('Bekerja').first().waitFor();
       });
+      await chosenTabInView();
       await lookAll('attendance-today');
       if (!phone) {
         // On a wide layout the clock card and the counters have a column of their own, which stays
@@ -615,6 +727,7 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByRole('tab', { name: 'Jadwal' }).click();
         await topPage(page).locator('[data-key="weekly-schedule"]').getByText('Pagi').first().waitFor();
       });
+      await chosenTabInView();
       await lookAll('schedule');
       await all(async (page) => {
         const schedule = topPage(page).locator('[data-key="weekly-schedule"]');
@@ -637,6 +750,7 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByRole('tab', { name: 'Gaji' }).click();
         await topPage(page).locator('[data-key="payroll-row"]').first().waitFor();
       });
+      await chosenTabInView();
       await lookAll('payroll');
       // On a wide layout the pay table's figures are drawn at its own sizes (14 against the
       // header's 12, times the text size), which its columns are made wide enough for.
@@ -679,6 +793,7 @@ describe('staff, team and report screens at a large text size', () => {
           .click();
         await topPage(page).getByText(/Cuti/).first().waitFor();
       });
+      await chosenTabInView(true);
       await lookAll('requests');
       await all(async (page) => {
         await topPage(page).getByText(/Cuti/).first().click();
@@ -695,14 +810,22 @@ describe('staff, team and report screens at a large text size', () => {
         await openFromNav(page, 'Laporan', '/laporan');
         await topPage(page).getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
       });
-      // The summary's tiles keep the report's column rule (110 units a column times the text scale, so
-      // two columns on a phone at 1.5), and a tile's figure is scaled down to stay on one line in its
-      // tile: those figures grow only as far as their tile allows.
-      await lookAll('report-summary', [
-        '[data-key^="reports-tile-"] [class*="_tileValue_"]',
-        '[data-key="reports-profit-loss"] [class*="_tileValue_"]',
-      ]);
-      // Where that rule gives one column (a phone at 2) each figure grows whole, not scaled down.
+      await lookAll('report-summary');
+      // The outlet chip keeps to two lines at any text size: on a phone at a large text it has the row.
+      for (const d of devices) {
+        const lines = await topPage(d.run.page)
+          .locator('button', { hasText: outlets[0]!.name })
+          .evaluate((chip, name) => {
+            const label = [...chip.querySelectorAll('span')].find((el) => el.textContent === name)!;
+            return Math.round(label.clientHeight / Number.parseFloat(getComputedStyle(label).lineHeight));
+          }, outlets[0]!.name);
+        expect(lines, `outlet chip at ${d.scale}`).toBeGreaterThanOrEqual(1);
+        expect(lines, `outlet chip at ${d.scale}`).toBeLessThanOrEqual(2);
+      }
+      // The summary's tiles keep the report's column rule (110 units a column times the text scale),
+      // but at a large text take fewer columns while a figure would not fit its tile at its size at
+      // normal text: the nine-digit sales do not fit half a phone, so a phone at 1.5 has one column
+      // as at 2, where every figure stands whole at its full size.
       const summaryTiles = await Promise.all(
         devices.map((d) =>
           topPage(d.run.page)
@@ -716,9 +839,9 @@ describe('staff, team and report screens at a large text size', () => {
         ),
       );
       expect(summaryTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(
-        phone ? [2, 2, 1] : [4, 4, 4],
+        phone ? [2, 1, 1] : [4, 4, 4],
       );
-      if (phone) expect(summaryTiles[2]!.filter((t) => t.scaled)).toEqual([]);
+      if (phone) for (const t of summaryTiles.slice(1)) expect(t.filter((x) => x.scaled)).toEqual([]);
       const tabs = phone
         ? [
             ['Jam', 'report-hours'],
@@ -738,6 +861,15 @@ describe('staff, team and report screens at a large text size', () => {
           await page.waitForTimeout(300);
         });
         await lookAll(name!);
+        if (name !== 'report-hours') continue;
+        // The heat map's weekday names stand apart, and the map inside its card with every day in view.
+        for (const d of devices) {
+          const card = topPage(d.run.page).getByRole('region', { name: 'Peta jam ramai' });
+          await card.screenshot({ path: resolve(shots, `${size}-${d.scale}-heat-map.png`) });
+          const heat = await card.evaluate(heatMapInCard);
+          expect(heat, `heat map at ${d.scale}`).toMatchObject({ names: 7, inside: true, hidden: false });
+          expect(heat.closest, `heat map at ${d.scale}`).toBeGreaterThanOrEqual(3);
+        }
       }
       await all(async (page) => {
         await topPage(page)

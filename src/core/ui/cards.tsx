@@ -183,12 +183,13 @@ export function PanelRow({ title, subtitle, leading, trailing, onTap }: PanelRow
     >
       {leading}
       <span className={styles.panelRowText}>
-        {/* A code in a title ("PO-0012") moves to the next line whole rather than breaking at its dash. */}
-        <span className={`${styles.rowTitle} ${styles.clamp2}`}>
+        {/* A code in a title ("PO-0012") moves to the next line whole rather than breaking at its dash;
+            title and subtitle keep to two lines each, whole in their tooltips. */}
+        <span className={`${styles.rowTitle} ${styles.clamp2}`} title={title}>
           <WholeFigures text={title} />
         </span>
         {subtitle !== undefined && (
-          <span className={`${styles.muted12} ${styles.clamp2}`}>
+          <span className={`${styles.muted12} ${styles.clamp2}`} title={subtitle}>
             <WholeFigures text={subtitle} />
           </span>
         )}

@@ -397,6 +397,7 @@ export function SelectChip({ icon, label, onTap, placeholder = false }: SelectCh
       <Icon glyph={icon} size={16} color={bright} />
       <span
         className={styles.selectLabel}
+        title={label}
         style={{
           fontWeight: placeholder ? 500 : 600,
           color: colorVar(placeholder ? k.mutedColor : k.inkColor),

@@ -204,7 +204,8 @@ export function BusiestHoursTab() {
   const outletId = useWatch(reportOutletIdProvider);
   const busy = valueOf(useWatch(busyHoursStatsProvider(outletId)));
   const grid = valueOf(useWatch(weekdayHourStatsProvider(outletId)));
-  const tiles = busiestHoursTiles(busy).map(({ key, ...tile }) => (
+  const data = busiestHoursTiles(busy);
+  const tiles = data.map(({ key, ...tile }) => (
     <StatTile key={key} dataKey={`report-hours-${key}`} {...tile} />
   ));
   const shown = busy ?? noBusyHoursStats;
@@ -212,7 +213,7 @@ export function BusiestHoursTab() {
   const weekdays = <CountChart title={t.perWeekdayTitle} bars={weekdayChartBars(shown)} />;
   return (
     <div className={styles.tab} data-key="report-hours">
-      <StatTileGrid tiles={tiles} mostColumns={3} />
+      <StatTileGrid tiles={tiles} figures={data.map((d) => d.value)} mostColumns={3} />
       {busy !== null && busy.count === 0 ? (
         <ReportEmptyState />
       ) : (

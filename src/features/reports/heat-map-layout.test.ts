@@ -6,6 +6,7 @@ import {
   heatColumnsLayout,
   heatGridLayout,
   heatMapMeasures,
+  heatTurnedReach,
   type HeatMapMeasures,
 } from './heat-map-layout';
 
@@ -13,12 +14,13 @@ const hours = (n: number) => Array.from({ length: n }, (_, i) => 8 + i);
 const names = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 const fixedWidth = (text: string, size: number) => estimateTextWidth(text, { fontSizePx: size, weight: 500 });
 
-/** Measures with a 40-wide weekday column and a given hour label slot. */
-const measures = (n: number, hourLabelWidth = 18.4): HeatMapMeasures => ({
+/** Measures with a 40-wide weekday column (names up to 32) and a given hour label slot. */
+const measures = (n: number, hourLabelWidth = 18.4, dayNameWidth = 32): HeatMapMeasures => ({
   hours: hours(n),
   labelFontSize: 12,
   lineHeight: 16.8,
   cellHeight: 44,
+  dayNameWidth,
   dayLabelWidth: 40,
   hourLabelWidth,
 });
@@ -75,7 +77,28 @@ describe("the phone's turned heat map", () => {
     expect(layout.scrolls).toBe(scrolls);
     expect(layout.columnWidth).toBeCloseTo(columnWidth, 2);
     // One row per hour, each a thumb high, under the weekday names.
-    expect([layout.rowHeight, layout.headerHeight]).toEqual([44, 20.8]);
+    expect([layout.rowHeight, layout.headerHeight, layout.staggered]).toEqual([44, 20.8, false]);
+  });
+
+  it.each([
+    // Names of a large text (51 wide) over columns of 46: two lines, every other name on the second.
+    ['names wider than their column', 51, true, 2 * 16.8 + 4],
+    // Names that leave 4 to the next still stand on one line.
+    ['names that leave 4 to the next', 45.94 - 4, false, 20.8],
+  ])('puts the weekday names on two lines only where they need it: %s', (_, name, staggered, header) => {
+    const layout = heatColumnsLayout(340, measures(16, 18.4, name));
+    expect(layout.staggered).toBe(staggered);
+    expect(layout.headerHeight).toBeCloseTo(header, 5);
+  });
+
+  it('reaches into all of its card padding only where seven thumb-wide columns need it', () => {
+    // A phone card's 316 inside: with the plain hour labels 12 each side leaves columns over 44.
+    expect(heatTurnedReach(316, measures(16))).toBe(12);
+    // Hour labels of a doubled text (38.8): 12 would leave 43 a column, the whole 16 leaves 44.2.
+    const large = measures(16, 38.8, 51);
+    expect(heatTurnedReach(316, large)).toBe(16);
+    const layout = heatColumnsLayout(316 + 2 * 16, large);
+    expect([layout.scrolls, layout.columnWidth]).toEqual([false, (348 - 38.8) / 7]);
   });
 });
 

@@ -9,6 +9,8 @@ export interface HeatMapMeasures {
   readonly labelFontSize: number;
   readonly lineHeight: number;
   readonly cellHeight: number;
+  /** The widest short weekday name. */
+  readonly dayNameWidth: number;
   /** The weekday name column: the widest short name and 8. */
   readonly dayLabelWidth: number;
   /** What an hour label "00" needs, and 4. */
@@ -31,12 +33,14 @@ export function heatMapMeasures(
 ): HeatMapMeasures {
   const labelFontSize = HEAT_LABEL_FONT_SIZE * textScale;
   const lineHeight = 1.4 * labelFontSize;
+  const dayNameWidth = Math.max(0, ...dayNames.map((name) => measure(name, labelFontSize)));
   return {
     hours,
     labelFontSize,
     lineHeight,
     cellHeight: Math.max(HEAT_CELL_MIN, lineHeight + 6),
-    dayLabelWidth: Math.max(0, ...dayNames.map((name) => measure(name, labelFontSize))) + 8,
+    dayNameWidth,
+    dayLabelWidth: dayNameWidth + 8,
     hourLabelWidth: measure('00', labelFontSize) + 4,
   };
 }
@@ -81,21 +85,44 @@ export interface HeatColumnsLayout {
   readonly columnWidth: number;
   /** Seven columns of a thumb's width do not fit: they scroll sideways, the hours stay put. */
   readonly scrolls: boolean;
+  /**
+   * A weekday name is wider than its column: the names take two lines, every other one on the
+   * second, so that two names on one line stand two columns apart.
+   */
+  readonly staggered: boolean;
   readonly rowHeight: number;
   readonly headerHeight: number;
 }
+
+/** The least room between two weekday names side by side. */
+export const HEAT_NAME_GAP = 4;
+/** What the turned grid takes of its card's side padding, and that whole padding. */
+export const HEAT_TURNED_REACH = 12;
+export const HEAT_CARD_PADDING = 16;
 
 export function heatColumnsLayout(givenWidth: number, m: HeatMapMeasures): HeatColumnsLayout {
   const availableWidth = Math.max(0, givenWidth - m.hourLabelWidth);
   const share = availableWidth / 7;
   const scrolls = share + 0.5 / 7 < HEAT_CELL_MIN;
+  const columnWidth = scrolls ? HEAT_CELL_MIN : share;
+  const staggered = m.dayNameWidth + HEAT_NAME_GAP > columnWidth;
   return {
     availableWidth,
-    columnWidth: scrolls ? HEAT_CELL_MIN : share,
+    columnWidth,
     scrolls,
+    staggered,
     rowHeight: m.cellHeight,
-    headerHeight: m.lineHeight + 4,
+    headerHeight: (staggered ? 2 : 1) * m.lineHeight + 4,
   };
+}
+
+/**
+ * How far into its card's side padding the turned grid reaches, given the card's inner width: 12,
+ * or the whole 16 where seven columns a thumb wide need it (a large text widens the hour labels).
+ */
+export function heatTurnedReach(innerWidth: number, m: HeatMapMeasures): number {
+  const usual = heatColumnsLayout(innerWidth + 2 * HEAT_TURNED_REACH, m);
+  return usual.scrolls ? HEAT_CARD_PADDING : HEAT_TURNED_REACH;
 }
 
 /** The colour of each heat level, 0 (no sale) to 4 (the busiest). */

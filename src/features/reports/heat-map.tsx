@@ -7,6 +7,7 @@ import { busyHoursTexts } from '../../core/l10n/report-tab-texts';
 import {
   colorVar,
   TextMeasurerContext,
+  useFontGeneration,
   useIsWideLayout,
   useMeasuredWidth,
   useScreenMetrics,
@@ -17,6 +18,7 @@ import {
   heatColumnsLayout,
   heatGridLayout,
   heatMapMeasures,
+  heatTurnedReach,
   type HeatMapMeasures,
 } from './heat-map-layout';
 import { ReportDetailPanel } from './report-views';
@@ -46,6 +48,8 @@ interface Cell {
 function useHeatMapMeasures(stats: WeekdayHourStats): HeatMapMeasures {
   const metrics = useScreenMetrics();
   const measure = useContext(TextMeasurerContext);
+  // Names measured in a fallback font before the app's font arrived are measured again.
+  useFontGeneration();
   // At a font size in design units the measured width is in design units too.
   return heatMapMeasures(hourRange(stats), WEEKDAYS.map(shortWeekdayName), metrics.textScale, (text, size) =>
     measure(text, size, HEAT_LABEL_WEIGHT),
@@ -164,7 +168,12 @@ function buildHeatMapColumns(
         <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * 7) }}>
           <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
             {WEEKDAYS.map((d) => (
-              <span key={d} className={styles.hourLabel} style={{ ...label, width: column }}>
+              <span
+                key={d}
+                className={styles.hourLabel}
+                data-line={layout.staggered && d % 2 === 0 ? 2 : 1}
+                style={{ ...label, width: column }}
+              >
                 {shortWeekdayName(d)}
               </span>
             ))}
@@ -185,17 +194,21 @@ function buildHeatMapColumns(
 export function WeekdayHourHeatMap({ stats }: { stats: WeekdayHourStats }) {
   const metrics = useScreenMetrics();
   const wide = useIsWideLayout();
+  // The card's inner width: the turned grid reaches past it into the card's padding.
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const [selected, setSelected] = useState<Cell | null>(null);
   const m = useHeatMapMeasures(stats);
   const toggle = (cell: Cell) => setSelected((s) => (sameCell(s, cell) ? null : cell));
+  const inner = (width ?? metrics.width) / metrics.fw;
+  const reach = wide ? 0 : heatTurnedReach(inner, m);
+  const turned: CSSProperties = {
+    width: `calc(100% + ${2 * reach}px * var(--sx, 1))`,
+    margin: `0 calc(${-reach}px * var(--sx, 1))`,
+  };
   return (
-    <div className={styles.heatMap} data-key="report-heat-map">
-      <div ref={ref} className={wide ? styles.grid : `${styles.grid} ${styles.turned}`} data-turned={!wide}>
-        {(wide ? buildHeatMapGrid : buildHeatMapColumns)((width ?? metrics.width) / metrics.fw, m, stats, {
-          selected,
-          toggle,
-        })}
+    <div ref={ref} className={styles.heatMap} data-key="report-heat-map">
+      <div className={styles.grid} style={wide ? undefined : turned} data-turned={!wide}>
+        {(wide ? buildHeatMapGrid : buildHeatMapColumns)(inner + 2 * reach, m, stats, { selected, toggle })}
       </div>
       <HeatLegend />
       <div className={styles.caption} aria-live="polite" data-key="report-heat-caption">

@@ -118,12 +118,17 @@ export function ProfitLossTiles({ report: r }: { report: ProfitLossReport }) {
   const p = revenueChangePercent(r);
   const margin = grossMarginPermille(r);
   const hasCosts = monthlyCostTotal(r.operatingCosts) > 0;
+  const figures = [
+    formatRupiah(periodRevenue(r)),
+    orDash(grossProfit(r)),
+    hasCosts ? formatRupiah(spreadCostTotal(r.operatingCosts)) : t.noValue,
+  ];
   const tiles = [
     <StatTile
       key="income"
       dataKey="pl-tile-income"
       label={t.income}
-      value={formatRupiah(periodRevenue(r))}
+      value={figures[0]!}
       caption={p === null ? null : t.vsPrevious(signedPercent(p))}
       captionColor={
         p === null ? null : p > 0 ? reportTones.positive : p < 0 ? reportTones.negative : reportTones.muted
@@ -133,7 +138,7 @@ export function ProfitLossTiles({ report: r }: { report: ProfitLossReport }) {
       key="gross"
       dataKey="pl-tile-gross"
       label={t.grossProfit}
-      value={orDash(grossProfit(r))}
+      value={figures[1]!}
       caption={
         grossProfitKnown(r)
           ? margin === null
@@ -147,12 +152,12 @@ export function ProfitLossTiles({ report: r }: { report: ProfitLossReport }) {
       key="costs"
       dataKey="pl-tile-costs"
       label={t.operatingCosts}
-      value={hasCosts ? formatRupiah(spreadCostTotal(r.operatingCosts)) : t.noValue}
+      value={figures[2]!}
       caption={hasCosts ? t.spreadPerDay : t.notFilled}
       captionColor={hasCosts ? reportTones.muted : reportTones.warning}
     />,
   ];
-  return <StatTileGrid tiles={tiles} mostColumns={3} />;
+  return <StatTileGrid tiles={tiles} figures={figures} mostColumns={3} />;
 }
 
 const Divider = () => <hr className={styles.divider} />;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartLayout, shareFill, statTileColumns, tileRows } from './report-layout';
+import { chartLayout, roomyTileColumns, shareFill, statTileColumns, tileRows } from './report-layout';
 
 describe('the tile grid', () => {
   it.each([
@@ -13,6 +13,17 @@ describe('the tile grid', () => {
     [330, 0.8, 3, 3],
   ])('%d units at text scale %d, at most %d, gives %d columns', (width, scale, most, columns) => {
     expect(statTileColumns(width, scale, most)).toBe(columns);
+  });
+
+  it.each([
+    // A phone's 350 in two columns: tiles of 139 inside; a nine-digit amount at normal size is 150.
+    ['a nine-digit amount on a phone takes the width', 2, 350, 150, 1],
+    ['a seven-digit one keeps two columns', 2, 350, 120, 2],
+    ['a tablet drops one column of four for it, not all', 4, 1100, 300, 3],
+    ['nothing to fit keeps the rule', 4, 1100, 0, 4],
+    ['one column stays one, however wide the figure', 1, 200, 500, 1],
+  ])('at a large text %s', (_, columns, width, widest, expected) => {
+    expect(roomyTileColumns(columns, width, widest)).toBe(expected);
   });
 
   it('fills a short last row with empty cells', () => {

@@ -6,6 +6,22 @@ export function statTileColumns(widthUnits: number, textScale: number, most: num
   return Math.min(Math.max(1, most), Math.max(1, Math.floor(widthUnits / (110 * s))));
 }
 
+/** A tile's figure (size and weight) and what a tile takes around it, in design units, as its styles draw them. */
+export const TILE_FIGURE_SIZE = 20;
+export const TILE_FIGURE_WEIGHT = 800;
+const TILE_CHROME = 2 * 14 + 2;
+const TILE_GAP = 12;
+
+/**
+ * At a large text, fewer columns than `columns` while the widest figure (measured at its size at
+ * normal text) would not fit its tile: a figure may shrink to its tile, never below that size.
+ */
+export function roomyTileColumns(columns: number, widthUnits: number, widestFigure: number): number {
+  let c = Math.max(1, columns);
+  while (c > 1 && (widthUnits - TILE_GAP * (c - 1)) / c - TILE_CHROME < widestFigure) c--;
+  return c;
+}
+
 /** The tiles row by row, a short last row filled with empty cells (null). */
 export function tileRows<T>(tiles: readonly T[], columns: number): (T | null)[][] {
   const rows: (T | null)[][] = [];

@@ -1,10 +1,29 @@
 // The report's small views: a figure tile and its grid, a section card, a bar chart drawn by hand,
 // a share bar, the empty state and a detail panel. They hold no state of their own but the bar
 // whose tooltip is open, and read nothing but their fields.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { colorVar, FitText, Glyph, Icon, kitColors, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import { useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  colorVar,
+  FitText,
+  Glyph,
+  Icon,
+  kitColors,
+  TextMeasurerContext,
+  useFontGeneration,
+  useMeasuredWidth,
+  useScreenMetrics,
+} from '../../core/ui';
 import { reportTexts } from '../../core/l10n/report-texts';
-import { chartLayout, shareFill, statTileColumns, tileRows, type ChartBar } from './report-layout';
+import {
+  chartLayout,
+  roomyTileColumns,
+  shareFill,
+  statTileColumns,
+  TILE_FIGURE_SIZE,
+  TILE_FIGURE_WEIGHT,
+  tileRows,
+  type ChartBar,
+} from './report-layout';
 import styles from './report-views.module.css';
 import { keepFiguresWhole } from '../../core/util/figure-runs';
 
@@ -78,17 +97,34 @@ export function StatTile({
   );
 }
 
-/** Tiles in rows of as many columns as fit the width (at most `mostColumns`), equally wide and tall. */
+/**
+ * Tiles in rows of as many columns as fit the width (at most `mostColumns`), equally wide and tall.
+ * At a large text the tiles' `figures` (their values) also get the room they need at normal size.
+ */
 export function StatTileGrid({
   tiles,
+  figures = [],
   mostColumns = 3,
 }: {
   tiles: readonly ReactNode[];
+  figures?: readonly string[];
   mostColumns?: number;
 }) {
   const metrics = useScreenMetrics();
+  const measure = useContext(TextMeasurerContext);
+  // Figures measured in a fallback font before the app's font arrived are measured again.
+  useFontGeneration();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
-  const columns = statTileColumns((width ?? metrics.width) / metrics.fw, metrics.textScale, mostColumns);
+  const widthUnits = (width ?? metrics.width) / metrics.fw;
+  const widest =
+    metrics.textScale > 1
+      ? Math.max(0, ...figures.map((f) => measure(f, TILE_FIGURE_SIZE, TILE_FIGURE_WEIGHT)))
+      : 0;
+  const columns = roomyTileColumns(
+    statTileColumns(widthUnits, metrics.textScale, mostColumns),
+    widthUnits,
+    widest,
+  );
   return (
     <div ref={ref} className={styles.grid}>
       {tileRows(tiles, columns).map((row, r) => (

@@ -9,6 +9,7 @@ import {
   pickDatePeriodValue,
   SelectChip,
   showOptionPicker,
+  useIsLargeTextScale,
   useIsWideLayout,
   useViewContext,
   type ViewContext,
@@ -109,10 +110,15 @@ export function ReportScopeChips(p: {
 }) {
   const container = useContainer();
   const ctx = useViewContext();
+  // Half a phone's row would break a large outlet name a word a line: each chip takes the row.
+  const large = useIsLargeTextScale();
+  const wide = useIsWideLayout();
+  const rowEach = large && !wide;
+  const chip = rowEach ? styles.rowChip : styles.chip;
   return (
     <div className={styles.chips}>
       {p.outletChip && (
-        <div className={styles.chip}>
+        <div className={chip}>
           <SelectChip
             icon={p.outletId === null ? reportGlyphs.allOutlets : reportGlyphs.store}
             label={p.outletId === null ? t.allOutlets : p.outletName}
@@ -121,7 +127,7 @@ export function ReportScopeChips(p: {
         </div>
       )}
       {p.periodChip && (
-        <div className={styles.chip}>
+        <div className={chip}>
           <SelectChip
             icon={reportGlyphs.calendar}
             label={datePeriodLabel(p.period)}

@@ -176,16 +176,15 @@ export function ReportSummaryTab({ summary }: { summary: SalesSummary | null }) 
   const outletId = useWatch(reportOutletIdProvider);
   const profitLoss = useWatch(profitLossProvider(new SalesSummaryKey(outletId, period)));
   const report = profitLoss.kind === 'data' ? profitLoss.value! : null;
-  const tiles = summaryTiles(summary, report, () => void nav?.push('/laporan/laba-rugi')).map(
-    ({ key, ...tile }) => (
-      <StatTile
-        key={key}
-        dataKey={key === 'profit-loss' ? profitLossTileKey : `reports-tile-${key}`}
-        {...tile}
-      />
-    ),
-  );
-  const grid = <StatTileGrid tiles={tiles} mostColumns={wide ? 4 : 2} />;
+  const data = summaryTiles(summary, report, () => void nav?.push('/laporan/laba-rugi'));
+  const tiles = data.map(({ key, ...tile }) => (
+    <StatTile
+      key={key}
+      dataKey={key === 'profit-loss' ? profitLossTileKey : `reports-tile-${key}`}
+      {...tile}
+    />
+  ));
+  const grid = <StatTileGrid tiles={tiles} figures={data.map((d) => d.value)} mostColumns={wide ? 4 : 2} />;
   const bottom = <div style={{ height: bottomActionBarHeightOf(metrics) }} />;
   if (!summaryHasBody(summary)) {
     return (

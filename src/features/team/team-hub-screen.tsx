@@ -1,5 +1,5 @@
 // "/tim": the owner's hub of five tabs; anyone else sees attendance only, as "Kehadiran".
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Employee } from '../../core/db/tables/organisation-tables';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { useContainer, useWatch } from '../../core/state/react';
@@ -7,6 +7,7 @@ import {
   AppButton,
   ChoicePill,
   CountBadge,
+  FadingChipRow,
   Glyph,
   Icon,
   InfoBanner,
@@ -129,23 +130,7 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
           </>
         )}
       </div>
-      {owner && (
-        <div className={styles.tabs} role="tablist">
-          {teamTabs.map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={shown === t}
-              className={shown === t ? `${styles.tab} ${styles.tabChosen}` : styles.tab}
-              onClick={() => setTab(t)}
-            >
-              {teamTabLabels[t]}
-              {t === 'requests' && pending > 0 && <CountBadge count={pending} />}
-            </button>
-          ))}
-        </div>
-      )}
+      {owner && <TeamTabBar shown={shown} pending={pending} onChoose={setTab} />}
       {owner && shown === 'payroll' && !wide && <PayrollMonthChip wide={false} />}
       <div className={styles.body}>
         {shown === 'employees' ? (
@@ -163,6 +148,47 @@ export function TeamHubScreen({ tab: tabParam }: { tab: string | null }) {
           <p className={styles.centred}>Bagian ini belum tersedia di versi ini.</p>
         )}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The hub's tabs in a row that scrolls sideways where a large text leaves them no room: its end
+ * fades while tabs lie past it, and the chosen tab is scrolled into view.
+ */
+function TeamTabBar({
+  shown,
+  pending,
+  onChoose,
+}: {
+  shown: TeamTab;
+  pending: number;
+  onChoose: (tab: TeamTab) => void;
+}) {
+  const chosen = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    chosen.current?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [shown]);
+  return (
+    <div className={styles.tabBar}>
+      <FadingChipRow>
+        <div className={styles.tabs} role="tablist">
+          {teamTabs.map((t) => (
+            <button
+              key={t}
+              ref={shown === t ? chosen : undefined}
+              type="button"
+              role="tab"
+              aria-selected={shown === t}
+              className={shown === t ? `${styles.tab} ${styles.tabChosen}` : styles.tab}
+              onClick={() => onChoose(t)}
+            >
+              {teamTabLabels[t]}
+              {t === 'requests' && pending > 0 && <CountBadge count={pending} />}
+            </button>
+          ))}
+        </div>
+      </FadingChipRow>
     </div>
   );
 }
@@ -450,6 +476,9 @@ function EmployeeCard({
     .filter(Boolean)
     .join(' · ');
   const warn = e.isActive && employeeNeedsPin(e);
+  // At a large text the role goes under the name, which keeps the card's width.
+  const large = useIsLargeTextScale();
+  const role = <StatusBadge text={roleLabelOfName(e.role)} tone={roleBadgeTones[e.role] ?? 'info'} />;
   return (
     <button
       type="button"
@@ -463,9 +492,10 @@ function EmployeeCard({
         <span className={e.isActive ? styles.lineText : `${styles.lineText} ${styles.muted}`}>
           {withSelfMark(e.name, own)}
         </span>
+        {large && <span className={styles.cardRole}>{role}</span>}
         <span className={warn ? `${styles.sectionText} ${styles.warn}` : styles.sectionText}>{status}</span>
       </span>
-      <StatusBadge text={roleLabelOfName(e.role)} tone={roleBadgeTones[e.role] ?? 'info'} />
+      {!large && role}
     </button>
   );
 }
@@ -543,7 +573,7 @@ function EmployeeTableRow({
           <span className={e.isActive ? styles.lineText : `${styles.lineText} ${styles.muted}`}>
             {withSelfMark(e.name, own)}
           </span>
-          {detail !== '' && <span className={styles.note}>{detail}</span>}
+          {detail !== '' && <span className={styles.contact}>{withMailBreaks(detail)}</span>}
         </span>
       </span>
       <span role="cell">
@@ -559,4 +589,9 @@ function EmployeeTableRow({
       <Icon glyph={Glyph.chevronRight} size={18} />
     </div>
   );
+}
+
+/** A long e-mail breaks after its "@" and before its dots rather than run into the next column. */
+function withMailBreaks(text: string): ReactNode[] {
+  return text.split(/(?<=@)|(?=\.)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
 }
