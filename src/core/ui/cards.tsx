@@ -173,6 +173,7 @@ export interface PanelRowProps {
 
 export function PanelRow({ title, subtitle, leading, trailing, onTap }: PanelRowProps) {
   const large = useIsLargeTextScale();
+  const clamp = large ? styles.wrapWhole : styles.clamp2;
   return (
     <button
       type="button"
@@ -183,13 +184,14 @@ export function PanelRow({ title, subtitle, leading, trailing, onTap }: PanelRow
     >
       {leading}
       <span className={styles.panelRowText}>
-        {/* A code in a title ("PO-0012") moves to the next line whole rather than breaking at its dash;
-            title and subtitle keep to two lines each, whole in their tooltips. */}
-        <span className={`${styles.rowTitle} ${styles.clamp2}`} title={title}>
+        {/* A code in a title ("PO-0012") moves to the next line whole rather than breaking at its dash.
+            Title and subtitle keep to two lines each, whole in their tooltips; at a large text they
+            wrap onto as many lines as they need, since two grown lines hold little of a label. */}
+        <span className={`${styles.rowTitle} ${clamp}`} title={large ? undefined : title}>
           <WholeFigures text={title} />
         </span>
         {subtitle !== undefined && (
-          <span className={`${styles.muted12} ${styles.clamp2}`} title={subtitle}>
+          <span className={`${styles.muted12} ${clamp}`} title={large ? undefined : subtitle}>
             <WholeFigures text={subtitle} />
           </span>
         )}
