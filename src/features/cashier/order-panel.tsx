@@ -744,6 +744,10 @@ function useMeasuredHeight<T extends HTMLElement>(): [RefObject<T | null>, numbe
 export function OrderSidePanel({ maxHeight }: { maxHeight?: number } = {}) {
   const [ref, measured] = useMeasuredHeight<HTMLDivElement>();
   const tall = cartPanelLayout(maxHeight ?? measured ?? CART_PANEL_TALL_FROM) === 'tall';
+  // At a large text the header block scrolls away with the lines, which then have the room down to
+  // the summary; the summary stays.
+  const large = useIsLargeTextScale();
+  const together = tall && large;
   return (
     <div
       ref={ref}
@@ -752,24 +756,39 @@ export function OrderSidePanel({ maxHeight }: { maxHeight?: number } = {}) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: tall ? '100%' : undefined }}>
         <div
-          data-key={cartPanelKeys.header}
-          style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}
+          data-key="cart-scroll"
+          style={
+            together
+              ? {
+                  flex: '1 1 auto',
+                  minHeight: 0,
+                  overflowY: 'auto',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }
+              : { display: 'contents' }
+          }
         >
-          <OrderPanelHeader />
-          <OrderSetupBlock />
-        </div>
-        <div
-          data-key={cartPanelKeys.items}
-          style={{
-            flex: tall ? '1 1 auto' : 'none',
-            minHeight: 0,
-            height: tall ? undefined : 'calc(240px * var(--sy, 1))',
-            display: 'flex',
-            flexDirection: 'column',
-            padding: '0 12px',
-          }}
-        >
-          <CartLineList />
+          <div
+            data-key={cartPanelKeys.header}
+            style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}
+          >
+            <OrderPanelHeader />
+            <OrderSetupBlock />
+          </div>
+          <div
+            data-key={cartPanelKeys.items}
+            style={{
+              flex: tall && !together ? '1 1 auto' : 'none',
+              minHeight: 0,
+              height: tall ? undefined : 'calc(240px * var(--sy, 1))',
+              display: 'flex',
+              flexDirection: 'column',
+              padding: '0 12px',
+            }}
+          >
+            <CartLineList embedded={together} />
+          </div>
         </div>
         <div data-key={cartPanelKeys.summary} style={{ flex: 'none' }}>
           <OrderActionBar />
