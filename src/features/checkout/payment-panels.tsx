@@ -476,14 +476,21 @@ export function OrderSummaryPanel({
           );
         })}
       </div>
+      {/* Wide: the rows and the note scroll inside their half of the panel; "Total" always stands whole. */}
       <div className={wide ? styles.summaryTotals : styles.summaryStack}>
-        <hr className={styles.divider} />
-        <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
+        <div className={styles.totalsPart}>
+          <hr className={styles.divider} />
+          <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
+        </div>
         <div className={styles.totalRow}>
           <span>{t.total}</span>
           <span className={styles.figure}>{formatRupiah(bill.total)}</span>
         </div>
-        {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
+        {note !== '' && (
+          <div className={styles.totalsPart}>
+            <InfoBanner title={t.orderNoteTitle} text={note} />
+          </div>
+        )}
       </div>
     </section>
   );
