@@ -542,7 +542,9 @@ export function ProductListRow({
         />
       </span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        {/* At most two lines: the whole name stays at hand as the title. */}
         <span
+          title={product.name}
           style={{
             fontWeight: 600,
             fontSize: fs(13),
