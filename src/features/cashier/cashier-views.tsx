@@ -181,7 +181,7 @@ export function OptionChip({ label, selected, enabled, highlight = false, onTap 
       onClick={enabled ? onTap : undefined}
       style={{
         minWidth: w(64),
-        minHeight: 40,
+        minHeight: 44,
         padding: `6px ${w(12)}`,
         borderRadius: 10,
         border,

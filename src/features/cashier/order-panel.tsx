@@ -312,7 +312,7 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
         {!large && <Icon glyph={cashierGlyphs.cart} size={48} color={c('dividerColor')} />}
         {/* A step smaller at a large text scale, and still grown with it. */}
         <strong style={{ fontSize: fs(large ? 16 : 17) }}>{cashierTexts.cartEmptyTitle}</strong>
-        <span style={{ color: c('mutedColor'), fontSize: fs(large ? 14 : 16) }}>
+        <span style={{ color: c('mutedColor'), fontSize: fs(large ? 15 : 16) }}>
           {cashierTexts.cartEmptyHint}
         </span>
       </div>
