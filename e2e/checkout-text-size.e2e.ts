@@ -227,7 +227,12 @@ describe('paying with a large text size', () => {
                   text: el.textContent,
                   width: r.width,
                   height: r.height,
-                  round: getComputedStyle(el).borderRadius === '50%',
+                  round: (() => {
+                    const radius = getComputedStyle(el).borderRadius;
+                    return (
+                      radius === '50%' || Number.parseFloat(radius) >= Math.min(r.width, r.height) / 2 - 0.5
+                    );
+                  })(),
                   inside: corners.every(([x, y]) => Math.hypot(x! - cx, y! - cy) <= radius + 0.5),
                 };
               }),
