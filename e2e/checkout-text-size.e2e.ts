@@ -84,7 +84,7 @@ async function openDevices(
   return { owner, runs, all, look };
 }
 
-/** The outlet takes QRIS on screen, card, transfer and debts; loyalty is on. */
+/** The outlet charges PB1 and takes QRIS on screen, card, transfer and debts; loyalty is on. */
 function checkoutBusiness(customerId: string) {
   return {
     outlets: [
@@ -92,6 +92,8 @@ function checkoutBusiness(customerId: string) {
         name: 'Katering Uji – Pusat',
         settings: {
           transaction: { allow_credit: true },
+          // A restaurant tax: the bill has a row of it under the subtotal.
+          taxes: [{ id: crypto.randomUUID(), name: 'PB1', rate_bp: 1000, enabled: true }],
           payment_methods: {
             qris: {
               enabled: true,
@@ -297,7 +299,7 @@ describe('paying with a large text size', () => {
       found.push(...(await devices.look('cash keypad')));
       await devices.all(async (page) => {
         const sheet = page.getByRole('dialog');
-        for (const key of ['9', '000', '000', '0'])
+        for (const key of ['1', '0', '0', '000', '000'])
           await sheet.getByRole('button', { name: key, exact: true }).click();
         await sheet.getByRole('button', { name: /^Pakai/ }).click();
         await sheet.waitFor({ state: 'detached' });
@@ -307,7 +309,7 @@ describe('paying with a large text size', () => {
       // A quick amount tapped: the change shows above the bar, without scrolling.
       await devices.all(async (page) => {
         // Tapped as it comes into sight at the foot of the page, the change still below it.
-        const tile = topPage(page).getByRole('button', { name: /^Rp\s87\.600\.000$/ });
+        const tile = topPage(page).getByRole('button', { name: /^Rp\s96\.400\.000$/ });
         await tile.evaluate((el) => {
           let scroller = el.parentElement!;
           while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY))
