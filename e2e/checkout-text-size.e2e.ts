@@ -32,10 +32,16 @@ const scales = [1, 1.5, 2] as const;
 const smaller = kitSmallControls;
 
 /**
- * Figures that shrink to fit their one line (the kit's fit-to-width box): at a larger text size they
- * may be drawn smaller than the scale times their plain size, by design.
+ * Texts that keep a growth of their own: figures that shrink to fit their one line (the kit's
+ * fit-to-width box; the audit still finds one drawn below its size at normal text), and views the
+ * kit caps.
  */
-const fitted = ['[style*="white-space: nowrap"][style*="overflow: hidden"]'];
+const fitted = [
+  '[style*="white-space: nowrap"][style*="overflow: hidden"]',
+  // The bars' labels grow to 1.2 only, the segmented choice to 1.4.
+  'nav[aria-label="Navigasi utama"]',
+  '[class*="_chips_"]',
+];
 
 const HOUR = 3_600_000;
 const longName = 'Raden Ajeng Kartika Sekar Ayu Wulandari Prameswari';
@@ -73,11 +79,9 @@ async function openDevices(
         found.push(`${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`);
       }
     });
-    const [atOne, atOneAndHalf] = await Promise.all([
-      drawnTextSizes(runs[0]!.page, fitted),
-      drawnTextSizes(runs[1]!.page, fitted),
-    ]);
-    for (const text of textsNotGrown(atOne, atOneAndHalf, 1.5)) found.push(`${name}: not grown ${text}`);
+    const [atOne, atOneAndHalf, atTwo] = await Promise.all(runs.map((r) => drawnTextSizes(r.page, fitted)));
+    for (const text of textsNotGrown(atOne!, atOneAndHalf!, 1.5)) found.push(`${name}: not grown ${text}`);
+    for (const text of textsNotGrown(atOne!, atTwo!, 2)) found.push(`${name}: not grown ${text}`);
     for (const f of found) console.log(`${size} ${f}`);
     return found;
   };
