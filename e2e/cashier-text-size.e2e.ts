@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   landOn,
   openCashierWithShift,
@@ -86,7 +86,11 @@ function shop(owner: SeededOwner) {
       product('Cappuccino', 32000, kopi),
       product('Caffe Latte Karamel Vanila', 35000, kopi),
       product('Teh Tarik', 15000, nonKopi),
-      { ...product('Matcha Latte', 25000, nonKopi), id: matcha },
+      {
+        ...product('Matcha Latte', 25000, nonKopi),
+        id: matcha,
+        variant_options: [{ name: 'Ukuran', values: ['Reguler', 'Besar'] }],
+      },
       product('Coklat Panas', 22000, nonKopi),
       product('Nasi Goreng Kampung Telur Dadar', 45000, makanan),
       product('Paket Tumpeng Nasi Kuning', 1250000, makanan),
@@ -108,8 +112,22 @@ function shop(owner: SeededOwner) {
     product_variants: [
       { id: randomUUID(), product_id: hitam, name: 'Panas', price: 15000, sort_order: 1 },
       { id: randomUUID(), product_id: hitam, name: 'Dingin', price: 18000, sort_order: 2 },
-      { id: randomUUID(), product_id: matcha, name: 'Reguler', price: 25000, sort_order: 1 },
-      { id: randomUUID(), product_id: matcha, name: 'Besar', price: 32000, sort_order: 2 },
+      {
+        id: randomUUID(),
+        product_id: matcha,
+        name: 'Reguler',
+        price: 25000,
+        sort_order: 1,
+        options: { Ukuran: 'Reguler' },
+      },
+      {
+        id: randomUUID(),
+        product_id: matcha,
+        name: 'Besar',
+        price: 32000,
+        sort_order: 2,
+        options: { Ukuran: 'Besar' },
+      },
     ],
     stock_movements: [stockIn(keripik, 24), stockIn(mete, 8)],
     dining_tables: [1, 2, 3].map((n) => ({
@@ -121,6 +139,9 @@ function shop(owner: SeededOwner) {
     })),
   };
 }
+
+/** The size a text is drawn at, in CSS pixels. */
+const drawnPx = (l: Locator) => l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
 interface Devices {
   pages: { scale: number; page: Page }[];
@@ -150,6 +171,9 @@ describe('the cashier at the text size of the phone', () => {
       const d = await threeDevices(width, height);
       const phone = size === 'phone';
       const found: string[] = [];
+      // What the cashier reads at normal text, drawn as large as before the screens learnt large text.
+      const normal: Record<string, number> = {};
+      const plain = d.pages[0]!.page;
       const all = (steps: (page: Page, scale: number) => Promise<void>) =>
         Promise.all(d.pages.map((p) => steps(p.page, p.scale)));
 
@@ -178,6 +202,7 @@ describe('the cashier at the text size of the phone', () => {
         await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor({ state: 'detached' });
       });
       await look('catalogue');
+      normal['category chip'] = await drawnPx(topPage(plain).getByRole('tab', { name: 'Kopi', exact: true }));
       for (const { scale, page } of d.pages) {
         // The category chips keep their row above the products, whole.
         const top = topPage(page);
@@ -240,6 +265,13 @@ describe('the cashier at the text size of the phone', () => {
         await sheet.getByRole('checkbox', { name: /^Boba brown sugar/ }).click();
       });
       await look('options');
+      {
+        const sheet = plain.getByRole('dialog');
+        normal['option label'] = await drawnPx(
+          sheet.getByRole('radio', { name: /^Gula aren/ }).getByText('Gula aren', { exact: true }),
+        );
+        normal['Jumlah'] = await drawnPx(sheet.getByText('Jumlah', { exact: true }));
+      }
       for (const { page } of d.pages) {
         // A multiple choice is the kit's tick box, ticked when chosen.
         const sheet = page.getByRole('dialog');
@@ -257,6 +289,22 @@ describe('the cashier at the text size of the phone', () => {
         await topPage(page).getByRole('button', { name: 'Kopi Hitam Tubruk' }).click();
       });
       await look('variants');
+      // A size is chosen with chips.
+      await all(async (page) => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await topPage(page).getByRole('button', { name: 'Matcha Latte' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Reguler', exact: true }).waitFor();
+      });
+      await look('sizes');
+      normal['size chip'] = await drawnPx(
+        plain.getByRole('dialog').getByRole('button', { name: 'Reguler', exact: true }),
+      );
+      await all(async (page) => {
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await topPage(page).getByRole('button', { name: 'Kopi Hitam Tubruk' }).click();
+      });
       await all(async (page) => {
         await page
           .getByRole('dialog')
@@ -299,6 +347,102 @@ describe('the cashier at the text size of the phone', () => {
         await sheet.waitFor({ state: 'detached' });
       });
       await look('order');
+      for (const { scale, page } of d.pages) {
+        // A line's quantity controls stand beside its chips at normal text; at a large text beside
+        // its price, or under it when the two do not fit one line.
+        const lines = await topPage(page)
+          .getByRole('listitem')
+          .evaluateAll((items) =>
+            items.map((item) => {
+              const plusButton = item.querySelector('button[aria-label="Tambah satu"]')!;
+              const plus = plusButton.getBoundingClientRect();
+              const controls = plusButton.parentElement!.getBoundingClientRect();
+              const chips = [...item.querySelectorAll('button:not([aria-label])')].map((b) =>
+                b.getBoundingClientRect(),
+              );
+              const price = [...item.querySelectorAll('strong')].at(-1)!.getBoundingClientRect();
+              const beside = (boxes: DOMRect[]) =>
+                boxes.some((b) => plus.top < b.bottom && plus.bottom > b.top) &&
+                boxes.every((b) => plus.left >= b.right - 0.5);
+              const row = item.getBoundingClientRect();
+              return {
+                name: item.getAttribute('aria-label'),
+                chips: beside(chips),
+                price: beside([price]),
+                under: plus.top >= price.bottom - 0.5 && price.width + controls.width + 8 > row.width,
+              };
+            }),
+          );
+        for (const line of lines)
+          expect(
+            scale >= 1.5 ? line.price || line.under : line.chips,
+            `${line.name}'s controls at ${scale}: ${JSON.stringify(line)}`,
+          ).toBe(true);
+      }
+      if (!phone) {
+        // Scrolled to the lines last added, the panel's title and pickers gone by: the lines have the
+        // panel down to the total.
+        const scrollLines = (to: 'end' | 'top') =>
+          all((page) =>
+            topPage(page)
+              .locator('[data-key="cart-items"] [role="listitem"]')
+              .first()
+              .evaluate((first, to) => {
+                let scroller = first.parentElement!;
+                while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+                  scroller = scroller.parentElement!;
+                scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
+              }, to),
+          );
+        await scrollLines('end');
+        await look('order lines');
+        for (const { scale, page } of d.pages) {
+          const whole = await topPage(page)
+            .locator('[data-key="cart-items"] [role="listitem"]')
+            .evaluateAll((items) => {
+              let scroller = items[0]!.parentElement!;
+              while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+                scroller = scroller.parentElement!;
+              const view = scroller.getBoundingClientRect();
+              const bottom = Math.min(view.bottom, window.innerHeight);
+              // A line's texts and controls, its padding left out.
+              const boxes = items.map((item) => {
+                const parts = [...item.children].map((c) => c.getBoundingClientRect());
+                return {
+                  top: Math.min(...parts.map((p) => p.top)),
+                  bottom: Math.max(...parts.map((p) => p.bottom)),
+                };
+              });
+              return {
+                whole: boxes.filter((r) => r.top >= view.top - 0.5 && r.bottom <= bottom + 0.5).length,
+                boxes: boxes.map((r) => [Math.round(r.top), Math.round(r.bottom)]),
+                view: [view.top, bottom],
+              };
+            });
+          expect(whole.whole, `whole lines at ${scale}: ${JSON.stringify(whole)}`).toBeGreaterThanOrEqual(
+            scale >= 2 ? 2 : 3,
+          );
+        }
+        await scrollLines('top');
+      }
+      {
+        // Normal text: the order's figures and the bill rows under "Rincian".
+        const order = topPage(plain);
+        const line = order.getByRole('listitem', { name: 'Kopi Hitam Tubruk' });
+        normal['cart line name'] = await drawnPx(line.getByText('Kopi Hitam Tubruk', { exact: true }));
+        normal['cart line quantity'] = await drawnPx(line.getByLabel('Kopi Hitam Tubruk 1', { exact: true }));
+        normal['Total'] = await drawnPx(order.getByText('Total', { exact: true }));
+        const toggle = order.getByRole('button', { name: 'Tampilkan rincian tagihan' });
+        normal['Rincian'] = await drawnPx(toggle);
+        await toggle.click();
+        const rows = order.getByRole('table', { name: 'Rincian' }).getByRole('cell');
+        normal['summary row'] = Math.min(
+          ...(await rows.evaluateAll((cells) =>
+            cells.map((c) => Number.parseFloat(getComputedStyle(c).fontSize)),
+          )),
+        );
+        await order.getByRole('button', { name: 'Sembunyikan rincian tagihan' }).click();
+      }
       for (const { scale, page } of d.pages) {
         // The order's two buttons each read on one line.
         for (const name of ['Open bill', /^Bayar Rp/]) {
@@ -395,6 +539,18 @@ describe('the cashier at the text size of the phone', () => {
         expect(close.x + close.width, `at ${scale}`).toBeLessThanOrEqual(width);
       }
 
+      // At normal text each reads at the page's own size, as it did before the screens grew with the text.
+      expect(normal).toEqual({
+        'category chip': 16,
+        'option label': 16,
+        Jumlah: 16,
+        'size chip': 16,
+        'cart line name': 16,
+        'cart line quantity': 16,
+        Total: 16,
+        Rincian: 16,
+        'summary row': 16,
+      });
       expect(found).toEqual([]);
       expect(d.errors()).toEqual([]);
     },

@@ -32,10 +32,16 @@ const scales = [1, 1.5, 2] as const;
 const smaller = kitSmallControls;
 
 /**
- * Figures that shrink to fit their one line (the kit's fit-to-width box): at a larger text size they
- * may be drawn smaller than the scale times their plain size, by design.
+ * Texts that keep a growth of their own: figures that shrink to fit their one line (the kit's
+ * fit-to-width box; the audit still finds one drawn below its size at normal text), and views the
+ * kit caps.
  */
-const fitted = ['[style*="white-space: nowrap"][style*="overflow: hidden"]'];
+const fitted = [
+  '[style*="white-space: nowrap"][style*="overflow: hidden"]',
+  // The bars' labels grow to 1.2 only, the segmented choice to 1.4.
+  'nav[aria-label="Navigasi utama"]',
+  '[class*="_chips_"]',
+];
 
 const HOUR = 3_600_000;
 const longName = 'Raden Ajeng Kartika Sekar Ayu Wulandari Prameswari';
@@ -73,18 +79,16 @@ async function openDevices(
         found.push(`${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`);
       }
     });
-    const [atOne, atOneAndHalf] = await Promise.all([
-      drawnTextSizes(runs[0]!.page, fitted),
-      drawnTextSizes(runs[1]!.page, fitted),
-    ]);
-    for (const text of textsNotGrown(atOne, atOneAndHalf, 1.5)) found.push(`${name}: not grown ${text}`);
+    const [atOne, atOneAndHalf, atTwo] = await Promise.all(runs.map((r) => drawnTextSizes(r.page, fitted)));
+    for (const text of textsNotGrown(atOne!, atOneAndHalf!, 1.5)) found.push(`${name}: not grown ${text}`);
+    for (const text of textsNotGrown(atOne!, atTwo!, 2)) found.push(`${name}: not grown ${text}`);
     for (const f of found) console.log(`${size} ${f}`);
     return found;
   };
   return { owner, runs, all, look };
 }
 
-/** The outlet takes QRIS on screen, card, transfer and debts; loyalty is on. */
+/** The outlet charges PB1 and takes QRIS on screen, card, transfer and debts; loyalty is on. */
 function checkoutBusiness(customerId: string) {
   return {
     outlets: [
@@ -92,6 +96,8 @@ function checkoutBusiness(customerId: string) {
         name: 'Katering Uji – Pusat',
         settings: {
           transaction: { allow_credit: true },
+          // A restaurant tax: the bill has a row of it under the subtotal.
+          taxes: [{ id: crypto.randomUUID(), name: 'PB1', rate_bp: 1000, enabled: true }],
           payment_methods: {
             qris: {
               enabled: true,
@@ -121,6 +127,15 @@ function checkoutBusiness(customerId: string) {
       ],
       customers: [
         { id: customerId, name: longName, phone: '+6281234500009', email: null, notes: '', is_member: true },
+        // The widest initials.
+        {
+          id: crypto.randomUUID(),
+          name: 'Wahyu Mulyadi',
+          phone: '+6281234500008',
+          email: null,
+          notes: '',
+          is_member: false,
+        },
       ],
       loyalty_ledger: [
         {
@@ -149,6 +164,31 @@ function checkoutBusiness(customerId: string) {
 
 const columnsOf = (grid: Locator) => grid.getAttribute('data-columns').then(Number);
 
+/** Where an element is cut: by a box around it that clips, by the screen, or by the bar at the foot. */
+const cutsOf = (el: Locator) =>
+  el.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    const cuts: string[] = [];
+    const edges = (name: string, b: { top: number; bottom: number; left: number; right: number }) => {
+      if (
+        r.top < b.top - 0.5 ||
+        r.bottom > b.bottom + 0.5 ||
+        r.left < b.left - 0.5 ||
+        r.right > b.right + 0.5
+      )
+        cuts.push(`${name} ${JSON.stringify([r.top, r.bottom])} in ${JSON.stringify([b.top, b.bottom])}`);
+    };
+    for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX !== 'visible' || s.overflowY !== 'visible')
+        edges(`<${a.className}>`, a.getBoundingClientRect());
+    }
+    edges('screen', { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth });
+    const bar = document.querySelector('[class*="_bottomBar_"]');
+    if (bar) edges('bar', { ...r.toJSON(), bottom: bar.getBoundingClientRect().top });
+    return cuts;
+  });
+
 describe('paying with a large text size', () => {
   it.each(sizes)(
     'on a %s',
@@ -166,6 +206,53 @@ describe('paying with a large text size', () => {
         await top.getByText('Es Teh Manis').first().click();
         if (!wide) await top.locator('[data-key="cart-bar-open"]').click();
         await topPage(page).getByRole('button', { name: 'Pilih pelanggan' }).first().click();
+        await page.getByRole('dialog').getByText(longName).waitFor();
+      });
+      found.push(...(await devices.look('customer picker')));
+      await devices.all(async (page, scale) => {
+        // Each customer's mark is a circle grown around its initials, the letters inside it.
+        const marks = await page
+          .getByRole('dialog')
+          .locator('button[aria-pressed] [aria-hidden="true"]')
+          .evaluateAll((els) =>
+            els
+              .filter((el) => /^[A-Z]{1,2}$/.test(el.textContent ?? ''))
+              .map((el) => {
+                const r = el.getBoundingClientRect();
+                const range = document.createRange();
+                range.selectNodeContents(el);
+                const t = range.getBoundingClientRect();
+                const [cx, cy, radius] = [r.left + r.width / 2, r.top + r.height / 2, r.width / 2];
+                const corners = [
+                  [t.left, t.top],
+                  [t.right, t.top],
+                  [t.left, t.bottom],
+                  [t.right, t.bottom],
+                ];
+                return {
+                  text: el.textContent,
+                  width: r.width,
+                  height: r.height,
+                  round: (() => {
+                    const radius = getComputedStyle(el).borderRadius;
+                    return (
+                      radius === '50%' || Number.parseFloat(radius) >= Math.min(r.width, r.height) / 2 - 0.5
+                    );
+                  })(),
+                  inside: corners.every(([x, y]) => Math.hypot(x! - cx, y! - cy) <= radius + 0.5),
+                };
+              }),
+          );
+        expect(marks.map((m) => m.text).sort()).toEqual(['RA', 'WM']);
+        for (const m of marks) {
+          expect(
+            Math.abs(m.width - m.height),
+            `${m.text} at ${scale}: ${JSON.stringify(m)}`,
+          ).toBeLessThanOrEqual(1);
+          expect(m.round && m.inside, `${m.text} at ${scale}: ${JSON.stringify(m)}`).toBe(true);
+        }
+      });
+      await devices.all(async (page) => {
         await page.getByRole('dialog').getByText(longName).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await topPage(page)
@@ -178,6 +265,20 @@ describe('paying with a large text size', () => {
           .waitFor();
       });
       found.push(...(await devices.look('cash')));
+      {
+        // At normal text the bill rows read as large as the lines above them.
+        const summary = topPage(devices.runs[0]!.page).getByRole('region', { name: 'Ringkasan pesanan' });
+        const sizes = (l: Locator) =>
+          l.evaluateAll((els) => [
+            ...new Set(els.map((e) => Number.parseFloat(getComputedStyle(e).fontSize))),
+          ]);
+        expect({
+          'bill rows': await sizes(summary.getByRole('table', { name: 'Rincian' }).getByRole('cell')),
+          'line amounts': await sizes(
+            summary.locator('[data-key="checkout-summary-items"]').getByText(/^Rp\s/),
+          ),
+        }).toEqual({ 'bill rows': [16], 'line amounts': [16] });
+      }
 
       await devices.all(async (page, scale) => {
         const pay = topPage(page);
@@ -202,13 +303,34 @@ describe('paying with a large text size', () => {
       found.push(...(await devices.look('cash keypad')));
       await devices.all(async (page) => {
         const sheet = page.getByRole('dialog');
-        for (const key of ['9', '000', '000', '0'])
+        for (const key of ['1', '0', '0', '000', '000'])
           await sheet.getByRole('button', { name: key, exact: true }).click();
         await sheet.getByRole('button', { name: /^Pakai/ }).click();
         await sheet.waitFor({ state: 'detached' });
         await topPage(page).getByText('Kembalian').first().waitFor();
       });
       found.push(...(await devices.look('cash change')));
+      // A quick amount tapped: the change shows above the bar, without scrolling.
+      await devices.all(async (page) => {
+        // Tapped as it comes into sight at the foot of the page, the change still below it.
+        const tile = topPage(page).getByRole('button', { name: /^Rp\s96\.400\.000$/ });
+        await tile.evaluate((el) => {
+          let scroller = el.parentElement!;
+          while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+            scroller = scroller.parentElement!;
+          scroller.scrollTop = 0;
+          const below = el.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+          if (below > 0) scroller.scrollTop = below;
+        });
+        await tile.click();
+        await topPage(page).getByText('Kembalian', { exact: true }).waitFor();
+      });
+      found.push(...(await devices.look('cash quick amount')));
+      await devices.all(async (page, scale) => {
+        const change = topPage(page).getByText('Kembalian', { exact: true }).locator('xpath=../..');
+        expect(await cutsOf(change), `change at ${scale}`).toEqual([]);
+      });
+
       await devices.all(async (page) => {
         await topPage(page)
           .getByRole('region', { name: 'Ringkasan pesanan' })
@@ -216,6 +338,14 @@ describe('paying with a large text size', () => {
           .scrollIntoViewIfNeeded();
       });
       found.push(...(await devices.look('order summary')));
+      await devices.all(async (page, scale) => {
+        // The summary's "Total" row stands whole inside its box.
+        const total = topPage(page)
+          .getByRole('region', { name: 'Ringkasan pesanan' })
+          .getByText('Total', { exact: true })
+          .locator('xpath=..');
+        expect(await cutsOf(total), `"Total" at ${scale}`).toEqual([]);
+      });
 
       for (const method of ['QRIS', 'Kartu', 'Transfer', 'Kasbon']) {
         await devices.all(async (page) => {

@@ -121,12 +121,18 @@ export interface InitialsTileProps {
   fontSize: number;
 }
 
-/** A product or record without a picture: its initials on the brand tint. */
+/**
+ * A product or record without a picture: its initials on the brand tint. A tile of a given side
+ * keeps it in a row and grows around initials grown with the text; a radius of half its side or
+ * more keeps it round as it grows.
+ */
 export function InitialsTile({ name, size, radius, fontSize }: InitialsTileProps) {
+  const round = size !== undefined && radius !== undefined && radius * 2 >= size;
+  const side = size !== undefined ? `max(${r(size)}, 2.4em)` : undefined;
   const style: CSSProperties = {
-    borderRadius: radius !== undefined ? r(radius) : 0,
+    borderRadius: round ? '50%' : radius !== undefined ? r(radius) : 0,
     fontSize: fontSizeCss(fontSize),
-    ...(size !== undefined ? { width: r(size), height: r(size) } : {}),
+    ...(side !== undefined ? { width: side, height: side, flex: 'none' } : {}),
   };
   return (
     <div

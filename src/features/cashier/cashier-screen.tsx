@@ -431,7 +431,7 @@ export function CashierScreen() {
                     minHeight: 44,
                     borderRadius: 22,
                     padding: `${h(6)} ${w(14)}`,
-                    fontSize: fontSizeCss(14),
+                    fontSize: fontSizeCss(16),
                     whiteSpace: 'nowrap',
                     border: `1px solid ${selected ? c('brandBrightColor') : c('borderColor')}`,
                     background: selected ? c('brandTintColor') : c('whiteColor'),

@@ -85,7 +85,7 @@ export function OptionRow({
         style={{
           flex: '1 1 auto',
           minWidth: 0,
-          fontSize: fs(15),
+          fontSize: fs(16),
           color: disabled ? c('mutedColor') : c('inkColor'),
         }}
       >
@@ -95,7 +95,7 @@ export function OptionRow({
       {trailing && (
         <span
           style={{
-            fontSize: fs(14),
+            fontSize: fs(16),
             fontWeight: 600,
             whiteSpace: 'nowrap',
             marginInlineStart: 'auto',
@@ -181,11 +181,11 @@ export function OptionChip({ label, selected, enabled, highlight = false, onTap 
       onClick={enabled ? onTap : undefined}
       style={{
         minWidth: w(64),
-        minHeight: 40,
+        minHeight: 44,
         padding: `6px ${w(12)}`,
         borderRadius: 10,
         border,
-        fontSize: fs(14),
+        fontSize: fs(16),
         background: selected ? c('brandTintColor') : enabled ? c('whiteColor') : c('surfaceMutedColor'),
         color: selected ? c('brandDeepColor') : enabled ? c('inkColor') : c('mutedColor'),
         fontWeight: selected ? 700 : 500,
@@ -214,7 +214,7 @@ export function LinePricePreview({
     justifyContent: 'space-between',
     flexWrap: 'wrap',
     columnGap: 8,
-    fontSize: fs(14),
+    fontSize: fs(16),
   };
   const figure: CSSProperties = { whiteSpace: 'nowrap', marginInlineStart: 'auto' };
   return (
@@ -275,13 +275,13 @@ function QuantityBadge({ quantity }: { quantity: number }) {
       aria-label={String(quantity)}
       style={{
         // 26 across, more when the grown count needs it.
-        minWidth: `max(${r(26)}, 2em)`,
-        height: `max(${r(26)}, 2em)`,
+        minWidth: `max(${r(26)}, 1.6em)`,
+        height: `max(${r(26)}, 1.6em)`,
         borderRadius: 999,
         border: `2px solid ${c('whiteColor')}`,
         background: c('brandBrightColor'),
         color: c('whiteColor'),
-        fontSize: fs(12),
+        fontSize: fs(16),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -542,7 +542,9 @@ export function ProductListRow({
         />
       </span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        {/* At most two lines: the whole name stays at hand as the title. */}
         <span
+          title={product.name}
           style={{
             fontWeight: 600,
             fontSize: fs(13),
@@ -567,11 +569,11 @@ export function ProductListRow({
         aria-hidden="true"
         style={{
           flex: 'none',
-          minWidth: `max(${r(32)}, 2.2em)`,
-          height: `max(${r(32)}, 2.2em)`,
+          minWidth: `max(${r(32)}, 2em)`,
+          height: `max(${r(32)}, 2em)`,
           boxSizing: 'border-box',
           padding: '0 4px',
-          fontSize: fs(13),
+          fontSize: fs(16),
           borderRadius: 8,
           display: 'inline-flex',
           alignItems: 'center',
@@ -715,101 +717,131 @@ export function CartLineRow({
           {formatRupiah(gross)}
         </s>
       )}
-      <strong style={{ fontSize: fs(14), whiteSpace: 'nowrap' }}>
+      <strong style={{ fontSize: fs(16), whiteSpace: 'nowrap' }}>
         {formatRupiah(gross - line.discountAmount)}
       </strong>
     </span>
   );
+  const picture = line.isCustom ? (
+    <span
+      aria-hidden="true"
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: 10,
+        background: c('brandTintColor'),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: c('brandBrightColor'),
+      }}
+    >
+      <Icon glyph={Glyph.package} size={18} />
+    </span>
+  ) : (
+    <span style={{ flex: 'none' }}>
+      <ProductImage name={line.name} url={imageUrl} size={40} radius={10} fontSize={initialsSize(13, m)} />
+    </span>
+  );
+  const name = (
+    <span style={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: fs(16), overflowWrap: 'anywhere' }}>
+      {line.name}
+    </span>
+  );
+  const notes = (
+    <>
+      {details !== '' && <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{details}</span>}
+      {line.isCustom && (
+        <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{cashierTexts.quickItem}</span>
+      )}
+      {line.note !== '' && (
+        <LineChip
+          icon={cashierGlyphs.note}
+          label={line.note}
+          color={c('brandDeepColor')}
+          onTap={onEditNote}
+        />
+      )}
+    </>
+  );
+  const chips = (
+    <>
+      {line.note === '' && (
+        <LineChip icon={cashierGlyphs.note} label={cashierTexts.addNote} onTap={onEditNote} />
+      )}
+      {onDiscount !== undefined && (
+        <LineChip
+          icon={cashierGlyphs.discount}
+          label={lineDiscountChipLabel(line)}
+          color={line.discountAmount >= 1 ? c('brandDeepColor') : undefined}
+          onTap={onDiscount}
+          testId={`line-discount-${line.lineId}`}
+        />
+      )}
+    </>
+  );
+  const controls = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginInlineStart: 'auto' }}>
+      {line.quantity > 1 ? (
+        <QuantityButton
+          icon={Glyph.minus}
+          tooltip={cashierTexts.decreaseOne}
+          filled={false}
+          onTap={onDecrease}
+        />
+      ) : (
+        <QuantityButton
+          icon={cashierGlyphs.trash}
+          tooltip={cashierTexts.removeFromOrder}
+          filled={false}
+          danger
+          onTap={onRemove}
+        />
+      )}
+      <span
+        aria-label={`${line.name} ${line.quantity}`}
+        style={{ minWidth: '1.8em', textAlign: 'center', fontWeight: 700, fontSize: fs(16) }}
+      >
+        {line.quantity}
+      </span>
+      <QuantityButton icon={Glyph.plus} tooltip={cashierTexts.increaseOne} filled onTap={onIncrease} />
+    </div>
+  );
+  if (large)
+    // The picture stands beside the name only and the rest takes the whole width; the quantity
+    // controls share the price's line: a grown line keeps to as few rows as it can.
+    return (
+      <div
+        role="listitem"
+        aria-label={line.name}
+        style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '8px 0' }}
+      >
+        <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+          {picture}
+          {name}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', columnGap: 8, flexWrap: 'wrap' }}>
+          {price}
+          {controls}
+        </div>
+        {notes}
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 4 }}>{chips}</div>
+      </div>
+    );
   return (
     <div role="listitem" aria-label={line.name} style={{ display: 'flex', gap: 10, padding: '10px 0' }}>
-      {line.isCustom ? (
-        <span
-          aria-hidden="true"
-          style={{
-            width: 40,
-            height: 40,
-            flex: 'none',
-            borderRadius: 10,
-            background: c('brandTintColor'),
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: c('brandBrightColor'),
-          }}
-        >
-          <Icon glyph={Glyph.package} size={18} />
-        </span>
-      ) : (
-        <span style={{ flex: 'none' }}>
-          <ProductImage
-            name={line.name}
-            url={imageUrl}
-            size={40}
-            radius={10}
-            fontSize={initialsSize(13, m)}
-          />
-        </span>
-      )}
+      {picture}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <div style={{ display: 'flex', gap: 8, flexDirection: large ? 'column' : 'row' }}>
-          <span style={{ flex: 1, minWidth: 0, fontWeight: 600, fontSize: fs(14), overflowWrap: 'anywhere' }}>
-            {line.name}
-          </span>
+        <div style={{ display: 'flex', gap: 8 }}>
+          {name}
           {price}
         </div>
-        {details !== '' && <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{details}</span>}
-        {line.isCustom && (
-          <span style={{ fontSize: fs(12), color: c('mutedColor') }}>{cashierTexts.quickItem}</span>
-        )}
-        {line.note !== '' && (
-          <LineChip
-            icon={cashierGlyphs.note}
-            label={line.note}
-            color={c('brandDeepColor')}
-            onTap={onEditNote}
-          />
-        )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          {/* The controls drop under the chips when both do not fit one line. */}
-          <div style={{ flex: '1 1 auto', display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-            {line.note === '' && (
-              <LineChip icon={cashierGlyphs.note} label={cashierTexts.addNote} onTap={onEditNote} />
-            )}
-            {onDiscount !== undefined && (
-              <LineChip
-                icon={cashierGlyphs.discount}
-                label={lineDiscountChipLabel(line)}
-                color={line.discountAmount >= 1 ? c('brandDeepColor') : undefined}
-                onTap={onDiscount}
-                testId={`line-discount-${line.lineId}`}
-              />
-            )}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginInlineStart: 'auto' }}>
-            {line.quantity > 1 ? (
-              <QuantityButton
-                icon={Glyph.minus}
-                tooltip={cashierTexts.decreaseOne}
-                filled={false}
-                onTap={onDecrease}
-              />
-            ) : (
-              <QuantityButton
-                icon={cashierGlyphs.trash}
-                tooltip={cashierTexts.removeFromOrder}
-                filled={false}
-                danger
-                onTap={onRemove}
-              />
-            )}
-            <span
-              aria-label={`${line.name} ${line.quantity}`}
-              style={{ minWidth: '1.8em', textAlign: 'center', fontWeight: 700, fontSize: fs(15) }}
-            >
-              {line.quantity}
-            </span>
-            <QuantityButton icon={Glyph.plus} tooltip={cashierTexts.increaseOne} filled onTap={onIncrease} />
-          </div>
+        {notes}
+        {/* The chips wrap in what the controls leave them: the controls keep the chips' line. */}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', gap: 4 }}>{chips}</div>
+          {controls}
         </div>
       </div>
     </div>
@@ -830,7 +862,7 @@ export function BillSummaryRow({ label, value }: { label: string; value: string 
         justifyContent: 'space-between',
         flexWrap: 'wrap',
         columnGap: 8,
-        fontSize: fs(13),
+        fontSize: fs(16),
       }}
     >
       <span role="cell" style={{ color: c('mutedColor') }}>
@@ -913,7 +945,7 @@ export function BillDetailsToggle({ expanded, onToggle }: { expanded: boolean; o
         border: 'none',
         background: 'transparent',
         color: c('brandBrightColor'),
-        fontSize: fs(14),
+        fontSize: fs(16),
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',

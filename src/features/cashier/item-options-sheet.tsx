@@ -109,7 +109,7 @@ function Section({
           columnGap: 8,
         }}
       >
-        <strong style={{ fontSize: fs(15), color: error ? colorVar(k.dangerColor) : undefined }}>
+        <strong style={{ fontSize: fs(16), color: error ? colorVar(k.dangerColor) : undefined }}>
           {title}
         </strong>
         <span
@@ -331,7 +331,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
             capitalization="sentences"
           />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <span style={{ fontSize: fs(14), fontWeight: 600 }}>{cashierTexts.quantity}</span>
+            <span style={{ fontSize: fs(16), fontWeight: 600 }}>{cashierTexts.quantity}</span>
             <QuantityStepper
               value={state.quantity}
               min={1}

@@ -17,7 +17,7 @@ import {
   type ViewContext,
   fontSizeCss,
 } from '../../core/ui';
-import { formatHundredths, formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
 import { requireOwnerPinApproval } from '../account';
 import { pinForDiscountRequired } from '../settings';
 import type { AmountKind } from '../settings';
@@ -128,7 +128,7 @@ export function LineDiscountDialog({ lineId }: { lineId: string }) {
               {line.quantity > 1 && (
                 <div>
                   <ChoicePill
-                    label={cashierTexts.freeOne(formatRupiah(f.unit))}
+                    label={bindRupiah(cashierTexts.freeOne(formatRupiah(f.unit)))}
                     selected={draft.value === f.unit}
                     onTap={() => {
                       pick(f.unit);

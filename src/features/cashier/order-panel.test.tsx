@@ -22,6 +22,7 @@ import {
 import type { Shop } from './testing/shop-fixtures';
 import { Glyph } from '../../core/ui';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { spoken } from '../../core/ui/testing/spoken-name';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -315,7 +316,7 @@ describe('line discount', () => {
   it('offers one unit free on a line of two and previews the price', async () => {
     await openOn({ unitPrice: 15_000, quantity: 2, modifiers: [modifier('Keju', 3000)] });
     fireEvent.click(screen.getByRole('button', { name: 'Nominal' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Gratis 1 (Rp 18.000)' }));
+    fireEvent.click(screen.getByRole('button', { name: spoken('Gratis 1 (Rp 18.000)') }));
     const preview = screen.getByRole('group', { name: 'Harga baris jadi' });
     expect(within(preview).getByText('-Rp 18.000')).toBeTruthy();
     fireEvent.click(apply());

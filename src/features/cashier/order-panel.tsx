@@ -174,13 +174,13 @@ export function AddToOrderBanner() {
       style={{ background: c('brandTintColor'), borderRadius: 12, padding: 12, display: 'flex', gap: 8 }}
     >
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <strong style={{ color: c('brandDeepColor'), fontSize: fs(14) }}>
+        <strong style={{ color: c('brandDeepColor'), fontSize: fs(16) }}>
           <WholeFigures
             text={cashierTexts.addToLabel(target.label, target.receiptNo)}
             also={[target.receiptNo]}
           />
         </strong>
-        <span style={{ fontSize: fs(13) }}>
+        <span style={{ fontSize: fs(16) }}>
           <WholeFigures
             text={keepFiguresWhole(cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total)))}
           />
@@ -194,7 +194,7 @@ export function AddToOrderBanner() {
             background: 'transparent',
             padding: 0,
             minHeight: 44,
-            fontSize: fs(13),
+            fontSize: fs(16),
             textDecoration: 'underline',
             textAlign: 'start',
             cursor: 'pointer',
@@ -312,7 +312,7 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
         {!large && <Icon glyph={cashierGlyphs.cart} size={48} color={c('dividerColor')} />}
         {/* A step smaller at a large text scale, and still grown with it. */}
         <strong style={{ fontSize: fs(large ? 16 : 17) }}>{cashierTexts.cartEmptyTitle}</strong>
-        <span style={{ color: c('mutedColor'), fontSize: fs(large ? 13 : 14) }}>
+        <span style={{ color: c('mutedColor'), fontSize: fs(large ? 15 : 16) }}>
           {cashierTexts.cartEmptyHint}
         </span>
       </div>
@@ -455,7 +455,7 @@ export function OrderActionBar() {
       >
         <PromotionHintView hint={hint} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: large ? 'wrap' : 'nowrap' }}>
-          <span style={{ fontWeight: 600, fontSize: fs(14) }}>
+          <span style={{ fontWeight: 600, fontSize: fs(16) }}>
             {f.target ? cashierTexts.additions : cashierTexts.total}
           </span>
           <BillDetailsToggle expanded={shown} onToggle={toggle} />
@@ -482,13 +482,13 @@ export function OrderActionBar() {
           <div
             data-key="cart-below-deposit"
             role="alert"
-            style={{ color: c('dangerColor'), fontWeight: 600, fontSize: fs(13) }}
+            style={{ color: c('dangerColor'), fontWeight: 600, fontSize: fs(16) }}
           >
             {cashierTexts.belowDeposit(keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)))}
           </div>
         ) : (
           f.paidSoFar > 0 && (
-            <div style={{ fontSize: fs(13) }}>
+            <div style={{ fontSize: fs(16) }}>
               {cashierTexts.paidDeposit(
                 keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)),
                 wholeRupiah(f.amountDue),
@@ -609,7 +609,7 @@ export function CartBar() {
               large
                 ? {
                     fontWeight: 700,
-                    fontSize: fs(14),
+                    fontSize: fs(16),
                     display: '-webkit-box',
                     WebkitLineClamp: 2,
                     WebkitBoxOrient: 'vertical',
@@ -617,7 +617,7 @@ export function CartBar() {
                   }
                 : {
                     fontWeight: 700,
-                    fontSize: fs(14),
+                    fontSize: fs(16),
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -744,6 +744,10 @@ function useMeasuredHeight<T extends HTMLElement>(): [RefObject<T | null>, numbe
 export function OrderSidePanel({ maxHeight }: { maxHeight?: number } = {}) {
   const [ref, measured] = useMeasuredHeight<HTMLDivElement>();
   const tall = cartPanelLayout(maxHeight ?? measured ?? CART_PANEL_TALL_FROM) === 'tall';
+  // At a large text the header block scrolls away with the lines, which then have the room down to
+  // the summary; the summary stays.
+  const large = useIsLargeTextScale();
+  const together = tall && large;
   return (
     <div
       ref={ref}
@@ -752,24 +756,39 @@ export function OrderSidePanel({ maxHeight }: { maxHeight?: number } = {}) {
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: tall ? '100%' : undefined }}>
         <div
-          data-key={cartPanelKeys.header}
-          style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}
+          data-key="cart-scroll"
+          style={
+            together
+              ? {
+                  flex: '1 1 auto',
+                  minHeight: 0,
+                  overflowY: 'auto',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }
+              : { display: 'contents' }
+          }
         >
-          <OrderPanelHeader />
-          <OrderSetupBlock />
-        </div>
-        <div
-          data-key={cartPanelKeys.items}
-          style={{
-            flex: tall ? '1 1 auto' : 'none',
-            minHeight: 0,
-            height: tall ? undefined : 'calc(240px * var(--sy, 1))',
-            display: 'flex',
-            flexDirection: 'column',
-            padding: '0 12px',
-          }}
-        >
-          <CartLineList />
+          <div
+            data-key={cartPanelKeys.header}
+            style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12, flex: 'none' }}
+          >
+            <OrderPanelHeader />
+            <OrderSetupBlock />
+          </div>
+          <div
+            data-key={cartPanelKeys.items}
+            style={{
+              flex: tall && !together ? '1 1 auto' : 'none',
+              minHeight: 0,
+              height: tall ? undefined : 'calc(240px * var(--sy, 1))',
+              display: 'flex',
+              flexDirection: 'column',
+              padding: '0 12px',
+            }}
+          >
+            <CartLineList embedded={together} />
+          </div>
         </div>
         <div data-key={cartPanelKeys.summary} style={{ flex: 'none' }}>
           <OrderActionBar />
@@ -795,7 +814,7 @@ export function EmptyCatalogueState() {
     >
       <Icon glyph={Glyph.package} size={48} color={c('dividerColor')} />
       <strong style={{ fontSize: fs(16) }}>{cashierTexts.noProductsTitle}</strong>
-      <span style={{ color: c('mutedColor'), fontSize: fs(14) }}>
+      <span style={{ color: c('mutedColor'), fontSize: fs(16) }}>
         {owner ? cashierTexts.noProductsOwner : cashierTexts.noProductsStaff}
       </span>
       {owner && (

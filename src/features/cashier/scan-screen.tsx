@@ -7,6 +7,7 @@ import {
   Glyph,
   Icon,
   kitColors as k,
+  useIsLargeTextScale,
   useScreenMetrics,
   useViewContext,
   fontSizeCss,
@@ -44,6 +45,7 @@ export function BarcodeScanScreen({
 }: BarcodeScanScreenProps) {
   const ctx = useViewContext();
   const metrics = useScreenMetrics();
+  const large = useIsLargeTextScale();
   const host = useAddToCartHost();
   const lines = useWatch(cartLinesProvider);
   const totals = useWatch(billTotalsProvider);
@@ -116,7 +118,15 @@ export function BarcodeScanScreen({
               </span>
             </div>
           )}
-          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          {/* At a large text the total keeps its line and the button goes under it. */}
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: large ? 'column' : 'row',
+              alignItems: large ? 'stretch' : 'center',
+              gap: 10,
+            }}
+          >
             <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
               <span style={{ fontSize: fontSizeCss(12) }}>{cashierTexts.scanCart(count)}</span>
               <span style={{ fontWeight: 800, fontSize: fontSizeCss(18) }}>

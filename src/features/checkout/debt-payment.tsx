@@ -437,7 +437,7 @@ async function payEachDebt(
       label: salePaymentMethodLabel(m),
       icon: choiceGlyph[m],
     })),
-    customerTexts.payAllTitle(formatRupiah(outstanding)),
+    bindRupiah(customerTexts.payAllTitle(formatRupiah(outstanding))),
   );
   if (method === undefined || !ctx.mounted) return false;
   const confirmed =

@@ -9,7 +9,7 @@ import {
   type ViewContext,
   CheckboxRow,
 } from '../../core/ui';
-import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
 import type { PaymentMethod } from '../settings';
@@ -123,7 +123,7 @@ export function OrderDepositDialog({
       actions={[
         <AppButton
           key="take"
-          label={valid ? takeDepositLabel(formatRupiah(amount)) : t.takeDeposit}
+          label={valid ? bindRupiah(takeDepositLabel(formatRupiah(amount))) : t.takeDeposit}
           onPressed={valid ? submit : undefined}
         />,
       ]}

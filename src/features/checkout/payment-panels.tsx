@@ -1,5 +1,5 @@
 // The payment screen's panels: stateless views of values the screen state computed.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   AppButton,
   CompactButton,
@@ -8,6 +8,7 @@ import {
   Icon,
   InfoBanner,
   InitialsTile,
+  revealEnd,
   StatusBadge,
   useIsLargeTextScale,
   useMeasuredWidth,
@@ -202,6 +203,15 @@ export function CashTenderPanel({
   const large = useIsLargeTextScale();
   const custom = isCustomCash(received, cashDue);
   const tone = shortfall > 0 ? 'short' : received === 0 ? 'none' : 'ok';
+  // The cashier reads the change before finishing: a new amount received brings it into view,
+  // above the bar at the foot of the screen.
+  const result = useRef<HTMLDivElement>(null);
+  const shown = useRef(received);
+  useEffect(() => {
+    if (shown.current === received) return;
+    shown.current = received;
+    if (result.current) revealEnd(result.current);
+  }, [received]);
   return (
     <div className={styles.card} style={{ border: 'none', padding: 0 }}>
       <h3 className={styles.sectionTitle}>{t.cashReceived}</h3>
@@ -224,7 +234,7 @@ export function CashTenderPanel({
         </ChoiceTile>
       </ChoiceGrid>
       {/* With a large text the two figures stand one under the other, each on its own line. */}
-      <div className={styles.resultBox} data-tone={tone} data-stacked={large}>
+      <div ref={result} className={styles.resultBox} data-tone={tone} data-stacked={large}>
         <div className={styles.resultPart}>
           <div className={styles.muted}>{t.cashReceived}</div>
           <FitText className={styles.resultAmount}>{formatRupiah(received)}</FitText>
@@ -466,14 +476,21 @@ export function OrderSummaryPanel({
           );
         })}
       </div>
+      {/* Wide: the rows and the note scroll inside their half of the panel; "Total" always stands whole. */}
       <div className={wide ? styles.summaryTotals : styles.summaryStack}>
-        <hr className={styles.divider} />
-        <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
+        <div className={styles.totalsPart}>
+          <hr className={styles.divider} />
+          <BillSummaryRows totals={bill} itemCount={itemCount} cartDiscounts={discounts} />
+        </div>
         <div className={styles.totalRow}>
           <span>{t.total}</span>
           <span className={styles.figure}>{formatRupiah(bill.total)}</span>
         </div>
-        {note !== '' && <InfoBanner title={t.orderNoteTitle} text={note} />}
+        {note !== '' && (
+          <div className={styles.totalsPart}>
+            <InfoBanner title={t.orderNoteTitle} text={note} />
+          </div>
+        )}
       </div>
     </section>
   );

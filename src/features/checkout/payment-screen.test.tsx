@@ -122,9 +122,9 @@ describe('payment screen', () => {
     expect(screen.getByRole('button', { name: 'Lanjutkan pembayaran' }).getAttribute('data-variant')).toBe(
       'primary',
     );
-    expect(screen.getByRole('button', { name: 'Keluar, buang Rp 20.000' }).getAttribute('data-variant')).toBe(
-      'outline',
-    );
+    expect(
+      screen.getByRole('button', { name: spoken('Keluar, buang Rp 20.000') }).getAttribute('data-variant'),
+    ).toBe('outline');
     await tap('Lanjutkan pembayaran');
     expect(nav.calls).not.toContain('pop');
     expect(screen.getByText('Pembayaran diterima')).toBeTruthy();

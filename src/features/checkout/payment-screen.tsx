@@ -123,7 +123,7 @@ function LeavePaymentDialog({ sum }: { sum: string }) {
       actions={[
         <AppButton
           key="leave"
-          label={t.leaveDrop(sum)}
+          label={bindRupiah(t.leaveDrop(sum))}
           variant="outline"
           onPressed={() => route?.pop(true)}
         />,

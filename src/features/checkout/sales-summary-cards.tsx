@@ -163,7 +163,7 @@ export function SalesSummaryCard({
           <Icon glyph={checkoutGlyphs.wallet} size={16} />
           <span style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
             <span style={light}>{t.cashStrip}</span>
-            <span style={{ fontWeight: 600, fontSize: 'calc(14px * var(--sf, 1))' }}>
+            <span style={{ fontWeight: 600, fontSize: 'calc(16px * var(--sf, 1))' }}>
               {bindRupiah(cashText).replaceAll(' · ', '\u00a0· ')}
             </span>
           </span>

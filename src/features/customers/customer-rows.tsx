@@ -92,7 +92,12 @@ export function CustomerTableRow({
 }
 
 export function CustomerContactLine({ text }: { text: string }) {
-  return <span className={styles.contact}>{text}</span>;
+  // At most two lines: the whole text stays at hand as the title.
+  return (
+    <span className={styles.contact} title={text}>
+      {text}
+    </span>
+  );
 }
 
 export function CustomerCardRow({
