@@ -161,6 +161,14 @@ export function NewSelfOrderBannerCard({
       : orders.map(selfOrderLabel).join(', ');
   const beside = (width ?? 0) / (screen.fw || 1) >= 440;
   const view = onView && <AppButton label={t.view} onPressed={onView} />;
+  // At a large text on a narrow banner the details line takes the banner's whole width under the
+  // title, as much of it in view as one line holds.
+  const detailsUnder = large && !beside;
+  const detailsLine = (
+    <p className={styles.bannerDetails} title={details}>
+      {details}
+    </p>
+  );
   return (
     <div
       ref={ref}
@@ -179,15 +187,14 @@ export function NewSelfOrderBannerCard({
           <p className={styles.bannerTitle} title={title}>
             {title}
           </p>
-          <p className={styles.bannerDetails} title={details}>
-            {details}
-          </p>
+          {!detailsUnder && detailsLine}
         </div>
         {beside && view}
         <span onClick={(e) => e.stopPropagation()}>
           <SquareIconButton icon={selfOrderGlyphs.close} tooltip={t.close} onPressed={onClose} />
         </span>
       </div>
+      {detailsUnder && detailsLine}
       {!beside && view && <div className={styles.bannerBelow}>{view}</div>}
     </div>
   );
