@@ -38,8 +38,6 @@ const smaller = kitSmallControls;
  * most 1.4 times and shrinks them to share its row.
  */
 const capped = ['nav[aria-label="Navigasi utama"]', '[data-fit]'];
-/** At text scale 2 a figure shrunk to fit its box (`FitText` scales it down) grows as the box allows. */
-const cappedAtTwo = [...capped, 'span[style*="scale("]'];
 
 interface Devices {
   owner: SeededOwner;
@@ -82,7 +80,7 @@ async function look(d: Devices, size: string, name: string, also: readonly strin
     const findings = await auditTopPage(device.page, { smaller, ownFont: ['pre'] });
     found.push(...findings.map((f) => `${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`));
     // Both looks leave out the same texts, so the same text has the same key in both.
-    const skip = [...(scale > 1.5 ? cappedAtTwo : capped), ...also];
+    const skip = [...capped, ...also];
     const atOne = await drawnTextSizes(d.plain.page, skip);
     const grown = await drawnTextSizes(device.page, skip);
     found.push(...textsNotGrown(atOne, grown, scale).map((t) => `${name} at ${scale}: not grown ${t}`));
@@ -114,6 +112,46 @@ const linesOf = (l: Locator, part?: string) =>
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)))
       .size;
   }, part ?? null);
+
+interface QrBanner {
+  titleLines: number;
+  details: string;
+  detailsLines: number;
+  /** The lines "Rp 1.250.000" of the details is drawn on. */
+  amountLines: number;
+  /** Its "Lihat" lies on the details. */
+  buttonOnDetails: boolean;
+  /** Of the screen's height. */
+  share: number;
+}
+
+/** The new QR order banner as drawn: the lines its title and details show, where its button is. */
+const qrBanner = (banner: Locator): Promise<QrBanner> =>
+  banner.evaluate((el) => {
+    const [title, details] = [...el.querySelectorAll('p')] as HTMLElement[] as [HTMLElement, HTMLElement];
+    const shownLines = (p: HTMLElement) =>
+      Math.round(p.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(p).lineHeight));
+    const node = details.firstChild as Text;
+    const at = node.data.replaceAll('\u00a0', ' ').indexOf('Rp 1.250.000');
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 'Rp 1.250.000'.length);
+    return {
+      titleLines: shownLines(title),
+      details: details.textContent!.replaceAll('\u00a0', ' '),
+      detailsLines: shownLines(details),
+
+      amountLines: new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      ).size,
+      buttonOnDetails: ((a: DOMRect, b: DOMRect) =>
+        a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)(
+        details.getBoundingClientRect(),
+        [...el.querySelectorAll('button')].find((b) => b.textContent === 'Lihat')!.getBoundingClientRect(),
+      ),
+      share: el.getBoundingClientRect().height / innerHeight,
+    };
+  });
 
 /** A main destination by its label: the navigation's own entry where shown, else from "Lainnya". */
 async function goTo(page: Page, label: string, pathname: string) {
@@ -377,6 +415,45 @@ describe('the kitchen and the floor at a large text size', () => {
       const found: string[] = [];
       const all = d.all;
 
+      // The banner of the QR order that came in with the first sync, held up (its page clock
+      // stopped) while it is measured; at a large text it keeps to its title and one line.
+      const banners = new Map<number, QrBanner>();
+      await Promise.all(
+        [{ scale: 1, device: d.plain }, ...d.large].map(async ({ scale, device }) => {
+          const p = device.page;
+          const banner = p.getByRole('status', { name: 'Pesanan QR baru · A12' });
+          await banner.waitFor();
+          // A moment ahead, so the page's clock, a little ahead of the test's, never moves back.
+          const stopped = testNow().getTime() + 500;
+          await p.clock.pauseAt(stopped);
+          // Shown as it stands once it has slid in.
+          await banner.evaluate((el) =>
+            el.parentElement!.getAnimations({ subtree: true }).forEach((a) => a.finish()),
+          );
+          await p.screenshot({ path: resolve(shots, `qr-banner-${size}-${scale}.png`) });
+          banners.set(scale, await qrBanner(banner));
+          await p.clock.resume();
+          // Back in step with the test's time.
+          const behind = testNow().getTime() - stopped;
+          if (behind > 0) await p.clock.fastForward(behind);
+        }),
+      );
+      for (const [scale, b] of banners) {
+        expect(b.details, `at ${scale}`).toBe('Teras 4 · 2 item · Rp 1.250.000 · Bayar di kasir');
+        // Its title on two lines at most, "Lihat" clear of the details, the amount with its Rp.
+        expect([b.titleLines <= 2, b.buttonOnDetails, b.amountLines], `at ${scale}`).toEqual([
+          true,
+          false,
+          1,
+        ]);
+        if (scale === 1) {
+          expect(b.detailsLines, 'at 1').toBeLessThanOrEqual(2);
+          continue;
+        }
+        expect(b.detailsLines, `at ${scale}`).toBe(1);
+        if (!wide) expect(b.share, `at ${scale}`).toBeLessThan(0.25);
+      }
+
       // "/home" of the café's owner, where setting the device up lands, once the QR banner has gone.
       await all(async (p) => {
         await topPage(p)
@@ -507,11 +584,28 @@ describe('the kitchen and the floor at a large text size', () => {
           .click(),
       );
       await all((p) => p.getByRole('region', { name: 'Meja Panjang Keluarga 12' }).waitFor());
-      found.push(...(await look(d, size, 'table-panel')));
-      for (const { device } of d.large) {
+      // The bill's receipt number is left out of the sizes compared: a phone at 2 has not the width
+      // for it at twice its size, so it is measured on its own below.
+      const receipt = '[class*="_billTitle_"] [data-fit-text]';
+      found.push(...(await look(d, size, 'table-panel', [receipt])));
+      for (const { scale, device } of d.large) {
         const panel = device.page.getByRole('region', { name: 'Meja Panjang Keluarga 12' });
         expect(await linesOf(panel.getByText('Rp 12.750.000', { exact: true }))).toBe(1);
         expect(await linesOf(panel.getByText('INV-270309-K7Q2-032'))).toBe(1);
+        // Whole at its grown size, else shrunk only to the whole width of its card, nothing beside it.
+        const number = await panel.locator(receipt).evaluate((box) => {
+          const card = box.closest('[class*="_billTitle_"]')!.parentElement!;
+          const style = getComputedStyle(card);
+          const inner = (box.firstElementChild as HTMLElement).getBoundingClientRect();
+          return {
+            drawn: inner.width,
+            natural: (box.firstElementChild as HTMLElement).offsetWidth,
+            card:
+              card.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
+          };
+        });
+        const whole = number.drawn >= number.natural - 1;
+        expect(whole || number.drawn >= number.card - 1, `at ${scale}`).toBe(true);
         expect(
           await linesOf(panel.getByRole('button', { name: 'Bayar Rp 12.750.000' }), 'Rp 12.750.000'),
         ).toBe(1);
@@ -644,11 +738,10 @@ describe('a court rental at a large text size', () => {
       const found: string[] = [];
       const all = d.all;
 
-      // The rental's home: the day's figures. Its tiles keep the report's column rule, 110 units a
-      // column times the text scale: two columns on a phone at 1.5, where a tile's figure is scaled
-      // down to its tile and grows only as far as the tile allows; one at 2, where it grows whole.
+      // The rental's home: the day's figures, two columns on a phone at normal text and one at a
+      // large text, where each figure grows whole instead of shrinking to share the row.
       await all((p) => topPage(p).getByText('Booking hari ini').first().waitFor());
-      found.push(...(await look(d, size, 'rental-home', wide ? [] : ['[class*="_tileValue_"]'])));
+      found.push(...(await look(d, size, 'rental-home')));
       const tiles = (p: Page) =>
         topPage(p)
           .locator('[class*="_tile_"]')
@@ -661,8 +754,8 @@ describe('a court rental at a large text size', () => {
       const dayTiles = await Promise.all(
         [d.plain, ...d.large.map((l) => l.device)].map((x) => tiles(x.page)),
       );
-      expect(dayTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(wide ? [4, 4, 4] : [2, 2, 1]);
-      if (!wide) expect(dayTiles[2]!.filter((t) => t.scaled)).toEqual([]);
+      expect(dayTiles.map((t) => new Set(t.map((x) => x.left)).size)).toEqual(wide ? [4, 4, 4] : [2, 1, 1]);
+      expect(dayTiles.slice(1).map((t) => t.filter((x) => x.scaled).length)).toEqual([0, 0]);
 
       // "/sesi": fewer, wider cards on a tablet as the text grows.
       await all((p) => goTo(p, 'Sesi', '/sesi'));

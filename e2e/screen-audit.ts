@@ -73,11 +73,12 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     '[role="option"]',
   ].join(',');
 
-  // `drawnOnly`: what the eye sees, a count kept from screen readers included.
+  // `drawnOnly`: what the eye sees, a count kept from screen readers included. An inert layer lies
+  // under a page or popup above it, which hides it from the eye too.
   const hiddenByAncestor = (el: Element, drawnOnly = false): boolean => {
     for (let e: Element | null = el; e; e = e.parentElement) {
-      const unheard = e.getAttribute('aria-hidden') === 'true' || (e as HTMLElement).inert;
-      if (e.hasAttribute('hidden') || (unheard && !drawnOnly)) return true;
+      const unheard = e.getAttribute('aria-hidden') === 'true';
+      if (e.hasAttribute('hidden') || (e as HTMLElement).inert || (unheard && !drawnOnly)) return true;
       const style = getComputedStyle(e);
       if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
         return true;

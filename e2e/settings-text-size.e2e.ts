@@ -324,7 +324,10 @@ const accent = 'rgb(241, 112, 44)';
 const accentTint = 'rgb(254, 241, 235)';
 const amber = 'rgb(168, 111, 0)';
 
-/** The hub's tiles: rounded, tall enough, the accent icon, the open one tinted, a one-line amber note. */
+/**
+ * The hub's tiles: rounded, tall enough, the accent icon, the open one tinted, a one-line amber note,
+ * a divider between two.
+ */
 async function checkHubTiles(w: Walk) {
   for (const page of pagesOf(w)) {
     const tiles = await drawnTiles(page);
@@ -338,6 +341,23 @@ async function checkHubTiles(w: Walk) {
         open ? ['true', accentTint, '700'] : ['false', 'rgba(0, 0, 0, 0)', '500'],
       );
     }
+    // Each group's rows are parted by a thin divider, one between every two rows.
+    const groups = await topPage(page)
+      .getByRole('navigation', { name: 'Pengaturan' })
+      .locator(':scope > div')
+      .evaluateAll((els) =>
+        els.map((g) => {
+          const rules = [...g.querySelectorAll('hr')].filter((hr) => {
+            const r = hr.getBoundingClientRect();
+            return (
+              r.height >= 1 && r.width > 0 && getComputedStyle(hr).backgroundColor !== 'rgba(0, 0, 0, 0)'
+            );
+          });
+          return { rows: g.querySelectorAll('button').length, dividers: rules.length };
+        }),
+      );
+    expect(groups.length).toBeGreaterThan(2);
+    expect(groups.map((g) => g.dividers)).toEqual(groups.map((g) => g.rows - 1));
     // No printer on this device yet: its tile warns on one line, in amber.
     expect(tiles.find((t) => t.title === 'Printer & laci uang')!.note).toEqual({
       text: 'Belum diatur',

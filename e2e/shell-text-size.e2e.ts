@@ -20,7 +20,7 @@ import { serveKitPage } from './kit-page';
 import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
-// size is 1, 1.5 and 2, one business with long names and nine-digit amounts: on every page the
+// size is 1, 1.5 and 2, one business with long names and sales of today and yesterday: on every page the
 // audit finds nothing cut, covered, off the screen or too small to tap, every text grew with the
 // setting, and the large-text arrangements show. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/shell-text-size');
@@ -36,12 +36,7 @@ const smaller = kitSmallControls;
  * shows only at 2.
  */
 const cappedEverywhere = ['nav[aria-label="Navigasi utama"]', '[data-testid="brand-panel"]'];
-const cappedAtTwo = [
-  '[class*="_segment_"]',
-  // A figure shrunk to the width of its box on one line ("Rp 125.000.000" on a phone's hero card,
-  // the business-type labels): grown as far as its box lets it, checked to fit by the audit.
-  '[data-fit-text]',
-];
+const cappedAtTwo = ['[class*="_segment_"]'];
 
 const cashierPin = '246810';
 const scales = [1, 1.5, 2] as const;
@@ -56,13 +51,57 @@ async function setRelease(release: Record<string, unknown>): Promise<void> {
 }
 const noRelease = { latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' };
 
-/** Long names, a nine-digit sale of today, and a cashier still open on another device of the outlet. */
+/**
+ * Long names, a sale of today to a customer with a long name, one of yesterday (today's figure is
+ * 18 % up on it), and a cashier still open on another device of the outlet.
+ */
 function records(owner: SeededOwner) {
   const outletId = owner.outletIds[0]!;
-  const paidAt = testNow().toISOString();
-  const saleId = randomUUID();
   const otherDevice = randomUUID();
   const product = 'Kopi Susu Gula Aren Spesial Ukuran Jumbo';
+  const customer = 'Kopiyah Rahmawati Sulistyaningsih';
+  const paid = (receipt: string, total: number, paidAt: Date, customerName: string | null) => {
+    const id = randomUUID();
+    const sale = {
+      id,
+      outlet_id: outletId,
+      receipt_no: receipt,
+      cashier_id: owner.ownerId,
+      customer_name: customerName,
+      items: [
+        {
+          product_id: randomUUID(),
+          variant_id: null,
+          name: product,
+          variant_name: null,
+          unit_price: total / 10,
+          quantity: 10,
+          cost_price: Math.round(total / 25),
+        },
+      ],
+      subtotal: total,
+      total,
+      payment_method: 'cash',
+      amount_paid: total,
+      change_amount: 0,
+      status: 'paid',
+      paid_at: paidAt.toISOString(),
+      paid_total: total,
+    };
+    const payment = {
+      id: randomUUID(),
+      sale_id: id,
+      outlet_id: outletId,
+      method: 'cash',
+      amount: total,
+      received: total,
+      cashier_id: owner.ownerId,
+      paid_at: paidAt.toISOString(),
+    };
+    return { sale, payment };
+  };
+  const today = paid('INV-KOPI-0002', 337_000, testNow(), customer);
+  const yesterday = paid('INV-KOPI-0001', 285_600, new Date(testNow().getTime() - 24 * 3600_000), null);
   return {
     products: [
       { id: randomUUID(), name: product, price: 28_000, is_active: true },
@@ -71,52 +110,15 @@ function records(owner: SeededOwner) {
     customers: [
       {
         id: randomUUID(),
-        name: 'Kopiyah Rahmawati Sulistyaningsih',
+        name: customer,
         phone: '+6281234500001',
         email: null,
         notes: '',
         is_member: true,
       },
     ],
-    sales: [
-      {
-        id: saleId,
-        outlet_id: outletId,
-        receipt_no: 'INV-KOPI-0001',
-        cashier_id: owner.ownerId,
-        items: [
-          {
-            product_id: randomUUID(),
-            variant_id: null,
-            name: product,
-            variant_name: null,
-            unit_price: 12_500_000,
-            quantity: 10,
-            cost_price: 8_000_000,
-          },
-        ],
-        subtotal: 125_000_000,
-        total: 125_000_000,
-        payment_method: 'cash',
-        amount_paid: 125_000_000,
-        change_amount: 0,
-        status: 'paid',
-        paid_at: paidAt,
-        paid_total: 125_000_000,
-      },
-    ],
-    sale_payments: [
-      {
-        id: randomUUID(),
-        sale_id: saleId,
-        outlet_id: outletId,
-        method: 'cash',
-        amount: 125_000_000,
-        received: 125_000_000,
-        cashier_id: owner.ownerId,
-        paid_at: paidAt,
-      },
-    ],
+    sales: [today.sale, yesterday.sale],
+    sale_payments: [today.payment, yesterday.payment],
     devices: [
       {
         id: otherDevice,
@@ -147,6 +149,8 @@ interface Device extends OpenedPage {
   /** The same, also without the texts that stop growing before 2. */
   sizesUpToTwo: Map<string, Record<string, number>>;
   findings: string[];
+  /** The home's day figure as drawn. */
+  figure?: DayFigure;
 }
 
 /** A fresh device at a text size; the stand-in refuses its registration the first time, once. */
@@ -169,6 +173,102 @@ async function device(scale: number, width: number, height: number): Promise<Dev
   });
   return { ...opened, scale, sizes: new Map(), sizesUpToTwo: new Map(), findings: [] };
 }
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+interface DayFigure {
+  /** The figure's drawn box and its width before any shrink to fit. */
+  drawn: Box;
+  naturalWidth: number;
+  /** The width of the card's content. */
+  room: number;
+  /** The day's change beside or under it. */
+  chip: Box | null;
+}
+
+/** "Penjualan hari ini" on the home: the phone's money card, the tablet's tile. */
+function dayFigure(page: Page, wide: boolean): Promise<DayFigure> {
+  const holder = wide
+    ? topPage(page)
+        .getByRole('button', { name: /^Penjualan hari ini: / })
+        .locator('..')
+    : topPage(page).getByRole('region', { name: 'Penjualan hari ini' });
+  return holder.evaluate((el) => {
+    const box = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const inner = el.querySelector('[data-fit-text] > span') as HTMLElement;
+    const chip = [...el.querySelectorAll('span')].find((c) => / vs kemarin$/.test(c.textContent!));
+    const style = getComputedStyle(el);
+    return {
+      drawn: box(inner.getBoundingClientRect()),
+      naturalWidth: inner.offsetWidth,
+      room: el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight),
+      chip: chip ? box(chip.getBoundingClientRect()) : null,
+    };
+  });
+}
+
+/** The navigation's count badges, and the entries whose badge lies on their label's text. */
+const badgesOnLabels = (page: Page): Promise<{ badges: number; onLabels: string[] }> =>
+  page
+    .getByRole('navigation', { name: 'Navigasi utama' })
+    .getByRole('button')
+    .evaluateAll((buttons) => {
+      const withBadge = buttons.filter((b) => b.querySelector('[class*="_count_"]'));
+      const onLabels = withBadge.filter((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b.querySelector('[data-fit-text]')!);
+        const t = range.getBoundingClientRect();
+        const c = b.querySelector('[class*="_count_"]')!.getBoundingClientRect();
+        return !(c.bottom <= t.top || c.top >= t.bottom || c.right <= t.left || c.left >= t.right);
+      });
+      return { badges: withBadge.length, onLabels: onLabels.map((b) => b.getAttribute('aria-label')!) };
+    });
+
+/** The More menu's tiles whose label does not show whole inside its tile: their labels. */
+const cutTileLabels = (scope: Locator): Promise<{ tiles: number; cut: string[] }> =>
+  scope.locator('[class*="_tileLabel_"]').evaluateAll((labels) => ({
+    tiles: labels.length,
+    cut: labels.flatMap((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const [text, tile] = [range.getBoundingClientRect(), el.parentElement!.getBoundingClientRect()];
+      const whole =
+        el.scrollHeight <= el.clientHeight + 1 &&
+        el.scrollWidth <= el.clientWidth + 1 &&
+        text.left >= tile.left &&
+        text.right <= tile.right &&
+        text.bottom <= tile.bottom;
+      return whole ? [] : [el.textContent!];
+    }),
+  }));
+
+/** Whether the texts of an element show whole: no line or end of them cut off. */
+const shownWhole = (l: Locator) =>
+  l.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
+
+/** The lines the part of an element's text drawn on: 1 when it is on one line. */
+const linesOfPart = (l: Locator, part: string) =>
+  l.evaluate((el, part) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let text = '';
+    const nodes: [Text, number][] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push([n as Text, text.length]);
+      text += n.textContent!;
+    }
+    const at = text.replaceAll('\u00a0', ' ').indexOf(part);
+    if (at < 0) return 0;
+    const range = document.createRange();
+    const place = (i: number) => {
+      const [node, from] = nodes.findLast(([, from]) => from <= i)!;
+      return [node, i - from] as const;
+    };
+    range.setStart(...place(at));
+    range.setEnd(...place(at + part.length - 1));
+    range.setEnd(range.endContainer, range.endOffset + 1);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)))
+      .size;
+  }, part);
 
 /** Audits the page as it is now, keeps its texts' sizes and its screenshot. */
 async function look(d: Device, size: string, name: string): Promise<void> {
@@ -288,10 +388,28 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
   await landOn(page, '/home');
   await answerPushPrompt(page);
   await top
-    .getByText(/Rp 125\.000\.000/)
+    .getByText(/Rp 337\.000/)
     .first()
     .waitFor();
   await look(d, size, 'home');
+  d.figure = await dayFigure(page, wide);
+  if (wide) {
+    // The rail's counts sit on their icons' corners, clear of the labels under them.
+    const rail = await badgesOnLabels(page);
+    expect(rail.badges, `badges at ${d.scale}`).toBeGreaterThan(0);
+    expect(rail.onLabels, `at ${d.scale}`).toEqual([]);
+  } else {
+    // The greeting reads whole; the latest sale's receipt number is a figure, kept whole on one line
+    // while the row wraps at a large text.
+    expect(await shownWhole(top.getByText(/^Selamat (pagi|siang|sore|malam), Bu Sari$/))).toBe(true);
+    const recent = top.getByRole('region', { name: 'Transaksi terbaru' });
+    await recent.scrollIntoViewIfNeeded();
+    await look(d, size, 'home recent sales');
+    const sale = recent.getByRole('button', { name: /^INV-KOPI-0002/ });
+    expect(await linesOfPart(sale, 'INV-KOPI-0002'), `at ${d.scale}`).toBe(1);
+    const title = sale.getByText(/^INV-KOPI-0002 · Kopiyah/);
+    if (d.scale >= 1.5) expect(await shownWhole(title), `at ${d.scale}`).toBe(true);
+  }
   if (wide) {
     // The header's search hint reads whole at every text size, not cut short by its ellipsis.
     const hint = top
@@ -312,12 +430,20 @@ async function shellPages(d: Device, size: string, wide: boolean): Promise<void>
   if (wide) {
     await page.getByRole('dialog').getByRole('button', { name: 'Produk', exact: true }).waitFor();
     await look(d, size, 'more popover');
+    const tiles = await cutTileLabels(page.getByRole('dialog'));
+    expect(tiles.tiles).toBeGreaterThan(10);
+    expect(tiles.cut, `at ${d.scale}`).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await top.getByRole('button', { name: 'Menu akun' }).click();
   } else {
     await landOn(page, '/lainnya');
     await look(d, size, 'more');
+    // Every tile's label wraps whole inside its tile, the longest ones too.
+    const tiles = await cutTileLabels(top);
+    expect(tiles.tiles).toBeGreaterThan(10);
+    expect(tiles.cut, `at ${d.scale}`).toEqual([]);
+    await expect.poll(() => top.getByText('Riwayat tutup kasir', { exact: true }).count()).toBe(1);
     // The account card keeps its texts on whole lines: at large text the chip goes under them.
     const card = top.getByRole('button', { name: /Bu Sari/ });
     const chip = await box(card.getByText('Kasir belum dibuka'));
@@ -348,7 +474,10 @@ async function shellPages(d: Device, size: string, wide: boolean): Promise<void>
   await top.getByRole('button', { name: 'Cari', exact: true }).click();
   const field = page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' });
   await field.fill('kopi');
-  await page.getByRole('button', { name: /Kopiyah Rahmawati/ }).waitFor();
+  await page
+    .getByRole('button', { name: /Kopiyah Rahmawati/ })
+    .first()
+    .waitFor();
   await look(d, size, 'search');
   if (!wide) {
     // One page: its header and field stay where they are while the list alone scrolls, to its last
@@ -365,6 +494,40 @@ async function shellPages(d: Device, size: string, wide: boolean): Promise<void>
     expect(last.y + last.height).toBeLessThanOrEqual((await box(nav)).y + 1);
     await page.goBack();
     await landOn(page, '/home');
+  }
+}
+
+/** The notices: each body follows its title directly, the time and its dot no taller than the title's line. */
+async function noticesPage(d: Device, size: string): Promise<void> {
+  const { page } = d;
+  await page.goto(`${inject('baseURL')}/notifikasi`);
+  await landOn(page, '/notifikasi');
+  const cards = topPage(page).locator('[data-key^="notification-"]');
+  await cards.first().waitFor();
+  await look(d, size, 'notices');
+  const drawn = await cards.evaluateAll((els) =>
+    els.map((card) => {
+      const part = (cls: string) => card.querySelector(`[class*="_${cls}_"]`)!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(card.querySelector('[class*="_title_"]')!);
+      const titleLine = range.getClientRects()[0]!;
+      const dot = card.querySelector('[data-testid="unread-dot"]')?.getBoundingClientRect() ?? null;
+      return {
+        gap: part('body').top - part('title').bottom,
+        titleLine: titleLine.height,
+        time: part('time'),
+        dot: dot && { top: dot.top },
+        body: !!card.querySelector('[class*="_body_"]'),
+      };
+    }),
+  );
+  // The refused change's notice, unread.
+  expect(drawn.filter((c) => c.body && c.dot).length, `at ${d.scale}`).toBeGreaterThan(0);
+  for (const c of drawn.filter((x) => x.body)) {
+    // 4 units apart, as before the time moved beside the title.
+    expect(c.gap, `at ${d.scale}`).toBeLessThanOrEqual(5 * d.scale);
+    expect(c.time.height, `at ${d.scale}`).toBeLessThanOrEqual(c.titleLine + 0.5);
+    if (c.dot) expect(c.dot.top, `at ${d.scale}`).toBeGreaterThanOrEqual(c.time.bottom);
   }
 }
 
@@ -417,10 +580,11 @@ async function lockPages(d: Device, size: string): Promise<void> {
   ).toBe('rgba(24, 27, 28, 0.7)');
   for (const digit of cashierPin) await sheet.getByRole('button', { name: digit, exact: true }).click();
   await landOn(page, '/home');
-  await topPage(page)
-    .getByText(/Selamat pagi, Kasir Demo Wulandari/)
-    .waitFor();
+  const greeting = topPage(page).getByText(/Selamat pagi, Kasir Demo Wulandari/);
+  await greeting.waitFor();
   await look(d, size, 'cashier home');
+  // One line cut short at normal text; whole, on the header's width, at a large one.
+  if (d.scale >= 1.5) expect(await shownWhole(greeting), `at ${d.scale}`).toBe(true);
 }
 
 /** The owner's home on a tablet at `scale`, past the setup with its open cashier elsewhere. */
@@ -457,6 +621,7 @@ describe('the shell at the phone text sizes', () => {
         expect([await tiles.count(), Number(await grid.getAttribute('data-columns'))]).toEqual([4, 3]);
       };
       await Promise.all([wide && tileColumns(), all((d) => firstPages(d, size, owner, wide))]);
+      await all((d) => noticesPage(d, size));
       await all((d) => shellPages(d, size, wide));
       await setRelease({
         latest_build: 5,
@@ -483,7 +648,20 @@ describe('the shell at the phone text sizes', () => {
       await all((d) => lockPages(d, size));
 
       const [plain, large, largest] = devices as [Device, Device, Device];
-      for (const d of devices) expect(d.findings, `at ${d.scale}`).toEqual([]);
+      // The day's figure grows with the text, a few percent off at most where it is a little too
+      // wide for its card; at a large text its change stands under it, leaving it the card's width.
+      const heightOf = (f: DayFigure) => f.drawn.bottom - f.drawn.top;
+      for (const { scale, figure } of devices) {
+        const f = figure!;
+        expect(heightOf(f), `at ${scale}`).toBeGreaterThanOrEqual(heightOf(plain.figure!) * scale * 0.95);
+        if (scale === 1) expect(f.drawn.right - f.drawn.left).toBeGreaterThanOrEqual(f.naturalWidth - 0.5);
+        if (wide) continue;
+        const chip = f.chip!;
+        if (scale >= 1.5)
+          expect([chip.top >= f.drawn.bottom - 1, chip.left < f.drawn.left + 24]).toEqual([true, true]);
+        else expect(chip.left).toBeGreaterThanOrEqual(f.drawn.right);
+      }
+      expect(devices.map((d) => [d.scale, d.findings])).toEqual(scales.map((s) => [s, []]));
       expect(notGrown(plain, large, 'sizes')).toEqual([]);
       expect(notGrown(plain, largest, 'sizesUpToTwo')).toEqual([]);
       for (const d of devices) expect(d.errors, `at ${d.scale}`).toEqual([]);

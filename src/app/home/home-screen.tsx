@@ -73,11 +73,14 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
     >
       {outlet !== null && (
         <span className={styles.outletRow}>
-          <span className={styles.outletName}>{outlet}</span>
+          <span className={styles.outletName} title={outlet}>
+            {outlet}
+          </span>
           <Icon glyph={homeGlyphs.chevronDown} size={16} className={styles.outletIcon} />
         </span>
       )}
-      <span className={styles.phoneGreeting} title={greeting}>
+      {/* At a large text the greeting has the header's width and wraps there, whole. */}
+      <span className={styles.phoneGreeting} data-large={large} title={large ? undefined : greeting}>
         {greeting}
       </span>
     </button>

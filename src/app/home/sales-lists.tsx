@@ -3,6 +3,8 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
+import { useIsLargeTextScale } from '../../core/ui/view-context';
+import { WholeFigures } from '../../core/ui/whole-figures';
 import { formatMinutesAsClock } from '../../core/util/dates';
 import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
@@ -73,6 +75,7 @@ export function TopProductsCard() {
 export function RecentSalesCard() {
   const t = homeTexts;
   const router = useRouter();
+  const large = useIsLargeTextScale();
   const sales = useWatch(outletSalesProvider);
   const outlet = useWatch(selectedOutletIdStreamProvider);
   const rows = sales.hasValue ? recentClosedSales(sales.value!, outlet.value || null) : [];
@@ -88,6 +91,12 @@ export function RecentSalesCard() {
         <ul className={styles.list}>
           {rows.map((s) => {
             const local = s.paidAt.toLocal();
+            const sub = (
+              <span className={styles.sub}>
+                {formatMinutesAsClock(local.hour * 60 + local.minute)} · {bindRupiah(formatRupiah(s.total))}
+              </span>
+            );
+            const badge = <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />;
             return (
               <li key={s.id}>
                 <button
@@ -95,16 +104,29 @@ export function RecentSalesCard() {
                   className={styles.saleRow}
                   onClick={() => goToLocation(router, `/riwayat/${s.id}`)}
                 >
-                  <span className={styles.text}>
-                    <span className={styles.name} title={recentSaleTitle(s)}>
-                      {recentSaleTitle(s)}
+                  {large ? (
+                    // A receipt number is a figure: the title wraps around it over the row's whole
+                    // width, and the badge follows the time and amount.
+                    <span className={styles.text}>
+                      <span className={styles.wrappedName}>
+                        <WholeFigures text={recentSaleTitle(s)} also={[s.receiptNo]} />
+                      </span>
+                      <span className={styles.subRow}>
+                        {sub}
+                        {badge}
+                      </span>
                     </span>
-                    <span className={styles.sub}>
-                      {formatMinutesAsClock(local.hour * 60 + local.minute)} ·{' '}
-                      {bindRupiah(formatRupiah(s.total))}
-                    </span>
-                  </span>
-                  <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />
+                  ) : (
+                    <>
+                      <span className={styles.text}>
+                        <span className={styles.name} title={recentSaleTitle(s)}>
+                          {recentSaleTitle(s)}
+                        </span>
+                        {sub}
+                      </span>
+                      {badge}
+                    </>
+                  )}
                 </button>
               </li>
             );

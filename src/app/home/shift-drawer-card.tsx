@@ -85,7 +85,7 @@ export function ShiftDrawerCard() {
         </div>
       )}
       <span className={styles.label}>{t.salesToday}</span>
-      <div className={styles.amountRow}>
+      <div className={styles.amountRow} data-large={large}>
         <span className={styles.amount}>
           <FitText>{summary === null ? t.noValue : formatRupiah(summary.revenue)}</FitText>
         </span>

@@ -275,9 +275,14 @@ export function SearchResultRow({
           <Icon glyph={result.icon} size={18} />
         </span>
         <span className={styles.texts}>
-          <span className={styles.rowTitle}>{result.title}</span>
+          {/* Two lines at most each: a longer name shows whole as the row's tooltip. */}
+          <span className={styles.rowTitle} title={result.title}>
+            {result.title}
+          </span>
           {result.subtitle !== '' && (
-            <span className={styles.rowSubtitle}>{bindRupiah(result.subtitle)}</span>
+            <span className={styles.rowSubtitle} title={bindRupiah(result.subtitle)}>
+              {bindRupiah(result.subtitle)}
+            </span>
           )}
           {largeText && badge !== null && <span className={styles.rowBadge}>{badge}</span>}
         </span>

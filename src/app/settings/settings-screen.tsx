@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, Fragment, useContext, useEffect, useState } from 'react';
 import {
   AccountSecuritySection,
   AttendanceLocationSection,
@@ -36,6 +36,7 @@ import { useAppLocalizations } from '../../core/l10n/use-app-localizations';
 import { useWatch } from '../../core/state/react';
 import {
   AppCard,
+  Divider,
   InfoBanner,
   pageTitleStyle,
   useIsLargeTextScale,
@@ -173,16 +174,19 @@ export function SettingsSectionList({
       {settingsGroups.map((group) => {
         const sections = visible.filter((s) => settingsSectionGroups[s] === group);
         if (sections.length === 0) return null;
-        const tiles = sections.map((section) => (
-          <SettingsSectionTile
-            key={section}
-            icon={settingsSectionIcons[section]}
-            title={settingsSectionTitle(section)}
-            status={shownSectionStatus(sectionStatusOf(section, inputs))}
-            selected={section === selected}
-            chevron={chevrons}
-            onTap={() => onSelected(section)}
-          />
+        // A thin divider between two rows, as in every card of rows.
+        const tiles = sections.map((section, i) => (
+          <Fragment key={section}>
+            {i > 0 && <Divider />}
+            <SettingsSectionTile
+              icon={settingsSectionIcons[section]}
+              title={settingsSectionTitle(section)}
+              status={shownSectionStatus(sectionStatusOf(section, inputs))}
+              selected={section === selected}
+              chevron={chevrons}
+              onTap={() => onSelected(section)}
+            />
+          </Fragment>
         ));
         return (
           <div key={group}>

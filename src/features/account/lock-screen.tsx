@@ -98,7 +98,9 @@ export function EmployeeTile({
     >
       <NameAvatar name={employee.name} size={compact ? 48 : 56} />
       <span className={styles.tileText}>
-        <span className={styles.tileName}>{employee.name}</span>
+        <span className={styles.tileName} title={employee.name}>
+          {employee.name}
+        </span>
         <span className={styles.tileRole}>{role}</span>
       </span>
       {compact && <Icon glyph={lockGlyphs.chevronRight} size={20} />}

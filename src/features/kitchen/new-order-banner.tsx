@@ -6,8 +6,15 @@ import { Notifier, notifierProvider, type ProviderContainer } from '../../core/s
 import { useContainer, useWatch } from '../../core/state/react';
 import { tableNamesByIdProvider } from '../settings';
 import { l10n } from '../../core/l10n/app-localizations';
-import { AppButton, Icon, SquareIconButton, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
-import { formatRupiah } from '../../core/util/money';
+import {
+  AppButton,
+  Icon,
+  SquareIconButton,
+  useIsLargeTextScale,
+  useMeasuredWidth,
+  useScreenMetrics,
+} from '../../core/ui';
+import { bindRupiah, formatRupiah } from '../../core/util/money';
 import { selfOrderLabel, selfOrderPlaceLabel } from './self-order-card';
 import { isOnlinePaidInKitchen, selfOrderItemCount, selfOrderStatusOf } from './self-orders';
 import styles from './qr-orders.module.css';
@@ -134,6 +141,7 @@ export function NewSelfOrderBannerCard({
 }) {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const screen = useScreenMetrics();
+  const large = useIsLargeTextScale();
   const one = orders.length === 1 ? orders[0]! : null;
   const title = one !== null ? t.newOrderTitle(selfOrderLabel(one)) : t.newOrdersTitle(orders.length);
   const details =
@@ -141,7 +149,7 @@ export function NewSelfOrderBannerCard({
       ? [
           selfOrderPlaceLabel(one, tableNames),
           l10n.itemCount(selfOrderItemCount(one)),
-          formatRupiah(one.total),
+          bindRupiah(formatRupiah(one.total)),
           selfOrderStatusOf(one) === 'pending'
             ? t.payAtCashier
             : isOnlinePaidInKitchen(one)
@@ -153,10 +161,19 @@ export function NewSelfOrderBannerCard({
       : orders.map(selfOrderLabel).join(', ');
   const beside = (width ?? 0) / (screen.fw || 1) >= 440;
   const view = onView && <AppButton label={t.view} onPressed={onView} />;
+  // At a large text on a narrow banner the details line takes the banner's whole width under the
+  // title, as much of it in view as one line holds.
+  const detailsUnder = large && !beside;
+  const detailsLine = (
+    <p className={styles.bannerDetails} title={details}>
+      {details}
+    </p>
+  );
   return (
     <div
       ref={ref}
       className={styles.banner}
+      data-large={large}
       role="status"
       aria-label={title}
       onClick={onView}
@@ -167,14 +184,17 @@ export function NewSelfOrderBannerCard({
           <Icon glyph={selfOrderGlyphs.qr} size={22} />
         </span>
         <div className={styles.bannerTexts}>
-          <p className={styles.bannerTitle}>{title}</p>
-          <p className={styles.bannerDetails}>{details}</p>
+          <p className={styles.bannerTitle} title={title}>
+            {title}
+          </p>
+          {!detailsUnder && detailsLine}
         </div>
         {beside && view}
         <span onClick={(e) => e.stopPropagation()}>
           <SquareIconButton icon={selfOrderGlyphs.close} tooltip={t.close} onPressed={onClose} />
         </span>
       </div>
+      {detailsUnder && detailsLine}
       {!beside && view && <div className={styles.bannerBelow}>{view}</div>}
     </div>
   );

@@ -60,22 +60,22 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
         <Icon glyph={kind === null ? genericNoticeGlyph : noticeKindInfo[kind].icon} size={20} />
       </span>
       <span className={styles.words}>
+        <span className={styles.side}>
+          <span className={styles.time}>{noticeRelativeTime(row.createdAt, now)}</span>
+          {unread && (
+            <span
+              className={styles.dot}
+              data-testid="unread-dot"
+              style={{ background: colorVar(urgentDot ? kitColors.dangerColor : kitColors.brandColor) }}
+            />
+          )}
+        </span>
         <span className={styles.title}>{title}</span>
         {body !== '' && <span className={styles.body}>{keepFiguresWhole(body)}</span>}
         {action !== null && (
           <span className={styles.action} onClick={(e) => e.stopPropagation()}>
             <CompactButton label={action} tone="soft" onPressed={onTap} />
           </span>
-        )}
-      </span>
-      <span className={styles.side}>
-        <span className={styles.time}>{noticeRelativeTime(row.createdAt, now)}</span>
-        {unread && (
-          <span
-            className={styles.dot}
-            data-testid="unread-dot"
-            style={{ background: colorVar(urgentDot ? kitColors.dangerColor : kitColors.brandColor) }}
-          />
         )}
       </span>
     </div>

@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { bookingTexts } from '../../core/l10n/booking-texts';
 import { l10n } from '../../core/l10n/app-localizations';
-import { FitText, Icon, type GlyphCode } from '../../core/ui';
+import { FitText, Icon, useMeasuredWidth, useScreenMetrics, type GlyphCode } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import type { RentalDayFigures } from './rental-day-figures';
 import styles from './schedule.module.css';
@@ -37,12 +37,23 @@ export function dayFigures(f: RentalDayFigures): DayFigure[] {
   ];
 }
 
+/**
+ * Tiles a row of `width` units holds at a text scale: four at most, each with the room its figure
+ * needs at full size ("5 j dari 55 j 59 mnt" is about 200 units at normal text, padding included),
+ * so a grown figure is never shrunk to make room for the tile beside it.
+ */
+export function dayFigureColumns(widthUnits: number, textScale: number): number {
+  return Math.min(4, Math.max(1, Math.floor(widthUnits / (200 * Math.max(1, textScale)))));
+}
+
 export function DayFigureTile({ figure }: { figure: DayFigure }) {
   const tone = figure.tone === 'orange' ? styles.orange : figure.tone === 'red' ? styles.red : '';
   return (
     <div
       className={styles.figure}
-      style={{ flex: '0 0 calc((100% - 36px * var(--sx, 1)) / 4)' }}
+      style={{
+        flex: '0 0 calc((100% - 12px * var(--sx, 1) * (var(--columns) - 1)) / var(--columns))',
+      }}
       role="group"
       aria-label={figure.label}
     >
@@ -55,9 +66,16 @@ export function DayFigureTile({ figure }: { figure: DayFigure }) {
   );
 }
 
-/** Four tiles a row, 12 apart. */
+/** Up to four tiles a row, 12 apart. */
 export function DayFigureGrid({ children }: { children: ReactNode }) {
-  return <div className={styles.figures}>{children}</div>;
+  const metrics = useScreenMetrics();
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const columns = dayFigureColumns((width ?? metrics.width) / metrics.fw, metrics.textScale);
+  return (
+    <div ref={ref} className={styles.figures} style={{ '--columns': columns } as CSSProperties}>
+      {children}
+    </div>
+  );
 }
 
 export function DayFiguresView({ figures }: { figures: RentalDayFigures }) {

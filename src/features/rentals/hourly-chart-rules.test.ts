@@ -8,6 +8,7 @@ import {
   chartFrame,
   chartTapStart,
   hourLabel,
+  hourLabelUnderMarker,
   unitRowCells,
 } from './hourly-chart-rules';
 import type { PeakRateRule } from './rental-vocabulary';
@@ -72,6 +73,24 @@ describe('the hours of the chart', () => {
     expect(
       unitRowCells(early, chartFrame([early], at(0, 0, 6), at(10)), at(10), []).every((c) => c.past),
     ).toBe(true);
+  });
+});
+
+describe("the header's hour labels beside the now marker", () => {
+  // Hours 96 wide from 00.00, labels 50 wide 7 into their cells, a marker 72 wide centred on now.
+  const hidden = (nowX: number) =>
+    Array.from({ length: 24 }, (_, j) => j).filter((j) =>
+      hourLabelUnderMarker(j, 96, { inset: 7, width: 50 }, { left: nowX - 36, width: 72 }),
+    );
+
+  it.each([
+    ['09.00: its own hour only, the one before 3 px clear', 9 * 96, [9]],
+    ['09.20', 9 * 96 + 32, [9]],
+    ['09.40: the next hour still 3 px clear', 9 * 96 + 64, [9]],
+    ['09.45: on the next hour too', 9 * 96 + 72, [9, 10]],
+    ['00.10', 16, [0]],
+  ])('at %s give way', (_, nowX, labels) => {
+    expect(hidden(nowX)).toEqual(labels);
   });
 });
 

@@ -57,6 +57,21 @@ export function chartFrame(
 /** "08.00" for the hour label of the header. */
 export const hourLabel = (hour: number): string => `${String(hour).padStart(2, '0')}.00`;
 
+/**
+ * Whether the now marker, `left` to `left + width` over the header, would lie on the label of the
+ * hour `index`, `label.width` wide and `label.inset` into its cell. Such a label gives way: half
+ * hidden under the marker it would read wrong. 3 px keep them apart.
+ */
+export function hourLabelUnderMarker(
+  index: number,
+  hourWidth: number,
+  label: { inset: number; width: number },
+  marker: { left: number; width: number },
+): boolean {
+  const from = index * hourWidth + label.inset;
+  return from < marker.left + marker.width + 3 && from + label.width > marker.left - 3;
+}
+
 export interface HourCell {
   readonly closed: boolean;
   readonly past: boolean;

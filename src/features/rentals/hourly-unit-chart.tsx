@@ -18,6 +18,7 @@ import {
   chartTapStart,
   chartX,
   hourLabel,
+  hourLabelUnderMarker,
   sessionBlockSpan,
   unitRowCells,
   type BlockLane,
@@ -88,6 +89,9 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
   const marker = MARKER * grow;
   const rowWidth = hourWidth * frame.hourCount;
   const nowX = chartX(p.now, frame, hourWidth);
+  const markerBox = { left: Math.min(Math.max(nowX - marker / 2, 0), rowWidth - marker), width: marker };
+  // After the cell's border and padding; "08.00" is under 3 of its 11-unit font's ems wide.
+  const label = { inset: 6 * metrics.fw + 1, width: 33 * metrics.fw * metrics.textScale };
   return (
     <div className={styles.chart} ref={ref} role="group" aria-label={bookingTexts.chartLabel}>
       <div className={styles.unitColumn} style={{ width: column }}>
@@ -110,14 +114,19 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
           <div className={styles.hourHeader}>
             {Array.from({ length: frame.hourCount }, (_, j) => (
               <span key={j} className={styles.hourLabel} style={{ width: hourWidth }}>
-                {hourLabel(frame.firstHour + j)}
+                <span
+                  style={
+                    frame.showNow && hourLabelUnderMarker(j, hourWidth, label, markerBox)
+                      ? { visibility: 'hidden' }
+                      : undefined
+                  }
+                >
+                  {hourLabel(frame.firstHour + j)}
+                </span>
               </span>
             ))}
             {frame.showNow && (
-              <span
-                className={styles.nowMarker}
-                style={{ left: Math.min(Math.max(nowX - marker / 2, 0), rowWidth - marker), width: marker }}
-              >
+              <span className={styles.nowMarker} style={markerBox}>
                 {formatClockTime(p.now)}
               </span>
             )}

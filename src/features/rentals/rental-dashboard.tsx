@@ -10,6 +10,7 @@ import {
   colorVar,
   kitColors,
   StatusBadge,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
@@ -53,6 +54,7 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const model = useWatch(rentalDashboardModelProvider);
 
   const toSessions = () => void pages?.go(sessionsBoardRoute);
@@ -61,7 +63,8 @@ export function RentalDashboard({ attention }: { attention: RentalAttentionSlot 
 
   const grid = (
     <StatTileGrid
-      mostColumns={wide ? 4 : 2}
+      // A phone at a large text has room for one grown figure a row: two would shrink them.
+      mostColumns={wide ? 4 : largeText ? 1 : 2}
       tiles={model.tiles.map((tile) => (
         <StatTile
           key={tile.label}
