@@ -104,7 +104,7 @@ export function AppButton({
           {!large && leading !== undefined && leading !== null && (
             <span className={styles.leading}>{leading}</span>
           )}
-          <span className={large ? `${styles.label} ${styles.twoLines}` : styles.label}>{label}</span>
+          <span className={styles.label}>{label}</span>
         </span>
       )}
     </button>
