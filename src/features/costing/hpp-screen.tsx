@@ -527,7 +527,6 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
                 title={menuCostRowLabel(row)}
                 subtitle={menuRowSubtitle(row)}
                 selected={wide && key === selectedKey}
-                clampTitle
                 extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
                 trailing={<MenuHealthBadge row={row} />}
                 onTap={() => openCalculator(row)}
@@ -543,7 +542,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
         <div className={styles.paneHeader}>
           <div className={styles.paneTexts}>
             <h2 className={styles.paneTitle}>{menuCostRowLabel(selected)}</h2>
-            <span className={styles.note}>{t.currentPrice(formatRupiah(selected.price))}</span>
+            <span className={styles.note}>{t.currentPrice(rupiahNoBreak(selected.price))}</span>
           </div>
           <MenuHealthBadge row={selected} />
           <SquareIconButton icon={Glyph.x} tooltip={t.closePane} onPressed={() => setSelectedKey(null)} />
