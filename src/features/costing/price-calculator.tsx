@@ -13,6 +13,7 @@ import {
   CompactButton,
   Divider,
   EmptyStatePanel,
+  FitText,
   FormScope,
   Glyph,
   Icon,
@@ -759,7 +760,8 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
               className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
               aria-label={t.suggestedAria(formatRupiah(suggestion.price), formatRupiah(profitPerPortion(m)))}
             >
-              {bindRupiah(formatRupiah(suggestion.price))}
+              {/* A price too wide for a phone's line at a large text fits it, never parted from its Rp. */}
+              <FitText>{bindRupiah(formatRupiah(suggestion.price))}</FitText>
             </strong>
             {suggestion.rawPrice !== suggestion.price && (
               <span className={styles.note}>
@@ -995,9 +997,9 @@ export function PriceResultBar({ result }: { result: PriceSuggestion }) {
   const margin = marginBp(m);
   return (
     <p className={styles.resultBar} data-key="hpp-result-bar">
-      <span className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
+      <strong className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
         {bindRupiah(formatRupiah(result.price))}
-      </span>
+      </strong>
       <span className={short ? `${styles.resultProfit} ${styles.dangerText}` : styles.resultProfit}>
         {bindCurrencySpaces(
           t.resultProfit(
