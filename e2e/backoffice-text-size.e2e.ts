@@ -231,11 +231,17 @@ const stops: readonly Stop[] = [
           await button(topPage(page), /Mesin Espresso Dua Grup/).click();
           await topPage(page).getByText('Mau untung berapa?').waitFor();
         },
-        // The owner's apply button in view, its amount on one line.
+        // The owner's apply button in view, its amount on one line; the sections above it keep a
+        // third of the screen to scroll in, the pane's header scrolling away with them.
         check: async (page) => {
           const apply = topPage(page).getByRole('button', { name: /^Pakai Rp\s245\.626\.500$/ });
           expect(await apply.isVisible()).toBe(true);
           expect(await amountLines(apply)).toEqual([1]);
+          const room = await topPage(page)
+            .locator('[data-key="hpp-calculator"] > div')
+            .first()
+            .evaluate((el) => el.clientHeight / window.innerHeight);
+          expect(room).toBeGreaterThan(1 / 3);
         },
       },
     ],
