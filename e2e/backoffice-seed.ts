@@ -11,6 +11,8 @@ export interface BackofficeIds {
   order: string;
   iced: string;
   opname: string;
+  /** A drink without variants: its own recipe and an option group on its form. */
+  blend: string;
 }
 
 export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecords {
@@ -26,6 +28,7 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
   const supplier2 = id();
   const hot = id();
   const iced = ids.iced;
+  const toppings = id();
   const movement = (item: Record<string, string | null>, qty: number, type = 'in', daysAgo = 3) => ({
     id: id(),
     outlet_id: outlet,
@@ -103,6 +106,17 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
         unit: 'pcs',
         is_active: true,
         variant_options: [{ name: 'Suhu', values: ['Panas', 'Dingin dengan Es Batu Ekstra'] }],
+      },
+      {
+        id: ids.blend,
+        name: 'Kopi Saffron Susu Gula Aren Panas',
+        category_id: coffee,
+        price: 98500,
+        cost_price: null,
+        track_stock: false,
+        unit: 'pcs',
+        is_active: true,
+        modifier_group_ids: [toppings],
       },
       {
         id: machine,
@@ -269,6 +283,16 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
           { raw_material_id: saffron, qty: 250, unit: 'g' },
         ],
       },
+      {
+        id: id(),
+        product_id: ids.blend,
+        variant_id: null,
+        items: [
+          { raw_material_id: ids.beans, qty: 196000, unit: 'g' },
+          { raw_material_id: ids.milk, qty: 250000, unit: 'ml' },
+          { raw_material_id: saffron, qty: 250, unit: 'g' },
+        ],
+      },
     ],
     stock_opnames: [
       {
@@ -343,7 +367,7 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
     ],
     modifier_groups: [
       {
-        id: id(),
+        id: toppings,
         name: 'Tambahan Topping & Tingkat Kemanisan',
         min_select: 0,
         max_select: 3,

@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { firstRun, topPage } from './first-run';
 import { settled, within } from './harness';
+import { amountLines } from './amount-lines';
 import { auditTopPage, kitSmallControls } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, type BackofficeIds } from './backoffice-seed';
@@ -36,6 +37,7 @@ const newIds = (): BackofficeIds => ({
   order: crypto.randomUUID(),
   iced: crypto.randomUUID(),
   opname: crypto.randomUUID(),
+  blend: crypto.randomUUID(),
 });
 
 const outlets = [
@@ -96,6 +98,15 @@ const stops: readonly Stop[] = [
       const tiles = topPage(page).getByRole('navigation', { name: 'Inventori' });
       expect(await gridColumns(tiles)).toBe(wide ? 3 : scale >= 2 ? 1 : 2);
     },
+    popups: [
+      {
+        // The purchase suggestions at the foot of the hub, and their button.
+        name: 'order list',
+        open: (page) => button(topPage(page), 'Buat daftar pesanan ke pemasok').scrollIntoViewIfNeeded(),
+        check: (page, at) =>
+          labelWhole(button(topPage(page), 'Buat daftar pesanan ke pemasok'), !at.wide && at.scale >= 2),
+      },
+    ],
   },
   {
     name: 'materials',
@@ -220,6 +231,18 @@ const stops: readonly Stop[] = [
           await button(topPage(page), /Mesin Espresso Dua Grup/).click();
           await topPage(page).getByText('Mau untung berapa?').waitFor();
         },
+        // The owner's apply button in view, its amount on one line; the sections above it keep a
+        // third of the screen to scroll in, the pane's header scrolling away with them.
+        check: async (page) => {
+          const apply = topPage(page).getByRole('button', { name: /^Pakai Rp\s245\.626\.500$/ });
+          expect(await apply.isVisible()).toBe(true);
+          expect(await amountLines(apply)).toEqual([1]);
+          const room = await topPage(page)
+            .locator('[data-key="hpp-calculator"] > div')
+            .first()
+            .evaluate((el) => el.clientHeight / window.innerHeight);
+          expect(room).toBeGreaterThan(1 / 3);
+        },
       },
     ],
   },
@@ -292,6 +315,45 @@ const stops: readonly Stop[] = [
             .first()
             .evaluate((el) => el.scrollIntoView({ block: 'center' }));
         },
+      },
+    ],
+  },
+  {
+    // A drink without variants: its own recipe lines and its option group on the form.
+    name: 'recipe product',
+    path: (ids) => `/produk/${ids.blend}`,
+    shows: 'Ubah produk',
+    check: formColumn,
+    popups: [
+      {
+        name: 'recipe',
+        open: async (page) => {
+          await page
+            .getByText('Biji Kopi Arabika Gayo Wine Process Premium')
+            .first()
+            .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+        },
+        // Each line with its cost, its "Rp" on its number's line.
+        check: async (page) => {
+          for (const material of [
+            'Biji Kopi Arabika Gayo Wine Process Premium',
+            'Susu Segar Full Cream Pasteurisasi',
+            'Saffron Iran Grade Super Negin',
+          ])
+            expect(
+              await amountLines(topPage(page).getByRole('listitem').filter({ hasText: material })),
+            ).toEqual([1]);
+        },
+      },
+      {
+        name: 'option groups',
+        open: async (page) => {
+          const fold = page.locator('[data-key="product-fold-modifiers"] button[aria-expanded="false"]');
+          if ((await fold.count()) > 0) await fold.click();
+          await button(topPage(page), 'Pilih grup pilihan ekstra').scrollIntoViewIfNeeded();
+        },
+        check: (page, at) =>
+          labelWhole(button(topPage(page), 'Pilih grup pilihan ekstra'), !at.wide && at.scale >= 2),
       },
     ],
   },
@@ -386,19 +448,83 @@ const stops: readonly Stop[] = [
 
 /**
  * A picked row's detail on a tablet: beside the table at plain text, in the table's place (the
- * table out of reach) where the larger figures leave it too little room.
+ * table out of reach and out of sight) where the larger figures leave it too little room.
  */
 async function paneBesideOrOver(page: Page, at: { wide: boolean; scale: number }) {
   if (!at.wide) return;
   const pane = topPage(page).locator('aside');
   const over = await pane.evaluate((el) => el.hasAttribute('data-over'));
   expect(over).toBe(at.scale >= 1.5);
-  const table = topPage(page).getByRole('table');
-  if (over) expect(await table.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  const table = topPage(page).getByRole('table', { includeHidden: true });
+  // Under the pane the table is out of reach and out of sight.
+  if (over)
+    expect(
+      await table.evaluate((el) => [el.closest('[inert]') !== null, getComputedStyle(el).visibility]),
+    ).toEqual([true, 'hidden']);
   else
     expect((await table.boundingBox())!.x + (await table.boundingBox())!.width).toBeLessThan(
       (await pane.boundingBox())!.x,
     );
+}
+
+/**
+ * A button's label drawn whole: no part of it cut or clamped, its text the whole label, and, where
+ * `wraps` says one line cannot hold it, wrapped onto more than one.
+ */
+async function labelWhole(control: Locator, wraps: boolean) {
+  expect(await control.isVisible()).toBe(true);
+  const { cut, lines, text } = await control.evaluate((el) => {
+    const cutBoxes = [el, ...el.querySelectorAll('*')].filter(
+      (e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
+    );
+    // What it reads, its icons left out.
+    const words = [...el.querySelectorAll(':scope :not([aria-hidden="true"])')].flatMap((e) =>
+      [...e.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE),
+    );
+    const middles = words.flatMap((w) => {
+      const range = document.createRange();
+      range.selectNodeContents(w);
+      return [...range.getClientRects()].filter((r) => r.width > 1).map((r) => r.top + r.height / 2);
+    });
+    return {
+      cut: cutBoxes.map((e) => (e as HTMLElement).className),
+      lines: new Set(middles.map(Math.round)).size,
+      text: words
+        .map((w) => w.textContent)
+        .join('')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    };
+  });
+  expect(cut).toEqual([]);
+  expect(text).toBe(await control.getAttribute('aria-label'));
+  if (wraps) expect(lines).toBeGreaterThan(1);
+}
+
+/**
+ * The product form on a tablet: a card of 480 units at normal text that widens with the text as far
+ * as the screen leaves it room.
+ */
+async function formColumn(page: Page, at: { wide: boolean; scale: number }) {
+  if (!at.wide) return;
+  const { card, unit, room } = await page.evaluate(() => {
+    const heading = [...document.querySelectorAll('h1')].find((h) => h.textContent === 'Ubah produk')!;
+    // The card: the first box round the heading with rounded corners.
+    let frame = heading.parentElement!;
+    while (frame.parentElement && getComputedStyle(frame).borderTopLeftRadius === '0px')
+      frame = frame.parentElement;
+    const sx = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--sx'));
+    const backdrop = frame.parentElement!;
+    const s = getComputedStyle(backdrop);
+    return {
+      card: frame.getBoundingClientRect().width,
+      unit: sx,
+      room: backdrop.clientWidth - Number.parseFloat(s.paddingLeft) - Number.parseFloat(s.paddingRight),
+    };
+  });
+  const atNormal = 480 * unit;
+  expect(card).toBeCloseTo(Math.min(atNormal * at.scale, room), 0);
+  if (at.scale >= 2) expect(card).toBeGreaterThan(atNormal * 1.8);
 }
 
 /** Opens a page of the app as a link would, once its data shows. */

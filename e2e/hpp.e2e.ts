@@ -302,7 +302,7 @@ describe('cost of goods and selling prices', () => {
     } else {
       await calc
         .locator('[data-key="hpp-result-bar"]')
-        .getByText(/^Rp 6\.000$/)
+        .getByText(/^Rp\s6\.000$/)
         .waitFor();
       await calc
         .locator('[data-key="hpp-result-bar"]')

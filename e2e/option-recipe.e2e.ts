@@ -67,8 +67,8 @@ describe('the recipe of a modifier option', () => {
     await expect
       .poll(() => lines.allInnerTexts())
       .toEqual([
-        expect.stringMatching(/Gula\s+10 g\s+Rp 200/),
-        expect.stringMatching(/Susu\s+100 ml\s+Rp 1\.800/),
+        expect.stringMatching(/Gula\s+10 g\s+Rp\s200/),
+        expect.stringMatching(/Susu\s+100 ml\s+Rp\s1\.800/),
       ]);
     await cost.getByText('HPP Rp 2.000 · margin 60%').waitFor();
     await page.screenshot({ path: resolve(shots, 'option-recipe.png') });

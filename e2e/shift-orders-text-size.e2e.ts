@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, openCashier, topPage, type SeededOwner } from './first-run';
 import { settled, testNow } from './harness';
+import { amountLines } from './amount-lines';
 import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
@@ -30,7 +31,8 @@ function busyDay(owner: SeededOwner) {
     receiptNo: string,
     paidAt: string,
     shiftId: string | null,
-    paid: [string, number][],
+    // Each payment's method and amount, and what was handed over when it was more.
+    paid: [string, number, number?][],
     fields: Row = {},
   ) => {
     const id = randomUUID();
@@ -62,7 +64,7 @@ function busyDay(owner: SeededOwner) {
       order_type: 'dine_in',
       ...fields,
     });
-    for (const [method, amount] of paid)
+    for (const [method, amount, received = amount] of paid)
       payments.push({
         id: randomUUID(),
         sale_id: id,
@@ -70,7 +72,8 @@ function busyDay(owner: SeededOwner) {
         shift_id: shiftId,
         method,
         amount,
-        received: amount,
+        received,
+        change: received - amount,
         cashier_id: ani,
         paid_at: paidAt,
       });
@@ -103,6 +106,11 @@ function busyDay(owner: SeededOwner) {
     ],
     { status: 'void', void_reason: 'Salah input' },
   );
+  // Paid in cash with a note larger than the bill: change given.
+  sale('KS-0009', at(4.5), morning, [['cash', 61_380, 65_000]], {
+    amount_paid: 65_000,
+    change_amount: 3_620,
+  });
   sale('KS-0007', at(12 + 26), yesterday, [['cash', 18_500_000]]);
   sale('KS-0008', at(24 * 20), lastMonth, [['cash', 7_250_000]]);
 
@@ -323,6 +331,14 @@ async function tilesHoldTheirTexts(scope: Locator, tiles: string): Promise<numbe
   return new Set(tops).size;
 }
 
+/**
+ * With large text a tablet shows the history as on a phone, beside the sale: its list rows are other
+ * texts than the table's at normal text, compared on the phone instead; the sale beside them is
+ * compared on both.
+ */
+const historyBesideSale = ({ phone }: Device) =>
+  phone ? [] : ['[data-key="history-phone-scroll"]', '[data-key="history-table"]'];
+
 type Step = {
   name: string;
   tabletOnly?: boolean;
@@ -436,9 +452,7 @@ const steps: Step[] = [
       if (phone) await page.waitForURL(/\/riwayat\/[^/?]+$/);
       await topPage(page).getByRole('heading', { name: 'KS-0003' }).waitFor();
     },
-    // With large text a tablet shows the history as on a phone, beside the sale: its list rows
-    // are other texts than the table's, compared on the phone instead.
-    capped: ({ phone }) => (phone ? [] : ['[data-key="history-phone-scroll"]']),
+    capped: historyBesideSale,
   },
   {
     name: 'reprint-preview',
@@ -483,6 +497,28 @@ const steps: Step[] = [
       await page.getByRole('dialog').last().getByText('Uang dikembalikan').first().waitFor();
     },
     check: async ({ page }) => expect(await refundColumns(page)).toBe(1),
+  },
+  {
+    // A cash sale with change: its payment line tells what was handed over and given back.
+    name: 'cash-sale-detail',
+    run: async ({ page, phone }) => {
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      if (!phone) await page.setViewportSize({ width: 1280, height: 800 });
+      await goTo(page, '/riwayat');
+      await topPage(page).locator('[data-key="history-row-KS-0009"]').click();
+      if (phone) await page.waitForURL(/\/riwayat\/[^/?]+$/);
+      await topPage(page).getByRole('heading', { name: 'KS-0009' }).waitFor();
+      await paymentRow(page).scrollIntoViewIfNeeded();
+    },
+    capped: historyBesideSale,
+    check: async ({ page }) => {
+      const row = paymentRow(page);
+      expect((await row.innerText()).replace(/\s+/g, ' ')).toContain('Diterima Rp 65.000 · kembali Rp 3.620');
+      expect(await row.isVisible()).toBe(true);
+      // "Rp" on its number's line, for the amount paid, the note handed over and the change.
+      expect(await amountLines(row)).toEqual([1, 1, 1]);
+    },
   },
   {
     name: 'close-screen',
@@ -568,6 +604,10 @@ const steps: Step[] = [
     },
   },
 ];
+
+/** The cash payment row of the sale on screen. */
+const paymentRow = (page: Page) =>
+  topPage(page).locator('[data-key="sale-payment-row"]').filter({ hasText: 'kembali' });
 
 async function refundColumns(page: Page): Promise<number> {
   const body = page.getByRole('dialog').last().locator('[data-columns]');

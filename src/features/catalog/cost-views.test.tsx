@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../core/ui/testing/render-kit';
 import { CostModeChoice, MarginHint } from './cost-views';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 describe('MarginHint', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('MarginHint', () => {
   ])('price %i, cost %i, unit %s reads "%s"', (price, cost, unit, text, warning) => {
     const { container } = renderKit(<MarginHint price={price} cost={cost} unit={unit} />);
     const line = container.querySelector('p')!;
-    expect(line.textContent).toContain(text);
+    expect(heardText(line)).toContain(text);
     expect(line.getAttribute('data-warning')).toBe(warning);
   });
 });

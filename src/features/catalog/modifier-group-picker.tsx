@@ -136,7 +136,10 @@ export function ModifierGroupsSection({ modifierGroupIds, onChanged }: ModifierG
       {chosen.map((g) => (
         <div key={g.id} className={styles.groupCard}>
           <div className={styles.groupName}>{g.name}</div>
-          <div className={styles.groupRule}>{modifierGroupSubtitle(g)}</div>
+          {/* Two lines at most; the whole rule and options ride along as its title. */}
+          <div className={styles.groupRule} title={modifierGroupSubtitle(g)}>
+            {modifierGroupSubtitle(g)}
+          </div>
         </div>
       ))}
       <CompactButton label={t.pickGroupsTitle} icon={Glyph.listChecks} tone="outline" onPressed={pick} />

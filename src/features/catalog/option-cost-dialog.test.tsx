@@ -7,6 +7,7 @@ import { recipeEditorSlotProvider } from './recipe-editor-slot';
 import type { OptionCostResult } from './modifier-group-form';
 import { showModifierOptionCostDialog, type ModifierOptionCostDialogProps } from './option-cost-dialog';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -50,7 +51,7 @@ async function open(props: Partial<ModifierOptionCostDialogProps> = {}) {
       await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name })));
       await settle();
     },
-    text: () => dialog().textContent ?? '',
+    text: () => heardText(dialog()),
   };
 }
 

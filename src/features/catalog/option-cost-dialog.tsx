@@ -18,7 +18,7 @@ import {
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
-import { formatRupiah, parseRupiahInput } from '../../core/util/money';
+import { bindRupiah, formatRupiah, parseRupiahInput } from '../../core/util/money';
 import type { CostMode, RecipeItem } from './recipe-model';
 import { Note } from './catalog-dialog-parts';
 import { CostModeChoice, MarginHint } from './cost-views';
@@ -103,7 +103,7 @@ export function ModifierOptionCostDialog({
     <UnsavedChangesGuard hasChanges={() => !deepEquals([costText.trim(), mode, lines], captured)}>
       <SheetBody
         title={optionName}
-        subtitle={t.optionCostSubtitle(formatRupiah(extraPrice))}
+        subtitle={bindRupiah(t.optionCostSubtitle(formatRupiah(extraPrice)))}
         icon={Glyph.package}
         body={body}
         actions={[

@@ -73,7 +73,7 @@ describe('the outlet price dialog', () => {
   it('shows each outlet its own price, blank where the central price holds', async () => {
     const d = await open();
     expect(d.priceOf('Pusat').value).toBe('');
-    expect(d.priceOf('Pusat').placeholder).toBe('Rp 25.000 (harga pusat)');
+    expect(d.priceOf('Pusat').placeholder).toBe('Rp\u00a025.000 (harga pusat)');
     expect(d.priceOf('Cabang').value).toBe('27.000');
   });
 

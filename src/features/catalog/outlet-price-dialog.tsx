@@ -24,7 +24,7 @@ import {
 import { deepEquals } from '../../core/util/equality';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
-import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
+import { bindRupiah, formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
 import { outletPriceRepositoryProvider } from './catalog-providers';
 import { Note } from './catalog-dialog-parts';
 import { outletPriceEntriesFromEditor, type OutletPriceLineValues } from './editor-saves';
@@ -151,7 +151,7 @@ export function OutletPriceDialog({ product, variants, outlets, rows }: OutletPr
                 <PriceInput
                   label={t.outletPriceLabel}
                   controller={own.price}
-                  hint={centralPriceHint(product.price)}
+                  hint={bindRupiah(centralPriceHint(product.price))}
                   enabled={!busy}
                 />
               )}
@@ -171,7 +171,7 @@ export function OutletPriceDialog({ product, variants, outlets, rows }: OutletPr
                         <PriceInput
                           label={t.variantPriceLabel(variant.name)}
                           controller={line.price}
-                          hint={centralPriceHint(variant.price)}
+                          hint={bindRupiah(centralPriceHint(variant.price))}
                           enabled={!busy}
                         />
                       )}

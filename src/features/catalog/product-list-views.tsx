@@ -313,9 +313,7 @@ export function CategoryFilterEntry({
       aria-pressed={selected}
       onClick={onTap}
     >
-      <span className={styles.paneName} title={name}>
-        {name}
-      </span>
+      <span className={styles.paneName}>{name}</span>
       <span className={styles.paneCount}>{count}</span>
     </button>
   );

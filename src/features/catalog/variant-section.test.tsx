@@ -5,6 +5,7 @@ import { renderKit } from '../../core/ui/testing/render-kit';
 import type { VariantDraft } from './catalog-records';
 import { emptyVariantSection, type VariantSectionState, type VariantTemplate } from './variant-model';
 import { VariantSection, type VariantFormEffects } from './variant-section';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -267,7 +268,7 @@ describe('bulk fill', () => {
     expect(preview.textContent).toContain('3 varian berubah');
     const rows = within(preview)
       .getAllByRole('listitem')
-      .map((r) => r.textContent);
+      .map((r) => heardText(r));
     // S already costs 10.000 but is unpriced: still listed, after the changed ones.
     expect(rows).toEqual([
       'MHarga Harga belum diisi → Rp 10.000',

@@ -4,7 +4,13 @@
 import type { ReactNode } from 'react';
 import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
 import { AppButton, AppCheckbox, ChoiceChips, Icon, InfoBanner, RadioMark, StatusBadge } from '../../core/ui';
-import { formatHundredths, formatQuantityMilli, formatRupiah, groupThousands } from '../../core/util/money';
+import {
+  bindRupiah,
+  formatHundredths,
+  formatQuantityMilli,
+  formatRupiah,
+  groupThousands,
+} from '../../core/util/money';
 import { CollapsibleRowsCard, countWithUnitLabel } from '../catalog';
 import {
   isRowImportable,
@@ -172,7 +178,7 @@ function ImportMaterialTile({
     >
       <span className={styles.tileBody}>
         <span className={styles.rowName}>{material.name}</span>
-        <span className={styles.line}>{priceLine}</span>
+        <span className={styles.line}>{bindRupiah(priceLine)}</span>
         {material.minStock >= 1 && (
           <span className={styles.muted}>
             {t.minStockLine(countWithUnitLabel(material.minStock, material.unit))}
@@ -334,8 +340,8 @@ export function ImportRowCard({
       {codes.length > 0 && <p className={styles.muted}>{codes.join(' · ')}</p>}
       {row.price !== null && (
         <p className={styles.line}>
-          {formatRupiah(row.price)}
-          {row.cost !== null && ` · ${t.costPart(formatRupiah(row.cost))}`}
+          {bindRupiah(formatRupiah(row.price))}
+          {row.cost !== null && bindRupiah(` · ${t.costPart(formatRupiah(row.cost))}`)}
         </p>
       )}
       {variants !== null && <p className={styles.line}>{variants}</p>}

@@ -20,6 +20,7 @@ import {
 import { importFilePickerProvider, importXmlReaderProvider } from './import-actions';
 import { ProductImportScreen } from './product-import-screen';
 import { writeXlsx } from './xlsx-writer';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let world: CatalogWorld | undefined;
 
@@ -263,18 +264,18 @@ describe('the review', () => {
     await open([memoryFile('menu.xlsx', workbook)]);
     await tap(button('Pilih berkas'));
     const tile = () => document.querySelector<HTMLElement>('[data-key="import-material-Gula"]')!;
-    expect(tile().textContent).toContain('Rp 45.000 per 1.000 g → Rp 45/g');
+    expect(heardText(tile())).toContain('Rp 45.000 per 1.000 g → Rp 45/g');
     expect(screen.getByText(/1 harga beli terlalu besar untuk per gram\/ml/)).toBeTruthy();
     await tap(tile());
     await tap(within(screen.getByRole('dialog')).getByText('1 g'));
-    expect(tile().textContent).toContain('Rp 45.000/g');
+    expect(heardText(tile())).toContain('Rp 45.000/g');
     await tap(tile());
     await tap(within(screen.getByRole('dialog')).getByText('Isi lain…'));
     const input = within(screen.getByRole('dialog')).getByRole('textbox');
     await act(async () => fireEvent.change(input, { target: { value: '0' } }));
     await tap(within(screen.getByRole('dialog')).getByRole('button', { name: 'Simpan' }));
     expect(screen.getByText('Isi kemasan harus angka lebih dari 0.')).toBeTruthy();
-    expect(tile().textContent).toContain('Rp 45.000/g');
+    expect(heardText(tile())).toContain('Rp 45.000/g');
   });
 });
 

@@ -5,6 +5,7 @@ import { ProviderContainer } from '../../core/state';
 import { PHONE, renderScreen } from '../../core/ui/testing/render-kit';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import { CostNoteBanner, CostSectionCard, MetricRow } from './calculator-views';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let container: ProviderContainer;
 afterEach(() => {
@@ -28,7 +29,7 @@ describe('the costing views', () => {
     const row = view.container.querySelector('[class*="metric"] > span')!;
     expect(row.className).toContain(layout);
     // The hint stays with its label, before the value.
-    expect(row.textContent).toBe('Laba kotorPenjualan − modalRp 1.000');
+    expect(heardText(row)).toBe('Laba kotorPenjualan − modalRp 1.000');
   });
 
   it('folds a card from its header, with a chevron only when it can', async () => {

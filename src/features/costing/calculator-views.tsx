@@ -2,6 +2,7 @@
 // card, the operating costs and the break-even tab.
 import type { ReactNode } from 'react';
 import { Glyph, Icon, useIsLargeTextScale, type GlyphCode } from '../../core/ui';
+import { bindRupiah } from '../../core/util/money';
 import styles from './hpp-screen.module.css';
 
 export function CalculatorSection({
@@ -79,7 +80,9 @@ export function MetricRow({
     <span className={large ? styles.metricStacked : styles.metricLine}>
       <span className={styles.metricLabelBlock}>
         <span className={emphasised ? styles.metricLabelStrong : styles.metricLabel}>{label}</span>
-        {hint && <span className={styles.metricHint}>{hint}</span>}
+        {hint && (
+          <span className={styles.metricHint}>{typeof hint === 'string' ? bindRupiah(hint) : hint}</span>
+        )}
       </span>
       <strong
         className={valueClass}
@@ -117,7 +120,7 @@ export function CostNoteBanner({
       <span className={styles.noteIcon}>
         <Icon glyph={icon ?? (tone === 'warning' ? Glyph.alertTriangle : Glyph.info)} size={14} />
       </span>
-      <span>{text}</span>
+      <span>{bindRupiah(text)}</span>
     </p>
   );
 }

@@ -28,6 +28,7 @@ import { colorVar, compactToneColors, Glyph } from '../../core/ui';
 import { costingGlyphs } from './costing-glyphs';
 import { payrollMonthlyTotalProvider } from './payroll-total';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -277,11 +278,11 @@ describe('the monthly costs card', () => {
     await settle();
     // Each cost is a row that opens it, with its amount and a chevron.
     const rows = document.querySelectorAll<HTMLElement>('[data-key="hpp-costs-list"] li button');
-    expect([...rows].map((r) => r.textContent)).toEqual([
+    expect([...rows].map((r) => heardText(r))).toEqual([
       `Sewa tempatRp 3.000.000${String.fromCodePoint(Glyph.chevronRight)}`,
       `ListrikRp 700.000${String.fromCodePoint(Glyph.chevronRight)}`,
     ]);
-    expect(document.querySelector('[data-key="hpp-costs-total"]')!.textContent).toBe(
+    expect(heardText(document.querySelector('[data-key="hpp-costs-total"]'))).toBe(
       'Total per bulanRp 3.700.000',
     );
     const add = document.querySelector<HTMLElement>('[data-key="hpp-costs-add"] button')!;

@@ -23,6 +23,7 @@ import {
   ingredientsTotal,
   type CalculatorIngredient,
 } from './price-engine';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 const milk: CalculatorIngredient = {
   name: 'Susu',
@@ -153,13 +154,13 @@ describe('the free calculator', () => {
 
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);
     expect(document.body.textContent).toContain('Susu UHT');
-    expect(document.body.textContent).toContain('Rp 20.000 / 1 L · pakai 200 ml');
-    expect(document.body.textContent).toContain('Satu resep Rp 4.000 ÷ 1 porsi');
+    expect(heardText(document.body)).toContain('Rp 20.000 / 1 L · pakai 200 ml');
+    expect(heardText(document.body)).toContain('Satu resep Rp 4.000 ÷ 1 porsi');
     // Margin 60 %: 4.000 ÷ 0,4.
     expect(screen.getByLabelText(/^Harga saran Rp 10\.000/)).toBeTruthy();
 
     await type('Resep menghasilkan (porsi)', '2');
-    expect(document.body.textContent).toContain('Satu resep Rp 4.000 ÷ 2 porsi');
+    expect(heardText(document.body)).toContain('Satu resep Rp 4.000 ÷ 2 porsi');
     expect(screen.getByLabelText(/^Harga saran Rp 5\.000/)).toBeTruthy();
 
     await type('Resep menghasilkan (porsi)', '');

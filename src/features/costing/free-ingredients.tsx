@@ -21,6 +21,7 @@ import {
   useViewContext,
   type ViewContext,
 } from '../../core/ui';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
 import {
@@ -326,7 +327,7 @@ export function FreeIngredientsCard({
       summary={
         ingredients.length > 0 && result !== null ? (
           <span className={styles.note} data-key="calc-one-recipe">
-            {t.oneRecipe(formatRupiah(ingredientsTotal(result)), result.yield)}
+            {keepFiguresWhole(t.oneRecipe(formatRupiah(ingredientsTotal(result)), result.yield))}
           </span>
         ) : undefined
       }

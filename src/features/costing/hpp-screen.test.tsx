@@ -31,6 +31,7 @@ import { Glyph } from '../../core/ui';
 import { costingGlyphs } from './costing-glyphs';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { declaredStyle } from '../../core/ui/testing/sheet-rules';
+import { heardText, spoken } from '../../core/ui/testing/spoken-name';
 import styles from './hpp-screen.module.css';
 
 const styleOf = declaredStyle('src/features/costing/hpp-screen.module.css', styles);
@@ -90,7 +91,7 @@ describe('the selling-price calculator', () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
     await settle();
-    expect(screen.getByRole('button', { name: 'Pakai Rp 5.000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: spoken('Pakai Rp 5.000') })).toBeTruthy();
     await act(async () => fireEvent.change(screen.getByLabelText('Margin'), { target: { value: '100' } }));
     await settle();
     expect(document.body.textContent).toContain('Margin harus 0 sampai di bawah 100%.');
@@ -100,7 +101,7 @@ describe('the selling-price calculator', () => {
     expect(screen.getByRole('button', { name: 'Pakai harga ini' })).toHaveProperty('disabled', true);
     await act(async () => fireEvent.change(screen.getByLabelText('Margin'), { target: { value: '50' } }));
     await settle();
-    expect(screen.getByRole('button', { name: 'Pakai Rp 4.000' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', { name: spoken('Pakai Rp 4.000') })).toHaveProperty('disabled', false);
   });
 
   it('draws an icon on the target and rounding choices, their options and the platform chips', async () => {
@@ -152,7 +153,7 @@ describe('the selling-price calculator', () => {
     const label = screen.getByText('Untung bersih perkiraan');
     expect(styleOf(label)).toMatchObject({ 'font-weight': '600', color: 'var(--c-ink)' });
     const net = label.closest('div')!.querySelector('strong')!;
-    expect(net.textContent).toBe('-Rp 3.000');
+    expect(heardText(net)).toBe('-Rp 3.000');
     expect(styleOf(net)).toMatchObject({ 'font-size': 'calc(14px * var(--sf, 1))' });
     expect(styleOf(net).color).toBe('var(--c-danger-text)');
 
@@ -187,7 +188,7 @@ describe('the selling-price calculator', () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(false)] });
     renderCatalogScreen(world, <SellingPriceCalculator menuRow={row} />);
     await settle();
-    expect(document.body.textContent).toContain('Rp 5.000');
+    expect(heardText(document.body)).toContain('Rp 5.000');
     expect(screen.queryByRole('button', { name: /^Pakai/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Simpan sebagai bawaan' })).toBeNull();
   });
@@ -218,7 +219,7 @@ describe('the calculator on an outlet with tax and service fee', () => {
     await settle();
   };
   const pays = () =>
-    [...document.querySelectorAll('[data-key="hpp-customer-pays"] > div')].map((r) => r.textContent);
+    [...document.querySelectorAll('[data-key="hpp-customer-pays"] > div')].map((r) => heardText(r));
 
   it('tells what the customer pays per order type, and sums up the suggestion at the foot', async () => {
     // Cost 2.000 at a 60 % margin suggests 5.000; dine-in adds a 5 % fee, and PB1 is charged on both.
@@ -394,7 +395,7 @@ describe('the calculator on last purchase prices', () => {
     rawMaterialsById: new Map([material('kopi', 'Kopi', 'kg', 200000), material('susu', 'Susu', 'l', 20000)]),
     lastPurchaseCostByMaterial: last,
   });
-  const text = () => document.body.textContent ?? '';
+  const text = () => heardText(document.body);
 
   it('switches the material cost to "Beli terakhir"; a material never bought stays on its average', async () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });

@@ -527,7 +527,6 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
                 title={menuCostRowLabel(row)}
                 subtitle={menuRowSubtitle(row)}
                 selected={wide && key === selectedKey}
-                clampTitle
                 extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
                 trailing={<MenuHealthBadge row={row} />}
                 onTap={() => openCalculator(row)}
@@ -538,17 +537,25 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
       );
     }
     const selected = selectedKey === null ? undefined : rows.find((r) => menuCostRowKey(r) === selectedKey);
+    const paneHeader = selected && (
+      <div className={styles.paneHeader}>
+        <div className={styles.paneTexts}>
+          <h2 className={styles.paneTitle}>{menuCostRowLabel(selected)}</h2>
+          <span className={styles.note}>{t.currentPrice(rupiahNoBreak(selected.price))}</span>
+        </div>
+        <MenuHealthBadge row={selected} />
+        <SquareIconButton icon={Glyph.x} tooltip={t.closePane} onPressed={() => setSelectedKey(null)} />
+      </div>
+    );
+    // Under large text the pane's header scrolls away with the sections, which keep the room.
     side = selected ? (
       <div className={styles.pane} data-key="hpp-side-pane">
-        <div className={styles.paneHeader}>
-          <div className={styles.paneTexts}>
-            <h2 className={styles.paneTitle}>{menuCostRowLabel(selected)}</h2>
-            <span className={styles.note}>{t.currentPrice(formatRupiah(selected.price))}</span>
-          </div>
-          <MenuHealthBadge row={selected} />
-          <SquareIconButton icon={Glyph.x} tooltip={t.closePane} onPressed={() => setSelectedKey(null)} />
-        </div>
-        <SellingPriceCalculator key={menuCostRowKey(selected)} menuRow={selected} />
+        {!large && paneHeader}
+        <SellingPriceCalculator
+          key={menuCostRowKey(selected)}
+          menuRow={selected}
+          header={large ? paneHeader : undefined}
+        />
       </div>
     ) : large ? undefined : (
       <MenuHealthOverview rows={rows} onFilter={setFilter} />

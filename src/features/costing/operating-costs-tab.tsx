@@ -38,6 +38,7 @@ import { datePeriodRangeLabel, type DatePeriod } from '../../core/util/date-peri
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { ceilMulDiv } from './price-engine';
 import { costingServiceProvider } from './costing-service';
 import {
@@ -563,7 +564,9 @@ export function CostPerPortionCard({ edit, basis }: { edit: OperatingCostsEdit; 
         <strong className={styles.bigValue} data-key="hpp-costs-per-portion">
           <FitText>{formatMoneyCapped(ceilMulDiv(total, 1, portions))}</FitText>
         </strong>
-        <p className={styles.note}>{t.perPortionLine(formatRupiah(total), formatCountCapped(portions))}</p>
+        <p className={styles.note}>
+          {keepFiguresWhole(t.perPortionLine(formatRupiah(total), formatCountCapped(portions)))}
+        </p>
         <CostNoteBanner text={t.perPortionNote} />
       </>
     );

@@ -13,6 +13,7 @@ import {
   CompactButton,
   Divider,
   EmptyStatePanel,
+  FitText,
   FormScope,
   Glyph,
   Icon,
@@ -40,7 +41,7 @@ import {
   SwitchRow,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
-import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import { isOwnerProvider } from '../account';
 import {
   currentOutletSettingsProvider,
@@ -348,7 +349,7 @@ export function ChannelPriceRow({
     const profit = platformProfit(p);
     detail = (
       <>
-        <span className={styles.channelListed}>{t.listed(formatRupiah(p.listedPrice))}</span>
+        <span className={styles.channelListed}>{bindRupiah(t.listed(formatRupiah(p.listedPrice)))}</span>
         <span className={profit <= 0 ? styles.channelError : styles.channelFigures}>
           {bindCurrencySpaces(
             t.channelFigures(
@@ -628,12 +629,14 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
       {...(twoColumns ? {} : { onToggle: () => setCostOpen(!costOpen) })}
       summary={
         <div className={styles.tight}>
-          <strong className={styles.accent}>{formatRupiah(costPerPortion(breakdown))}</strong>
+          <strong className={styles.accent}>{bindRupiah(formatRupiah(costPerPortion(breakdown)))}</strong>
           <span className={styles.note}>
-            {t.costSummary(
-              formatRupiah(materialCost),
-              formatRupiah(extrasAmount(breakdown)),
-              formatRupiah(inputs.packaging),
+            {bindRupiah(
+              t.costSummary(
+                formatRupiah(materialCost),
+                formatRupiah(extrasAmount(breakdown)),
+                formatRupiah(inputs.packaging),
+              ),
             )}
           </span>
         </div>
@@ -646,7 +649,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
             <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
           )}
         </span>
-        <strong className={styles.figure}>{formatRupiah(materialCost)}</strong>
+        <strong className={styles.figure}>{bindRupiah(formatRupiah(materialCost))}</strong>
       </div>
       {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
         <>
@@ -680,9 +683,11 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
       <p className={styles.note}>
         {inputs.extrasBp < 1
           ? t.extrasNote
-          : t.extrasAmount(
-              formatBasisPointsAsPercent(inputs.extrasBp),
-              formatRupiah(extrasAmount(breakdown)),
+          : bindRupiah(
+              t.extrasAmount(
+                formatBasisPointsAsPercent(inputs.extrasBp),
+                formatRupiah(extrasAmount(breakdown)),
+              ),
             )}
       </p>
       <PriceField label={t.packaging} value={inputs.packaging} onChanged={(v) => change({ packaging: v })} />
@@ -695,7 +700,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
       />
       {overheadSuggestion !== null && overheadSuggestion !== inputs.overhead && (
         <AppButton
-          label={t.useOverhead(formatRupiah(overheadSuggestion))}
+          label={bindRupiah(t.useOverhead(formatRupiah(overheadSuggestion)))}
           variant="soft"
           onPressed={() => {
             change({ overhead: overheadSuggestion });
@@ -755,21 +760,26 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
               className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
               aria-label={t.suggestedAria(formatRupiah(suggestion.price), formatRupiah(profitPerPortion(m)))}
             >
-              {formatRupiah(suggestion.price)}
+              {/* A price too wide for a phone's line at a large text fits it, never parted from its Rp. */}
+              <FitText>{bindRupiah(formatRupiah(suggestion.price))}</FitText>
             </strong>
             {suggestion.rawPrice !== suggestion.price && (
-              <span className={styles.note}>{t.beforeRounding(formatRupiah(suggestion.rawPrice))}</span>
+              <span className={styles.note}>
+                {bindRupiah(t.beforeRounding(formatRupiah(suggestion.rawPrice)))}
+              </span>
             )}
             {menuRow !== null && (
               <span className={styles.note}>
-                {costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
-                  (menuRow.price >= 1
-                    ? ` · ${
-                        suggestion.price === menuRow.price
-                          ? t.samePrice
-                          : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
-                      }`
-                    : '')}
+                {bindRupiah(
+                  costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
+                    (menuRow.price >= 1
+                      ? ` · ${
+                          suggestion.price === menuRow.price
+                            ? t.samePrice
+                            : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
+                        }`
+                      : ''),
+                )}
               </span>
             )}
             {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
@@ -824,9 +834,11 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
         summary={
           !discountOpen && discountCheck ? (
             <span className={discountNotCovering(discountCheck) ? styles.dangerText : styles.note}>
-              {t.afterDiscount(
-                formatRupiah(priceAfterDiscount(discountCheck)),
-                formatRupiah(profitAfterDiscount(discountCheck)),
+              {bindRupiah(
+                t.afterDiscount(
+                  formatRupiah(priceAfterDiscount(discountCheck)),
+                  formatRupiah(profitAfterDiscount(discountCheck)),
+                ),
               )}
             </span>
           ) : undefined
@@ -843,9 +855,11 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
         {discountCheck && (
           <>
             <strong className={discountNotCovering(discountCheck) ? styles.dangerText : undefined}>
-              {t.afterDiscount(
-                formatRupiah(priceAfterDiscount(discountCheck)),
-                formatRupiah(profitAfterDiscount(discountCheck)),
+              {bindRupiah(
+                t.afterDiscount(
+                  formatRupiah(priceAfterDiscount(discountCheck)),
+                  formatRupiah(profitAfterDiscount(discountCheck)),
+                ),
               )}
             </strong>
             {marginAfterDiscountBp(discountCheck) !== null && (
@@ -963,7 +977,7 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
               label={
                 suggestion === null || suggestion.price < 1
                   ? t.applyThis
-                  : t.applyPrice(formatRupiah(suggestion.price))
+                  : bindRupiah(t.applyPrice(formatRupiah(suggestion.price)))
               }
               expand
               loading={applying}
@@ -983,9 +997,9 @@ export function PriceResultBar({ result }: { result: PriceSuggestion }) {
   const margin = marginBp(m);
   return (
     <p className={styles.resultBar} data-key="hpp-result-bar">
-      <span className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
-        {formatRupiah(result.price)}
-      </span>
+      <strong className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
+        {bindRupiah(formatRupiah(result.price))}
+      </strong>
       <span className={short ? `${styles.resultProfit} ${styles.dangerText}` : styles.resultProfit}>
         {bindCurrencySpaces(
           t.resultProfit(

@@ -12,6 +12,7 @@ import {
 import { Glyph } from '../../core/ui';
 import { RecipeEditor } from './recipe-lines-editor';
 import type { RecipeBatch, RecipeItem } from '../catalog/recipe-model';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -73,7 +74,7 @@ async function mount(start: RecipeItem[] = [], startBatch?: RecipeBatch) {
   const seen: Seen = { lines: [], batches: [] };
   const view = renderCatalogScreen(world, <Host start={start} startBatch={startBatch} seen={seen} />);
   await settle();
-  return { seen, text: () => view.container.textContent ?? '' };
+  return { seen, text: () => heardText(view.container) };
 }
 
 describe('the recipe editor', () => {

@@ -20,6 +20,7 @@ import { BatchYieldField, RecipeEditor, RecipeLinesEditor } from './recipe-lines
 import { recipeEditorSlotProvider } from '../catalog/recipe-editor-slot';
 import type { RecipeItem } from '../catalog/recipe-model';
 import { costingTexts } from '../../core/l10n/costing-texts';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 const owner = new User({
   id: 'u-1',
@@ -86,7 +87,7 @@ async function mount(start: RecipeItem[] = [], price = 10000, textScale = 1) {
     screen: { ...PHONE, textScale },
   });
   await settle();
-  return { seen, text: () => view.container.textContent ?? '' };
+  return { seen, text: () => heardText(view.container) };
 }
 
 describe('the recipe lines editor', () => {
@@ -210,8 +211,8 @@ describe('the recipe lines editor', () => {
   ])('at text scale %s puts the cost among the texts: %s', async (scale, inside) => {
     await mount([{ rawMaterialId: 'sugar', qty: 25000, unit: 'g' }], 10000, scale);
     const texts = screen.getByRole('button', { name: 'Ubah Gula' });
-    expect(texts.textContent!.includes('Rp 500')).toBe(inside);
-    expect(texts.closest('li')!.textContent).toContain('Rp 500');
+    expect(heardText(texts).includes('Rp 500')).toBe(inside);
+    expect(heardText(texts.closest('li'))).toContain('Rp 500');
   });
 
   it('shows a line of a deleted material as a dash, without cost or edit', async () => {
@@ -279,11 +280,11 @@ describe('the option cost dialog in recipe mode', () => {
     });
     await settle();
     const dialog = screen.getAllByRole('dialog')[0]!;
-    expect(dialog.textContent).toContain('HPP Rp 200 · margin 90%');
+    expect(heardText(dialog)).toContain('HPP Rp 200 · margin 90%');
     await tap('Ubah Gula', dialog);
     await type('Jumlah', '20');
     await tap('Simpan', top());
-    expect(dialog.textContent).toContain('HPP Rp 400 · margin 80%');
+    expect(heardText(dialog)).toContain('HPP Rp 400 · margin 80%');
     await tap('Simpan', dialog);
     expect(await result).toEqual({
       costPrice: null,

@@ -30,6 +30,7 @@ import {
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import {
+  bindRupiah,
   formatHundredths,
   formatQuantityMilli,
   formatRupiah,
@@ -366,17 +367,19 @@ export function RecipeEditor({
       {hasContent && (
         <div className={styles.summary} data-key="recipe-summary">
           {batch === null ? (
-            <strong>{recipeSummaryLine(t, cost, selected.price)}</strong>
+            <strong>{bindRupiah(recipeSummaryLine(t, cost, selected.price))}</strong>
           ) : (
             <>
               <strong>
-                {yieldText !== null
-                  ? t.batchSummary(
-                      formatRupiah(cost),
-                      formatQuantityMilli(yieldText),
-                      formatRupiah(Math.trunc((cost * yieldText + 500) / 1000)),
-                    )
-                  : t.portionCost(formatRupiah(cost))}
+                {bindRupiah(
+                  yieldText !== null
+                    ? t.batchSummary(
+                        formatRupiah(cost),
+                        formatQuantityMilli(yieldText),
+                        formatRupiah(Math.trunc((cost * yieldText + 500) / 1000)),
+                      )
+                    : t.portionCost(formatRupiah(cost)),
+                )}
               </strong>
               {selected.price !== null && selected.price > 0 && (
                 <span>{t.batchMargin(formatMarginPercent(selected.price, cost))}</span>
@@ -473,7 +476,7 @@ export function RecipeLineRow({
 }) {
   // Under a large text scale the cost becomes the last line of the texts, so the name keeps its width.
   const large = useIsLargeTextScale();
-  const costText = cost !== null && <span className={styles.tileCost}>{formatRupiah(cost)}</span>;
+  const costText = cost !== null && <span className={styles.tileCost}>{bindRupiah(formatRupiah(cost))}</span>;
   return (
     <li className={styles.tileBlock}>
       <div className={styles.tile}>

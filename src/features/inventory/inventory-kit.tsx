@@ -18,6 +18,7 @@ import {
   type GlyphCode,
   type PressAction,
 } from '../../core/ui';
+import { bindRupiah } from '../../core/util/money';
 import { tableColumnsTemplate, type TableColumn } from '../catalog';
 import { sidePaneLayout } from './side-pane-layout';
 import styles from './inventory-kit.module.css';
@@ -119,8 +120,12 @@ export function InventoryScaffold(p: InventoryScaffoldProps) {
         </div>
       )}
       <div ref={contentRef} className={styles.content} data-measured={layout ? 'true' : undefined}>
-        {/* Under a pane laid over it the list is out of reach until the pane closes. */}
-        <div className={styles.body} inert={layout?.pane === 'over' ? true : undefined}>
+        {/* Under a pane laid over it the list is out of reach, and out of sight, until the pane closes. */}
+        <div
+          className={styles.body}
+          inert={layout?.pane === 'over' ? true : undefined}
+          data-covered={layout?.pane === 'over' ? 'true' : undefined}
+        >
           {body}
         </div>
         {pane !== null ? (
@@ -145,7 +150,6 @@ export function InventoryListTile({
   extra,
   onTap,
   selected = false,
-  clampTitle = false,
 }: {
   title: string;
   subtitle?: string | null | undefined;
@@ -154,8 +158,6 @@ export function InventoryListTile({
   extra?: ReactNode;
   onTap?: (() => void) | undefined;
   selected?: boolean;
-  /** The title in at most two lines, cut with an ellipsis. */
-  clampTitle?: boolean;
 }) {
   // Under big text the badge goes below the texts instead of squeezing them.
   const stacked = useScreenMetrics().textScale > 1.3;
@@ -170,9 +172,7 @@ export function InventoryListTile({
     >
       {leading}
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle} data-clamp={clampTitle ? 'true' : undefined}>
-          {title}
-        </span>
+        <span className={styles.tileTitle}>{title}</span>
         {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
         {extra}
       </span>
@@ -226,7 +226,7 @@ export function SummaryLine({
       <span className={styles.summaryLabel}>{label}</span>
       {value !== '' && (
         <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
-          {value}
+          {bindRupiah(value)}
         </span>
       )}
     </div>

@@ -18,7 +18,13 @@ import {
 import type { DatePeriod } from '../../core/util/date-period';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
-import { displayUnit, formatRupiah, parseQuantityMilli, parseRupiahInput } from '../../core/util/money';
+import {
+  bindRupiah,
+  displayUnit,
+  formatRupiah,
+  parseQuantityMilli,
+  parseRupiahInput,
+} from '../../core/util/money';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
 import {
   InventoryException,
@@ -47,7 +53,7 @@ export function averagePreview(item: StockItem, quantityText: string, priceText:
   const p = priceText.trim() === '' ? undefined : parseRupiahInput(priceText);
   if (q === undefined || q < 1 || p === undefined) return null;
   const next = weightedAverageCost(item.unitCost ?? 0, p, q, item.stock);
-  return t.averageBecomes(formatRupiah(next), displayUnit(item.unit));
+  return bindRupiah(t.averageBecomes(formatRupiah(next), displayUnit(item.unit)));
 }
 
 function ItemHeader({ item }: { item: StockItem }) {
@@ -107,7 +113,9 @@ export function MaterialStockInDialog({ item }: { item: StockItem }) {
         />
         <AppTextField
           label={t.purchasePricePer(unit)}
-          hint={item.unitCost === null ? t.optional : t.averageHint(formatRupiah(item.unitCost), unit)}
+          hint={
+            item.unitCost === null ? t.optional : bindRupiah(t.averageHint(formatRupiah(item.unitCost), unit))
+          }
           controller={price}
           prefix="Rp "
           keyboardType="number"

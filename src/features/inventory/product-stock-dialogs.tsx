@@ -23,6 +23,7 @@ import {
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import {
+  bindRupiah,
   displayUnit,
   formatQuantityMilli,
   formatRupiah,
@@ -190,7 +191,7 @@ export function StockInDialog({ row: given }: { row: ProductStockRow | null }) {
         />
         <AppTextField
           label={t.purchasePrice}
-          hint={costNow === null ? t.optional : t.costNow(formatRupiah(costNow))}
+          hint={costNow === null ? t.optional : bindRupiah(t.costNow(formatRupiah(costNow)))}
           controller={price}
           keyboardType="number"
           inputFormatters={priceFormatters}

@@ -29,7 +29,13 @@ import {
   kitColors,
   TextLinkButton,
 } from '../../core/ui';
-import { bindCurrencySpaces, displayUnit, formatQuantityMilli, formatRupiah } from '../../core/util/money';
+import {
+  bindCurrencySpaces,
+  bindRupiah,
+  displayUnit,
+  formatQuantityMilli,
+  formatRupiah,
+} from '../../core/util/money';
 import type { Clipboard } from '../../platform/clipboard';
 import { WebClipboard } from '../../platform/clipboard.web';
 import { popOrGo } from '../account';
@@ -193,7 +199,7 @@ const tableTitles = [t.colItem, t.colStock, t.colMin, t.colCost, t.colPrice, t.c
 const minText = (row: ProductStockRow) => (row.minimum === 0 ? '—' : formatQuantityMilli(row.minimum));
 const costText = (row: ProductStockRow) => {
   const cost = itemCostOf(row);
-  return cost === null ? '—' : formatRupiah(cost);
+  return cost === null ? '—' : bindRupiah(formatRupiah(cost));
 };
 const marginCellText = (row: ProductStockRow) => {
   const margin = marginText(row);
@@ -294,7 +300,10 @@ export function StockTableRow({
       onClick={onSelect}
     >
       <span className={styles.cellLabel}>
-        <span className={styles.rowTitle}>{stockItemLabel(row)}</span>
+        {/* Four lines at most in the table; the whole label rides along as its title. */}
+        <span className={styles.rowTitle} title={stockItemLabel(row)}>
+          {stockItemLabel(row)}
+        </span>
         {row.heldOnProduct ? (
           <LegacyStockNote />
         ) : (
@@ -306,7 +315,7 @@ export function StockTableRow({
       </span>
       <span className={styles.figure}>{minText(row)}</span>
       <span className={styles.figure}>{costText(row)}</span>
-      <span className={styles.figure}>{formatRupiah(priceOf(row))}</span>
+      <span className={styles.figure}>{bindRupiah(formatRupiah(priceOf(row)))}</span>
       <span className={`${styles.figure} ${warningClass(row) ?? ''}`}>{marginCellText(row)}</span>
     </button>
   );
@@ -334,7 +343,7 @@ export function StockListTile({ row, categoryName }: { row: ProductStockRow; cat
       onClick={() => void showStockItemActions(ctx, row, open)}
     >
       <span className={styles.tileTexts}>
-        <span className={styles.rowTitle}>{stockItemLabel(row)}</span>
+        <span className={styles.tileTitle}>{stockItemLabel(row)}</span>
         {row.heldOnProduct ? (
           <LegacyStockNote />
         ) : (
@@ -436,7 +445,7 @@ export function StockSummaryPanel({
           </div>
           <div className={styles.costLine}>
             <span>{t.estimatedCost}</span>
-            <strong>{formatRupiah(restockCostTotal(restock))}</strong>
+            <strong>{bindRupiah(formatRupiah(restockCostTotal(restock)))}</strong>
           </div>
           <AppButton
             label={t.copyShoppingList}
@@ -480,11 +489,11 @@ export function ProductStockPanel({ row, onClose }: { row: ProductStockRow; onCl
           label={t.colMin}
           value={row.minimum === 0 ? '—' : `${formatQuantityMilli(row.minimum)} ${unit}`}
         />
-        <StatTile label={t.colCost} value={cost === null ? '—' : formatRupiah(cost)} />
+        <StatTile label={t.colCost} value={cost === null ? '—' : bindRupiah(formatRupiah(cost))} />
         <StatTile
           label={t.colMargin}
           value={margin === null ? '—' : `${margin}%`}
-          caption={t.sell(formatRupiah(price))}
+          caption={bindRupiah(t.sell(formatRupiah(price)))}
           {...(cost !== null && price < cost ? { valueColor: kitColors.dangerColor } : {})}
         />
       </div>

@@ -26,7 +26,7 @@ import {
   kitColors,
   TextLinkButton,
 } from '../../core/ui';
-import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, bindRupiah, formatRupiah } from '../../core/util/money';
 import { popOrGo } from '../account';
 import { currentOutletNameProvider } from '../account';
 import { stockItemKeyText } from './inventory-enums';
@@ -494,7 +494,7 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
 
   const subtitle = [
     outletName,
-    wide && (items?.length ?? 0) > 0 ? t.stockValueLabel(formatRupiah(total)) : null,
+    wide && (items?.length ?? 0) > 0 ? bindRupiah(t.stockValueLabel(formatRupiah(total))) : null,
   ]
     .filter((x): x is string => x !== null)
     .join(' · ');

@@ -28,6 +28,7 @@ import {
   recalcRecipesForWaste,
   recomputeHeadline,
 } from './recipe-recalc';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 let bed: CatalogTestBed;
 beforeEach(async () => {
@@ -167,7 +168,7 @@ describe('the recompute dialog', () => {
     let answer = ask();
     await settle();
     const dialog = screen.getByRole('dialog');
-    const text = dialog.textContent ?? '';
+    const text = heardText(dialog);
     expect(text).toContain('Hitung ulang resep?');
     expect(text).toContain('Susut Kentang jadi 20%.');
     expect(text).toContain('Modal 1 menu akan naik');

@@ -5,7 +5,7 @@ import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { l10n } from '../../core/l10n/app-localizations';
 import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
-import { formatHundredths, formatRupiah } from '../../core/util/money';
+import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
 import { stockGlyphs } from './stock-glyphs';
 import { itemKey } from '../../core/util/item-key';
 import type { RecipeRepository } from '../catalog';
@@ -149,7 +149,7 @@ export function RecomputeImpactList({
             <span>{recipeLabel(e.recipe)}</span>
             {e.problems.length === 0 && (
               <span className={e.costAfter > e.costBefore ? styles.rise : styles.plain}>
-                {`${formatRupiah(e.costBefore)} → ${formatRupiah(e.costAfter)}`}
+                {bindRupiah(`${formatRupiah(e.costBefore)} → ${formatRupiah(e.costAfter)}`)}
               </span>
             )}
           </div>

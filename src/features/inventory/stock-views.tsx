@@ -21,7 +21,7 @@ import { pickDatePeriod } from '../../core/ui/period-picker';
 import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
-import { displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
+import { bindRupiah, displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
 import { type ProductStockRow, productVariantsProvider, stockItemLabel } from '../catalog';
 import { employeeNameProvider } from '../account';
 import { stockQuantityText } from '../catalog';
@@ -157,7 +157,7 @@ export function ItemMovementRow({
     <div className={styles.movementRow} data-movement={movement.id}>
       <div className={styles.movementTexts}>
         <span className={styles.movementTitle}>{stockMovementKindLabel(movement.type)}</span>
-        <span className={styles.movementSubtitle}>{parts.join(' · ')}</span>
+        <span className={styles.movementSubtitle}>{bindRupiah(parts.join(' · '))}</span>
         {movement.note !== '' && <span className={styles.movementNote}>{movement.note}</span>}
       </div>
       <span className={styles.movementQty} data-tone={tone}>

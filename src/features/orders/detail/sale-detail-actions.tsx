@@ -23,7 +23,7 @@ import {
   type ViewContext,
 } from '../../../core/ui';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../../core/util/calendar';
-import { formatRupiah } from '../../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../../core/util/money';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { actingEmployeeProvider } from '../../account';
 import {
@@ -308,7 +308,7 @@ export function SaleDetailActionBar({ sale, confirmQris }: { sale: Sale; confirm
   const debt = isUnpaidOrPartial(sale.status);
   const main = debt ? (
     <AppButton
-      label={settleDebtButtonLabel(sale)}
+      label={bindRupiah(settleDebtButtonLabel(sale))}
       expand
       onPressed={() => settleDebtFlow(ctx, container, sale, { confirmQris })}
     />

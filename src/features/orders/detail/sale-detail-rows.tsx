@@ -5,7 +5,7 @@ import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
 import { Icon } from '../../../core/ui';
 import { formatDatePattern } from '../../../core/util/calendar';
-import { formatRupiah } from '../../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../../core/util/money';
 import { multiplyWhole } from '../../../core/util/rounding';
 import { paymentMethodFromWire, paymentMethodLabel } from '../../settings';
 import { choiceGlyph } from '../../checkout';
@@ -43,7 +43,7 @@ export function SaleLineRow({ line, returnedUnits }: { line: SaleLine; returnedU
       <span className={styles.qty}>{`${line.quantity}×`}</span>
       <span className={styles.lineTexts}>
         <span className={styles.strong}>{line.name}</span>
-        {details.length > 0 && <span className={styles.muted}>{details.join(' · ')}</span>}
+        {details.length > 0 && <span className={styles.muted}>{bindRupiah(details.join(' · '))}</span>}
         {returnedUnits > 0 && <span className={styles.red}>{t.returned(returnedUnits)}</span>}
       </span>
       <span className={styles.amount}>{formatRupiah(saleLineAmount(line))}</span>
@@ -96,7 +96,7 @@ export function SalePaymentRow(input: SalePaymentRowInput) {
       />
       <span className={styles.lineTexts}>
         <span>{salePaymentTexts(input).join(' · ')}</span>
-        {change !== null && <span className={styles.muted}>{change}</span>}
+        {change !== null && <span className={styles.muted}>{bindRupiah(change)}</span>}
       </span>
       <span className={negative ? `${styles.amount} ${styles.red}` : styles.amount}>
         {formatRupiah(payment.amount)}

@@ -6,6 +6,7 @@ import { BUSINESS, OUTLET } from '../../cashier/testing/shop-fixtures';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from '../../checkout/testing/checkout-fixture';
 import { paymentRow, saleRow } from '../../shift/testing/shift-fixtures';
 import { SaleDetailScreen } from './sale-detail-screen';
+import { spoken } from '../../../core/ui/testing/spoken-name';
 
 let fixture: CheckoutShop | undefined;
 afterEach(() => fixture?.shop.close());
@@ -121,6 +122,6 @@ describe('the sale detail', () => {
     await screen.findByRole('heading', { name: 'KS-0042' });
     expect(screen.getAllByText('Sisa kasbon').at(-1)?.nextElementSibling?.textContent).toBe('Rp 50.000');
     expect(screen.getByText('Terlambat 4 hari')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lunasi Rp 50.000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: spoken('Lunasi Rp 50.000') })).toBeTruthy();
   });
 });

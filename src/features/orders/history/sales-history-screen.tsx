@@ -28,7 +28,7 @@ import { formatDatePattern } from '../../../core/util/calendar';
 import { dayHeaderLabel } from '../../../core/util/dates';
 import type { DateTime } from '../../../core/util/date-time';
 import { globalRectOf } from '../../../core/util/global-rect';
-import { formatRupiah, groupThousands } from '../../../core/util/money';
+import { bindRupiah, formatRupiah, groupThousands } from '../../../core/util/money';
 import { clockTickProvider, nowFunctionProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { actingEmployeeProvider, activeEmployeeListProvider as activeEmployeesProvider } from '../../account';
 import { PageHeader } from '../../catalog';
@@ -101,10 +101,14 @@ function TotalCell({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
         {formatRupiah(sale.total)}
       </span>
       {sale.status === 'paid' && sale.refundedTotal > 0 && (
-        <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
+        <span className={styles.red}>
+          {bindRupiah(`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`)}
+        </span>
       )}
       {isUnpaidOrPartial(sale.status) && (
-        <span className={styles.red}>{t.remainingLabel(formatRupiah(saleOutstanding(sale)))}</span>
+        <span className={styles.red}>
+          {bindRupiah(t.remainingLabel(formatRupiah(saleOutstanding(sale))))}
+        </span>
       )}
       <DueLine sale={sale} now={now} />
     </>
@@ -285,10 +289,12 @@ function SalesHistoryListRow({
           {formatRupiah(sale.total)}
         </span>
         {sale.status === 'paid' && sale.refundedTotal > 0 && (
-          <span className={styles.red}>{`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`}</span>
+          <span className={styles.red}>
+            {bindRupiah(`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`)}
+          </span>
         )}
         <StatusBadge
-          text={debt ? t.remainingLabel(formatRupiah(saleOutstanding(sale))) : saleLabel(sale)}
+          text={debt ? bindRupiah(t.remainingLabel(formatRupiah(saleOutstanding(sale)))) : saleLabel(sale)}
           tone={saleTone(sale)}
         />
       </span>
@@ -559,7 +565,11 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
         }}
         loading={pending}
         receivablesTab={debtsTab}
-        cashText={showCash ? t.cashInOutLabel(formatRupiah(cash.totalIn), formatRupiah(cash.totalOut)) : null}
+        cashText={
+          showCash
+            ? bindRupiah(t.cashInOutLabel(formatRupiah(cash.totalIn), formatRupiah(cash.totalOut)))
+            : null
+        }
         onOpenCash={openCash}
       />
     </div>

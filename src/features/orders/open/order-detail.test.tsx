@@ -11,6 +11,7 @@ import { activeKitchenTicketsProvider } from '../kitchen-feed';
 import { trustedNow } from '../../../core/util/trusted-clock';
 import { OrderDetailView } from './order-detail';
 import { openOrderFeaturesProvider } from './order-environment';
+import { spoken } from '../../../core/ui/testing/spoken-name';
 
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
@@ -93,7 +94,7 @@ describe('the order detail', () => {
     expect(screen.getByText('Sudah dibayar (DP)')).toBeTruthy();
     expect(screen.getByText('-Rp 50.000')).toBeTruthy();
     expect(screen.getByText('Sisa tagihan')).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Bayar Rp 0' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: spoken('Bayar Rp 0') })));
     expect(handOver.openBillInCashier).toHaveBeenCalledWith(expect.objectContaining({ id: 's1' }), true);
   });
 

@@ -20,7 +20,7 @@ import {
   type BadgeTone,
   type ViewContext,
 } from '../../../core/ui';
-import { formatRupiah, formatSignedRupiah } from '../../../core/util/money';
+import { bindRupiah, formatRupiah, formatSignedRupiah } from '../../../core/util/money';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
 import { isWaiterProvider } from '../../cashier';
 import { kitchenTicketLinesOrNone } from '../../../core/sync/sale-lines';
@@ -314,7 +314,7 @@ function OrderDetailActionBar({
       )}
       {main === 'pay' && (
         <AppButton
-          label={payAmountLabel(formatRupiah(restToPay(sale)))}
+          label={bindRupiah(payAmountLabel(formatRupiah(restToPay(sale))))}
           expand
           onPressed={hand(() => handOver.openBillInCashier(sale, true))}
         />

@@ -7,6 +7,7 @@ import { contextSlot, Probe, renderKit, settle } from '../../../core/ui/testing/
 import { defaultOutletSettings } from '../../settings/outlet-settings';
 import { orderGlyphs } from './order-glyphs';
 import { showSplitDialog } from './split-dialog';
+import { heardText } from '../../../core/ui/testing/spoken-name';
 
 afterEach(cleanup);
 
@@ -40,7 +41,7 @@ async function open() {
 const box = (name: string) =>
   within(screen.getByRole('group', { name }))
     .getAllByText(/./)
-    .map((e) => e.textContent);
+    .map((e) => heardText(e));
 const splitButton = () => screen.getByRole('button', { name: 'Pisahkan' }) as HTMLButtonElement;
 
 describe('the split dialog', () => {

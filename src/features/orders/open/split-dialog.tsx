@@ -14,7 +14,8 @@ import {
   useIsLargeTextScale,
   type ViewContext,
 } from '../../../core/ui';
-import { formatRupiah } from '../../../core/util/money';
+import { bindRupiah, formatRupiah } from '../../../core/util/money';
+import { keepFiguresWhole } from '../../../core/util/figure-runs';
 import { itemCountLabel, type OutletSettings } from '../../settings';
 import { splitHalves, splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
@@ -49,7 +50,9 @@ export function SplitLineRow({ line, moved, onChanged }: SplitLineRowProps) {
         <span className={moved >= 1 ? `${styles.name} ${styles.accent}` : styles.name}>
           {line.variantName ? `${line.name} · ${line.variantName}` : line.name}
         </span>
-        <span className={styles.muted}>{portionsLabel(line.quantity, formatRupiah(amount))}</span>
+        <span className={styles.muted}>
+          {keepFiguresWhole(portionsLabel(line.quantity, formatRupiah(amount)))}
+        </span>
       </button>
       <QuantityStepper
         value={moved}
@@ -94,7 +97,7 @@ export function SplitPreview(props: {
         label={t.source}
         amount={props.sourceTotal}
         highlighted={false}
-        note={props.deposit >= 1 ? depositStaysLabel(formatRupiah(props.deposit)) : null}
+        note={props.deposit >= 1 ? bindRupiah(depositStaysLabel(formatRupiah(props.deposit))) : null}
       />
       <SplitPreviewBox
         label={t.fresh}
