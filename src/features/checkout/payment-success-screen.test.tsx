@@ -29,6 +29,7 @@ import {
   renderCheckout,
   type CheckoutShop,
 } from './testing/checkout-fixture';
+import { spoken } from '../../core/ui/testing/spoken-name';
 
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
@@ -397,7 +398,7 @@ describe('success screen', () => {
     await screen.findByRole('heading', { name: sale.receiptNo });
     expect(screen.getByText('Kopi').parentElement?.nextElementSibling?.textContent).toBe('Rp 80.000');
     expect(screen.getAllByText('Sisa kasbon').at(-1)?.nextElementSibling?.textContent).toBe('Rp 50.000');
-    expect(screen.getByRole('button', { name: 'Lunasi Rp 50.000' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: spoken('Lunasi Rp 50.000') })).toBeTruthy();
   });
 
   it('lists each payment of a split sale on a phone', async () => {
