@@ -122,7 +122,8 @@ describe('the profit and loss in Chromium', () => {
       await page.getByRole('dialog').getByText('Semua outlet', { exact: true }).click();
       await top.getByRole('button', { name: /Semua outlet/ }).waitFor();
       await expect
-        .poll(() => costRow(page, 'Sewa tempat').textContent())
+        // The screen joins a figure to its unit with no-break spaces; it reads as plain ones.
+        .poll(async () => (await costRow(page, 'Sewa tempat').textContent())?.replaceAll('\u00a0', ' '))
         .toContain('Rp 5.000.000/bulan · 2 outlet');
       expect(await costRow(page, 'Gaji karyawan').textContent()).toContain('Rp 4.500.000');
       await page.screenshot({ path: resolve(shots, 'all-outlets-phone.png'), fullPage: true });

@@ -434,6 +434,41 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     }
     return null;
   };
+  // A text a box around it cuts off (its overflow hidden, not scrolling): the part past the box's
+  // edge is lost to the eye. A box that cuts on purpose with an ellipsis or a line clamp is told above.
+  for (const node of texts) {
+    const el = node.parentElement!;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+    let cutBy: string | null = null;
+    // Past a box that scrolls on an axis, what lies beyond its edge on that axis is scrolled away.
+    let [acrossX, acrossY] = [true, true];
+    for (let e = el.parentElement; e && e !== document.body && cutBy === null; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      const hides = (o: string) => o === 'hidden' || o === 'clip';
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      const [hidesX, hidesY] = [acrossX && hides(st.overflowX), acrossY && hides(st.overflowY)];
+      if (scrolls(st.overflowX)) acrossX = false;
+      if (scrolls(st.overflowY)) acrossY = false;
+      if (!hidesX && !hidesY) continue;
+      if (st.textOverflow === 'ellipsis' || (st.webkitLineClamp !== '' && st.webkitLineClamp !== 'none'))
+        continue;
+      const b = e.getBoundingClientRect();
+      for (const r of lines) {
+        const inset = r.height * 0.12;
+        const outX = hidesX && (r.left < b.left - 1.5 || r.right > b.right + 1.5);
+        const outY = hidesY && (r.top + inset < b.top - 1 || r.bottom - inset > b.bottom + 1);
+        if (outX || outY) {
+          cutBy = describe(e);
+          break;
+        }
+      }
+    }
+    if (cutBy !== null)
+      findings.push({ check: 'cut', element: describe(el), detail: `cut off at the edge of ${cutBy}` });
+  }
+
   const runs = texts
     .filter((n) => !n.parentElement!.closest('[data-testid="toast"]'))
     .map((node) => {

@@ -394,7 +394,13 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
   await look(d, size, 'home');
   d.figure = await dayFigure(page, wide);
   if (wide) {
-    // The rail's counts sit on their icons' corners, clear of the labels under them.
+    // The rail's counts sit on their icons' corners, clear of the labels under them. They come
+    // with the first sync.
+    await page
+      .getByRole('navigation', { name: 'Navigasi utama' })
+      .locator('[class*="_count_"]')
+      .first()
+      .waitFor();
     const rail = await badgesOnLabels(page);
     expect(rail.badges, `badges at ${d.scale}`).toBeGreaterThan(0);
     expect(rail.onLabels, `at ${d.scale}`).toEqual([]);
