@@ -440,11 +440,18 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const el = node.parentElement!;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const lines = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+    let lines = [...range.getClientRects()]
+      .filter((r) => r.width > 1 && r.height > 1)
+      .map((r) => ({
+        left: r.left,
+        right: r.right,
+        top: r.top + r.height * 0.12,
+        bottom: r.bottom - r.height * 0.12,
+      }));
     let cutBy: string | null = null;
     // Past a box that scrolls on an axis, what lies beyond its edge on that axis is scrolled away.
     let [acrossX, acrossY] = [true, true];
-    for (let e = el.parentElement; e && e !== document.body && cutBy === null; e = e.parentElement) {
+    for (let e: Element | null = el; e && e !== document.body && cutBy === null; e = e.parentElement) {
       const st = getComputedStyle(e);
       const hides = (o: string) => o === 'hidden' || o === 'clip';
       const scrolls = (o: string) => o === 'auto' || o === 'scroll';
@@ -452,13 +459,24 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       if (scrolls(st.overflowX)) acrossX = false;
       if (scrolls(st.overflowY)) acrossY = false;
       if (!hidesX && !hidesY) continue;
-      if (st.textOverflow === 'ellipsis' || (st.webkitLineClamp !== '' && st.webkitLineClamp !== 'none'))
-        continue;
       const b = e.getBoundingClientRect();
+      const onPurpose =
+        st.textOverflow === 'ellipsis' || (st.webkitLineClamp !== '' && st.webkitLineClamp !== 'none');
+      if (onPurpose) {
+        // What it hides it hides on purpose (an ellipsis, a clamp: told above); the rest goes on.
+        lines = lines
+          .map((r) => ({
+            left: hidesX ? Math.max(r.left, b.left) : r.left,
+            right: hidesX ? Math.min(r.right, b.right) : r.right,
+            top: hidesY ? Math.max(r.top, b.top) : r.top,
+            bottom: hidesY ? Math.min(r.bottom, b.bottom) : r.bottom,
+          }))
+          .filter((r) => r.right - r.left > 1 && r.bottom - r.top > 1);
+        continue;
+      }
       for (const r of lines) {
-        const inset = r.height * 0.12;
         const outX = hidesX && (r.left < b.left - 1.5 || r.right > b.right + 1.5);
-        const outY = hidesY && (r.top + inset < b.top - 1 || r.bottom - inset > b.bottom + 1);
+        const outY = hidesY && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
         if (outX || outY) {
           cutBy = describe(e);
           break;

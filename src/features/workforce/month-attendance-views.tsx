@@ -56,7 +56,9 @@ import { workScheduleProvider } from './work-schedule';
 export function DayKindCell({ kind, size }: { kind: DayKind; size?: number }) {
   const colors = badgeToneColors[dayKindTone(kind)];
   const blank = kind === 'upcoming';
-  const box = size === undefined ? { width: '100%' } : { width: `calc(${size}px * var(--sx, 1))` };
+  // A cell of a given side grows around its letter as the text grows.
+  const box =
+    size === undefined ? { width: '100%' } : { width: `max(calc(${size}px * var(--sx, 1)), 1.6em)` };
   return (
     <span
       className={styles.cell}
