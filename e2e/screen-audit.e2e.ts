@@ -19,7 +19,7 @@ async function pageWith(body: string, ts = 1): Promise<Page> {
   return page;
 }
 
-const kinds = ['overlap', 'ellipsis', 'shrunk', 'rp'] as const;
+const kinds = ['overlap', 'ellipsis', 'shrunk', 'rp', 'cut'] as const;
 
 async function found(page: Page): Promise<Partial<Record<Finding['check'], string[]>>> {
   const all = await auditTopPage(page);
@@ -61,6 +61,11 @@ describe('the screen audit', () => {
       'ellipsis',
       `<button style="width:110px"><span style="display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden">Riwayat tutup kasir dan semua shift lama</span></button>`,
     ],
+    [
+      'a row cut off at the lower edge of a box that does not scroll',
+      'cut',
+      `<div style="height:30px;overflow:hidden"><p style="margin:0">Subtotal</p><p style="margin:0">Total Rp\u00a098.010</p></div>`,
+    ],
     ['an amount whose Rp ends a line', 'rp', `<p style="width:min-content;margin:0">Diterima Rp 65.000</p>`],
   ] as const)('finds %s', async (_, kind, body) => {
     const page = await pageWith(body);
@@ -80,6 +85,10 @@ describe('the screen audit', () => {
     [
       'an amount held whole by a no-break space',
       `<p style="width:min-content;margin:0">Diterima Rp\u00a065.000 · kembali Rp\u00a03.620</p>`,
+    ],
+    [
+      'a row scrolled out of a list that scrolls',
+      `<div style="height:30px;overflow:hidden"><div style="height:30px;overflow-y:auto"><p style="margin:0">Subtotal</p><p style="margin:0">Total Rp\u00a098.010</p></div></div>`,
     ],
     [
       'a list that scrolls under a fixed bar',

@@ -523,7 +523,14 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const p = getComputedStyle(layer).position;
     return p !== 'absolute' || !scroller.contains(layer);
   };
+  // Each pair once, however many of their lines meet.
   const told = new Set<string>();
+  const tellOverlap = (el: Element, other: Element, detail: string) => {
+    const key = `${describe(el)}|${describe(other)}`;
+    if (told.has(key)) return;
+    told.add(key);
+    findings.push({ check: 'overlap', element: describe(el), detail });
+  };
   for (let i = 0; i < runs.length; i++) {
     for (let j = i + 1; j < runs.length; j++) {
       const a = runs[i]!;
@@ -543,14 +550,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
           const x = Math.max(r.left, back.rect.left) + w / 2;
           const y = Math.max(r.top, back.rect.top) + h / 2;
           if (underBar(text.el, other.el, x, y)) continue;
-          const key = `${describe(text.el)}|${describe(back.box)}`;
-          if (told.has(key)) continue;
-          told.add(key);
-          findings.push({
-            check: 'overlap',
-            element: describe(text.el),
-            detail: `${Math.round(w)}×${Math.round(h)} px under ${describe(back.box)}`,
-          });
+          tellOverlap(text.el, back.box, `${Math.round(w)}×${Math.round(h)} px under ${describe(back.box)}`);
         }
       }
       for (const ra of a.boxes) {
@@ -564,14 +564,8 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
           const x = (Math.max(ra.left, rb.left) + Math.min(ra.right, rb.right)) / 2;
           const y = (Math.max(ra.top, rb.top) + Math.min(ra.bottom, rb.bottom)) / 2;
           if (underBar(a.el, b.el, x, y)) continue;
-          const key = `${describe(a.el)}|${describe(b.el)}`;
-          if (told.has(key)) continue;
-          told.add(key);
-          findings.push({
-            check: 'overlap',
-            element: describe(a.el),
-            detail: `${gap < 0 ? `${Math.round(-gap)} px over` : `${gap.toFixed(1)} px from`} ${describe(b.el)}`,
-          });
+          const apart = gap < 0 ? `${Math.round(-gap)} px over` : `${gap.toFixed(1)} px from`;
+          tellOverlap(a.el, b.el, `${apart} ${describe(b.el)}`);
         }
       }
     }
