@@ -198,7 +198,9 @@ describe('a debt paid while its screen closes', () => {
     );
     const view = renderCheckout(<SaleDetailScreen saleId={sale.id} />, container);
     close = () => view.unmount();
-    await tap(await screen.findByRole('button', { name: spoken('Lunasi Rp 30.000') }).then((b) => b.textContent!));
+    await tap(
+      await screen.findByRole('button', { name: spoken('Lunasi Rp 30.000') }).then((b) => b.textContent!),
+    );
     // With a receipt printer the proof is offered as a ticked check row, not a switch.
     const proof = screen.getByRole('checkbox', { name: 'Cetak bukti pelunasan' });
     expect(proof.getAttribute('aria-checked')).toBe('true');
