@@ -4,7 +4,8 @@ import { newProfileContext } from './harness';
 import { auditTopPage, type Finding } from './screen-audit';
 
 // The audit's own checks, on small pages that hold one fault each (or its sound twin), so a check
-// that stops seeing what it is for fails here rather than passing every walk in silence.
+// that stops seeing what it is for fails here rather than passing every walk in silence. Nothing
+// here reads the time: the pages are static, and the harness still runs them at its fixed instant.
 
 /** A page at text scale `ts`, its font factor the scale unless a fixture caps its own. */
 async function pageWith(body: string, ts = 1): Promise<Page> {
