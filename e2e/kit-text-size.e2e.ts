@@ -20,13 +20,21 @@ const smaller = [
   { selector: '[class*="_navButton_"]', min: 40 },
 ];
 
-async function open(viewport: Viewport, scale: number, part: 'teks' | 'galeri' | 'memilih') {
+async function open(
+  viewport: Viewport,
+  scale: number,
+  part: 'teks' | 'galeri' | 'memilih' | 'muat',
+  /** Settles once the page's web font may load: until then its requests are held. */
+  fontsHeld?: Promise<void>,
+) {
   const opened = await openPage('about:blank', undefined, { textScale: scale });
   const { page } = opened;
+  if (fontsHeld) await page.route('**/*.woff2', (route) => fontsHeld.then(() => route.continue()));
   await page.setViewportSize({ width: viewport.width, height: viewport.height });
   await page.goto(kit.pageUrl(`?bagian=${part}`));
-  const heading = { teks: 'tabs', galeri: 'Galeri UI (dev)', memilih: 'Memilih' }[part];
+  const heading = { teks: 'tabs', galeri: 'Galeri UI (dev)', memilih: 'Memilih', muat: 'fit-text' }[part];
   await page.getByRole('heading', { name: heading }).waitFor();
+  if (fontsHeld) return opened;
   await page.evaluate(() => document.fonts.ready);
   // The page follows the browser's text size.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ts'))).toBe(
@@ -268,5 +276,129 @@ describe.each([PHONE, TABLET])('the sheets and dialogs at $name size, text at 2'
       await expect.poll(() => page.locator('[data-popup]').count(), { message: name }).toBe(0);
     }
     expect(errors).toEqual([]);
+  });
+});
+
+/** How a fitted text is drawn in its box, in px from the box's corner. */
+interface FitShape {
+  room: number;
+  height: number;
+  /** Each line's drawn extent. */
+  lines: { left: number; right: number; top: number; bottom: number }[];
+  /** The height its lines are drawn over, their line height and transform included. */
+  linesHeight: number;
+  /** Its font size, and the size it is drawn at. */
+  fontSize: number;
+  drawn: number;
+  /** Its widest word on one line at its font size, unscaled. */
+  widest: number;
+}
+
+/** The fitted texts of the "muat" case, kept and fresh, once they no longer change from frame to frame. */
+const fitShapes = (page: Page): Promise<FitShape[]> =>
+  page.evaluate(async () => {
+    const round = (n: number) => Math.round(n * 10) / 10;
+    const shapeOf = (box: Element): FitShape => {
+      const fit = box.querySelector('[data-fit-text]')!;
+      const text = fit.firstElementChild as HTMLElement;
+      const node = text.firstChild as Text;
+      const r = fit.getBoundingClientRect();
+      let factor = 1;
+      for (let e: Element | null = text; e; e = e.parentElement) {
+        const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(getComputedStyle(e).transform);
+        if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
+      }
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const byTop = new Map<number, DOMRect[]>();
+      for (const g of [...range.getClientRects()].filter((g) => g.width > 0)) {
+        const top = Math.round(g.top);
+        byTop.set(top, [...(byTop.get(top) ?? []), g]);
+      }
+      const lines = [...byTop.values()].map((gs) => ({
+        left: round(Math.min(...gs.map((g) => g.left)) - r.left),
+        right: round(Math.max(...gs.map((g) => g.right)) - r.left),
+        top: round(Math.min(...gs.map((g) => g.top)) - r.top),
+        bottom: round(Math.max(...gs.map((g) => g.bottom)) - r.top),
+      }));
+      let widest = 0;
+      for (const m of node.textContent!.matchAll(/\S+/g)) {
+        const word = document.createRange();
+        word.setStart(node, m.index);
+        word.setEnd(node, m.index + m[0].length);
+        widest = Math.max(widest, word.getBoundingClientRect().width / factor);
+      }
+      const fontSize = Number.parseFloat(getComputedStyle(text).fontSize);
+      return {
+        room: round(r.width),
+        height: round(r.height),
+        lines,
+        linesHeight: round(lines.length * Number.parseFloat(getComputedStyle(text).lineHeight) * factor),
+        fontSize,
+        drawn: round(fontSize * factor),
+        widest: round(widest),
+      };
+    };
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    let last = '';
+    for (let i = 0; i < 30; i++) {
+      await frame();
+      await frame();
+      const now = JSON.stringify([...document.querySelectorAll('[data-kit="fit-box"]')].map(shapeOf));
+      if (now === last) return JSON.parse(now) as FitShape[];
+      last = now;
+    }
+    throw new Error('the fitted texts never settled');
+  });
+
+describe('a fitted text on a phone as its box narrows and widens, text at 1 and 2', () => {
+  it('cuts no word, stays at its normal size while wrapping keeps it there, and lays out as mounted afresh', async () => {
+    let normal = 0;
+    for (const scale of [1, 2]) {
+      // The web font arrives after the first fit, as on a slow start.
+      let release = () => {};
+      const fontsHeld = new Promise<void>((done) => (release = done));
+      const { page, errors } = await open(PHONE, scale, 'muat', fontsHeld);
+      // Fitted first in the fallback font.
+      await fitShapes(page);
+      release();
+      await page.evaluate(() => document.fonts.ready);
+      expect(await page.evaluate(() => document.fonts.check('700 16px "Plus Jakarta Sans"'))).toBe(true);
+      for (const width of [320, 200, 120, 60, 120, 200, 400]) {
+        const at = `at ${scale}, ${width} px`;
+        await page
+          .locator('[data-kit="fit-box"]')
+          .evaluateAll(
+            (boxes, w) => boxes.forEach((b) => ((b as HTMLElement).style.width = `${w}px`)),
+            width,
+          );
+        await page.getByRole('button', { name: 'Pasang ulang' }).click();
+        const [shape, fresh] = await fitShapes(page);
+        expect(shape.room, at).toBe(width);
+        expect(await brokenWords(page.locator('[data-kit="fit-text"]')), at).toEqual([]);
+        // Every line lies inside the box, so no word is cut.
+        for (const line of shape.lines) {
+          expect(Math.min(line.left, line.top), at).toBeGreaterThanOrEqual(-0.5);
+          expect(line.right, at).toBeLessThanOrEqual(width + 0.5);
+          expect(line.bottom, at).toBeLessThanOrEqual(shape.height + 0.5);
+        }
+        if (scale === 1) {
+          // At normal text it keeps to one line, shrunk to the box.
+          normal = shape.fontSize;
+          expect(shape.lines.length, at).toBe(1);
+        } else if (shape.widest * (normal / shape.fontSize) <= width) {
+          expect(shape.drawn, at).toBeGreaterThanOrEqual(normal * 0.99);
+        } else {
+          // Its widest word does not fit even at its normal size: it wraps, larger than on one line.
+          expect(shape.lines.length, at).toBeGreaterThan(1);
+        }
+        // Its box is as tall as its lines are drawn: a wrapped text shrunk to fit leaves no empty
+        // space under it.
+        if (shape.lines.length > 1) expect(Math.abs(shape.height - shape.linesHeight), at).toBeLessThan(1);
+        expect(shape, at).toEqual(fresh);
+      }
+      await page.screenshot({ path: join(shots, `phone-${scale}-fit-text.png`) });
+      expect(errors).toEqual([]);
+    }
   });
 });

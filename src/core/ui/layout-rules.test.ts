@@ -108,14 +108,44 @@ describe('fitTextLayout', () => {
       { scale: 0.25, wrap: false },
     ],
     [
+      'keeps to one line at normal text even where it could wrap',
+      { room: 100, need: 300, narrowest: 80, growth: 1 },
+      { scale: 1 / 3, wrap: false },
+    ],
+    [
+      'keeps to one line at normal text with one word too wide',
+      { room: 100, need: 600, narrowest: 150, growth: 1 },
+      { scale: 1 / 6, wrap: false },
+    ],
+    [
       'shrinks at 2 down to its normal size',
       { room: 100, need: 200, narrowest: 200, growth: 2 },
+      { scale: 0.5, wrap: false },
+    ],
+    [
+      'at 2 on one line when shrinking meets its normal size exactly',
+      { room: 100, need: 200, narrowest: 80, growth: 2 },
       { scale: 0.5, wrap: false },
     ],
     [
       'wraps at 2 rather than shrink below it',
       { room: 100, need: 300, narrowest: 80, growth: 2 },
       { scale: 1, wrap: true },
+    ],
+    [
+      'wraps at 1.5 rather than shrink below it',
+      { room: 100, need: 200, narrowest: 90, growth: 1.5 },
+      { scale: 1, wrap: true },
+    ],
+    [
+      'one word too wide at 2: wraps, shrunk until that word fits',
+      { room: 100, need: 600, narrowest: 150, growth: 2 },
+      { scale: 2 / 3, wrap: true },
+    ],
+    [
+      'one word too wide even at its normal size: still wraps, larger than on one line',
+      { room: 100, need: 600, narrowest: 250, growth: 2 },
+      { scale: 0.4, wrap: true },
     ],
     [
       'a lone figure wider than its box still shrinks',

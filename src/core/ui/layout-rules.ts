@@ -110,20 +110,21 @@ export interface FitTextInput {
 export interface FitTextLayout {
   /** The share of its size the text is drawn at. */
   scale: number;
-  /** Whether it wraps between words rather than keep to one line. */
+  /** Whether it wraps between words rather than keep to one line (at the box's width over the scale). */
   wrap: boolean;
 }
 
 /**
- * How a one-line text meets a box it may not fit: shrunk to the box, but at a large text no
- * smaller than it is at normal text; past that it wraps between words at its own size. A part that
- * cannot be broken and is wider than the box still shrinks to it, rather than be cut.
+ * How a one-line text meets a box it may not fit. At normal text it keeps to one line, shrunk to
+ * the box. At a large text it shrinks on one line no further than its size at normal text; past
+ * that it wraps between words, at its own size while its widest word fits the box, else shrunk
+ * until that word does (still larger than the whole line shrunk to the box). A lone word shrinks.
  */
 export function fitTextLayout({ room, need, narrowest, growth }: FitTextInput): FitTextLayout {
   if (room <= 0 || need <= room) return { scale: 1, wrap: false };
   const share = room / need;
-  const floor = growth > 1 ? 1 / growth : 0;
-  if (share >= floor) return { scale: share, wrap: false };
+  if (growth <= 1 || share >= 1 / growth) return { scale: share, wrap: false };
   if (narrowest <= room) return { scale: 1, wrap: true };
-  return { scale: share, wrap: false };
+  if (narrowest >= need) return { scale: share, wrap: false };
+  return { scale: room / narrowest, wrap: true };
 }

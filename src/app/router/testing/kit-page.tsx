@@ -53,7 +53,7 @@ import {
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
-import { TextSizeCases } from './kit-text-size';
+import { FitTextCases, TextSizeCases } from './kit-text-size';
 
 const params = new URLSearchParams(window.location.search);
 // A text scale given here stands instead of the browser's.
@@ -336,11 +336,12 @@ const router = new StackRouter({
     { path: `${base}/galeri`, build: () => <UiGalleryScreen /> },
     { path: `${base}/tampilan`, build: () => <DisplayViewsPage /> },
     { path: `${base}/teks`, build: () => <TextSizeCases /> },
+    { path: `${base}/muat`, build: () => <FitTextCases /> },
   ],
   // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
-  // the developer gallery, "?bagian=tampilan" the display and amount views and "?bagian=teks" the
-  // views checked at large text sizes.
-  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks'].includes(params.get('bagian') ?? '')
+  // the developer gallery, "?bagian=tampilan" the display and amount views, "?bagian=teks" the
+  // views checked at large text sizes and "?bagian=muat" a text fitted to a box that changes width.
+  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat'].includes(params.get('bagian') ?? '')
     ? `${base}/${params.get('bagian')}`
     : base,
   history: browserHistory(),

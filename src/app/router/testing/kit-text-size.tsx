@@ -1,7 +1,8 @@
 // The kit page's views that other screens found wanting at a large text size, each in the kind of
 // row it stood in there: three tabs across a phone, a help sheet's long title beside its icon, a
 // text button beside a long line, a filter chip with a count, fields with long hints and a picked
-// value, a picker chip with a long choice, and quick amounts of nine digits.
+// value, a picker chip with a long choice, and quick amounts of nine digits. Apart from them, a
+// figure line fitted to a box whose width a test changes.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -12,6 +13,7 @@ import {
   CompactButton,
   FilterDropdown,
   FilterToggleChip,
+  FitText,
   Glyph,
   PickerField,
   SearchField,
@@ -136,5 +138,30 @@ export function TextSizeCases() {
         />
       </Case>
     </div>
+  );
+}
+
+const fitLine = 'Penjualan hari ini Rp 12.345';
+const fitStyle = { fontSize: fontSizeCss(16), fontWeight: 700, lineHeight: 1.35 };
+
+/**
+ * A figure line fitted to two boxes of one width, which a test sets on `data-kit="fit-box"`: the
+ * first stays mounted as the width changes, the second is mounted afresh by "Pasang ulang". The
+ * boxes let words break anywhere, as many labels around a figure do.
+ */
+export function FitTextCases() {
+  const [mounts, setMounts] = useState(0);
+  return (
+    <Case name="fit-text">
+      <div data-kit="fit-box" style={{ width: 320, overflowWrap: 'anywhere' }}>
+        <FitText style={fitStyle}>{fitLine}</FitText>
+      </div>
+      <div data-kit="fit-box" style={{ width: 320, overflowWrap: 'anywhere' }}>
+        <FitText key={mounts} style={fitStyle}>
+          {fitLine}
+        </FitText>
+      </div>
+      <CompactButton label="Pasang ulang" onPressed={() => setMounts((n) => n + 1)} />
+    </Case>
   );
 }
