@@ -364,7 +364,7 @@ describe('a fitted text on a phone as its box narrows and widens, text at 1 and 
       release();
       await page.evaluate(() => document.fonts.ready);
       expect(await page.evaluate(() => document.fonts.check('700 16px "Plus Jakarta Sans"'))).toBe(true);
-      for (const width of [320, 200, 120, 60, 120, 200, 400]) {
+      for (const [step, width] of [320, 200, 120, 60, 120, 200, 340].entries()) {
         const at = `at ${scale}, ${width} px`;
         await page
           .locator('[data-kit="fit-box"]')
@@ -396,8 +396,8 @@ describe('a fitted text on a phone as its box narrows and widens, text at 1 and 
         // space under it.
         if (shape.lines.length > 1) expect(Math.abs(shape.height - shape.linesHeight), at).toBeLessThan(1);
         expect(shape, at).toEqual(fresh);
+        await page.screenshot({ path: join(shots, `phone-${scale}-fit-text-${step}-${width}.png`) });
       }
-      await page.screenshot({ path: join(shots, `phone-${scale}-fit-text.png`) });
       expect(errors).toEqual([]);
     }
   });
