@@ -14,6 +14,8 @@ import {
   type SeededOwner,
 } from './first-run';
 import { settled, testNow, within } from './harness';
+import { amountLines } from './amount-lines';
+import { cutsOf } from './in-view';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 
 // The payment screen, its dialogs and the success page, and the customer pages, with 8–9 digit
@@ -164,30 +166,29 @@ function checkoutBusiness(customerId: string) {
 
 const columnsOf = (grid: Locator) => grid.getAttribute('data-columns').then(Number);
 
-/** Where an element is cut: by a box around it that clips, by the screen, or by the bar at the foot. */
-const cutsOf = (el: Locator) =>
-  el.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    const cuts: string[] = [];
-    const edges = (name: string, b: { top: number; bottom: number; left: number; right: number }) => {
-      if (
-        r.top < b.top - 0.5 ||
-        r.bottom > b.bottom + 0.5 ||
-        r.left < b.left - 0.5 ||
-        r.right > b.right + 0.5
-      )
-        cuts.push(`${name} ${JSON.stringify([r.top, r.bottom])} in ${JSON.stringify([b.top, b.bottom])}`);
-    };
-    for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) {
-      const s = getComputedStyle(a);
-      if (s.overflowX !== 'visible' || s.overflowY !== 'visible')
-        edges(`<${a.className}>`, a.getBoundingClientRect());
-    }
-    edges('screen', { top: 0, left: 0, bottom: window.innerHeight, right: window.innerWidth });
-    const bar = document.querySelector('[class*="_bottomBar_"]');
-    if (bar) edges('bar', { ...r.toJSON(), bottom: bar.getBoundingClientRect().top });
-    return cuts;
-  });
+/** The lines each amount of the keypad's limit message stands on. */
+const limitLineLines = (page: Page) =>
+  amountLines(page.getByRole('dialog').locator('[data-key="keypad-max-hint"]'));
+
+/**
+ * What keeps the cashier from reading the QRIS dialog's countdown, its warning and the shop's name
+ * under the code before confirming: cuts by the screen or the dialog's edge, or a button over them.
+ */
+async function qrisReadBeforeConfirming(page: Page): Promise<string[]> {
+  const dialog = page.getByRole('dialog');
+  const buttons = [
+    dialog.getByRole('button', { name: 'Sudah dibayar' }),
+    dialog.getByRole('button', { name: 'Ganti metode' }),
+  ];
+  const found: string[] = [];
+  for (const [name, text] of [
+    ['countdown', dialog.getByRole('status')],
+    ['warning', dialog.getByText(/^Pastikan dana sudah masuk .* sebelum menekan "Sudah dibayar"\.$/)],
+    ['shop', dialog.getByText('KEDAI KOPI VEMLO', { exact: true })],
+  ] as const)
+    for (const cut of await cutsOf(text, buttons)) found.push(`${name}: ${cut}`);
+  return found;
+}
 
 describe('paying with a large text size', () => {
   it.each(sizes)(
@@ -305,6 +306,16 @@ describe('paying with a large text size', () => {
         const sheet = page.getByRole('dialog');
         for (const key of ['1', '0', '0', '000', '000'])
           await sheet.getByRole('button', { name: key, exact: true }).click();
+        // Three more zeros go past the limit: the keypad refuses them and says why.
+        await sheet.getByRole('button', { name: '000', exact: true }).click();
+        await sheet.getByRole('alert').waitFor();
+      });
+      found.push(...(await devices.look('cash keypad over limit')));
+      await devices.all(async (page, scale) => {
+        expect(await limitLineLines(page), `the limit at ${scale}`).toEqual([1]);
+      });
+      await devices.all(async (page) => {
+        const sheet = page.getByRole('dialog');
         await sheet.getByRole('button', { name: /^Pakai/ }).click();
         await sheet.waitFor({ state: 'detached' });
         await topPage(page).getByText('Kembalian').first().waitFor();
@@ -362,6 +373,7 @@ describe('paying with a large text size', () => {
         await page.getByRole('dialog').getByRole('button', { name: 'Sudah dibayar' }).waitFor();
       });
       found.push(...(await devices.look('qris dialog')));
+      const qrisWidths = new Map<number, number>();
       await devices.all(async (page, scale) => {
         // The code with its white margin lies whole inside its card, and the dialog inside the screen.
         const dialog = page.getByRole('dialog');
@@ -372,6 +384,10 @@ describe('paying with a large text size', () => {
         expect(code.width).toBeGreaterThanOrEqual(199);
         const frame = (await dialog.boundingBox())!;
         expect(frame.y + frame.height).toBeLessThanOrEqual(height + 0.5);
+        qrisWidths.set(scale, frame.width);
+        // As it opens, the countdown, the warning and the shop's name under the code stand whole
+        // above the buttons.
+        expect(await qrisReadBeforeConfirming(page), `the QRIS dialog at ${scale}`).toEqual([]);
         if (scale === 1) {
           // At the plain size the code gives up height until the whole dialog shows: the waiting
           // line and the note under it stand above the buttons, unscrolled.
@@ -384,6 +400,12 @@ describe('paying with a large text size', () => {
         await dialog.getByRole('button', { name: 'Ganti metode' }).click();
         await dialog.waitFor({ state: 'detached' });
       });
+      if (wide) {
+        // A tablet's dialog widens as the text grows; a phone's sheet has the screen's width.
+        const [atOne, atOneAndHalf, atTwo] = scales.map((s) => qrisWidths.get(s)!);
+        expect(atOneAndHalf).toBeGreaterThan(atOne!);
+        expect(atTwo).toBeGreaterThan(atOneAndHalf!);
+      }
 
       await devices.all(async (page) => {
         await topPage(page).getByRole('button', { name: 'Tukar', exact: true }).click();
@@ -423,11 +445,63 @@ describe('paying with a large text size', () => {
         await topPage(page).getByText('Kasbon tersimpan').waitFor();
       });
       found.push(...(await devices.look('success')));
+      await devices.all(async (page, scale) => {
+        // The next sale starts from the page as it opens, with no scrolling.
+        const next = topPage(page).getByRole('button', { name: 'Transaksi baru', exact: true });
+        expect(await cutsOf(next), `"Transaksi baru" at ${scale}`).toEqual([]);
+      });
 
       expect(found).toEqual([]);
       for (const r of devices.runs) expect(r.errors).toEqual([]);
     },
     within(180_000),
+  );
+});
+
+describe('a 412×915 phone at text size 2 while paying', () => {
+  it(
+    'shows the keypad limit with its Rp on its number, and the QRIS code, countdown and warning as the dialog opens',
+    async () => {
+      const owner = await seedBusiness(checkoutBusiness(crypto.randomUUID()));
+      const { page, errors } = await setUpDevice(owner, {
+        width: 412,
+        height: 915,
+        browser: { textScale: 2 },
+      });
+      const top = await openCashierWithShift(page);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await top.getByText('Paket Katering Pernikahan 500 Porsi').first().click();
+      await top.locator('[data-key="cart-bar-open"]').click();
+      await topPage(page)
+        .getByRole('button', { name: /^Bayar/ })
+        .first()
+        .click();
+      await landOn(page, '/kasir/bayar');
+
+      await topPage(page).getByRole('button', { name: 'Nominal lain' }).click();
+      const sheet = page.getByRole('dialog');
+      for (const key of ['1', '0', '0', '000', '000', '000'])
+        await sheet.getByRole('button', { name: key, exact: true }).click();
+      await sheet.getByRole('alert').waitFor();
+      await page.screenshot({ path: resolve(shots, 'phone-412-limit.png') });
+      expect(await limitLineLines(page)).toEqual([1]);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
+      await topPage(page)
+        .getByRole('button', { name: /^Tampilkan QRIS/ })
+        .click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('button', { name: 'Sudah dibayar' }).waitFor();
+      await settled(dialog);
+      await page.screenshot({ path: resolve(shots, 'phone-412-qris.png') });
+      expect(await qrisReadBeforeConfirming(page)).toEqual([]);
+      // The code too, for the customer to scan.
+      expect(await cutsOf(dialog.getByRole('img', { name: /QR/ }))).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
   );
 });
 
@@ -546,6 +620,27 @@ describe('the customer pages with a large text size', () => {
         await topPage(page).getByText('6 pelanggan', { exact: true }).waitFor();
       });
       found.push(...(await devices.look('customer list')));
+      await devices.all(async (page, scale) => {
+        // The add button says what it does, drawn and heard: a bare "Pelanggan" under the title
+        // "Pelanggan" would read as a second title.
+        const add = topPage(page)
+          .locator('header')
+          .getByRole('button', { name: 'Tambah pelanggan', exact: true });
+        expect(await add.count(), `the add button at ${scale}`).toBe(1);
+        const drawn = await add.evaluate((el) => {
+          const icons = [...el.querySelectorAll('[aria-hidden="true"]')];
+          const words = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          let text = '';
+          for (let n = words.nextNode(); n; n = words.nextNode())
+            if (!icons.some((icon) => icon.contains(n))) text += n.textContent;
+          return { text: text.trim(), plus: icons.some((icon) => icon.getClientRects().length > 0) };
+        });
+        expect(
+          drawn.text === 'Tambah pelanggan' || (drawn.plus && drawn.text === 'Pelanggan'),
+          `the add button at ${scale} draws ${JSON.stringify(drawn)}`,
+        ).toBe(true);
+        expect(await cutsOf(add), `the add button at ${scale}`).toEqual([]);
+      });
 
       await devices.all(async (page) => {
         await topPage(page).getByRole('button', { name: longName, exact: true }).first().click();
@@ -622,9 +717,7 @@ describe('the customer pages with a large text size', () => {
           await page.goBack();
           await landOn(page, '/pelanggan');
         }
-        await topPage(page)
-          .getByRole('button', { name: wide ? 'Tambah pelanggan' : 'Pelanggan', exact: true })
-          .click();
+        await topPage(page).getByRole('button', { name: 'Tambah pelanggan', exact: true }).click();
         if (!wide) await landOn(page, '/pelanggan/baru');
         await page.getByRole('textbox', { name: 'Nama pelanggan' }).waitFor();
       });

@@ -59,7 +59,7 @@ describe.each([PHONE, TABLET])('gallery at $name size ($width × $height)', (vie
     await key('0').click();
     expect(await spokenAmount(page)).toBe('Rp 500.000.000');
     await key('0').click();
-    expect(await limitLine(page).textContent()).toBe('Melebihi batas. Maksimal Rp 1.000.000.000.');
+    expect(await limitLine(page).textContent()).toBe('Melebihi batas. Maksimal Rp\u00a01.000.000.000.');
     expect(await spokenAmount(page)).toBe('Rp 500.000.000');
     expect(await limitLine(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
     await keypad.scrollIntoViewIfNeeded();
@@ -74,7 +74,7 @@ describe.each([PHONE, TABLET])('gallery at $name size ($width × $height)', (vie
     expect(await spokenAmount(page)).toBe('Rp 0');
     for (const digit of '1999999999') await page.keyboard.press(digit);
     expect(await spokenAmount(page)).toBe('Rp 199.999.999');
-    expect(await limitLine(page).textContent()).toBe('Melebihi batas. Maksimal Rp 1.000.000.000.');
+    expect(await limitLine(page).textContent()).toBe('Melebihi batas. Maksimal Rp\u00a01.000.000.000.');
     await page.keyboard.press('Backspace');
     expect(await spokenAmount(page)).toBe('Rp 19.999.999');
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, openCashier, topPage, type SeededOwner } from './first-run';
 import { settled, testNow } from './harness';
 import { amountLines } from './amount-lines';
+import { cutsOf } from './in-view';
 import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
 
@@ -535,12 +536,24 @@ const steps: Step[] = [
       await topPage(page).getByRole('button', { name: 'Hitung uang di laci' }).click();
       for (const key of ['3', '7', '000', '000'])
         await topPage(page).getByRole('button', { name: key, exact: true }).click();
+      await difference(page).waitFor();
     },
+    check: (d) => countInView(d),
+  },
+  {
+    // Closing with a difference and no reason: the field asks for one.
+    name: 'close-reason-asked',
+    run: async ({ page }) => {
+      await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
+      await topPage(page).getByText('Tulis alasan selisih.', { exact: true }).waitFor();
+      const field = topPage(page).getByLabel('Alasan selisih');
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    },
+    check: (d) => reasonAskedInView(d),
   },
   {
     name: 'close-reason',
     run: async ({ page }) => {
-      await topPage(page).getByRole('button', { name: 'Tutup Kasir' }).click();
       await topPage(page).getByLabel('Alasan selisih').fill('Kembalian salah hitung');
     },
   },
@@ -604,6 +617,52 @@ const steps: Step[] = [
     },
   },
 ];
+
+/** The drawer's difference as the close screen tells it. */
+const difference = (page: Page) => topPage(page).getByText(/^(Kurang|Lebih) Rp\s[\d.]+$/);
+
+/** What hides the close screen's texts: the keypad's panel and the close button, beside the summary. */
+const closeCovers = (page: Page) => [
+  topPage(page).locator('[data-amount-input]'),
+  topPage(page).getByRole('button', { name: 'Tutup Kasir' }),
+];
+
+/** Where each of the close screen's texts is cut, named: answers nothing while every one shows whole. */
+async function closeTextsCut(page: Page, texts: Record<string, Locator>): Promise<string[]> {
+  const found: string[] = [];
+  for (const [name, text] of Object.entries(texts))
+    for (const cut of await cutsOf(text, closeCovers(page))) found.push(`${name}: ${cut}`);
+  return found;
+}
+
+/** The expected cash (label and figure) of the close screen. */
+const expectedRow = (page: Page) =>
+  topPage(page).getByText('Seharusnya di laci', { exact: true }).locator('xpath=..');
+
+/**
+ * While a count is typed, the difference stays in view with the expected cash beside the keypad;
+ * on a tablet the reason field under them too.
+ */
+async function countInView({ page, phone, tag }: Device) {
+  const texts: Record<string, Locator> = {
+    'expected cash': expectedRow(page),
+    difference: difference(page),
+  };
+  if (!phone) texts['reason'] = topPage(page).getByLabel('Alasan selisih');
+  expect(await closeTextsCut(page, texts), tag).toEqual([]);
+  // Its "Rp" on its number's line.
+  expect(await amountLines(difference(page)), tag).toEqual([1]);
+}
+
+/** Asked for a reason, the field and its error stand whole in view. */
+async function reasonAskedInView({ page, tag }: Device) {
+  const texts = {
+    'reason label': topPage(page).getByText('Alasan selisih', { exact: true }),
+    reason: topPage(page).getByLabel('Alasan selisih'),
+    error: topPage(page).getByText('Tulis alasan selisih.', { exact: true }),
+  };
+  expect(await closeTextsCut(page, texts), tag).toEqual([]);
+}
 
 /** The cash payment row of the sale on screen. */
 const paymentRow = (page: Page) =>
@@ -678,6 +737,33 @@ describe('the shift and order screens at large text', () => {
     expect(notGrown).toEqual([]);
     expect([...twins.plain.errors, ...twins.large.errors]).toEqual([]);
   });
+
+  it.each([1, 2] as const)(
+    'on a 412×915 phone at %s keep the difference in view while the drawer is counted',
+    async (scale) => {
+      const { page, errors } = await firstRun({
+        width: 412,
+        height: 915,
+        employees: team,
+        records: busyDay,
+        browser: { textScale: scale },
+      });
+      const d: Device = { page, phone: true, scale, tag: `phone-412-${scale}` };
+      const found: string[] = [];
+      const run = async (name: string) => {
+        const step = steps.find((s) => s.name === name)!;
+        await step.run(d);
+        found.push(...(await look(d, name)));
+        await step.check?.(d);
+      };
+      await run('open-shift-sheet');
+      await page.getByRole('dialog').getByRole('button', { name: 'Buka Kasir' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      for (const name of ['close-screen', 'close-count', 'close-reason-asked']) await run(name);
+      expect(found).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
 
   it.each([
     ['phone', 390, 844],

@@ -65,10 +65,12 @@ describe('amount keypad', () => {
   });
 
   it.each([
-    [true, MAX, true, undefined, 'Melebihi batas. Maksimal Rp 1.000.000.000.'],
+    // "Rp" and its number joined by a no-break space, so they never stand on two lines.
+    [true, MAX, true, undefined, 'Melebihi batas. Maksimal Rp\u00a01.000.000.000.'],
     [true, 999, false, undefined, 'Melebihi batas. Maksimal 999.'],
-    [true, MAX, true, 'Sisa tagihan', 'Melebihi batas. Maksimal Rp 1.000.000.000.'],
+    [true, MAX, true, 'Sisa tagihan', 'Melebihi batas. Maksimal Rp\u00a01.000.000.000.'],
     [false, MAX, true, 'Sisa tagihan', 'Sisa tagihan'],
+    [false, MAX, true, 'Sisa Rp 25.000', 'Sisa Rp\u00a025.000'],
     [false, MAX, true, undefined, undefined],
   ])('limit line over=%s max=%i money=%s hint=%s', (over, max, money, hint, text) => {
     expect(keypadLimitLine(l10n, over, max, money, hint)?.text).toBe(text);

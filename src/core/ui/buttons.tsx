@@ -63,6 +63,8 @@ export interface AppButtonProps {
   leading?: ReactNode;
   /** Takes the full width available. */
   expand?: boolean;
+  /** What a screen reader hears where the drawn label leans on its icon ("+ Pelanggan"). */
+  spokenLabel?: string;
 }
 
 /** The app's main button. */
@@ -73,6 +75,7 @@ export function AppButton({
   loading = false,
   leading,
   expand = false,
+  spokenLabel,
 }: AppButtonProps) {
   const large = useIsLargeTextScale();
   const guard = usePressGuard(onPressed);
@@ -91,7 +94,7 @@ export function AppButton({
       className={classes.join(' ')}
       style={style}
       disabled={!enabled}
-      aria-label={label}
+      aria-label={spokenLabel ?? label}
       aria-busy={busy || undefined}
       data-variant={variant}
       onClick={enabled ? guard.press : undefined}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CardListView, ExpandableHeader, SplitPaneRow, StatTileGrid } from './cards';
-import { KeepVisibleAtEnd } from './keep-visible';
+import { KeepVisibleAtEnd, revealEnd } from './keep-visible';
 import { PHONE, renderKit } from './testing/render-kit';
 
 describe('cards and panels', () => {
@@ -73,6 +73,38 @@ describe('KeepVisibleAtEnd', () => {
       expect(scroller.scrollTop).toBe(250);
     } finally {
       vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('revealEnd with a start to keep', () => {
+  // A scroller showing 100..400 of its content, scrolled by 50; the end and start are the tops and
+  // bottoms of the two elements as drawn now.
+  it.each([
+    ['both already in view', 150, 350, 50],
+    ['the end below, room to spare above the start', 250, 500, 150],
+    ['the end below, the start reaching the top first', 150, 600, 100],
+    ['the start above, the end in view', 60, 300, 10],
+    ['the start above, the end below: the start wins', 60, 700, 10],
+  ])('%s', (_, startTop, endBottom, scrollTop) => {
+    const { container } = render(
+      <div style={{ overflowY: 'auto' }}>
+        <p>awal</p>
+        <p>akhir</p>
+      </div>,
+    );
+    const scroller = container.firstElementChild as HTMLElement;
+    const [start, end] = [...scroller.children] as HTMLElement[];
+    Object.defineProperties(scroller, { scrollHeight: { value: 2000 }, clientHeight: { value: 300 } });
+    scroller.scrollTop = 50;
+    vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 300, 300));
+    vi.spyOn(start!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, startTop, 300, 40));
+    vi.spyOn(end!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, endBottom - 40, 300, 40));
+    try {
+      revealEnd(end!, start);
+      expect(scroller.scrollTop).toBe(scrollTop);
+    } finally {
       vi.restoreAllMocks();
     }
   });

@@ -1,16 +1,21 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-/** Scrolls every scrolling ancestor just far enough that the end of `element` is in view. */
-export function revealEnd(element: Element): void {
+/**
+ * Scrolls every scrolling ancestor just far enough that the end of `element` is in view. With
+ * `start`, the top of that element stays in view as well; where both do not fit, the start wins.
+ */
+export function revealEnd(element: Element, start?: Element): void {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const isRoot = node === document.scrollingElement;
     const style = getComputedStyle(node);
     if (!isRoot && !/(auto|scroll|overlay)/.test(style.overflowY)) continue;
     if (node.scrollHeight <= node.clientHeight) continue;
-    const viewportBottom = isRoot ? window.innerHeight : node.getBoundingClientRect().bottom;
-    const over = element.getBoundingClientRect().bottom - viewportBottom;
-    if (over > 0) node.scrollTop += over;
+    const view = isRoot ? { top: 0, bottom: window.innerHeight } : node.getBoundingClientRect();
+    let by = Math.max(element.getBoundingClientRect().bottom - view.bottom, 0);
+    // Scrolling further than this takes the start out of view; a start above it scrolls back.
+    if (start) by = Math.min(by, start.getBoundingClientRect().top - view.top);
+    if (by !== 0) node.scrollTop += by;
   }
 }
 

@@ -43,7 +43,7 @@ describe('amount keypad on screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '0' }));
     expect(log).toEqual([1_000_000_000]);
     fireEvent.keyDown(scope, { key: '5', code: 'Digit5' });
-    expect(screen.getByRole('alert').textContent).toBe('Melebihi batas. Maksimal Rp 1.000.000.000.');
+    expect(screen.getByRole('alert').textContent).toBe('Melebihi batas. Maksimal Rp\u00a01.000.000.000.');
     expect(haptics.calls).toEqual(['selectionClick', 'mediumImpact']);
     fireEvent.keyDown(scope, { key: 'Backspace', code: 'Backspace' });
     expect(log).toEqual([1_000_000_000, 100_000_000]);

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
-import { formatRupiah, groupThousands } from '../util/money';
+import { bindRupiah, formatRupiah, groupThousands } from '../util/money';
 import { AMOUNT_INPUT_MAXIMUM } from '../util/input-formatters';
 import {
   keypadAppend,
@@ -244,7 +244,10 @@ function QuickAmountRow({
   );
 }
 
-/** The line under the amount: the refusal while over the limit, else the hint, else nothing. */
+/**
+ * The line under the amount: the refusal while over the limit, else the hint, else nothing; an
+ * amount in it keeps its "Rp" on its number's line.
+ */
 export function keypadLimitLine(
   l10n: AppLocalizations,
   overLimit: boolean,
@@ -253,8 +256,11 @@ export function keypadLimitLine(
   hint: string | undefined,
 ): { text: string; overLimit: boolean } | undefined {
   if (overLimit)
-    return { text: l10n.keypadOverLimit(money ? formatRupiah(maximum) : String(maximum)), overLimit };
-  return hint === undefined ? undefined : { text: hint, overLimit };
+    return {
+      text: bindRupiah(l10n.keypadOverLimit(money ? formatRupiah(maximum) : String(maximum))),
+      overLimit,
+    };
+  return hint === undefined ? undefined : { text: bindRupiah(hint), overLimit };
 }
 
 /** Arranges the keypad's header part and key block; the keys then fill the height they get. */

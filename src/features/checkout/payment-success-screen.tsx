@@ -314,8 +314,8 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
       {shareButton}
       {wide ? (
         <div className={styles.wideBody}>
-          <div className={styles.cardColumn} style={{ flex: 3 }}>
-            {content}
+          <div className={styles.successColumn}>
+            <div className={styles.successScroll}>{content}</div>
             {actions}
           </div>
           <div className={`${styles.cardColumn} ${styles.previewColumn}`} style={{ flex: 2 }}>

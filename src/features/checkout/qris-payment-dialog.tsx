@@ -6,10 +6,12 @@ import {
   FallbackImage,
   FitText,
   Icon,
+  KeepVisibleAtEnd,
   kitColors,
   SheetBody,
   showAdaptiveSheet,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useScreenMetrics,
   type ViewContext,
 } from '../../core/ui';
@@ -108,6 +110,7 @@ export function QrisPaymentDialog({
   }, [onScreen, round, clock]);
 
   const metrics = useScreenMetrics();
+  const large = useIsLargeTextScale();
   const [side, setSide] = useState(() => Math.floor(QRIS_CODE_MAX * metrics.fr));
   const codeRoom = useRef<HTMLDivElement>(null);
   // The code takes what the screen leaves of the dialog's height, within its card's width.
@@ -219,11 +222,14 @@ export function QrisPaymentDialog({
               </div>
             )}
           </div>
-          <div className={styles.qrisStatus} data-expired={expired} role="status">
+          <div className={styles.qrisStatus} data-expired={expired} data-flow={large} role="status">
             <Icon glyph={expired ? checkoutGlyphs.timerOff : checkoutGlyphs.timer} size={18} />
             <span>{expired ? t.qrisExpired : t.qrisWaiting(countdownText(remaining))}</span>
           </div>
-          <div className={styles.muted}>{t.qrisCheckFunds}</div>
+          {/* The cashier reads the countdown and this warning before confirming: in view at opening. */}
+          <KeepVisibleAtEnd>
+            <div className={styles.muted}>{t.qrisCheckFunds}</div>
+          </KeepVisibleAtEnd>
         </div>
       }
       actions={[
@@ -276,9 +282,8 @@ export async function confirmQrisPayment(
   const answer = await showAdaptiveSheet<boolean>(
     ctx,
     () => <QrisPaymentDialog amount={amount} settings={settings} />,
-    {
-      maxWidth: 420,
-    },
+    // The dialog widens as its texts grow.
+    { maxWidth: 420 * Math.min(Math.max(ctx.screen.textScale, 1), 2) },
   );
   return answer === true;
 }

@@ -86,8 +86,10 @@ export function CustomerListScreen() {
         <p className={styles.caption}>{customerCountLabel(total)}</p>
         <h1 className={styles.title}>{t.listTitle}</h1>
       </div>
+      {/* The short label reads as an action only beside its "+", which a large text drops. */}
       <AppButton
-        label={wide ? t.addCustomer : t.addShort}
+        label={wide || largeText ? t.addCustomer : t.addShort}
+        spokenLabel={t.addCustomer}
         leading={<Icon glyph={Glyph.plus} size={18} />}
         onPressed={() => void addCustomer()}
       />

@@ -15,6 +15,7 @@ import {
   showConfirmDialog,
   showToast,
   useEnclosingRoute,
+  useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
   useTextController,
@@ -57,6 +58,7 @@ export function CloseShiftScreen() {
   const route = useEnclosingRoute();
   const pageNav = usePageNavigator();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const current = useWatch(currentShiftProvider);
   const summaryValue = useWatch(currentShiftSummaryProvider);
   const shift = current.value ?? null;
@@ -299,6 +301,7 @@ export function CloseShiftScreen() {
         reasonError={reasonError}
         reasonFocus={reasonFocus}
         onChanged={onReason}
+        countOnKeypad={!wide && !reasonFocused}
       />
     );
     if (!wide)
@@ -334,14 +337,26 @@ export function CloseShiftScreen() {
     );
   };
 
+  const back = <AppBackButton onTap={() => void leaveCloseShift()} />;
+  const stepPill = <StepPill key="step" text={t.stepOf(step)} />;
+  // With a large text a phone leaves the summary above the keypad all the height it can: the step
+  // stands beside the back button instead of on a line of its own under the title.
+  const stepBesideBack = !wide && largeText;
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
-        <AppBackButton onTap={() => void leaveCloseShift()} />
+        {stepBesideBack ? (
+          <div className={styles.backRow}>
+            {back}
+            {stepPill}
+          </div>
+        ) : (
+          back
+        )}
         <PageHeader
           title={t.closeScreenTitle}
           eyebrow={shift !== null ? t.shiftEyebrow(formatLongDate(shift.openedAt)) : undefined}
-          actions={[<StepPill key="step" text={t.stepOf(step)} />]}
+          actions={stepBesideBack ? [] : [stepPill]}
         />
       </div>
       <div className={styles.body}>{body()}</div>

@@ -1,6 +1,6 @@
 // The read-only views that put a shift's figures on screen: the close screen, the panel, the
 // report and the histories share them. They sum nothing beyond what the figures give.
-import type { ReactNode, RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import type { Shift } from '../../core/db/tables/shift-kitchen-tables';
 import { useWatch } from '../../core/state/react';
 import {
@@ -12,13 +12,14 @@ import {
   Icon,
   InfoBanner,
   NameAvatar,
+  revealEnd,
   SoldItemsList,
   StatusBadge,
   type GlyphCode,
   type TextController,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
-import { bindCurrencySpaces, formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { bindCurrencySpaces, bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import type { DateTime } from '../../core/util/date-time';
 import { nowFunctionProvider } from '../../core/util/trusted-clock';
 import { cashNoteTitle } from './cash-notes';
@@ -65,15 +66,21 @@ export function FigureRow({
   emphasis = false,
   tone,
   dataKey,
+  ref,
 }: {
   label: string;
   value: string;
   emphasis?: boolean;
   tone?: Tone | undefined;
   dataKey?: string;
+  ref?: Ref<HTMLDivElement>;
 }) {
   return (
-    <div className={emphasis ? `${styles.figure} ${styles.figureStrong}` : styles.figure} data-key={dataKey}>
+    <div
+      ref={ref}
+      className={emphasis ? `${styles.figure} ${styles.figureStrong}` : styles.figure}
+      data-key={dataKey}
+    >
       <span className={styles.figureLabel}>{label}</span>
       {/* Whole on one line: shrunk only when even a line of its own is too narrow. */}
       <FitText className={tone ? `${styles.figureValue} ${styles[tone]}` : styles.figureValue}>
@@ -140,11 +147,13 @@ export function DrawerCashBreakdown({
   showExpected,
   showNonCash,
   label,
+  expectedRef,
 }: {
   summary: ShiftSummary;
   showExpected: boolean;
   showNonCash: boolean;
   label?: string;
+  expectedRef?: Ref<HTMLDivElement>;
 }) {
   const r = t.report;
   return (
@@ -177,6 +186,7 @@ export function DrawerCashBreakdown({
           />
           <hr className={styles.thin} />
           <FigureRow
+            ref={expectedRef}
             label={label ?? t.expectedInDrawer}
             value={formatRupiah(expectedDrawerCash(s))}
             emphasis
@@ -453,6 +463,7 @@ export function CountCheckSection({
   reasonError,
   reasonFocus,
   onChanged,
+  countOnKeypad = false,
 }: {
   summary: ShiftSummary;
   counted: number;
@@ -463,15 +474,37 @@ export function CountCheckSection({
   reasonError: string | null;
   reasonFocus?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   onChanged: (text: string) => void;
+  /** The keypad right under the section shows the count: its row here would only repeat it. */
+  countOnKeypad?: boolean;
 }) {
   const check = countCheckOf(summary, counted, showExpected, reasonError);
+  // Each new count or reason error brings the expected cash down to the reason field into view, so
+  // the difference is read while the count is typed; on a short screen the expected cash wins.
+  const expectedRow = useRef<HTMLDivElement>(null);
+  const countedRow = useRef<HTMLDivElement>(null);
+  const reasonBox = useRef<HTMLDivElement>(null);
+  const shown = useRef({ counted, reasonError });
+  useEffect(() => {
+    if (shown.current.counted === counted && shown.current.reasonError === reasonError) return;
+    shown.current = { counted, reasonError };
+    const start = expectedRow.current ?? countedRow.current ?? undefined;
+    if (reasonBox.current) revealEnd(reasonBox.current, start);
+  }, [counted, reasonError]);
   return (
     <div className={styles.stack}>
       {showTitle && <h3 className={styles.promptTitle}>{t.matchDrawerTitle}</h3>}
       {showExpected && (
-        <DrawerCashBreakdown summary={summary} showExpected showNonCash={false} label={t.expectedLine} />
+        <DrawerCashBreakdown
+          summary={summary}
+          showExpected
+          showNonCash={false}
+          label={t.expectedLine}
+          expectedRef={expectedRow}
+        />
       )}
-      <FigureRow label={t.countedCashLine} value={formatRupiah(counted)} emphasis />
+      {!countOnKeypad && (
+        <FigureRow ref={countedRow} label={t.countedCashLine} value={formatRupiah(counted)} emphasis />
+      )}
       {check.notice === 'hidden' && <InfoBanner tone="info" text={t.expectedHidden} />}
       {check.notice === 'countFirst' && (
         <div data-key="close-count-first">
@@ -481,7 +514,7 @@ export function CountCheckSection({
       {check.notice === 'difference' && (
         <InfoBanner
           tone="warning"
-          title={cashDifferenceLabel(check.difference)}
+          title={bindRupiah(cashDifferenceLabel(check.difference))}
           text={t.writeReasonBeforeClose}
         />
       )}
@@ -492,16 +525,18 @@ export function CountCheckSection({
         </div>
       )}
       {unsent > 0 && <InfoBanner tone="warning" text={t.unsentChanges(unsent)} />}
-      <AppTextField
-        label={check.reasonWanted ? t.differenceReasonLabel : t.noteOptionalLabel}
-        hint={t.differenceReasonHint}
-        controller={reason}
-        focusRef={reasonFocus}
-        onChanged={onChanged}
-        errorText={reasonError ?? undefined}
-        inputAction="done"
-        capitalization="sentences"
-      />
+      <div ref={reasonBox}>
+        <AppTextField
+          label={check.reasonWanted ? t.differenceReasonLabel : t.noteOptionalLabel}
+          hint={t.differenceReasonHint}
+          controller={reason}
+          focusRef={reasonFocus}
+          onChanged={onChanged}
+          errorText={reasonError ?? undefined}
+          inputAction="done"
+          capitalization="sentences"
+        />
+      </div>
     </div>
   );
 }
