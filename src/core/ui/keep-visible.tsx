@@ -1,16 +1,21 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
-/** Scrolls every scrolling ancestor just far enough that the end of `element` is in view. */
+/**
+ * Scrolls every scrolling ancestor just far enough that the end of `element` is in view; one that
+ * lies above the view is brought down to its start instead.
+ */
 export function revealEnd(element: Element): void {
   for (let node = element.parentElement; node; node = node.parentElement) {
     const isRoot = node === document.scrollingElement;
     const style = getComputedStyle(node);
     if (!isRoot && !/(auto|scroll|overlay)/.test(style.overflowY)) continue;
     if (node.scrollHeight <= node.clientHeight) continue;
-    const viewportBottom = isRoot ? window.innerHeight : node.getBoundingClientRect().bottom;
-    const over = element.getBoundingClientRect().bottom - viewportBottom;
+    const view = isRoot ? { top: 0, bottom: window.innerHeight } : node.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    const over = box.bottom - view.bottom;
     if (over > 0) node.scrollTop += over;
+    else if (box.top < view.top) node.scrollTop -= view.top - box.top;
   }
 }
 
