@@ -258,6 +258,23 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
     sales: [
       ...history.sales,
       ...catering.map((c) => c.sale),
+      // Two sales voided this morning: the summary counts them apart, with their amount.
+      ...[1, 2].map((n) => ({
+        id: randomUUID(),
+        outlet_id: outlet,
+        receipt_no: `BATAL-${n}`,
+        cashier_id: owner.ownerId,
+        items: [{ name: 'Kopi Susu Aren', unit_price: 26_000, quantity: 1, line_id: randomUUID() }],
+        subtotal: 26_000,
+        total: 26_000,
+        payment_method: 'cash',
+        amount_paid: 0,
+        change_amount: 0,
+        status: 'void',
+        void_reason: 'Salah input',
+        paid_total: 0,
+        paid_at: at(7, 10 * n),
+      })),
       {
         id: randomUUID(),
         outlet_id: outlet,
@@ -311,7 +328,7 @@ function splitFigures(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     if (node.parentElement?.closest('[hidden], [aria-hidden="true"]')) continue;
-    for (const m of text.matchAll(/[-−]?Rp\s?\d[\d.]*|\+62[\d ]+\d|\b\d\d:\d\d\b/g)) {
+    for (const m of text.matchAll(/[-−]?\u2060?Rp\s?\d[\d.]*|\+62[\d ]+\d|\b\d\d:\d\d\b/g)) {
       const range = document.createRange();
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
@@ -322,6 +339,16 @@ function splitFigures(): string[] {
     }
   }
   return found;
+}
+
+/** The number of lines the amount of an element's text (its sign, "Rp" and number) is drawn over. */
+function linesOfAmount(el: Element): number {
+  const node = [...el.childNodes].find((n) => /Rp\s\d/.test(n.textContent ?? ''))!;
+  const m = /[-+\u2212]?\u2060?Rp\s\d[\d.]*/.exec(node.textContent!)!;
+  const range = document.createRange();
+  range.setStart(node, m.index);
+  range.setEnd(node, m.index + m[0].length);
+  return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
 }
 
 /**
@@ -861,6 +888,11 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
       });
       await lookAll('report-summary');
+      // The voided sales' line keeps "Rp" on its number's line as it wraps.
+      for (const d of devices) {
+        const line = topPage(d.run.page).getByText(/^2 transaksi dibatalkan · Rp\s52\.000$/);
+        expect(await line.evaluate(linesOfAmount), `voided sales at ${d.scale}`).toBe(1);
+      }
       // The outlet chip keeps to two lines at any text size: on a phone at a large text it has the row.
       for (const d of devices) {
         const lines = await topPage(d.run.page)
