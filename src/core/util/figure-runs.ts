@@ -27,8 +27,8 @@ function bindFigureSpaces(text: string): string {
  * The text with its figures kept whole on a wrapped line: the spaces inside its amounts, counts and
  * durations unbreakable ("sisa Rp 2.450.000", "telat 42 mnt"), an amount's sign joined to its "Rp"
  * ("-Rp 436.374") and a receipt number's hyphens joined to what follows ("(DEMO-0008)"), so a line
- * breaks around a figure, never inside it; one wider than a whole line still breaks, as any word
- * does. Nothing else changes, and nothing visible is added.
+ * breaks around a figure, never inside it; one wider than a whole line breaks inside only where its
+ * box lets a word break (`overflow-wrap`). Nothing else changes, and nothing visible is added.
  */
 export function keepFiguresWhole(text: string): string {
   return bindFigureSpaces(text)
