@@ -140,6 +140,24 @@ function shop(owner: SeededOwner) {
   };
 }
 
+/** Scrolls the order's lines to their top or their end. */
+function scrollLinesTo(items: Element, to: 'top' | 'end'): void {
+  let scroller = items.querySelector('[role="listitem"]')!.parentElement!;
+  while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement!;
+  scroller.scrollTop = to === 'top' ? 0 : scroller.scrollHeight;
+}
+
+/** Whether a line's texts and controls, its padding left out, stand whole in the view of its scroller. */
+function lineInView(item: Element): boolean {
+  let scroller = item.parentElement!;
+  while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement!;
+  const view = scroller.getBoundingClientRect();
+  const parts = [...item.children].map((c) => c.getBoundingClientRect());
+  const top = Math.min(...parts.map((p) => p.top));
+  const bottom = Math.max(...parts.map((p) => p.bottom));
+  return top >= view.top - 0.5 && bottom <= Math.min(view.bottom, window.innerHeight) + 0.5;
+}
+
 /** The size a text is drawn at, in CSS pixels. */
 const drawnPx = (l: Locator) => l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
@@ -332,6 +350,41 @@ describe('the cashier at the text size of the phone', () => {
             .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       });
       await look('cart');
+      if (!phone) {
+        // The line a product was just added to comes whole into view in the order panel, from below
+        // the panel's view and from above it.
+        const added = (name: string) =>
+          Promise.all(
+            d.pages.map(({ scale, page }) =>
+              expect
+                .poll(() => topPage(page).getByRole('listitem', { name }).evaluate(lineInView), {
+                  message: `${name} at ${scale}`,
+                  timeout: within(5_000),
+                })
+                .toBe(true),
+            ),
+          );
+        await added('Kantong plastik besar');
+        const scrollLines = (to: 'top' | 'end') =>
+          all((page) => topPage(page).locator('[data-key="cart-items"]').evaluate(scrollLinesTo, to));
+        await scrollLines('top');
+        await all((page) =>
+          topPage(page).getByRole('grid').getByRole('button', { name: 'Keripik Singkong Balado' }).click(),
+        );
+        await added('Keripik Singkong Balado');
+        // One more of the second line, scrolled out above the lines last added.
+        await scrollLines('end');
+        await all(async (page) => {
+          await topPage(page).getByRole('grid').getByRole('button', { name: 'Kopi Hitam Tubruk' }).click();
+          await page
+            .getByRole('dialog')
+            .getByRole('radio', { name: /^Dingin/ })
+            .click();
+          await page.locator('[data-key="item-options-submit"] button').click();
+          await page.getByRole('dialog').waitFor({ state: 'detached' });
+        });
+        await added('Kopi Hitam Tubruk');
+      }
       await all(async (page) => {
         if (phone) {
           await topPage(page).locator('[data-key="cart-bar-open"]').click();
@@ -430,7 +483,9 @@ describe('the cashier at the text size of the phone', () => {
         const order = topPage(plain);
         const line = order.getByRole('listitem', { name: 'Kopi Hitam Tubruk' });
         normal['cart line name'] = await drawnPx(line.getByText('Kopi Hitam Tubruk', { exact: true }));
-        normal['cart line quantity'] = await drawnPx(line.getByLabel('Kopi Hitam Tubruk 1', { exact: true }));
+        normal['cart line quantity'] = await drawnPx(
+          line.getByLabel(`Kopi Hitam Tubruk ${phone ? 1 : 2}`, { exact: true }),
+        );
         normal['Total'] = await drawnPx(order.getByText('Total', { exact: true }));
         const toggle = order.getByRole('button', { name: 'Tampilkan rincian tagihan' });
         normal['Rincian'] = await drawnPx(toggle);
@@ -526,6 +581,26 @@ describe('the cashier at the text size of the phone', () => {
           .click();
         await landOn(page, '/kasir');
         await topPage(page).getByRole('button', { name: 'Cappuccino' }).click();
+      });
+      if (phone)
+        for (const { scale, page } of d.pages) {
+          // The cart bar names the bill's table whole beside its count, at every size.
+          const label = topPage(page).locator('[data-key="cart-bar-open"] [title]');
+          await expect.poll(() => label.textContent()).toMatch(/^1\sitem\s·\sMeja 2$/);
+          const shown = await label.evaluate((el) => ({
+            width: [el.scrollWidth, el.clientWidth],
+            height: [el.scrollHeight, el.clientHeight],
+          }));
+          expect(
+            shown.width[0]! - shown.width[1]!,
+            `label at ${scale}: ${JSON.stringify(shown)}`,
+          ).toBeLessThanOrEqual(1);
+          expect(
+            shown.height[0]! - shown.height[1]!,
+            `label at ${scale}: ${JSON.stringify(shown)}`,
+          ).toBeLessThanOrEqual(1);
+        }
+      await all(async (page) => {
         if (phone) {
           await topPage(page).locator('[data-key="cart-bar-open"]').click();
           await landOn(page, '/kasir/pesanan');

@@ -20,8 +20,9 @@ import {
 } from './first-run';
 import { settled, testNow, within } from './harness';
 import { reportHistory } from './report-history';
-import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
 import { firstRunAtTwoTextScales } from './text-growth';
+import { drag } from './touch';
 
 // The team, attendance, payroll, reports and notification screens at the phone's large text sizes,
 // with a business's realistic data: long names, amounts of eight and nine digits, a week of shifts,
@@ -257,6 +258,23 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
     sales: [
       ...history.sales,
       ...catering.map((c) => c.sale),
+      // Two sales voided this morning: the summary counts them apart, with their amount.
+      ...[1, 2].map((n) => ({
+        id: randomUUID(),
+        outlet_id: outlet,
+        receipt_no: `BATAL-${n}`,
+        cashier_id: owner.ownerId,
+        items: [{ name: 'Kopi Susu Aren', unit_price: 26_000, quantity: 1, line_id: randomUUID() }],
+        subtotal: 26_000,
+        total: 26_000,
+        payment_method: 'cash',
+        amount_paid: 0,
+        change_amount: 0,
+        status: 'void',
+        void_reason: 'Salah input',
+        paid_total: 0,
+        paid_at: at(7, 10 * n),
+      })),
       {
         id: randomUUID(),
         outlet_id: outlet,
@@ -310,7 +328,7 @@ function splitFigures(): string[] {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
     if (node.parentElement?.closest('[hidden], [aria-hidden="true"]')) continue;
-    for (const m of text.matchAll(/[-−]?Rp\s?\d[\d.]*|\+62[\d ]+\d|\b\d\d:\d\d\b/g)) {
+    for (const m of text.matchAll(/[-−]?\u2060?Rp\s?\d[\d.]*|\+62[\d ]+\d|\b\d\d:\d\d\b/g)) {
       const range = document.createRange();
       range.setStart(node, m.index);
       range.setEnd(node, m.index + m[0].length);
@@ -321,6 +339,16 @@ function splitFigures(): string[] {
     }
   }
   return found;
+}
+
+/** The number of lines the amount of an element's text (its sign, "Rp" and number) is drawn over. */
+function linesOfAmount(el: Element): number {
+  const node = [...el.childNodes].find((n) => /Rp\s\d/.test(n.textContent ?? ''))!;
+  const m = /[-+\u2212]?\u2060?Rp\s\d[\d.]*/.exec(node.textContent!)!;
+  const range = document.createRange();
+  range.setStart(node, m.index);
+  range.setEnd(node, m.index + m[0].length);
+  return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
 }
 
 /**
@@ -373,6 +401,36 @@ function heatMapInCard(card: Element) {
     closest,
     inside: map.getBoundingClientRect().right <= c.left + card.clientLeft + card.clientWidth + 0.5,
     hidden: columns.scrollWidth > columns.clientWidth + 1,
+  };
+}
+
+/**
+ * The turned heat map's weekday names as the screen shows them: how many stand inside the view of
+ * the scroller the map scrolls in, which are covered by something else, how many rows of hours have
+ * scrolled up under the view's top and how many are still to come under the names.
+ */
+function weekdayNamesInView(card: Element) {
+  const columns = card.querySelector('[data-turned="true"] [data-scrolls]')!;
+  const [header, ...rows] = [...columns.firstElementChild!.children];
+  let scroller = columns.parentElement!;
+  while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement!;
+  const view = scroller.getBoundingClientRect();
+  const names = [...header!.children].filter((n) => n.textContent!.trim() !== '');
+  const covered: string[] = [];
+  let shown = 0;
+  for (const name of names) {
+    const r = name.getBoundingClientRect();
+    if (r.top < view.top - 0.5 || r.bottom > Math.min(view.bottom, window.innerHeight) + 0.5) continue;
+    shown++;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !name.contains(hit)) covered.push(name.textContent!);
+  }
+  return {
+    shown,
+    covered,
+    rowsUnder: rows.filter((row) => row.getBoundingClientRect().top < view.top).length,
+    rowsLeft: rows.filter((row) => row.getBoundingClientRect().top > header!.getBoundingClientRect().bottom)
+      .length,
   };
 }
 
@@ -437,6 +495,13 @@ interface Device {
   run: FirstRun;
 }
 
+/**
+ * A cell of the hours map scrolled under its weekday names, which stay at the top of the view while
+ * the hours scroll on, is hidden as under a page's header: scrolling back brings it out.
+ */
+const underWeekdayNames = (f: Finding) =>
+  f.check === 'covered' && f.element.includes('._cell_') && f.detail.startsWith('under <span ._hourLabel_');
+
 /** Waits for the page (and the sheet on it) to stand still, keeps its picture, and answers the audit. */
 async function look(device: Device, size: string, name: string): Promise<string[]> {
   const { page } = device.run;
@@ -449,7 +514,11 @@ async function look(device: Device, size: string, name: string): Promise<string[
     for (const f of fs) found.add(`${name} at ${device.scale}: ${f}`);
   };
   const audit = async () => {
-    note((await auditTopPage(page, { smaller })).map((f) => `${f.check} ${f.element} — ${f.detail}`));
+    note(
+      (await auditTopPage(page, { smaller }))
+        .filter((f) => !underWeekdayNames(f))
+        .map((f) => `${f.check} ${f.element} — ${f.detail}`),
+    );
     note(await page.evaluate(splitFigures));
   };
   await audit();
@@ -596,13 +665,21 @@ describe('staff, team and report screens at a large text size', () => {
         // A phone at a large text has more tabs than its width.
         if (phone && d.scale > 1) expect(tabs.scrolls, at).toBe(true);
       }
-      /** Each tab a user chooses stands whole in the row, clear of the fade; the last one ends it. */
+      /**
+       * Each tab a user chooses stands whole in the row, clear of the fade; the last one ends it. The
+       * row scrolls the chosen tab in after the tap, so it is read until it has come to rest there.
+       */
       const chosenTabInView = async (last = false) => {
-        for (const d of devices) {
-          const tabs = (await d.run.page.evaluate(tabRowState))!;
-          expect(tabs.chosenInView, `tab at ${d.scale}`).toBe(true);
-          if (last) expect(tabs.fades, `tab at ${d.scale}`).toBe(false);
-        }
+        for (const d of devices)
+          await expect
+            .poll(
+              async () => {
+                const tabs = (await d.run.page.evaluate(tabRowState))!;
+                return { inView: tabs.chosenInView, ...(last ? { fades: tabs.fades } : {}) };
+              },
+              { message: `tab at ${d.scale}`, timeout: within(5_000) },
+            )
+            .toEqual(last ? { inView: true, fades: false } : { inView: true });
       };
       await all(async (page) => {
         const top = topPage(page);
@@ -811,6 +888,11 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByRole('region', { name: 'Per metode bayar' }).getByText('Transfer').waitFor();
       });
       await lookAll('report-summary');
+      // The voided sales' line keeps "Rp" on its number's line as it wraps.
+      for (const d of devices) {
+        const line = topPage(d.run.page).getByText(/^2 transaksi dibatalkan · Rp\s52\.000$/);
+        expect(await line.evaluate(linesOfAmount), `voided sales at ${d.scale}`).toBe(1);
+      }
       // The outlet chip keeps to two lines at any text size: on a phone at a large text it has the row.
       for (const d of devices) {
         const lines = await topPage(d.run.page)
@@ -870,6 +952,34 @@ describe('staff, team and report screens at a large text size', () => {
           expect(heat, `heat map at ${d.scale}`).toMatchObject({ names: 7, inside: true, hidden: false });
           expect(heat.closest, `heat map at ${d.scale}`).toBeGreaterThanOrEqual(3);
         }
+        // On a phone at a large text the map is taller than the screen: swiped on to the evening,
+        // its weekday names still stand at the top of the page's view, over the hours under them.
+        if (phone)
+          for (const d of devices.filter((x) => x.scale > 1)) {
+            const card = topPage(d.run.page).getByRole('region', { name: 'Peta jam ramai' });
+            await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+            // A thumb half way up the page's view, clear of the tab bar under it.
+            const view = await card.evaluate((el) => {
+              let scroller = el.parentElement!;
+              while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY))
+                scroller = scroller.parentElement!;
+              const r = scroller.getBoundingClientRect();
+              return { x: r.left + r.width / 2, top: r.top, bottom: Math.min(r.bottom, window.innerHeight) };
+            });
+            const from = view.bottom - 60;
+            await drag(
+              d.run.page,
+              { x: view.x, y: from },
+              { x: view.x, y: from - (view.bottom - view.top) / 2 },
+            );
+            const names = await card.evaluate(weekdayNamesInView);
+            await d.run.page.screenshot({ path: resolve(shots, `${size}-${d.scale}-heat-map-swiped.png`) });
+            // Swiped past the first hours, not past the map.
+            expect(names.rowsUnder, `heat map at ${d.scale}`).toBeGreaterThan(0);
+            expect(names.rowsLeft, `heat map at ${d.scale}`).toBeGreaterThan(0);
+            expect(names, `heat map at ${d.scale}`).toMatchObject({ shown: 7, covered: [] });
+            await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+          }
       }
       await all(async (page) => {
         await topPage(page)

@@ -80,3 +80,22 @@ export async function swipeOver(target: Locator, direction: 'up' | 'down', times
   const [from, to] = direction === 'up' ? [bottom, top] : [top, bottom];
   for (let i = 0; i < times; i++) await swipe(page, { x, y: from }, { x, y: to });
 }
+
+/**
+ * One finger moved from `from` to `to` and held there a moment before it is lifted, so the page
+ * stops where the finger left it instead of flinging on.
+ */
+export async function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  for (let i = 0; i < 4; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await scrollingSettled(page);
+}

@@ -94,7 +94,8 @@ export const cashierTexts = {
   payAmount: (amount: string) => `Bayar ${amount}`,
   sendAdditions: 'Kirim tambahan',
   sendAdditionsCount: (n: number) => `Kirim tambahan (${n} item)`,
-  itemsAtTable: (n: number, table: string) => `${n} item \u00b7 ${table}`,
+  // A narrow line breaks only before the table's name, never inside the count.
+  itemsAtTable: (n: number, table: string) => `${n}\u00a0item\u00a0\u00b7 ${table}`,
   back: 'Kembali',
   orderPageTitle: 'Pesanan',
   noProductsTitle: 'Belum ada produk',

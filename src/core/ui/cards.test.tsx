@@ -78,15 +78,18 @@ describe('KeepVisibleAtEnd', () => {
   });
 });
 
-describe('revealEnd with a start to keep', () => {
+describe('revealEnd', () => {
   // A scroller showing 100..400 of its content, scrolled by 50; the end and start are the tops and
-  // bottoms of the two elements as drawn now.
+  // bottoms of the two elements as drawn now (each 40 tall); a null start reveals the end alone.
   it.each([
     ['both already in view', 150, 350, 50],
     ['the end below, room to spare above the start', 250, 500, 150],
     ['the end below, the start reaching the top first', 150, 600, 100],
     ['the start above, the end in view', 60, 300, 10],
     ['the start above, the end below: the start wins', 60, 700, 10],
+    ['no start, the end below', null, 500, 150],
+    ['no start, the element above the view: brought down to its top', null, 120, 30],
+    ['no start, the element in view', null, 300, 50],
   ])('%s', (_, startTop, endBottom, scrollTop) => {
     const { container } = render(
       <div style={{ overflowY: 'auto' }}>
@@ -99,10 +102,11 @@ describe('revealEnd with a start to keep', () => {
     Object.defineProperties(scroller, { scrollHeight: { value: 2000 }, clientHeight: { value: 300 } });
     scroller.scrollTop = 50;
     vi.spyOn(scroller, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 100, 300, 300));
-    vi.spyOn(start!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, startTop, 300, 40));
+    if (startTop !== null)
+      vi.spyOn(start!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, startTop, 300, 40));
     vi.spyOn(end!, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, endBottom - 40, 300, 40));
     try {
-      revealEnd(end!, start);
+      revealEnd(end!, startTop === null ? undefined : start);
       expect(scroller.scrollTop).toBe(scrollTop);
     } finally {
       vi.restoreAllMocks();

@@ -2,8 +2,9 @@ import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 /**
- * Scrolls every scrolling ancestor just far enough that the end of `element` is in view. With
- * `start`, the top of that element stays in view as well; where both do not fit, the start wins.
+ * Scrolls every scrolling ancestor just far enough that the end of `element` is in view; one that
+ * lies above the view is brought down to its start instead. With `start`, the top of that element
+ * stays in view as well; where both do not fit, the start wins.
  */
 export function revealEnd(element: Element, start?: Element): void {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -12,9 +13,12 @@ export function revealEnd(element: Element, start?: Element): void {
     if (!isRoot && !/(auto|scroll|overlay)/.test(style.overflowY)) continue;
     if (node.scrollHeight <= node.clientHeight) continue;
     const view = isRoot ? { top: 0, bottom: window.innerHeight } : node.getBoundingClientRect();
-    let by = Math.max(element.getBoundingClientRect().bottom - view.bottom, 0);
-    // Scrolling further than this takes the start out of view; a start above it scrolls back.
-    if (start) by = Math.min(by, start.getBoundingClientRect().top - view.top);
+    const box = element.getBoundingClientRect();
+    const top = start ? start.getBoundingClientRect().top : box.top;
+    let by = 0;
+    if (box.bottom > view.bottom) by = box.bottom - view.bottom;
+    else if (top < view.top) by = top - view.top;
+    if (start) by = Math.min(by, top - view.top);
     if (by !== 0) node.scrollTop += by;
   }
 }

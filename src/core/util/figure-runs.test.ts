@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { figureRuns, keepFiguresWhole } from './figure-runs';
 
 const nb = '\u00a0';
+const wj = '\u2060';
 
 describe('figure runs', () => {
   it.each([
@@ -101,8 +102,12 @@ describe('keepFiguresWhole', () => {
     ['16–18 Mar 2027 · 3 hari', `16–18 Mar 2027 · 3${nb}hari`],
     ['Di area toko (35 m)', `Di area toko (35${nb}m)`],
     ['Sudah dipesan 5 item · Rp 120.000', `Sudah dipesan 5${nb}item · Rp${nb}120.000`],
-    ['sisa Rp 2.450.000 (KSB-0001).', `sisa Rp${nb}2.450.000 (KSB-0001).`],
-    ['-Rp 1.050.000', `-Rp${nb}1.050.000`],
+    ['sisa Rp 2.450.000 (KSB-0001).', `sisa Rp${nb}2.450.000 (KSB-${wj}0001).`],
+    ['-Rp 1.050.000', `-${wj}Rp${nb}1.050.000`],
+    ['Laba bersih periode lalu: -Rp 436.374.', `Laba bersih periode lalu: -${wj}Rp${nb}436.374.`],
+    ['+Rp 5.000 · −Rp 200', `+${wj}Rp${nb}5.000 · −${wj}Rp${nb}200`],
+    ['2 transaksi dibatalkan · Rp 52.000', `2 transaksi dibatalkan · Rp${nb}52.000`],
+    ['Nota INV-270102-B639-001 dicetak', `Nota INV-${wj}270102-${wj}B639-${wj}001 dicetak`],
   ])('%s', (text, whole) => {
     expect(keepFiguresWhole(text)).toBe(whole);
   });
@@ -110,6 +115,10 @@ describe('keepFiguresWhole', () => {
   it('leaves words that only start like a unit, and text without figures, as they are', () => {
     for (const text of [
       'Sen, 8 Mar 2027',
+      // Hyphens of words and of a number without capitals, and a minus that signs no amount.
+      'Ibu-Ibu RT 05 · Jl. Ir. H. Juanda',
+      'koordinat -6.91470, 107.60980 · 2027-03-09',
+      'Non-Kopi · Rp-an',
       '2 jadwal baru',
       '5 menu terlaris',
       '3 items',

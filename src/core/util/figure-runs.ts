@@ -5,12 +5,35 @@ const NBSP = '\u00a0';
 /** A count or a duration with its unit: "5 item", "42 mnt", "2 j 30 mnt", "3 hari", "35 m". */
 const countWithUnit = /\d+ j \d+ mnt|\d+ (?:item|j|jam|mnt|menit|hari|m)(?![\p{L}\d])/gu;
 
+/** Joins what follows it to what comes before without a visible mark: no line breaks there. */
+const WORD_JOINER = '\u2060';
+
+/** The sign of an amount, before its "Rp". */
+const amountSign = /(^|[^\p{L}\d])([-+\u2212])(?=Rp\u00a0\d)/gu;
+
 /**
- * The text with the spaces inside its amounts, counts and durations unbreakable ("sisa Rp 2.450.000",
- * "telat 42 mnt"), so a wrapped line never parts a figure from its sign or unit; nothing else changes.
+ * A code of capitals and digits joined by hyphens, with both in it: a receipt or order number
+ * ("INV-261028-A1B2-001", "DEMO-0008"); a word in small letters or a date is no code.
+ */
+const codeWithHyphens =
+  /(?<![\p{L}\d-])(?=[A-Z0-9-]*[A-Z])(?=[A-Z0-9-]*\d)[A-Z0-9]+(?:-[A-Z0-9]+)+(?![\p{L}\d-])/gu;
+
+/** The spaces of a text's amounts, counts and durations made unbreakable. */
+function bindFigureSpaces(text: string): string {
+  return bindRupiah(text).replace(countWithUnit, (c) => c.replaceAll(' ', NBSP));
+}
+
+/**
+ * The text with its figures kept whole on a wrapped line: the spaces inside its amounts, counts and
+ * durations unbreakable ("sisa Rp 2.450.000", "telat 42 mnt"), an amount's sign joined to its "Rp"
+ * ("-Rp 436.374") and a receipt number's hyphens joined to what follows ("(DEMO-0008)"), so a line
+ * breaks around a figure, never inside it; one wider than a whole line breaks inside only where its
+ * box lets a word break (`overflow-wrap`). Nothing else changes, and nothing visible is added.
  */
 export function keepFiguresWhole(text: string): string {
-  return bindRupiah(text).replace(countWithUnit, (c) => c.replaceAll(' ', NBSP));
+  return bindFigureSpaces(text)
+    .replace(amountSign, `$1$2${WORD_JOINER}`)
+    .replace(codeWithHyphens, (code) => code.replaceAll('-', `-${WORD_JOINER}`));
 }
 
 /** A run of a text: a figure that must be kept on one line, or the text around it. */
@@ -45,7 +68,8 @@ export function figureRuns(text: string, also: readonly string[] = []): TextRun[
       );
   }
   const runs: TextRun[] = [];
-  for (const part of keepFiguresWhole(text).split(/([ \t\n]+)/)) {
+  // A figure goes into a box of its own, which breaks inside only when wider than the line.
+  for (const part of bindFigureSpaces(text).split(/([ \t\n]+)/)) {
     if (part === '') continue;
     const figure = (figureShape.test(part) && breakInside.test(part)) || signedRupiah.test(part);
     const last = runs.at(-1);

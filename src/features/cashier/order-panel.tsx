@@ -2,7 +2,7 @@
 // the narrow layout's cart bar and the page of "/kasir/pesanan".
 import { l10n } from '../../core/l10n/app-localizations';
 import { stateProvider } from '../../core/state';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
@@ -13,6 +13,7 @@ import {
   Icon,
   ToastAnchor,
   kitColors as k,
+  revealEnd,
   SelectChip,
   useIsLargeTextScale,
   usePageNavigator,
@@ -294,6 +295,18 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
   const addHost = useAddToCartHost();
   const large = useIsLargeTextScale();
   const cart = container.read(cartLinesProvider.notifier);
+  // A product just added (a new line, or one more on its line) brings its line into view, so the
+  // cashier sees what the tap did even when the list is scrolled or longer than the panel.
+  const rows = useRef(new Map<string, HTMLDivElement>());
+  const quantities = useRef<ReadonlyMap<string, number> | null>(null);
+  useEffect(() => {
+    const before = quantities.current;
+    quantities.current = new Map(lines.map((l) => [l.lineId, l.quantity]));
+    if (before === null) return;
+    const grown = lines.find((l) => l.quantity > (before.get(l.lineId) ?? 0));
+    const row = grown && rows.current.get(grown.lineId);
+    if (row) revealEnd(row);
+  }, [lines]);
   if (lines.length === 0)
     return (
       <div
@@ -348,7 +361,14 @@ export function CartLineList({ padding = 0, embedded = false }: { padding?: numb
       }}
     >
       {lines.map((line, i) => (
-        <div key={line.lineId} style={{ borderTop: i === 0 ? undefined : `1px solid ${c('dividerColor')}` }}>
+        <div
+          key={line.lineId}
+          ref={(el) => {
+            if (el) rows.current.set(line.lineId, el);
+            else rows.current.delete(line.lineId);
+          }}
+          style={{ borderTop: i === 0 ? undefined : `1px solid ${c('dividerColor')}` }}
+        >
           <CartLineRow
             line={line}
             imageUrl={
@@ -615,13 +635,8 @@ export function CartBar() {
                     WebkitBoxOrient: 'vertical',
                     overflow: 'hidden',
                   }
-                : {
-                    fontWeight: 700,
-                    fontSize: fs(16),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }
+                : // The count and the table it is for wrap onto two lines rather than lose the table.
+                  { fontWeight: 700, fontSize: fs(16), overflowWrap: 'anywhere' }
             }
           >
             {count}

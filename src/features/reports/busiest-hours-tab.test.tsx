@@ -249,7 +249,8 @@ describe('the heat map', () => {
     );
     const columns = document.querySelector('[data-scrolls]') as HTMLElement;
     expect(document.querySelector('[data-turned]')!.getAttribute('data-turned')).toBe(String(turned));
-    expect([columns.dataset['scrolls'], columns.style.overflowX]).toEqual(['false', 'hidden']);
+    // Clipped, not a scroller: the weekday names can stick to the page's own scroller.
+    expect([columns.dataset['scrolls'], columns.style.overflowX]).toEqual(['false', 'clip']);
     const cells = screen.getAllByRole('button').filter((b) => b.dataset['level'] !== undefined);
     expect(cells).toHaveLength(7 * 24);
     // In reading order: across the first row, then down.

@@ -116,7 +116,8 @@ function buildHeatMapGrid(
       <div
         className={styles.columns}
         data-scrolls={layout.scrolls}
-        style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
+        // Clipped without being a scroller of its own, so a sticky row inside keeps to the page's.
+        style={{ overflowX: layout.scrolls ? 'auto' : 'clip' }}
       >
         <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * m.hours.length) }}>
           <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
@@ -153,7 +154,8 @@ function buildHeatMapColumns(
   return (
     <>
       <div className={styles.days} style={{ width: units(m.hourLabelWidth) }} aria-hidden="true">
-        <div style={{ height: units(layout.headerHeight) }} />
+        {/* Beside the weekday names, it stays with them over the hour labels passing beneath. */}
+        <div className={styles.stuck} style={{ height: units(layout.headerHeight) }} />
         {m.hours.map((h) => (
           <div key={h} className={styles.dayLabel} style={{ ...label, height: units(layout.rowHeight) }}>
             {String(h).padStart(2, '0')}
@@ -163,10 +165,16 @@ function buildHeatMapColumns(
       <div
         className={styles.columns}
         data-scrolls={layout.scrolls}
-        style={{ overflowX: layout.scrolls ? 'auto' : 'hidden' }}
+        // Clipped without being a scroller of its own, so a sticky row inside keeps to the page's.
+        style={{ overflowX: layout.scrolls ? 'auto' : 'clip' }}
       >
         <div className={styles.columnsInner} style={{ width: units(layout.columnWidth * 7) }}>
-          <div className={styles.hourRow} style={{ height: units(layout.headerHeight) }} aria-hidden="true">
+          {/* The weekday names stay at the top of the screen while the hours scroll under them. */}
+          <div
+            className={`${styles.hourRow} ${styles.stuck}`}
+            style={{ height: units(layout.headerHeight) }}
+            aria-hidden="true"
+          >
             {WEEKDAYS.map((d) => (
               <span
                 key={d}

@@ -11,6 +11,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
 } from '../../core/ui';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { formatRupiah } from '../../core/util/money';
 import { visiblePeriodInsights } from './period-insights';
 import { PeriodInsightsView } from './period-insights-view';
@@ -155,7 +156,7 @@ function SummaryFooter({ summary }: { summary: SalesSummary | null }) {
     <div className={styles.footer}>
       {summary !== null && summary.cancelledCount > 0 && (
         <span className={styles.cancelled}>
-          {t.cancelledLine(summary.cancelledCount, formatRupiah(summary.cancelledAmount))}
+          {keepFiguresWhole(t.cancelledLine(summary.cancelledCount, formatRupiah(summary.cancelledAmount)))}
         </span>
       )}
       <AppButton
