@@ -221,12 +221,7 @@ function UnitRow({
     if (start !== null) onSlotTap(unit, start);
   };
   return (
-    <div
-      className={styles.row}
-      style={{ width: rowWidth, ...(height === undefined ? {} : { boxSizing: 'border-box', height }) }}
-      role="group"
-      aria-label={unit.name}
-    >
+    <div className={styles.row} style={{ width: rowWidth, height }} role="group" aria-label={unit.name}>
       {cells.map((c, j) => (
         <span
           key={j}
