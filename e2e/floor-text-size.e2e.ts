@@ -378,14 +378,14 @@ function workshop(o: SeededOwner) {
   };
 }
 
-/** A court of the rental demo's outlet with a long name and a 7-digit hourly rate. */
+/** A court of the rental demo's outlet with a long name and note and a 7-digit hourly rate. */
 const bigCourt = (o: SeededOwner) => ({
   rental_units: [
     {
       id: id(),
       outlet_id: o.outletIds[0],
       name: 'Lapangan Futsal Utama Rumput Sintetis',
-      description: 'Indoor, tribun penonton',
+      description: 'Indoor, tribun penonton dan ruang ganti',
       kind: 'court',
       open_minute: 0,
       close_minute: 24 * 60 - 1,
