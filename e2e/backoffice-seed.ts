@@ -375,6 +375,8 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
         options: [
           { id: id(), name: 'Ekstra Shot Espresso Double', price: 12500, cost_price: 4250, recipe: [] },
           { id: id(), name: 'Krim Keju Asin', price: 9500, cost_price: null, recipe: [] },
+          { id: id(), name: 'Sirup Karamel Asin Premium', price: 7500, cost_price: null, recipe: [] },
+          { id: id(), name: 'Gula Aren Cair Organik', price: 5000, cost_price: null, recipe: [] },
         ],
       },
     ],

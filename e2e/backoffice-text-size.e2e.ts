@@ -6,6 +6,7 @@ import { firstRun, topPage } from './first-run';
 import { settled, within } from './harness';
 import { amountLines } from './amount-lines';
 import { auditTopPage, kitSmallControls } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, type BackofficeIds } from './backoffice-seed';
 
@@ -44,6 +45,10 @@ const outlets = [
   { name: 'Kopi Nusantara – Cabang Kemang Raya' },
   { name: 'Kopi Nusantara – Gudang Cikarang' },
 ];
+
+/** The option group's rule and options, as its card on the product form reads them. */
+const toppingsRule =
+  'Opsional · maks 3 · Ekstra Shot Espresso Double, Krim Keju Asin, Sirup Karamel Asin Premium, Gula Aren Cair Organik';
 
 /** What the layout must be at a size and text scale, checked once the view shows. */
 type Check = (page: Page, at: { wide: boolean; scale: number }) => Promise<void>;
@@ -352,8 +357,14 @@ const stops: readonly Stop[] = [
           if ((await fold.count()) > 0) await fold.click();
           await button(topPage(page), 'Pilih grup pilihan ekstra').scrollIntoViewIfNeeded();
         },
-        check: (page, at) =>
-          labelWhole(button(topPage(page), 'Pilih grup pilihan ekstra'), !at.wide && at.scale >= 2),
+        check: async (page, at) => {
+          await labelWhole(button(topPage(page), 'Pilih grup pilihan ekstra'), !at.wide && at.scale >= 2);
+          await expectWholeAtLargeText(
+            topPage(page).getByText(toppingsRule, { exact: true }),
+            toppingsRule,
+            at.scale,
+          );
+        },
       },
     ],
   },

@@ -13,6 +13,7 @@ import {
 } from './first-run';
 import { settled, within } from './harness';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The cashier at the phone's own text size: one shop on three devices side by side, at text scale
@@ -26,6 +27,9 @@ mkdirSync(shots, { recursive: true });
 const capped = ['nav[aria-label="Navigasi utama"]', '[class*="_chips_"]'];
 
 const smaller = kitSmallControls;
+
+/** The table of the open bill, named long enough to be cut short beside the catalogue's buttons. */
+const longTable = 'Meja 2 Teras Belakang Dekat Kolam';
 
 function shop(owner: SeededOwner) {
   const outlet = owner.outletIds[0];
@@ -133,7 +137,7 @@ function shop(owner: SeededOwner) {
     dining_tables: [1, 2, 3].map((n) => ({
       id: randomUUID(),
       outlet_id: outlet,
-      name: `Meja ${n}`,
+      name: n === 2 ? longTable : `Meja ${n}`,
       capacity: 4,
       is_active: true,
     })),
@@ -558,7 +562,7 @@ describe('the cashier at the text size of the phone', () => {
       });
       await look('table picker');
       await all(async (page) => {
-        await page.getByRole('dialog').getByText('Meja 2', { exact: true }).click();
+        await page.getByRole('dialog').getByText(longTable, { exact: true }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
         await topPage(page).getByRole('button', { name: 'Open bill', exact: true }).click();
         const confirm = page.getByRole('dialog');
@@ -612,6 +616,15 @@ describe('the cashier at the text size of the phone', () => {
         // The banner's long receipt number leaves its close button on the screen.
         const close = (await topPage(page).getByRole('button', { name: 'Batal tambah' }).boundingBox())!;
         expect(close.x + close.width, `at ${scale}`).toBeLessThanOrEqual(width);
+      }
+      for (const { scale, page } of d.pages) {
+        // The catalogue's heading names the table and its bill, whole at a large text.
+        if (phone) {
+          await page.goBack();
+          await landOn(page, '/kasir');
+        }
+        const overline = topPage(page).getByText(new RegExp(`^${longTable} · [A-Z]+-[\\w-]+$`));
+        await expectWholeAtLargeText(overline, (await overline.textContent())!, scale);
       }
 
       // At normal text each reads at the page's own size, as it did before the screens grew with the text.

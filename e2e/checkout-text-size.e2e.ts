@@ -17,6 +17,7 @@ import { settled, testNow, within } from './harness';
 import { amountLines } from './amount-lines';
 import { cutsOf } from './in-view';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 
 // The payment screen, its dialogs and the success page, and the customer pages, with 8–9 digit
 // amounts and long names, on one business's devices at text scale 1, 1.5 and 2: nothing is cut,
@@ -295,6 +296,12 @@ describe('paying with a large text size', () => {
         const badge = (await pay.getByText('Belum dibayar', { exact: true }).boundingBox())!;
         if (scale >= 1.5) expect(badge.y).toBeGreaterThanOrEqual(title.y + title.height - 1);
         else expect(badge.x).toBeGreaterThanOrEqual(title.x + title.width);
+      });
+      // The header's order type and customer read whole at a large text.
+      await devices.all((page, scale) => {
+        const context = `Makan di tempat · ${longName}`;
+        const header = topPage(page).locator('header').first();
+        return expectWholeAtLargeText(header.getByText(context, { exact: true }), context, scale);
       });
 
       await devices.all(async (page) => {

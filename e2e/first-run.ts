@@ -71,13 +71,13 @@ export async function seedOwner(
   employees: SeedEmployee[] = [],
   options: {
     outlets?: SeedOutlet[];
-    business?: { type: string; category: string };
+    business?: { type?: string; category?: string; name?: string };
     /** The rental demo, its day placed at `now` when given (the stand-in's clock otherwise). */
     rentalDemo?: boolean | { now: Date };
   } = {},
 ): Promise<SeededOwner> {
   const tag = randomUUID().slice(0, 8);
-  const businessName = `Kopi ${tag}`;
+  const businessName = options.business?.name ?? `Kopi ${tag}`;
   const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
   const outlets = (options.outlets ?? [{ name: `${businessName} – Pusat`, address: 'Jl. Uji No. 1' }]).map(
     (o) => ({
@@ -256,8 +256,8 @@ export interface FirstRunOptions {
   height?: number;
   employees?: SeedEmployee[];
   outlets?: SeedOutlet[];
-  /** The business's type and category ("service", "bengkel"); a café otherwise. */
-  business?: { type: string; category: string };
+  /** The business's type and category ("service", "bengkel"), a café otherwise; its name, "Kopi <tag>" otherwise. */
+  business?: { type?: string; category?: string; name?: string };
   /** What the stand-in holds before the first sync; a function when the rows need the seeded ids. */
   records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
   /** The server's feature flags for this business alone ("self_order": true). */

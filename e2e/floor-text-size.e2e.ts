@@ -14,6 +14,7 @@ import {
 } from './first-run';
 import { advanceClock, settled, testNow, within } from './harness';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 
 // The kitchen, the floor, the service queue and a court rental as a phone set to large text shows
 // them: one business on three devices side by side, at text scale 1, 1.5 and 2, at phone and tablet
@@ -377,14 +378,14 @@ function workshop(o: SeededOwner) {
   };
 }
 
-/** A court of the rental demo's outlet with a long name and a 7-digit hourly rate. */
+/** A court of the rental demo's outlet with a long name and note and a 7-digit hourly rate. */
 const bigCourt = (o: SeededOwner) => ({
   rental_units: [
     {
       id: id(),
       outlet_id: o.outletIds[0],
       name: 'Lapangan Futsal Utama Rumput Sintetis',
-      description: 'Indoor, tribun penonton',
+      description: 'Indoor, tribun penonton dan ruang ganti',
       kind: 'court',
       open_minute: 0,
       close_minute: 24 * 60 - 1,
@@ -399,6 +400,18 @@ const bigCourt = (o: SeededOwner) => ({
     },
   ],
 });
+
+/** Each unit of the hourly chart whose cell does not hold its texts, or whose row does not line up with it. */
+const unevenUnitRows = (chart: Locator) =>
+  chart.evaluate((el) => {
+    const cells = [...el.firstElementChild!.children].slice(1);
+    const rows = [...el.querySelectorAll('[role="group"][aria-label]')];
+    return cells.flatMap((cell, i) => {
+      const [c, r] = [cell.getBoundingClientRect(), rows[i]!.getBoundingClientRect()];
+      const even = Math.abs(c.top - r.top) <= 1 && Math.abs(c.bottom - r.bottom) <= 1;
+      return even && cell.scrollHeight <= cell.clientHeight ? [] : [cell.textContent];
+    });
+  });
 
 const toneOf = (head: Locator) =>
   head.evaluate((el) => {
@@ -678,6 +691,12 @@ describe('the service queue at a large text size', () => {
       await all((p) => goTo(p, 'Antrean', '/antrean'));
       await all((p) => topPage(p).getByText('Ibu Ratna Sari Dewi').first().waitFor());
       found.push(...(await look(d, size, 'queue')));
+      for (const { scale, device } of [{ scale: 1, device: d.plain }, ...d.large]) {
+        // Whose order and what it is, whole at a large text.
+        const card = topPage(device.page).getByRole('article', { name: /SRV-270309-K7Q2-30$/ });
+        const line = 'Bapak Hendrawan Saputra · Servis Besar Mesin Lengkap';
+        await expectWholeAtLargeText(card.getByText(line, { exact: true }), line, scale);
+      }
       for (const { page } of [d.plain, ...d.large.map((l) => l.device)]) {
         // The search field takes the toolbar's whole width: nothing beside it squeezes its hint.
         const field = topPage(page).getByRole('searchbox', { name: 'Cari nama, HP, nomor, plat/IMEI' });
@@ -822,6 +841,15 @@ describe('a court rental at a large text size', () => {
           .waitFor();
       });
       found.push(...(await look(d, size, 'schedule')));
+      if (wide)
+        for (const { scale, device } of [{ scale: 1, device: d.plain }, ...d.large]) {
+          // The long court's name and note, whole at a large text in a cell its row follows.
+          const chart = topPage(device.page).getByRole('group', { name: 'Jadwal unit per jam' });
+          const [court] = bigCourt(d.owner).rental_units;
+          for (const text of [court!.name, court!.description])
+            await expectWholeAtLargeText(chart.getByText(text, { exact: true }), text, scale);
+          expect(await unevenUnitRows(chart), `at ${scale}`).toEqual([]);
+        }
       await all(async (p) => {
         await topPage(p)
           .getByRole('button', { name: /^Budi Santoso/ })

@@ -18,6 +18,7 @@ import {
 import { openPage, settled, testNow, testScopeHeaders, within, type OpenedPage } from './harness';
 import { serveKitPage } from './kit-page';
 import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
 // size is 1, 1.5 and 2, one business with long names and sales of today and yesterday: on every page the
@@ -51,6 +52,9 @@ async function setRelease(release: Record<string, unknown>): Promise<void> {
 }
 const noRelease = { latest_build: 1, min_build: 0, latest_version: '0.1.0', store_url: '', message: '' };
 
+const topProduct = 'Kopi Susu Gula Aren Spesial Ukuran Jumbo';
+const longBusinessName = 'Kedai Kopi dan Roti Bakar Nusantara Sejahtera';
+
 /**
  * Long names, a sale of today to a customer with a long name, one of yesterday (today's figure is
  * 18 % up on it), and a cashier still open on another device of the outlet.
@@ -58,7 +62,7 @@ const noRelease = { latest_build: 1, min_build: 0, latest_version: '0.1.0', stor
 function records(owner: SeededOwner) {
   const outletId = owner.outletIds[0]!;
   const otherDevice = randomUUID();
-  const product = 'Kopi Susu Gula Aren Spesial Ukuran Jumbo';
+  const product = topProduct;
   const customer = 'Kopiyah Rahmawati Sulistyaningsih';
   const paid = (receipt: string, total: number, paidAt: Date, customerName: string | null) => {
     const id = randomUUID();
@@ -370,6 +374,7 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
   await landOn(page, '/setup/outlet');
   await top.getByRole('radio').first().waitFor();
   await look(d, size, 'setup outlet');
+  if (!wide) await setupHeaderWhole(d, owner);
   await top.getByRole('button', { name: 'Lanjut', exact: true }).click();
   await landOn(page, '/setup/device');
   await top.getByText('Tablet Kasir Depan').waitFor();
@@ -392,6 +397,7 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  await homeTextsWhole(d, owner, wide);
   d.figure = await dayFigure(page, wide);
   if (wide) {
     // The rail's counts sit on their icons' corners, clear of the labels under them. They come
@@ -425,6 +431,35 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
       0,
     );
   }
+}
+
+/** The phone's setup header: the business and who is signed in, whole at a large text. */
+async function setupHeaderWhole(d: Device, owner: SeededOwner): Promise<void> {
+  const header = topPage(d.page).locator('header').first();
+  for (const text of [owner.businessName, `Masuk sebagai ${owner.name}`])
+    await expectWholeAtLargeText(header.getByText(text, { exact: true }), text, d.scale);
+}
+
+/** The home's texts no tap opens: the top products, the outlet, the tablet's date and greeting. */
+async function homeTextsWhole(d: Device, owner: SeededOwner, wide: boolean): Promise<void> {
+  const top = topPage(d.page);
+  const outlet = owner.outletNames[0]!;
+  const date = new Intl.DateTimeFormat('id', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'Asia/Jakarta',
+  }).format(testNow());
+  const texts: [Locator, string][] = [
+    [top.getByRole('region', { name: 'Produk terlaris hari ini' }).getByText(topProduct), topProduct],
+  ];
+  if (wide) {
+    const greeting = top.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam), Bu Sari$/ });
+    texts.push([top.getByText(`${date} · ${outlet}`, { exact: true }), `${date} · ${outlet}`]);
+    texts.push([greeting, (await greeting.textContent())!]);
+  } else texts.push([top.getByText(outlet, { exact: true }), outlet]);
+  for (const [l, text] of texts) await expectWholeAtLargeText(l, text, d.scale);
 }
 
 /** The shell's own pages of a set-up owner: More, the account menu, the refused change, search. */
@@ -614,6 +649,7 @@ describe('the shell at the phone text sizes', () => {
       const wide = width >= 600;
       const owner = await seedBusiness({
         employees: [{ name: 'Kasir Demo Wulandari', role: 'cashier' }],
+        business: { name: longBusinessName },
         records,
       });
       const devices = await Promise.all(scales.map((s) => device(s, width, height)));

@@ -9,6 +9,7 @@ import { settled, testNow } from './harness';
 import { amountLines } from './amount-lines';
 import { cutsOf } from './in-view';
 import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 
 // The shift and order screens at the phone's large text sizes, phone and tablet, with the figures
@@ -394,7 +395,12 @@ const steps: Step[] = [
       await goTo(page, '/pesanan');
       await topPage(page).getByText('Rombongan Arisan Ibu-Ibu RT 05').first().waitFor();
     },
-    check: ({ page }) => subtitleUnderTitle(page, '3 pesanan aktif'),
+    check: async ({ page, scale }) => {
+      await subtitleUnderTitle(page, '3 pesanan aktif');
+      const name = 'Rombongan Arisan Ibu-Ibu RT 05';
+      const card = topPage(page).getByRole('article', { name });
+      await expectWholeAtLargeText(card.getByRole('heading', { name }), name, scale);
+    },
   },
   {
     // A named bill of the cashier, saved: its page under the title names it with its receipt number.

@@ -21,6 +21,7 @@ import {
 import { settled, testNow, within } from './harness';
 import { reportHistory } from './report-history';
 import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
+import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { drag } from './touch';
 
@@ -782,6 +783,15 @@ describe('staff, team and report screens at a large text size', () => {
         await dialog(page).getByText('Masukkan PIN 6 digit').waitFor();
       });
       await lookAll('clock-pin');
+      // Who clocks in, whole at a large text.
+      for (const d of devices) {
+        const heading = `Absen masuk · ${team[2]!.name}`;
+        await expectWholeAtLargeText(
+          dialog(d.run.page).getByRole('heading', { name: heading }),
+          heading,
+          d.scale,
+        );
+      }
       await all(async (page) => {
         await closeTop(page);
         await page.getByText('Masukkan PIN 6 digit').waitFor({ state: 'detached' });
