@@ -43,13 +43,9 @@ const laidOver = (down: number) =>
     <span style="position:absolute;left:10px;top:10px">Belum masuk</span>
     <span style="position:absolute;left:40px;top:${10 + down}px">pemilik@contoh.id</span></div>`;
 
-// A name cut with "…", in a row that opens it or standing alone, with a title.
-const cutName = (inRow: boolean, title: string) => {
-  const name = `<span title="${title}" style="display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Raden Ajeng Kartika Sekar</span>`;
-  return inRow
-    ? `<div role="button" style="width:120px;min-height:44px">${name}</div>`
-    : `<div style="width:120px">${name}</div>`;
-};
+// A name cut with "…" and carrying a title, in a row given by its attributes.
+const cutName = (row: string, title: string) =>
+  `<div ${row}><span title="${title}" style="display:block;width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Raden Ajeng Kartika Sekar</span></div>`;
 
 // A last line of a page, scrolled to its end, and a bar fixed over the page's foot.
 const underPayBar = (roomBelow: number) =>
@@ -119,15 +115,21 @@ describe('the screen audit', () => {
       1,
     ],
     [
-      'a line running out of its box',
+      'a label running out of its chip',
       'cut',
-      `<div style="display:flex"><p style="flex:none;width:90px;margin:0;white-space:nowrap">Kembalian Rp\u00a05.000</p></div>`,
+      `<span style="display:inline-block;width:60px;background:#eee;white-space:nowrap">Kembalian Rp\u00a05.000</span>`,
       1,
     ],
     [
-      'a figure kept from screen readers running out of its box',
+      'a line to be swiped sideways inside its own box',
       'cut',
-      `<div style="display:flex"><p aria-hidden="true" style="flex:none;width:60px;margin:0;white-space:nowrap">98.010.000</p></div>`,
+      `<p style="width:90px;margin:0;overflow-x:auto;white-space:nowrap">Kembalian Rp\u00a05.000</p>`,
+      1,
+    ],
+    [
+      'a figure kept from screen readers running out of its chip',
+      'cut',
+      `<span aria-hidden="true" style="display:inline-block;width:60px;background:#eee;white-space:nowrap">98.010.000</span>`,
       1,
     ],
     ['the tails of p, g and y under a box 3 px short', 'cut', lineBox('pagi yang gepeng', 'normal', 3), 1],
@@ -147,7 +149,7 @@ describe('the screen audit', () => {
     [
       'a name outside any control cut at a large text, title and all',
       'cut',
-      cutName(false, 'Raden Ajeng Kartika Sekar'),
+      cutName('', 'Raden Ajeng Kartika Sekar'),
       1.5,
     ],
     [
@@ -184,10 +186,19 @@ describe('the screen audit', () => {
     ],
     [
       'a name outside any control cut at normal text, its whole text as title',
-      cutName(false, 'Raden Ajeng Kartika Sekar'),
+      cutName('', 'Raden Ajeng Kartika Sekar'),
       1,
     ],
-    ['a name cut at a large text in a row that opens it', cutName(true, 'Raden Ajeng Kartika Sekar'), 1.5],
+    [
+      'a name cut at a large text in a row that opens it',
+      cutName('role="button" style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
+      1.5,
+    ],
+    [
+      'a name cut at a large text in a row tapped as a whole',
+      cutName('style="cursor:pointer"', 'Raden Ajeng Kartika Sekar'),
+      1.5,
+    ],
     [
       'an amount held whole by a no-break space',
       `<p style="width:min-content;margin:0">Diterima Rp\u00a065.000 · kembali Rp\u00a03.620</p>`,
@@ -209,6 +220,11 @@ describe('the screen audit', () => {
       1,
     ],
     [
+      'a weekday name running past its column onto nothing drawn',
+      `<div style="display:flex;padding:0 20px"><span style="flex:none;width:20px;white-space:nowrap">Kam</span></div>`,
+      1,
+    ],
+    [
       'a line wrapped in its box',
       `<div style="display:flex"><p style="flex:none;width:90px;margin:0">Kembalian Rp\u00a05.000</p></div>`,
       1,
@@ -224,6 +240,13 @@ describe('the screen audit', () => {
       1,
     ],
     ['a last line a page can still scroll out from under a fixed bar', underPayBar(100), 1],
+    [
+      'a card taller than the screen scrolled under a fixed header',
+      `<div style="height:60px"></div><div style="height:1500px;background:#eee"><p style="margin:0;padding-top:700px">Ringkasan pembelian</p></div>
+       <div style="position:fixed;left:0;right:0;top:0;height:60px;background:#fff"><h1 style="margin:0">Galeri</h1></div>
+       <script>scrollTo(0, 300)</script>`,
+      1,
+    ],
     [
       'texts over each other in a layer made inert under the page above it',
       `<div inert>${laidOver(4)}</div><p>Pesanan baru</p>`,

@@ -145,6 +145,19 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
   const textScale =
     Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+  const filled = (st: CSSStyleDeclaration) =>
+    st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
+  // The text of a box that runs on past it reaches beyond the nearest filled box it stands on.
+  const spillsOffBackdrop = (el: Element): boolean => {
+    let back: Element | null = null;
+    for (let e: Element | null = el; e && e !== scope && back === null; e = e.parentElement)
+      if (filled(getComputedStyle(e))) back = e;
+    if (back === null) return false;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const [t, b] = [range.getBoundingClientRect(), back.getBoundingClientRect()];
+    return t.left < b.left - 1 || t.right > b.right + 1;
+  };
 
   for (const el of shown) {
     const style = getComputedStyle(el);
@@ -167,8 +180,12 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       el.clientWidth > 0 &&
       el.scrollWidth > el.clientWidth + 1
     ) {
-      // A cut with "…" is told below, by whether it can be read whole some other way.
-      if (!(style.textOverflow === 'ellipsis' && style.overflowX !== 'visible')) {
+      // Wider than its box: hidden past its edge, or to be swiped sideways inside it. A cut with "…"
+      // is told below, by whether it can be read whole some other way. Drawn on past its box, it is
+      // out of place only where it leaves the chip or card it stands on; on nothing drawn it is read
+      // whole, and what it runs into is an overlap.
+      const past = style.overflowX === 'visible' ? spillsOffBackdrop(el) : style.textOverflow !== 'ellipsis';
+      if (past) {
         findings.push({
           check: 'cut',
           element: describe(el),
@@ -223,11 +240,13 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const hit = document.elementFromPoint(cx, cy);
     const over = hit?.closest(controlSelector);
     // A see-through hit area laid over a tile leaves its text in view.
-    const opaque = (e: Element) => {
-      const st = getComputedStyle(e);
-      return st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
-    };
-    if (over && !over.contains(el) && !el.contains(over) && opaque(over) && !badgeOn(el, over)) {
+    if (
+      over &&
+      !over.contains(el) &&
+      !el.contains(over) &&
+      filled(getComputedStyle(over)) &&
+      !badgeOn(el, over)
+    ) {
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(over)}` });
     }
   }
@@ -284,7 +303,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     }
   }
   // A text cut with "…" or after a few lines must be readable whole some other way. Phones show no
-  // title, so at a large text only a tap on the row or tile it names opens it whole; a label of a
+  // title, so at a large text only a tap on the row or tile that names it opens it whole; a label of a
   // button or tile wraps instead unless its title holds the whole text (a name or address its screen
   // keeps to a few lines on purpose). At normal text a cut elsewhere carries its whole text as title.
   const plainText = (t: string) =>
@@ -311,7 +330,8 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       ? `ends in "…": needs ${el.scrollWidth} px of ${el.clientWidth}`
       : `cut after ${clamp} lines: needs ${el.scrollHeight} px of ${el.clientHeight}`;
     const whole = titleHoldsAll(el);
-    if (el.closest(controlSelector)) {
+    // A row the screen makes tappable as a whole (it shows the pointing hand) is a control too.
+    if (el.closest(controlSelector) || style.cursor === 'pointer') {
       if (!whole) findings.push({ check: 'ellipsis', element: describe(el), detail: `label ${how}` });
     } else if (textScale > 1 || !whole) {
       findings.push({
@@ -440,10 +460,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   // The filled box a text is drawn on (a chip, a badge), which covers what it overlaps as its text does.
   const backdropOf = (el: Element): { box: Element; rect: ReturnType<typeof clipped> } | null => {
     for (let e: Element | null = el; e && e !== scope; e = e.parentElement) {
-      const st = getComputedStyle(e);
-      const filled =
-        st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
-      if (filled) return { box: e, rect: clipped(e, e.getBoundingClientRect(), false) };
+      if (filled(getComputedStyle(e))) return { box: e, rect: clipped(e, e.getBoundingClientRect(), false) };
     }
     return null;
   };
@@ -538,9 +555,9 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     return null;
   };
   type Box = ReturnType<typeof clipped>;
-  // One of the two lies under a bar the other belongs to, in a list that can still scroll it out:
-  // on, up into the room above the bar, or back, down into the room below it. A last row left under
-  // the pay bar at the end of its list is hidden for good.
+  // One of the two lies under a bar the other belongs to, in a list that can still scroll its part
+  // under the bar out: on, up into the room above the bar, or back, down into the room below it.
+  // A last row left under the pay bar at the end of its list is hidden for good.
   const underBar = (a: Element, ra: Box, b: Element, rb: Box, x: number, y: number): boolean => {
     const layer = layerOf(document.elementFromPoint(x, y));
     if (!layer || layer.contains(a) === layer.contains(b)) return false;
@@ -563,9 +580,11 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const near = moving[0]!;
     const view = near === root ? { top: 0, bottom: vh } : near.getBoundingClientRect();
     const bar = layer.getBoundingClientRect();
-    const height = box.bottom - box.top;
-    const upward = bar.top - Math.max(view.top, 0) >= height - 1 && on >= box.bottom - bar.top - 1;
-    const downward = Math.min(view.bottom, vh) - bar.bottom >= height - 1 && back >= bar.bottom - box.top - 1;
+    // The part of it under the bar, brought out above the bar or below it.
+    const [top, bottom] = [Math.max(box.top, bar.top), Math.min(box.bottom, bar.bottom)];
+    const upward = bar.top - Math.max(view.top, 0) >= bottom - top - 1 && on >= bottom - bar.top - 1;
+    const downward =
+      Math.min(view.bottom, vh) - bar.bottom >= bottom - top - 1 && back >= bar.bottom - top - 1;
     return upward || downward;
   };
   // Each pair once, however many of their lines meet.

@@ -17,6 +17,7 @@ import {
   SquareIconButton,
   StatusBadge,
   usePageNavigator,
+  useIsLargeTextScale,
   useIsWideLayout,
   useMeasuredWidth,
   useScreenMetrics,
@@ -404,6 +405,7 @@ export function UnitCard({
     overtime: styles.orange,
     plain: '',
   }[model.figureLook];
+  const large = useIsLargeTextScale();
   return (
     <article
       className={`${styles.card} ${model.overtime ? styles.overtimeCard : ''}`}
@@ -411,7 +413,10 @@ export function UnitCard({
       data-state={model.badge.text}
     >
       <div className={styles.cardHead}>
-        <span className={styles.unitName}>{unit.name}</span>
+        {/* Two lines, whole in its tooltip; at a large text, whole on as many lines as it needs. */}
+        <span className={styles.unitName} data-large={large} title={large ? undefined : unit.name}>
+          {unit.name}
+        </span>
         <StatusBadge text={model.badge.text} tone={model.badge.tone} />
         {model.charge !== null && (
           <SquareIconButton icon={bookingGlyphs.more} tooltip={t.moreActions} onPressed={onMore} />
