@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useWatch } from '../../core/state/react';
 import { SyncStatusChip } from '../../core/sync/status/sync-status-views';
 import { BarsLayout } from '../../core/ui/bars-layout';
+import { CutText } from '../../core/ui/cut-text';
 import { Icon } from '../../core/ui/icons';
 import { AppLogo } from '../../core/ui/pictures';
 import { useIsLargeTextScale, useIsWideLayout, useViewContext } from '../../core/ui/view-context';
@@ -73,16 +74,12 @@ export function HomePhoneHeader({ showSyncChip }: { showSyncChip: boolean }) {
     >
       {outlet !== null && (
         <span className={styles.outletRow}>
-          <span className={styles.outletName} title={outlet}>
-            {outlet}
-          </span>
+          <CutText className={styles.outletName} lines={2} text={outlet} />
           <Icon glyph={homeGlyphs.chevronDown} size={16} className={styles.outletIcon} />
         </span>
       )}
       {/* At a large text the greeting has the header's width and wraps there, whole. */}
-      <span className={styles.phoneGreeting} data-large={large} title={large ? undefined : greeting}>
-        {greeting}
-      </span>
+      <CutText className={styles.phoneGreeting} text={greeting} />
     </button>
   );
   const actions = (
@@ -128,12 +125,8 @@ export function HomeWideHeader() {
   return (
     <header className={styles.wideHeader} data-large={large}>
       <div>
-        <p className={styles.dateLine} title={outlet === null ? date : `${date} · ${outlet}`}>
-          {outlet === null ? date : `${date} · ${outlet}`}
-        </p>
-        <h1 className={styles.wideGreeting} title={homeGreeting(acting.name, now)}>
-          {homeGreeting(acting.name, now)}
-        </h1>
+        <CutText as="p" className={styles.dateLine} text={outlet === null ? date : `${date} · ${outlet}`} />
+        <CutText as="h1" className={styles.wideGreeting} text={homeGreeting(acting.name, now)} />
       </div>
       <div className={styles.headerActions}>
         <SyncStatusChip />

@@ -3,6 +3,7 @@ import type { Sale } from '../../core/db/tables/sales-tables';
 import { useWatch } from '../../core/state/react';
 import { StatusBadge } from '../../core/ui/badges';
 import { TextLinkButton } from '../../core/ui/buttons';
+import { CutText } from '../../core/ui/cut-text';
 import { useIsLargeTextScale } from '../../core/ui/view-context';
 import { WholeFigures } from '../../core/ui/whole-figures';
 import { formatMinutesAsClock } from '../../core/util/dates';
@@ -57,9 +58,7 @@ export function TopProductsCard() {
             <li key={i} className={styles.row}>
               <span className={styles.rank}>{i + 1}</span>
               <span className={styles.text}>
-                <span className={styles.name} title={productRowName(r)}>
-                  {productRowName(r)}
-                </span>
+                <CutText className={styles.name} text={productRowName(r)} />
                 <span className={styles.sub}>
                   {bindRupiah(t.soldLine(r.quantity, formatRupiah(r.grossRevenue)))}
                 </span>
@@ -119,9 +118,7 @@ export function RecentSalesCard() {
                   ) : (
                     <>
                       <span className={styles.text}>
-                        <span className={styles.name} title={recentSaleTitle(s)}>
-                          {recentSaleTitle(s)}
-                        </span>
+                        <CutText className={styles.name} text={recentSaleTitle(s)} />
                         {sub}
                       </span>
                       {badge}

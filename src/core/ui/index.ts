@@ -583,3 +583,5 @@ export { UiGalleryScreen as DevGalleryScreen, GallerySection as GroupedSection }
 export { ErrorBanner as ErrorNotice } from './badges';
 export { openWhatsApp, tellFileHandOver } from './share-feedback';
 export { WholeFigures } from './whole-figures';
+export { CutText } from './cut-text';
+export type { CutTextProps } from './cut-text';

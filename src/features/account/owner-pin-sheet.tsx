@@ -6,6 +6,7 @@ import type { ProviderContainer } from '../../core/state';
 import { useContainer } from '../../core/state/react';
 import {
   AppButton,
+  CutText,
   Glyph,
   Icon,
   NameAvatar,
@@ -114,7 +115,7 @@ export function OwnerPinSheet({ employee, title, subtitle, prompt }: OwnerPinShe
   return (
     <div className={pinSheet.sheet} ref={focus} tabIndex={-1} onKeyDown={onKeyDown}>
       <NameAvatar name={employee.name} size={64} />
-      <h2 className={pinSheet.heading}>{title ?? employee.name}</h2>
+      <CutText as="h2" className={pinSheet.heading} lines={3} text={title ?? employee.name} />
       {subtitle !== undefined && <p className={styles.subtitle}>{subtitle}</p>}
       <p
         className={state.errorText !== null ? `${pinSheet.message} ${pinSheet.error}` : pinSheet.message}

@@ -4,6 +4,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   AppLogo,
+  CutText,
   Icon,
   showAdaptivePanel,
   useIsLargeTextScale,
@@ -146,14 +147,8 @@ export function PhoneSetupLayout({ session, indicator, frame }: LayoutProps) {
       <header className={styles.phoneHeader} data-large={large}>
         {frame.onBack && <BackButton onBack={frame.onBack} />}
         <div className={styles.headerText}>
-          <span className={styles.businessName} title={business}>
-            {business}
-          </span>
-          {session && (
-            <span className={styles.accent} title={signedInAs}>
-              {signedInAs}
-            </span>
-          )}
+          <CutText className={styles.businessName} text={business} />
+          {session && <CutText className={styles.signedInAs} text={signedInAs} />}
         </div>
         {session && <SetupAccountButton name={session.user.name} />}
       </header>

@@ -7,6 +7,7 @@ import {
   AppButton,
   bottomActionBarHeightOf,
   colorVar,
+  CutText,
   fontSizeCss,
   Glyph,
   Icon,
@@ -68,8 +69,6 @@ export const viewChoicePreference = 'cashier_view_choice';
 export const olderViewPreference = 'cashier_view';
 
 const c = (name: keyof typeof k) => colorVar(k[name]);
-
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The heading's overline and title for the cart's mode. */
 
@@ -350,22 +349,20 @@ export function CashierScreen() {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
-          {/* One line each, the outlet name cut short; the buttons wrap below before the title squeezes. */}
+          {/* A line each at normal text, whole at a large one; buttons wrap below before they squeeze. */}
           <div style={{ flex: '1 1 auto', minWidth: 'min(100%, calc(170px * var(--sf, 1)))' }}>
             {heading.overline && (
-              <div
-                title={heading.overline}
-                style={{ ...oneLine, fontSize: fontSizeCss(12), fontWeight: 500, color: c('mutedColor') }}
-              >
-                {heading.overline}
-              </div>
+              <CutText
+                as="div"
+                text={heading.overline}
+                style={{ fontSize: fontSizeCss(12), fontWeight: 500, color: c('mutedColor') }}
+              />
             )}
-            <h1
-              title={heading.title}
-              style={{ ...oneLine, margin: 0, fontSize: fontSizeCss(20), fontWeight: 800 }}
-            >
-              {heading.title}
-            </h1>
+            <CutText
+              as="h1"
+              text={heading.title}
+              style={{ margin: 0, fontSize: fontSizeCss(20), fontWeight: 800 }}
+            />
           </div>
           {!wide && session !== null && target === null && <ClearOrderButton />}
           {waiter ? env.waiterChip : env.onDutyChip}

@@ -6,6 +6,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   CheckboxRow,
   CompactButton,
+  CutText,
   Glyph,
   SheetBody,
   TextLinkButton,
@@ -136,10 +137,7 @@ export function ModifierGroupsSection({ modifierGroupIds, onChanged }: ModifierG
       {chosen.map((g) => (
         <div key={g.id} className={styles.groupCard}>
           <div className={styles.groupName}>{g.name}</div>
-          {/* Two lines at most; the whole rule and options ride along as its title. */}
-          <div className={styles.groupRule} title={modifierGroupSubtitle(g)}>
-            {modifierGroupSubtitle(g)}
-          </div>
+          <CutText as="div" className={styles.groupSummary} lines={2} text={modifierGroupSubtitle(g)} />
         </div>
       ))}
       <CompactButton label={t.pickGroupsTitle} icon={Glyph.listChecks} tone="outline" onPressed={pick} />

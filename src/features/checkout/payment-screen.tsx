@@ -7,6 +7,7 @@ import {
   AppButton,
   AppDialog,
   CompactButton,
+  CutText,
   Glyph,
   ToastAnchor,
   ErrorBanner,
@@ -612,7 +613,7 @@ function Header({
           <h1 className={styles.title}>{t.title}</h1>
           <StatusBadge text={badge} tone={tone} />
         </div>
-        {context !== '' && <p className={styles.context}>{context}</p>}
+        {context !== '' && <CutText as="p" className={styles.context} lines={2} text={context} />}
       </div>
     </header>
   );

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   ChoicePill,
+  CutText,
   EmptyStatePanel,
   FitText,
   Icon,
@@ -134,10 +135,10 @@ export function ServiceOrderCard(props: {
       onClick={props.onOpen}
     >
       <div className={styles.cardTitleRow}>
-        <h3 className={styles.cardTitle}>{title}</h3>
+        <CutText as="h3" className={styles.cardTitle} lines={2} text={title} />
         <StatusBadge text={serviceStatusLabel(status)} tone={statusTone[status]} />
       </div>
-      {subtitle !== '' && <p className={styles.cardSubtitle}>{subtitle}</p>}
+      {subtitle !== '' && <CutText as="p" className={styles.cardSubtitle} lines={2} text={subtitle} />}
       <p className={styles.muted}>{o.sale.receiptNo}</p>
       <div className={styles.chips}>
         <IconTextChip

@@ -1,10 +1,10 @@
 // The day of every unit as a chart drawn by hand: a fixed column of units, and beside it a row per
 // unit of hour cells (closed, past, peak), the day's bookings as blocks over them, the red now
 // line, and a tap layer that offers the unit's nearest start.
-import type { MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Booking, RentalSession, RentalUnit } from '../../core/db/tables/rental-tables';
 import { bookingTexts } from '../../core/l10n/booking-texts';
-import { useMeasuredWidth, useScreenMetrics } from '../../core/ui';
+import { CutText, useIsLargeTextScale, useMeasuredWidth, useScreenMetrics } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatClockTime } from '../../core/util/dates';
 import { formatTimeRange, runningSessionSpan } from './booking-rules';
@@ -79,9 +79,41 @@ const cellClass = (c: HourCell): string =>
         ? styles.cellPast!
         : styles.cellOpen!;
 
+/**
+ * The drawn heights of the unit column's cells, followed as they change; none at normal text, where
+ * every cell and row keeps the designed height.
+ */
+function useUnitCellHeights(large: boolean, units: readonly RentalUnit[]) {
+  const column = useRef<HTMLDivElement | null>(null);
+  const [heights, setHeights] = useState<readonly number[]>([]);
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!large || el === null) {
+      setHeights([]);
+      return;
+    }
+    const cells = [...el.querySelectorAll<HTMLElement>(':scope > [data-unit-cell]')];
+    const read = () => {
+      const next = cells.map((c) => c.getBoundingClientRect().height);
+      setHeights((prev) =>
+        prev.length === next.length && prev.every((h, i) => h === next[i]) ? prev : next,
+      );
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    for (const c of cells) observer.observe(c);
+    return () => observer.disconnect();
+  }, [large, units]);
+  return [column, heights] as const;
+}
+
 export function HourlyUnitChart(p: HourlyUnitChartProps) {
   const metrics = useScreenMetrics();
+  const large = useIsLargeTextScale();
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  // At a large text a unit's name and note wrap whole: its cell grows, and its row with it.
+  const [unitColumn, heights] = useUnitCellHeights(large, p.units);
   const frame = chartFrame(p.units, p.day, p.now);
   const grow = chartGrowth(metrics.textScale);
   const column = UNIT_COLUMN * metrics.fw * grow;
@@ -94,18 +126,12 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
   const label = { inset: 6 * metrics.fw + 1, width: 33 * metrics.fw * metrics.textScale };
   return (
     <div className={styles.chart} ref={ref} role="group" aria-label={bookingTexts.chartLabel}>
-      <div className={styles.unitColumn} style={{ width: column }}>
+      <div className={styles.unitColumn} style={{ width: column }} ref={unitColumn} data-large={large}>
         <div className={styles.headerCell} />
         {p.units.map((u) => (
-          <div key={u.id} className={styles.unitCell}>
-            <span className={styles.unitName} title={u.name}>
-              {u.name}
-            </span>
-            {u.description !== '' && (
-              <span className={styles.unitNote} title={u.description}>
-                {u.description}
-              </span>
-            )}
+          <div key={u.id} className={styles.unitCell} data-unit-cell="">
+            <CutText className={styles.unitName} lines={2} text={u.name} />
+            {u.description !== '' && <CutText className={styles.unitNote} text={u.description} />}
           </div>
         ))}
       </div>
@@ -131,10 +157,11 @@ export function HourlyUnitChart(p: HourlyUnitChartProps) {
               </span>
             )}
           </div>
-          {p.units.map((u) => (
+          {p.units.map((u, i) => (
             <UnitRow
               key={u.id}
               unit={u}
+              height={heights[i]}
               frame={frame}
               hourWidth={hourWidth}
               rowWidth={rowWidth}
@@ -156,6 +183,7 @@ function UnitRow({
   rowWidth,
   nowX,
   blockMinimum,
+  height,
   bookings,
   rules,
   now,
@@ -171,6 +199,8 @@ function UnitRow({
   rowWidth: number;
   nowX: number;
   blockMinimum: number;
+  /** Its unit cell's height, when that is not the designed one. */
+  height: number | undefined;
 }) {
   const cells = unitRowCells(unit, frame, now, rules);
   const blocks: (
@@ -191,7 +221,12 @@ function UnitRow({
     if (start !== null) onSlotTap(unit, start);
   };
   return (
-    <div className={styles.row} style={{ width: rowWidth }} role="group" aria-label={unit.name}>
+    <div
+      className={styles.row}
+      style={{ width: rowWidth, ...(height === undefined ? {} : { boxSizing: 'border-box', height }) }}
+      role="group"
+      aria-label={unit.name}
+    >
       {cells.map((c, j) => (
         <span
           key={j}

@@ -5,6 +5,7 @@ import type { KitchenTicket } from '../../../core/db/tables/shift-kitchen-tables
 import { l10n } from '../../../core/l10n/app-localizations';
 import {
   AppButton,
+  CutText,
   FitText,
   Icon,
   SquareIconButton,
@@ -108,12 +109,16 @@ export function OpenOrderCard({
     >
       <div className={styles.cardHeader}>
         <div className={styles.cardHeading}>
-          <h2 className={styles.cardTitle}>{title}</h2>
-          <p className={styles.cardSubtitle}>
-            {customer !== null && customer !== title
-              ? `${sale.receiptNo} \u00b7 ${customer}`
-              : sale.receiptNo}
-          </p>
+          <CutText as="h2" className={styles.cardTitle} lines={2} text={title} />
+          <CutText
+            as="p"
+            className={styles.cardSubtitle}
+            text={
+              customer !== null && customer !== title
+                ? `${sale.receiptNo} \u00b7 ${customer}`
+                : sale.receiptNo
+            }
+          />
         </div>
         {badge !== null && <StatusBadge text={badge.text} tone={badge.tone} />}
       </div>
