@@ -10,6 +10,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   CompactButton,
+  CutText,
   FitText,
   Icon,
   InfoBanner,
@@ -17,7 +18,6 @@ import {
   SquareIconButton,
   StatusBadge,
   usePageNavigator,
-  useIsLargeTextScale,
   useIsWideLayout,
   useMeasuredWidth,
   useScreenMetrics,
@@ -405,7 +405,6 @@ export function UnitCard({
     overtime: styles.orange,
     plain: '',
   }[model.figureLook];
-  const large = useIsLargeTextScale();
   return (
     <article
       className={`${styles.card} ${model.overtime ? styles.overtimeCard : ''}`}
@@ -413,10 +412,7 @@ export function UnitCard({
       data-state={model.badge.text}
     >
       <div className={styles.cardHead}>
-        {/* Two lines, whole in its tooltip; at a large text, whole on as many lines as it needs. */}
-        <span className={styles.unitName} data-large={large} title={large ? undefined : unit.name}>
-          {unit.name}
-        </span>
+        <CutText className={styles.unitName} text={unit.name} lines={2} />
         <StatusBadge text={model.badge.text} tone={model.badge.tone} />
         {model.charge !== null && (
           <SquareIconButton icon={bookingGlyphs.more} tooltip={t.moreActions} onPressed={onMore} />
