@@ -1,12 +1,13 @@
 // Checks of what a user sees on the page on top, measured in the browser: the font of every visible
 // text, the size of every visible control, that nothing covers a control at its centre, that no
 // text is cut or runs off the screen, that no two texts overlap or touch, that no label of a button
-// or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, and that
-// no amount is parted from its "Rp".
+// or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, that no
+// amount is parted from its "Rp", and that nothing placed outside a scroller escapes it.
 import type { Page } from 'playwright-core';
 
 export interface Finding {
-  check: 'font' | 'size' | 'covered' | 'cut' | 'offscreen' | 'overlap' | 'ellipsis' | 'shrunk' | 'rp';
+  check:
+    'font' | 'size' | 'covered' | 'cut' | 'offscreen' | 'overlap' | 'ellipsis' | 'shrunk' | 'rp' | 'escape';
   /** The element, as tag, its accessible name or text, and its class. */
   element: string;
   detail: string;
@@ -132,12 +133,33 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       .toLowerCase();
 
   const all = [...scope.querySelectorAll('*')];
-  const visible = all.filter((el) => {
-    const rects = el.getClientRects();
-    return rects.length > 0 && inViewport(el.getBoundingClientRect()) && !hiddenByAncestor(el);
-  });
+  const onScreen = (el: Element) => el.getClientRects().length > 0 && inViewport(el.getBoundingClientRect());
+  // Controls are what a user and a screen reader reach; texts are what the eye sees, those kept
+  // from screen readers included.
+  const visible = all.filter((el) => onScreen(el) && !hiddenByAncestor(el));
+  const shown = all.filter((el) => onScreen(el) && !hiddenByAncestor(el, true));
+  // A box of a pixel or less is text kept for screen readers only.
+  const seen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 1.5 && r.height > 1.5;
+  };
+  const textScale =
+    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+  const filled = (st: CSSStyleDeclaration) =>
+    st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
+  // The text of a box that runs on past it reaches beyond the nearest filled box it stands on.
+  const spillsOffBackdrop = (el: Element): boolean => {
+    let back: Element | null = null;
+    for (let e: Element | null = el; e && e !== scope && back === null; e = e.parentElement)
+      if (filled(getComputedStyle(e))) back = e;
+    if (back === null) return false;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const [t, b] = [range.getBoundingClientRect(), back.getBoundingClientRect()];
+    return t.left < b.left - 1 || t.right > b.right + 1;
+  };
 
-  for (const el of visible) {
+  for (const el of shown) {
     const style = getComputedStyle(el);
     const ownText = [...el.childNodes].some(
       (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
@@ -151,12 +173,19 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
         findings.push({ check: 'font', element: describe(el), detail: style.fontFamily });
       }
     }
-    if (ownText && style.display !== 'inline' && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) {
-      const full = el.getAttribute('title');
-      const ellipsisWithTitle = style.textOverflow === 'ellipsis' && full !== null && full.trim() !== '';
-      // A control's label cut with "…" is told below, title or not.
-      const labelCut = style.textOverflow === 'ellipsis' && el.closest(controlSelector) !== null;
-      if (!ellipsisWithTitle && !labelCut) {
+    if (
+      ownText &&
+      seen(el) &&
+      style.display !== 'inline' &&
+      el.clientWidth > 0 &&
+      el.scrollWidth > el.clientWidth + 1
+    ) {
+      // Wider than its box: hidden past its edge, or to be swiped sideways inside it. A cut with "…"
+      // is told below, by whether it can be read whole some other way. Drawn on past its box, it is
+      // out of place only where it leaves the chip or card it stands on; on nothing drawn it is read
+      // whole, and what it runs into is an overlap.
+      const past = style.overflowX === 'visible' ? spillsOffBackdrop(el) : style.textOverflow !== 'ellipsis';
+      if (past) {
         findings.push({
           check: 'cut',
           element: describe(el),
@@ -196,7 +225,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
 
   // Text with a control drawn over it (a back button over a title) is hidden from the user too.
-  for (const el of visible) {
+  for (const el of shown) {
     const text = [...el.childNodes].find(
       (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
     );
@@ -211,11 +240,13 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     const hit = document.elementFromPoint(cx, cy);
     const over = hit?.closest(controlSelector);
     // A see-through hit area laid over a tile leaves its text in view.
-    const opaque = (e: Element) => {
-      const st = getComputedStyle(e);
-      return st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
-    };
-    if (over && !over.contains(el) && !el.contains(over) && opaque(over) && !badgeOn(el, over)) {
+    if (
+      over &&
+      !over.contains(el) &&
+      !el.contains(over) &&
+      filled(getComputedStyle(over)) &&
+      !badgeOn(el, over)
+    ) {
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(over)}` });
     }
   }
@@ -271,29 +302,42 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(hit)}` });
     }
   }
-  // A box of a pixel or less is text kept for screen readers only.
-  const seen = (el: Element) => {
-    const r = el.getBoundingClientRect();
-    return r.width > 1.5 && r.height > 1.5;
+  // A text cut with "…" or after a few lines must be readable whole some other way. Phones show no
+  // title, so at a large text only a tap on the row or tile that names it opens it whole; a label of a
+  // button or tile wraps instead unless its title holds the whole text (a name or address its screen
+  // keeps to a few lines on purpose). At normal text a cut elsewhere carries its whole text as title.
+  const plainText = (t: string) =>
+    t
+      .replace(/[\ue000-\uf8ff]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const titleHoldsAll = (el: Element) => {
+    const text = plainText(el.textContent ?? '');
+    const title = plainText(el.closest('[title]')?.getAttribute('title') ?? '');
+    return text !== '' && title.includes(text);
   };
-
-  // The label of a button or tile wraps; it never ends in "…", on one line or after its last line.
-  // A name or address its screen keeps to a few lines on purpose says so, carrying its whole text
-  // as its title.
-  for (const el of visible) {
-    if (!el.closest(controlSelector) || !seen(el) || (el.textContent ?? '').trim() === '') continue;
-    if ((el.getAttribute('title') ?? '').trim() !== '') continue;
+  for (const el of shown) {
+    if (!seen(el) || plainText(el.textContent ?? '') === '') continue;
     const style = getComputedStyle(el);
-    const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+    const ellipsis =
+      style.textOverflow === 'ellipsis' &&
+      style.overflowX !== 'visible' &&
+      el.scrollWidth > el.clientWidth + 1;
     const clamp = style.webkitLineClamp;
     const clamped = clamp !== '' && clamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
-    if (ellipsis || clamped) {
+    if (!ellipsis && !clamped) continue;
+    const how = ellipsis
+      ? `ends in "…": needs ${el.scrollWidth} px of ${el.clientWidth}`
+      : `cut after ${clamp} lines: needs ${el.scrollHeight} px of ${el.clientHeight}`;
+    const whole = titleHoldsAll(el);
+    // A row the screen makes tappable as a whole (it shows the pointing hand) is a control too.
+    if (el.closest(controlSelector) || style.cursor === 'pointer') {
+      if (!whole) findings.push({ check: 'ellipsis', element: describe(el), detail: `label ${how}` });
+    } else if (textScale > 1 || !whole) {
       findings.push({
-        check: 'ellipsis',
+        check: 'cut',
         element: describe(el),
-        detail: ellipsis
-          ? `label ends in "…": needs ${el.scrollWidth} px of ${el.clientWidth}`
-          : `label cut after ${clamp} lines: needs ${el.scrollHeight} px of ${el.clientHeight}`,
+        detail: `${how}, ${textScale > 1 ? 'and no tap opens it whole' : 'its whole text in no title'}`,
       });
     }
   }
@@ -303,9 +347,6 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       .filter((n) => n.nodeType === Node.TEXT_NODE)
       .map((n) => n.textContent!)
       .join('');
-  const textScale =
-    Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
-
   // At a large text a figure is never drawn smaller than at normal text: a shrink to fit its box may
   // take off at most what the text grew. Its size at normal text is its size over its own growth
   // (the text scale, or the cap of a view that keeps a size of its own).
@@ -318,7 +359,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       probe.style.width = `calc((${expression}) * 1000px)`;
       return probe.style.width === '' ? null : probe.getBoundingClientRect().width / 1000;
     };
-    for (const el of visible) {
+    for (const el of shown) {
       if (!/\d/.test(ownTextOf(el)) || !seen(el)) continue;
       let factor = 1;
       for (let e: Element | null = el; e; e = e.parentElement) {
@@ -356,15 +397,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
 
   // An amount keeps its "Rp" on its number's line, and its number whole.
   // Texts as drawn, icon glyphs left out.
-  const drawn = new Set(
-    all.filter(
-      (el) =>
-        el.getClientRects().length > 0 &&
-        inViewport(el.getBoundingClientRect()) &&
-        !hiddenByAncestor(el, true) &&
-        firstFamily(getComputedStyle(el)) !== iconFont,
-    ),
-  );
+  const drawn = new Set(shown.filter((el) => firstFamily(getComputedStyle(el)) !== iconFont));
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   const texts: Text[] = [];
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -427,26 +460,41 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   // The filled box a text is drawn on (a chip, a badge), which covers what it overlaps as its text does.
   const backdropOf = (el: Element): { box: Element; rect: ReturnType<typeof clipped> } | null => {
     for (let e: Element | null = el; e && e !== scope; e = e.parentElement) {
-      const st = getComputedStyle(e);
-      const filled =
-        st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
-      if (filled) return { box: e, rect: clipped(e, e.getBoundingClientRect(), false) };
+      if (filled(getComputedStyle(e))) return { box: e, rect: clipped(e, e.getBoundingClientRect(), false) };
     }
     return null;
   };
   // A text a box around it cuts off (its overflow hidden, not scrolling): the part past the box's
   // edge is lost to the eye. A box that cuts on purpose with an ellipsis or a line clamp is told above.
+  // A line's box is the font's whole height; its glyphs reach as far as this text's own ascent and
+  // descent, so a box that cuts the tails of p, g and y cuts the text, and one that cuts only the
+  // font's empty room above and below does not.
+  const pen = document.createElement('canvas').getContext('2d')!;
+  const glyphReach = (node: Text) => {
+    const st = getComputedStyle(node.parentElement!);
+    pen.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
+    const m = pen.measureText(node.textContent!);
+    const height = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+    // Shares of the line's box from its top: where the glyphs start and end.
+    return height > 0
+      ? {
+          top: (m.fontBoundingBoxAscent - m.actualBoundingBoxAscent) / height,
+          bottom: (m.fontBoundingBoxAscent + m.actualBoundingBoxDescent) / height,
+        }
+      : { top: 0, bottom: 1 };
+  };
   for (const node of texts) {
     const el = node.parentElement!;
     const range = document.createRange();
     range.selectNodeContents(node);
+    const reach = glyphReach(node);
     let lines = [...range.getClientRects()]
       .filter((r) => r.width > 1 && r.height > 1)
       .map((r) => ({
         left: r.left,
         right: r.right,
-        top: r.top + r.height * 0.12,
-        bottom: r.bottom - r.height * 0.12,
+        top: r.top + r.height * reach.top,
+        bottom: r.top + r.height * reach.bottom,
       }));
     let cutBy: string | null = null;
     // Past a box that scrolls on an axis, what lies beyond its edge on that axis is scrolled away.
@@ -506,22 +554,38 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     }
     return null;
   };
-  const scrollerOf = (el: Element): Element | null => {
-    for (let e = el.parentElement; e; e = e.parentElement) {
-      const oy = getComputedStyle(e).overflowY;
-      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight) return e;
-    }
-    return document.scrollingElement!.scrollHeight > vh ? document.scrollingElement : null;
-  };
-  // One of the two lies under a bar the other belongs to, in a list that scrolls under it.
-  const underBar = (a: Element, b: Element, x: number, y: number): boolean => {
+  type Box = ReturnType<typeof clipped>;
+  // One of the two lies under a bar the other belongs to, in a list that can still scroll its part
+  // under the bar out: on, up into the room above the bar, or back, down into the room below it.
+  // A last row left under the pay bar at the end of its list is hidden for good.
+  const underBar = (a: Element, ra: Box, b: Element, rb: Box, x: number, y: number): boolean => {
     const layer = layerOf(document.elementFromPoint(x, y));
     if (!layer || layer.contains(a) === layer.contains(b)) return false;
-    const below = layer.contains(a) ? b : a;
-    const scroller = scrollerOf(below);
-    if (!scroller) return false;
+    const [below, box] = layer.contains(a) ? [b, rb] : [a, ra];
     const p = getComputedStyle(layer).position;
-    return p !== 'absolute' || !scroller.contains(layer);
+    const scrollers: Element[] = [];
+    for (let e = below.parentElement; e; e = e.parentElement) {
+      const oy = getComputedStyle(e).overflowY;
+      if ((oy === 'auto' || oy === 'scroll') && e.scrollHeight > e.clientHeight) scrollers.push(e);
+    }
+    const root = document.scrollingElement!;
+    if (root.scrollHeight > root.clientHeight && !scrollers.includes(root)) scrollers.push(root);
+    // A bar placed in the list scrolls along with it.
+    const moving = scrollers.filter((s) => p !== 'absolute' || !s.contains(layer));
+    if (moving.length === 0) return false;
+    const [on, back] = moving.reduce(
+      ([on, back], s) => [on + s.scrollHeight - s.clientHeight - s.scrollTop, back + s.scrollTop],
+      [0, 0],
+    );
+    const near = moving[0]!;
+    const view = near === root ? { top: 0, bottom: vh } : near.getBoundingClientRect();
+    const bar = layer.getBoundingClientRect();
+    // The part of it under the bar, brought out above the bar or below it.
+    const [top, bottom] = [Math.max(box.top, bar.top), Math.min(box.bottom, bar.bottom)];
+    const upward = bar.top - Math.max(view.top, 0) >= bottom - top - 1 && on >= bottom - bar.top - 1;
+    const downward =
+      Math.min(view.bottom, vh) - bar.bottom >= bottom - top - 1 && back >= bar.bottom - top - 1;
+    return upward || downward;
   };
   // Each pair once, however many of their lines meet.
   const told = new Set<string>();
@@ -549,7 +613,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
           if (w <= 1 || h <= 1) continue;
           const x = Math.max(r.left, back.rect.left) + w / 2;
           const y = Math.max(r.top, back.rect.top) + h / 2;
-          if (underBar(text.el, other.el, x, y)) continue;
+          if (underBar(text.el, r, other.el, back.rect, x, y)) continue;
           tellOverlap(text.el, back.box, `${Math.round(w)}×${Math.round(h)} px under ${describe(back.box)}`);
         }
       }
@@ -563,11 +627,51 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
           if (!touching && !overlapping) continue;
           const x = (Math.max(ra.left, rb.left) + Math.min(ra.right, rb.right)) / 2;
           const y = (Math.max(ra.top, rb.top) + Math.min(ra.bottom, rb.bottom)) / 2;
-          if (underBar(a.el, b.el, x, y)) continue;
+          if (underBar(a.el, ra, b.el, rb, x, y)) continue;
           const apart = gap < 0 ? `${Math.round(-gap)} px over` : `${gap.toFixed(1)} px from`;
           tellOverlap(a.el, b.el, `${apart} ${describe(b.el)}`);
         }
       }
+    }
+  }
+
+  // An absolutely placed box (a label kept for screen readers) whose containing block lies outside
+  // the scroller around it escapes that scroller: it does not scroll with it, and where it lands it
+  // stretches what scrolls around the containing block, so a swipe past the scroller's end moves the
+  // page that holds it.
+  const containingBlockOf = (el: Element): Element | null => {
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (
+        st.position !== 'static' ||
+        st.transform !== 'none' ||
+        st.perspective !== 'none' ||
+        st.filter !== 'none' ||
+        st.backdropFilter !== 'none' ||
+        st.containerType !== 'normal' ||
+        /paint|layout|strict|content/.test(st.contain) ||
+        /transform|perspective|filter/.test(st.willChange)
+      )
+        return e;
+    }
+    return null;
+  };
+  for (const el of all) {
+    if (el.getClientRects().length === 0 || el.closest('[inert], [hidden]')) continue;
+    if (getComputedStyle(el).position !== 'absolute') continue;
+    const block = containingBlockOf(el);
+    for (let e = el.parentElement; e && e !== block; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      // The page's own scroller carries everything on it.
+      if (e === document.body || e === document.documentElement) continue;
+      if (!scrolls(st.overflowX) && !scrolls(st.overflowY)) continue;
+      findings.push({
+        check: 'escape',
+        element: describe(el),
+        detail: `placed by ${block ? describe(block) : 'the page'}, outside ${describe(e)} that scrolls around it`,
+      });
+      break;
     }
   }
   return findings;
@@ -612,7 +716,9 @@ export async function drawnTextSizes(
           .trim();
         if (!text || el.getClientRects().length === 0) continue;
         const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [hidden]')) continue;
+        // Texts kept from screen readers are drawn all the same; icon glyphs are no text.
+        if (style.visibility === 'hidden' || el.closest('[hidden]')) continue;
+        if (/^["']?lucide/i.test(style.fontFamily.trim())) continue;
         // Views the kit caps in size on purpose say so.
         if (el.closest('[data-capped]') || skip.some((selector) => el.closest(selector))) continue;
         const r = el.getBoundingClientRect();

@@ -46,6 +46,7 @@ export function OptionMark({ icon, text, color }: OptionMarkProps) {
       className={styles.markText}
       // eslint-disable-next-line no-restricted-syntax -- the mark fills its square, as a glyph does
       style={{ color: colorVar(color), fontSize: `calc(${size}px * var(--sx, 1))` }}
+      data-capped=""
     >
       {mark}
     </span>

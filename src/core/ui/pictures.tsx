@@ -139,6 +139,8 @@ export function InitialsTile({ name, size, radius, fontSize }: InitialsTileProps
       className={size === undefined ? `${styles.tile} ${styles.fill}` : styles.tile}
       style={style}
       aria-hidden="true"
+      // Filling a picture's box, the initials stand in for the picture: they keep its size.
+      data-capped={size === undefined ? '' : undefined}
     >
       {initialsOf(name)}
     </div>

@@ -23,7 +23,7 @@ import { useTextController } from './text-controller';
 import { AppTextField, PhoneField } from './text-fields';
 import { OtpCodeField, PasswordField, SearchField } from './text-inputs';
 import { labelStyle, typeTokens } from './text-styles';
-import { useViewContext } from './view-context';
+import { useIsLargeTextScale, useViewContext } from './view-context';
 import type { ViewContext } from './view-context';
 import styles from './ui-gallery.module.css';
 
@@ -55,8 +55,9 @@ export function GallerySection({ title, children }: { title: string; children?: 
 const gap = (h: number) => <div style={{ height: `calc(${h}px * var(--sy, 1))`, flex: 'none' }} />;
 
 export function ColorSwatchGrid() {
+  const large = useIsLargeTextScale();
   return (
-    <div className={styles.swatches}>
+    <div className={styles.swatches} data-large={large}>
       {tokenGalleryOrder.map((name) => (
         <div key={name} className={styles.swatchItem} data-token={name}>
           <div className={styles.swatch} style={{ background: tokenColors[name] }} />

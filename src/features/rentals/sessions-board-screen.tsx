@@ -10,6 +10,7 @@ import { useContainer, useWatch } from '../../core/state/react';
 import {
   AppButton,
   CompactButton,
+  CutText,
   FitText,
   Icon,
   InfoBanner,
@@ -411,7 +412,7 @@ export function UnitCard({
       data-state={model.badge.text}
     >
       <div className={styles.cardHead}>
-        <span className={styles.unitName}>{unit.name}</span>
+        <CutText className={styles.unitName} text={unit.name} lines={2} />
         <StatusBadge text={model.badge.text} tone={model.badge.tone} />
         {model.charge !== null && (
           <SquareIconButton icon={bookingGlyphs.more} tooltip={t.moreActions} onPressed={onMore} />

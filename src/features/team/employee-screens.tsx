@@ -6,6 +6,7 @@ import {
   AppBackButton,
   AppButton,
   AppTextField,
+  CutText,
   FormScope,
   Glyph,
   Icon,
@@ -115,7 +116,12 @@ export function EmployeePage({ employeeId }: { employeeId: string }) {
     <div className={styles.page} data-key="employee-page">
       <div className={styles.wrappingHeader}>
         <AppBackButton onTap={() => close()} />
-        <h1 className={styles.wrappingTitle}>{row ? withSelfMark(row.name, self) : 'Karyawan baru'}</h1>
+        <CutText
+          as="h1"
+          className={styles.wrappingTitle}
+          text={row ? withSelfMark(row.name, self) : 'Karyawan baru'}
+          lines={2}
+        />
         {row && (
           <div className={styles.headerAction}>
             <AppButton
