@@ -89,7 +89,7 @@ function useUnitCellHeights(large: boolean, units: readonly RentalUnit[]) {
   useLayoutEffect(() => {
     const el = column.current;
     if (!large || el === null) {
-      setHeights([]);
+      setHeights((prev) => (prev.length === 0 ? prev : []));
       return;
     }
     const cells = [...el.querySelectorAll<HTMLElement>(':scope > [data-unit-cell]')];
