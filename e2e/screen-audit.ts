@@ -4,6 +4,7 @@
 // or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, that no
 // amount is parted from its "Rp", and that nothing placed outside a scroller escapes it.
 import type { Page } from 'playwright-core';
+import { LARGE_TEXT_SCALE } from '../src/core/ui/screen-units';
 
 export interface Finding {
   check:
@@ -39,10 +40,11 @@ export async function auditTopPage(page: Page, options: AuditOptions = {}): Prom
     minTarget: options.minTarget ?? 44,
     smaller: options.smaller ?? [],
     ownFont: options.ownFont ?? [],
+    largeTextScale: LARGE_TEXT_SCALE,
   });
 }
 
-function auditInBrowser(options: Required<AuditOptions>): Finding[] {
+function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: number }): Finding[] {
   const appFont = 'plus jakarta sans';
   const iconFont = 'lucide';
   const findings: Finding[] = [];
@@ -145,6 +147,8 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
   };
   const textScale =
     Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--ts')) || 1;
+  // From the scale where the app's views switch to their large-text layout.
+  const largeText = textScale >= options.largeTextScale;
   const filled = (st: CSSStyleDeclaration) =>
     st.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(st.backgroundColor);
   // The text of a box that runs on past it reaches beyond the nearest filled box it stands on.
@@ -269,6 +273,19 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
       }
     }
   }
+  // A control scrolled under a header that sticks at the top of its own list (a map's weekday names)
+  // is hidden as under a page's header: scrolling back brings it out.
+  const underStickyHeader = (el: Element, r: DOMRect, hit: Element): boolean => {
+    let header: Element | null = hit;
+    while (header && getComputedStyle(header).position !== 'sticky') header = header.parentElement;
+    if (!header || header.contains(el)) return false;
+    let scroller: Element | null = header.parentElement;
+    while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY))
+      scroller = scroller.parentElement;
+    scroller ??= document.scrollingElement;
+    if (!scroller?.contains(el)) return false;
+    return scroller.scrollTop >= header.getBoundingClientRect().bottom - r.top - 1;
+  };
   for (const el of controls) {
     // A control inside another one (a button drawn in a tappable row) is the outer one's business.
     if (el.parentElement?.closest(controlSelector) && !el.matches('button, a[href], input')) continue;
@@ -296,6 +313,7 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || clippedAt(el, cx, cy)) continue;
     const hit = document.elementFromPoint(cx, cy);
     if (hit && hit !== el && !el.contains(hit)) {
+      if (underStickyHeader(el, r, hit)) continue;
       // A label drawn over its own field is the field's.
       const label = hit.closest('label');
       if (label && (label.contains(el) || (label as HTMLLabelElement).control === el)) continue;
@@ -333,11 +351,11 @@ function auditInBrowser(options: Required<AuditOptions>): Finding[] {
     // A row the screen makes tappable as a whole (it shows the pointing hand) is a control too.
     if (el.closest(controlSelector) || style.cursor === 'pointer') {
       if (!whole) findings.push({ check: 'ellipsis', element: describe(el), detail: `label ${how}` });
-    } else if (textScale > 1 || !whole) {
+    } else if (largeText || !whole) {
       findings.push({
         check: 'cut',
         element: describe(el),
-        detail: `${how}, ${textScale > 1 ? 'and no tap opens it whole' : 'its whole text in no title'}`,
+        detail: `${how}, ${largeText ? 'and no tap opens it whole' : 'its whole text in no title'}`,
       });
     }
   }

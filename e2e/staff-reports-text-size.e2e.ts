@@ -20,7 +20,7 @@ import {
 } from './first-run';
 import { settled, testNow, within } from './harness';
 import { reportHistory } from './report-history';
-import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
+import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { drag } from './touch';
@@ -496,13 +496,6 @@ interface Device {
   run: FirstRun;
 }
 
-/**
- * A cell of the hours map scrolled under its weekday names, which stay at the top of the view while
- * the hours scroll on, is hidden as under a page's header: scrolling back brings it out.
- */
-const underWeekdayNames = (f: Finding) =>
-  f.check === 'covered' && f.element.includes('._cell_') && f.detail.startsWith('under <span ._hourLabel_');
-
 /** Waits for the page (and the sheet on it) to stand still, keeps its picture, and answers the audit. */
 async function look(device: Device, size: string, name: string): Promise<string[]> {
   const { page } = device.run;
@@ -515,11 +508,7 @@ async function look(device: Device, size: string, name: string): Promise<string[
     for (const f of fs) found.add(`${name} at ${device.scale}: ${f}`);
   };
   const audit = async () => {
-    note(
-      (await auditTopPage(page, { smaller }))
-        .filter((f) => !underWeekdayNames(f))
-        .map((f) => `${f.check} ${f.element} — ${f.detail}`),
-    );
+    note((await auditTopPage(page, { smaller })).map((f) => `${f.check} ${f.element} — ${f.detail}`));
     note(await page.evaluate(splitFigures));
   };
   await audit();
