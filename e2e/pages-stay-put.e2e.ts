@@ -359,8 +359,15 @@ const placeOf = async (l: Locator) => {
   return b && `${Math.round(b.x)},${Math.round(b.y)}`;
 };
 
-/** Swipes over the body past its end in `direction`, and twice more once it has stopped there. */
-async function swipePastEnd(page: Page, body: ElementHandle<Element>, direction: 'up' | 'down') {
+/**
+ * Swipes over the body past its end in `direction`, and twice more once it has stopped there;
+ * answers whether the body got to that end.
+ */
+async function swipePastEnd(
+  page: Page,
+  body: ElementHandle<Element>,
+  direction: 'up' | 'down',
+): Promise<boolean> {
   const box = (await body.boundingBox())!;
   const height = page.viewportSize()!.height;
   const x = box.x + box.width / 2;
@@ -373,6 +380,10 @@ async function swipePastEnd(page: Page, body: ElementHandle<Element>, direction:
     await swipe(page, { x, y: from }, { x, y: to });
     if ((await body.evaluate((b) => b.scrollTop)) === was) extra--;
   }
+  return body.evaluate(
+    (b, up) => (up ? b.scrollTop >= b.scrollHeight - b.clientHeight - 1 : b.scrollTop === 0),
+    direction === 'up',
+  );
 }
 
 /**
@@ -397,9 +408,11 @@ async function walk(width: number, height: number, scale: number) {
     const places = () => Promise.all(anchors.map(placeOf));
     const before = await scrollOffsets(page);
     const placed = await places();
+    expect(placed, `${pushed.name}: every anchor drawn`).not.toContain(null);
 
-    await swipePastEnd(page, body, 'up');
-    await swipePastEnd(page, body, 'down');
+    for (const direction of ['up', 'down'] as const)
+      if (!(await swipePastEnd(page, body, direction)))
+        moved.push(`${pushed.name}: its body never reached its end swiped ${direction}`);
     for (const anchor of anchors) {
       const b = (await anchor.boundingBox())!;
       const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
