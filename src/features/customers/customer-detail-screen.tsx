@@ -10,6 +10,7 @@ import {
   FitText,
   AppBackButton,
   AppButton,
+  CutText,
   Icon,
   NameAvatar,
   SquareIconButton,
@@ -76,7 +77,7 @@ export function CustomerDetailScreen({ customerId, embedded, onClose }: Customer
   const header = embedded ? (
     <header className={styles.detailHeader}>
       <div className={styles.grow}>
-        <h2 className={styles.detailName}>{name ?? t.detailTitle}</h2>
+        <CutText as="h2" lines={2} className={styles.detailName} text={name ?? t.detailTitle} />
         <span className={styles.muted}>{t.detailTitle}</span>
       </div>
       <SquareIconButton icon={Glyph.x} tooltip={t.close} onPressed={close} />
@@ -85,7 +86,7 @@ export function CustomerDetailScreen({ customerId, embedded, onClose }: Customer
     <header className={styles.detailHeader}>
       <AppBackButton onTap={close} />
       <div className={styles.grow}>
-        <h1 className={styles.detailName}>{name ?? ''}</h1>
+        <CutText as="h1" lines={2} className={styles.detailName} text={name ?? ''} />
         <span className={styles.muted}>{t.detailTitle}</span>
       </div>
     </header>
