@@ -590,7 +590,9 @@ describe('the cashier at the text size of the phone', () => {
         for (const { scale, page } of d.pages) {
           // The cart bar names the bill's table whole beside its count, at every size.
           const label = topPage(page).locator('[data-key="cart-bar-open"] [title]');
-          await expect.poll(() => label.textContent()).toMatch(/^1\sitem\s·\sMeja 2$/);
+          await expect
+            .poll(() => label.textContent())
+            .toMatch(new RegExp(`^1\\sitem\\s·\\s${longTable.replaceAll(' ', '\\s')}$`));
           const shown = await label.evaluate((el) => ({
             width: [el.scrollWidth, el.clientWidth],
             height: [el.scrollHeight, el.clientHeight],

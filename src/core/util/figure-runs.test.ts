@@ -105,7 +105,7 @@ describe('keepFiguresWhole', () => {
     ['sisa Rp 2.450.000 (KSB-0001).', `sisa Rp${nb}2.450.000 (KSB-${wj}0001).`],
     ['-Rp 1.050.000', `-${wj}Rp${nb}1.050.000`],
     ['Laba bersih periode lalu: -Rp 436.374.', `Laba bersih periode lalu: -${wj}Rp${nb}436.374.`],
-    ['+Rp 5.000 · −Rp 200', `+${wj}Rp${nb}5.000 · −${wj}Rp${nb}200`],
+    ['+Rp 5.000 · −Rp 200', `+Rp${nb}5.000 · −Rp${nb}200`],
     ['2 transaksi dibatalkan · Rp 52.000', `2 transaksi dibatalkan · Rp${nb}52.000`],
     ['Nota INV-270102-B639-001 dicetak', `Nota INV-${wj}270102-${wj}B639-${wj}001 dicetak`],
   ])('%s', (text, whole) => {

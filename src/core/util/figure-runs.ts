@@ -8,8 +8,11 @@ const countWithUnit = /\d+ j \d+ mnt|\d+ (?:item|j|jam|mnt|menit|hari|m)(?![\p{L
 /** Joins what follows it to what comes before without a visible mark: no line breaks there. */
 const WORD_JOINER = '\u2060';
 
-/** The sign of an amount, before its "Rp". */
-const amountSign = /(^|[^\p{L}\d])([-+\u2212])(?=Rp\u00a0\d)/gu;
+/**
+ * A hyphen-minus before an amount's "Rp": a line may break after it. A plus or a minus sign (U+2212)
+ * already holds to the letter after it, so it is left as it is.
+ */
+const amountSign = /(^|[^\p{L}\d])(-)(?=Rp\u00a0\d)/gu;
 
 /**
  * A code of capitals and digits joined by hyphens, with both in it: a receipt or order number

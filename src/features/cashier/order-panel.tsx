@@ -623,22 +623,8 @@ export function CartBar() {
           </span>
         )}
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span
-            title={count}
-            style={
-              large
-                ? {
-                    fontWeight: 700,
-                    fontSize: fs(16),
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }
-                : // The count and the table it is for wrap onto two lines rather than lose the table.
-                  { fontWeight: 700, fontSize: fs(16), overflowWrap: 'anywhere' }
-            }
-          >
+          {/* The count and the table it is for wrap onto more lines rather than lose the table. */}
+          <span title={count} style={{ fontWeight: 700, fontSize: fs(16), overflowWrap: 'anywhere' }}>
             {count}
           </span>
           {!large && (
