@@ -15,6 +15,17 @@ export interface BackofficeIds {
   blend: string;
 }
 
+/** Fresh ids for one walk's records. */
+export const newBackofficeIds = (): BackofficeIds => ({
+  latte: crypto.randomUUID(),
+  beans: crypto.randomUUID(),
+  milk: crypto.randomUUID(),
+  order: crypto.randomUUID(),
+  iced: crypto.randomUUID(),
+  opname: crypto.randomUUID(),
+  blend: crypto.randomUUID(),
+});
+
 export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecords {
   const outlet = o.outletIds[0]!;
   const coffee = id();

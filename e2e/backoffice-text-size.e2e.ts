@@ -8,7 +8,7 @@ import { amountLines } from './amount-lines';
 import { auditTopPage, kitSmallControls } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
-import { backofficeRecords, type BackofficeIds } from './backoffice-seed';
+import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
 
 // The back office (stock, raw materials, purchasing, counts, transfers, costs and prices, the
 // catalogue and its import) walked with a café's real figures at phone and tablet size with the
@@ -30,16 +30,6 @@ const smaller = [
  * scope) follows the text size only up to 1.4 and then shrinks its labels to share its width.
  */
 const capped = ['[data-fit]'];
-
-const newIds = (): BackofficeIds => ({
-  latte: crypto.randomUUID(),
-  beans: crypto.randomUUID(),
-  milk: crypto.randomUUID(),
-  order: crypto.randomUUID(),
-  iced: crypto.randomUUID(),
-  opname: crypto.randomUUID(),
-  blend: crypto.randomUUID(),
-});
 
 const outlets = [
   { name: 'Kopi Nusantara – Cabang Kemang Raya' },
@@ -621,7 +611,7 @@ type Size = (typeof sizes)[number];
  */
 async function walkAtOneAndAHalf([size, width, height]: Size) {
   const wide = width >= 1000;
-  const ids = newIds();
+  const ids = newBackofficeIds();
   const twins = await firstRunAtTwoTextScales(1.5, {
     width,
     height,
@@ -658,7 +648,7 @@ async function walkAtOneAndAHalf([size, width, height]: Size) {
 /** One device of a size at text scale 2 through every stop: what the audit finds, the broken figures. */
 async function walkAtTwo([size, width, height]: Size) {
   const wide = width >= 1000;
-  const ids = newIds();
+  const ids = newBackofficeIds();
   const { page, errors } = await firstRun({
     width,
     height,
@@ -707,7 +697,7 @@ describe('the back office at the phone’s text size', () => {
   it(
     'from 1024 to 1366 wide keeps each figure of the stock and material tables whole on one line and each badge at its size, beside the pane',
     async () => {
-      const ids = newIds();
+      const ids = newBackofficeIds();
       const { page, errors } = await firstRun({
         width: 1280,
         height: 800,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backofficeRecords, type BackofficeIds } from './backoffice-seed';
+import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
 import { firstRun, landOn, openFromNav, topPage, type SeededOwner, type SeedRecords } from './first-run';
 import { settled, testNow, within } from './harness';
 import { swipe } from './touch';
@@ -13,16 +13,6 @@ import { swipe } from './touch';
 // moves, neither the shell's page box nor a page left mounted under it. Screenshots are artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/pages-stay-put');
 mkdirSync(shots, { recursive: true });
-
-const newIds = (): BackofficeIds => ({
-  latte: crypto.randomUUID(),
-  beans: crypto.randomUUID(),
-  milk: crypto.randomUUID(),
-  order: crypto.randomUUID(),
-  iced: crypto.randomUUID(),
-  opname: crypto.randomUUID(),
-  blend: crypto.randomUUID(),
-});
 
 const member = 'Raden Ajeng Kartika Sekarwangi';
 
@@ -391,7 +381,7 @@ async function swipePastEnd(
  */
 async function walk(width: number, height: number, scale: number) {
   const wide = width >= 1000;
-  const ids = newIds();
+  const ids = newBackofficeIds();
   const { page, errors } = await firstRun({
     width,
     height,

@@ -47,19 +47,29 @@ export function scrollingSettled(page: Page, quiet = 200): Promise<void> {
   );
 }
 
-/**
- * One finger put down at `from`, moved to `to` in `steps` moves, and lifted; answers once the
- * page has stopped scrolling. Few steps make a quick flick that flings on.
- */
-export async function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+/** Puts a finger down at `from`, moves it to `to` in `steps` moves, holds it `holdMs`, lifts it. */
+async function moveFinger(page: Page, from: Point, to: Point, steps: number, holdMs: number): Promise<void> {
   const cdp = await touchSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
   }
+  // A finger at rest before it lifts leaves the page no speed to fling on with.
+  for (let held = 0; held < holdMs; held += 60) {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await scrollingSettled(page);
+}
+
+/**
+ * One finger put down at `from`, moved to `to` in `steps` moves, and lifted; answers once the
+ * page has stopped scrolling. Few steps make a quick flick that flings on.
+ */
+export function swipe(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  return moveFinger(page, from, to, steps, 0);
 }
 
 /**
@@ -85,17 +95,6 @@ export async function swipeOver(target: Locator, direction: 'up' | 'down', times
  * One finger moved from `from` to `to` and held there a moment before it is lifted, so the page
  * stops where the finger left it instead of flinging on.
  */
-export async function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
-  const cdp = await touchSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-  }
-  for (let i = 0; i < 4; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await scrollingSettled(page);
+export function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  return moveFinger(page, from, to, steps, 240);
 }
