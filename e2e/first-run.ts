@@ -74,11 +74,17 @@ export async function seedOwner(
     business?: { type?: string; category?: string; name?: string };
     /** The rental demo, its day placed at `now` when given (the stand-in's clock otherwise). */
     rentalDemo?: boolean | { now: Date };
+    /** "Bu Sari" unless given. */
+    ownerName?: string | undefined;
   } = {},
 ): Promise<SeededOwner> {
   const tag = randomUUID().slice(0, 8);
   const businessName = options.business?.name ?? `Kopi ${tag}`;
-  const owner = { email: `pemilik-${tag}@uji.test`, password: `sandi-${tag}-1`, name: 'Bu Sari' };
+  const owner = {
+    email: `pemilik-${tag}@uji.test`,
+    password: `sandi-${tag}-1`,
+    name: options.ownerName ?? 'Bu Sari',
+  };
   const outlets = (options.outlets ?? [{ name: `${businessName} – Pusat`, address: 'Jl. Uji No. 1' }]).map(
     (o) => ({
       id: o.id ?? randomUUID(),
@@ -258,6 +264,8 @@ export interface FirstRunOptions {
   outlets?: SeedOutlet[];
   /** The business's type and category ("service", "bengkel"), a café otherwise; its name, "Kopi <tag>" otherwise. */
   business?: { type?: string; category?: string; name?: string };
+  /** The owner's name, "Bu Sari" otherwise. */
+  ownerName?: string | undefined;
   /** What the stand-in holds before the first sync; a function when the rows need the seeded ids. */
   records?: SeedRecords | ((owner: SeededOwner) => SeedRecords);
   /** The server's feature flags for this business alone ("self_order": true). */
@@ -281,6 +289,7 @@ export async function seedBusiness(options: FirstRunOptions = {}): Promise<Seede
     outlets: options.outlets,
     ...(options.business ? { business: options.business } : {}),
     ...(options.rentalDemo ? { rentalDemo: true } : {}),
+    ownerName: options.ownerName,
   });
   const records = typeof options.records === 'function' ? options.records(owner) : (options.records ?? {});
   for (const [entity, rows] of Object.entries(records)) await putRecords(owner.businessId, entity, rows);

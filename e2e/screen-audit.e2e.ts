@@ -164,6 +164,15 @@ describe('the screen audit', () => {
       `<p style="width:min-content;margin:0">Diterima <b>Rp </b>65.000</p>`,
       1,
     ],
+    ...(['-Rp\u00a0436.374', '- Rp\u00a0436.374'] as const).map(
+      (signed) =>
+        [
+          `a sign ending a line apart from its amount, "${signed}"`,
+          'rp',
+          `<p style="width:min-content;margin:0">Laba lalu ${signed}</p>`,
+          1,
+        ] as const,
+    ),
     ['a label placed by a box outside the form that scrolls around it', 'escape', formLabel(''), 1],
   ] as const)('finds %s', async (_, kind, body, ts) => {
     const page = await pageWith(body, ts);
@@ -202,6 +211,11 @@ describe('the screen audit', () => {
     [
       'an amount held whole by a no-break space',
       `<p style="width:min-content;margin:0">Diterima Rp\u00a065.000 · kembali Rp\u00a03.620</p>`,
+      1,
+    ],
+    [
+      'a sign joined to its amount, and a range whose dash ends a line',
+      `<p style="width:min-content;margin:0">Laba lalu -\u2060Rp\u00a0436.374 · Rp\u00a05.000\u2013Rp\u00a09.000</p>`,
       1,
     ],
     [

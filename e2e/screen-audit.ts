@@ -2,7 +2,7 @@
 // text, the size of every visible control, that nothing covers a control at its centre, that no
 // text is cut or runs off the screen, that no two texts overlap or touch, that no label of a button
 // or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, that no
-// amount is parted from its "Rp", and that nothing placed outside a scroller escapes it.
+// amount is parted from its "Rp" or its sign, and that nothing placed outside a scroller escapes it.
 import type { Page } from 'playwright-core';
 import { LARGE_TEXT_SCALE } from '../src/core/ui/screen-units';
 
@@ -413,7 +413,7 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
     return document.body;
   };
 
-  // An amount keeps its "Rp" on its number's line, and its number whole.
+  // An amount keeps its sign and its "Rp" on its number's line, and its number whole.
   // Texts as drawn, icon glyphs left out.
   const drawn = new Set(shown.filter((el) => firstFamily(getComputedStyle(el)) !== iconFont));
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
@@ -430,7 +430,9 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
   };
   const oneLine = (a: DOMRect, b: DOMRect) =>
     Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < Math.min(a.height, b.height) / 2;
-  const amount = /Rp[\s\u00a0]*[-−+]?\d[\d.]*/g;
+  // A sign before "Rp" ("-Rp", "–Rp", "- Rp") belongs to the amount too; a dash after a figure
+  // ("Rp 5.000–Rp 9.000") or spaced apart after a word ("Pusat – Rp 5.000") joins two things.
+  const amount = /(?:(?<![\p{L}\d.,])(?:[-−+–]\u2060?|[-−][\s\u00a0]))?Rp[\s\u00a0]*[-−+]?\d[\d.]*/gu;
   texts.forEach((node, i) => {
     const text = node.textContent!;
     const pairs: { from: [Text, number]; to: [Text, number]; shown: string }[] = [];
@@ -450,7 +452,7 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
         findings.push({
           check: 'rp',
           element: describe(node.parentElement!),
-          detail: `"${shown.replace(/\s+/g, ' ')}" breaks over two lines`,
+          detail: `"${shown.replace(/\u2060/g, '').replace(/\s+/g, ' ')}" breaks over two lines`,
         });
       }
     }

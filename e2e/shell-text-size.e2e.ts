@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
 import {
@@ -54,6 +54,8 @@ const noRelease = { latest_build: 1, min_build: 0, latest_version: '0.1.0', stor
 
 const topProduct = 'Kopi Susu Gula Aren Spesial Ukuran Jumbo';
 const longBusinessName = 'Kedai Kopi dan Roti Bakar Nusantara Sejahtera';
+/** The tablet's owner, named longer than the setup header's account chip holds at normal text. */
+const longOwnerName = 'Bu Sari Kusumawardhani Prameswari Wulandari';
 
 /**
  * Long names, a sale of today to a customer with a long name, one of yesterday (today's figure is
@@ -374,7 +376,7 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
   await landOn(page, '/setup/outlet');
   await top.getByRole('radio').first().waitFor();
   await look(d, size, 'setup outlet');
-  if (!wide) await setupHeaderWhole(d, owner);
+  await setupHeaderWhole(d, owner, wide);
   await top.getByRole('button', { name: 'Lanjut', exact: true }).click();
   await landOn(page, '/setup/device');
   await top.getByText('Tablet Kasir Depan').waitFor();
@@ -397,6 +399,7 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  await homeWhileSyncing(d, size);
   await homeTextsWhole(d, owner, wide);
   d.figure = await dayFigure(page, wide);
   if (wide) {
@@ -433,11 +436,31 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
   }
 }
 
-/** The phone's setup header: the business and who is signed in, whole at a large text. */
-async function setupHeaderWhole(d: Device, owner: SeededOwner): Promise<void> {
+/**
+ * The setup header, whole at a large text: on a phone the business and who is signed in, on a
+ * tablet the account chip's name and role.
+ */
+async function setupHeaderWhole(d: Device, owner: SeededOwner, wide: boolean): Promise<void> {
   const header = topPage(d.page).locator('header').first();
-  for (const text of [owner.businessName, `Masuk sebagai ${owner.name}`])
+  const texts = wide ? [owner.name, 'Pemilik'] : [owner.businessName, `Masuk sebagai ${owner.name}`];
+  for (const text of texts)
     await expectWholeAtLargeText(header.getByText(text, { exact: true }), text, d.scale);
+}
+
+/** The home with a sync under way, held until looked at: back online, its chip says so whole. */
+async function homeWhileSyncing(d: Device, size: string): Promise<void> {
+  const held: Route[] = [];
+  const hold = (route: Route) => void held.push(route);
+  await d.context.route('**/sync/pull**', hold);
+  const chip = (name: string | RegExp) => topPage(d.page).getByRole('button', { name, exact: true });
+  await d.context.setOffline(true);
+  await chip(/^Offline/).waitFor();
+  await d.context.setOffline(false);
+  await chip('Menyinkronkan…').waitFor();
+  await look(d, size, 'home syncing');
+  await d.context.unroute('**/sync/pull**', hold);
+  for (const route of held.splice(0)) await route.continue();
+  await chip('Menyinkronkan…').waitFor({ state: 'detached' });
 }
 
 /** The home's texts no tap opens: the top products, the outlet, the tablet's date and greeting. */
@@ -455,7 +478,9 @@ async function homeTextsWhole(d: Device, owner: SeededOwner, wide: boolean): Pro
     [top.getByRole('region', { name: 'Produk terlaris hari ini' }).getByText(topProduct), topProduct],
   ];
   if (wide) {
-    const greeting = top.getByRole('heading', { name: /^Selamat (pagi|siang|sore|malam), Bu Sari$/ });
+    const greeting = top.getByRole('heading', {
+      name: new RegExp(`^Selamat (pagi|siang|sore|malam), ${owner.name}$`),
+    });
     texts.push([top.getByText(`${date} · ${outlet}`, { exact: true }), `${date} · ${outlet}`]);
     texts.push([greeting, (await greeting.textContent())!]);
   } else texts.push([top.getByText(outlet, { exact: true }), outlet]);
@@ -650,6 +675,7 @@ describe('the shell at the phone text sizes', () => {
       const owner = await seedBusiness({
         employees: [{ name: 'Kasir Demo Wulandari', role: 'cashier' }],
         business: { name: longBusinessName },
+        ownerName: wide ? longOwnerName : undefined,
         records,
       });
       const devices = await Promise.all(scales.map((s) => device(s, width, height)));

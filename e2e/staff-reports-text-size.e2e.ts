@@ -49,6 +49,15 @@ const team = [
 
 const dewiEmail = 'dewi.anggraeni.puspitasari@kedaikopivemlo.test';
 
+/**
+ * Debts due today, their notices naming the receipt number in parentheses: a short one that meets a
+ * line's end, and one as long as a device's, wider than a phone's line at a large text.
+ */
+const debts = [
+  { customer: 'PT Sumber Rejeki Abadi Sentosa', receipt: 'KSB-0001', total: 2_450_000 },
+  { customer: 'CV Cahaya Makmur', receipt: 'INV-270102-B639-001', total: 785_000 },
+] as const;
+
 /** Two outlets, so the report offers its outlet chip; the first named as a real café names it. */
 const outlets = [{ name: 'Kedai Kopi Vemlo – Pusat' }, { name: 'Kedai Kopi Vemlo – Dago Atas' }];
 
@@ -182,6 +191,16 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
             [dewi]: { '1': [sore], '2': [sore], '3': [sore], '4': [pagi, sore], '6': [pagi] },
             [bambang]: { '2': [pagi], '3': [pagi], '4': [pagi], '5': [sore], '6': [sore], '7': [pagi] },
           },
+          // More than a week of the café's own sales earns: the week before the catering orders,
+          // the period before the report's, ends in a loss.
+          operating_costs: {
+            outlets: {
+              [outlet]: {
+                items: [{ id: randomUUID(), name: 'Sewa ruko dan gudang', monthly: 20_000_000 }],
+                portions_per_month: null,
+              },
+            },
+          },
         },
       },
     ],
@@ -276,14 +295,14 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
         paid_total: 0,
         paid_at: at(7, 10 * n),
       })),
-      {
+      ...debts.map((debt) => ({
         id: randomUUID(),
         outlet_id: outlet,
-        receipt_no: 'KSB-0001',
+        receipt_no: debt.receipt,
         cashier_id: owner.ownerId,
-        items: [{ name: 'Nasi Kotak Rapat', unit_price: 2_450_000, quantity: 1, line_id: randomUUID() }],
-        subtotal: 2_450_000,
-        total: 2_450_000,
+        items: [{ name: 'Nasi Kotak Rapat', unit_price: debt.total, quantity: 1, line_id: randomUUID() }],
+        subtotal: debt.total,
+        total: debt.total,
         payment_method: 'credit',
         amount_paid: 0,
         change_amount: 0,
@@ -291,9 +310,9 @@ function records(owner: SeededOwner, pinHash: string, phone: string) {
         paid_total: 0,
         paid_at: new Date(now.getTime() - 3 * DAY).toISOString(),
         due_at: now.toISOString(),
-        customer_name: 'PT Sumber Rejeki Abadi Sentosa',
+        customer_name: debt.customer,
         order_type: 'takeaway',
-      },
+      })),
     ],
     sale_payments: [...history.sale_payments, ...catering.map((c) => c.payment)],
   };
@@ -318,7 +337,10 @@ function markScroller(): number {
   return Math.ceil((best.scrollHeight - best.clientHeight) / (best.clientHeight * 0.8));
 }
 
-/** Every amount ("Rp 1.250.000") and clock time of the page on top that breaks over two lines. */
+/**
+ * Every amount ("Rp 1.250.000", "-Rp 436.374") and clock time of the page on top that breaks over
+ * two lines.
+ */
 function splitFigures(): string[] {
   const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
     (d) => d.getClientRects().length > 0,
@@ -342,14 +364,52 @@ function splitFigures(): string[] {
   return found;
 }
 
-/** The number of lines the amount of an element's text (its sign, "Rp" and number) is drawn over. */
-function linesOfAmount(el: Element): number {
-  const node = [...el.childNodes].find((n) => /Rp\s\d/.test(n.textContent ?? ''))!;
-  const m = /[-+\u2212]?\u2060?Rp\s\d[\d.]*/.exec(node.textContent!)!;
+/** An amount with its sign, "Rp" and number. */
+const amountPattern = '[-+\u2212]?\u2060?Rp\\s\\d[\\d.]*';
+
+/** The number of lines the part of an element's own text that `pattern` matches is drawn over. */
+function linesOfPart(el: Element, pattern: string): number {
+  const part = new RegExp(pattern);
+  const node = [...el.childNodes].find((n) => part.test(n.textContent ?? ''))!;
+  const m = part.exec(node.textContent!)!;
   const range = document.createRange();
   range.setStart(node, m.index);
   range.setEnd(node, m.index + m[0].length);
   return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+}
+
+/**
+ * The lines a receipt number in an element's text is drawn on, as the text of each, and whether it
+ * would fit one line of the element unbroken.
+ */
+function receiptLines(el: Element, receipt: string): { lines: string[]; fits: boolean } {
+  const chars: [Text, number][] = [];
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode())
+    for (let i = 0; i < n.textContent!.length; i++)
+      if (n.textContent![i] !== '\u2060') chars.push([n as Text, i]);
+  const text = chars.map(([n, i]) => n.textContent![i]).join('');
+  const from = text.indexOf(receipt);
+  if (from < 0) return { lines: [], fits: true };
+  const lines: { top: number; text: string }[] = [];
+  for (const [n, i] of chars.slice(from, from + receipt.length)) {
+    const range = document.createRange();
+    range.setStart(n, i);
+    range.setEnd(n, i + 1);
+    const box = [...range.getClientRects()].find((r) => r.width > 0)!;
+    const last = lines.at(-1);
+    if (last && Math.abs(box.top - last.top) < box.height / 2) last.text += n.textContent![i];
+    else lines.push({ top: box.top, text: n.textContent![i]! });
+  }
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+  probe.textContent = receipt;
+  el.append(probe);
+  const style = getComputedStyle(el);
+  const room = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+  const fits = probe.getBoundingClientRect().width <= room;
+  probe.remove();
+  return { lines: lines.map((l) => l.text), fits };
 }
 
 /**
@@ -598,11 +658,25 @@ describe('staff, team and report screens at a large text size', () => {
       await all((page) => landOn(page, '/notifikasi'));
       await all((page) =>
         topPage(page)
-          .getByText(/PT Sumber Rejeki/)
+          .getByText(/CV Cahaya Makmur/)
           .first()
           .waitFor(),
       );
       await lookAll('notifications');
+      // A debt's notice keeps its receipt number on one line where a line holds it, and breaks
+      // one wider than the line only after its hyphens.
+      for (const d of devices)
+        for (const { customer, receipt } of debts) {
+          const body = topPage(d.run.page).getByText(new RegExp(`^${customer} · sisa `));
+          const drawn = await body.evaluate(receiptLines, `(${receipt})`);
+          const at = `${receipt} at ${d.scale}: ${JSON.stringify(drawn)}`;
+          if (drawn.fits) expect(drawn.lines, at).toHaveLength(1);
+          else
+            expect(
+              drawn.lines.slice(0, -1).filter((l) => !l.endsWith('-')),
+              at,
+            ).toEqual([]);
+        }
 
       // The team: the list, an employee's page and editor, the invitation.
       await all(async (page) => {
@@ -890,7 +964,7 @@ describe('staff, team and report screens at a large text size', () => {
       // The voided sales' line keeps "Rp" on its number's line as it wraps.
       for (const d of devices) {
         const line = topPage(d.run.page).getByText(/^2 transaksi dibatalkan · Rp\s52\.000$/);
-        expect(await line.evaluate(linesOfAmount), `voided sales at ${d.scale}`).toBe(1);
+        expect(await line.evaluate(linesOfPart, amountPattern), `voided sales at ${d.scale}`).toBe(1);
       }
       // The outlet chip keeps to two lines at any text size: on a phone at a large text it has the row.
       for (const d of devices) {
@@ -989,6 +1063,11 @@ describe('staff, team and report screens at a large text size', () => {
         await topPage(page).getByText('Penjualan (sama dengan Laporan)').waitFor();
       });
       await lookAll('profit-loss');
+      // The period before ended in a loss: its note keeps the sign, "Rp" and number on one line.
+      for (const d of devices) {
+        const note = topPage(d.run.page).getByText(/^Laba bersih periode lalu: -\u2060?Rp\s[\d.]+\.$/);
+        expect(await note.evaluate(linesOfPart, amountPattern), `previous loss at ${d.scale}`).toBe(1);
+      }
       await all(async (page) => {
         await page.goBack();
         await landOn(page, '/laporan');

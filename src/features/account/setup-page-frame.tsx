@@ -115,8 +115,8 @@ function SetupAccountChip({ session }: { session: AuthSession }) {
     <div className={styles.chip}>
       <InitialsAvatar name={session.user.name} />
       <div className={styles.chipText}>
-        <span className={styles.chipName}>{session.user.name}</span>
-        <span className={styles.accent}>{roleLabel(session.user.role)}</span>
+        <CutText className={styles.chipName} text={session.user.name} />
+        <CutText className={styles.accent} text={roleLabel(session.user.role)} />
       </div>
       <AppButton
         label={texts.signOut}

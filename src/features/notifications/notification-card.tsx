@@ -3,7 +3,7 @@
 import type { KeyboardEvent } from 'react';
 import type { AppNotification } from '../../core/db/tables/customer-tables';
 import { noticeTexts as t } from '../../core/l10n/notice-texts';
-import { badgeToneColors, CompactButton, Icon } from '../../core/ui';
+import { badgeToneColors, CompactButton, Icon, WholeFigures } from '../../core/ui';
 import { colorVar, kitColors, withOpacity } from '../../core/ui/palette';
 import type { DateTime } from '../../core/util/date-time';
 import { genericNoticeGlyph, noticeKindFromWire, noticeKindInfo } from './notice-kinds';
@@ -15,7 +15,6 @@ import {
 } from './notice-words';
 import { noticeToneOf } from './notification-list';
 import styles from './notification-card.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export interface NotificationCardProps {
   row: AppNotification;
@@ -71,7 +70,12 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
           )}
         </span>
         <span className={styles.title}>{title}</span>
-        {body !== '' && <span className={styles.body}>{keepFiguresWhole(body)}</span>}
+        {/* A receipt number wider than the line breaks at its hyphens, not inside a part. */}
+        {body !== '' && (
+          <span className={styles.body}>
+            <WholeFigures text={body} />
+          </span>
+        )}
         {action !== null && (
           <span className={styles.action} onClick={(e) => e.stopPropagation()}>
             <CompactButton label={action} tone="soft" onPressed={onTap} />
