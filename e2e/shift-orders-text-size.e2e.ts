@@ -18,6 +18,9 @@ import { firstRunAtTwoTextScales } from './text-growth';
 const shots = resolve(import.meta.dirname, '../test-results/shift-orders-text-size');
 mkdirSync(shots, { recursive: true });
 
+/** A receipt number as the app makes them, wider than a phone's title line at a large text. */
+const longReceipt = 'INV-270309-B639-001';
+
 type Row = Record<string, unknown>;
 
 const at = (hoursAgo: number) => new Date(testNow().getTime() - hoursAgo * 3_600_000).toISOString();
@@ -86,7 +89,7 @@ function busyDay(owner: SeededOwner) {
   const lastMonth = randomUUID();
   sale('KS-0001', at(7.5), morning, [['cash', 245_678_900]]);
   sale('KS-0002', at(7), morning, [['qris', 87_654_321]], { customer_name: 'Ibu Ratna Kusumawardhani' });
-  sale('KS-0003', at(6.5), morning, [
+  sale(longReceipt, at(6.5), morning, [
     ['cash', 62_500_000],
     ['card', 12_345_678],
   ]);
@@ -426,7 +429,7 @@ const steps: Step[] = [
     name: 'sale-history',
     run: async ({ page }) => {
       await goTo(page, '/riwayat');
-      await topPage(page).locator('[data-key="history-row-KS-0003"]').waitFor();
+      await topPage(page).locator(`[data-key="history-row-${longReceipt}"]`).waitFor();
     },
     // The kit's segmented tabs cap their labels' text scale by their own fitting rule.
     capped: () => ['[data-fit]'],
@@ -447,7 +450,9 @@ const steps: Step[] = [
     run: async ({ page }) => {
       await page.getByRole('dialog').getByText('QRIS', { exact: true }).click();
       await topPage(page).locator('[data-key="history-row-KS-0002"]').waitFor();
-      await expect.poll(() => topPage(page).locator('[data-key="history-row-KS-0003"]').count()).toBe(0);
+      await expect
+        .poll(() => topPage(page).locator(`[data-key="history-row-${longReceipt}"]`).count())
+        .toBe(0);
     },
   },
   {
@@ -455,11 +460,25 @@ const steps: Step[] = [
     run: async ({ page, phone }) => {
       await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
       await page.getByRole('dialog').getByText('Semua metode', { exact: true }).click();
-      await topPage(page).locator('[data-key="history-row-KS-0003"]').click();
+      await topPage(page).locator(`[data-key="history-row-${longReceipt}"]`).click();
       if (phone) await page.waitForURL(/\/riwayat\/[^/?]+$/);
-      await topPage(page).getByRole('heading', { name: 'KS-0003' }).waitFor();
+      await topPage(page).getByRole('heading', { name: longReceipt }).waitFor();
     },
     capped: historyBesideSale,
+    check: async ({ page }) => {
+      // A receipt number reads as one word: its title keeps it on one line at every size.
+      const lines = await topPage(page)
+        .getByRole('heading', { name: longReceipt })
+        .evaluate((h) => {
+          // The lines of its text alone: a range over the heading also holds its boxes' own rects.
+          const text = document.createTreeWalker(h, NodeFilter.SHOW_TEXT).nextNode()!;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+            .size;
+        });
+      expect(lines).toBe(1);
+    },
   },
   {
     name: 'reprint-preview',

@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '../../../core/state/react';
 import {
   AppBackButton,
   AppButton,
+  FitText,
   useViewContext,
   SquareIconButton,
   StatusBadge,
@@ -269,7 +270,10 @@ export function SaleDetailScreen({
       <header className={styles.header}>
         {!embedded && <AppBackButton onTap={close} />}
         <div className={styles.headerTexts}>
-          <h1 className={styles.title}>{title}</h1>
+          {/* A receipt number is one word to the eye: it shrinks to its line before it would break. */}
+          <h1 className={styles.title}>
+            <FitText>{title}</FitText>
+          </h1>
           <span className={styles.muted}>{t.title}</span>
         </div>
         {embedded && <SquareIconButton icon={Glyph.x} tooltip={t.close} onPressed={close} />}

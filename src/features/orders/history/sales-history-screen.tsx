@@ -11,6 +11,7 @@ import {
   Glyph,
   Icon,
   LoadErrorState,
+  FitText,
   SearchField,
   SelectChip,
   StatusBadge,
@@ -170,7 +171,8 @@ function SalesHistoryTable({
     const status = <StatusBadge text={saleLabel(sale)} tone={saleTone(sale)} />;
     const content: Record<HistoryColumn, ReactNode> = {
       time: formatDatePattern(local, rc.debtsTab ? 'd/M' : 'HH.mm'),
-      receipt: sale.receiptNo,
+      // Beside an open sale the column is narrow: a receipt number shrinks to it rather than break.
+      receipt: narrow ? <FitText>{sale.receiptNo}</FitText> : sale.receiptNo,
       customer: historyCustomerName(sale, rc.customers) ?? t.walkIn,
       method: (
         <>
