@@ -18,6 +18,7 @@ import {
   type GlyphCode,
   type PressAction,
 } from '../../core/ui';
+import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { bindRupiah } from '../../core/util/money';
 import { tableColumnsTemplate, type TableColumn } from '../catalog';
 import { sidePaneLayout } from './side-pane-layout';
@@ -173,7 +174,7 @@ export function InventoryListTile({
       {leading}
       <span className={styles.tileTexts}>
         <span className={styles.tileTitle}>{title}</span>
-        {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
+        {subtitle ? <span className={styles.tileSubtitle}>{keepFiguresWhole(subtitle)}</span> : null}
         {extra}
       </span>
       {trailing !== undefined && <span className={styles.tileTrailing}>{trailing}</span>}
