@@ -144,6 +144,16 @@ function shop(owner: SeededOwner) {
   };
 }
 
+/** Picks "Dingin" in the open options sheet and adds the item. */
+async function addIced(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .getByRole('radio', { name: /^Dingin/ })
+    .click();
+  await page.locator('[data-key="item-options-submit"] button').click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
 /** Scrolls the order's lines to their top or their end. */
 function scrollLinesTo(items: Element, to: 'top' | 'end'): void {
   let scroller = items.querySelector('[role="listitem"]')!.parentElement!;
@@ -328,12 +338,7 @@ describe('the cashier at the text size of the phone', () => {
         await topPage(page).getByRole('button', { name: 'Kopi Hitam Tubruk' }).click();
       });
       await all(async (page) => {
-        await page
-          .getByRole('dialog')
-          .getByRole('radio', { name: /^Dingin/ })
-          .click();
-        await page.locator('[data-key="item-options-submit"] button').click();
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await addIced(page);
         const top = topPage(page);
         await top.getByRole('button', { name: 'Paket Tumpeng Nasi Kuning' }).click();
         await top.getByRole('button', { name: 'Keripik Singkong Balado' }).click();
@@ -380,12 +385,7 @@ describe('the cashier at the text size of the phone', () => {
         await scrollLines('end');
         await all(async (page) => {
           await topPage(page).getByRole('grid').getByRole('button', { name: 'Kopi Hitam Tubruk' }).click();
-          await page
-            .getByRole('dialog')
-            .getByRole('radio', { name: /^Dingin/ })
-            .click();
-          await page.locator('[data-key="item-options-submit"] button').click();
-          await page.getByRole('dialog').waitFor({ state: 'detached' });
+          await addIced(page);
         });
         await added('Kopi Hitam Tubruk');
       }
