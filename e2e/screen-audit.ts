@@ -36,12 +36,39 @@ export const kitSmallControls: readonly { selector: string; min: number }[] = [
 /** What `auditTopPage` finds on the page as it is now; an empty list when all holds. */
 export async function auditTopPage(page: Page, options: AuditOptions = {}): Promise<Finding[]> {
   await page.evaluate(() => document.fonts.ready);
+  await rowsInViewDrawn(page);
   return page.evaluate(auditInBrowser, {
     minTarget: options.minTarget ?? 44,
     smaller: options.smaller ?? [],
     ownFont: options.ownFont ?? [],
     largeTextScale: LARGE_TEXT_SCALE,
   });
+}
+
+/**
+ * Rows laid out only near the screen (`content-visibility: auto`) are drawn a frame after a jump
+ * scroll brings them in; until then their content spills out of a stand-in height that no user ever
+ * sees painted. Waits for that frame, and gives up quietly so a row that never draws is still found.
+ */
+async function rowsInViewDrawn(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        for (const el of document.querySelectorAll('*')) {
+          if (getComputedStyle(el).contentVisibility !== 'auto') continue;
+          const r = el.getBoundingClientRect();
+          if (r.bottom <= 0 || r.top >= innerHeight || r.width === 0) continue;
+          const first = el.firstElementChild;
+          // Skipped, not merely hidden: drawn once its row is.
+          if (first?.checkVisibility() && !first.checkVisibility({ contentVisibilityAuto: true }))
+            return false;
+        }
+        return true;
+      },
+      undefined,
+      { polling: 'raf', timeout: 3000 },
+    )
+    .catch(() => undefined);
 }
 
 function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: number }): Finding[] {
