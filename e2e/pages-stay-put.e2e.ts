@@ -4,7 +4,7 @@ import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
 import { firstRun, landOn, openFromNav, topPage, type SeededOwner, type SeedRecords } from './first-run';
-import { settled, testNow, within } from './harness';
+import { runAt, settled, testNow, within } from './harness';
 import { swipe } from './touch';
 
 // Each page that opens over another (and, on a tablet, the pane or side panel it opens in instead),
@@ -13,6 +13,9 @@ import { swipe } from './touch';
 // moves, neither the shell's page box nor a page left mounted under it. Screenshots are artefacts.
 const shots = resolve(import.meta.dirname, '../test-results/pages-stay-put');
 mkdirSync(shots, { recursive: true });
+
+// A weekday afternoon, after the seeded day's sales: the pages walked show nothing of the hour.
+runAt('2027-03-09T14:00:00+07:00');
 
 const member = 'Raden Ajeng Kartika Sekarwangi';
 
