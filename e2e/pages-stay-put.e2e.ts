@@ -114,6 +114,13 @@ async function openProduct(page: Page, name: string) {
   return topPage(page);
 }
 
+async function openNewProduct(page: Page) {
+  await openFromNav(page, 'Produk', '/produk');
+  await topPage(page).getByRole('button', { name: 'Tambah produk' }).first().click();
+  await landOn(page, '/produk/baru');
+  return topPage(page);
+}
+
 async function openInventory(page: Page, tile: string, path: string) {
   await openFromNav(page, 'Inventori', '/inventori');
   await topPage(page)
@@ -150,12 +157,7 @@ const pages: readonly PushedPage[] = [
   },
   {
     name: 'new product',
-    open: async (page) => {
-      await openFromNav(page, 'Produk', '/produk');
-      await topPage(page).getByRole('button', { name: 'Tambah produk' }).first().click();
-      await landOn(page, '/produk/baru');
-      return topPage(page);
-    },
+    open: openNewProduct,
     inBody: 'Nama produk',
     anchors: pageControls,
   },
@@ -164,10 +166,7 @@ const pages: readonly PushedPage[] = [
     // a box placed against no ancestor of its own (a visually hidden label once was one).
     name: 'new product with a box placed outside its scroller',
     open: async (page) => {
-      await openFromNav(page, 'Produk', '/produk');
-      await topPage(page).getByRole('button', { name: 'Tambah produk' }).first().click();
-      await landOn(page, '/produk/baru');
-      const title = topPage(page).getByRole('heading', { name: 'Tambah produk' });
+      const title = (await openNewProduct(page)).getByRole('heading', { name: 'Tambah produk' });
       await title.evaluate((h) => {
         const scroller = document.createElement('div');
         scroller.style.cssText = 'overflow: auto; height: 0';
