@@ -23,7 +23,7 @@ const smaller = [
 async function open(
   viewport: Viewport,
   scale: number,
-  part: 'teks' | 'galeri' | 'memilih' | 'muat',
+  part: 'teks' | 'galeri' | 'memilih' | 'muat' | 'angka',
   /** Settles once the page's web font may load: until then its requests are held. */
   fontsHeld?: Promise<void>,
 ) {
@@ -32,7 +32,13 @@ async function open(
   if (fontsHeld) await page.route('**/*.woff2', (route) => fontsHeld.then(() => route.continue()));
   await page.setViewportSize({ width: viewport.width, height: viewport.height });
   await page.goto(kit.pageUrl(`?bagian=${part}`));
-  const heading = { teks: 'tabs', galeri: 'Galeri UI (dev)', memilih: 'Memilih', muat: 'fit-text' }[part];
+  const heading = {
+    teks: 'tabs',
+    galeri: 'Galeri UI (dev)',
+    memilih: 'Memilih',
+    muat: 'fit-text',
+    angka: 'figures',
+  }[part];
   await page.getByRole('heading', { name: heading }).waitFor();
   if (fontsHeld) return opened;
   await page.evaluate(() => document.fonts.ready);
@@ -400,5 +406,109 @@ describe('a fitted text on a phone as its box narrows and widens, text at 1 and 
       }
       expect(errors).toEqual([]);
     }
+  });
+});
+
+/** How a figure of the "angka" case is drawn in its line, in px. */
+interface FigureShape {
+  text: string;
+  room: number;
+  /** Each of its lines' text, in order. */
+  lines: string[];
+  /** Its width and its right edge from its line's start. */
+  width: number;
+  right: number;
+  /** Its line's font size, and the size the figure is drawn at. */
+  lineSize: number;
+  drawn: number;
+}
+
+const figureShapes = (page: Page): Promise<FigureShape[]> =>
+  page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const shapes = () =>
+      [...document.querySelectorAll('[data-kit="figure-box"] [data-figure]')].map((el): FigureShape => {
+        const node = el.firstChild as Text;
+        const text = node.textContent!;
+        const lines: string[] = [];
+        let top: number | null = null;
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = [...range.getClientRects()].find((g) => g.width > 0);
+          if (!r) continue;
+          if (top === null || Math.abs(r.top - top) > r.height / 2) lines.push('');
+          top = r.top;
+          lines[lines.length - 1] += text[i];
+        }
+        const line = el.closest('[data-kit="figure-box"]')!;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          text,
+          room: line.getBoundingClientRect().width,
+          lines,
+          width: range.getBoundingClientRect().width,
+          right: range.getBoundingClientRect().right - line.getBoundingClientRect().left,
+          lineSize: Number.parseFloat(getComputedStyle(line).fontSize),
+          drawn: Number.parseFloat(getComputedStyle(el).fontSize),
+        };
+      });
+    let last = '';
+    for (let i = 0; i < 30; i++) {
+      await frame();
+      await frame();
+      const now = JSON.stringify(shapes());
+      if (now === last) return JSON.parse(now) as FigureShape[];
+      last = now;
+    }
+    throw new Error('the figures never settled');
+  });
+
+describe('figures in a line on a phone as the line narrows and widens, text at 1 and 2', () => {
+  it('move to a line of their own whole, drawn smaller to fit but never below their normal size, and break only at a hyphen past that', async () => {
+    // Each figure's width on one line at normal text, and its line's size there.
+    const normal = new Map<string, { width: number; size: number }>();
+    for (const scale of [1, 2]) {
+      const { page, errors } = await open(PHONE, scale, 'angka');
+      for (const width of [360, 240, 120, 360]) {
+        await page
+          .locator('[data-kit="figure-room"]')
+          .evaluate((room, w) => ((room as HTMLElement).style.width = `${w}px`), width);
+        await page.getByRole('button', { name: 'Pasang ulang' }).click();
+        const shapes = await figureShapes(page);
+        expect(shapes.map((f) => f.text)).toEqual([
+          'INV-270102-CCC0-002',
+          `Rp\u00a0187.650.000`,
+          '(KSB-0001).',
+          'INV-270102-CCC0-002',
+        ]);
+        for (const f of shapes) {
+          const at = `"${f.text}" at ${scale} in ${width} px`;
+          expect(f.right, at).toBeLessThanOrEqual(width + 0.5);
+          if (scale === 1 && f.lines.length === 1) normal.set(f.text, { width: f.width, size: f.lineSize });
+          const plain = normal.get(f.text)!;
+          // Never drawn below its size at normal text.
+          expect(f.drawn, at).toBeGreaterThanOrEqual(plain.size * 0.99);
+          if (plain.width <= width) {
+            // Whole on one line, smaller only as far as its line needs.
+            expect(f.lines, at).toEqual([f.text]);
+            if (f.drawn < f.lineSize) expect(f.width, at).toBeGreaterThan(width * 0.97);
+          } else {
+            // Too wide even at its normal size: drawn at that size, broken only after a hyphen.
+            expect(f.lines.length, at).toBeGreaterThan(1);
+            expect(f.drawn, at).toBeLessThan(plain.size * 1.01);
+            for (const l of f.lines.slice(0, -1)) expect(l.endsWith('-'), at).toBe(true);
+          }
+        }
+        // The figures stay as they would be drawn afresh.
+        expect(shapes[0], `at ${scale} in ${width} px`).toEqual(shapes[3]);
+        await page.screenshot({ path: join(shots, `phone-${scale}-figures-${width}.png`) });
+      }
+      expect(errors).toEqual([]);
+    }
+    // At 2 the receipt number needed more than its line at 240 px, and so was drawn smaller.
+    expect(normal.get('INV-270102-CCC0-002')!.width * 2).toBeGreaterThan(240);
   });
 });

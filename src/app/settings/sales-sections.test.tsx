@@ -12,6 +12,7 @@ import { AsyncValue } from '../../core/state/async-value';
 import { ProviderScope } from '../../core/state/react';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
+import { wholeText } from '../../core/ui/testing/whole-text';
 import { DateTime } from '../../core/util/date-time';
 import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { parseOutletSettings } from '../../features/settings/outlet-settings';
@@ -250,7 +251,7 @@ describe('settings list on a tablet', () => {
       </ProviderScope>,
       TABLET,
     );
-    expect(await screen.findByText('Rupiah (IDR) · Rp 12.500')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Rupiah (IDR) · Rp 12.500'))).toBeTruthy();
     const printer = screen.getByRole('button', { name: /^Printer & laci uang/ });
     await waitFor(() => expect(within(printer).queryByText('Belum diatur')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: /^Jenis usaha/ }));

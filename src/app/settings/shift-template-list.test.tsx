@@ -13,6 +13,7 @@ import { SettingsSectionPage } from './settings-screen';
 import { renderSettings } from '../../features/settings/testing/render-settings';
 import type { ScreenInput } from '../../core/ui/screen-units';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;
@@ -71,7 +72,9 @@ describe('the shift list', () => {
     await openList();
     const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
     expect(pressed).toEqual([selected]);
-    expect(screen.getByText('Belum ada shift. Contoh: Pagi 07:00–15:00, Malam 15:00–23:00.')).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Belum ada shift. Contoh: Pagi 07:00–15:00, Malam 15:00–23:00.')),
+    ).toBeTruthy();
   });
 
   it('keeps a changed limit unsaved until "Simpan", and "Batal" puts it back', async () => {
@@ -188,7 +191,9 @@ describe('the shift list', () => {
     const ten = Array.from({ length: 10 }, (_, i) => ({ ...pagi, id: `t${i}`, name: `Shift ${i}` }));
     await putRules({ templates: ten, max_hours: 14 });
     await openList();
-    expect(screen.getByText('Maksimal 10 shift. Hapus salah satu untuk menambah yang baru.')).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Maksimal 10 shift. Hapus salah satu untuk menambah yang baru.')),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tambah shift' }).hasAttribute('disabled')).toBe(true);
   });
 

@@ -39,6 +39,7 @@ import { parseBusinessSettings, type BusinessSettings } from '../../features/set
 import { businessSettingsProvider } from '../../features/settings/settings-providers';
 import { settingsGlyphs } from '../../features/settings/settings-glyphs';
 import { glyphText, iconGlyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let db: AppDatabase;
 let store: LocalSettingsStore;
@@ -176,7 +177,7 @@ describe('work hours', () => {
     const c = containerFor();
     show(c, <WorkHoursSection />);
     expect(await screen.findByText(/^Belum diatur — telat, alpa/)).toBeTruthy();
-    expect(screen.getByText('08:00–17:00')).toBeTruthy();
+    expect(screen.getByText(wholeText('08:00–17:00'))).toBeTruthy();
     expect(screen.getByText('Minggu')).toBeTruthy();
     const dialog = await openDialog();
     expect(within(dialog).getByText(/^Belum diatur — telat, alpa/)).toBeTruthy();
@@ -196,7 +197,7 @@ describe('work hours', () => {
     expect([startField.value, startField.readOnly]).toEqual(['07:30', true]);
     fireEvent.click(startField.parentElement!);
     const wheels = (await screen.findAllByRole('dialog')).at(-1)!;
-    expect(within(wheels).getByText('07:30')).toBeTruthy();
+    expect(within(wheels).getByText(wholeText('07:30'))).toBeTruthy();
     fireEvent.click(within(wheels).getByRole('button', { name: 'Terapkan' }));
     await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(within(dialog).queryByText(/^Belum diatur/)).toBeNull();
@@ -205,7 +206,7 @@ describe('work hours', () => {
     save(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByText('Pengaturan disimpan')).toBeNull();
-    expect(await screen.findByText('07:30–16:00')).toBeTruthy();
+    expect(await screen.findByText(wholeText('07:30–16:00'))).toBeTruthy();
     expect(screen.getByText('Telat tidak dihitung')).toBeTruthy();
     expect(screen.getByText('Senin, Minggu')).toBeTruthy();
     expect(await businessJson()).toEqual({
@@ -357,9 +358,9 @@ describe('attendance location', () => {
     expect(await screen.findByText('Belum diambil')).toBeTruthy();
     expect(screen.queryByText('Radius area toko')).toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Cek lokasi saat absen' }));
-    expect(await screen.findByText('Tersimpan · koordinat -6.91470, 107.60980')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Tersimpan · koordinat -6.91470, 107.60980'))).toBeTruthy();
     expect(
-      screen.getByText('Titik toko diambil (akurasi ±13 m). Ketuk Simpan untuk menerapkan.'),
+      screen.getByText(wholeText('Titik toko diambil (akurasi ±13 m). Ketuk Simpan untuk menerapkan.')),
     ).toBeTruthy();
     expect(chip('100 m')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: '200 m' }));
@@ -411,7 +412,9 @@ describe('attendance location', () => {
     const c = containerFor({ geo: memoryGeolocation({ lat: -6.21, lng: 106.81, accuracyM: 80 }) });
     show(c, <SettingsSectionPage slug="lokasi-absen" />);
     fireEvent.click(await screen.findByRole('button', { name: 'Pakai lokasi saat ini' }));
-    const banner = (await screen.findByText(new RegExp(text.replace(/[()±.]/g, '.')))).closest('[data-tone]');
+    const banner = (await screen.findByText(wholeText(new RegExp(text.replace(/[()±.]/g, '.'))))).closest(
+      '[data-tone]',
+    );
     expect(banner?.getAttribute('data-tone')).toBe(tone);
     c.dispose();
   });

@@ -3,6 +3,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations';
 import { AppLogo } from './pictures';
 import { colorVar, kitColors } from './palette';
 import { useScreenMetrics } from './screen';
+import { withWholeFigures } from './whole-figures';
 import styles from './auth-views.module.css';
 
 /**
@@ -36,7 +37,7 @@ export function AuthHeader({ title, subtitle, compact }: AuthHeaderProps) {
       {subtitle !== undefined && (
         <div className={styles.subtitleBox} aria-hidden={compact || undefined}>
           <div>
-            <p className={styles.headerSubtitle}>{subtitle}</p>
+            <p className={styles.headerSubtitle}>{withWholeFigures(subtitle)}</p>
           </div>
         </div>
       )}
@@ -89,7 +90,7 @@ export function AuthFormHeader({ title, subtitle, leading, children }: AuthFormH
       <h1 className={styles.heading} style={{ color: 'var(--c-ink)' }}>
         {title}
       </h1>
-      {subtitle !== undefined && <p className={styles.formSubtitle}>{subtitle}</p>}
+      {subtitle !== undefined && <p className={styles.formSubtitle}>{withWholeFigures(subtitle)}</p>}
       <div style={{ height: 'calc(24px * var(--sy, 1))' }} />
       {children}
     </div>

@@ -3,6 +3,7 @@ import { FitText } from './fit-text';
 import { Glyph, Icon } from './icons';
 import { colorVar, kitColors } from './palette';
 import type { PaletteHex } from './palette';
+import { withWholeFigures } from './whole-figures';
 import styles from './badges.module.css';
 
 const k = kitColors;
@@ -93,8 +94,8 @@ export function InfoBanner({ text, tone = 'info', title, trailing, compact = fal
   const live = tone === 'warning' ? ({ role: 'status', 'aria-live': 'polite' } as const) : {};
   const texts = (
     <div className={styles.bannerText}>
-      {title !== undefined && <div className={styles.bannerTitle}>{title}</div>}
-      <div className={styles.bannerBody}>{text}</div>
+      {title !== undefined && <div className={styles.bannerTitle}>{withWholeFigures(title)}</div>}
+      <div className={styles.bannerBody}>{withWholeFigures(text)}</div>
     </div>
   );
   return (
@@ -133,7 +134,7 @@ export function ErrorBanner({ text }: { text: string }) {
       <span className={styles.bannerIcon}>
         <Icon glyph={Glyph.alertCircle} size={16} />
       </span>
-      <div className={`${styles.bannerText} ${styles.errorText}`}>{text}</div>
+      <div className={`${styles.bannerText} ${styles.errorText}`}>{withWholeFigures(text)}</div>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { PaletteHex } from './palette';
 import { Spinner } from './spinner';
 import { usePressGuard, type PressAction } from './press-guard';
 import { useIsLargeTextScale } from './view-context';
+import { withWholeFigures } from './whole-figures';
 import styles from './buttons.module.css';
 
 const {
@@ -107,7 +108,7 @@ export function AppButton({
           {!large && leading !== undefined && leading !== null && (
             <span className={styles.leading}>{leading}</span>
           )}
-          <span className={styles.label}>{label}</span>
+          <span className={styles.label}>{withWholeFigures(label)}</span>
         </span>
       )}
     </button>
@@ -171,7 +172,7 @@ export function CompactButton({
       onClick={enabled ? guard.press : undefined}
     >
       {busy ? <Spinner size={16} stroke={2} /> : icon !== undefined && <Icon glyph={icon} size={16} />}
-      <span className={styles.compactLabel}>{label}</span>
+      <span className={styles.compactLabel}>{withWholeFigures(label)}</span>
     </button>
   );
 }
@@ -236,7 +237,7 @@ export function TextLinkButton({
       onClick={guard.press}
     >
       {icon !== undefined && <Icon glyph={icon} size={16} />}
-      {label}
+      {withWholeFigures(label)}
     </button>
   );
 }

@@ -9,7 +9,7 @@ import { useScreenMetrics } from './screen';
 import { bottomSafePaddingOf } from './screen-units';
 import { statGridRows } from './stat-grid';
 import { useIsLargeTextScale } from './view-context';
-import { WholeFigures } from './whole-figures';
+import { WholeFigures, withWholeFigures } from './whole-figures';
 import styles from './cards.module.css';
 
 type Inset = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -147,8 +147,8 @@ export function SidePanel({ header, body, footer }: SidePanelProps) {
 export function PanelTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div className={styles.panelTitle}>
-      <h2 className={styles.panelTitleText}>{title}</h2>
-      <div className={styles.muted12}>{subtitle}</div>
+      <h2 className={styles.panelTitleText}>{withWholeFigures(title)}</h2>
+      <div className={styles.muted12}>{withWholeFigures(subtitle)}</div>
     </div>
   );
 }
@@ -156,7 +156,7 @@ export function PanelTitle({ title, subtitle }: { title: string; subtitle: strin
 export function PanelSectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <div className={styles.sectionTitle}>
-      <h3 className={styles.sectionTitleText}>{title}</h3>
+      <h3 className={styles.sectionTitleText}>{withWholeFigures(title)}</h3>
       {trailing}
     </div>
   );
@@ -214,11 +214,13 @@ export interface StatTileData {
 export function StatTile({ label, value, caption, valueColor, onTap }: StatTileData) {
   const content = (
     <>
-      <span className={styles.muted12}>{label}</span>
+      <span className={styles.muted12}>{withWholeFigures(label)}</span>
       <FitText className={styles.tileValue} style={valueColor ? { color: colorVar(valueColor) } : undefined}>
         {value}
       </FitText>
-      {caption !== undefined && <span className={`${styles.muted12} ${styles.clamp2}`}>{caption}</span>}
+      {caption !== undefined && (
+        <span className={`${styles.muted12} ${styles.clamp2}`}>{withWholeFigures(caption)}</span>
+      )}
     </>
   );
   if (!onTap) return <div className={styles.tile}>{content}</div>;
@@ -302,10 +304,10 @@ export function ExpandableHeader({
   return (
     <button type="button" className={styles.expandable} aria-expanded={expanded} onClick={onTap}>
       <span className={styles.expandableText}>
-        <span className={styles.expandableTitle}>{title}</span>
+        <span className={styles.expandableTitle}>{withWholeFigures(title)}</span>
         {text !== undefined && (
           <span className={expanded ? styles.expandedText : `${styles.collapsedText} ${styles.clamp2}`}>
-            {text}
+            {withWholeFigures(text)}
           </span>
         )}
       </span>

@@ -13,8 +13,9 @@ export interface CutTextProps {
 }
 
 /**
- * A text cut to its lines at normal text, whole in its title. At a large text it wraps whole, its
- * figures unbroken: a phone shows no title, and a line or two of grown text hold little of it.
+ * A text cut to its lines at normal text, whole in its title. At a large text it wraps whole: a
+ * phone shows no title, and a line or two of grown text hold little of it. On wrapped lines its
+ * figures stay whole.
  */
 export function CutText({ text, lines = 1, as: Tag = 'span', className, style }: CutTextProps) {
   const large = useIsLargeTextScale();
@@ -25,7 +26,8 @@ export function CutText({ text, lines = 1, as: Tag = 'span', className, style }:
       style={large || lines === 1 ? style : ({ ...style, '--lines': lines } as CSSProperties)}
       title={large ? undefined : text}
     >
-      {large ? <WholeFigures text={text} /> : text}
+      {/* One line cut with "…" keeps what fits of a figure; a figure on wrapped lines stays whole. */}
+      {large || lines > 1 ? <WholeFigures text={text} /> : text}
     </Tag>
   );
 }

@@ -1,7 +1,6 @@
 import { useContext } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
-import { keepFiguresWhole } from '../util/figure-runs';
 import { ActionBar, TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
 import { appDialogToneColors, ErrorBanner } from './badges';
 import type { AppDialogTone } from './badges';
@@ -13,6 +12,7 @@ import { useEnclosingRoute } from './route';
 import { useScreenMetrics } from './screen';
 import { chooseSheetHeaderLayout } from './sheet-header-layout';
 import { useIsLargeTextScale, useIsWideLayout, useSheetBottomInset, useSheetRouteFlag } from './view-context';
+import { withWholeFigures } from './whole-figures';
 import styles from './dialog-parts.module.css';
 
 export interface AppDialogProps {
@@ -38,8 +38,8 @@ export function AppDialog({ title, message, content, icon, tone = 'neutral', act
             <Icon glyph={icon} size={22} />
           </div>
         )}
-        <h2 className={styles.title}>{title}</h2>
-        {message !== undefined && <p className={styles.message}>{keepFiguresWhole(message)}</p>}
+        <h2 className={styles.title}>{withWholeFigures(title)}</h2>
+        {message !== undefined && <p className={styles.message}>{withWholeFigures(message)}</p>}
         {content !== undefined && <div className={styles.dialogContent}>{content}</div>}
       </div>
       <div className={styles.dialogActions}>
@@ -110,9 +110,9 @@ export function SheetHeader({
           <FitText>{title}</FitText>
         </h2>
       ) : (
-        <h2 className={styles.title}>{title}</h2>
+        <h2 className={styles.title}>{withWholeFigures(title)}</h2>
       )}
-      {subtitle !== undefined && <div className={styles.subtitle}>{keepFiguresWhole(subtitle)}</div>}
+      {subtitle !== undefined && <div className={styles.subtitle}>{withWholeFigures(subtitle)}</div>}
     </div>
   );
   const end = (
@@ -237,7 +237,7 @@ export function SheetBody({
         )}
       </div>
       <div className={styles.sheetScroll} style={bodyStyle} data-part="body">
-        {subtitleInBody && <div className={styles.bodySubtitle}>{keepFiguresWhole(subtitle)}</div>}
+        {subtitleInBody && <div className={styles.bodySubtitle}>{withWholeFigures(subtitle)}</div>}
         {body}
       </div>
       {hasFooter && (

@@ -10,6 +10,7 @@ import { PickerGlyph } from './picker-glyphs';
 import { Spinner } from './spinner';
 import { appTextStyle } from './text-styles';
 import { useIsLargeTextScale } from './view-context';
+import { withWholeFigures } from './whole-figures';
 import styles from './empty-states.module.css';
 
 const k = kitColors;
@@ -51,11 +52,11 @@ export function EmptyStatePanel({
           <Icon glyph={icon} size={32} color={colorVar(k.mutedColor)} />
         </span>
         <h2 className={styles.title} style={titleText}>
-          {title}
+          {withWholeFigures(title)}
         </h2>
         {message !== undefined && (
           <p className={styles.message} style={messageText}>
-            {message}
+            {withWholeFigures(message)}
           </p>
         )}
         {showMain && (

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { contentWidth, textGrowthIn } from './box-measure';
 import { fitTextLayout, type FitTextLayout } from './layout-rules';
 
 /**
@@ -105,28 +106,4 @@ export function FitText({
 interface DrawnFit extends FitTextLayout {
   /** The height a wrapped text drawn smaller leaves empty under it; 0 otherwise. */
   unused: number;
-}
-
-/** The width inside `el`'s padding, unrounded and untouched by any transform around it. */
-function contentWidth(el: HTMLElement): number {
-  const s = getComputedStyle(el);
-  const width = Number.parseFloat(s.width);
-  if (!Number.isFinite(width)) return 0;
-  if (s.boxSizing !== 'border-box') return width;
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  return width - px(s.paddingLeft) - px(s.paddingRight) - px(s.borderLeftWidth) - px(s.borderRightWidth);
-}
-
-/**
- * How many times its size at normal text the text in `box` is drawn: the font factor it inherits
- * over the screen's width factor (a view that caps its text scale sets a smaller font factor).
- */
-function textGrowthIn(box: HTMLElement): number {
-  const probe = document.createElement('span');
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;height:0;width:calc(100px * var(--sf, 1) / var(--sx, 1))';
-  box.append(probe);
-  const width = probe.offsetWidth;
-  probe.remove();
-  return width > 0 ? width / 100 : 1;
 }

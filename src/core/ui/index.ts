@@ -582,6 +582,6 @@ export type { GallerySize } from './ui-gallery';
 export { UiGalleryScreen as DevGalleryScreen, GallerySection as GroupedSection } from './ui-gallery';
 export { ErrorBanner as ErrorNotice } from './badges';
 export { openWhatsApp, tellFileHandOver } from './share-feedback';
-export { WholeFigures } from './whole-figures';
+export { Figure, WholeFigures, withWholeFigures } from './whole-figures';
 export { CutText } from './cut-text';
 export type { CutTextProps } from './cut-text';

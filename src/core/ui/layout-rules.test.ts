@@ -6,6 +6,7 @@ import {
   maxKeysHeightFor,
   minKeysHeightFor,
   quickAmountColumns,
+  wholeFigureLayout,
 } from './layout-rules';
 
 const minKeysHeight = minKeysHeightFor(1); // 200
@@ -161,5 +162,52 @@ describe('fitTextLayout', () => {
     const got = fitTextLayout(input);
     expect(got.wrap).toBe(expected.wrap);
     expect(got.scale).toBeCloseTo(expected.scale, 6);
+  });
+});
+
+describe('wholeFigureLayout', () => {
+  it.each([
+    ['fits its line as it is', { room: 320, need: 300, growth: 2 }, { scale: 1, breaks: false }],
+    ['not laid out yet', { room: 0, need: 300, growth: 2 }, { scale: 1, breaks: false }],
+    // A receipt number of a phone at 2: 438 px against the 325 px of its row.
+    [
+      'wider than its line at 2: drawn smaller to fit',
+      { room: 325, need: 438, growth: 2 },
+      {
+        scale: 325 / 438,
+        breaks: false,
+      },
+    ],
+    [
+      'smaller exactly down to its normal size',
+      { room: 150, need: 300, growth: 2 },
+      { scale: 0.5, breaks: false },
+    ],
+    [
+      'wider even at its normal size: breaks, drawn at that size',
+      { room: 100, need: 300, growth: 2 },
+      {
+        scale: 0.5,
+        breaks: true,
+      },
+    ],
+    [
+      'a view that caps its growth at 1.2 shrinks no further',
+      { room: 100, need: 300, growth: 1.2 },
+      {
+        scale: 1 / 1.2,
+        breaks: true,
+      },
+    ],
+    [
+      'wider than its line at normal text: breaks, never smaller',
+      { room: 200, need: 260, growth: 1 },
+      {
+        scale: 1,
+        breaks: true,
+      },
+    ],
+  ])('%s', (_, input, layout) => {
+    expect(wholeFigureLayout(input)).toEqual(layout);
   });
 });

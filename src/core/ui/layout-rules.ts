@@ -128,3 +128,31 @@ export function fitTextLayout({ room, need, narrowest, growth }: FitTextInput): 
   if (narrowest >= need) return { scale: share, wrap: false };
   return { scale: room / narrowest, wrap: true };
 }
+
+export interface WholeFigureInput {
+  /** The width of the figure's whole line. */
+  room: number;
+  /** The figure's width on one line at its own size. */
+  need: number;
+  /** How many times its size at normal text the figure is drawn (1 at normal text). */
+  growth: number;
+}
+
+export interface WholeFigureLayout {
+  /** The share of its size the figure is drawn at. */
+  scale: number;
+  /** Whether it breaks inside (at a hyphen): too wide for its line even at its normal size. */
+  breaks: boolean;
+}
+
+/**
+ * How a figure (an amount, a receipt number, a code) meets a line it may not fit. It moves to the
+ * next line whole; wider than the whole line, it is drawn smaller to fit, never below its size at
+ * normal text; only wider than that too it breaks, at that size.
+ */
+export function wholeFigureLayout({ room, need, growth }: WholeFigureInput): WholeFigureLayout {
+  if (!(room > 0) || need <= room) return { scale: 1, breaks: false };
+  const floor = 1 / Math.max(growth, 1);
+  const share = room / need;
+  return share >= floor ? { scale: share, breaks: false } : { scale: floor, breaks: true };
+}

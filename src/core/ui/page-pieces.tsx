@@ -5,6 +5,7 @@ import { useMeasuredWidth } from './action-bar';
 import { Glyph, Icon } from './icons';
 import { colorVar, kitColors } from './palette';
 import { useIsLargeTextScale } from './view-context';
+import { withWholeFigures } from './whole-figures';
 import styles from './page-pieces.module.css';
 
 /** The full-page notice of an in-app web page that did not load, with a retry. */
@@ -44,8 +45,10 @@ export function SectionCard({ title, description, action, children }: SectionCar
     <section className={styles.sectionCard}>
       <div className={styles.sectionTop}>
         <div className={styles.sectionTitles}>
-          <h3 className={styles.sectionTitle}>{title}</h3>
-          {description !== undefined && <div className={styles.sectionDescription}>{description}</div>}
+          <h3 className={styles.sectionTitle}>{withWholeFigures(title)}</h3>
+          {description !== undefined && (
+            <div className={styles.sectionDescription}>{withWholeFigures(description)}</div>
+          )}
         </div>
         {action}
       </div>

@@ -20,6 +20,7 @@ import {
 } from './selection-rules';
 import type { FilterOption } from './selection-rules';
 import { useViewContext } from './view-context';
+import { withWholeFigures } from './whole-figures';
 import styles from './selection-controls.module.css';
 
 const k = kitColors;
@@ -93,7 +94,7 @@ export function CheckboxRow({ value, onChanged, label, align = 'center' }: Check
       onKeyDown={onKeyDown}
     >
       <CheckboxBox value={value} />
-      <div className={styles.checkLabel}>{label}</div>
+      <div className={styles.checkLabel}>{withWholeFigures(label)}</div>
     </div>
   );
 }
@@ -148,10 +149,10 @@ export function SwitchRow({ title, subtitle, value, onChanged, trailing, classNa
         data-inactive={!onChanged || undefined}
         onClick={onChanged && (() => onChanged(!value))}
       >
-        <span className={styles.switchTitle}>{title}</span>
+        <span className={styles.switchTitle}>{withWholeFigures(title)}</span>
         {subtitle !== undefined && (
           <span id={subtitleId} className={styles.switchSubtitle}>
-            {subtitle}
+            {withWholeFigures(subtitle)}
           </span>
         )}
       </div>

@@ -17,6 +17,7 @@ import { showAdaptiveSheet } from './popups';
 import { DateWheelPicker, DigitWheelPicker, showTimePickerSheet } from './wheel-pickers';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from './testing/render-kit';
 import { heardText } from './testing/spoken-name';
+import { wholeText } from './testing/whole-text';
 
 function pageContext(screenSize = PHONE) {
   const page = contextSlot();
@@ -259,7 +260,9 @@ describe('calendar sheets through their entry points', () => {
     await day('5 Maret 2024');
     await day('12 Maret 2024');
     expect(heardText(topDialog())).toContain('5 Mar 2024 – 12 Mar 2024 · 8 hari');
-    expect(screen.getByText('Rentang paling panjang 7 hari. Perpendek pilihan tanggal.')).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Rentang paling panjang 7 hari. Perpendek pilihan tanggal.')),
+    ).toBeTruthy();
     expect(within(topDialog()).getByRole<HTMLButtonElement>('button', { name: 'Terapkan' }).disabled).toBe(
       true,
     );

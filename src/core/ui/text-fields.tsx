@@ -13,6 +13,7 @@ import { useTextController, useTextValue } from './text-controller';
 import type { TextController } from './text-controller';
 import { useIsLargeTextScale, useViewContext } from './view-context';
 import { showTimePickerSheet } from './wheel-pickers';
+import { withWholeFigures } from './whole-figures';
 import styles from './text-fields.module.css';
 
 export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -202,7 +203,7 @@ export function AppTextField({
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={large ? `${styles.label} ${styles.labelLarge}` : styles.label}>
-        {label}
+        {withWholeFigures(label)}
       </label>
       <div
         ref={boxRef}

@@ -1,21 +1,41 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { figureRuns } from '../util/figure-runs';
+import { keepFigureOnLine } from './figure-fit';
+import { useScreenMetrics } from './screen';
 
-// A figure moves to the next line whole; only one wider than the whole line breaks inside.
+// A figure moves to the next line whole (its box is atomic in the line); one wider than its whole
+// line breaks inside only at a hyphen, as its spaces are bound.
 const figureStyle = { display: 'inline-block', maxWidth: '100%' } as const;
 
 /**
- * A text whose figures (amounts, times, ranges, receipt numbers, and the texts of `also`) never
- * break inside when the text wraps.
+ * One figure of a text: kept on one line, moved to the next line whole; at a large text drawn
+ * smaller where it is wider than its whole line, never below its size at normal text.
+ */
+export function Figure({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  // At normal text nothing may shrink, so only a grown text is measured.
+  const grown = useScreenMetrics().textScale > 1;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!grown || !el) return;
+    return keepFigureOnLine(el);
+  }, [grown, text]);
+  return (
+    <span ref={ref} data-figure="" style={figureStyle}>
+      {text}
+    </span>
+  );
+}
+
+/**
+ * A text whose figures (amounts, counts, times, ranges, receipt numbers and codes, and the texts
+ * of `also`) never break inside when the text wraps.
  */
 export function WholeFigures({ text, also }: { text: string; also?: readonly string[] }): ReactNode {
-  return figureRuns(text, also).map((run, i) =>
-    run.figure ? (
-      <span key={i} style={figureStyle}>
-        {run.text}
-      </span>
-    ) : (
-      run.text
-    ),
-  );
+  return figureRuns(text, also).map((run, i) => (run.figure ? <Figure key={i} text={run.text} /> : run.text));
+}
+
+/** A text drawn with its figures whole; anything else as it is. */
+export function withWholeFigures(content: ReactNode): ReactNode {
+  return typeof content === 'string' ? <WholeFigures text={content} /> : content;
 }

@@ -12,9 +12,42 @@ describe('figure runs', () => {
       [['Pilihan yang muncul di kasir.', false]],
     ],
     [
-      'an amount keeps "Rp" with its number by a bound space, in the text around it',
+      'an amount is one figure, "Rp" bound to its number',
       'Contoh Rp 89.140 → Rp 89.500',
-      [[`Contoh Rp${nb}89.140 → Rp${nb}89.500`, false]],
+      [
+        ['Contoh ', false],
+        [`Rp${nb}89.140`, true],
+        [' → ', false],
+        [`Rp${nb}89.500`, true],
+      ],
+    ],
+    [
+      'an amount built into a sentence is one figure',
+      'Diskon 10% · tambah Rp 28.000 lagi',
+      [
+        ['Diskon 10% · tambah ', false],
+        [`Rp${nb}28.000`, true],
+        [' lagi', false],
+      ],
+    ],
+    [
+      'a count or a duration with its unit is one figure',
+      'Sudah dipesan 5 item · lembur 2 j 30 mnt',
+      [
+        ['Sudah dipesan ', false],
+        [`5${nb}item`, true],
+        [' · lembur ', false],
+        [`2${nb}j${nb}30${nb}mnt`, true],
+      ],
+    ],
+    [
+      'a purchase order number and a debt number in parentheses are figures',
+      'PO-250105-M2RT · sisa (KSB-0001).',
+      [
+        ['PO-250105-M2RT', true],
+        [' · sisa ', false],
+        ['(KSB-0001).', true],
+      ],
     ],
     [
       'a receipt number with its hyphens and the full stop after it is one figure',
@@ -79,7 +112,8 @@ describe('figure runs', () => {
     ).toEqual([
       ['Tambah ke ', false],
       ['Meja Teras 2', true],
-      [` Rp${nb}45.000`, false],
+      [' ', false],
+      [`Rp${nb}45.000`, true],
     ]);
   });
 

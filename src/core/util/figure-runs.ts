@@ -1,6 +1,10 @@
-import { bindRupiah } from './money';
-
 const NBSP = '\u00a0';
+
+/**
+ * Keeps each amount of a text on one line ("Rp" and its number never part), while the words around
+ * it may still wrap: a button's "Terima Rp 175.150.000" breaks after "Terima" at most.
+ */
+export const bindRupiah = (text: string): string => text.replace(/Rp[ \t](?=-?\d)/g, `Rp${NBSP}`);
 
 /** A count or a duration with its unit: "5 item", "42 mnt", "2 j 30 mnt", "3 hari", "35 m". */
 const countWithUnit = /\d+ j \d+ mnt|\d+ (?:item|j|jam|mnt|menit|hari|m)(?![\p{L}\d])/gu;
@@ -47,18 +51,18 @@ export interface TextRun {
 
 /**
  * A word of digits, capitals and signs with a dash, hyphen or slash inside, where a line could
- * break; a word in small letters or an e-mail address is no figure. A signed amount ("-Rp 4.300")
- * could break after its sign.
+ * break; a word in small letters or an e-mail address is no figure. An amount or a count with its
+ * unit ("-Rp 4.300", "5 item") is one word by its bound spaces, and a figure too.
  */
 const figureShape = /^[^a-z@]*\d[^a-z@]*$/;
 const breakInside = /.[-–—/]/;
-const signedRupiah = /^[-+\u2212]Rp\u00a0\d/;
+const boundFigure = /\d\u00a0|\u00a0[-+\u2212]?\d/;
 
 /**
  * The text cut into figures and the text between them, so that a wrapped line never breaks inside
- * an amount ("Rp 89.500", its space bound), a range ("0–999"), a receipt number
- * ("INV-261028-A1B2-001") or one of the texts of `also`. Words that cannot break inside stay in the
- * text around them.
+ * an amount ("Rp 89.500", its space bound), a count with its unit ("5 item"), a range ("0–999"), a
+ * receipt number or code ("INV-261028-A1B2-001", "PO-250105-M2RT") or one of the texts of `also`.
+ * Other words stay in the text around them.
  */
 export function figureRuns(text: string, also: readonly string[] = []): TextRun[] {
   const whole = also.filter((a) => a !== '');
@@ -74,7 +78,7 @@ export function figureRuns(text: string, also: readonly string[] = []): TextRun[
   // A figure goes into a box of its own, which breaks inside only when wider than the line.
   for (const part of bindFigureSpaces(text).split(/([ \t\n]+)/)) {
     if (part === '') continue;
-    const figure = (figureShape.test(part) && breakInside.test(part)) || signedRupiah.test(part);
+    const figure = (figureShape.test(part) && breakInside.test(part)) || boundFigure.test(part);
     const last = runs.at(-1);
     if (last && !last.figure && !figure) runs[runs.length - 1] = { text: last.text + part, figure };
     else runs.push({ text: part, figure });

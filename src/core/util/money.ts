@@ -50,11 +50,7 @@ export function formatRupiahCompact(amount: number): string {
   return formatRupiah(amount);
 }
 
-/**
- * Keeps each amount of a text on one line ("Rp" and its number never part), while the words around
- * it may still wrap: a button's "Terima Rp 175.150.000" breaks after "Terima" at most.
- */
-export const bindRupiah = (text: string): string => text.replace(/Rp[ \t](?=-?\d)/g, `Rp${NBSP}`);
+export { bindRupiah } from './figure-runs';
 
 /** Keeps amounts on one line: the spaces after "Rp" and before a (signed) amount become U+00A0. */
 export function bindCurrencySpaces(text: string): string {

@@ -17,6 +17,7 @@ import { AccountPage } from './account-page';
 import { showChangePasswordSheet, type ChangePasswordSheetProps } from './change-password-sheet';
 import { showChangePinDialog } from './change-pin-dialog';
 import { renderAccountScreen } from './testing/account-screens';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 afterEach(() => vi.useRealTimers());
 
@@ -318,7 +319,9 @@ describe('ChangePasswordSheet', () => {
     expect(changePassword).toHaveBeenCalledWith('lama1234', 'sandiBaru9', false);
     const dialog = screen.getByRole('dialog');
     expect(
-      within(dialog).getByText('Terlalu banyak percobaan. Tunggu sekitar 15 menit, lalu coba lagi.'),
+      within(dialog).getByText(
+        wholeText('Terlalu banyak percobaan. Tunggu sekitar 15 menit, lalu coba lagi.'),
+      ),
     ).toBeTruthy();
   });
 
@@ -362,7 +365,7 @@ describe('AccountPage', () => {
     page(staffRow(), ['Pusat', 'Cabang']);
     expect(screen.getByText('Rina Staf')).toBeTruthy();
     expect(screen.getByText('Kopi Senja')).toBeTruthy();
-    expect(screen.getByText('+6281234')).toBeTruthy();
+    expect(screen.getByText(wholeText('+6281234'))).toBeTruthy();
     expect(screen.getByText('Pusat, Cabang')).toBeTruthy();
     expect(screen.getByText('Pelayan')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import type { ModifierGroup, Product, ProductVariant } from '../../core/db/table
 import { contextSlot, Probe, renderKit } from '../../core/ui/testing/render-kit';
 import type { ItemOptionsChoice, ItemOptionsInputs } from './item-options';
 import { openOptionsSheet } from './item-options-sheet';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const product = (over: Partial<Product> = {}) =>
   ({ id: 'p', name: 'Es kopi', price: 15_000, unit: 'pcs', variantOptionsJson: '[]', ...over }) as Product;
@@ -74,13 +75,16 @@ describe('item options sheet', () => {
     fireEvent.click(sold);
     expect(screen.getByRole('radio', { name: 'Besar Rp 18.000' }).getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByText(/mulai/)).toBeNull();
-    expect(screen.getAllByText('Rp 18.000')).toHaveLength(2);
+    // The chosen price in the header and on its row; the button says it again below.
+    expect(screen.getAllByText(wholeText('Rp 18.000')).filter((el) => !submit().contains(el))).toHaveLength(
+      2,
+    );
     expect(submit().textContent).toBe('Tambah · Rp\u00a018.000');
   });
 
   it('refuses to confirm without a variant and marks the section', async () => {
     const sheet = await open({ variants: [variant('s', 'Kecil', 15_000), variant('l', 'Besar', 18_000)] });
-    expect(await screen.findByText('mulai Rp 15.000')).toBeTruthy();
+    expect(await screen.findByText(wholeText('mulai Rp 15.000'))).toBeTruthy();
     expect(submit().textContent).toBe('Pilih varian dulu');
     fireEvent.click(submit());
     const section = screen.getByRole('region', { name: 'Varian' });

@@ -23,6 +23,7 @@ import type { Shop } from './testing/shop-fixtures';
 import { Glyph } from '../../core/ui';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { spoken } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -63,11 +64,11 @@ describe('cart rows', () => {
       cart.addCartLine(cartLine({ lineId: 'b', name: 'Teh', quantity: 1 }));
     });
     const kopi = await screen.findByRole('listitem', { name: 'Kopi' });
-    expect(within(kopi).getByText('Rp 20.000').tagName).toBe('S');
-    expect(within(kopi).getByText('Rp 18.000')).toBeTruthy();
+    expect(within(kopi).getByText(wholeText('Rp 20.000')).tagName).toBe('S');
+    expect(within(kopi).getByText(wholeText('Rp 18.000'))).toBeTruthy();
     expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp\s2.000/ })).toBeTruthy();
     fireEvent.click(within(kopi).getByRole('button', { name: 'Tambah satu' }));
-    expect(await within(kopi).findByText('Rp 27.000')).toBeTruthy();
+    expect(await within(kopi).findByText(wholeText('Rp 27.000'))).toBeTruthy();
     expect(within(kopi).getByRole('button', { name: /Diskon 10% · -Rp\s3.000/ })).toBeTruthy();
     fireEvent.click(within(kopi).getByRole('button', { name: 'Kurangi satu' }));
     await waitFor(() => expect(lines()[0].quantity).toBe(2));
@@ -111,7 +112,9 @@ describe('cart rows', () => {
     const row = await screen.findByRole('listitem', { name: 'Teh' });
     await waitFor(async () => {
       fireEvent.click(within(row).getByRole('button', { name: 'Tambah satu' }));
-      expect(await screen.findByText('Stok Teh tinggal 1; semuanya sudah ada di pesanan.')).toBeTruthy();
+      expect(
+        await screen.findByText(wholeText('Stok Teh tinggal 1; semuanya sudah ada di pesanan.')),
+      ).toBeTruthy();
     });
     expect(lines()[0].quantity).toBe(1);
   });
@@ -291,11 +294,11 @@ describe('bill rows', () => {
     act(() =>
       c.read(cartLinesProvider.notifier).addCartLine(cartLine({ unitPrice: 80_000, productId: null })),
     );
-    expect(await screen.findByText('Diskon 10% · tambah Rp 20.000 lagi')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Diskon 10% · tambah Rp 20.000 lagi'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Tampilkan rincian tagihan' }));
     const rows = within(screen.getByRole('table', { name: 'Rincian' }));
     expect(rows.getByText('Biaya layanan').nextSibling?.textContent).toBe('Rp 4.000');
-    expect(rows.getByText('PB1 10%').nextSibling?.textContent).toBe('Rp 8.400');
+    expect(rows.getByText(wholeText('PB1 10%')).nextSibling?.textContent).toBe('Rp 8.400');
     expect(screen.getByRole('button', { name: 'Bayar Rp\u00a092.400' })).toBeTruthy();
   });
 });
@@ -318,7 +321,7 @@ describe('line discount', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nominal' }));
     fireEvent.click(screen.getByRole('button', { name: spoken('Gratis 1 (Rp 18.000)') }));
     const preview = screen.getByRole('group', { name: 'Harga baris jadi' });
-    expect(within(preview).getByText('-Rp 18.000')).toBeTruthy();
+    expect(within(preview).getByText(wholeText('-Rp 18.000'))).toBeTruthy();
     fireEvent.click(apply());
     await waitFor(() => expect(lines()[0]).toMatchObject({ discountAmount: 18_000, discountBp: null }));
   });
@@ -328,7 +331,9 @@ describe('line discount', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nominal' }));
     expect(screen.queryByRole('button', { name: /Gratis 1/ })).toBeNull();
     fireEvent.change(screen.getByLabelText('Nominal diskon'), { target: { value: '40.000' } });
-    expect(await screen.findByText('Diskon tidak boleh melebihi harga baris (Rp 36.000).')).toBeTruthy();
+    expect(
+      await screen.findByText(wholeText('Diskon tidak boleh melebihi harga baris (Rp 36.000).')),
+    ).toBeTruthy();
     expect(apply().disabled).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { declaredStyle } from '../../core/ui/testing/sheet-rules';
 import { AmountEntryDialog } from './amount-entry-dialog';
 import styles from './checkout.module.css';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const styleOf = declaredStyle('src/features/checkout/checkout.module.css', styles);
 
@@ -22,7 +23,7 @@ describe('the amount sheet', () => {
     expect(row.contains(field)).toBe(true);
     expect(card.contains(field)).toBe(false);
     // Only the change line names the bill: no subtitle beside the card.
-    expect(screen.getAllByText('Tagihan Rp 47.500')).toHaveLength(1);
+    expect(screen.getAllByText(wholeText('Tagihan Rp 47.500'))).toHaveLength(1);
   });
 
   it('names the bill under the title on a phone, without the card', () => {
@@ -31,7 +32,7 @@ describe('the amount sheet', () => {
       PHONE,
     );
     // Under the title, and again in the change line while nothing is entered.
-    expect(screen.getAllByText('Tagihan Rp 47.500')).toHaveLength(2);
+    expect(screen.getAllByText(wholeText('Tagihan Rp 47.500'))).toHaveLength(2);
     expect(screen.queryByText('Total tagihan')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { shiftRow } from '../shift/testing/shift-fixtures';
 import { PaymentScreen } from './payment-screen';
 import { redeemFieldPoints, redeemPointsIssue, redeemQuickChoices } from './redeem-points-sheet';
 import { openCheckoutShop, renderCheckout, type CheckoutShop } from './testing/checkout-fixture';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 describe('redeem choices and limits', () => {
   it.each([
@@ -70,22 +71,22 @@ const totalShown = () => screen.getByText('Total tagihan').nextElementSibling?.t
 describe('redeeming points on the payment screen', () => {
   it('redeems up to what the bill allows, then removes the redemption', async () => {
     await openWithMember();
-    expect(screen.getByText('Saldo 500 poin')).toBeTruthy();
+    expect(screen.getByText(wholeText('Saldo 500 poin'))).toBeTruthy();
     await tap('Tukar');
     expect(await screen.findByText('Tukar poin')).toBeTruthy();
-    expect(screen.getByText('Saldo 500 poin (senilai Rp 50.000)')).toBeTruthy();
+    expect(screen.getByText(wholeText('Saldo 500 poin (senilai Rp 50.000)'))).toBeTruthy();
     // The bill of 30,000 allows 300 points; the sheet starts there.
     expect(screen.getByRole('button', { name: 'Maks 300' }).getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Potongan Rp 30.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('Potongan Rp 30.000'))).toBeTruthy();
     await act(async () =>
       fireEvent.change(screen.getByLabelText('Jumlah poin'), { target: { value: '350' } }),
     );
     await tapTop('Tukar');
-    expect(screen.getByText('Isi 100–300 poin.')).toBeTruthy();
+    expect(screen.getByText(wholeText('Isi 100–300 poin.'))).toBeTruthy();
     await tap('150');
     await tapTop('Tukar');
     expect(screen.queryByText('Tukar poin')).toBeNull();
-    expect(screen.getByText('150 poin ditukar · −Rp 15.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('150 poin ditukar · −Rp 15.000'))).toBeTruthy();
     expect(totalShown()).toBe('Rp 15.000');
 
     await tap('Ubah');

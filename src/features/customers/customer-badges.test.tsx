@@ -11,6 +11,7 @@ import type { LoyaltyTier } from '../settings/business-settings';
 import type { ScreenInput } from '../../core/ui/screen-units';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { customerBadges, tierColorIndex } from './customer-badges';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const tier = (id: string, minPoints: number): LoyaltyTier => ({
   id,
@@ -119,7 +120,9 @@ describe('the cart customer', () => {
       status: 'partial',
     });
     act(() => c.read(orderContextProvider.notifier).setCartCustomer('c1'));
-    expect(await screen.findByText('Kasbon belum lunas: 1 transaksi, total Rp 20.000.')).toBeTruthy();
+    expect(
+      await screen.findByText(wholeText('Kasbon belum lunas: 1 transaksi, total Rp 20.000.')),
+    ).toBeTruthy();
     // Not a member and no points: the notice alone, without badges.
     expect(screen.queryByText('Member')).toBeNull();
   });

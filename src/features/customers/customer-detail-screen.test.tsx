@@ -19,6 +19,7 @@ import { defaultLoyaltySettings, type LoyaltySettings } from '../settings/busine
 import { payAllDebts } from '../checkout/debt-payment';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { loyaltySettingsProvider } from './customer-summary';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let fixture: CheckoutShop | undefined;
 let container: ProviderContainer | undefined;
@@ -86,15 +87,17 @@ describe('paying every debt of a customer', () => {
     const [older, newer] = await twoDebts(f);
     renderCheckout(<CustomerDetailScreen customerId="c1" embedded={false} />, f.container);
     const card = await screen.findByRole('region', { name: 'Kasbon berjalan' });
-    expect(within(card).getByText('Rp 70.000')).toBeTruthy();
+    expect(within(card).getByText(wholeText('Rp 70.000'))).toBeTruthy();
     await tap(within(card).getByRole('button', { name: 'Lunasi semua' }));
-    expect(await screen.findByText('Lunasi semua · Rp 70.000')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Lunasi semua · Rp 70.000'))).toBeTruthy();
     await tap(screen.getByRole('option', { name: /Tunai/ }));
-    const ask = await screen.findByText('2 transaksi senilai Rp 70.000 dicatat lunas dengan Tunai.');
+    const ask = await screen.findByText(
+      wholeText('2 transaksi senilai Rp 70.000 dicatat lunas dengan Tunai.'),
+    );
     expect(screen.getByText('Lunasi semua kasbon?')).toBeTruthy();
     const dialog = ask.closest('[role="dialog"]') as HTMLElement;
     await tap(within(dialog).getByRole('button', { name: 'Lunasi semua' }));
-    expect(await screen.findByText('Kasbon Rp 70.000 dilunasi.')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Kasbon Rp 70.000 dilunasi.'))).toBeTruthy();
 
     const db = f.shop.db;
     const payments = await db
@@ -151,7 +154,7 @@ describe('the customer page', () => {
   ])('a birthday of 29 February on %s: badge %s', async (_, day, badge) => {
     const f = await openShopWithCustomer({ birthday: '1990-02-29' });
     mountDetail(f.shop, day);
-    expect(await screen.findByText('29/02/1990')).toBeTruthy();
+    expect(await screen.findByText(wholeText('29/02/1990'))).toBeTruthy();
     expect(screen.queryByText('Ulang tahun hari ini') !== null).toBe(badge);
   });
 
@@ -164,7 +167,7 @@ describe('the customer page', () => {
     mountDetail(f.shop, DateTime.local(2025, 3, 5), { enabled: true, minRedeem: 100, pointValue: 100 });
     expect(await screen.findByText(String(points), { selector: '*' })).toBeTruthy();
     if (caption === null) expect(screen.queryByText(/^Senilai/)).toBeNull();
-    else expect(screen.getByText(caption)).toBeTruthy();
+    else expect(screen.getByText(wholeText(caption))).toBeTruthy();
   });
 
   it('shows the way to the next tier', async () => {
@@ -175,7 +178,7 @@ describe('the customer page', () => {
       enabled: true,
       tiers: [tier('Silver', 0), tier('Gold', 1000), tier('Platinum', 2000)],
     });
-    expect(await screen.findByText('800 poin lagi untuk naik ke Platinum')).toBeTruthy();
+    expect(await screen.findByText(wholeText('800 poin lagi untuk naik ke Platinum'))).toBeTruthy();
     expect(Number((screen.getByRole('progressbar') as HTMLProgressElement).value)).toBeCloseTo(0.2);
     expect(screen.getAllByText('Gold').length).toBeGreaterThan(0);
   });
@@ -253,6 +256,6 @@ describe('a sale’s points on its page', () => {
         }),
       );
     renderCheckout(<SaleDetailScreen saleId="s1" />, f.container);
-    expect(await screen.findByText('+60 poin')).toBeTruthy();
+    expect(await screen.findByText(wholeText('+60 poin'))).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { ProviderContainer } from '../../core/state';
 import { ProviderScope } from '../../core/state/react';
 import { FormScope, useFormKey, type FormKeyHolder } from '../../core/ui';
 import { renderKit } from '../../core/ui/testing/render-kit';
+import { wholeText } from '../../core/ui/testing/whole-text';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { signedInBusinessTypeProvider } from '../cashier/order-types';
 import { FeeAndRoundingBlocks } from './fee-rounding-blocks';
@@ -159,9 +160,9 @@ describe('fee and rounding blocks', () => {
 
   it('shows the rounding example for the chosen unit', () => {
     const view = show(settings({ rounding: { enabled: true, unit: 100 } }));
-    expect(screen.getByText(/Contoh Rp 89.140 → Rp 89.200$/)).toBeTruthy();
+    expect(screen.getByText(wholeText(/Contoh Rp 89.140 → Rp 89.200$/))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Rp 1.000' }));
     expect(view.last().rounding).toEqual({ enabled: true, unit: 1000 });
-    expect(screen.getByText(/Contoh Rp 89.140 → Rp 90.000$/)).toBeTruthy();
+    expect(screen.getByText(wholeText(/Contoh Rp 89.140 → Rp 90.000$/))).toBeTruthy();
   });
 });

@@ -18,6 +18,7 @@ import {
 } from './testing/shift-screens';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { heardText } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let world: ShiftWorld | undefined;
 
@@ -73,7 +74,9 @@ describe('counting and closing', () => {
     const question = ui.topDialog();
     expect(within(question).getByText('Tutup kasir sekarang?')).toBeTruthy();
     expect(
-      within(question).getByText('Uang fisik Rp 90.000. Shift tidak bisa dibuka lagi setelah ditutup.'),
+      within(question).getByText(
+        wholeText('Uang fisik Rp 90.000. Shift tidak bisa dibuka lagi setelah ditutup.'),
+      ),
     ).toBeTruthy();
     await ui.tap('Tutup Kasir', question);
     await settle();
@@ -126,7 +129,9 @@ describe('counting and closing', () => {
     await ui.typeAmount(['1', '2', '5', '0', '000']);
     await ui.tap('Tutup Kasir');
     await settle();
-    expect(heardText(within(ui.topDialog()).getByText(/^Masih ada 2 open bill belum dibayar\./))).toBe(
+    expect(
+      heardText(within(ui.topDialog()).getByText(wholeText(/^Masih ada 2 open bill belum dibayar\./))),
+    ).toBe(
       'Masih ada 2 open bill belum dibayar. Pesanannya tetap tersimpan dan bisa ditagih di shift berikutnya.\n\n' +
         'Uang fisik Rp 1.250.000. Shift tidak bisa dibuka lagi setelah ditutup.',
     );
@@ -192,9 +197,9 @@ describe('the count kept as a draft', () => {
     const again = show(w);
     await settle();
     expect(screen.getByText('Hitungan sebelumnya dilanjutkan.')).toBeTruthy();
-    expect(screen.getByText('Langkah 2 dari 2')).toBeTruthy();
+    expect(screen.getByText(wholeText('Langkah 2 dari 2'))).toBeTruthy();
     expect((screen.getByLabelText('Alasan selisih') as HTMLInputElement).value).toBe('uang receh');
-    expect(screen.getAllByText('Rp 50.000').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(wholeText('Rp 50.000')).length).toBeGreaterThan(0);
     await again.tap('Hitung ulang');
     await settle();
     expect(await w.store.getPref(closeShiftDraftKey(shift.id))).toBeNull();
@@ -221,7 +226,7 @@ describe('the count kept as a draft', () => {
     await ui.tap('Hitung uang di laci');
     await ui.typeAmount(['5']);
     await ui.tap('Kembali');
-    expect(screen.getByText('Langkah 1 dari 2')).toBeTruthy();
+    expect(screen.getByText(wholeText('Langkah 1 dari 2'))).toBeTruthy();
     await ui.tap('Kembali');
     await settle();
     const question = ui.topDialog();

@@ -11,6 +11,7 @@ import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './te
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { declaredStyle } from '../../core/ui/testing/sheet-rules';
 import styles from './history-screens.module.css';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const styleOf = declaredStyle('src/features/shift/history-screens.module.css', styles);
 
@@ -149,7 +150,7 @@ describe('the cash history', () => {
     await settle();
     const row = document.querySelector<HTMLElement>('[data-key="cash-row-m-other"]')!;
     const text = within(row).getByText('Parkir').parentElement!;
-    expect(text.contains(within(row).getByText('-Rp 7.000'))).toBe(under);
+    expect(text.contains(within(row).getByText(wholeText('-Rp 7.000')))).toBe(under);
   });
 
   it('shows a cashier only the notes of the shifts they opened', async () => {
@@ -311,7 +312,7 @@ describe('the closed-shift history', () => {
     await settle();
     const question = screen.getAllByRole('dialog').at(-1)!;
     expect(within(question).getByText('Tutup shift Citra?')).toBeTruthy();
-    expect(within(question).getByText(/perkiraan sistem \(Rp 250\.000\)/)).toBeTruthy();
+    expect(within(question).getByText(wholeText(/perkiraan sistem \(Rp 250\.000\)/))).toBeTruthy();
     await tap('Tutup shift', question);
     await settle();
     const closed = await w.db

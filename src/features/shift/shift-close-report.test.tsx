@@ -6,6 +6,7 @@ import { paymentRow, shiftRow } from './testing/shift-fixtures';
 import { shiftGlyphs } from './shift-glyphs';
 import { openShiftWorld, renderShiftScreen, settle, type ShiftWorld } from './testing/shift-screens';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let world: ShiftWorld | undefined;
 
@@ -66,7 +67,7 @@ describe('the close report', () => {
 
   it('shows no counted cash and no correction for a shift still open', async () => {
     const { report } = await showReport('owner', shiftRow({ id: 's-1' }));
-    expect(within(report()).getByText('08.00–…')).toBeTruthy();
+    expect(within(report()).getByText(wholeText('08.00–…'))).toBeTruthy();
     expect(within(report()).queryByText('Uang fisik')).toBeNull();
     expect(within(report()).queryByRole('button', { name: 'Koreksi uang fisik' })).toBeNull();
   });
@@ -88,7 +89,9 @@ describe('the close report', () => {
     await settle();
     // The report is there either way: its counted cash shows.
     expect(screen.getByText('Uang fisik')).toBeTruthy();
-    const said = screen.queryByText('1 transaksi tunai Rp 25.000 masuk setelah shift ditutup oleh Pemilik.');
+    const said = screen.queryByText(
+      wholeText('1 transaksi tunai Rp 25.000 masuk setelah shift ditutup oleh Pemilik.'),
+    );
     expect(said !== null).toBe(told);
   });
 
@@ -155,7 +158,7 @@ describe('the correction of counted cash', () => {
 
   it('shows the difference against the stored expected cash as it is typed, "Pas" at the expected amount', async () => {
     const c = await openCorrection(closed({ closingCash: 10000 }));
-    expect(within(c.dialog).getByText('Kurang Rp 90.000')).toBeTruthy();
+    expect(within(c.dialog).getByText(wholeText('Kurang Rp 90.000'))).toBeTruthy();
     await c.tap('0');
     expect(within(c.dialog).getByText('Pas')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import {
   settle,
   type ShiftWorld,
 } from './testing/shift-screens';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let world: ShiftWorld | undefined;
 
@@ -69,9 +70,11 @@ describe('the home shift card', () => {
     const notice = within(card).getByRole('status');
     expect(
       within(notice).getByText(
-        'Shift kasir terakhir di perangkat ini ditutup oleh Pemilik di perangkat lain (1 Mar, 08.20). ' +
-          '1 transaksi tunai Rp 18.000 masuk setelah shift ditutup oleh Pemilik. ' +
-          'Serahkan uangnya ke pemilik, lalu catat lewat koreksi uang fisik di laporan shift.',
+        wholeText(
+          'Shift kasir terakhir di perangkat ini ditutup oleh Pemilik di perangkat lain (1 Mar, 08.20). ' +
+            '1 transaksi tunai Rp 18.000 masuk setelah shift ditutup oleh Pemilik. ' +
+            'Serahkan uangnya ke pemilik, lalu catat lewat koreksi uang fisik di laporan shift.',
+        ),
       ),
     ).toBeTruthy();
     // A new shift opened here leaves the old one behind.
@@ -91,8 +94,8 @@ describe('the home shift card', () => {
     await settle();
     const card = screen.getByRole('region', { name: 'Kasir dibuka oleh Ani' });
     expect(within(card).getByText('Perkiraan uang di laci')).toBeTruthy();
-    expect(within(card).getByText('Rp 150.000')).toBeTruthy();
-    expect(within(card).getByText('Dibuka 08.30 · berjalan 0j 0m')).toBeTruthy();
+    expect(within(card).getByText(wholeText('Rp 150.000'))).toBeTruthy();
+    expect(within(card).getByText(wholeText('Dibuka 08.30 · berjalan 0j 0m'))).toBeTruthy();
   });
 
   it.each([
@@ -162,7 +165,7 @@ describe('the shift panel', () => {
     await settle();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     // The void cancels the cash out, so the drawer holds the opening cash and the cash in.
-    expect(within(panel()).getByText('Rp 150.000')).toBeTruthy();
+    expect(within(panel()).getByText(wholeText('Rp 150.000'))).toBeTruthy();
   });
 
   it('cancels a note with the trimmed reason given in the dialog', async () => {
@@ -181,7 +184,9 @@ describe('the shift panel', () => {
     await tapIn(screen.getAllByRole('dialog').at(-1)!, 'Batalkan catatan ini');
     await settle();
     const ask = screen.getAllByRole('dialog').at(-1)!;
-    expect(within(ask).getByText(/^Catatan Rp 20\.000 dibatalkan dan tidak dihitung lagi\./)).toBeTruthy();
+    expect(
+      within(ask).getByText(wholeText(/^Catatan Rp 20\.000 dibatalkan dan tidak dihitung lagi\./)),
+    ).toBeTruthy();
     await act(async () =>
       fireEvent.change(within(ask).getByLabelText('Alasan pembatalan'), { target: { value: '  salah  ' } }),
     );

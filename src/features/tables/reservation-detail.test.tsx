@@ -13,6 +13,7 @@ import { ReservationDetailPanel } from './reservation-detail';
 import { tableGlyphs } from './table-glyphs';
 import { serverDepositFlagProvider, serverPreorderFlagProvider } from './reservation-lists';
 import { ReservationRepository, ReservationSalesService } from './reservations';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 // The test container's clock reads 12.00 on 5 March 2025.
 const NOW = localDateTime(2025, 3, 5, 12, 0);
@@ -92,25 +93,25 @@ describe('the reservation detail', () => {
 
   it('shows a late guest with the held deposit and the pre-order, and every action to a cashier', async () => {
     const panel = await seeded('cashier');
-    await within(panel).findByText('Telat 20 mnt');
-    expect(within(panel).getByText(/Sudah lewat 20 mnt dari jam reservasi/)).toBeTruthy();
+    await within(panel).findByText(wholeText('Telat 20 mnt'));
+    expect(within(panel).getByText(wholeText(/Sudah lewat 20 mnt dari jam reservasi/))).toBeTruthy();
     const deposit = await within(panel).findByRole('region', { name: 'Uang muka (DP)' });
     await within(deposit).findByText('DP tertahan');
     expect(within(deposit).getByRole('button', { name: 'Tambah DP' })).toBeTruthy();
     const preorder = await within(panel).findByRole('region', { name: 'Pesanan awal' });
-    await within(preorder).findByText('+2 menu lainnya');
+    await within(preorder).findByText(wholeText('+2 menu lainnya'));
     expect(within(preorder).getAllByRole('listitem')).toHaveLength(5);
-    expect(within(preorder).getByText('Sisa perkiraan setelah DP: Rp 100.000')).toBeTruthy();
+    expect(within(preorder).getByText(wholeText('Sisa perkiraan setelah DP: Rp 100.000'))).toBeTruthy();
     expect(within(panel).getByRole('button', { name: 'Tamu datang' })).toBeTruthy();
     expect(within(panel).getByRole('button', { name: 'WhatsApp' })).toHaveProperty('disabled', true);
     fireEvent.click(within(panel).getByRole('button', { name: 'Aksi lain' }));
-    await screen.findByText('Mundurkan jam 15 menit');
+    await screen.findByText(wholeText('Mundurkan jam 15 menit'));
     expect(screen.getByText('Batalkan reservasi')).toBeTruthy();
   });
 
   it('shows a waiter the facts but no late warning, deposit button or action', async () => {
     const panel = await seeded('waiter');
-    await within(panel).findByText('Telat 20 mnt');
+    await within(panel).findByText(wholeText('Telat 20 mnt'));
     await waitFor(() => expect(within(panel).queryByText('DP tertahan')).toBeTruthy());
     expect(within(panel).queryByText(/Sudah lewat/)).toBeNull();
     for (const name of ['Tamu datang', 'Aksi lain', 'Tambah DP', 'Ubah pesanan awal'])
@@ -139,7 +140,7 @@ describe('the reservation detail', () => {
     await within(panel).findByText('Pesanan awal perlu dihapus');
     fireEvent.click(within(deposit).getByRole('button', { name: 'DP hangus' }));
     const confirm = (await screen.findByText('Catat DP hangus?')).closest('[role="dialog"]') as HTMLElement;
-    expect(within(confirm).getByText(/Pesanan awal \(7 porsi\) ikut dihapus\./)).toBeTruthy();
+    expect(within(confirm).getByText(wholeText(/Pesanan awal \(7 porsi\) ikut dihapus\./))).toBeTruthy();
     fireEvent.click(within(confirm).getByRole('button', { name: 'DP hangus' }));
     await waitFor(async () => expect((await shop!.db.select(shop!.db.sales).get())[0]!.status).toBe('paid'));
     expect((await shop!.db.select(shop!.db.sales).get())[0]!.total).toBe(50_000);

@@ -9,6 +9,7 @@ import { LocalSettingsStore } from '../../core/db/queries/local-settings-store';
 import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationFormScreen } from './reservation-form';
 import { serverDepositFlagProvider } from './reservation-lists';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -41,7 +42,7 @@ describe('the reservation form', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Rp 50.000 × 3 org' }));
     expect(field('Nominal DP').value).toBe('150.000');
     type('Uang diterima', '200.000');
-    expect(await screen.findByText('Kembalian Rp 50.000')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Kembalian Rp 50.000'))).toBeTruthy();
     type('Uang diterima', '100.000');
     expect((await screen.findAllByText('Uang diterima kurang dari nominal DP.')).length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Rp 50.000 × 3 org' }));
@@ -60,7 +61,7 @@ describe('the reservation form', () => {
     await waitFor(async () => expect(await rows('tableReservations')).toHaveLength(1));
     expect(await rows('salePayments')).toHaveLength(1);
     // The deposit's proof is offered before the form closes; the cashier leaves it.
-    await screen.findByText('DP Rp 100.000 untuk Budi sudah dicatat. Berikan bukti DP ke tamu?');
+    await screen.findByText(wholeText('DP Rp 100.000 untuk Budi sudah dicatat. Berikan bukti DP ke tamu?'));
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByText('Bukti DP')).toBeNull());
     // The form is still shown (nothing closed it): saving again must not book Budi twice.

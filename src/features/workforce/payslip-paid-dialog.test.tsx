@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { contextSlot, PHONE, Probe, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { showPayslipPaidDialog, type PayslipPaidDialogProps } from './payslip-paid-dialog';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const drawerChoice = 'Bayar tunai dari laci kasir (dicatat sebagai kas keluar shift ini)';
 const noShift = 'Kasir belum dibuka di perangkat ini, jadi pembayaran tidak dicatat di laci.';
@@ -29,7 +30,7 @@ describe('the payslip paid dialog', () => {
     expect(within(dialog).getByRole('heading', { name: 'Tandai sudah dibayar' })).toBeTruthy();
     expect(within(dialog).getByText('Sari')).toBeTruthy();
     expect(within(dialog).getByText('Gaji diterima')).toBeTruthy();
-    expect(within(dialog).getByText('Rp 2.500.000')).toBeTruthy();
+    expect(within(dialog).getByText(wholeText('Rp 2.500.000'))).toBeTruthy();
     expect(within(dialog).getByText('Status dibayar tidak dapat dibatalkan.')).toBeTruthy();
     expect(within(dialog).getByRole('checkbox', { name: drawerChoice }).getAttribute('aria-checked')).toBe(
       'false',
@@ -85,10 +86,10 @@ describe('the payslip paid dialog', () => {
     await press('Sudah dibayar');
     const refusal =
       'Perkiraan uang di laci Rp 500.000, tidak cukup untuk gaji Rp 3.000.000. Hapus centang untuk menandai dibayar tanpa laci, atau catat kas masuk dulu.';
-    expect(within(dialog).getByText(refusal)).toBeTruthy();
+    expect(within(dialog).getByText(wholeText(refusal))).toBeTruthy();
     expect(screen.getByRole('dialog')).toBe(dialog);
     await act(async () => fireEvent.click(box));
-    expect(within(dialog).queryByText(refusal)).toBeNull();
+    expect(within(dialog).queryByText(wholeText(refusal))).toBeNull();
     await press('Sudah dibayar');
     expect(await result).toBe(false);
   });

@@ -36,6 +36,7 @@ import { staffAccountIdProvider } from '../account/session-controller';
 import { WorkSchedule, workScheduleProvider } from './work-schedule';
 import type { Attendance } from '../../core/db/tables/workforce-tables';
 import { heardText } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 // Wednesday 11 March 2026, 07:58; work from 08:00, 10 minutes' tolerance.
 const now = localDateTime(2026, 3, 11, 7, 58);
@@ -122,7 +123,7 @@ describe('punching from the own phone', () => {
     });
     await settle();
     expect(within(topDialog()).getByText('Absen masuk berhasil')).toBeTruthy();
-    expect(within(topDialog()).getByText('Tercatat 07:58 · tepat waktu.')).toBeTruthy();
+    expect(within(topDialog()).getByText(wholeText('Tercatat 07:58 · tepat waktu.'))).toBeTruthy();
     expect(screen.getAllByText('Absen masuk berhasil')).toHaveLength(1);
     const written = await rows();
     expect(written).toHaveLength(1);
@@ -133,9 +134,11 @@ describe('punching from the own phone', () => {
   it('outside under the flag: "Batal" writes nothing, "Tetap absen" stores the outside evidence', async () => {
     open({ geo: checked('flag'), position: at(300) });
     await settle();
-    expect(screen.getByText('Di luar area toko (300 m)')).toBeTruthy();
+    expect(screen.getByText(wholeText('Di luar area toko (300 m)'))).toBeTruthy();
     await tap(screen.getByRole('button', { name: 'Absen Masuk' }));
-    expect(within(topDialog()).getByText(/Kamu 300 m dari toko\. Absen tetap dicatat/)).toBeTruthy();
+    expect(
+      within(topDialog()).getByText(wholeText(/Kamu 300 m dari toko\. Absen tetap dicatat/)),
+    ).toBeTruthy();
     await tap(within(topDialog()).getByRole('button', { name: 'Batal' }));
     expect(await rows()).toHaveLength(0);
     await tap(screen.getByRole('button', { name: 'Absen Masuk' }));
@@ -201,7 +204,7 @@ describe('punching from the own phone', () => {
       'Sedang offline: absen tersimpan di HP ini dan terkirim otomatis saat ada internet.',
     );
     await tap(within(topDialog()).getByRole('button', { name: 'Mengerti' }));
-    await waitFor(() => expect(screen.getByText('Masuk 07:58 · tepat waktu')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(wholeText('Masuk 07:58 · tepat waktu'))).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Absen Pulang' })).toBeTruthy();
   });
 });
@@ -210,7 +213,7 @@ describe('the home tab', () => {
   it('"Cek ulang lokasi" reads the position again, and waits while it reads', async () => {
     const position = open({ geo: checked('flag'), position: at(300) });
     await settle();
-    expect(screen.getByText('Di luar area toko (300 m)')).toBeTruthy();
+    expect(screen.getByText(wholeText('Di luar area toko (300 m)'))).toBeTruthy();
     let arrive: (p: GeoPosition) => void = () => {};
     position.currentPosition = () => new Promise<GeoPosition>((resolve) => (arrive = resolve));
     await tap(screen.getByRole('button', { name: 'Cek ulang lokasi' }));
@@ -220,7 +223,7 @@ describe('the home tab', () => {
     );
     await act(async () => arrive({ ...store, accuracyM: 6, mocked: false }));
     await settle();
-    expect(screen.getByText('Di area toko (0 m)')).toBeTruthy();
+    expect(screen.getByText(wholeText('Di area toko (0 m)'))).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Cek ulang lokasi' }) as HTMLButtonElement).disabled).toBe(
       false,
     );

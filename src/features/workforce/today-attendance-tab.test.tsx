@@ -29,6 +29,7 @@ import {
   attendanceRulesProvider,
 } from './work-schedule';
 import { heardText } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 // Wednesday 11 March 2026, 08:25: work starts at 08:00 with 10 minutes' tolerance.
 const now = localDateTime(2026, 3, 11, 8, 25);
@@ -121,7 +122,7 @@ describe('the clock card', () => {
   it('clocks Sari in late with her PIN: the row and the counters follow', async () => {
     open();
     await settle();
-    expect(screen.getByText('Jam kerja 08:00–17:00')).toBeTruthy();
+    expect(screen.getByText(wholeText('Jam kerja 08:00–17:00'))).toBeTruthy();
     expect(screen.getByText('Untuk siapa pun yang bertugas: pilih nama, lalu masukkan PIN.')).toBeTruthy();
     await tap(screen.getByRole('button', { name: 'Absen masuk' }));
     const picker = topDialog();
@@ -130,13 +131,15 @@ describe('the clock card', () => {
     await tap(within(picker).getByText('Sari'));
     const sheet = topDialog();
     expect(within(sheet).getByText('Absen masuk · Sari')).toBeTruthy();
-    expect(within(sheet).getByText('08:25 · Pusat')).toBeTruthy();
+    expect(within(sheet).getByText(wholeText('08:25 · Pusat'))).toBeTruthy();
     await typePin();
     expect(verifyPin).toHaveBeenCalledWith('sari', '123456');
     // Late on plain work hours: recorded late, no question.
-    await waitFor(() => expect(screen.getByText('Sari absen masuk 08:25 · terlambat 25 mnt.')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(wholeText('Sari absen masuk 08:25 · terlambat 25 mnt.'))).toBeTruthy(),
+    );
     await waitFor(() => expect(within(rowOf('sari')).getByText('Bekerja')).toBeTruthy());
-    expect(within(rowOf('sari')).getByText('Telat 25 mnt')).toBeTruthy();
+    expect(within(rowOf('sari')).getByText(wholeText('Telat 25 mnt'))).toBeTruthy();
     expect([counter('Hadir'), counter('Terlambat'), counter('Izin / alpa')]).toEqual(['1', '1', '0']);
     const [row] = await db.select(db.attendances).get();
     expect(row).toMatchObject({
@@ -168,7 +171,9 @@ describe('the clock card', () => {
     await tap(within(topDialog()).getByText('Sari'));
     await typePin();
     const sheet = topDialog();
-    await waitFor(() => expect(within(sheet).getByText('PIN salah. Sisa percobaan: 4')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(sheet).getByText(wholeText('PIN salah. Sisa percobaan: 4'))).toBeTruthy(),
+    );
     expect(within(sheet).getByText('Absen masuk · Sari')).toBeTruthy();
     await tap(within(sheet).getByRole('button', { name: /Batal/ }));
     expect(screen.queryByText('Absen masuk · Sari')).toBeNull();
@@ -236,7 +241,7 @@ describe('the clock card', () => {
     };
     await clockInSari();
     let ask = topDialog();
-    expect(within(ask).getByText('Kamu telat 25 mnt')).toBeTruthy();
+    expect(within(ask).getByText(wholeText('Kamu telat 25 mnt'))).toBeTruthy();
     expect(heardText(ask)).toContain('Shift Pagi mulai 08:00, toleransi 10 menit. Absen dicatat terlambat.');
     expect(ask.textContent).toContain('Dihitung dari jadwal di perangkat ini; jadwal yang baru diubah');
     await tap(within(ask).getByRole('button', { name: 'Batal' }));
@@ -308,11 +313,11 @@ describe("an employee's row", () => {
     await tap(within(actions).getByText('Absen masuk'));
     await typePin();
     const choice = topDialog();
-    expect(within(choice).getByText('Shift 10 Mar belum absen pulang')).toBeTruthy();
+    expect(within(choice).getByText(wholeText('Shift 10 Mar belum absen pulang'))).toBeTruthy();
     expect(within(choice).getByText('Absen masuk sekarang')).toBeTruthy();
-    expect(within(choice).getByText('Shift 10 Mar dicatat tidak absen pulang.')).toBeTruthy();
-    await tap(within(choice).getByText('Absen pulang shift 10 Mar dulu'));
-    await waitFor(() => expect(screen.getByText('Sari absen pulang 08:25.')).toBeTruthy());
+    expect(within(choice).getByText(wholeText('Shift 10 Mar dicatat tidak absen pulang.'))).toBeTruthy();
+    await tap(within(choice).getByText(wholeText('Absen pulang shift 10 Mar dulu')));
+    await waitFor(() => expect(screen.getByText(wholeText('Sari absen pulang 08:25.'))).toBeTruthy());
     const rows = await db.select(db.attendances).get();
     expect(rows.map((r) => [r.date, r.clockOutAt?.epochMillis ?? null])).toEqual([
       ['2026-03-10', now.epochMillis],

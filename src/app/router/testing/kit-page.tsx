@@ -53,7 +53,7 @@ import {
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
-import { FitTextCases, TextSizeCases } from './kit-text-size';
+import { FigureCases, FitTextCases, TextSizeCases } from './kit-text-size';
 
 const params = new URLSearchParams(window.location.search);
 // A text scale given here stands instead of the browser's.
@@ -337,11 +337,15 @@ const router = new StackRouter({
     { path: `${base}/tampilan`, build: () => <DisplayViewsPage /> },
     { path: `${base}/teks`, build: () => <TextSizeCases /> },
     { path: `${base}/muat`, build: () => <FitTextCases /> },
+    { path: `${base}/angka`, build: () => <FigureCases /> },
   ],
   // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
   // the developer gallery, "?bagian=tampilan" the display and amount views, "?bagian=teks" the
-  // views checked at large text sizes and "?bagian=muat" a text fitted to a box that changes width.
-  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat'].includes(params.get('bagian') ?? '')
+  // views checked at large text sizes, "?bagian=muat" a text fitted to a box that changes width and
+  // "?bagian=angka" figures in lines that change width.
+  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat', 'angka'].includes(
+    params.get('bagian') ?? '',
+  )
     ? `${base}/${params.get('bagian')}`
     : base,
   history: browserHistory(),

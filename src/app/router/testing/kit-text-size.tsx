@@ -2,7 +2,7 @@
 // row it stood in there: three tabs across a phone, a help sheet's long title beside its icon, a
 // text button beside a long line, a filter chip with a count, fields with long hints and a picked
 // value, a picker chip with a long choice, and quick amounts of nine digits. Apart from them, a
-// figure line fitted to a box whose width a test changes.
+// figure line fitted to a box whose width a test changes, and figures in lines of a width it sets.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -23,6 +23,7 @@ import {
   useTextController,
   useViewContext,
   fontSizeCss,
+  WholeFigures,
 } from '../../../core/ui';
 
 const log = (line: string) => window.kitLog.push(line);
@@ -160,6 +161,37 @@ export function FitTextCases() {
         <FitText key={mounts} style={fitStyle}>
           {fitLine}
         </FitText>
+      </div>
+      <CompactButton label="Pasang ulang" onPressed={() => setMounts((n) => n + 1)} />
+    </Case>
+  );
+}
+
+/** A receipt number of a device whose code is among the widest, in a sentence and alone. */
+export const figureLines = [
+  'Nota INV-270102-CCC0-002 dicetak ulang',
+  'Sisa kasbon Rp 187.650.000 (KSB-0001).',
+] as const;
+
+/**
+ * Figures in lines of one width, which a test sets on `data-kit="figure-room"`, in a row's own
+ * font: the first lines stay mounted as the width changes, the last is mounted afresh by "Pasang
+ * ulang".
+ */
+export function FigureCases() {
+  const [mounts, setMounts] = useState(0);
+  const lineStyle = { margin: 0, fontSize: fontSizeCss(15), fontWeight: 600, lineHeight: 1.3 };
+  return (
+    <Case name="figures">
+      <div data-kit="figure-room" style={{ width: 320 }}>
+        {figureLines.map((line) => (
+          <p key={line} data-kit="figure-box" style={lineStyle}>
+            <WholeFigures text={line} />
+          </p>
+        ))}
+        <p key={mounts} data-kit="figure-box" style={lineStyle}>
+          <WholeFigures text={figureLines[0]} />
+        </p>
       </div>
       <CompactButton label="Pasang ulang" onPressed={() => setMounts((n) => n + 1)} />
     </Case>

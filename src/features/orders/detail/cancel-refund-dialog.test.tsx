@@ -8,6 +8,7 @@ import { contextSlot, Probe, renderKit, settle, TABLET } from '../../../core/ui/
 import { choiceGlyph } from '../../checkout';
 import type { CancelRefundRequest } from './cancel-refund-state';
 import { showCancelRefundDialog, type ShowCancelRefundOptions } from './cancel-refund-dialog';
+import { wholeText } from '../../../core/ui/testing/whole-text';
 
 afterEach(cleanup);
 
@@ -77,7 +78,7 @@ describe('the cancel and refund dialog', () => {
 
   it('warns on a part-paid debt and offers no partial refund', async () => {
     await open(saleOf('partial', { paidTotal: 20_000 }), [pay('cash', 20_000)]);
-    expect(screen.getByText(/Kasbon ini sudah dibayar sebagian \(Rp 20\.000\)/)).toBeTruthy();
+    expect(screen.getByText(wholeText(/Kasbon ini sudah dibayar sebagian \(Rp 20\.000\)/))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Refund sebagian' })).toBeNull();
     expect(kindChosen()).toBe('Refund semua');
     expect(screen.getByRole('button', { name: confirmName('Refund Rp 20.000') })).toBeTruthy();
