@@ -604,7 +604,8 @@ describe('the kitchen and the floor at a large text size', () => {
       found.push(...(await look(d, size, 'table-panel', [receipt])));
       for (const { scale, device } of d.large) {
         const panel = device.page.getByRole('region', { name: 'Meja Panjang Keluarga 12' });
-        expect(await linesOf(panel.getByText('Rp 12.750.000', { exact: true }))).toBe(1);
+        // The bill's total (the pay button says it again).
+        expect(await linesOf(panel.getByText('Rp 12.750.000', { exact: true }).first())).toBe(1);
         expect(await linesOf(panel.getByText('INV-270309-K7Q2-032'))).toBe(1);
         // Whole at its grown size, else shrunk only to the whole width of its card, nothing beside it.
         const number = await panel.locator(receipt).evaluate((box) => {

@@ -766,8 +766,10 @@ export async function drawnTextSizes(
         // Texts kept from screen readers are drawn all the same; icon glyphs are no text.
         if (style.visibility === 'hidden' || el.closest('[hidden]')) continue;
         if (/^["']?lucide/i.test(style.fontFamily.trim())) continue;
-        // Views the kit caps in size on purpose say so.
-        if (el.closest('[data-capped]') || skip.some((selector) => el.closest(selector))) continue;
+        // Views the kit caps in size on purpose say so, and so does a figure drawn smaller to fit
+        // its line (the audit still finds one drawn below its normal size).
+        if (el.closest('[data-capped], [data-figure="shrunk"], [data-figure="broken"]')) continue;
+        if (skip.some((selector) => el.closest(selector))) continue;
         const r = el.getBoundingClientRect();
         const inView =
           r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth;

@@ -15,6 +15,7 @@ import { renderShell, settle } from '../shell/testing/shell-harness';
 import { DayChangePill, newTransactionKind, ProgressRing } from './home-small-views';
 import { ShiftDrawerCard } from './shift-drawer-card';
 import { todaySalesSummaryProvider } from './today-sales';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 describe('DayChangePill', () => {
   it.each<[number, boolean, string, string]>([
@@ -126,8 +127,8 @@ describe('ShiftDrawerCard', () => {
 
   it('shows sales without actions when no shift is open but something sold', async () => {
     await show({ open: false, s: summary({ revenue: 50000, transactions: 2, linesWithoutCost: 2 }) });
-    expect(screen.getByText('Rp 50.000')).toBeTruthy();
-    expect(screen.getByText('2 transaksi')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 50.000'))).toBeTruthy();
+    expect(screen.getByText(wholeText('2 transaksi'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Shift & tutup kasir|Kunci kasir/ })).toBeNull();
   });
 
@@ -138,8 +139,8 @@ describe('ShiftDrawerCard', () => {
       s: summary({ revenue: 90000, transactions: 3, costedRevenue: 90000, costOfGoods: 50000 }),
     });
     expect(screen.getByText('Kasir dibuka oleh Budi')).toBeTruthy();
-    expect(screen.getByText('Rp 350.000')).toBeTruthy();
-    expect(screen.getByText('Laba kotor Rp 40.000 · 3 transaksi')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 350.000'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Laba kotor Rp 40.000 · 3 transaksi'))).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kunci kasir' })).toBeTruthy();
   });
 

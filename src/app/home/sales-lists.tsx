@@ -7,7 +7,7 @@ import { CutText } from '../../core/ui/cut-text';
 import { useIsLargeTextScale } from '../../core/ui/view-context';
 import { WholeFigures } from '../../core/ui/whole-figures';
 import { formatMinutesAsClock } from '../../core/util/dates';
-import { bindRupiah, formatRupiah } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { actingEmployeeProvider } from '../../features/account';
 import { outletSalesProvider, type ProductSalesRow } from '../../features/reports';
 import { selectedOutletIdStreamProvider } from '../../features/settings';
@@ -60,7 +60,7 @@ export function TopProductsCard() {
               <span className={styles.text}>
                 <CutText className={styles.name} text={productRowName(r)} />
                 <span className={styles.sub}>
-                  {bindRupiah(t.soldLine(r.quantity, formatRupiah(r.grossRevenue)))}
+                  <WholeFigures text={t.soldLine(r.quantity, formatRupiah(r.grossRevenue))} />
                 </span>
               </span>
             </li>
@@ -92,7 +92,8 @@ export function RecentSalesCard() {
             const local = s.paidAt.toLocal();
             const sub = (
               <span className={styles.sub}>
-                {formatMinutesAsClock(local.hour * 60 + local.minute)} · {bindRupiah(formatRupiah(s.total))}
+                {formatMinutesAsClock(local.hour * 60 + local.minute)} ·{' '}
+                <WholeFigures text={formatRupiah(s.total)} />
               </span>
             );
             const badge = <StatusBadge text={saleLabel(s)} tone={saleTone(s)} />;

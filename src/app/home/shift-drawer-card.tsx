@@ -4,7 +4,7 @@ import { FitText } from '../../core/ui/fit-text';
 import { Icon } from '../../core/ui/icons';
 import { colorVar, kitColors } from '../../core/ui/palette';
 import { useIsLargeTextScale, useViewContext } from '../../core/ui/view-context';
-import { bindRupiah, formatRupiah } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { lockAvailableProvider } from '../../features/account';
 import { grossProfitOrNull, type SalesSummary } from '../../features/reports';
 import {
@@ -21,6 +21,7 @@ import { DayChangePill, homeGlyphs, ShiftCardActionButton } from './home-small-v
 import { loadedSummary, todaySalesSummaryProvider } from './today-sales';
 import styles from './shift-drawer-card.module.css';
 import { homeTexts } from '../../core/l10n/home-texts';
+import { WholeFigures } from '../../core/ui/whole-figures';
 
 /** Full while a shift is open, the summary is loading, or something sold today; else compact. */
 export const shiftDrawerFull = (shiftOpen: boolean, summary: SalesSummary | null): boolean =>
@@ -92,7 +93,9 @@ export function ShiftDrawerCard() {
         {change !== null && <DayChangePill percent={change} onDark />}
       </div>
       {summary !== null && (
-        <span className={styles.line}>{bindRupiah(shiftDrawerLine(summary).join(' · '))}</span>
+        <span className={styles.line}>
+          <WholeFigures text={shiftDrawerLine(summary).join(' · ')} />
+        </span>
       )}
       {shift !== null && !drawerShown && (
         <div className={styles.actions}>

@@ -21,6 +21,7 @@ import {
   useViewContext,
   type PageNavigator,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { SearchField } from '../../core/ui/text-inputs';
 import { TextController } from '../../core/ui/text-controller';
@@ -281,7 +282,7 @@ export function SearchResultRow({
           </span>
           {result.subtitle !== '' && (
             <span className={styles.rowSubtitle} title={bindRupiah(result.subtitle)}>
-              {bindRupiah(result.subtitle)}
+              <WholeFigures text={result.subtitle} />
             </span>
           )}
           {largeText && badge !== null && <span className={styles.rowBadge}>{badge}</span>}

@@ -26,7 +26,10 @@ function lineOf(figure: HTMLElement): Element {
 }
 
 function fit(figures: readonly HTMLElement[]): void {
-  const shown = figures.filter((f) => f.isConnected && f.getClientRects().length > 0);
+  // A text fitted to its box as a whole is drawn smaller there already.
+  const shown = figures.filter(
+    (f) => f.isConnected && f.getClientRects().length > 0 && f.closest('[data-fit-text]') === null,
+  );
   if (shown.length === 0) return;
   // Reads first, then every write, then the reads of the measuring layout: two layouts in all.
   const rooms = shown.map((f) => contentWidth(lineOf(f)));

@@ -7,6 +7,7 @@ import { DateTime } from '../../core/util/date-time';
 import { EntitySyncRow, OpenCashierNotice, OutletChoiceCard } from './setup-cards';
 import type { CashierTakeOverCandidate } from './setup-repository';
 import { renderAccountScreen } from './testing/account-screens';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const at = (h: number) => DateTime.utc(2020, 3, 1, h);
 
@@ -68,8 +69,8 @@ describe('the open-cashier notice', () => {
     expect(screen.getByText('Kasir masih buka di outlet ini')).toBeTruthy();
     expect(screen.getAllByText('Paling mungkin perangkat ini')).toHaveLength(1);
     expect(screen.getByText('Kasir b')).toBeTruthy();
-    expect(screen.getByText(/^Dibuka 1 Mar 09\.00 oleh Dodi · modal Rp 150\.000$/)).toBeTruthy();
-    expect(screen.getByText('Terakhir aktif 1 Mar 12.00')).toBeTruthy();
+    expect(screen.getByText(wholeText(/^Dibuka 1 Mar 09\.00 oleh Dodi · modal Rp 150\.000$/))).toBeTruthy();
+    expect(screen.getByText(wholeText('Terakhir aktif 1 Mar 12.00'))).toBeTruthy();
     expect(screen.queryByText('Kasir c')).toBeNull();
 
     const toggle = screen.getByRole('button', { name: /Kasir lain yang masih buka \(2\) · lebih lama/ });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { Outlet } from '../../core/db/tables/organisation-tables';
 import type { EntitySyncProgress } from '../../core/sync/engine/sync-run';
-import { AppButton, Glyph, Icon, Spinner, useIsWideLayout } from '../../core/ui';
-import { bindRupiah, formatRupiah } from '../../core/util/money';
+import { AppButton, Glyph, Icon, Spinner, useIsWideLayout, WholeFigures } from '../../core/ui';
+import { formatRupiah } from '../../core/util/money';
 import { trustedNow } from '../../core/util/trusted-clock';
 import {
   byActivity,
@@ -174,13 +174,13 @@ export function CashierTakeOverCard({
           <span className={styles.outletName}>{device.name}</span>
           {mostLikely && <span className={styles.mostLikely}>{texts.mostLikelyThisDevice}</span>}
           <span className={styles.takeOverLine}>
-            {bindRupiah(
-              shiftOpenedLabel(
+            <WholeFigures
+              text={shiftOpenedLabel(
                 shortTimeLabel(shift.openedAt, now),
                 cashierName,
                 formatRupiah(shift.openingCash),
-              ),
-            )}
+              )}
+            />
           </span>
           {device.lastSeenAt !== null && (
             <span className={styles.lastActive}>

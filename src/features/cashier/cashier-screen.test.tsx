@@ -16,6 +16,7 @@ import {
   type CashierScreenOptions,
 } from './testing/cashier-screens';
 import { OUTLET, STOCKED_AT, type Shop } from './testing/shop-fixtures';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let shop: Shop;
 let container: ProviderContainer;
@@ -74,14 +75,14 @@ describe('product tiles', () => {
     await show();
 
     const tile = async (name: string) => screen.findByRole('button', { name });
-    expect(within(await tile('Kopi susu')).getByText('Rp 18.000')).toBeTruthy();
+    expect(within(await tile('Kopi susu')).getByText(wholeText('Rp 18.000'))).toBeTruthy();
     const teh = await tile('Teh tarik');
     await waitFor(() => expect(teh.getAttribute('data-sold-out')).toBe('true'));
     expect(within(teh).getByText('Habis')).toBeTruthy();
-    expect(within(await tile('Roti bakar')).getByText('Stok 2,5 kg')).toBeTruthy();
+    expect(within(await tile('Roti bakar')).getByText(wholeText('Stok 2,5 kg'))).toBeTruthy();
     const jus = await tile('Jus jeruk');
-    expect(within(jus).getByText('Mulai Rp 15.000')).toBeTruthy();
-    expect(within(jus).getByText('2 varian')).toBeTruthy();
+    expect(within(jus).getByText(wholeText('Mulai Rp 15.000'))).toBeTruthy();
+    expect(within(jus).getByText(wholeText('2 varian'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Menu lama' })).toBeNull();
   });
 
@@ -121,7 +122,7 @@ describe('adding products', () => {
     fireEvent.click(tile);
     await waitFor(() => expect(lines()[0].quantity).toBe(2));
     expect(lines()[0]).toMatchObject({ productId: 'kopi', unitPrice: 18_000 });
-    expect(await screen.findByText('2 item')).toBeTruthy();
+    expect(await screen.findByText(wholeText('2 item'))).toBeTruthy();
   });
 
   it('refuses a tracked product whose stock is all in the cart', async () => {
@@ -129,11 +130,13 @@ describe('adding products', () => {
     await shop.move({ productId: 'teh' }, 1000);
     await show();
     const tile = await screen.findByRole('button', { name: 'Teh tarik' });
-    await waitFor(() => expect(within(tile).getByText('Stok 1')).toBeTruthy());
+    await waitFor(() => expect(within(tile).getByText(wholeText('Stok 1'))).toBeTruthy());
     fireEvent.click(tile);
     await waitFor(() => expect(lines()).toHaveLength(1));
     fireEvent.click(tile);
-    expect(await screen.findByText('Stok Teh tarik tinggal 1; semuanya sudah ada di pesanan.')).toBeTruthy();
+    expect(
+      await screen.findByText(wholeText('Stok Teh tarik tinggal 1; semuanya sudah ada di pesanan.')),
+    ).toBeTruthy();
     expect(lines()[0].quantity).toBe(1);
   });
 
@@ -228,7 +231,7 @@ describe('a long catalogue', () => {
     await waitFor(() => expect(lines()).toHaveLength(1));
     expect(box.scrollTop).toBe(11_000);
     expect(built()).toEqual(shown);
-    expect(within(screen.getByRole('button', { name: picked })).getByText('1')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: picked })).getByText(wholeText('1'))).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: 'Minuman' }));
     await waitFor(() => expect(box.scrollTop).toBe(0));
@@ -260,7 +263,7 @@ describe('the screen around the catalogue', () => {
     await show({ screen: TABLET });
     fireEvent.click(await screen.findByRole('button', { name: 'Kopi susu' }));
     const panel = screen.getByRole('complementary', { name: 'Pesanan' });
-    expect(await within(panel).findByRole('button', { name: 'Bayar Rp\u00a018.000' })).toBeTruthy();
+    expect(await within(panel).findByRole('button', { name: 'Bayar Rp 18.000' })).toBeTruthy();
   });
 
   it('guards leaving while items are being added to an open bill', async () => {
@@ -297,9 +300,9 @@ describe('header items', () => {
     fireEvent.change(sheet.getByLabelText('Nama item'), { target: { value: '  Kantong plastik ' } });
     expect(sheet.queryByText('Nama item wajib diisi')).toBeNull();
     add();
-    expect(sheet.getByText('Harga harus lebih dari 0')).toBeTruthy();
+    expect(sheet.getByText(wholeText('Harga harus lebih dari 0'))).toBeTruthy();
     for (const key of ['5', '0', '0']) fireEvent.click(sheet.getByRole('button', { name: key }));
-    expect(sheet.queryByText('Harga harus lebih dari 0')).toBeNull();
+    expect(sheet.queryByText(wholeText('Harga harus lebih dari 0'))).toBeNull();
     add();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lines()).toEqual([
@@ -368,7 +371,7 @@ describe('header items', () => {
       .update(shop.db.kitchenTickets)
       .where((t) => t.id.eq('t-3'))
       .write(new KitchenTicketsCompanion({ status: 'ready' }));
-    expect(await screen.findByText('Meja 3 siap diantar')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Meja 3 siap diantar'))).toBeTruthy();
     expect(await screen.findByRole('button', { name: '3 pesanan siap diantar' })).toBeTruthy();
   });
 

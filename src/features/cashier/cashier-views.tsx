@@ -26,7 +26,6 @@ import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue'
 import type { PromotionHint } from './promotions';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 import { cashierGlyphs } from './cashier-glyphs';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 
@@ -35,7 +34,6 @@ export const h = (n: number) => `calc(${n}px * var(--sy, 1))`;
 export const r = (n: number) => `calc(${n}px * var(--sr, 1))`;
 /** A font size in design units, grown with the text scale. */
 export const fs = fontSizeCss;
-export const wholeRupiah = (amount: number) => keepFiguresWhole(formatRupiah(amount));
 
 /**
  * The initials of a picture placeholder keep their design size: they are drawn to fill the
@@ -232,7 +230,7 @@ export function LinePricePreview({
       }}
     >
       <div style={row}>
-        <span>{`${quantity} \u00d7 ${wholeRupiah(unitPrice)}`}</span>
+        <WholeFigures text={`${quantity} \u00d7 ${formatRupiah(unitPrice)}`} />
         <span style={figure}>{formatRupiah(gross)}</span>
       </div>
       <div style={row}>
@@ -981,7 +979,7 @@ export function PromotionHintView({ hint }: { hint: PromotionHint | null }): Rea
           overflow: 'hidden',
         }}
       >
-        {promotionHintText(hint)}
+        <WholeFigures text={promotionHintText(hint)} />
       </span>
     </div>
   );

@@ -45,7 +45,6 @@ import {
 } from './item-options';
 import { countWithUnitLabel } from './outlet-catalogue';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const SHAKE_MS = 300;
 
@@ -345,7 +344,7 @@ export function ItemOptionsSheet({ inputs }: { inputs: ItemOptionsInputs }) {
       }
       actions={[
         <div key="submit" data-key="item-options-submit" style={{ flex: 1, display: 'flex' }}>
-          <AppButton label={keepFiguresWhole(submitLabel(inputs, state))} onPressed={submit} expand />
+          <AppButton label={submitLabel(inputs, state)} onPressed={submit} expand />
         </div>,
       ]}
     />

@@ -299,7 +299,7 @@ describe('bill rows', () => {
     const rows = within(screen.getByRole('table', { name: 'Rincian' }));
     expect(rows.getByText('Biaya layanan').nextSibling?.textContent).toBe('Rp 4.000');
     expect(rows.getByText(wholeText('PB1 10%')).nextSibling?.textContent).toBe('Rp 8.400');
-    expect(screen.getByRole('button', { name: 'Bayar Rp\u00a092.400' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bayar Rp 92.400' })).toBeTruthy();
   });
 });
 

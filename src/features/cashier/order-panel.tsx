@@ -53,7 +53,6 @@ import {
   fs,
   PromotionHintView,
   r,
-  wholeRupiah,
 } from './cashier-views';
 import type { CartLine } from './cart-lines';
 import { openLineDiscount } from './line-discount-dialog';
@@ -64,7 +63,6 @@ import { stockCheckerProvider } from './stock-checker-provider';
 import { emptyStockChecker } from '../inventory';
 import type { OrderType } from '../settings';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 /** Whether the bill rows are shown in the order panel. */
 export const billDetailsShownProvider = stateProvider<boolean>(() => false, {
@@ -182,9 +180,7 @@ export function AddToOrderBanner() {
           />
         </strong>
         <span style={{ fontSize: fs(16) }}>
-          <WholeFigures
-            text={keepFiguresWhole(cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total)))}
-          />
+          <WholeFigures text={cashierTexts.alreadyOrdered(target.itemCount, formatRupiah(target.total))} />
         </span>
         <button
           type="button"
@@ -406,11 +402,7 @@ export function OrderActionBar() {
       <div data-key="cart-send-append" style={{ display: 'flex' }}>
         <AppButton
           expand
-          label={
-            f.itemCount > 0
-              ? keepFiguresWhole(cashierTexts.sendAdditionsCount(f.itemCount))
-              : cashierTexts.sendAdditions
-          }
+          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
           onPressed={hasLines ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -451,7 +443,7 @@ export function OrderActionBar() {
             label={
               !hasLines || f.belowDeposit
                 ? cashierTexts.pay
-                : cashierTexts.payAmount(wholeRupiah(f.amountDue))
+                : cashierTexts.payAmount(formatRupiah(f.amountDue))
             }
             onPressed={hasLines && !f.belowDeposit ? () => flows.goToPayment() : undefined}
           />
@@ -504,15 +496,14 @@ export function OrderActionBar() {
             role="alert"
             style={{ color: c('dangerColor'), fontWeight: 600, fontSize: fs(16) }}
           >
-            {cashierTexts.belowDeposit(keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)))}
+            <WholeFigures text={cashierTexts.belowDeposit(formatSignedRupiah(-f.paidSoFar))} />
           </div>
         ) : (
           f.paidSoFar > 0 && (
             <div style={{ fontSize: fs(16) }}>
-              {cashierTexts.paidDeposit(
-                keepFiguresWhole(formatSignedRupiah(-f.paidSoFar)),
-                wholeRupiah(f.amountDue),
-              )}
+              <WholeFigures
+                text={cashierTexts.paidDeposit(formatSignedRupiah(-f.paidSoFar), formatRupiah(f.amountDue))}
+              />
             </div>
           )
         )}
@@ -542,11 +533,7 @@ export function CartBar() {
       <div data-key="cart-bar-send-append">
         <AppButton
           expand={large}
-          label={
-            f.itemCount > 0
-              ? keepFiguresWhole(cashierTexts.sendAdditionsCount(f.itemCount))
-              : cashierTexts.sendAdditions
-          }
+          label={f.itemCount > 0 ? cashierTexts.sendAdditionsCount(f.itemCount) : cashierTexts.sendAdditions}
           onPressed={f.itemCount > 0 ? () => flows.sendAdditionsToOpenBill() : undefined}
         />
       </div>
@@ -566,7 +553,7 @@ export function CartBar() {
       <div data-key="cart-bar-pay">
         <AppButton
           expand={large}
-          label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(wholeRupiah(f.amountDue))}
+          label={f.belowDeposit ? cashierTexts.pay : cashierTexts.payAmount(formatRupiah(f.amountDue))}
           onPressed={f.belowDeposit ? openPage : () => flows.goToPayment()}
         />
       </div>

@@ -14,10 +14,11 @@ import {
   useTextController,
   type ViewContext,
   CancelButton,
+  WholeFigures,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
-import { bindRupiah, formatRupiah } from '../../core/util/money';
+import { formatRupiah } from '../../core/util/money';
 import { countWithUnitLabel } from './quantity-label';
 import type { VariantDraft, VariantOption } from './catalog-records';
 import {
@@ -135,7 +136,7 @@ export function BulkFillSheet(inputs: BulkFillInputs) {
                     {bulkFillRowLines(r, r.before.id !== null && unpricedIds.has(r.before.id), unit).map(
                       (line) => (
                         <span key={line} className={styles.line}>
-                          {bindRupiah(line)}
+                          <WholeFigures text={line} />
                         </span>
                       ),
                     )}

@@ -1,7 +1,7 @@
 // Two small views of the cost fields: the choice between a typed cost and a recipe's, and the
 // profit line under a price and its cost.
-import { ChoiceChips, colorVar, Glyph, Icon, kitColors as k } from '../../core/ui';
-import { bindRupiah, formatRupiah } from '../../core/util/money';
+import { ChoiceChips, colorVar, Glyph, Icon, kitColors as k, WholeFigures } from '../../core/ui';
+import { formatRupiah } from '../../core/util/money';
 import { formatMarginPercent, type CostMode } from './recipe-model';
 import styles from './cost-views.module.css';
 import { catalogPageTexts } from '../../core/l10n/catalog-page-texts';
@@ -51,7 +51,9 @@ export function MarginHint({ price, cost, unit }: MarginHintProps) {
   return (
     <p className={styles.marginHint} style={{ color }} data-warning={line.warning}>
       <Icon glyph={line.warning ? Glyph.alertTriangle : Glyph.check} size={14} />
-      <span>{bindRupiah(line.text)}</span>
+      <span>
+        <WholeFigures text={line.text} />
+      </span>
     </p>
   );
 }

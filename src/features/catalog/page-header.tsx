@@ -1,8 +1,7 @@
 // The heading block of the management screens: a title with an optional eyebrow, and beside it
 // the screen's actions and search field.
 import { Children, type ReactNode } from 'react';
-import { headerSearchSlot, useIsLargeTextScale, useMeasuredWidth } from '../../core/ui';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
+import { headerSearchSlot, useIsLargeTextScale, useMeasuredWidth, WholeFigures } from '../../core/ui';
 import styles from './page-header.module.css';
 
 export interface PageHeaderProps {
@@ -29,7 +28,9 @@ export function PageHeader({ title, eyebrow, subtitle, actions = [], search }: P
       {eyebrow !== undefined && eyebrow !== '' && <p className={styles.eyebrow}>{eyebrow}</p>}
       <h1 className={styles.title}>{title}</h1>
       {subtitle !== undefined && subtitle !== '' && (
-        <p className={styles.subtitle}>{keepFiguresWhole(subtitle)}</p>
+        <p className={styles.subtitle}>
+          <WholeFigures text={subtitle} />
+        </p>
       )}
     </div>
   );

@@ -39,6 +39,7 @@ import { OutletsCompanion } from '../../core/db/tables/organisation-tables';
 import { RawMaterialsCompanion, RecipesCompanion } from '../../core/db/tables/inventory-tables';
 import { Glyph } from '../../core/ui';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -384,7 +385,7 @@ describe('the editor screen', () => {
       ['o-1', 'v-s', 6000, true],
       ['o-2', 'v-m', 8000, true],
     ]);
-    expect(await screen.findByText('Berbeda di 2 outlet')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Berbeda di 2 outlet'))).toBeTruthy();
     c.dispose();
   });
 
@@ -422,7 +423,7 @@ describe('the editor screen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Resep' }));
       expect(await screen.findByText('Belum ada bahan di resep ini.')).toBeTruthy();
       await addSugarGrams('25');
-      expect(screen.getByText('HPP Rp 500 · margin 90%')).toBeTruthy();
+      expect(screen.getByText(wholeText('HPP Rp 500 · margin 90%'))).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
       await waitFor(async () =>
         expect(await storedRecipes()).toEqual([
@@ -433,8 +434,8 @@ describe('the editor screen', () => {
       cleanup();
       const id = String((await rawRows(db, 'products'))[0]!['id']);
       await showForm(id, c);
-      expect(await screen.findByText('25 g')).toBeTruthy();
-      expect(screen.getByText('HPP Rp 500 · margin 90%')).toBeTruthy();
+      expect(await screen.findByText(wholeText('25 g'))).toBeTruthy();
+      expect(screen.getByText(wholeText('HPP Rp 500 · margin 90%'))).toBeTruthy();
       c.dispose();
     });
 
@@ -455,9 +456,9 @@ describe('the editor screen', () => {
       const c = containerWith();
       await showForm('p-1', c);
       // The stored batch still gives the lines, so it opens as a batch; per portion it is 20 g.
-      expect(await screen.findByText('200 g bersih')).toBeTruthy();
+      expect(await screen.findByText(wholeText('200 g bersih'))).toBeTruthy();
       await tap(screen.getByRole('button', { name: 'Per porsi' }));
-      expect(await screen.findByText('20 g')).toBeTruthy();
+      expect(await screen.findByText(wholeText('20 g'))).toBeTruthy();
       await tap(screen.getByRole('button', { name: 'Ubah Gula' }));
       fireEvent.change(within(top()).getByLabelText('Jumlah'), { target: { value: '30' } });
       await tap(within(top()).getByRole('button', { name: 'Simpan' }));
@@ -527,7 +528,7 @@ describe('the editor screen', () => {
       cleanup();
       await showForm('p-tea', c);
       dialog = await openVariant(1);
-      expect(within(dialog).getByText('40 g')).toBeTruthy();
+      expect(within(dialog).getByText(wholeText('40 g'))).toBeTruthy();
       c.dispose();
     });
   });
@@ -580,7 +581,7 @@ describe('the icons of the editor', () => {
       c,
       <ProductPhotoField name="Kopi" imageUrl={null} onChanged={() => {}} onUploading={() => {}} />,
     );
-    const guide = screen.getByText('Foto persegi (1:1), min. 600×600 px, objek di tengah');
+    const guide = screen.getByText(wholeText('Foto persegi (1:1), min. 600×600 px, objek di tengah'));
     expect(glyphsIn(guide)).toEqual([g.info]);
     fireEvent.click(screen.getByRole('button', { name: 'Foto produk' }));
     const camera = (await screen.findByText('Ambil foto')).closest('button')!;

@@ -3,7 +3,16 @@
 // reported to the screen, which changes the selection.
 import type { ReactNode } from 'react';
 import { catalogImportTexts } from '../../core/l10n/catalog-import-texts';
-import { AppButton, AppCheckbox, ChoiceChips, Icon, InfoBanner, RadioMark, StatusBadge } from '../../core/ui';
+import {
+  AppButton,
+  AppCheckbox,
+  ChoiceChips,
+  Icon,
+  InfoBanner,
+  RadioMark,
+  StatusBadge,
+  WholeFigures,
+} from '../../core/ui';
 import {
   bindRupiah,
   formatHundredths,
@@ -178,7 +187,9 @@ function ImportMaterialTile({
     >
       <span className={styles.tileBody}>
         <span className={styles.rowName}>{material.name}</span>
-        <span className={styles.line}>{bindRupiah(priceLine)}</span>
+        <span className={styles.line}>
+          <WholeFigures text={priceLine} />
+        </span>
         {material.minStock >= 1 && (
           <span className={styles.muted}>
             {t.minStockLine(countWithUnitLabel(material.minStock, material.unit))}
@@ -340,7 +351,7 @@ export function ImportRowCard({
       {codes.length > 0 && <p className={styles.muted}>{codes.join(' · ')}</p>}
       {row.price !== null && (
         <p className={styles.line}>
-          {bindRupiah(formatRupiah(row.price))}
+          <WholeFigures text={formatRupiah(row.price)} />
           {row.cost !== null && bindRupiah(` · ${t.costPart(formatRupiah(row.cost))}`)}
         </p>
       )}

@@ -5,6 +5,7 @@ import type { BillTotals } from '../settings/bill';
 import { cartLine } from '../cashier/testing/cart-fixtures';
 import { PHONE, renderKit } from '../../core/ui/testing/render-kit';
 import { OrderSummaryPanel, PointsRedeemPanel, ReceivedPaymentsPanel } from './payment-panels';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 describe('the received payments', () => {
   it('shows what was paid of the bill and the rest', () => {
@@ -19,9 +20,9 @@ describe('the received payments', () => {
         toSettle={75_000}
       />,
     );
-    expect(screen.getByText('Rp 30.000 dari Rp 75.000')).toBeTruthy();
-    expect(screen.getByText('40%')).toBeTruthy();
-    expect(screen.getByText('Rp 45.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 30.000 dari Rp 75.000'))).toBeTruthy();
+    expect(screen.getByText(wholeText('40%'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 45.000'))).toBeTruthy();
   });
 });
 
@@ -89,7 +90,7 @@ describe('at a large text scale', () => {
         />
       ),
       text: 'Kopi Susu',
-      moved: () => screen.getAllByText('Rp 25.000')[0]!,
+      moved: () => screen.getAllByText(wholeText('Rp 25.000'))[0]!,
     },
   };
   it.each(Object.keys(panels) as (keyof typeof panels)[])('moves %s under the text', (name) => {

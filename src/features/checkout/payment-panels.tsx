@@ -13,10 +13,11 @@ import {
   useIsLargeTextScale,
   useMeasuredWidth,
   useScreenMetrics,
+  WholeFigures,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import type { DateTime } from '../../core/util/date-time';
-import { bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
+import { formatRupiah, formatSignedRupiah } from '../../core/util/money';
 import {
   type AppliedDiscount,
   type BillTotals,
@@ -172,7 +173,7 @@ export function ReceivedPaymentsPanel({
       </div>
       <div className={`${styles.row} ${styles.pair}`}>
         <span className={styles.muted}>
-          {bindRupiah(ofLabel(formatRupiah(paid), formatRupiah(toSettle)))}
+          <WholeFigures text={ofLabel(formatRupiah(paid), formatRupiah(toSettle))} />
         </span>
         <span className={`${styles.muted} ${styles.figure}`}>{`${Math.floor(progress * 100)}%`}</span>
       </div>

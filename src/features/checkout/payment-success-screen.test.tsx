@@ -30,6 +30,7 @@ import {
   type CheckoutShop,
 } from './testing/checkout-fixture';
 import { spoken } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let fixture: CheckoutShop;
 afterEach(() => fixture.shop.close());
@@ -102,8 +103,8 @@ describe('success screen', () => {
     await sold(45_000, [cash(50_000, 45_000)], { hardware: printing('cash') });
     expect(screen.getByText('Pembayaran berhasil')).toBeTruthy();
     expect(screen.getAllByText('Kembalian').length).toBeGreaterThan(0);
-    expect(screen.getByText('Rp 5.000')).toBeTruthy();
-    expect(screen.getByText('Total tagihan Rp 45.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 5.000'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Total tagihan Rp 45.000'))).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Struk dikirim ke printer')).toBeTruthy());
     expect(jobs().map(kicks)).toEqual([true]);
   });
@@ -115,7 +116,7 @@ describe('success screen', () => {
     await sold(30_000, [qris(30_000)], { hardware: printing(mode) });
     await waitFor(() => expect(jobs().length).toBe(1));
     expect(jobs().map(kicks)).toEqual(kicked);
-    expect(screen.getByText('Rp 0')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 0'))).toBeTruthy();
   });
 
   const card = (amount: number): PaymentTender => ({ method: 'card', amount, received: amount });
@@ -404,8 +405,8 @@ describe('success screen', () => {
   it('lists each payment of a split sale on a phone', async () => {
     await sold(50_000, [qris(20_000), cash(40_000, 30_000)], { hardware: printing('off') });
     expect(screen.getByText('Pembayaran').nextElementSibling?.textContent).toBe('Gabungan');
-    expect(screen.getByText('Rp 20.000')).toBeTruthy();
-    expect(screen.getByText('Rp 40.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 20.000'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Rp 40.000'))).toBeTruthy();
   });
 
   it('reprints a failed kitchen ticket from its panel and drops the panel once it printed', async () => {

@@ -20,11 +20,12 @@ import {
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { formatClockTime } from '../../core/util/dates';
 import { saleOutstanding } from '../../core/sync/sale-owed';
 import { isUnpaidOrPartial, saleHistoryPath } from '../settings';
-import { bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
+import { formatRupiah, groupThousands } from '../../core/util/money';
 import {
   hardwareRepositoryProvider,
   paymentMethodFromWire,
@@ -231,7 +232,9 @@ export function PaymentSuccessScreen({ saleId }: { saleId: string }) {
           <div className={styles.changeCard} data-key="success-change">
             <div className={styles.muted}>{t.change}</div>
             <FitText className={styles.changeAmount}>{formatRupiah(change)}</FitText>
-            <div className={styles.muted}>{bindRupiah(t.billTotalOf(formatRupiah(sale.total)))}</div>
+            <div className={styles.muted}>
+              <WholeFigures text={t.billTotalOf(formatRupiah(sale.total))} />
+            </div>
           </div>
         ))}
       {(loaded?.pointsEarned ?? 0) > 0 && (

@@ -1,8 +1,14 @@
 // Cards, rows and notes shared by the costing screens: the calculator, its free-mode ingredients
 // card, the operating costs and the break-even tab.
 import type { ReactNode } from 'react';
-import { Glyph, Icon, useIsLargeTextScale, type GlyphCode } from '../../core/ui';
-import { bindRupiah } from '../../core/util/money';
+import {
+  Glyph,
+  Icon,
+  useIsLargeTextScale,
+  type GlyphCode,
+  withWholeFigures,
+  WholeFigures,
+} from '../../core/ui';
 import styles from './hpp-screen.module.css';
 
 export function CalculatorSection({
@@ -80,9 +86,7 @@ export function MetricRow({
     <span className={large ? styles.metricStacked : styles.metricLine}>
       <span className={styles.metricLabelBlock}>
         <span className={emphasised ? styles.metricLabelStrong : styles.metricLabel}>{label}</span>
-        {hint && (
-          <span className={styles.metricHint}>{typeof hint === 'string' ? bindRupiah(hint) : hint}</span>
-        )}
+        {hint && <span className={styles.metricHint}>{withWholeFigures(hint)}</span>}
       </span>
       <strong
         className={valueClass}
@@ -120,7 +124,9 @@ export function CostNoteBanner({
       <span className={styles.noteIcon}>
         <Icon glyph={icon ?? (tone === 'warning' ? Glyph.alertTriangle : Glyph.info)} size={14} />
       </span>
-      <span>{bindRupiah(text)}</span>
+      <span>
+        <WholeFigures text={text} />
+      </span>
     </p>
   );
 }

@@ -29,6 +29,7 @@ import { costingGlyphs } from './costing-glyphs';
 import { payrollMonthlyTotalProvider } from './payroll-total';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { heardText } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -166,7 +167,7 @@ describe('the portions card', () => {
     // 40 menu portions in 10 days: 120 a month, too few to trust.
     renderCatalogScreen(world, card(AsyncValue.data(new SalesBasis(45, 40, 40, 400_000, 200_000, 10))));
     await settle();
-    const text = document.body.textContent!;
+    const text = document.body.textContent!.replaceAll('\u00a0', ' ');
     expect(document.querySelector('[data-key="hpp-costs-portions-value"]')!.textContent).toBe(
       '120 porsi menu',
     );
@@ -225,7 +226,7 @@ describe('the cost per portion card', () => {
     renderCatalogScreen(world, <CostPerPortionCard edit={edit} basis={basis} />);
     await settle();
     expect(document.querySelector('[data-key="hpp-costs-per-portion"]')!.textContent).toBe(figure);
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(wholeText(line))).toBeTruthy();
   });
 
   it.each([
@@ -240,7 +241,7 @@ describe('the cost per portion card', () => {
   ] as const)('tells what is missing: %s', async (_, edit, basis, note) => {
     renderCatalogScreen(world, <CostPerPortionCard edit={edit} basis={basis} />);
     await settle();
-    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.getByText(wholeText(note))).toBeTruthy();
     expect(document.querySelector('[data-key="hpp-costs-per-portion"]')).toBeNull();
   });
 

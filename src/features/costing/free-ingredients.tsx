@@ -20,8 +20,8 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
 import {
@@ -327,7 +327,7 @@ export function FreeIngredientsCard({
       summary={
         ingredients.length > 0 && result !== null ? (
           <span className={styles.note} data-key="calc-one-recipe">
-            {keepFiguresWhole(t.oneRecipe(formatRupiah(ingredientsTotal(result)), result.yield))}
+            <WholeFigures text={t.oneRecipe(formatRupiah(ingredientsTotal(result)), result.yield)} />
           </span>
         ) : undefined
       }

@@ -33,6 +33,7 @@ import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
 import { declaredStyle } from '../../core/ui/testing/sheet-rules';
 import { heardText, spoken } from '../../core/ui/testing/spoken-name';
 import styles from './hpp-screen.module.css';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const styleOf = declaredStyle('src/features/costing/hpp-screen.module.css', styles);
 
@@ -431,7 +432,7 @@ describe('the calculator on last purchase prices', () => {
     };
     const view = renderCatalogScreen(world, <SellingPriceCalculator menuRow={withTroubles} />);
     await settle();
-    const perPortion = screen.getByText('Rp 6.600', { selector: 'strong' });
+    const perPortion = screen.getByText(wholeText('Rp 6.600'), { selector: 'strong' });
     expect(styleOf(perPortion).color).toBe('var(--c-primary)');
     await tap('Modal per porsi');
     const lines = view.container.querySelector('[data-key="hpp-recipe-lines"]') as HTMLElement;

@@ -32,13 +32,13 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import type { AsyncValue } from '../../core/state/async-value';
 import { datePeriodRangeLabel, type DatePeriod } from '../../core/util/date-period';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { AmountInputFormatter } from '../../core/util/input-formatters';
 import { formatAmountOrEmpty, formatRupiah, parseRupiahInput } from '../../core/util/money';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { ceilMulDiv } from './price-engine';
 import { costingServiceProvider } from './costing-service';
 import {
@@ -565,7 +565,7 @@ export function CostPerPortionCard({ edit, basis }: { edit: OperatingCostsEdit; 
           <FitText>{formatMoneyCapped(ceilMulDiv(total, 1, portions))}</FitText>
         </strong>
         <p className={styles.note}>
-          {keepFiguresWhole(t.perPortionLine(formatRupiah(total), formatCountCapped(portions)))}
+          <WholeFigures text={t.perPortionLine(formatRupiah(total), formatCountCapped(portions))} />
         </p>
         <CostNoteBanner text={t.perPortionNote} />
       </>

@@ -39,6 +39,7 @@ import {
   useViewContext,
   type ViewContext,
   SwitchRow,
+  WholeFigures,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import { bindCurrencySpaces, bindRupiah, formatRupiah, formatSignedRupiah } from '../../core/util/money';
@@ -349,7 +350,9 @@ export function ChannelPriceRow({
     const profit = platformProfit(p);
     detail = (
       <>
-        <span className={styles.channelListed}>{bindRupiah(t.listed(formatRupiah(p.listedPrice)))}</span>
+        <span className={styles.channelListed}>
+          <WholeFigures text={t.listed(formatRupiah(p.listedPrice))} />
+        </span>
         <span className={profit <= 0 ? styles.channelError : styles.channelFigures}>
           {bindCurrencySpaces(
             t.channelFigures(
@@ -629,15 +632,17 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
       {...(twoColumns ? {} : { onToggle: () => setCostOpen(!costOpen) })}
       summary={
         <div className={styles.tight}>
-          <strong className={styles.accent}>{bindRupiah(formatRupiah(costPerPortion(breakdown)))}</strong>
+          <strong className={styles.accent}>
+            <WholeFigures text={formatRupiah(costPerPortion(breakdown))} />
+          </strong>
           <span className={styles.note}>
-            {bindRupiah(
-              t.costSummary(
+            <WholeFigures
+              text={t.costSummary(
                 formatRupiah(materialCost),
                 formatRupiah(extrasAmount(breakdown)),
                 formatRupiah(inputs.packaging),
-              ),
-            )}
+              )}
+            />
           </span>
         </div>
       }
@@ -649,7 +654,9 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
             <StatusBadge text={menuRow.costOrigin === 'manual' ? t.manual : t.recipe} tone="neutral" />
           )}
         </span>
-        <strong className={styles.figure}>{bindRupiah(formatRupiah(materialCost))}</strong>
+        <strong className={styles.figure}>
+          <WholeFigures text={formatRupiah(materialCost)} />
+        </strong>
       </div>
       {menuRow !== null && (menuRow.cost === null || menuRow.cost < 1) && (
         <>
@@ -760,26 +767,28 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
               className={doesNotCoverCost(m) ? `${styles.bigValue} ${styles.dangerText}` : styles.bigValue}
               aria-label={t.suggestedAria(formatRupiah(suggestion.price), formatRupiah(profitPerPortion(m)))}
             >
-              {/* A price too wide for a phone's line at a large text fits it, never parted from its Rp. */}
-              <FitText>{bindRupiah(formatRupiah(suggestion.price))}</FitText>
+              {/* A price too wide for a phone's line at a large text fits it on one line. */}
+              <FitText>{formatRupiah(suggestion.price)}</FitText>
             </strong>
             {suggestion.rawPrice !== suggestion.price && (
               <span className={styles.note}>
-                {bindRupiah(t.beforeRounding(formatRupiah(suggestion.rawPrice)))}
+                <WholeFigures text={t.beforeRounding(formatRupiah(suggestion.rawPrice))} />
               </span>
             )}
             {menuRow !== null && (
               <span className={styles.note}>
-                {bindRupiah(
-                  costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
+                <WholeFigures
+                  text={
+                    costingTexts.hpp.currentPrice(formatRupiah(menuRow.price)) +
                     (menuRow.price >= 1
                       ? ` · ${
                           suggestion.price === menuRow.price
                             ? t.samePrice
                             : t.priceDiff(formatSignedRupiah(suggestion.price - menuRow.price))
                         }`
-                      : ''),
-                )}
+                      : '')
+                  }
+                />
               </span>
             )}
             {doesNotCoverCost(m) && <p className={styles.danger}>{t.notCovering}</p>}
@@ -834,12 +843,12 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
         summary={
           !discountOpen && discountCheck ? (
             <span className={discountNotCovering(discountCheck) ? styles.dangerText : styles.note}>
-              {bindRupiah(
-                t.afterDiscount(
+              <WholeFigures
+                text={t.afterDiscount(
                   formatRupiah(priceAfterDiscount(discountCheck)),
                   formatRupiah(profitAfterDiscount(discountCheck)),
-                ),
-              )}
+                )}
+              />
             </span>
           ) : undefined
         }
@@ -855,12 +864,12 @@ export function SellingPriceCalculator({ menuRow, onPriceApplied, header }: Sell
         {discountCheck && (
           <>
             <strong className={discountNotCovering(discountCheck) ? styles.dangerText : undefined}>
-              {bindRupiah(
-                t.afterDiscount(
+              <WholeFigures
+                text={t.afterDiscount(
                   formatRupiah(priceAfterDiscount(discountCheck)),
                   formatRupiah(profitAfterDiscount(discountCheck)),
-                ),
-              )}
+                )}
+              />
             </strong>
             {marginAfterDiscountBp(discountCheck) !== null && (
               <span
@@ -998,7 +1007,7 @@ export function PriceResultBar({ result }: { result: PriceSuggestion }) {
   return (
     <p className={styles.resultBar} data-key="hpp-result-bar">
       <strong className={short ? `${styles.resultPrice} ${styles.dangerText}` : styles.resultPrice}>
-        {bindRupiah(formatRupiah(result.price))}
+        <WholeFigures text={formatRupiah(result.price)} />
       </strong>
       <span className={short ? `${styles.resultProfit} ${styles.dangerText}` : styles.resultProfit}>
         {bindCurrencySpaces(

@@ -27,10 +27,10 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { validateFormAndReveal } from '../../core/util/form-reveal';
 import {
-  bindRupiah,
   formatHundredths,
   formatQuantityMilli,
   formatRupiah,
@@ -367,19 +367,23 @@ export function RecipeEditor({
       {hasContent && (
         <div className={styles.summary} data-key="recipe-summary">
           {batch === null ? (
-            <strong>{bindRupiah(recipeSummaryLine(t, cost, selected.price))}</strong>
+            <strong>
+              <WholeFigures text={recipeSummaryLine(t, cost, selected.price)} />
+            </strong>
           ) : (
             <>
               <strong>
-                {bindRupiah(
-                  yieldText !== null
-                    ? t.batchSummary(
-                        formatRupiah(cost),
-                        formatQuantityMilli(yieldText),
-                        formatRupiah(Math.trunc((cost * yieldText + 500) / 1000)),
-                      )
-                    : t.portionCost(formatRupiah(cost)),
-                )}
+                <WholeFigures
+                  text={
+                    yieldText !== null
+                      ? t.batchSummary(
+                          formatRupiah(cost),
+                          formatQuantityMilli(yieldText),
+                          formatRupiah(Math.trunc((cost * yieldText + 500) / 1000)),
+                        )
+                      : t.portionCost(formatRupiah(cost))
+                  }
+                />
               </strong>
               {selected.price !== null && selected.price > 0 && (
                 <span>{t.batchMargin(formatMarginPercent(selected.price, cost))}</span>
@@ -476,7 +480,11 @@ export function RecipeLineRow({
 }) {
   // Under a large text scale the cost becomes the last line of the texts, so the name keeps its width.
   const large = useIsLargeTextScale();
-  const costText = cost !== null && <span className={styles.tileCost}>{bindRupiah(formatRupiah(cost))}</span>;
+  const costText = cost !== null && (
+    <span className={styles.tileCost}>
+      <WholeFigures text={formatRupiah(cost)} />
+    </span>
+  );
   return (
     <li className={styles.tileBlock}>
       <div className={styles.tile}>

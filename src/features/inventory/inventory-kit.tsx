@@ -17,9 +17,8 @@ import {
   useScreenMetrics,
   type GlyphCode,
   type PressAction,
+  WholeFigures,
 } from '../../core/ui';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
-import { bindRupiah } from '../../core/util/money';
 import { tableColumnsTemplate, type TableColumn } from '../catalog';
 import { sidePaneLayout } from './side-pane-layout';
 import styles from './inventory-kit.module.css';
@@ -100,10 +99,12 @@ export function InventoryScaffold(p: InventoryScaffoldProps) {
       <div className={styles.headerRow}>
         <AppBackButton onTap={p.onBack} />
         <div className={styles.titleBlock}>
-          <h1 className={styles.title}>{p.title}</h1>
+          <h1 className={styles.title}>
+            <WholeFigures text={p.title} />
+          </h1>
           {p.subtitle ? (
             <p className={styles.subtitle} data-tone={p.subtitleTone ?? 'muted'}>
-              {p.subtitle}
+              <WholeFigures text={p.subtitle} />
             </p>
           ) : null}
         </div>
@@ -173,8 +174,14 @@ export function InventoryListTile({
     >
       {leading}
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{title}</span>
-        {subtitle ? <span className={styles.tileSubtitle}>{keepFiguresWhole(subtitle)}</span> : null}
+        <span className={styles.tileTitle}>
+          <WholeFigures text={title} />
+        </span>
+        {subtitle ? (
+          <span className={styles.tileSubtitle}>
+            <WholeFigures text={subtitle} />
+          </span>
+        ) : null}
         {extra}
       </span>
       {trailing !== undefined && <span className={styles.tileTrailing}>{trailing}</span>}
@@ -227,7 +234,7 @@ export function SummaryLine({
       <span className={styles.summaryLabel}>{label}</span>
       {value !== '' && (
         <span className={styles.summaryValue} style={valueColor ? { color: valueColor } : undefined}>
-          {bindRupiah(value)}
+          <WholeFigures text={value} />
         </span>
       )}
     </div>

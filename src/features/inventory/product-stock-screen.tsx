@@ -28,6 +28,7 @@ import {
   type ViewContext,
   kitColors,
   TextLinkButton,
+  WholeFigures,
 } from '../../core/ui';
 import {
   bindCurrencySpaces,
@@ -315,7 +316,9 @@ export function StockTableRow({
       </span>
       <span className={styles.figure}>{minText(row)}</span>
       <span className={styles.figure}>{costText(row)}</span>
-      <span className={styles.figure}>{bindRupiah(formatRupiah(priceOf(row)))}</span>
+      <span className={styles.figure}>
+        <WholeFigures text={formatRupiah(priceOf(row))} />
+      </span>
       <span className={`${styles.figure} ${warningClass(row) ?? ''}`}>{marginCellText(row)}</span>
     </button>
   );
@@ -445,7 +448,9 @@ export function StockSummaryPanel({
           </div>
           <div className={styles.costLine}>
             <span>{t.estimatedCost}</span>
-            <strong>{bindRupiah(formatRupiah(restockCostTotal(restock)))}</strong>
+            <strong>
+              <WholeFigures text={formatRupiah(restockCostTotal(restock))} />
+            </strong>
           </div>
           <AppButton
             label={t.copyShoppingList}

@@ -4,8 +4,15 @@ import type { AppDatabase } from '../../core/db/app-database';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { RawMaterial, Recipe } from '../../core/db/tables/inventory-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { AppButton, AppDialog, showAppDialogRoute, useEnclosingRoute, type ViewContext } from '../../core/ui';
-import { bindRupiah, formatHundredths, formatRupiah } from '../../core/util/money';
+import {
+  AppButton,
+  AppDialog,
+  showAppDialogRoute,
+  useEnclosingRoute,
+  type ViewContext,
+  WholeFigures,
+} from '../../core/ui';
+import { formatHundredths, formatRupiah } from '../../core/util/money';
 import { stockGlyphs } from './stock-glyphs';
 import { itemKey } from '../../core/util/item-key';
 import type { RecipeRepository } from '../catalog';
@@ -149,7 +156,7 @@ export function RecomputeImpactList({
             <span>{recipeLabel(e.recipe)}</span>
             {e.problems.length === 0 && (
               <span className={e.costAfter > e.costBefore ? styles.rise : styles.plain}>
-                {bindRupiah(`${formatRupiah(e.costBefore)} → ${formatRupiah(e.costAfter)}`)}
+                <WholeFigures text={`${formatRupiah(e.costBefore)} → ${formatRupiah(e.costAfter)}`} />
               </span>
             )}
           </div>

@@ -29,6 +29,7 @@ import { StockTransfersCompanion } from '../../core/db/tables/inventory-tables';
 import { StockMovementHistoryScreen } from './stock-movement-views';
 import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
 import { DateTime } from '../../core/util/date-time';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -94,14 +95,14 @@ describe('the opname session screen', () => {
     const dialog = await screen.findByRole('dialog', {}, { timeout: 2000 });
     await within(dialog).findByText('Hitung barang');
     expect(within(dialog).getByText('Teh Celup')).toBeTruthy();
-    expect(within(dialog).getByText('Stok sistem sekarang 5 pcs')).toBeTruthy();
+    expect(within(dialog).getByText(wholeText('Stok sistem sekarang 5 pcs'))).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByText('Hitung barang')).toBeNull());
 
     fireEvent.click(screen.getByRole('button', { name: 'Pindai barcode' }));
     await act(() => new Promise((r) => setTimeout(r, 0)));
     act(() => scanner.emit('000'));
-    expect(await screen.findByText('Barcode 000 tidak ada di sesi ini')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Barcode 000 tidak ada di sesi ini'))).toBeTruthy();
   });
 });
 
@@ -140,11 +141,11 @@ describe('the movement history screen', () => {
     await moves(count - 2);
     await moves(1, 'p-gone');
     renderSettings(container, <StockMovementHistoryScreen />, PHONE);
-    expect(await screen.findByText('Menampilkan 50 gerakan terbaru.')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Menampilkan 50 gerakan terbaru.'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Muat lagi' }) !== null).toBe(more);
     if (!more) return;
     fireEvent.click(screen.getByRole('button', { name: 'Muat lagi' }));
-    expect(await screen.findByText('Menampilkan 51 gerakan terbaru.')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Menampilkan 51 gerakan terbaru.'))).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Muat lagi' })).toBeNull();
   });
 
@@ -204,7 +205,7 @@ describe('the opname list', () => {
   it('continues the session being counted, else asks what to count and needs a signed-in business', async () => {
     renderSettings(container, <OpnameListScreen />, PHONE);
     expect(await screen.findByRole('button', { name: 'Lanjutkan opname' })).toBeTruthy();
-    expect(screen.getByText(/0\/2 dihitung · Sari/)).toBeTruthy();
+    expect(screen.getByText(wholeText(/0\/2 dihitung · Sari/))).toBeTruthy();
     await db
       .update(db.stockOpnames)
       .where((t) => t.id.eq('op-1'))
@@ -212,7 +213,7 @@ describe('the opname list', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Mulai opname' }));
     const picker = await screen.findByRole('dialog');
     expect(within(picker).getByText('Semua barang')).toBeTruthy();
-    expect(within(picker).getAllByText('2 barang')).toHaveLength(2);
+    expect(within(picker).getAllByText(wholeText('2 barang'))).toHaveLength(2);
     expect(within(picker).getByText('Produk')).toBeTruthy();
     expect(within(picker).queryByText('Bahan baku')).toBeNull();
     // No signed-in business here: nothing is started and nothing is said.
@@ -272,7 +273,7 @@ describe('the transfer sheet', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Ke Cabang/ }));
     const sheet = await screen.findByRole('dialog');
     expect(within(sheet).getByText('Pusat → Cabang')).toBeTruthy();
-    expect(within(sheet).getByText('2 pcs')).toBeTruthy();
+    expect(within(sheet).getByText(wholeText('2 pcs'))).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Selesaikan transfer' }));
     const ask = await screen.findByText('Stok berkurang di Pusat dan bertambah di Cabang.');
     fireEvent.click(

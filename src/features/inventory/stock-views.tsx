@@ -16,12 +16,13 @@ import {
   type InputAction,
   type TextController,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { pickDatePeriod } from '../../core/ui/period-picker';
 import { formatDatePattern } from '../../core/util/calendar';
 import { datePeriodLabel, type DatePeriod } from '../../core/util/date-period';
 import type { TextInputFormatter } from '../../core/util/input-formatters';
-import { bindRupiah, displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
+import { displayUnit, formatRupiah, parseQuantityMilli } from '../../core/util/money';
 import { type ProductStockRow, productVariantsProvider, stockItemLabel } from '../catalog';
 import { employeeNameProvider } from '../account';
 import { stockQuantityText } from '../catalog';
@@ -157,7 +158,9 @@ export function ItemMovementRow({
     <div className={styles.movementRow} data-movement={movement.id}>
       <div className={styles.movementTexts}>
         <span className={styles.movementTitle}>{stockMovementKindLabel(movement.type)}</span>
-        <span className={styles.movementSubtitle}>{bindRupiah(parts.join(' · '))}</span>
+        <span className={styles.movementSubtitle}>
+          <WholeFigures text={parts.join(' · ')} />
+        </span>
         {movement.note !== '' && <span className={styles.movementNote}>{movement.note}</span>}
       </div>
       <span className={styles.movementQty} data-tone={tone}>

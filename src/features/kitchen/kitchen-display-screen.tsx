@@ -17,6 +17,7 @@ import {
   type ViewContext,
   colorVar,
   kitColors,
+  WholeFigures,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
@@ -47,7 +48,6 @@ import type { KitchenStation } from '../catalog';
 import { selfOrdersInKitchenProvider } from './self-orders';
 import { selfOrderAvailableProvider } from './server-features';
 import { kitchenGlyphs } from './kitchen-glyphs';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 import styles from './kitchen-display.module.css';
 import { kitchenTexts } from '../../core/l10n/kitchen-texts';
 
@@ -111,7 +111,9 @@ export function KitchenDisplayScreen() {
       <header className={styles.header}>
         <div className={styles.titles}>
           <h1 className={styles.title}>{t.displayTitle}</h1>
-          <p className={styles.subtitle}>{keepFiguresWhole(waitingSummaryText(display, now))}</p>
+          <p className={styles.subtitle}>
+            <WholeFigures text={waitingSummaryText(display, now)} />
+          </p>
         </div>
         {actions.length > 0 && <div className={styles.actions}>{actions}</div>}
       </header>

@@ -13,7 +13,6 @@ import {
 } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
 import { formatRupiah } from '../../core/util/money';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { serviceGlyphs } from './service-glyphs';
 import {
@@ -106,7 +105,9 @@ export function ServiceHomeSummary() {
                       // At a large text the receipt number has a line of its own, shrunk only
                       // when it is wider than the row.
                       <>
-                        <span className={styles.muted}>{keepFiguresWhole(r.text)}</span>
+                        <span className={styles.muted}>
+                          <WholeFigures text={r.text} />
+                        </span>
                         <FitText className={styles.muted}>{r.order.sale.receiptNo}</FitText>
                       </>
                     ) : (

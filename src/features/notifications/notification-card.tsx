@@ -70,7 +70,6 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
           )}
         </span>
         <span className={styles.title}>{title}</span>
-        {/* A receipt number wider than the line breaks at its hyphens, not inside a part. */}
         {body !== '' && (
           <span className={styles.body}>
             <WholeFigures text={body} />

@@ -14,6 +14,7 @@ import {
   topDialog,
   type RentalWorld,
 } from './testing/rental-screens';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 // The world's now is Wednesday 2 April 2025, 12.00.
 const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
@@ -61,7 +62,7 @@ describe('the rental dashboard', () => {
     expect(section('Sedang main').textContent).toContain('Meja 2 · Tanpa booking');
     expect(section('Sedang main').textContent).toContain('lewat 10 mnt');
     expect(screen.getByRole('img', { name: 'Unit terisi per jam' })).toBeTruthy();
-    expect(screen.getByText('dari 2 unit')).toBeTruthy();
+    expect(screen.getByText(wholeText('dari 2 unit'))).toBeTruthy();
     const rows = within(section('Perlu perhatian')).getAllByRole('button');
     expect(rows.map((r) => r.textContent)).toEqual([
       'Rina belum bayar | Meja 1 · 14.00–15.00 · Rp 80.000 | warning',
@@ -75,7 +76,7 @@ describe('the rental dashboard', () => {
 
   it('on a phone shows the tiles, the next bookings and the attention list only', async () => {
     await show(PHONE);
-    expect(screen.getByText('1 dari 2')).toBeTruthy();
+    expect(screen.getByText(wholeText('1 dari 2'))).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Sedang main' })).toBeNull();
     expect(screen.queryByRole('img', { name: 'Unit terisi per jam' })).toBeNull();
     await tap(within(section('Berikutnya')).getByRole('button', { name: /Meja 1 · Rina/ }));
@@ -106,7 +107,7 @@ describe('the rental dashboard', () => {
     const next = () => section('Berikutnya').textContent;
     expect(next()).toContain('23.10');
     expect(next()).not.toContain('Sinta');
-    expect(screen.getByText('40 mnt dari 24 j')).toBeTruthy();
+    expect(screen.getByText(wholeText('40 mnt dari 24 j'))).toBeTruthy();
     await act(async () => {
       container.read(clock.notifier).state = localDateTime(2025, 4, 3, 0, 0).addMicros(30_000_000);
     });
@@ -114,7 +115,7 @@ describe('the rental dashboard', () => {
     expect(next()).toContain('09.00');
     expect(next()).toContain('Sinta');
     expect(next()).not.toContain('Rina');
-    expect(screen.getByText('1 j dari 24 j')).toBeTruthy();
+    expect(screen.getByText(wholeText('1 j dari 24 j'))).toBeTruthy();
   });
 
   it('counts a unit\'s bill still owed in "Belum dibayar" and lists it, leading to the board', async () => {

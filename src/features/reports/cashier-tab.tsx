@@ -4,13 +4,12 @@ import type { Employee } from '../../core/db/tables/organisation-tables';
 import { historyTexts } from '../../core/l10n/history-texts';
 import { reportTexts } from '../../core/l10n/report-texts';
 import { useWatch } from '../../core/state/react';
-import { bottomActionBarHeightOf, NameAvatar, useScreenMetrics } from '../../core/ui';
+import { bottomActionBarHeightOf, NameAvatar, useScreenMetrics, WholeFigures } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { activeEmployeeListProvider as activeEmployeesProvider } from '../account';
 import { ReportEmptyState } from './report-views';
 import { roundedAverageOf, type CashierSalesRow, type SalesSummary } from './sales-summary';
 import styles from './cashier-tab.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = reportTexts;
 
@@ -63,7 +62,9 @@ export function CashierRankingTab({ summary }: { summary: SalesSummary | null })
             <NameAvatar name={line.name} size={40} />
             <span className={styles.text}>
               <span className={styles.name}>{line.name}</span>
-              <span className={styles.details}>{keepFiguresWhole(line.details)}</span>
+              <span className={styles.details}>
+                <WholeFigures text={line.details} />
+              </span>
             </span>
             <span className={styles.amount}>{line.amount}</span>
           </li>

@@ -7,6 +7,7 @@ import { productRankRows } from './product-ranking';
 import { productRankCaption, productsProfitCard, ProductRankingView } from './products-tab';
 import type { ProductSalesRow } from './sales-summary';
 import { salesSummaryWith } from './testing/summary-fixtures';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const row = (name: string, fields: Partial<ProductSalesRow> = {}): ProductSalesRow => ({
   name,
@@ -189,6 +190,8 @@ describe('the products tab', () => {
     await settle();
     expect(names()).toEqual(['1Teh3 ', '2Kopi9 ', '3Roti5 ']);
     expect(screen.getByRole('button', { name: /Margin terendah/ })).toBeTruthy();
-    expect(screen.getByText('Modal Rp 8.500 · laba Rp 500 · margin 5,5%').style.color).not.toBe('');
+    expect(screen.getByText(wholeText('Modal Rp 8.500 · laba Rp 500 · margin 5,5%')).style.color).not.toBe(
+      '',
+    );
   });
 });

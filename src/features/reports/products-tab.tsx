@@ -13,6 +13,7 @@ import {
   useScreenMetrics,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { formatRupiah } from '../../core/util/money';
 import { formatTenths } from '../catalog';
@@ -32,7 +33,6 @@ import {
 import { ReportEmptyState, reportTones, ShareBar } from './report-views';
 import { grossProfitOrNull, type ProductSalesRow, type SalesSummary } from './sales-summary';
 import styles from './products-tab.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = productRankingTexts;
 
@@ -133,12 +133,16 @@ function ProductsProfitCard({ summary }: { summary: SalesSummary }) {
           className={styles.profitTitle}
           style={card.titleTone ? { color: reportTones[card.titleTone] } : undefined}
         >
-          {keepFiguresWhole(card.title)}
+          <WholeFigures text={card.title} />
         </span>
-        {card.basis !== null && <span className={styles.muted}>{keepFiguresWhole(card.basis)}</span>}
+        {card.basis !== null && (
+          <span className={styles.muted}>
+            <WholeFigures text={card.basis} />
+          </span>
+        )}
         {card.missing !== null && (
           <span className={styles.muted} style={{ color: reportTones.warning }}>
-            {keepFiguresWhole(card.missing)}
+            <WholeFigures text={card.missing} />
           </span>
         )}
       </span>
@@ -164,7 +168,7 @@ function ProductRankRowView({ ranked }: { ranked: ProductRankRow<ProductSalesRow
           </span>
         </span>
         <span className={styles.caption} style={{ color: reportTones[caption.tone] }}>
-          {keepFiguresWhole(caption.text)}
+          <WholeFigures text={caption.text} />
         </span>
         <ShareBar fraction={fraction} />
       </span>

@@ -28,7 +28,6 @@ import {
 import { ReportSectionCard, reportTones, StatTile, StatTileGrid } from './report-views';
 import { signedPercent } from './summary-tab';
 import styles from './profit-loss-screen.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = profitLossTexts;
 
@@ -282,7 +281,7 @@ export function OperatingCostsCard({ report: r, onEdit }: { report: ProfitLossRe
         label={t.operatingCostsTotal}
         value={formatRupiah(spreadCostTotal(b))}
         emphasised
-        hint={keepFiguresWhole(t.perMonth(formatRupiah(monthlyCostTotal(b))))}
+        hint={t.perMonth(formatRupiah(monthlyCostTotal(b)))}
       />
       {someOutletsWithoutCosts(r) && (
         <CostNoteBanner
@@ -306,14 +305,11 @@ export function ProfitLossNotes({ report: r }: { report: ProfitLossReport }) {
       {s.cancelledCount > 0 && (
         <CostNoteBanner
           icon={Glyph.info}
-          text={keepFiguresWhole(t.cancelledNotCounted(s.cancelledCount, formatRupiah(s.cancelledAmount)))}
+          text={t.cancelledNotCounted(s.cancelledCount, formatRupiah(s.cancelledAmount))}
         />
       )}
       {previousNet !== null && (
-        <CostNoteBanner
-          icon={Glyph.info}
-          text={keepFiguresWhole(t.previousNetProfit(formatRupiah(previousNet)))}
-        />
+        <CostNoteBanner icon={Glyph.info} text={t.previousNetProfit(formatRupiah(previousNet))} />
       )}
     </div>
   );

@@ -30,6 +30,7 @@ import { reportTones } from './report-views';
 import type { SummarySale } from './sales-summary';
 import { summaryTiles } from './summary-tab';
 import { profitLossWith, salesSummaryWith } from './testing/summary-fixtures';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const d = (y: number, m: number, day: number) => DateTime.local(y, m, day);
 const rent: Record<string, [string, number][]> = { 'o-1': [['Sewa', 3_000_000]] };
@@ -140,11 +141,13 @@ describe('the cards', () => {
   it('titles a loss "Rugi bersih" in red, and a net of exactly 0 "Laba bersih" in the normal colour', () => {
     draw(<NetProfitCard report={profitLossWith({}, rent)} actions={noActions} />);
     const loss = screen.getByRole('region', { name: 'Rugi bersih' });
-    expect(within(loss).getByText('-Rp 96.774').parentElement!.style.color).toBe(toColor(negative));
+    expect(within(loss).getByText(wholeText('-Rp 96.774')).parentElement!.style.color).toBe(
+      toColor(negative),
+    );
     document.body.innerHTML = '';
     draw(<NetProfitCard report={profitLossWith()} actions={noActions} />);
     const even = screen.getByRole('region', { name: 'Laba bersih' });
-    expect(within(even).getByText('Rp 0').parentElement!.style.color).not.toBe(toColor(negative));
+    expect(within(even).getByText(wholeText('Rp 0')).parentElement!.style.color).not.toBe(toColor(negative));
   });
 
   it.each([
@@ -186,9 +189,9 @@ describe('the cards', () => {
     );
     draw(<OperatingCostsCard report={r} onEdit={() => {}} />);
     const card = screen.getByRole('region', { name: 'Biaya usaha' });
-    expect(within(card).getByText('Rp 4.500.000/bulan · 2 outlet')).toBeTruthy();
-    expect(within(card).getByText('Rp 900.000/bulan')).toBeTruthy();
-    expect(within(card).getByText('1 dari 3 outlet belum mengisi biaya usaha.')).toBeTruthy();
+    expect(within(card).getByText(wholeText('Rp 4.500.000/bulan · 2 outlet'))).toBeTruthy();
+    expect(within(card).getByText(wholeText('Rp 900.000/bulan'))).toBeTruthy();
+    expect(within(card).getByText(wholeText('1 dari 3 outlet belum mengisi biaya usaha.'))).toBeTruthy();
   });
 });
 

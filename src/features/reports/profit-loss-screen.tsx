@@ -20,6 +20,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
   useViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { datePeriodRangeLabel } from '../../core/util/date-period';
 import { formatRupiah } from '../../core/util/money';
@@ -52,7 +53,6 @@ import {
 import { reportGlyphs } from './report-views';
 import { ReportScopeChips } from './sales-report-screen';
 import styles from './profit-loss-screen.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 const t = profitLossTexts;
 
@@ -100,7 +100,9 @@ function ProfitLossNotice({ spec, actions }: { spec: ProfitLossNoticeSpec; actio
   return (
     <div className={styles.notice} data-key={spec.key} role="note">
       <Icon glyph={Glyph.alertTriangle} size={18} />
-      <span className={styles.noticeText}>{keepFiguresWhole(spec.text)}</span>
+      <span className={styles.noticeText}>
+        <WholeFigures text={spec.text} />
+      </span>
       <CompactButton
         tone="soft"
         label={menu ? t.fillMenuCosts : t.fillCosts}

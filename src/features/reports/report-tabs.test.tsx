@@ -11,6 +11,7 @@ import { reportTones } from './report-views';
 import type { SalesSummary } from './sales-summary';
 import { summaryTiles, ReportSummaryTab } from './summary-tab';
 import { salesSummaryWith } from './testing/summary-fixtures';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const tile = (s: SalesSummary | null, key: string) => {
   const found = summaryTiles(s).find((x) => x.key === key)!;
@@ -151,10 +152,10 @@ describe('the summary tab', () => {
       TABLET,
     );
     expect(screen.queryByText('Belum ada penjualan')).toBeNull();
-    expect(screen.getByText('1 transaksi dibatalkan · Rp 8.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('1 transaksi dibatalkan · Rp 8.000'))).toBeTruthy();
     expect(screen.getByRole('img', { name: /^Penjualan per jam: tertinggi 00\.00, Rp 0$/ })).toBeTruthy();
     const methods = screen.getByRole('region', { name: 'Per metode bayar' });
-    expect(within(methods).getByText('-Rp 8.000').style.color).not.toBe('');
+    expect(within(methods).getByText(wholeText('-Rp 8.000')).style.color).not.toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Laporan tutup kasir' }));
     expect(nav.calls).toEqual(['push /shift/riwayat']);
   });

@@ -12,6 +12,7 @@ import {
   useFontGeneration,
   useMeasuredWidth,
   useScreenMetrics,
+  WholeFigures,
 } from '../../core/ui';
 import { reportTexts } from '../../core/l10n/report-texts';
 import {
@@ -25,7 +26,6 @@ import {
   type ChartBar,
 } from './report-layout';
 import styles from './report-views.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export type { ChartBar } from './report-layout';
 
@@ -72,10 +72,14 @@ export function StatTile({
       </FitText>
       {caption != null && (
         <span className={styles.tileCaption} style={captionColor ? { color: captionColor } : undefined}>
-          {keepFiguresWhole(caption)}
+          <WholeFigures text={caption} />
         </span>
       )}
-      {note != null && <span className={styles.tileNote}>{keepFiguresWhole(note)}</span>}
+      {note != null && (
+        <span className={styles.tileNote}>
+          <WholeFigures text={note} />
+        </span>
+      )}
     </>
   );
   if (!onTap) {

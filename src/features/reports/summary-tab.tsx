@@ -10,8 +10,8 @@ import {
   useIsWideLayout,
   usePageNavigator,
   useScreenMetrics,
+  WholeFigures,
 } from '../../core/ui';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 import { formatRupiah } from '../../core/util/money';
 import { visiblePeriodInsights } from './period-insights';
 import { PeriodInsightsView } from './period-insights-view';
@@ -156,7 +156,9 @@ function SummaryFooter({ summary }: { summary: SalesSummary | null }) {
     <div className={styles.footer}>
       {summary !== null && summary.cancelledCount > 0 && (
         <span className={styles.cancelled}>
-          {keepFiguresWhole(t.cancelledLine(summary.cancelledCount, formatRupiah(summary.cancelledAmount)))}
+          <WholeFigures
+            text={t.cancelledLine(summary.cancelledCount, formatRupiah(summary.cancelledAmount))}
+          />
         </span>
       )}
       <AppButton

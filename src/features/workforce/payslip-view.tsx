@@ -11,6 +11,7 @@ import {
   SquareIconButton,
   StatusBadge,
   useViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatMonthYear } from '../../core/util/dates';
@@ -40,7 +41,6 @@ import {
 import { showSalarySettingsSheet } from './salary-dialog';
 import { workforceGlyphs } from './workforce-glyphs';
 import styles from './payroll.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export interface PayslipPanelFrameProps {
   readonly title: string;
@@ -129,7 +129,9 @@ export function LabelValueRow({
 }) {
   return (
     <div className={bold ? `${styles.valueRow} ${styles.bold}` : styles.valueRow}>
-      <span>{keepFiguresWhole(label)}</span>
+      <span>
+        <WholeFigures text={label} />
+      </span>
       <span className={deduction ? styles.deduction : undefined}>{value}</span>
     </div>
   );

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { LeaveRequest, OvertimeRequest } from '../../core/db/tables/workforce-tables';
 import { l10n } from '../../core/l10n/app-localizations';
-import { Glyph, Icon, StatusBadge, type GlyphCode } from '../../core/ui';
+import { Glyph, Icon, StatusBadge, type GlyphCode, WholeFigures } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { parseIsoDate } from '../../core/util/dates';
 import {
@@ -16,7 +16,6 @@ import {
 import { overtimeSourceFromName } from './overtime-requests';
 import { leaveStatusFromName } from './requests';
 import styles from './requests.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 export const conflictNoticeText = 'Sudah diputuskan lebih dulu di server — status mengikuti server.';
 
@@ -138,7 +137,9 @@ export function LeaveRequestCard({
       <span className={styles.cardTitle}>
         {employeeName === undefined ? kind : `${employeeName} · ${kind}`}
       </span>
-      <span className={styles.cardLine}>{keepFiguresWhole(leavePeriodLabel(request))}</span>
+      <span className={styles.cardLine}>
+        <WholeFigures text={leavePeriodLabel(request)} />
+      </span>
       <CommonLines
         reason={request.reason}
         note={request.decisionNote}
@@ -185,7 +186,7 @@ export function OvertimeRequestCard({
       badge={<StatusOf status={request.status} />}
     >
       <span className={styles.cardTitle}>
-        {keepFiguresWhole(employeeName === undefined ? title : `${employeeName} · ${title}`)}
+        <WholeFigures text={employeeName === undefined ? title : `${employeeName} · ${title}`} />
       </span>
       {line !== '' && <span className={styles.cardLine}>{line}</span>}
       <CommonLines

@@ -25,6 +25,7 @@ import { showOvertimeDialog } from './overtime-dialog';
 import { OvertimeRepository, overtimeRepositoryProvider } from './overtime-repository';
 import { RequestsReviewScreen } from './requests-review-screen';
 import { WorkSchedule, workScheduleProvider, attendanceRulesProvider } from './work-schedule';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const hours = { workStart: '08:00', workEnd: '17:00', lateToleranceMin: 10, offDays: [7] };
 
@@ -95,9 +96,11 @@ describe('the leave detail', () => {
     await settle();
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText('Pengajuan sakit')).toBeTruthy();
-    expect(within(dialog).getByText('Disetujui = 2 hari dicatat sebagai sakit di Kehadiran.')).toBeTruthy();
-    expect(within(dialog).getByText('Dilewati, hari libur: Min 15 Mar')).toBeTruthy();
-    expect(within(dialog).getByText('13–15 Mar 2026 · 3 hari')).toBeTruthy();
+    expect(
+      within(dialog).getByText(wholeText('Disetujui = 2 hari dicatat sebagai sakit di Kehadiran.')),
+    ).toBeTruthy();
+    expect(within(dialog).getByText(wholeText('Dilewati, hari libur: Min 15 Mar'))).toBeTruthy();
+    expect(within(dialog).getByText(wholeText('13–15 Mar 2026 · 3 hari'))).toBeTruthy();
   });
 
   it('ignores a second "Setujui" while the approval runs', async () => {
@@ -265,10 +268,10 @@ describe('the review screen', () => {
     expect(waiting.textContent).toBe('Menunggu2');
     const cards = document.querySelectorAll('[data-key^="leave-"], [data-key^="overtime-ot"]');
     expect([...cards].map((e) => e.getAttribute('data-key'))).toEqual(['leave-lr-1', 'overtime-ot-gone']);
-    expect(screen.getByText('— · Lembur · 1 j 30 mnt')).toBeTruthy();
+    expect(screen.getByText(wholeText('— · Lembur · 1 j 30 mnt'))).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Sudah diputuskan' })));
-    expect(screen.getByText('Sari · Lembur · 1 j 30 mnt')).toBeTruthy();
-    expect(screen.getByText('Sel, 10 Mar 2026 · Dicatat pemilik')).toBeTruthy();
+    expect(screen.getByText(wholeText('Sari · Lembur · 1 j 30 mnt'))).toBeTruthy();
+    expect(screen.getByText(wholeText('Sel, 10 Mar 2026 · Dicatat pemilik'))).toBeTruthy();
   });
 
   it('shows the empty state without a badge', async () => {

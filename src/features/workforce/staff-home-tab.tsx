@@ -42,7 +42,6 @@ import { patternDayLabel, workHoursLabel } from './weekly-schedule';
 import { workforceGlyphs } from './workforce-glyphs';
 import { workScheduleProvider, type WorkSchedule } from './work-schedule';
 import styles from './staff-home.module.css';
-import { keepFiguresWhole } from '../../core/util/figure-runs';
 
 /** The signed-in employee's entry of today: today's row, else an open row of the last 31 days. */
 export const myAttendanceTodayProvider = provider<Attendance | null>(
@@ -225,9 +224,11 @@ export function StaffLocationPanel() {
     <div data-key="staff-location" className={styles.location}>
       <Icon glyph={Glyph.mapPin} size={18} />
       <div className={styles.locationText}>
-        <span>{keepFiguresWhole(text)}</span>
+        <span>
+          <WholeFigures text={text} />
+        </span>
         <span className={styles.small}>
-          {keepFiguresWhole(`Absen hanya dari radius ${settings.radiusM} m`)}
+          <WholeFigures text={`Absen hanya dari radius ${settings.radiusM} m`} />
         </span>
       </div>
       <button
@@ -258,10 +259,12 @@ export function StaffTodayCard() {
     <section aria-label="Hari ini" data-key="staff-today" className={styles.card}>
       <div className={styles.dateLine}>
         <span>{formatDatePattern(now.toLocal(), 'EEEE, d MMM yyyy')}</span>
-        <StatusBadge text={keepFiguresWhole(card.chip)} tone="neutral" />
+        <StatusBadge text={card.chip} tone="neutral" />
       </div>
       <div className={styles.clock}>{formatIsoClock(now)}</div>
-      <div role="status">{keepFiguresWhole(card.status)}</div>
+      <div role="status">
+        <WholeFigures text={card.status} />
+      </div>
       {checks && <StaffLocationPanel />}
       {card.actions === 'missed' && entry !== null && (
         <>
@@ -331,7 +334,9 @@ function StaffSummaryTile({
   return (
     <div role="group" aria-label={label} className={styles.tile}>
       <span className={styles.small}>{label}</span>
-      <span className={highlight ? styles.tileWarn : styles.tileValue}>{keepFiguresWhole(value)}</span>
+      <span className={highlight ? styles.tileWarn : styles.tileValue}>
+        <WholeFigures text={value} />
+      </span>
     </div>
   );
 }

@@ -3,9 +3,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Sale, SalePayment } from '../../../core/db/tables/sales-tables';
 import type { SaleLine } from '../../../core/sync/sale-lines';
-import { Icon } from '../../../core/ui';
+import { Icon, WholeFigures } from '../../../core/ui';
 import { formatDatePattern } from '../../../core/util/calendar';
-import { bindRupiah, formatRupiah } from '../../../core/util/money';
+import { formatRupiah } from '../../../core/util/money';
 import { multiplyWhole } from '../../../core/util/rounding';
 import { paymentMethodFromWire, paymentMethodLabel } from '../../settings';
 import { choiceGlyph } from '../../checkout';
@@ -43,7 +43,11 @@ export function SaleLineRow({ line, returnedUnits }: { line: SaleLine; returnedU
       <span className={styles.qty}>{`${line.quantity}×`}</span>
       <span className={styles.lineTexts}>
         <span className={styles.strong}>{line.name}</span>
-        {details.length > 0 && <span className={styles.muted}>{bindRupiah(details.join(' · '))}</span>}
+        {details.length > 0 && (
+          <span className={styles.muted}>
+            <WholeFigures text={details.join(' · ')} />
+          </span>
+        )}
         {returnedUnits > 0 && <span className={styles.red}>{t.returned(returnedUnits)}</span>}
       </span>
       <span className={styles.amount}>{formatRupiah(saleLineAmount(line))}</span>
@@ -96,7 +100,11 @@ export function SalePaymentRow(input: SalePaymentRowInput) {
       />
       <span className={styles.lineTexts}>
         <span>{salePaymentTexts(input).join(' · ')}</span>
-        {change !== null && <span className={styles.muted}>{bindRupiah(change)}</span>}
+        {change !== null && (
+          <span className={styles.muted}>
+            <WholeFigures text={change} />
+          </span>
+        )}
       </span>
       <span className={negative ? `${styles.amount} ${styles.red}` : styles.amount}>
         {formatRupiah(payment.amount)}

@@ -7,6 +7,7 @@ import { openCheckoutShop, renderCheckout, type CheckoutShop } from '../../check
 import { paymentRow, saleRow } from '../../shift/testing/shift-fixtures';
 import { SaleDetailScreen } from './sale-detail-screen';
 import { spoken } from '../../../core/ui/testing/spoken-name';
+import { wholeText } from '../../../core/ui/testing/whole-text';
 
 let fixture: CheckoutShop | undefined;
 afterEach(() => fixture?.shop.close());
@@ -99,13 +100,13 @@ describe('the sale detail', () => {
     );
     await screen.findByRole('heading', { name: 'KS-0042' });
     expect(screen.getByText('Lunas · refund sebagian')).toBeTruthy();
-    expect(screen.getByText('Diskon 10%').nextElementSibling?.textContent).toBe('-Rp 5.000');
-    expect(screen.getByText('1 dikembalikan')).toBeTruthy();
+    expect(screen.getByText(wholeText('Diskon 10%')).nextElementSibling?.textContent).toBe('-Rp 5.000');
+    expect(screen.getByText(wholeText('1 dikembalikan'))).toBeTruthy();
     expect(screen.getByText('Total setelah refund').nextElementSibling?.textContent).toBe('Rp 36.000');
     // The refund card lists only the lines of the sale.
-    expect(screen.getByText('1× Nasi goreng')).toBeTruthy();
+    expect(screen.getByText(wholeText('1× Nasi goreng'))).toBeTruthy();
     expect(screen.getByText('Alasan: Dingin')).toBeTruthy();
-    expect(await screen.findByText('Diterima Rp 50.000 · kembali Rp 5.000')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Diterima Rp 50.000 · kembali Rp 5.000'))).toBeTruthy();
   });
 
   it('shows the settled credit sale as without payment once its payments are read', async () => {
@@ -121,7 +122,7 @@ describe('the sale detail', () => {
     await showSale({ status: 'partial', total: 80_000, paidTotal: 30_000, dueAt: DateTime.utc(2025, 3, 1) });
     await screen.findByRole('heading', { name: 'KS-0042' });
     expect(screen.getAllByText('Sisa kasbon').at(-1)?.nextElementSibling?.textContent).toBe('Rp 50.000');
-    expect(screen.getByText('Terlambat 4 hari')).toBeTruthy();
+    expect(screen.getByText(wholeText('Terlambat 4 hari'))).toBeTruthy();
     expect(screen.getByRole('button', { name: spoken('Lunasi Rp 50.000') })).toBeTruthy();
   });
 });

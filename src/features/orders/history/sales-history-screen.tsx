@@ -23,6 +23,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  WholeFigures,
 } from '../../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
 import { formatDatePattern } from '../../../core/util/calendar';
@@ -103,12 +104,12 @@ function TotalCell({ sale, now }: { sale: Sale; now: RowContext['now'] }) {
       </span>
       {sale.status === 'paid' && sale.refundedTotal > 0 && (
         <span className={styles.red}>
-          {bindRupiah(`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`)}
+          <WholeFigures text={`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`} />
         </span>
       )}
       {isUnpaidOrPartial(sale.status) && (
         <span className={styles.red}>
-          {bindRupiah(t.remainingLabel(formatRupiah(saleOutstanding(sale))))}
+          <WholeFigures text={t.remainingLabel(formatRupiah(saleOutstanding(sale)))} />
         </span>
       )}
       <DueLine sale={sale} now={now} />
@@ -292,7 +293,7 @@ function SalesHistoryListRow({
         </span>
         {sale.status === 'paid' && sale.refundedTotal > 0 && (
           <span className={styles.red}>
-            {bindRupiah(`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`)}
+            <WholeFigures text={`${t.partialRefund} -${formatRupiah(sale.refundedTotal)}`} />
           </span>
         )}
         <StatusBadge

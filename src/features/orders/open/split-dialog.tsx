@@ -13,9 +13,9 @@ import {
   useEnclosingRoute,
   useIsLargeTextScale,
   type ViewContext,
+  WholeFigures,
 } from '../../../core/ui';
 import { bindRupiah, formatRupiah } from '../../../core/util/money';
-import { keepFiguresWhole } from '../../../core/util/figure-runs';
 import { itemCountLabel, type OutletSettings } from '../../settings';
 import { splitHalves, splitLines } from '../data/split-lines';
 import { lineModifiersTotal } from '../../../core/sync/sale-content';
@@ -51,7 +51,7 @@ export function SplitLineRow({ line, moved, onChanged }: SplitLineRowProps) {
           {line.variantName ? `${line.name} · ${line.variantName}` : line.name}
         </span>
         <span className={styles.muted}>
-          {keepFiguresWhole(portionsLabel(line.quantity, formatRupiah(amount)))}
+          <WholeFigures text={portionsLabel(line.quantity, formatRupiah(amount))} />
         </span>
       </button>
       <QuantityStepper
