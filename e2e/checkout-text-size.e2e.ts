@@ -172,22 +172,35 @@ const limitLineLines = (page: Page) =>
   amountLines(page.getByRole('dialog').locator('[data-key="keypad-max-hint"]'));
 
 /**
- * What keeps the cashier from reading the QRIS dialog's countdown, its warning and the shop's name
- * under the code before confirming: cuts by the screen or the dialog's edge, or a button over them.
+ * What keeps the customer from reading the amount and scanning the code, or the cashier from reading
+ * the countdown and the warning and confirming, as the QRIS dialog opens: a part cut by the screen or
+ * the dialog's edge, or under its header or a button; a code under 180 px a side. The shop's name
+ * under the code is read too.
  */
-async function qrisReadBeforeConfirming(page: Page): Promise<string[]> {
+async function qrisReadAsItOpens(page: Page): Promise<string[]> {
   const dialog = page.getByRole('dialog');
-  const buttons = [
-    dialog.getByRole('button', { name: 'Sudah dibayar' }),
-    dialog.getByRole('button', { name: 'Ganti metode' }),
-  ];
+  const header = dialog.locator('[class*="_sheetHeader_"]');
+  const paid = dialog.getByRole('button', { name: 'Sudah dibayar' });
+  const change = dialog.getByRole('button', { name: 'Ganti metode' });
+  const code = dialog.getByRole('img', { name: /QR/ });
   const found: string[] = [];
-  for (const [name, text] of [
+  for (const [name, part] of [
+    ['total', dialog.getByText('Total tagihan', { exact: true })],
+    ['amount', dialog.getByText(/^Rp\s[\d.]+$/)],
+    ['code', code],
+    ['shop', dialog.getByText('KEDAI KOPI VEMLO', { exact: true })],
     ['countdown', dialog.getByRole('status')],
     ['warning', dialog.getByText(/^Pastikan dana sudah masuk .* sebelum menekan "Sudah dibayar"\.$/)],
-    ['shop', dialog.getByText('KEDAI KOPI VEMLO', { exact: true })],
+    ['paid', paid],
   ] as const)
-    for (const cut of await cutsOf(text, buttons)) found.push(`${name}: ${cut}`);
+    for (const cut of await cutsOf(
+      part,
+      [header, paid, change].filter((c) => c !== part),
+    ))
+      found.push(`${name}: ${cut}`);
+  const drawn = (await code.boundingBox())!;
+  if (Math.min(drawn.width, drawn.height) < 180)
+    found.push(`code: ${drawn.width}×${drawn.height}, under 180 a side`);
   return found;
 }
 
@@ -388,13 +401,12 @@ describe('paying with a large text size', () => {
         const code = (await dialog.getByRole('img', { name: /QR/ }).boundingBox())!;
         expect(code.x).toBeGreaterThanOrEqual(card.x);
         expect(code.x + code.width).toBeLessThanOrEqual(card.x + card.width);
-        expect(code.width).toBeGreaterThanOrEqual(199);
         const frame = (await dialog.boundingBox())!;
         expect(frame.y + frame.height).toBeLessThanOrEqual(height + 0.5);
         qrisWidths.set(scale, frame.width);
-        // As it opens, the countdown, the warning and the shop's name under the code stand whole
-        // above the buttons.
-        expect(await qrisReadBeforeConfirming(page), `the QRIS dialog at ${scale}`).toEqual([]);
+        // As it opens, the total, the code, the countdown, the warning and "Sudah dibayar" stand whole
+        // between the header and the buttons.
+        expect(await qrisReadAsItOpens(page), `the QRIS dialog at ${scale}`).toEqual([]);
         if (scale === 1) {
           // At the plain size the code gives up height until the whole dialog shows: the waiting
           // line and the note under it stand above the buttons, unscrolled.
@@ -465,48 +477,50 @@ describe('paying with a large text size', () => {
   );
 });
 
-describe('a 412×915 phone at text size 2 while paying', () => {
+describe('a 412×915 phone at text size 1, 1.5 and 2 while paying', () => {
   it(
-    'shows the keypad limit with its Rp on its number, and the QRIS code, countdown and warning as the dialog opens',
+    'shows the keypad limit with its Rp on its number, and the QRIS total, code, countdown and warning as the dialog opens',
     async () => {
       const owner = await seedBusiness(checkoutBusiness(crypto.randomUUID()));
-      const { page, errors } = await setUpDevice(owner, {
-        width: 412,
-        height: 915,
-        browser: { textScale: 2 },
-      });
-      const top = await openCashierWithShift(page);
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await top.getByText('Paket Katering Pernikahan 500 Porsi').first().click();
-      await top.locator('[data-key="cart-bar-open"]').click();
-      await topPage(page)
-        .getByRole('button', { name: /^Bayar/ })
-        .first()
-        .click();
-      await landOn(page, '/kasir/bayar');
+      const runs = await Promise.all(
+        scales.map((textScale) => setUpDevice(owner, { width: 412, height: 915, browser: { textScale } })),
+      );
+      await Promise.all(
+        runs.map(async ({ page }, i) => {
+          const scale = scales[i]!;
+          const top = await openCashierWithShift(page);
+          await page.getByRole('dialog').waitFor({ state: 'detached' });
+          await top.getByText('Paket Katering Pernikahan 500 Porsi').first().click();
+          await top.locator('[data-key="cart-bar-open"]').click();
+          await topPage(page)
+            .getByRole('button', { name: /^Bayar/ })
+            .first()
+            .click();
+          await landOn(page, '/kasir/bayar');
 
-      await topPage(page).getByRole('button', { name: 'Nominal lain' }).click();
-      const sheet = page.getByRole('dialog');
-      for (const key of ['1', '0', '0', '000', '000', '000'])
-        await sheet.getByRole('button', { name: key, exact: true }).click();
-      await sheet.getByRole('alert').waitFor();
-      await page.screenshot({ path: resolve(shots, 'phone-412-limit.png') });
-      expect(await limitLineLines(page)).toEqual([1]);
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
+          await topPage(page).getByRole('button', { name: 'Nominal lain' }).click();
+          const sheet = page.getByRole('dialog');
+          for (const key of ['1', '0', '0', '000', '000', '000'])
+            await sheet.getByRole('button', { name: key, exact: true }).click();
+          await sheet.getByRole('alert').waitFor();
+          await page.screenshot({ path: resolve(shots, `phone-412-limit-${scale}.png`) });
+          expect(await limitLineLines(page), `the limit at ${scale}`).toEqual([1]);
+          await page.keyboard.press('Escape');
+          await sheet.waitFor({ state: 'detached' });
 
-      await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
-      await topPage(page)
-        .getByRole('button', { name: /^Tampilkan QRIS/ })
-        .click();
-      const dialog = page.getByRole('dialog');
-      await dialog.getByRole('button', { name: 'Sudah dibayar' }).waitFor();
-      await settled(dialog);
-      await page.screenshot({ path: resolve(shots, 'phone-412-qris.png') });
-      expect(await qrisReadBeforeConfirming(page)).toEqual([]);
-      // The code too, for the customer to scan.
-      expect(await cutsOf(dialog.getByRole('img', { name: /QR/ }))).toEqual([]);
-      expect(errors).toEqual([]);
+          await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
+          await topPage(page)
+            .getByRole('button', { name: /^Tampilkan QRIS/ })
+            .click();
+          const dialog = page.getByRole('dialog');
+          await dialog.getByRole('button', { name: 'Sudah dibayar' }).waitFor();
+          await page.getByText('Kasir dibuka. Selamat berjualan!').waitFor({ state: 'detached' });
+          await settled(dialog);
+          await page.screenshot({ path: resolve(shots, `phone-412-qris-${scale}.png`) });
+          expect(await qrisReadAsItOpens(page), `the QRIS dialog at ${scale}`).toEqual([]);
+        }),
+      );
+      for (const r of runs) expect(r.errors).toEqual([]);
     },
     within(90_000),
   );

@@ -93,6 +93,7 @@ export function SheetHeader({
       Math.max(HEADER_ICON, HEADER_ICON * metrics.fr) +
       gap,
     fontSize: 18 * metrics.fw * metrics.textScale,
+    textScale: metrics.textScale,
     singleLine: singleLineTitle,
     large,
     measure,
@@ -175,6 +176,8 @@ export { AppBackButton } from './back-button';
 
 export interface SheetBodyProps {
   title: string;
+  /** The title on one line, shrunk to fit beside the icon and the close button (no further than its normal size). */
+  singleLineTitle?: boolean;
   subtitle?: string;
   icon?: GlyphCode;
   body: ReactNode;
@@ -193,6 +196,7 @@ export interface SheetBodyProps {
  */
 export function SheetBody({
   title,
+  singleLineTitle = false,
   subtitle,
   icon,
   body,
@@ -228,7 +232,12 @@ export function SheetBody({
           paddingBottom: 'calc(12px * var(--sy, 1))',
         }}
       >
-        <SheetHeader title={title} subtitle={subtitleInBody ? undefined : subtitle} icon={icon} />
+        <SheetHeader
+          title={title}
+          subtitle={subtitleInBody ? undefined : subtitle}
+          icon={icon}
+          singleLineTitle={singleLineTitle}
+        />
         {hasHeaderError && (
           // Fixed with the header, so the error stays in sight however far the body is scrolled.
           <div className={styles.headerError} data-part="error">

@@ -10,6 +10,7 @@ const phone: SheetHeaderLayoutInput = {
   width: 350,
   beside: 112,
   fontSize: 36,
+  textScale: 2,
   singleLine: false,
   large: true,
   measure,
@@ -26,7 +27,23 @@ describe('chooseSheetHeaderLayout', () => {
       { title: 'x'.repeat(12), beside: 350 - 240 },
       'stacked',
     ],
-    ['a one-line title is measured whole', { title: 'Buka kasir', singleLine: true, beside: 200 }, 'stacked'],
+    // "Bayar dengan QRIS" is 340 at 36 px, 170 at its normal 18.
+    [
+      'a one-line title is measured whole',
+      { title: 'Bayar dengan QRIS', singleLine: true, beside: 190 },
+      'stacked',
+    ],
+    [
+      'a one-line title stays beside them where it fits at its normal size',
+      { title: 'Bayar dengan QRIS', singleLine: true },
+      'row',
+    ],
+    [
+      // 255 at 27 px would not fit the 238 beside them.
+      'a one-line title at text scale 1.5 is measured at its normal size too',
+      { title: 'Bayar dengan QRIS', singleLine: true, fontSize: 27, textScale: 1.5 },
+      'row',
+    ],
     ['a normal text keeps the row', { large: false }, 'row'],
     ['before the header is measured it keeps the row', { width: undefined }, 'row'],
     ['the text scale is in the font size: smaller type fits', { fontSize: 18 }, 'row'],

@@ -8,7 +8,12 @@ export interface SheetHeaderLayoutInput {
   readonly beside: number;
   /** The title's font size in pixels, the text scale included. */
   readonly fontSize: number;
-  /** A one-line title (shrunk to fit) is measured whole rather than by its words. */
+  /** How many times its normal size the text is drawn. */
+  readonly textScale: number;
+  /**
+   * A one-line title is measured whole rather than by its words, at its normal size: it shrinks to
+   * its room down to that size (FitText's rule).
+   */
   readonly singleLine: boolean;
   readonly large: boolean;
   readonly measure: TextMeasurer;
@@ -18,12 +23,14 @@ export type SheetHeaderLayout = 'row' | 'stacked';
 
 /**
  * The title beside the icon and the close button, or at a large text on a line of its own under
- * them when its longest word (a one-line title: all of it) would not fit the room beside them.
+ * them when its longest word (a one-line title: all of it, at its normal size) would not fit the
+ * room beside them.
  */
 export function chooseSheetHeaderLayout(input: SheetHeaderLayoutInput): SheetHeaderLayout {
   if (!input.large || input.width === undefined || !(input.width > 0)) return 'row';
   const parts = input.singleLine ? [input.title] : input.title.split(/\s+/);
-  const widest = Math.max(0, ...parts.map((p) => input.measure(p, input.fontSize, 800)));
+  const size = input.singleLine ? input.fontSize / Math.max(input.textScale, 1) : input.fontSize;
+  const widest = Math.max(0, ...parts.map((p) => input.measure(p, size, 800)));
   // A pixel of slack: the browser's line may come out a little wider than the measure.
   return widest + 1 > input.width - input.beside ? 'stacked' : 'row';
 }

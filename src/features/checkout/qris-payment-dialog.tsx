@@ -6,7 +6,6 @@ import {
   FallbackImage,
   FitText,
   Icon,
-  KeepVisibleAtEnd,
   kitColors,
   SheetBody,
   showAdaptiveSheet,
@@ -20,7 +19,7 @@ import { trustedNow } from '../../core/util/trusted-clock';
 import { formatRupiah } from '../../core/util/money';
 import type { QrisSettings } from '../settings';
 import { checkoutGlyphs } from './checkout-glyphs';
-import { QRIS_CODE_MAX, qrisCodeSide } from './checkout-layout';
+import { QRIS_CODE_MAX, qrisCodeColumn, qrisCodeSide } from './checkout-layout';
 import styles from './checkout.module.css';
 import { isQrisConfigured } from './payment-state';
 import { parseQrisPayload } from './qris';
@@ -112,34 +111,62 @@ export function QrisPaymentDialog({
   const metrics = useScreenMetrics();
   const large = useIsLargeTextScale();
   const [side, setSide] = useState(() => Math.floor(QRIS_CODE_MAX * metrics.fr));
+  // The code's column beside the texts, where the dialog is wide enough; 0 puts it between them.
+  const [column, setColumn] = useState(0);
+  const parts = useRef<HTMLDivElement>(null);
+  const total = useRef<HTMLDivElement>(null);
   const codeRoom = useRef<HTMLDivElement>(null);
   // The code takes what the screen leaves of the dialog's height, within its card's width.
   useLayoutEffect(() => {
     const room = codeRoom.current;
-    if (!onScreen || !room) return;
+    const all = parts.current;
+    if (!onScreen || !room || !all) return;
     const fit = () => {
-      const around = roomAround(room);
+      const card = room.parentElement;
       // Not laid out (yet): the code keeps its side.
-      if (around.width <= 0) return;
+      if (!card || room.clientWidth <= 0) return;
+      setColumn(
+        qrisCodeColumn({
+          width: all.clientWidth,
+          gap: parseFloat(getComputedStyle(all).columnGap) || 0,
+          frame: card.getBoundingClientRect().width - room.clientWidth,
+          fw: metrics.fw,
+          fr: metrics.fr,
+          textScale: metrics.textScale,
+        }),
+      );
+      const around = roomAround(room);
       setSide((current) => qrisCodeSide({ current, ...around, fr: metrics.fr }));
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(room);
+    observer.observe(all);
     const frame = room.closest('[role="dialog"]');
     if (frame) observer.observe(frame);
     if (frame?.parentElement) observer.observe(frame.parentElement);
     const scroller = room.closest('[data-part="body"]');
     if (scroller?.firstElementChild) observer.observe(scroller.firstElementChild);
     return () => observer.disconnect();
-  }, [onScreen, metrics.fr, metrics.height]);
+  }, [onScreen, metrics.fw, metrics.fr, metrics.height, metrics.textScale]);
+  useEffect(() => {
+    if (!onScreen) return;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (live && parts.current?.isConnected && total.current) openAtTotal(parts.current, total.current);
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [onScreen]);
 
   const close = (answer: boolean) => route?.pop(answer);
   const heading = (
-    <div style={{ textAlign: onScreen ? 'left' : 'center' }}>
+    <div ref={total} className={styles.qrisTotal} style={{ textAlign: onScreen ? 'left' : 'center' }}>
       <div className={styles.muted}>{t.billTotal}</div>
-      <FitText className={styles.bigAmount}>{formatRupiah(amount)}</FitText>
+      <FitText className={styles.qrisAmount}>{formatRupiah(amount)}</FitText>
     </div>
   );
 
@@ -191,12 +218,20 @@ export function QrisPaymentDialog({
   return (
     <SheetBody
       title={t.qrisTitle}
+      // On one line, so a large text leaves the screen to the total, the code and the countdown.
+      singleLineTitle
       subtitle={t.qrisScanThis}
       icon={checkoutGlyphs.qrCode}
       body={
-        <div className={styles.card} style={{ border: 'none', padding: 0 }}>
+        <div
+          ref={parts}
+          className={styles.qrisParts}
+          data-beside={column > 0}
+          data-large={large}
+          style={column > 0 ? { gridTemplateColumns: `${column}px minmax(0, 1fr)` } : undefined}
+        >
           {heading}
-          <div className={styles.card} style={{ alignItems: 'center' }} data-testid="qris-card">
+          <div className={`${styles.card} ${styles.qrisCard}`} data-testid="qris-card">
             <div
               ref={codeRoom}
               className={styles.qrisCodeRoom}
@@ -222,14 +257,16 @@ export function QrisPaymentDialog({
               </div>
             )}
           </div>
-          <div className={styles.qrisStatus} data-expired={expired} data-flow={large} role="status">
+          <div className={styles.qrisStatus} data-expired={expired} role="status">
             <Icon glyph={expired ? checkoutGlyphs.timerOff : checkoutGlyphs.timer} size={18} />
-            <span>{expired ? t.qrisExpired : t.qrisWaiting(countdownText(remaining))}</span>
+            {expired ? (
+              <span className={styles.qrisStatusText}>{t.qrisExpired}</span>
+            ) : (
+              // One line, no smaller than at normal text: the countdown takes no more height than it must.
+              <FitText className={styles.qrisStatusText}>{t.qrisWaiting(countdownText(remaining))}</FitText>
+            )}
           </div>
-          {/* The cashier reads the countdown and this warning before confirming: in view at opening. */}
-          <KeepVisibleAtEnd>
-            <div className={styles.muted}>{t.qrisCheckFunds}</div>
-          </KeepVisibleAtEnd>
+          <div className={`${styles.muted} ${styles.qrisNote}`}>{t.qrisCheckFunds}</div>
         </div>
       }
       actions={[
@@ -252,6 +289,20 @@ export function QrisPaymentDialog({
       ]}
     />
   );
+}
+
+/**
+ * As it opens, the countdown and the note that the cashier reads before confirming stand above the
+ * buttons: where the body cannot show all its parts at once, it opens at the total, the amount the
+ * customer types, and the subtitle over it goes out of view whole.
+ */
+function openAtTotal(parts: HTMLElement, total: HTMLElement): void {
+  const scroller = parts.closest<HTMLElement>('[data-part="body"]');
+  if (!scroller) return;
+  const view = scroller.getBoundingClientRect();
+  if (parts.getBoundingClientRect().bottom <= view.bottom + 0.5) return;
+  // Whole pixels, rounded down, so the total's top is not cut by a fraction.
+  scroller.scrollTop += Math.floor(total.getBoundingClientRect().top - view.top);
 }
 
 /**
