@@ -379,6 +379,24 @@ const linesOf = (page: Page, selector: string) =>
       }),
     );
 
+/**
+ * The receipt section on a tablet: the width of its fields' card in root font sizes (the root's
+ * computed size), and whether the preview stands beside the fields or under them.
+ */
+const receiptFormOf = (page: Page) =>
+  topPage(page)
+    .getByRole('region', { name: 'Isi struk' })
+    .evaluate((section) => {
+      const form = section.parentElement!.getBoundingClientRect();
+      const preview = section.closest('[data-bars-layout]')!.querySelector('[data-settings-side-panel]')!;
+      const p = preview.getBoundingClientRect();
+      const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      return {
+        ems: form.width / root,
+        preview: p.left >= form.right ? 'beside' : p.top >= form.bottom ? 'below' : 'over',
+      };
+    });
+
 /** The sample bill: each amount on one line, inside the panel. */
 async function checkSampleBill(page: Page) {
   const bill = topPage(page).getByRole('region', { name: 'Contoh tagihan' });
@@ -416,6 +434,14 @@ async function walkSettings(w: Walk) {
         // The example receipt number is one figure, never broken at its hyphens.
         const [number] = (await linesOf(page, 'p span')).filter((s) => s.text.includes('261028'));
         expect(number).toEqual({ text: 'INV-261028-A1B2-001.', lines: 1 });
+        // The fields keep 15 root font sizes, so a switch's text takes two or three lines: where
+        // they would have less beside the preview, it goes under them; at normal text it is beside.
+        if (w.wide) {
+          const form = await receiptFormOf(page);
+          expect(form.ems, `receipt form at ${page === w.large ? w.scale : 1}`).toBeGreaterThanOrEqual(15);
+          if (page === w.plain) expect(form.preview).toBe('beside');
+          else expect(form.preview).not.toBe('over');
+        }
       }
     if (section === 'loyalty')
       for (const page of pagesOf(w)) {

@@ -468,14 +468,24 @@ function heatMapInCard(card: Element) {
 /**
  * The turned heat map's weekday names as the screen shows them: how many stand inside the view of
  * the scroller the map scrolls in, which are covered by something else, how many rows of hours have
- * scrolled up under the view's top and how many are still to come under the names.
+ * scrolled up under the view's top and how many are still to come under the names; how far the
+ * names' row stands below the view's visible top, and how many hour cells and labels show in that
+ * strip above the row.
  */
 function weekdayNamesInView(card: Element) {
-  const columns = card.querySelector('[data-turned="true"] [data-scrolls]')!;
+  const map = card.querySelector('[data-turned="true"]')!;
+  const columns = map.querySelector('[data-scrolls]')!;
   const [header, ...rows] = [...columns.firstElementChild!.children];
   let scroller = columns.parentElement!;
   while (!/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement!;
   const view = scroller.getBoundingClientRect();
+  const visibleTop = view.top + scroller.clientTop;
+  const rowTop = header!.getBoundingClientRect().top;
+  const hourLabels = [...map.firstElementChild!.children].slice(1);
+  const hoursAbove = [...rows.flatMap((row) => [...row.children]), ...hourLabels].filter((el) => {
+    const r = el.getBoundingClientRect();
+    return Math.min(r.bottom, rowTop) - Math.max(r.top, visibleTop) > 0.5;
+  }).length;
   const names = [...header!.children].filter((n) => n.textContent!.trim() !== '');
   const covered: string[] = [];
   let shown = 0;
@@ -492,6 +502,8 @@ function weekdayNamesInView(card: Element) {
     rowsUnder: rows.filter((row) => row.getBoundingClientRect().top < view.top).length,
     rowsLeft: rows.filter((row) => row.getBoundingClientRect().top > header!.getBoundingClientRect().bottom)
       .length,
+    gap: rowTop - visibleTop,
+    hoursAbove,
   };
 }
 
@@ -1025,10 +1037,11 @@ describe('staff, team and report screens at a large text size', () => {
           expect(heat, `heat map at ${d.scale}`).toMatchObject({ names: 7, inside: true, hidden: false });
           expect(heat.closest, `heat map at ${d.scale}`).toBeGreaterThanOrEqual(3);
         }
-        // On a phone at a large text the map is taller than the screen: swiped on to the evening,
-        // its weekday names still stand at the top of the page's view, over the hours under them.
+        // On a phone the map is taller than the screen: swiped on to the evening, its weekday names
+        // still stand flush at the top of the page's view, over the hours under them, with no strip
+        // above them through which the hours show.
         if (phone)
-          for (const d of devices.filter((x) => x.scale > 1)) {
+          for (const d of devices) {
             const card = topPage(d.run.page).getByRole('region', { name: 'Peta jam ramai' });
             await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
             // A thumb half way up the page's view, clear of the tab bar under it.
@@ -1050,7 +1063,8 @@ describe('staff, team and report screens at a large text size', () => {
             // Swiped past the first hours, not past the map.
             expect(names.rowsUnder, `heat map at ${d.scale}`).toBeGreaterThan(0);
             expect(names.rowsLeft, `heat map at ${d.scale}`).toBeGreaterThan(0);
-            expect(names, `heat map at ${d.scale}`).toMatchObject({ shown: 7, covered: [] });
+            expect(names, `heat map at ${d.scale}`).toMatchObject({ shown: 7, covered: [], hoursAbove: 0 });
+            expect(Math.abs(names.gap), `heat map at ${d.scale}: the names' gap`).toBeLessThanOrEqual(0.5);
             await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
           }
       }

@@ -100,6 +100,7 @@ export {
   isLargeTextScaleValue,
   isWideSize,
   LARGE_TEXT_SCALE,
+  rootFontSizeOf,
   scaledFontSize,
   screenMetrics,
   unitCssVariables,

@@ -36,6 +36,14 @@ export function isLargeTextScaleValue(textScale: number): boolean {
   return textScale * 1 >= LARGE_TEXT_SCALE;
 }
 
+/** The root's font size at text scale 1; kit.css sets the root to it times the text scale. */
+export const ROOT_FONT_SIZE = 16;
+
+/** The root's font size in px, the measure a layout gives a text's room in. */
+export function rootFontSizeOf(m: Pick<ScreenMetrics, 'textScale'>): number {
+  return ROOT_FONT_SIZE * m.textScale;
+}
+
 export interface ScreenMetrics {
   readonly width: number;
   readonly height: number;

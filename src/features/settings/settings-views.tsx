@@ -25,13 +25,16 @@ import {
   InfoBanner,
   LabeledSwitch,
   PresetChoiceChips,
+  rootFontSizeOf,
   Spinner,
   showErrorToast,
   showToast,
+  useElementWidth,
   useEnclosingRoute,
   useFormKey,
   useIsLargeTextScale,
   useIsWideLayout,
+  useScreenMetrics,
   useViewContext,
   ToastAnchor,
   WholeFigures,
@@ -48,6 +51,7 @@ import {
   SettingsPageBodyState,
   type SectionUnsavedFlag,
 } from './settings-section-pieces';
+import { sidePanelLayout } from './side-panel-layout';
 
 /** The settings screen's unsaved flag, carried to the section shown in its pane. */
 export const UnsavedChangesScope = createContext<SectionUnsavedFlag | null>(null);
@@ -265,7 +269,10 @@ export interface SettingsTileGroupProps {
   onSave?: PressAction | undefined;
   onDiscard?: (() => void) | undefined;
   saving?: boolean;
-  /** Beside the list on wide layouts (a live preview); not drawn on phones. */
+  /**
+   * Beside the list on wide layouts (a live preview), or after it where the list would be too narrow
+   * beside it; not drawn on phones.
+   */
   sidePanel?: ReactNode;
   appliesToOutlet?: boolean;
 }
@@ -292,6 +299,8 @@ export function SettingsTileGroup({
   const scope = useContext(UnsavedChangesScope);
   const unsaved = hasSaveBar && onDiscard !== undefined;
   const [reporter] = useState(() => new SettingsPageBodyState());
+  const metrics = useScreenMetrics();
+  const [groupRef, groupWidth] = useElementWidth<HTMLDivElement>();
   const latest = useRef(unsaved);
   useLayoutEffect(() => {
     latest.current = unsaved;
@@ -304,11 +313,27 @@ export function SettingsTileGroup({
   }, [wide, unsaved, route, ctx]);
 
   if (wide) {
-    const list = (
-      <div className={hasSaveBar ? frame.list : `${frame.list} ${frame.wideListEnd}`}>{children}</div>
-    );
+    const listClass = hasSaveBar ? frame.list : `${frame.list} ${frame.wideListEnd}`;
+    // Measured before the first paint; the screen's width stands in until then.
+    const panel = sidePanelLayout(groupWidth ?? metrics.width, rootFontSizeOf(metrics), metrics.fw);
+    const content =
+      sidePanel === undefined || sidePanel === null ? (
+        <div className={listClass}>{children}</div>
+      ) : panel.placement === 'beside' ? (
+        <div className={frame.withSidePanel} style={{ gap: panel.gap }}>
+          <div className={listClass}>{children}</div>
+          <aside className={frame.sidePanel} style={{ width: panel.panelWidth }} data-settings-side-panel="">
+            {sidePanel}
+          </aside>
+        </div>
+      ) : (
+        <div className={listClass}>
+          <div className={frame.list}>{children}</div>
+          <aside data-settings-side-panel="">{sidePanel}</aside>
+        </div>
+      );
     return (
-      <div aria-label={title} role="region" className={frame.group}>
+      <div ref={groupRef} aria-label={title} role="region" className={frame.group}>
         <BarsLayout
           bottom={
             hasSaveBar && (
@@ -328,16 +353,7 @@ export function SettingsTileGroup({
             )
           }
         >
-          {sidePanel === undefined || sidePanel === null ? (
-            list
-          ) : (
-            <div className={frame.withSidePanel}>
-              {list}
-              <aside className={frame.sidePanel} data-settings-side-panel="">
-                {sidePanel}
-              </aside>
-            </div>
-          )}
+          {content}
         </BarsLayout>
       </div>
     );
@@ -388,7 +404,7 @@ export interface OutletSettingsEditorProps {
   title: string;
   busy?: boolean;
   body: (draft: OutletSettings, onChanged: (next: OutletSettings) => void) => ReactNode;
-  /** Beside the body on wide layouts, from the same draft. */
+  /** Beside the body on wide layouts (or after it, see `SettingsTileGroup`), from the same draft. */
   sidePanel?: (draft: OutletSettings) => ReactNode;
 }
 
