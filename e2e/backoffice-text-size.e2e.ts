@@ -7,6 +7,7 @@ import { settled, within } from './harness';
 import { amountLines } from './amount-lines';
 import { auditTopPage, kitSmallControls } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
+import { productTableNames } from './product-table';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
 
@@ -82,6 +83,36 @@ const importCsv = Buffer.from(
   ].join('\n'),
 );
 const button = (scope: Locator, name: string | RegExp) => scope.getByRole('button', { name }).first();
+
+/** A café's short menu: names of two or three words, two short categories, small prices. */
+function shortMenu() {
+  const [drinks, food] = [crypto.randomUUID(), crypto.randomUUID()];
+  const item = (name: string, price: number, category: string) => ({
+    id: crypto.randomUUID(),
+    name,
+    price,
+    category_id: category,
+    is_active: true,
+  });
+  return {
+    categories: [
+      { id: drinks, name: 'Minuman', sort_order: 1 },
+      { id: food, name: 'Makanan', sort_order: 2 },
+    ],
+    products: [
+      item('Es Kopi Susu', 18_000, drinks),
+      item('Kopi Hitam', 12_000, drinks),
+      item('Es Teh Manis', 8_000, drinks),
+      item('Air Mineral', 5_000, drinks),
+      item('Teh Botol', 6_000, drinks),
+      item('Nasi Goreng Kampung Spesial', 25_000, food),
+      item('Mie Goreng', 22_000, food),
+      item('Roti Bakar Cokelat Keju', 15_000, food),
+      item('Keripik Singkong Balado', 10_000, food),
+      item('Kerupuk', 3_000, food),
+    ],
+  };
+}
 
 const stops: readonly Stop[] = [
   {
@@ -273,7 +304,18 @@ const stops: readonly Stop[] = [
       },
     ],
   },
-  { name: 'products', path: () => '/produk', shows: 'Mesin Espresso Dua Grup Semi Otomatis Profesional' },
+  {
+    name: 'products',
+    path: () => '/produk',
+    shows: 'Mesin Espresso Dua Grup Semi Otomatis Profesional',
+    // Where the list is a table, every name whole: on one line at normal text, wrapped onto up to
+    // two at a large one.
+    check: async (page, { scale }) => {
+      const shown = await productTableNames(page, scale >= 1.5 ? 2 : 1);
+      expect(shown.cut, `at ${scale}`).toEqual([]);
+      if (shown.table) expect(shown.names, `at ${scale}`).toHaveLength(5);
+    },
+  },
   {
     name: 'product editor',
     path: (ids) => `/produk/${ids.latte}`,
@@ -692,6 +734,42 @@ describe('the back office at the phone’s text size', () => {
       expect(walks.flatMap((w) => w.errors)).toEqual([]);
     },
     within(180_000),
+  );
+
+  it(
+    'on a tablet shows a short menu as a table at 1 and 1.5, every name whole on its one or two lines',
+    async () => {
+      const devices = await Promise.all(
+        [1, 1.5, 2].map(async (scale) => ({
+          scale,
+          ...(await firstRun({
+            width: 1280,
+            height: 800,
+            records: shortMenu,
+            browser: { textScale: scale },
+          })),
+        })),
+      );
+      const shown = await Promise.all(
+        devices.map(async ({ scale, page }) => {
+          await visit(page, '/produk', 'Keripik Singkong Balado');
+          await settled(page.locator('body'));
+          await page.screenshot({ path: resolve(shots, `short menu-tablet-${scale}.png`) });
+          const { table, names, cut } = await productTableNames(page, scale >= 1.5 ? 2 : 1);
+          return { scale, table, names: table ? names.length : 0, cut };
+        }),
+      );
+      expect(shown.map((s) => [s.scale, s.cut])).toEqual([
+        [1, []],
+        [1.5, []],
+        [2, []],
+      ]);
+      // At 1 and 1.5 the table has room for them all (at 1.5 wrapped); at 2 it may give way to the rows.
+      const tables = shown.filter((s) => s.table).map((s) => [s.scale, s.names]);
+      expect(tables).toEqual([[1, 10], [1.5, 10], ...(shown[2]!.table ? [[2, 10]] : [])]);
+      expect(devices.flatMap((d) => d.errors)).toEqual([]);
+    },
+    within(60_000),
   );
 
   it(
