@@ -249,6 +249,8 @@ const stops: readonly Stop[] = [
     name: 'hpp',
     path: () => '/inventori/hpp',
     shows: 'Sirup Karamel Asin Premium 750 ml',
+    // A phone at a large text scrolls the page as one column under its own header.
+    check: (page, at) => (!at.wide && at.scale >= 1.5 ? backAtTopLeft(page, at) : Promise.resolve()),
     popups: [
       {
         // The side pane on a tablet, the calculator's page on a phone.
@@ -278,6 +280,7 @@ const stops: readonly Stop[] = [
     name: 'calculator',
     path: (ids) => `/inventori/hpp/hitung?produk=${ids.latte}&varian=${ids.iced}`,
     shows: 'Mau untung berapa?',
+    check: backAtTopLeft,
     popups: [
       {
         name: 'margin help',
@@ -294,6 +297,7 @@ const stops: readonly Stop[] = [
     name: 'free calculator',
     path: () => '/inventori/hpp/bebas',
     shows: 'Tambahkan bahan: harga beli, isi kemasan, dan takaran per resep.',
+    check: backAtTopLeft,
     popups: [
       {
         name: 'free ingredient',
@@ -488,6 +492,35 @@ const stops: readonly Stop[] = [
     ],
   },
 ];
+
+/**
+ * The page's back button where every page has it: in the top left corner of its header row (on a
+ * phone, of the screen), its top level with or above the heading's text and the heading beside it,
+ * however many lines the heading wraps onto.
+ */
+async function backAtTopLeft(page: Page, at: { wide: boolean; scale: number }) {
+  const back = topPage(page).getByRole('button', { name: 'Kembali', exact: true });
+  const [b, row] = await back.evaluate((el) =>
+    [el, el.parentElement!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right };
+    }),
+  );
+  // The heading's text, its first line.
+  const text = await topPage(page)
+    .getByRole('heading', { level: 1 })
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const first = range.getClientRects()[0]!;
+      return { left: first.left, top: first.top };
+    });
+  const where = `at ${at.scale}: ${JSON.stringify({ back: b, row, heading: text })}`;
+  expect(Math.max(b!.left - row!.left, b!.top - row!.top), where).toBeLessThanOrEqual(24);
+  if (!at.wide) expect(Math.max(b!.left, b!.top), where).toBeLessThanOrEqual(24);
+  expect(b!.top, where).toBeLessThanOrEqual(text.top + 1);
+  expect(b!.right, where).toBeLessThanOrEqual(text.left);
+}
 
 /**
  * A picked row's detail on a tablet: beside the table at plain text, in the table's place (the

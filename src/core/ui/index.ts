@@ -490,6 +490,7 @@ export type {
   PromptLinkRowProps,
 } from './auth-views';
 export {
+  BackHeader,
   ListSectionCaption,
   PageLoadErrorView,
   SectionCard,
@@ -497,7 +498,7 @@ export {
   TwoPaneLayout,
   twoPaneStacks,
 } from './page-pieces';
-export type { SectionCardProps, TwoPaneLayoutProps } from './page-pieces';
+export type { BackHeaderProps, SectionCardProps, TwoPaneLayoutProps } from './page-pieces';
 export {
   listToolbarArrangement,
   listToolbarNeededWidth,
