@@ -312,10 +312,10 @@ const stops: readonly Stop[] = [
     name: 'products',
     path: () => '/produk',
     shows: 'Mesin Espresso Dua Grup Semi Otomatis Profesional',
-    // Where the list is a table, every name whole: on one line at normal text, wrapped onto up to
-    // two at a large one.
+    // Where the list is a table at a large text, every name whole, wrapped onto up to two lines;
+    // at normal text on one line, cut with its whole text as title.
     check: async (page, { scale }) => {
-      const shown = await productTableNames(page, scale >= 1.5 ? 2 : 1);
+      const shown = await productTableNames(page, scale >= 1.5 ? 2 : null);
       expect(shown.cut, `at ${scale}`).toEqual([]);
       if (shown.table) expect(shown.names, `at ${scale}`).toHaveLength(5);
     },
@@ -770,7 +770,7 @@ describe('the back office at the phone’s text size', () => {
   );
 
   it(
-    'on a tablet shows a short menu as a table at 1 and 1.5, every name whole on its one or two lines',
+    'on a tablet shows a short menu as a table at 1 and 1.5, every name whole on its two lines at a large text',
     async () => {
       const devices = await Promise.all(
         [1, 1.5, 2].map(async (scale) => ({
@@ -788,7 +788,7 @@ describe('the back office at the phone’s text size', () => {
           await visit(page, '/produk', 'Keripik Singkong Balado');
           await settled(page.locator('body'));
           await page.screenshot({ path: resolve(shots, `short menu-tablet-${scale}.png`) });
-          const { table, names, cut } = await productTableNames(page, scale >= 1.5 ? 2 : 1);
+          const { table, names, cut } = await productTableNames(page, scale >= 1.5 ? 2 : null);
           return { scale, table, names: table ? names.length : 0, cut };
         }),
       );

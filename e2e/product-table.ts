@@ -7,12 +7,15 @@ export interface TableNames {
   readonly table: boolean;
   /** Every row's name, the rows scrolled through. */
   readonly names: readonly string[];
-  /** The names not drawn whole within `lines` lines: cut, clamped, broken inside a word or wrapped onto more. */
+  /**
+   * The names not drawn whole within `lines` lines: cut, clamped, broken inside a word or wrapped
+   * onto more. With no `lines` (normal text) a name keeps to one line, cut with its whole title.
+   */
   readonly cut: readonly string[];
 }
 
 /** The product list's table names on the top page, each checked against the lines it may take. */
-export async function productTableNames(page: Page, lines: number): Promise<TableNames> {
+export async function productTableNames(page: Page, lines: number | null): Promise<TableNames> {
   const table = topPage(page).locator('[data-key="product-list-screen"] [role="table"]');
   if ((await table.count()) === 0) return { table: false, names: [], cut: [] };
   return table.evaluate(async (el, lines) => {
@@ -31,14 +34,21 @@ export async function productTableNames(page: Page, lines: number): Promise<Tabl
           );
         };
         const words = [...text.matchAll(/\S+/g)];
+        const cut = name.scrollWidth > name.clientWidth + 0.5 || name.scrollHeight > name.clientHeight + 0.5;
         const fault =
-          name.scrollWidth > name.clientWidth + 0.5 || name.scrollHeight > name.clientHeight + 0.5
-            ? `cut: ${name.scrollWidth}×${name.scrollHeight} in ${name.clientWidth}×${name.clientHeight}`
-            : tops(0, text.length).size > lines
+          lines === null
+            ? tops(0, text.length).size > 1
               ? `${tops(0, text.length).size} lines`
-              : words.some((w) => tops(w.index, w.index + w[0].length).size > 1)
-                ? 'a word broken'
-                : null;
+              : cut && name.title !== text
+                ? 'cut, its whole text in no title'
+                : null
+            : cut
+              ? `cut: ${name.scrollWidth}×${name.scrollHeight} in ${name.clientWidth}×${name.clientHeight}`
+              : tops(0, text.length).size > lines
+                ? `${tops(0, text.length).size} lines`
+                : words.some((w) => tops(w.index, w.index + w[0].length).size > 1)
+                  ? 'a word broken'
+                  : null;
         seen.set(text, fault);
       }
     };

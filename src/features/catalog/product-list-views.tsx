@@ -166,7 +166,7 @@ export function ProductTableRow({
   onSetActive,
 }: ProductTableRowProps) {
   const cost = summary ? productCostLabel(summary) : null;
-  // The table's columns leave every name room for its lines: one, or two at a large text.
+  // At a large text the table's columns leave every name room for its two lines.
   const wrapName = productNameLines(useIsLargeTextScale()) > 1;
   const muted: CSSProperties | undefined = product.isActive ? undefined : { color: 'var(--c-text-muted)' };
   return (

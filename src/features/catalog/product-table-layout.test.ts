@@ -32,8 +32,8 @@ describe('the product table', () => {
   // At 800 wide, 273 px are left for the widest name.
   it.each<[string, readonly string[], number, number, 'table' | 'rows']>([
     ['names on one line at normal text', ['Nasi Goreng Kampung Spesial', 'Kopi'], 1, 800, 'table'],
-    // 368 px on one line; 212 on two.
-    ['a name wider than its column at normal text, though two lines would hold it', [mesin], 1, 800, 'rows'],
+    // 368 px on one line, cut there with its title.
+    ['a name wider than its column at normal text', [mesin], 1, 800, 'table'],
     // "Mesin Espresso Dua Grup" ⏎ "Semi Otomatis Profesional": 288 px at 1.5.
     ['the same name wrapped onto two lines at a large text', [mesin], 1.5, 900, 'table'],
     ['the widest of the names, where two lines of it are too wide', ['Kopi', mesin], 1.5, 800, 'rows'],
@@ -44,7 +44,7 @@ describe('the product table', () => {
   });
 
   it.each<[string, readonly string[], number, number]>([
-    ['the widest name on one line at normal text', [mesin, 'Kopi'], 1, 50 + 368],
+    ['100 units at normal text, however long a name', [mesin, 'Kopi'], 1, 50 + 100],
     ['the widest name in two lines at a large text', [mesin, 'Kopi'], 1.5, 50 + 288],
     ['100 units at the text size for short names', ['Teh', 'Kopi'], 1.5, 50 + 150],
   ])("gives the product's column room for %s", (_, names, scale, least) => {

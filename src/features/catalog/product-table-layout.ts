@@ -1,6 +1,7 @@
-// Whether the wide product list is a table, and its columns: every figure whole on one line and
-// every product's name whole, on one line at normal text, wrapped onto two at a large text; where
-// the width cannot hold that, the narrow list's rows, which show every name whole.
+// Whether the wide product list is a table, and its columns: every figure whole on one line and,
+// at a large text, every product's name whole wrapped onto up to two lines; where the width cannot
+// hold that, the narrow list's rows, which show every name whole. At normal text a name keeps to
+// one line, cut with its whole text as title, as the table has always drawn it.
 import { leastWrapWidth, tableColumnsTemplate, tableMinWidth, type TableColumn } from './table-columns';
 
 /** Design units of the table's rows. */
@@ -13,8 +14,8 @@ export const productTableUnits = {
   editButton: 40,
 } as const;
 
-/** The lines a product's name may take in the table. */
-export const productNameLines = (largeText: boolean): number => (largeText ? 2 : 1);
+/** The lines a product's name may take in the table; 0 where it is cut to one, whole in its title. */
+export const productNameLines = (largeText: boolean): number => (largeText ? 2 : 0);
 
 /** What the table is laid out from, measured in px as the screen draws it. */
 export interface ProductTableMeasures {
@@ -42,8 +43,9 @@ export interface ProductTableLayout {
 export function productTableLayout(m: ProductTableMeasures): ProductTableLayout {
   const u = productTableUnits;
   let widestName = 0;
-  for (const words of m.nameWords)
-    widestName = Math.max(widestName, leastWrapWidth(words, m.nameSpace, m.nameLines));
+  if (m.nameLines > 0)
+    for (const words of m.nameWords)
+      widestName = Math.max(widestName, leastWrapWidth(words, m.nameSpace, m.nameLines));
   const name = Math.max(
     m.nameCaption,
     (u.thumb + u.gap) * m.fw + Math.max(u.nameMin * m.fw * m.textScale, widestName),
