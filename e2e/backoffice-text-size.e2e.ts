@@ -7,6 +7,7 @@ import { settled, within } from './harness';
 import { amountLines } from './amount-lines';
 import { auditTopPage, kitSmallControls } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
+import { productTableNames } from './product-table';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
 
@@ -82,6 +83,36 @@ const importCsv = Buffer.from(
   ].join('\n'),
 );
 const button = (scope: Locator, name: string | RegExp) => scope.getByRole('button', { name }).first();
+
+/** A café's short menu: names of two or three words, two short categories, small prices. */
+function shortMenu() {
+  const [drinks, food] = [crypto.randomUUID(), crypto.randomUUID()];
+  const item = (name: string, price: number, category: string) => ({
+    id: crypto.randomUUID(),
+    name,
+    price,
+    category_id: category,
+    is_active: true,
+  });
+  return {
+    categories: [
+      { id: drinks, name: 'Minuman', sort_order: 1 },
+      { id: food, name: 'Makanan', sort_order: 2 },
+    ],
+    products: [
+      item('Es Kopi Susu', 18_000, drinks),
+      item('Kopi Hitam', 12_000, drinks),
+      item('Es Teh Manis', 8_000, drinks),
+      item('Air Mineral', 5_000, drinks),
+      item('Teh Botol', 6_000, drinks),
+      item('Nasi Goreng Kampung Spesial', 25_000, food),
+      item('Mie Goreng', 22_000, food),
+      item('Roti Bakar Cokelat Keju', 15_000, food),
+      item('Keripik Singkong Balado', 10_000, food),
+      item('Kerupuk', 3_000, food),
+    ],
+  };
+}
 
 const stops: readonly Stop[] = [
   {
@@ -218,6 +249,8 @@ const stops: readonly Stop[] = [
     name: 'hpp',
     path: () => '/inventori/hpp',
     shows: 'Sirup Karamel Asin Premium 750 ml',
+    // A phone at a large text scrolls the page as one column under its own header.
+    check: (page, at) => (!at.wide && at.scale >= 1.5 ? backAtTopLeft(page, at) : Promise.resolve()),
     popups: [
       {
         // The side pane on a tablet, the calculator's page on a phone.
@@ -247,6 +280,7 @@ const stops: readonly Stop[] = [
     name: 'calculator',
     path: (ids) => `/inventori/hpp/hitung?produk=${ids.latte}&varian=${ids.iced}`,
     shows: 'Mau untung berapa?',
+    check: backAtTopLeft,
     popups: [
       {
         name: 'margin help',
@@ -263,6 +297,7 @@ const stops: readonly Stop[] = [
     name: 'free calculator',
     path: () => '/inventori/hpp/bebas',
     shows: 'Tambahkan bahan: harga beli, isi kemasan, dan takaran per resep.',
+    check: backAtTopLeft,
     popups: [
       {
         name: 'free ingredient',
@@ -273,7 +308,18 @@ const stops: readonly Stop[] = [
       },
     ],
   },
-  { name: 'products', path: () => '/produk', shows: 'Mesin Espresso Dua Grup Semi Otomatis Profesional' },
+  {
+    name: 'products',
+    path: () => '/produk',
+    shows: 'Mesin Espresso Dua Grup Semi Otomatis Profesional',
+    // Where the list is a table at a large text, every name whole, wrapped onto up to two lines;
+    // at normal text on one line, cut with its whole text as title.
+    check: async (page, { scale }) => {
+      const shown = await productTableNames(page, scale >= 1.5 ? 2 : null);
+      expect(shown.cut, `at ${scale}`).toEqual([]);
+      if (shown.table) expect(shown.names, `at ${scale}`).toHaveLength(5);
+    },
+  },
   {
     name: 'product editor',
     path: (ids) => `/produk/${ids.latte}`,
@@ -446,6 +492,35 @@ const stops: readonly Stop[] = [
     ],
   },
 ];
+
+/**
+ * The page's back button where every page has it: in the top left corner of its header row (on a
+ * phone, of the screen), its top level with or above the heading's text and the heading beside it,
+ * however many lines the heading wraps onto.
+ */
+async function backAtTopLeft(page: Page, at: { wide: boolean; scale: number }) {
+  const back = topPage(page).getByRole('button', { name: 'Kembali', exact: true });
+  const [b, row] = await back.evaluate((el) =>
+    [el, el.parentElement!].map((e) => {
+      const r = e.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right };
+    }),
+  );
+  // The heading's text, its first line.
+  const text = await topPage(page)
+    .getByRole('heading', { level: 1 })
+    .evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const first = range.getClientRects()[0]!;
+      return { left: first.left, top: first.top };
+    });
+  const where = `at ${at.scale}: ${JSON.stringify({ back: b, row, heading: text })}`;
+  expect(Math.max(b!.left - row!.left, b!.top - row!.top), where).toBeLessThanOrEqual(24);
+  if (!at.wide) expect(Math.max(b!.left, b!.top), where).toBeLessThanOrEqual(24);
+  expect(b!.top, where).toBeLessThanOrEqual(text.top + 1);
+  expect(b!.right, where).toBeLessThanOrEqual(text.left);
+}
 
 /**
  * A picked row's detail on a tablet: beside the table at plain text, in the table's place (the
@@ -692,6 +767,42 @@ describe('the back office at the phone’s text size', () => {
       expect(walks.flatMap((w) => w.errors)).toEqual([]);
     },
     within(180_000),
+  );
+
+  it(
+    'on a tablet shows a short menu as a table at 1 and 1.5, every name whole on its two lines at a large text',
+    async () => {
+      const devices = await Promise.all(
+        [1, 1.5, 2].map(async (scale) => ({
+          scale,
+          ...(await firstRun({
+            width: 1280,
+            height: 800,
+            records: shortMenu,
+            browser: { textScale: scale },
+          })),
+        })),
+      );
+      const shown = await Promise.all(
+        devices.map(async ({ scale, page }) => {
+          await visit(page, '/produk', 'Keripik Singkong Balado');
+          await settled(page.locator('body'));
+          await page.screenshot({ path: resolve(shots, `short menu-tablet-${scale}.png`) });
+          const { table, names, cut } = await productTableNames(page, scale >= 1.5 ? 2 : null);
+          return { scale, table, names: table ? names.length : 0, cut };
+        }),
+      );
+      expect(shown.map((s) => [s.scale, s.cut])).toEqual([
+        [1, []],
+        [1.5, []],
+        [2, []],
+      ]);
+      // At 1 and 1.5 the table has room for them all (at 1.5 wrapped); at 2 it may give way to the rows.
+      const tables = shown.filter((s) => s.table).map((s) => [s.scale, s.names]);
+      expect(tables).toEqual([[1, 10], [1.5, 10], ...(shown[2]!.table ? [[2, 10]] : [])]);
+      expect(devices.flatMap((d) => d.errors)).toEqual([]);
+    },
+    within(60_000),
   );
 
   it(

@@ -19,6 +19,7 @@ import { openPage, settled, testNow, testScopeHeaders, within, type OpenedPage }
 import { serveKitPage } from './kit-page';
 import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
+import { cutsOf } from './in-view';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
 // size is 1, 1.5 and 2, one business with long names and sales of today and yesterday: on every page the
@@ -213,6 +214,38 @@ function dayFigure(page: Page, wide: boolean): Promise<DayFigure> {
   });
 }
 
+/**
+ * What keeps the tablet's day figure, "Penjualan hari ini" and its amount, from being read as the
+ * home opens: a cut by the screen, a scroller or a bar, a scroller moved off its top, or something
+ * drawn over either text that is not its own tile.
+ */
+async function dayFigureOutOfView(page: Page): Promise<string[]> {
+  const tile = topPage(page)
+    .getByRole('button', { name: /^Penjualan hari ini: / })
+    .locator('..');
+  const texts = [tile.getByText('Penjualan hari ini', { exact: true }), tile.locator('[data-fit-text]')];
+  const found: string[] = [];
+  for (const text of texts) {
+    const name = (await text.textContent())!;
+    for (const cut of await cutsOf(text)) found.push(`${name}: ${cut}`);
+    const faults = await text.evaluate((el) => {
+      const out: string[] = [];
+      for (let a = el.parentElement; a; a = a.parentElement)
+        if (a.scrollTop > 0) out.push(`scrolled ${a.scrollTop} px in <${a.className}>`);
+      const own = el.closest('[class*="_tile_"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      for (const r of range.getClientRects()) {
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!hit || !own.contains(hit)) out.push(`under <${hit?.className ?? 'nothing'}> at ${r.top}`);
+      }
+      return out;
+    });
+    found.push(...faults.map((f) => `${name}: ${f}`));
+  }
+  return found;
+}
+
 /** The navigation's count badges, and the entries whose badge lies on their label's text. */
 const badgesOnLabels = (page: Page): Promise<{ badges: number; onLabels: string[] }> =>
   page
@@ -399,6 +432,8 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     .first()
     .waitFor();
   await look(d, size, 'home');
+  // The day's figure is what the home is for: in the first screen at every text size.
+  if (wide) expect(await dayFigureOutOfView(page), `at ${d.scale}`).toEqual([]);
   await homeWhileSyncing(d, size);
   await homeTextsWhole(d, owner, wide);
   d.figure = await dayFigure(page, wide);

@@ -91,10 +91,26 @@ describe('wide section list', () => {
       { checklistDue: true },
       'cashierShift pinReminder · todaySummary · salesPerHour|setupChecklist · moneyPerMethod|attention · recentSales|topProducts · shortcuts',
     ],
+    // The day's figures before the grown shift cards, in the first screen.
+    [
+      'shop owner with large text',
+      { largeText: true },
+      'todaySummary · cashierShift pinReminder · salesPerHour|attention · moneyPerMethod|topProducts · recentSales| · shortcuts',
+    ],
+    [
+      'shop owner with the checklist due and large text',
+      { checklistDue: true, largeText: true },
+      'todaySummary · cashierShift pinReminder · salesPerHour|setupChecklist · moneyPerMethod|attention · recentSales|topProducts · shortcuts',
+    ],
     [
       'service owner with the checklist due',
       { serviceBusiness: true, checklistDue: true },
       'cashierShift pinReminder · serviceQueueBoard · setupChecklist · shortcuts',
+    ],
+    [
+      'service owner with large text',
+      { serviceBusiness: true, largeText: true },
+      'cashierShift pinReminder · serviceQueueBoard · shortcuts',
     ],
     [
       'rental cashier',

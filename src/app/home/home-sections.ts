@@ -72,10 +72,18 @@ export function phoneHomeEntries(i: HomeInputs): HomeEntry[] {
   return out;
 }
 
+/** The entries with a gap between each two. */
+const withGaps = (entries: readonly HomeEntry[]): HomeEntry[] =>
+  entries.flatMap((e, n) => (n ? [gap, e] : [e]));
+
 /** The whole wide page after its header (the header and a space of 40 come first). */
 export function wideHomeEntries(i: HomeInputs): HomeEntry[] {
   const kind = homeKind(i);
   const out: HomeEntry[] = [];
+  // At a large text the grown header and shift cards would push the day's figures below the first
+  // screen: they come first there, what the home is for.
+  const figuresFirst = kind === 'shop' && i.largeText;
+  if (figuresFirst) out.push(card('todaySummary'), gap);
   if (kind !== 'back') out.push(card('cashierShift'));
   else if (!i.staffAccount) out.push(card('onDutyStrip'));
   out.push(card('pinReminder'), gap);
@@ -94,8 +102,12 @@ export function wideHomeEntries(i: HomeInputs): HomeEntry[] {
           ['moneyPerMethod', 'topProducts'],
           ['recentSales', null],
         ];
-    out.push(card('todaySummary'));
-    for (const [left, right] of rows) out.push(gap, { kind: 'row', left, right });
+    out.push(
+      ...withGaps([
+        ...(figuresFirst ? [] : [card('todaySummary')]),
+        ...rows.map(([left, right]): HomeEntry => ({ kind: 'row', left, right })),
+      ]),
+    );
   } else {
     out.push(card('attention'));
   }

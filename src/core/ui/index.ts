@@ -491,6 +491,7 @@ export type {
   PromptLinkRowProps,
 } from './auth-views';
 export {
+  BackHeader,
   ListSectionCaption,
   PageLoadErrorView,
   SectionCard,
@@ -498,7 +499,7 @@ export {
   TwoPaneLayout,
   twoPaneStacks,
 } from './page-pieces';
-export type { SectionCardProps, TwoPaneLayoutProps } from './page-pieces';
+export type { BackHeaderProps, SectionCardProps, TwoPaneLayoutProps } from './page-pieces';
 export {
   listToolbarArrangement,
   listToolbarNeededWidth,

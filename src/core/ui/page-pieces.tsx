@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/use-app-localizations';
+import { AppBackButton } from './back-button';
 import { AppButton } from './buttons';
 import { useMeasuredWidth } from './action-bar';
 import { Glyph, Icon } from './icons';
@@ -19,6 +20,30 @@ export function PageLoadErrorView({ onRetry }: { onRetry: () => void }) {
         <p className={styles.errorText}>{l10n.pageLoadFailedText}</p>
         <AppButton label={l10n.retryLabel} variant="outline" onPressed={onRetry} />
       </div>
+    </div>
+  );
+}
+
+export interface BackHeaderProps {
+  onBack: () => void;
+  /** The heading, then the lines under it. */
+  children: ReactNode;
+  /** Buttons at the end of the row. */
+  actions?: ReactNode;
+  /** The page's own frame round the row: padding, background, border. */
+  className?: string;
+}
+
+/**
+ * A page's header row: the back button at its top left, level with the heading's first line however
+ * many lines the heading and the lines under it wrap onto, and the actions at its end.
+ */
+export function BackHeader({ onBack, children, actions, className }: BackHeaderProps) {
+  return (
+    <div className={className === undefined ? styles.backHeader : `${styles.backHeader} ${className}`}>
+      <AppBackButton onTap={onBack} />
+      <div className={styles.backHeaderTexts}>{children}</div>
+      {actions}
     </div>
   );
 }

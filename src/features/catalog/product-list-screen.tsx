@@ -63,6 +63,7 @@ import {
   RestockBanner,
 } from './product-list-views';
 import { stockLevelByProduct } from './stock-rows';
+import { productTableShows } from './product-table-layout';
 import styles from './product-list.module.css';
 import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
@@ -146,9 +147,9 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     [products, filter, searchText, facts],
   );
   const table = useProductTableColumns(products ?? [], facts);
-  // The table only where every figure fits its column; else the rows of the narrow list.
+  // The table only where every figure and every name fits its column; else the rows of the narrow list.
   const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
-  const tableFits = mainWidth === undefined || mainWidth >= table.minWidth;
+  const tableFits = productTableShows(table, mainWidth);
 
   const repo = () => container.read(catalogRepositoryProvider);
   const edit = (id: string | null) => void openProductEditor(pages, id);

@@ -8,13 +8,21 @@ import {
   LabeledSwitch,
   ProductImage,
   StatusBadge,
+  useIsLargeTextScale,
   useScreenMetrics,
   useViewContext,
 } from '../../core/ui';
 import { bindCurrencySpaces } from '../../core/util/money';
 import { priceLabel, type ProductPriceSummary } from './product-price';
 import { StockLevelBadge, stockBadgeWidth } from './stock-badge';
-import { tableColumnsTemplate, tableMinWidth, type TableColumn } from './table-columns';
+import { unbreakablePieces, type TableColumn } from './table-columns';
+import {
+  productNameLines,
+  productTableColumns,
+  productTableLayout,
+  type ProductTableLayout,
+  type ProductTableMeasures,
+} from './product-table-layout';
 import { useTextWidth, widestPiece, widestText } from './use-text-width';
 import { productCostLabel } from './product-list';
 import { showProductRowMenu, type ProductRowActions } from './product-list-actions';
@@ -29,22 +37,14 @@ const t = catalogListTexts;
 export const productTableShares = (showStock: boolean): number[] =>
   showStock ? [34, 16, 13, 13, 14, 10] : [34, 16, 13, 13, 10];
 
-/** The grid columns: each its share but never narrower than its content, then the edit button. */
-export function productTableColumns(columns: readonly TableColumn[]): string {
-  return `${tableColumnsTemplate(columns)} calc(40px * var(--sx, 1))`;
-}
-
 const captionsOf = (showStock: boolean) => {
   const c = t.columns;
   return [c.product, c.category, c.price, c.cost, ...(showStock ? [c.stock] : []), c.selling];
 };
 
-/** The product column keeps its picture and a few letters of the name: 100 units at the text's size. */
-const NAME_MIN = 100;
 const CELL_SIZE = 13;
-const COLUMN_GAP = 10;
-const ROW_PADDING = 14;
-const EDIT_BUTTON = 40;
+const NAME_SIZE = 14;
+const NAME_WEIGHT = 700;
 const SWITCH_WIDTH = 52;
 
 export interface ProductTableFacts {
@@ -56,50 +56,60 @@ export interface ProductTableFacts {
 
 /**
  * The table's columns over every product (not only the listed ones, so a filter does not move
- * them): amounts and badges whole on one line, a category's longest word inside its column.
+ * them), from the widths of what they hold as drawn now: amounts and badges whole on one line, a
+ * category's longest word inside its column, every name whole in the lines it may take.
  */
 export function useProductTableColumns(
   products: readonly Product[],
   facts: ProductTableFacts,
-): { columns: TableColumn[]; minWidth: number } {
+): ProductTableLayout {
   const width = useTextWidth();
   const { fw, textScale } = useScreenMetrics();
-  return useMemo(() => {
+  const largeText = useIsLargeTextScale();
+  const measures = useMemo((): ProductTableMeasures => {
     const captions = captionsOf(facts.showStock);
     const caption = (i: number) => widestText(width, [captions[i]!], 12, 700);
     const pieces = (i: number, texts: Iterable<string>) =>
       Math.max(caption(i), widestPiece(width, texts, CELL_SIZE, 400));
     const summaries = products.map((p) => facts.summaries.get(p.id)).filter((x) => x !== undefined);
-    const mins = [
-      Math.max(caption(0), (40 + COLUMN_GAP) * fw + NAME_MIN * fw * textScale),
-      pieces(1, [l10n.noCategory, ...facts.categoryNames.values()]),
-      pieces(
-        2,
-        summaries.map((x) => bindCurrencySpaces(priceLabel(x))),
-      ),
-      pieces(3, [t.noValue, ...summaries.map((x) => bindCurrencySpaces(productCostLabel(x) ?? t.noValue))]),
-      ...(facts.showStock
-        ? [
-            Math.max(
-              caption(4),
-              widestText(width, [t.noValue], CELL_SIZE, 400),
-              ...[...facts.stock.values()].map((x) =>
-                stockBadgeWidth(width, fw, CELL_SIZE, { quantity: x.total, status: x.status }),
-              ),
-            ),
-          ]
-        : []),
-      Math.max(caption(captions.length - 1), SWITCH_WIDTH),
-    ];
-    const shares = productTableShares(facts.showStock);
-    // A pixel of slack a column for the rounding between the canvas and the page.
-    const columns = mins.map((min, i) => ({ share: shares[i]!, min: min + 1 }));
-    const edit = EDIT_BUTTON * fw + COLUMN_GAP * fw;
-    return {
-      columns,
-      minWidth: tableMinWidth(columns, COLUMN_GAP * fw, 2 * ROW_PADDING * fw) + edit + 2,
+    // Names share their words: each is measured once.
+    const words = new Map<string, number>();
+    const word = (w: string) => {
+      let px = words.get(w);
+      if (px === undefined) words.set(w, (px = width(w, NAME_SIZE, NAME_WEIGHT)));
+      return px;
     };
-  }, [products, facts, width, fw, textScale]);
+    return {
+      fw,
+      textScale,
+      nameLines: productNameLines(largeText),
+      nameWords: products.map((p) => unbreakablePieces(p.name).map(word)),
+      nameSpace: width(' ', NAME_SIZE, NAME_WEIGHT),
+      nameCaption: caption(0),
+      otherMins: [
+        pieces(1, [l10n.noCategory, ...facts.categoryNames.values()]),
+        pieces(
+          2,
+          summaries.map((x) => bindCurrencySpaces(priceLabel(x))),
+        ),
+        pieces(3, [t.noValue, ...summaries.map((x) => bindCurrencySpaces(productCostLabel(x) ?? t.noValue))]),
+        ...(facts.showStock
+          ? [
+              Math.max(
+                caption(4),
+                widestText(width, [t.noValue], CELL_SIZE, 400),
+                ...[...facts.stock.values()].map((x) =>
+                  stockBadgeWidth(width, fw, CELL_SIZE, { quantity: x.total, status: x.status }),
+                ),
+              ),
+            ]
+          : []),
+        Math.max(caption(captions.length - 1), SWITCH_WIDTH),
+      ],
+      shares: productTableShares(facts.showStock),
+    };
+  }, [products, facts, width, fw, textScale, largeText]);
+  return useMemo(() => productTableLayout(measures), [measures]);
 }
 
 export function ProductTableHeader({
@@ -156,6 +166,8 @@ export function ProductTableRow({
   onSetActive,
 }: ProductTableRowProps) {
   const cost = summary ? productCostLabel(summary) : null;
+  // At a large text the table's columns leave every name room for its two lines.
+  const wrapName = productNameLines(useIsLargeTextScale()) > 1;
   const muted: CSSProperties | undefined = product.isActive ? undefined : { color: 'var(--c-text-muted)' };
   return (
     <div
@@ -168,7 +180,7 @@ export function ProductTableRow({
       <span className={styles.productCell} role="cell">
         <Thumb product={product} size={40} />
         <span className={styles.nameBlock}>
-          <span className={styles.name} style={muted} title={product.name}>
+          <span className={styles.name} style={muted} title={product.name} data-wrap={wrapName}>
             {product.name}
           </span>
           {product.sku !== null && product.sku !== '' && <span className={styles.small}>{product.sku}</span>}

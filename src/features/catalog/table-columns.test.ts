@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { longestTexts, tableColumnsTemplate, tableMinWidth, unbreakablePieces } from './table-columns';
+import {
+  leastWrapWidth,
+  longestTexts,
+  tableColumnsTemplate,
+  tableMinWidth,
+  unbreakablePieces,
+} from './table-columns';
 
 describe('table columns', () => {
   const columns = [
@@ -33,5 +39,20 @@ describe('table columns', () => {
   it('keeps an amount whole: only ordinary spaces break', () => {
     expect(unbreakablePieces('Mulai Rp\u00a036.500')).toEqual(['Mulai', 'Rp\u00a036.500']);
     expect(unbreakablePieces('  Peralatan &  Perlengkapan ')).toEqual(['Peralatan', '&', 'Perlengkapan']);
+  });
+
+  // Words "Nasi Goreng Kampung Spesial" as 28, 42, 49, 42 px, a space of 3.
+  const nasi = [28, 42, 49, 42];
+  it.each<[string, number[], number, number]>([
+    ['on one line: every word and the spaces between', nasi, 1, 28 + 42 + 49 + 42 + 3 * 3],
+    // "Nasi Goreng" ⏎ "Kampung Spesial", not "Nasi Goreng Kampung" ⏎ "Spesial".
+    ['on two: the wrap whose longer line is shortest', nasi, 2, 49 + 3 + 42],
+    ['on three', nasi, 3, 28 + 3 + 42],
+    ['on more lines than words: its widest word', nasi, 6, 49],
+    ['a lone word, which never breaks', [120], 2, 120],
+    ['an uneven name whose long word ends it', [20, 20, 20, 150], 2, 150],
+    ['nothing', [], 2, 0],
+  ])('wraps a text %s', (_, words, lines, expected) => {
+    expect(leastWrapWidth(words, 3, lines)).toBe(expected);
   });
 });

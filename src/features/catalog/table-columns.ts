@@ -40,3 +40,26 @@ export function longestTexts(texts: Iterable<string>, slack = 2): string[] {
 export function unbreakablePieces(text: string): string[] {
   return text.split(' ').filter((piece) => piece !== '');
 }
+
+/**
+ * The least width on which a text of these words (each its measured width, `space` the width of
+ * the space between two) wraps between words onto at most `lines` lines: the widest line of the
+ * best such wrap, never less than its widest word, which cannot break.
+ */
+export function leastWrapWidth(words: readonly number[], space: number, lines: number): number {
+  const n = words.length;
+  if (n === 0) return 0;
+  const ends = [0];
+  for (const w of words) ends.push(ends.at(-1)! + w);
+  /** The width of words from..to-1 on one line. */
+  const line = (from: number, to: number) => ends[to]! - ends[from]! + space * (to - from - 1);
+  // least[k]: the least widest line of the words k..n-1 on the lines still left.
+  let least = Array.from({ length: n + 1 }, (_, k) => (k === n ? 0 : line(k, n)));
+  for (let left = 2; left <= Math.min(lines, n); left++) {
+    const next = [...least];
+    for (let k = 0; k < n; k++)
+      for (let to = k + 1; to < n; to++) next[k] = Math.min(next[k]!, Math.max(line(k, to), least[to]!));
+    least = next;
+  }
+  return least[0]!;
+}

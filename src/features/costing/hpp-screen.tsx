@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppBackButton,
+  BackHeader,
   AppButton,
   ChoiceChips,
   ChoicePill,
@@ -614,14 +614,10 @@ function HppLargeTextColumn(p: {
 }) {
   return (
     <div className={styles.largeColumn} data-key="hpp-large-column">
-      <div className={styles.largeHeader}>
-        <AppBackButton onTap={p.onBack} />
-        <div className={styles.paneTexts}>
-          <h1 className={styles.paneTitle}>{p.title}</h1>
-          {p.subtitle ? <span className={styles.note}>{p.subtitle}</span> : null}
-        </div>
-        {p.actions}
-      </div>
+      <BackHeader onBack={p.onBack} actions={p.actions}>
+        <h1 className={styles.paneTitle}>{p.title}</h1>
+        {p.subtitle ? <span className={styles.note}>{p.subtitle}</span> : null}
+      </BackHeader>
       <div className={styles.pinnedTabs}>{p.tabs}</div>
       {p.underTabs}
       {p.search}

@@ -7,8 +7,8 @@ import { family, provider } from '../../core/state';
 import { AsyncValue } from '../../core/state/async-value';
 import { useContainer, useWatch } from '../../core/state/react';
 import {
-  AppBackButton,
   AppButton,
+  BackHeader,
   AppTextField,
   CompactButton,
   Divider,
@@ -1063,13 +1063,10 @@ export function PriceCalculatorPage({
       ? `${t.pageTitle} · ${costingTexts.hpp.currentPrice(bindCurrencySpaces(formatRupiah(row.price)))}`
       : null;
   const header = (
-    <div className={styles.pageHeader}>
-      <AppBackButton onTap={back} />
-      <div className={styles.paneTexts}>
-        <h1 className={styles.paneTitle}>{title}</h1>
-        {subtitle && <span className={styles.note}>{subtitle}</span>}
-      </div>
-    </div>
+    <BackHeader onBack={back} className={styles.pageHeader}>
+      <h1 className={styles.paneTitle}>{title}</h1>
+      {subtitle && <span className={styles.note}>{subtitle}</span>}
+    </BackHeader>
   );
   // Under large text the header scrolls away with the sections, which keep the room.
   const calculator = free || row !== null;
