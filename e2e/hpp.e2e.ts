@@ -195,7 +195,9 @@ describe('cost of goods and selling prices', () => {
       .waitFor();
     await top
       .locator('[data-key="hpp-bep-basis-note"]')
-      .getByText(/^Perkiraan dari penjualan 30 hari penuh terakhir \(26 Des 2026 – 4 Jan 2027\); menu dengan/)
+      .getByText(
+        /^Perkiraan dari penjualan 30\s+hari penuh terakhir \(26 Des 2026 – 4 Jan 2027\); menu dengan/,
+      )
       .waitFor();
     expect(await top.locator('[data-key="hpp-bep-columns"]').count()).toBe(wide ? 1 : 0);
     await page.screenshot({ path: resolve(shots, `break-even-${name}.png`) });

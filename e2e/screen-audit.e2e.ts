@@ -287,13 +287,22 @@ describe('the screen audit', () => {
     ],
     // At normal text a figure shrinks to its box as it always has.
     ['shrunk at normal text (not)', 1, '', 0.4, 0],
-  ] as const)('tells a figure %s', async (_, ts, cap, scale, times) => {
-    const page = await pageWith(
-      `<div style="${cap}font-size:calc(16px * var(--sf))"><span style="display:inline-block;transform:scale(${scale});transform-origin:left">Rp\u00a0337.000</span></div>`,
-      ts,
-    );
-    expect((await found(page)).shrunk ?? []).toHaveLength(times);
-  });
+  ] as const)(
+    'tells a figure %s, scaled or drawn in a smaller font to fit its line',
+    async (_, ts, cap, scale, times) => {
+      for (const drawn of [
+        `transform:scale(${scale});transform-origin:left`,
+        // The kit's figure box takes a share of its line's font size.
+        `font-size:${scale}em`,
+      ]) {
+        const page = await pageWith(
+          `<div style="${cap}font-size:calc(16px * var(--sf))"><span data-figure="shrunk" style="display:inline-block;${drawn}">Rp\u00a0337.000</span></div>`,
+          ts,
+        );
+        expect((await found(page)).shrunk ?? [], drawn).toHaveLength(times);
+      }
+    },
+  );
 
   // A fitted amount is drawn for the eye and spoken by a copy kept for screen readers.
   it.each([

@@ -411,12 +411,21 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
         const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(getComputedStyle(e).transform);
         if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
       }
+      // A figure drawn smaller to fit its line takes a font size of its own, a share of its line's.
+      const figure = el.closest('[data-figure]');
+      const line = figure?.parentElement;
+      const own =
+        figure && line
+          ? Number.parseFloat(getComputedStyle(figure).fontSize) /
+            Number.parseFloat(getComputedStyle(line).fontSize)
+          : 1;
+      factor *= own;
       if (factor > 0.999) continue;
       const style = getComputedStyle(el);
       const sf = valueOf(style.getPropertyValue('--sf') || '1');
       const sx = valueOf(style.getPropertyValue('--sx') || '1');
       const growth = sf !== null && sx !== null && sx > 0 ? Math.max(1, sf / sx) : textScale;
-      const size = Number.parseFloat(style.fontSize);
+      const size = Number.parseFloat(style.fontSize) / own;
       const drawn = size * factor;
       const plain = size / growth;
       if (drawn < plain * 0.98) {
@@ -766,8 +775,16 @@ export async function drawnTextSizes(
         // Texts kept from screen readers are drawn all the same; icon glyphs are no text.
         if (style.visibility === 'hidden' || el.closest('[hidden]')) continue;
         if (/^["']?lucide/i.test(style.fontFamily.trim())) continue;
-        // Views the kit caps in size on purpose say so, and so does a figure drawn smaller to fit
-        // its line (the audit still finds one drawn below its normal size).
+        // The same text twice (two tiles' "Stok 3") is told apart by its order, counted before any
+        // is left out, so that one left out on one device only does not renumber the others.
+        // A figure in a box of its own goes by its line's text too, as it did before it had a box.
+        const line = el.closest('[data-figure]')?.parentElement;
+        const label = line ? `${line.textContent} › ${text}` : text;
+        const base = `<${el.tagName.toLowerCase()}> ${label.replace(/\s+/g, ' ').slice(0, 60)}`;
+        const n = (seen.get(base) ?? 0) + 1;
+        seen.set(base, n);
+        // Views the kit caps in size on purpose say so; a figure drawn smaller to fit its line is
+        // not compared either (the audit finds one drawn below its normal size).
         if (el.closest('[data-capped], [data-figure="shrunk"], [data-figure="broken"]')) continue;
         if (skip.some((selector) => el.closest(selector))) continue;
         const r = el.getBoundingClientRect();
@@ -780,10 +797,6 @@ export async function drawnTextSizes(
           const m = /^matrix\(([^,]+),\s*([^,]+),\s*([^,]+),\s*([^,]+)/.exec(t);
           if (m) factor *= Math.sqrt(Math.abs(Number(m[1]) * Number(m[4]) - Number(m[2]) * Number(m[3])));
         }
-        // The same text twice (two tiles' "Stok 3") is told apart by its order.
-        const base = `<${el.tagName.toLowerCase()}> ${text.replace(/\s+/g, ' ').slice(0, 60)}`;
-        const n = (seen.get(base) ?? 0) + 1;
-        seen.set(base, n);
         sizes[n === 1 ? base : `${base} #${n}`] = Number(
           (Number.parseFloat(style.fontSize) * factor).toFixed(2),
         );

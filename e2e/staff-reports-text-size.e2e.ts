@@ -370,7 +370,11 @@ const amountPattern = '[-+\u2212]?\u2060?Rp\\s\\d[\\d.]*';
 /** The number of lines the part of an element's own text that `pattern` matches is drawn over. */
 function linesOfPart(el: Element, pattern: string): number {
   const part = new RegExp(pattern);
-  const node = [...el.childNodes].find((n) => part.test(n.textContent ?? ''))!;
+  // The part stands in a text of its own where the text holds it in a figure's box.
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  let node: Node | null = walker.nextNode();
+  while (node && !part.test(node.textContent ?? '')) node = walker.nextNode();
+  if (!node) return 0;
   const m = part.exec(node.textContent!)!;
   const range = document.createRange();
   range.setStart(node, m.index);

@@ -33,6 +33,8 @@ function fit(figures: readonly HTMLElement[]): void {
   if (shown.length === 0) return;
   // Reads first, then every write, then the reads of the measuring layout: two layouts in all.
   const rooms = shown.map((f) => contentWidth(lineOf(f)));
+  // The figure's own cap on its width, given back after measuring.
+  const caps = shown.map((f) => f.style.maxWidth);
   const probes = shown.map((f) => {
     const s = f.style;
     s.fontSize = '';
@@ -49,7 +51,7 @@ function fit(figures: readonly HTMLElement[]): void {
     probes[i]!.remove();
     const s = f.style;
     s.whiteSpace = '';
-    s.maxWidth = '';
+    s.maxWidth = caps[i]!;
     s.width = '';
     const layout = wholeFigureLayout({ room: rooms[i]!, need: needs[i]!, growth: growths[i]! });
     const look: FigureLook = layout.breaks ? 'broken' : layout.scale < 1 ? 'shrunk' : '';
