@@ -246,7 +246,7 @@ export function backofficeRecords(o: SeededOwner, ids: BackofficeIds): SeedRecor
       { id: supplier2, name: 'Koperasi Peternak Susu Lembang', phone: '0227654321' },
     ],
     purchase_orders: [
-      ['PO-270301-A1B2', 'ordered', supplier, '2027-03-12T02:00:00.000Z', 12500, 287500],
+      ['PO-270301-M2RT', 'ordered', supplier, '2027-03-12T02:00:00.000Z', 12500, 287500],
       ['PO-270302-C3D4', 'partial', supplier2, '2027-03-10T02:00:00.000Z', 250000, 22540],
       ['PO-270303-E5F6', 'ordered', null, null, 1500, 98250500],
       ['PO-270304-G7H8', 'draft', supplier, null, 3000, 287500],

@@ -10,6 +10,7 @@ import { expectWholeAtLargeText } from './cut-text';
 import { productTableNames } from './product-table';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { backofficeRecords, newBackofficeIds, type BackofficeIds } from './backoffice-seed';
+import { figureFaults } from './figure-lines';
 
 // The back office (stock, raw materials, purchasing, counts, transfers, costs and prices, the
 // catalogue and its import) walked with a café's real figures at phone and tablet size with the
@@ -181,7 +182,7 @@ const stops: readonly Stop[] = [
   {
     name: 'purchases',
     path: () => '/inventori/pembelian',
-    shows: 'PO-270301-A1B2',
+    shows: 'PO-270301-M2RT',
     // The summary's waiting orders: rows divided by lines in one card, not tiles of their own.
     check: async (page, { wide, scale }) => {
       // The summary shows on a tablet at plain text, with nothing picked.
@@ -202,6 +203,11 @@ const stops: readonly Stop[] = [
     name: 'purchase',
     path: (ids) => `/inventori/pembelian/${ids.order}`,
     shows: 'Tolong dikemas vakum per 1 kg, jangan digiling',
+    // Its number over the page whole on one line, drawn smaller where wider than the line.
+    check: async (page, { scale }) => {
+      const title = topPage(page).getByRole('heading', { name: 'PO-270301-M2RT' });
+      expect(await figureFaults(title, 'PO-270301-M2RT'), `at ${scale}`).toEqual([]);
+    },
     popups: [
       {
         name: 'receiving',

@@ -15,6 +15,7 @@ import { settled, within } from './harness';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
+import { figureFaults } from './figure-lines';
 
 // The cashier at the phone's own text size: one shop on three devices side by side, at text scale
 // 1, 1.5 and 2, walked through the catalogue, the options sheet, the cart, the quick item, the table
@@ -55,6 +56,19 @@ function shop(owner: SeededOwner) {
     occurred_at: '2027-01-01T00:00:00.000Z',
   });
   return {
+    // Out of reach of any cart of the walk: the order shows how much more would unlock it.
+    discounts: [
+      {
+        id: randomUUID(),
+        name: 'Promo Pesta Besar',
+        type: 'percent',
+        value: 1000,
+        scope: 'cart',
+        min_purchase: 25_000_000,
+        is_active: true,
+        auto_apply: true,
+      },
+    ],
     categories: [
       { id: kopi, name: 'Kopi', sort_order: 1 },
       { id: nonKopi, name: 'Non-Kopi', sort_order: 2 },
@@ -404,6 +418,12 @@ describe('the cashier at the text size of the phone', () => {
         await sheet.waitFor({ state: 'detached' });
       });
       await look('order');
+      for (const { scale, page } of d.pages) {
+        // The promotion's hint keeps the amount still missing whole on its line.
+        const hint = topPage(page).getByText(/^Diskon 10% · tambah Rp/);
+        const missing = /Rp[\s\u00a0][\d.]+/.exec((await hint.textContent())!)![0].replace('\u00a0', ' ');
+        expect(await figureFaults(hint, missing), `promotion hint at ${scale}`).toEqual([]);
+      }
       for (const { scale, page } of d.pages) {
         // A line's quantity controls stand beside its chips at normal text; at a large text beside
         // its price, or under it when the two do not fit one line.

@@ -284,7 +284,7 @@ const pages: readonly PushedPage[] = [
     name: 'purchase order',
     open: async (page, wide) => {
       const top = await openInventory(page, 'Pembelian', '/inventori/pembelian');
-      await top.getByText('PO-270301-A1B2').first().click();
+      await top.getByText('PO-270301-M2RT').first().click();
       if (!wide) await landOn(page, `/inventori/pembelian/${new URL(page.url()).pathname.split('/').at(-1)}`);
       await topPage(page).getByText('Tolong dikemas vakum per 1 kg, jangan digiling').first().waitFor();
       return topPage(page);

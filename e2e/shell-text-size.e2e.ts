@@ -20,6 +20,7 @@ import { serveKitPage } from './kit-page';
 import { auditTopPage, drawnTextSizes, type Finding, kitSmallControls, textsNotGrown } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { cutsOf } from './in-view';
+import { figureFaults, receiptNumber } from './figure-lines';
 
 // The sign-in, setup, shell, home, search, lock and update screens on devices whose system text
 // size is 1, 1.5 and 2, one business with long names and sales of today and yesterday: on every page the
@@ -62,6 +63,9 @@ const longOwnerName = 'Bu Sari Kusumawardhani Prameswari Wulandari';
  * Long names, a sale of today to a customer with a long name, one of yesterday (today's figure is
  * 18 % up on it), and a cashier still open on another device of the outlet.
  */
+/** The receipt number of today's sale, as a device with one of the widest codes numbers it. */
+const todaysReceipt = () => receiptNumber(testNow(), 2);
+
 function records(owner: SeededOwner) {
   const outletId = owner.outletIds[0]!;
   const otherDevice = randomUUID();
@@ -107,8 +111,13 @@ function records(owner: SeededOwner) {
     };
     return { sale, payment };
   };
-  const today = paid('INV-KOPI-0002', 337_000, testNow(), customer);
-  const yesterday = paid('INV-KOPI-0001', 285_600, new Date(testNow().getTime() - 24 * 3600_000), null);
+  const today = paid(todaysReceipt(), 337_000, testNow(), customer);
+  const yesterday = paid(
+    receiptNumber(new Date(testNow().getTime() - 24 * 3600_000), 1),
+    285_600,
+    new Date(testNow().getTime() - 24 * 3600_000),
+    null,
+  );
   return {
     products: [
       { id: randomUUID(), name: product, price: 28_000, is_active: true },
@@ -285,30 +294,6 @@ const cutTileLabels = (scope: Locator): Promise<{ tiles: number; cut: string[] }
 const shownWhole = (l: Locator) =>
   l.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1);
 
-/** The lines the part of an element's text drawn on: 1 when it is on one line. */
-const linesOfPart = (l: Locator, part: string) =>
-  l.evaluate((el, part) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    let text = '';
-    const nodes: [Text, number][] = [];
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      nodes.push([n as Text, text.length]);
-      text += n.textContent!;
-    }
-    const at = text.replaceAll('\u00a0', ' ').indexOf(part);
-    if (at < 0) return 0;
-    const range = document.createRange();
-    const place = (i: number) => {
-      const [node, from] = nodes.findLast(([, from]) => from <= i)!;
-      return [node, i - from] as const;
-    };
-    range.setStart(...place(at));
-    range.setEnd(...place(at + part.length - 1));
-    range.setEnd(range.endContainer, range.endOffset + 1);
-    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)))
-      .size;
-  }, part);
-
 /** Audits the page as it is now, keeps its texts' sizes and its screenshot. */
 async function look(d: Device, size: string, name: string): Promise<void> {
   await d.page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
@@ -455,9 +440,11 @@ async function firstPages(d: Device, size: string, owner: SeededOwner, wide: boo
     const recent = top.getByRole('region', { name: 'Transaksi terbaru' });
     await recent.scrollIntoViewIfNeeded();
     await look(d, size, 'home recent sales');
-    const sale = recent.getByRole('button', { name: /^INV-KOPI-0002/ });
-    expect(await linesOfPart(sale, 'INV-KOPI-0002'), `at ${d.scale}`).toBe(1);
-    const title = sale.getByText(/^INV-KOPI-0002 · Kopiyah/);
+    const receipt = todaysReceipt();
+    const sale = recent.getByRole('button', { name: new RegExp(`^${receipt}`) });
+    // Wider than the row's line at 2: drawn smaller on a line of its own, never below its normal size.
+    expect(await figureFaults(sale, receipt), `at ${d.scale}`).toEqual([]);
+    const title = sale.getByText(new RegExp(`^${receipt} · Kopiyah`));
     if (d.scale >= 1.5) expect(await shownWhole(title), `at ${d.scale}`).toBe(true);
   }
   if (wide) {

@@ -11,6 +11,7 @@ import { cutsOf } from './in-view';
 import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
+import { figureFaults } from './figure-lines';
 
 // The shift and order screens at the phone's large text sizes, phone and tablet, with the figures
 // of a busy day: eight- and nine-digit amounts, a shortfall, long names. Screenshots are artefacts,
@@ -19,7 +20,13 @@ const shots = resolve(import.meta.dirname, '../test-results/shift-orders-text-si
 mkdirSync(shots, { recursive: true });
 
 /** A receipt number as the app makes them, wider than a phone's title line at a large text. */
-const longReceipt = 'INV-270309-B639-001';
+const longReceipt = 'INV-270309-CCC0-001';
+/** Open bills numbered on the same device. */
+const openBills = [
+  ['INV-270309-CCC0-004', 'Rombongan Arisan Ibu-Ibu RT 05'],
+  ['INV-270309-CCC0-005', 'Pak Joko Widodo Santoso'],
+  ['INV-270309-CCC0-006', 'Meja Keluarga Besar Siregar'],
+] as const;
 
 type Row = Record<string, unknown>;
 
@@ -204,9 +211,9 @@ function busyDay(owner: SeededOwner) {
     ],
     sales: [
       ...sales,
-      openSale('OB-0001', 'Rombongan Arisan Ibu-Ibu RT 05', 3_450_000, 'dine_in'),
-      openSale('OB-0002', 'Pak Joko Widodo Santoso', 1_275_000, 'takeaway'),
-      openSale('OB-0003', 'Meja Keluarga Besar Siregar', 12_890_000, 'dine_in'),
+      openSale(...openBills[0], 3_450_000, 'dine_in'),
+      openSale(...openBills[1], 1_275_000, 'takeaway'),
+      openSale(...openBills[2], 12_890_000, 'dine_in'),
     ],
     sale_payments: payments,
     cash_movements: movements,
@@ -403,6 +410,11 @@ const steps: Step[] = [
       const name = 'Rombongan Arisan Ibu-Ibu RT 05';
       const card = topPage(page).getByRole('article', { name });
       await expectWholeAtLargeText(card.getByRole('heading', { name }), name, scale);
+      // Each card's receipt number whole on its line, drawn smaller where wider than it.
+      for (const [receipt, customer] of openBills)
+        expect(await figureFaults(topPage(page).getByRole('article', { name: customer }), receipt)).toEqual(
+          [],
+        );
     },
   },
   {
@@ -436,6 +448,12 @@ const steps: Step[] = [
     check: async ({ page, scale }) => {
       await subtitleUnderTitle(page, '9 Mar 2027');
       await chipSizedToLabel(page, 'Hari ini', 'Semua metode', scale < 2);
+      // A row's receipt number whole on its line: the phone's rows name it without its prefix.
+      const row = topPage(page).locator(`[data-key="history-row-${longReceipt}"]`);
+      const shown = (await row.textContent())!.includes(longReceipt)
+        ? longReceipt
+        : `#${longReceipt.slice(4)}`;
+      expect(await figureFaults(row, shown), `at ${scale}`).toEqual([]);
     },
   },
   {

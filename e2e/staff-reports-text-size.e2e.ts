@@ -24,6 +24,7 @@ import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from '.
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
 import { drag } from './touch';
+import { figureFaults } from './figure-lines';
 
 // The team, attendance, payroll, reports and notification screens at the phone's large text sizes,
 // with a business's realistic data: long names, amounts of eight and nine digits, a week of shifts,
@@ -55,7 +56,7 @@ const dewiEmail = 'dewi.anggraeni.puspitasari@kedaikopivemlo.test';
  */
 const debts = [
   { customer: 'PT Sumber Rejeki Abadi Sentosa', receipt: 'KSB-0001', total: 2_450_000 },
-  { customer: 'CV Cahaya Makmur', receipt: 'INV-270102-B639-001', total: 785_000 },
+  { customer: 'CV Cahaya Makmur', receipt: 'INV-270102-CCC0-001', total: 785_000 },
 ] as const;
 
 /** Two outlets, so the report offers its outlet chip; the first named as a real café names it. */
@@ -383,40 +384,6 @@ function linesOfPart(el: Element, pattern: string): number {
 }
 
 /**
- * The lines a receipt number in an element's text is drawn on, as the text of each, and whether it
- * would fit one line of the element unbroken.
- */
-function receiptLines(el: Element, receipt: string): { lines: string[]; fits: boolean } {
-  const chars: [Text, number][] = [];
-  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  for (let n = walker.nextNode(); n; n = walker.nextNode())
-    for (let i = 0; i < n.textContent!.length; i++)
-      if (n.textContent![i] !== '\u2060') chars.push([n as Text, i]);
-  const text = chars.map(([n, i]) => n.textContent![i]).join('');
-  const from = text.indexOf(receipt);
-  if (from < 0) return { lines: [], fits: true };
-  const lines: { top: number; text: string }[] = [];
-  for (const [n, i] of chars.slice(from, from + receipt.length)) {
-    const range = document.createRange();
-    range.setStart(n, i);
-    range.setEnd(n, i + 1);
-    const box = [...range.getClientRects()].find((r) => r.width > 0)!;
-    const last = lines.at(-1);
-    if (last && Math.abs(box.top - last.top) < box.height / 2) last.text += n.textContent![i];
-    else lines.push({ top: box.top, text: n.textContent![i]! });
-  }
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
-  probe.textContent = receipt;
-  el.append(probe);
-  const style = getComputedStyle(el);
-  const room = el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-  const fits = probe.getBoundingClientRect().width <= room;
-  probe.remove();
-  return { lines: lines.map((l) => l.text), fits };
-}
-
-/**
  * The team hub's tab row on the page on top: whether it scrolls sideways, whether its end fades
  * (its mask turns see-through there), and whether the chosen tab stands whole in it, clear of a fade.
  */
@@ -679,19 +646,12 @@ describe('staff, team and report screens at a large text size', () => {
           .waitFor(),
       );
       await lookAll('notifications');
-      // A debt's notice keeps its receipt number on one line where a line holds it, and breaks
-      // one wider than the line only after its hyphens.
+      // A debt's notice keeps its receipt number whole on one line, drawn smaller where it is
+      // wider than the line, never below its normal size.
       for (const d of devices)
         for (const { customer, receipt } of debts) {
           const body = topPage(d.run.page).getByText(new RegExp(`^${customer} · sisa `));
-          const drawn = await body.evaluate(receiptLines, `(${receipt})`);
-          const at = `${receipt} at ${d.scale}: ${JSON.stringify(drawn)}`;
-          if (drawn.fits) expect(drawn.lines, at).toHaveLength(1);
-          else
-            expect(
-              drawn.lines.slice(0, -1).filter((l) => !l.endsWith('-')),
-              at,
-            ).toEqual([]);
+          expect(await figureFaults(body, `(${receipt})`), `at ${d.scale}`).toEqual([]);
         }
 
       // The team: the list, an employee's page and editor, the invitation.

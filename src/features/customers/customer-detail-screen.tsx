@@ -24,6 +24,7 @@ import {
   openWhatsApp,
   Glyph,
   type StatTileData,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { currentDayProvider } from '../../core/util/trusted-clock';
@@ -280,7 +281,9 @@ export function OpenDebtsCard({
         {details.openDebts.map((s) => (
           <button key={s.id} type="button" className={styles.debtRow} onClick={() => onOpenSale(s.id)}>
             <span className={styles.grow}>
-              <strong className={styles.nowrap}>{s.receiptNo}</strong>
+              <strong>
+                <WholeFigures text={s.receiptNo} />
+              </strong>
               <span className={styles.muted}> · {day(s.paidAt)}</span>
             </span>
             <span className={`${styles.red} ${styles.figure}`}>{formatRupiah(debtRemaining(s))}</span>
@@ -343,7 +346,9 @@ export function CustomerSaleRow({ sale, onTap }: { sale: Sale; onTap: () => void
   return (
     <button type="button" className={styles.rowLine} onClick={onTap}>
       <span className={styles.grow}>
-        <strong className={styles.nowrap}>{sale.receiptNo}</strong>
+        <strong>
+          <WholeFigures text={sale.receiptNo} />
+        </strong>
         <div className={styles.muted}>{dayTime(sale.paidAt)}</div>
       </span>
       <span className={styles.right}>

@@ -22,6 +22,7 @@ import {
   useViewContext,
   ChoicePill,
   kitColors,
+  WholeFigures,
 } from '../../core/ui';
 import { globalRectOf } from '../../core/util/global-rect';
 import { bindCurrencySpaces, formatQuantityMilli, formatRupiah } from '../../core/util/money';
@@ -150,7 +151,9 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
   return (
     <section className={styles.detail} aria-label={order.number}>
       <div className={styles.detailHeader}>
-        <h2 className={styles.number}>{order.number}</h2>
+        <h2 className={styles.number}>
+          <WholeFigures text={order.number} />
+        </h2>
         <PurchaseOrderStatusBadge order={order} />
       </div>
       <p className={styles.facts}>{facts.join(' · ')}</p>
@@ -295,7 +298,9 @@ function PurchaseOrderSummaryPane({
               return (
                 <button key={o.id} type="button" className={styles.waitingRow} onClick={() => onSelect(o.id)}>
                   <span className={styles.lineTexts}>
-                    <span className={styles.lineName}>{o.number}</span>
+                    <span className={styles.lineName}>
+                      <WholeFigures text={o.number} />
+                    </span>
                     <span className={styles.lineDetail}>{facts.join(' · ')}</span>
                   </span>
                   <PurchaseOrderStatusBadge order={o} />

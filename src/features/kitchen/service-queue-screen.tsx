@@ -17,6 +17,7 @@ import {
   useTextController,
   useViewContext,
   type BadgeTone,
+  WholeFigures,
 } from '../../core/ui';
 import type { DateTime } from '../../core/util/date-time';
 import { formatRupiah } from '../../core/util/money';
@@ -139,7 +140,9 @@ export function ServiceOrderCard(props: {
         <StatusBadge text={serviceStatusLabel(status)} tone={statusTone[status]} />
       </div>
       {subtitle !== '' && <CutText as="p" className={styles.cardSubtitle} lines={2} text={subtitle} />}
-      <p className={styles.muted}>{o.sale.receiptNo}</p>
+      <p className={styles.muted}>
+        <WholeFigures text={o.sale.receiptNo} />
+      </p>
       <div className={styles.chips}>
         <IconTextChip
           icon={serviceGlyphs.staff}

@@ -13,6 +13,7 @@ import {
   usePageNavigator,
   type PageNavigator,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import type { ProviderContainer } from '../../core/state';
 import { formatIsoDate, formatMonthYear, parseIsoDate } from '../../core/util/dates';
@@ -154,7 +155,9 @@ export function StaffPayTab() {
                   <span className={styles.name}>
                     {start === undefined ? p.periodStart : formatMonthYear(start)}
                   </span>
-                  <span className={styles.muted}>{p.number}</span>
+                  <span className={styles.muted}>
+                    <WholeFigures text={p.number} />
+                  </span>
                   {large && end}
                 </span>
                 {!large && end}

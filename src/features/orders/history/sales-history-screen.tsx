@@ -280,8 +280,12 @@ function SalesHistoryListRow({
         <Icon glyph={paymentMethodIcon(sale.paymentMethod)} size={18} />
       </span>
       <span className={styles.texts}>
-        <span className={styles.rowTitle}>{title}</span>
-        <span className={styles.muted}>{subtitle}</span>
+        <span className={styles.rowTitle}>
+          <WholeFigures text={title} />
+        </span>
+        <span className={styles.muted}>
+          <WholeFigures text={subtitle} />
+        </span>
         <DueLine sale={sale} now={rc.now} />
       </span>
       <span
