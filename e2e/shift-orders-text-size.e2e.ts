@@ -199,6 +199,11 @@ function busyDay(owner: SeededOwner) {
     order_type: type,
     customer_name: name,
   });
+  const bills = [
+    openSale(...openBills[0], 3_450_000, 'dine_in'),
+    openSale(...openBills[1], 1_275_000, 'takeaway'),
+    openSale(...openBills[2], 12_890_000, 'dine_in'),
+  ];
   return {
     products: [
       { id: randomUUID(), name: 'Paket Nasi Liwet Komplit Ayam Bakar', price: 1_275_000, is_active: true },
@@ -209,11 +214,34 @@ function busyDay(owner: SeededOwner) {
       shift(yesterday, bambang, 12 + 28, 12 + 20, 168_500_000, 169_000_000),
       shift(lastMonth, ani, 24 * 20 + 2, 24 * 20 - 6, 157_250_000, 157_250_000),
     ],
-    sales: [
-      ...sales,
-      openSale(...openBills[0], 3_450_000, 'dine_in'),
-      openSale(...openBills[1], 1_275_000, 'takeaway'),
-      openSale(...openBills[2], 12_890_000, 'dine_in'),
+    sales: [...sales, ...bills],
+    // One bill's order is ready: its card names it in a badge beside the bill's name and number.
+    kitchen_tickets: [
+      {
+        id: randomUUID(),
+        outlet_id: outlet,
+        sale_id: bills[1]!.id,
+        round: 1,
+        table_id: null,
+        order_type: 'takeaway',
+        label: bills[1]!.customer_name,
+        status: 'ready',
+        items: [
+          {
+            line_id: bills[1]!.items[0]!.line_id,
+            name: 'Paket Nasi Liwet Komplit Ayam Bakar',
+            variant_name: null,
+            modifiers: [],
+            note: '',
+            quantity: 1,
+            status: 'ready',
+            station: 'kitchen',
+          },
+        ],
+        ordered_at: at(0.5),
+        created_by: owner.ownerId,
+        created_at: at(0.5),
+      },
     ],
     sale_payments: payments,
     cash_movements: movements,

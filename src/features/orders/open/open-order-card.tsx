@@ -120,7 +120,11 @@ export function OpenOrderCard({
             }
           />
         </div>
-        {badge !== null && <StatusBadge text={badge.text} tone={badge.tone} />}
+        {badge !== null && (
+          <span className={styles.cardBadge}>
+            <StatusBadge text={badge.text} tone={badge.tone} />
+          </span>
+        )}
       </div>
       <div className={large ? styles.cardChipsStacked : styles.cardChips}>
         <div className={styles.chipRow}>
