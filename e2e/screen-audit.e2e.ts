@@ -361,6 +361,11 @@ describe('the screen audit', () => {
       1.5,
     ],
     [
+      'a name cut at a large text in a button that opens the item it names',
+      cutName('role="button" data-opens-item style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
+      1.5,
+    ],
+    [
       'a name cut at a large text in a row tapped as a whole',
       cutName('style="cursor:pointer"', 'Raden Ajeng Kartika Sekar'),
       1.5,
@@ -462,6 +467,12 @@ describe('the screen audit', () => {
       `<div style="height:980px"></div><p style="margin:0 0 100px">Kembalian Rp\u00a05.000</p>
        <div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>
        <script>scrollTo(0, document.documentElement.scrollHeight)</script>`,
+      1,
+    ],
+    [
+      'a booking crossed by the line that marks the time now',
+      `<div style="position:relative;width:fit-content;padding:8px;background:#eef"><p style="margin:0">Budi Santoso 09.00–10.00</p>
+        <span style="position:absolute;left:calc(50% - 1px);top:0;bottom:0;width:2px;background:#c00"></span></div>`,
       1,
     ],
     ['a button scrolled under the header of its list', stickyList(100, 140), 1],

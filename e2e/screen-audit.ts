@@ -385,11 +385,12 @@ function auditInBrowser(
     }
   }
   // A text cut with "…" or after a few lines must be readable whole some other way. Phones show no
-  // title, so at a large text only a tap that opens it shows it whole: a link, or a row or tile the
-  // screen makes tappable as a whole (it shows the pointing hand), opens the thing it names, whose page
-  // shows the name whole. A button runs its action and a label ticks its box: at a large text their
-  // labels wrap whole, whatever their title. At normal text a cut anywhere carries its whole text
-  // as title.
+  // title, so at a large text only a tap that opens it shows it whole: a link, a row or tile the
+  // screen makes tappable as a whole (it shows the pointing hand), or a control that says it opens
+  // the item it names (`data-opens-item`: a table's row, a booking on the schedule) opens a page or
+  // pane that shows the name whole. Any other button runs its action and a label ticks its box: at
+  // a large text their labels wrap whole, whatever their title. At normal text a cut anywhere
+  // carries its whole text as title.
   const plainText = (t: string) =>
     t
       .replace(/[\ue000-\uf8ff]/g, '')
@@ -416,13 +417,13 @@ function auditInBrowser(
     const whole = titleHoldsAll(el);
     const control = el.closest(`${controlSelector}, label`);
     if (control || style.cursor === 'pointer') {
-      const opens = control === null || control.matches('a[href], [role="link"]');
+      const opens = control === null || control.matches('a[href], [role="link"], [data-opens-item]');
       if (!whole) findings.push({ check: 'ellipsis', element: describe(el), detail: `label ${how}` });
       else if (largeText && !opens)
         findings.push({
           check: 'ellipsis',
           element: describe(el),
-          detail: `label ${how} in ${describe(control!)}, which runs an action and opens it whole nowhere`,
+          detail: `label ${how} in ${describe(control!)}, which opens no item that shows it whole`,
         });
     } else if (largeText || !whole) {
       findings.push({
@@ -812,7 +813,8 @@ function auditInBrowser(
   // A text under a box drawn over it that holds no text of its own (a bar of icons, a fade, a footer
   // with nothing written on it, a picture) is hidden as under another text. The hit test finds what
   // is drawn on top at a few points of each line; a layer that lets taps through (a fade) takes them
-  // for the while. A see-through box (a hit area over a tile) hides nothing.
+  // for the while. A see-through box (a hit area over a tile) hides nothing, nor does a rule thinner
+  // than a quarter of the text's line (the line that marks the time now on a schedule).
   const holdsText = new Set<Element>();
   for (const node of texts)
     for (let e = node.parentElement; e && !holdsText.has(e); e = e.parentElement) holdsText.add(e);
@@ -840,6 +842,8 @@ function auditInBrowser(
           break;
         }
         if (!cover) continue;
+        const c = cover.getBoundingClientRect();
+        if (Math.min(c.width, c.height) < (r.bottom - r.top) / 4) continue;
         if (underBar(run.el, r, cover, clipped(cover, cover.getBoundingClientRect(), false), x, y)) continue;
         const key = `${describe(run.el)}|${describe(cover)}`;
         if (toldCover.has(key)) continue;
