@@ -66,20 +66,20 @@ async function openAtTextSizes(options: FirstRunOptions): Promise<Devices> {
 }
 
 /**
- * Keeps the page's screenshots and answers what is wrong with it on the large devices: the audit's
- * findings, and the texts drawn at less than the scale times their plain size.
+ * Keeps the page's screenshots and answers what is wrong with it: the audit's findings on every
+ * device, and the texts drawn on the large ones at less than the scale times their plain size.
  */
 async function look(d: Devices, size: string, name: string, also: readonly string[] = []): Promise<string[]> {
   await d.all(async (page) => {
     await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
     await settled(page.locator('body'));
   });
-  await d.plain.page.screenshot({ path: resolve(shots, `${name}-${size}-1.png`) });
   const found: string[] = [];
-  for (const { scale, device } of d.large) {
+  for (const { scale, device } of [{ scale: 1, device: d.plain }, ...d.large]) {
     await device.page.screenshot({ path: resolve(shots, `${name}-${size}-${scale}.png`) });
     const findings = await auditTopPage(device.page, { smaller, ownFont: ['pre'] });
     found.push(...findings.map((f) => `${name} at ${scale}: ${f.check} ${f.element} — ${f.detail}`));
+    if (scale === 1) continue;
     // Both looks leave out the same texts, so the same text has the same key in both.
     const skip = [...capped, ...also];
     const atOne = await drawnTextSizes(d.plain.page, skip);

@@ -235,7 +235,12 @@ const pages: readonly PushedPage[] = [
       return topPage(page);
     },
     inBody: 'Kopi Saffron Susu Gula Aren Panas',
-    anchors: (page, wide) => [wide ? heading(page, 'Riwayat Penjualan') : back(topPage(page))],
+    // The pane's own header: at a large text the history beside it scrolls as a whole, heading and all.
+    anchors: (page, wide) => [
+      wide
+        ? page.locator('[data-key="sale-detail-panel"]').getByRole('button', { name: 'Tutup' })
+        : back(topPage(page)),
+    ],
   },
   {
     name: 'stock',
@@ -310,9 +315,12 @@ const pages: readonly PushedPage[] = [
   },
 ];
 
-/** The offsets of every box that can scroll, by a name each keeps for the rest of the walk. */
-function scrollOffsets(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+/**
+ * The offsets of every box that can scroll outside `body`, by a name each keeps for the rest of the
+ * walk.
+ */
+function scrollOffsets(page: Page, body: ElementHandle<Element>): Promise<Record<string, string>> {
+  return page.evaluate((body) => {
     const w = window as unknown as { scrollNames?: WeakMap<Element, string>; namesTaken?: Set<string> };
     const names = (w.scrollNames ??= new WeakMap());
     const taken = (w.namesTaken ??= new Set());
@@ -320,6 +328,7 @@ function scrollOffsets(page: Page): Promise<Record<string, string>> {
     const offsets: Record<string, string> = {};
     for (const el of [root, ...document.querySelectorAll('*')]) {
       const s = getComputedStyle(el);
+      if (body.contains(el)) continue;
       if (el !== root && !/auto|scroll|hidden/.test(`${s.overflowX} ${s.overflowY}`)) continue;
       let name = names.get(el);
       if (name === undefined) {
@@ -333,7 +342,7 @@ function scrollOffsets(page: Page): Promise<Record<string, string>> {
       offsets[name] = `${Math.round(el.scrollLeft)},${Math.round(el.scrollTop)}`;
     }
     return offsets;
-  });
+  }, body);
 }
 
 /** The page's body: the nearest box round `text` that scrolls along the vertical axis. */
@@ -352,13 +361,14 @@ const placeOf = async (l: Locator) => {
 };
 
 /**
- * Swipes over the body past its end in `direction`, and twice more once it has stopped there;
- * answers whether the body got to that end.
+ * Swipes over the body past its end in `direction`, and twice more once it has stopped there,
+ * running `afterEach` after every swipe; answers whether the body got to that end.
  */
 async function swipePastEnd(
   page: Page,
   body: ElementHandle<Element>,
   direction: 'up' | 'down',
+  afterEach: (swiped: string) => Promise<void>,
 ): Promise<boolean> {
   const box = (await body.boundingBox())!;
   const height = page.viewportSize()!.height;
@@ -370,6 +380,7 @@ async function swipePastEnd(
   for (let i = 0; i < 20 && extra > 0; i++) {
     const was = await body.evaluate((b) => b.scrollTop);
     await swipe(page, { x, y: from }, { x, y: to });
+    await afterEach(`swipe ${i + 1} ${direction} over the body`);
     if ((await body.evaluate((b) => b.scrollTop)) === was) extra--;
   }
   return body.evaluate(
@@ -398,35 +409,39 @@ async function walk(width: number, height: number, scale: number) {
     const body = await bodyRound(scope.getByText(pushed.inBody).first());
     const anchors = pushed.anchors(page, wide);
     const places = () => Promise.all(anchors.map(placeOf));
-    const before = await scrollOffsets(page);
+    const before = await scrollOffsets(page, body);
     const placed = await places();
     expect(placed, `${pushed.name}: every anchor drawn`).not.toContain(null);
 
+    // Read after every swipe: a box carried a few pixels by one swipe may be brought back by the next.
+    const told = new Set<string>();
+    const tell = (what: string, line: string) => {
+      if (told.has(what)) return;
+      told.add(what);
+      moved.push(`${pushed.name}: ${line}`);
+    };
+    const stayedPut = async (swiped: string) => {
+      for (const [name, offsets] of Object.entries(await scrollOffsets(page, body)))
+        if (offsets !== (before[name] ?? '0,0'))
+          tell(name, `${name} scrolled from ${before[name] ?? '0,0'} to ${offsets} after ${swiped}`);
+      const now = await places();
+      anchors.forEach((_, i) => {
+        if (now[i] !== placed[i])
+          tell(`anchor ${i}`, `anchor ${i} moved from ${placed[i]} to ${now[i]} after ${swiped}`);
+      });
+    };
     for (const direction of ['up', 'down'] as const)
-      if (!(await swipePastEnd(page, body, direction)))
+      if (!(await swipePastEnd(page, body, direction, stayedPut)))
         moved.push(`${pushed.name}: its body never reached its end swiped ${direction}`);
-    for (const anchor of anchors) {
+    for (const [i, anchor] of anchors.entries()) {
       const b = (await anchor.boundingBox())!;
       const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-      for (const dy of [-300, 300, -300, 300])
+      for (const dy of [-300, 300, -300, 300]) {
         await swipe(page, from, { x: from.x, y: Math.min(Math.max(from.y + dy, 1), height - 1) });
+        await stayedPut(`a swipe of ${dy} px from anchor ${i}`);
+      }
     }
     await page.screenshot({ path: resolve(shots, `${pushed.name}-${width}-${scale}.png`) });
-
-    const own = new Set(
-      await body.evaluate((b) => {
-        const names = (window as unknown as { scrollNames: WeakMap<Element, string> }).scrollNames;
-        return [b, ...b.querySelectorAll('*')].map((e) => names.get(e) ?? '');
-      }),
-    );
-    for (const [name, offsets] of Object.entries(await scrollOffsets(page)))
-      if (!own.has(name) && offsets !== (before[name] ?? '0,0'))
-        moved.push(`${pushed.name}: ${name} scrolled from ${before[name] ?? '0,0'} to ${offsets}`);
-    const now = await places();
-    anchors.forEach((_, i) => {
-      if (now[i] !== placed[i])
-        moved.push(`${pushed.name}: anchor ${i} moved from ${placed[i]} to ${now[i]}`);
-    });
 
     // A side panel or sheet is closed before the next page is opened from the navigation.
     if ((await page.getByRole('dialog').count()) > 0) {

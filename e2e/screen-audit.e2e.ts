@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newProfileContext } from './harness';
-import { auditTopPage, drawnTextSizes, type Finding } from './screen-audit';
+import { auditTopPage, drawnTextSizes, textsNotGrown, type Finding } from './screen-audit';
 
 // The audit's own checks, on small pages that hold one fault each (or its sound twin), so a check
 // that stops seeing what it is for fails here rather than passing every walk in silence. Nothing
@@ -14,13 +14,26 @@ async function pageWith(body: string, ts = 1): Promise<Page> {
   await page.setViewportSize({ width: 400, height: 600 });
   await page.setContent(`<!doctype html>
     <html style="--ts:${ts};--sf:${ts};--sx:1">
+    <style>button, input { font: inherit }</style>
     <body style="margin:0;font-family:'Plus Jakarta Sans',sans-serif;font-size:calc(16px * var(--sf))">
     ${body}
     </body></html>`);
   return page;
 }
 
-const kinds = ['overlap', 'ellipsis', 'shrunk', 'rp', 'cut', 'escape'] as const;
+const kinds = [
+  'overlap',
+  'ellipsis',
+  'shrunk',
+  'rp',
+  'figure',
+  'cut',
+  'escape',
+  'covered',
+  'font',
+  'offscreen',
+  'unreachable',
+] as const;
 
 async function found(page: Page): Promise<Partial<Record<Finding['check'], string[]>>> {
   const all = await auditTopPage(page);
@@ -59,6 +72,32 @@ const formLabel = (field: string) =>
     <div style="height:500px"></div>
     <div style="${field}"><span style="position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap">Nama produk</span><input aria-label="Nama produk"></div>
   </form></div>`;
+
+// A code after a word, in a line as wide as the word, the code and `room` px.
+const codeInLine = (code: string, room: number) =>
+  `<p style="margin:0;width:fit-content"><span id="w" style="white-space:nowrap">Pesanan ${code.replaceAll('\u2060', '')}</span></p>
+   <p style="margin:0">Pesanan ${code}</p>
+   <script>document.querySelectorAll('p')[1].style.width = (w.getBoundingClientRect().width + ${room}) + 'px'; w.parentElement.remove()</script>`;
+
+// A row of chips laid out from its `justify` in a box that scrolls sideways, narrower than the row.
+const chipRow = (justify: string, direction = 'row') =>
+  `<div style="width:200px;overflow-x:auto;display:flex;flex-direction:${direction};justify-content:${justify};gap:8px">
+    ${['Semua', 'Makanan', 'Minuman', 'Camilan', 'Paket'].map((c) => `<span style="flex:none">${c}</span>`).join('')}</div>`;
+
+// A bar fixed over the top of a page, 40 px tall: a filled one holds only an icon button.
+const iconBar = (background: string) =>
+  `<p style="margin:0;padding-top:12px">Kembalian Rp\u00a05.000</p>
+   <div style="position:fixed;left:0;right:0;top:0;height:40px;background:${background}"><button aria-label="Menu" style="position:absolute;right:0;width:44px;height:40px;background:transparent;border:0"></button></div>`;
+
+// A list whose header sticks at its top, scrolled by `scrolled` px: a control lies `at` px below
+// the header's place in the list.
+const stickyList = (at: number, scrolled: number) =>
+  `<div id="list" style="height:240px;overflow-y:auto">
+    <div style="position:sticky;top:0;height:40px;background:#fff;z-index:1"><span>Sen · Sel · Rab</span></div>
+    <div style="height:${Math.max(at, 0)}px"></div>
+    <button style="display:block;width:120px;height:48px;margin-top:${Math.min(at, 0)}px">Pilih</button>
+    <div style="height:600px"></div></div>
+   <script>list.scrollTop = ${scrolled}</script>`;
 
 // A text in a box as many px short of its one line as `short`.
 const lineBox = (text: string, lineHeight: string, short: number) =>
@@ -174,6 +213,124 @@ describe('the screen audit', () => {
         ] as const,
     ),
     ['a label placed by a box outside the form that scrolls around it', 'escape', formLabel(''), 1],
+    // A button runs its action and a label ticks its box: neither shows its label anywhere else.
+    [
+      'a button label cut at a large text, its whole text as title',
+      'ellipsis',
+      `<button style="width:120px"><span title="Buat daftar pesanan ke pemasok" style="display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Buat daftar pesanan ke pemasok</span></button>`,
+      1.5,
+    ],
+    [
+      'a tile that runs an action, its name cut at a large text, title and all',
+      'ellipsis',
+      cutName('role="button" style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
+      1.5,
+    ],
+    [
+      'a label of a box it ticks cut at a large text, title and all',
+      'ellipsis',
+      `<label style="display:flex;align-items:center;min-height:44px"><input type="checkbox" style="width:44px;height:44px"><span title="Tampilkan di kasir semua outlet" style="width:120px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Tampilkan di kasir semua outlet</span></label>`,
+      1.5,
+    ],
+    ['a code broken at a hyphen on a line it fits whole', 'figure', codeInLine('PO-250105-M2RT', -4), 1],
+    [
+      'a code wider than its line broken inside, not at a hyphen',
+      'figure',
+      `<p style="width:70px;margin:0;word-break:break-all">INV-270102-B639-001</p>`,
+      1,
+    ],
+    [
+      'a code wider than its line at 2 broken though its normal size fits it',
+      'figure',
+      `<p style="width:240px;margin:0">INV-270102-B639-001</p>`,
+      2,
+    ],
+    [
+      'a count wider than its line parted from its unit',
+      'figure',
+      `<p style="width:min-content;margin:0">Telat 42 mnt</p>`,
+      1,
+    ],
+    [
+      'a time range broken after its dash on a line it fits whole',
+      'figure',
+      codeInLine('08:00–17:00', -4),
+      1,
+    ],
+    ['a text under a bar that holds only an icon', 'covered', iconBar('#fff'), 1],
+    [
+      'a text under a fade laid over its end',
+      'covered',
+      `<div style="position:relative;width:240px"><p style="margin:0;white-space:nowrap">Es Kopi Susu Gula Aren</p>
+        <div style="position:absolute;top:0;right:40px;width:80px;height:100%;background:linear-gradient(to right, transparent, #fff);pointer-events:none"></div></div>`,
+      1,
+    ],
+    [
+      'a last line under a footer with nothing written on it, at the end of its page',
+      'covered',
+      `<div style="height:980px"></div><p style="margin:0">Kembalian Rp\u00a05.000</p>
+       <div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>
+       <script>scrollTo(0, document.documentElement.scrollHeight)</script>`,
+      1,
+    ],
+    [
+      'a text under a picture laid over it',
+      'covered',
+      `<div style="position:relative"><p style="margin:0">Es Kopi Susu Gula Aren</p>
+        <img alt="" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==" style="position:absolute;left:20px;top:0;width:60px;height:40px"></div>`,
+      1,
+    ],
+    // Its label stands clear of the title, on a chip of its own: only the control hides the title.
+    [
+      'a title under a button drawn over it',
+      'covered',
+      `<p style="margin:0;padding:12px 0 0 8px">Ubah produk</p>
+       <button style="position:absolute;left:0;top:0;width:240px;height:48px;background:#333;border:0;text-align:right"><span style="background:#fff">Simpan</span></button>`,
+      1,
+    ],
+    [
+      'an icon button under a badge drawn over its centre',
+      'covered',
+      `<button aria-label="Notifikasi" style="width:48px;height:48px"></button>
+       <span style="position:absolute;left:8px;top:14px;padding:0 4px;background:#c05621;color:#fff">Baru</span>`,
+      1,
+    ],
+    // The toast hides the foot of the button, not its centre.
+    [
+      'a bar button partly under the toast',
+      'covered',
+      `<button style="position:fixed;left:20px;bottom:20px;width:200px;height:48px">Bayar</button>
+       <div data-testid="toast"><div role="status" style="position:fixed;left:0;right:0;bottom:10px;height:30px;background:#333;color:#fff">Tersimpan</div></div>`,
+      1,
+    ],
+    ['a button under the header of its list, at the top of the list', 'covered', stickyList(-30, 0), 1],
+    ["a text in a font not the app's", 'font', `<p style="font-family:serif">Kembalian Rp\u00a05.000</p>`, 1],
+    [
+      "a field in the browser's own font",
+      'font',
+      `<input aria-label="Catatan" style="font-family:monospace;height:44px" value="Tanpa gula">`,
+      1,
+    ],
+    [
+      'a text past the right edge of a screen that does not scroll sideways',
+      'offscreen',
+      `<p style="position:absolute;left:300px;margin:0;white-space:nowrap">Kembalian Rp\u00a05.000</p>`,
+      1,
+    ],
+    [
+      'a text past the foot of a screen that does not scroll',
+      'offscreen',
+      `<div style="position:fixed;left:0;top:570px"><p style="margin:0">Selesai bayar</p><p style="margin:0">Kembalian Rp\u00a05.000</p></div>`,
+      1,
+    ],
+    ['a centred row of chips wider than the box it scrolls in', 'unreachable', chipRow('center'), 1],
+    [
+      'a centred column taller than the box it scrolls in',
+      'unreachable',
+      `<div style="height:40px;overflow-y:auto;display:flex;flex-direction:column;justify-content:center">
+        <p style="margin:0;flex:none">Subtotal</p><p style="margin:0;flex:none">Pajak</p><p style="margin:0;flex:none">Total Rp\u00a098.010</p></div>`,
+      1,
+    ],
   ] as const)('finds %s', async (_, kind, body, ts) => {
     const page = await pageWith(body, ts);
     expect((await found(page))[kind] ?? [], body).not.toEqual([]);
@@ -199,8 +356,13 @@ describe('the screen audit', () => {
       1,
     ],
     [
-      'a name cut at a large text in a row that opens it',
-      cutName('role="button" style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
+      'a name cut at a large text in a link that opens it',
+      cutName('role="link" style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
+      1.5,
+    ],
+    [
+      'a name cut at a large text in a button that opens the item it names',
+      cutName('role="button" data-opens-item style="min-height:44px"', 'Raden Ajeng Kartika Sekar'),
       1.5,
     ],
     [
@@ -267,6 +429,66 @@ describe('the screen audit', () => {
       1,
     ],
     ['a label placed by its field inside the form that scrolls', formLabel('position:relative'), 1],
+    [
+      'a code wider than its line even at its normal size, broken at its hyphens',
+      `<p style="width:100px;margin:0">INV-270102-B639-001</p>`,
+      1,
+    ],
+    [
+      'a code moved whole to the next line, its hyphens joined',
+      codeInLine('PO-\u2060250105-\u2060M2RT', -4),
+      1,
+    ],
+    [
+      'a code drawn smaller at 2 to fit its line, no smaller than its normal size',
+      `<p style="width:240px;margin:0"><span style="display:inline-block;white-space:nowrap;transform:scale(0.6);transform-origin:left">INV-270102-B639-001</span></p>`,
+      2,
+    ],
+    [
+      'a count kept with its unit, and words in small letters broken at their hyphens',
+      `<p style="width:min-content;margin:0">Telat 42\u00a0mnt, kopi-susu-gula-aren</p>`,
+      1,
+    ],
+    ['a text under a bar that lets it show', iconBar('transparent'), 1],
+    [
+      'a text under a see-through hit area laid over its tile',
+      `<div style="position:relative;background:#eee;padding:12px"><p style="margin:0">Es Kopi Susu Gula Aren</p>
+        <button aria-label="Es Kopi Susu Gula Aren" style="position:absolute;inset:0;background:transparent;border:0"></button></div>`,
+      1,
+    ],
+    [
+      'a card under a dashed outline drawn over it',
+      `<div style="position:relative;padding:12px;min-height:44px"><p style="margin:0">Tambah meja</p>
+        <svg style="position:absolute;inset:0;width:100%;height:100%;pointer-events:none"><rect x="1" y="1" width="98%" height="90%" fill="none" stroke="#999" stroke-dasharray="6 4"/></svg></div>`,
+      1,
+    ],
+    [
+      'a last line a page can still scroll out from under a footer with nothing written on it',
+      `<div style="height:980px"></div><p style="margin:0 0 100px">Kembalian Rp\u00a05.000</p>
+       <div style="position:fixed;left:0;right:0;bottom:0;height:80px;background:#fff"></div>
+       <script>scrollTo(0, document.documentElement.scrollHeight)</script>`,
+      1,
+    ],
+    [
+      'a booking crossed by the line that marks the time now',
+      `<div style="position:relative;width:fit-content;padding:8px;background:#eef"><p style="margin:0">Budi Santoso 09.00–10.00</p>
+        <span style="position:absolute;left:calc(50% - 1px);top:0;bottom:0;width:2px;background:#c00"></span></div>`,
+      1,
+    ],
+    ['a button scrolled under the header of its list', stickyList(100, 140), 1],
+    [
+      'a preformatted text and an icon glyph in fonts of their own',
+      `<p><span style="font-family:lucide">\ue13d</span> Struk</p>`,
+      1,
+    ],
+    [
+      'a text past the right edge of a box that scrolls sideways',
+      `<div style="overflow-x:auto"><p style="margin:0;padding-left:300px;width:max-content">Kembalian Rp\u00a05.000</p></div>`,
+      1,
+    ],
+    ['a row of chips laid out from its start in the box it scrolls in', chipRow('flex-start'), 1],
+    ['a row of chips centred while it fits, from its start once not', chipRow('safe center'), 1],
+    ['a reversed row of chips, which starts at its right', chipRow('flex-start', 'row-reverse'), 1],
   ] as const)('leaves alone %s', async (_, body, ts) => {
     const page = await pageWith(body, ts);
     expect(await found(page), body).toEqual({});
@@ -315,6 +537,40 @@ describe('the screen audit', () => {
       2,
     );
     expect((await found(page)).shrunk ?? []).toHaveLength(times);
+  });
+
+  it.each([
+    [
+      'a button smaller than a thumb',
+      '<button aria-label="Hapus" style="width:32px;height:32px"></button>',
+      1,
+    ],
+    ['a field too low for a thumb', '<input aria-label="Catatan" style="width:200px;height:30px">', 1],
+    [
+      'a button as big as a thumb (not)',
+      '<button aria-label="Hapus" style="width:44px;height:44px"></button>',
+      0,
+    ],
+    [
+      'a link a line of text tall in a sentence (not)',
+      '<p>Baca <a href="#syarat">syarat layanan</a> sebelum mendaftar.</p>',
+      0,
+    ],
+  ] as const)('tells the size of %s', async (_, body, times) => {
+    const page = await pageWith(body);
+    expect((await auditTopPage(page)).filter((f) => f.check === 'size')).toHaveLength(times);
+  });
+
+  // A text that keeps its size at every scale (a mark drawn in a fixed box) says so; any other that
+  // did not grow is found.
+  it.each([
+    ['a text that did not grow', '', ['<span> Kopi: 12 px at 1, 12 px at 2']],
+    ['a text the kit caps in size (not)', 'data-capped=""', []],
+  ] as const)('tells %s', async (_, mark, notGrown) => {
+    const body = `<p><span ${mark} style="font-size:12px">Kopi</span> <span>Susu</span></p>`;
+    const [atOne, atTwo] = await Promise.all([pageWith(body, 1), pageWith(body, 2)]);
+    const sizes = await Promise.all([drawnTextSizes(atOne), drawnTextSizes(atTwo)]);
+    expect(textsNotGrown(...sizes, 2)).toEqual(notGrown);
   });
 
   it('reads the size of a figure kept from screen readers, and of no icon glyph', async () => {

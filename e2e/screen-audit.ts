@@ -1,14 +1,28 @@
 // Checks of what a user sees on the page on top, measured in the browser: the font of every visible
-// text, the size of every visible control, that nothing covers a control at its centre, that no
-// text is cut or runs off the screen, that no two texts overlap or touch, that no label of a button
-// or tile ends in "…", that no figure is drawn smaller at a large text than at normal text, that no
-// amount is parted from its "Rp" or its sign, and that nothing placed outside a scroller escapes it.
+// text, the size of every visible control, that nothing covers a control at its centre nor a text
+// (a control, or a box drawn over it with no text of its own), that no text is cut or runs off the
+// screen, that no two texts overlap or touch, that no label of a button or tile ends in "…", that no
+// figure is drawn smaller at a large text than at normal text, that no amount is parted from its
+// "Rp" or its sign, that no other figure breaks inside, that nothing placed outside a scroller
+// escapes it, and that every scroller can reach its start.
 import type { Page } from 'playwright-core';
 import { LARGE_TEXT_SCALE } from '../src/core/ui/screen-units';
+import { figurePatterns } from '../src/core/util/figure-runs';
 
 export interface Finding {
   check:
-    'font' | 'size' | 'covered' | 'cut' | 'offscreen' | 'overlap' | 'ellipsis' | 'shrunk' | 'rp' | 'escape';
+    | 'font'
+    | 'size'
+    | 'covered'
+    | 'cut'
+    | 'offscreen'
+    | 'overlap'
+    | 'ellipsis'
+    | 'shrunk'
+    | 'rp'
+    | 'figure'
+    | 'escape'
+    | 'unreachable';
   /** The element, as tag, its accessible name or text, and its class. */
   element: string;
   detail: string;
@@ -33,6 +47,22 @@ export const kitSmallControls: readonly { selector: string; min: number }[] = [
   { selector: '[class*="_chip_"]', min: 40 }, // the amount keypad's quick amounts
 ];
 
+/** A pattern as the page rebuilds it. */
+interface SentPattern {
+  source: string;
+  flags: string;
+}
+const sent = (r: RegExp): SentPattern => ({ source: r.source, flags: r.flags });
+
+/** The app's own shapes of a figure kept whole, so that what the audit takes for one cannot drift. */
+interface FigureShapes {
+  /** Figures found anywhere in a text: counts with their units, codes. */
+  runs: SentPattern[];
+  /** A word (between spaces) that is a figure when it has this shape and a place to break inside. */
+  word: SentPattern;
+  breakInside: SentPattern;
+}
+
 /** What `auditTopPage` finds on the page as it is now; an empty list when all holds. */
 export async function auditTopPage(page: Page, options: AuditOptions = {}): Promise<Finding[]> {
   await page.evaluate(() => document.fonts.ready);
@@ -42,6 +72,11 @@ export async function auditTopPage(page: Page, options: AuditOptions = {}): Prom
     smaller: options.smaller ?? [],
     ownFont: options.ownFont ?? [],
     largeTextScale: LARGE_TEXT_SCALE,
+    figures: {
+      runs: [sent(figurePatterns.countWithUnit), sent(figurePatterns.codeWithHyphens)],
+      word: sent(figurePatterns.figureShape),
+      breakInside: sent(figurePatterns.breakInside),
+    },
   });
 }
 
@@ -71,7 +106,9 @@ async function rowsInViewDrawn(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: number }): Finding[] {
+function auditInBrowser(
+  options: Required<AuditOptions> & { largeTextScale: number; figures: FigureShapes },
+): Finding[] {
   const appFont = 'plus jakarta sans';
   const iconFont = 'lucide';
   const findings: Finding[] = [];
@@ -348,9 +385,12 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
     }
   }
   // A text cut with "…" or after a few lines must be readable whole some other way. Phones show no
-  // title, so at a large text only a tap on the row or tile that names it opens it whole; a label of a
-  // button or tile wraps instead unless its title holds the whole text (a name or address its screen
-  // keeps to a few lines on purpose). At normal text a cut elsewhere carries its whole text as title.
+  // title, so at a large text only a tap that opens it shows it whole: a link, a row or tile the
+  // screen makes tappable as a whole (it shows the pointing hand), or a control that says it opens
+  // the item it names (`data-opens-item`: a table's row, a booking on the schedule) opens a page or
+  // pane that shows the name whole. Any other button runs its action and a label ticks its box: at
+  // a large text their labels wrap whole, whatever their title. At normal text a cut anywhere
+  // carries its whole text as title.
   const plainText = (t: string) =>
     t
       .replace(/[\ue000-\uf8ff]/g, '')
@@ -375,9 +415,16 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
       ? `ends in "…": needs ${el.scrollWidth} px of ${el.clientWidth}`
       : `cut after ${clamp} lines: needs ${el.scrollHeight} px of ${el.clientHeight}`;
     const whole = titleHoldsAll(el);
-    // A row the screen makes tappable as a whole (it shows the pointing hand) is a control too.
-    if (el.closest(controlSelector) || style.cursor === 'pointer') {
+    const control = el.closest(`${controlSelector}, label`);
+    if (control || style.cursor === 'pointer') {
+      const opens = control === null || control.matches('a[href], [role="link"], [data-opens-item]');
       if (!whole) findings.push({ check: 'ellipsis', element: describe(el), detail: `label ${how}` });
+      else if (largeText && !opens)
+        findings.push({
+          check: 'ellipsis',
+          element: describe(el),
+          detail: `label ${how} in ${describe(control!)}, which opens no item that shows it whole`,
+        });
     } else if (largeText || !whole) {
       findings.push({
         check: 'cut',
@@ -392,18 +439,25 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
       .filter((n) => n.nodeType === Node.TEXT_NODE)
       .map((n) => n.textContent!)
       .join('');
+  // A text's size at normal text is its size over its own growth (the text scale, or the cap of a
+  // view that keeps a size of its own).
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;left:0;top:0;height:0;visibility:hidden';
+  document.body.append(probe);
+  const valueOf = (expression: string): number | null => {
+    probe.style.width = '';
+    probe.style.width = `calc((${expression}) * 1000px)`;
+    return probe.style.width === '' ? null : probe.getBoundingClientRect().width / 1000;
+  };
+  const growthOf = (style: CSSStyleDeclaration): number => {
+    if (textScale <= 1) return 1;
+    const sf = valueOf(style.getPropertyValue('--sf') || '1');
+    const sx = valueOf(style.getPropertyValue('--sx') || '1');
+    return sf !== null && sx !== null && sx > 0 ? Math.max(1, sf / sx) : textScale;
+  };
   // At a large text a figure is never drawn smaller than at normal text: a shrink to fit its box may
-  // take off at most what the text grew. Its size at normal text is its size over its own growth
-  // (the text scale, or the cap of a view that keeps a size of its own).
+  // take off at most what the text grew.
   if (textScale > 1) {
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:absolute;left:0;top:0;height:0;visibility:hidden';
-    document.body.append(probe);
-    const valueOf = (expression: string): number | null => {
-      probe.style.width = '';
-      probe.style.width = `calc((${expression}) * 1000px)`;
-      return probe.style.width === '' ? null : probe.getBoundingClientRect().width / 1000;
-    };
     for (const el of shown) {
       if (!/\d/.test(ownTextOf(el)) || !seen(el)) continue;
       let factor = 1;
@@ -422,12 +476,9 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
       factor *= own;
       if (factor > 0.999) continue;
       const style = getComputedStyle(el);
-      const sf = valueOf(style.getPropertyValue('--sf') || '1');
-      const sx = valueOf(style.getPropertyValue('--sx') || '1');
-      const growth = sf !== null && sx !== null && sx > 0 ? Math.max(1, sf / sx) : textScale;
       const size = Number.parseFloat(style.fontSize) / own;
       const drawn = size * factor;
-      const plain = size / growth;
+      const plain = size / growthOf(style);
       if (drawn < plain * 0.98) {
         findings.push({
           check: 'shrunk',
@@ -436,7 +487,6 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
         });
       }
     }
-    probe.remove();
   }
 
   // Texts of one run of lines (a sentence with a figure held whole in a box of its own) are spaced
@@ -494,6 +544,92 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
     }
   });
 
+  // Any other figure (a receipt or order number, a code, a count with its unit, a time, a range)
+  // moves to the next line whole; where it is wider than its line it is drawn smaller to fit, never
+  // below its normal size. Only one wider than its line even at its normal size may break inside,
+  // and only after a hyphen.
+  const pen = document.createElement('canvas').getContext('2d')!;
+  const pattern = (p: { source: string; flags: string }) =>
+    new RegExp(p.source, p.flags.includes('g') ? p.flags : `${p.flags}g`);
+  const figureFinders = [
+    ...options.figures.runs.map(pattern),
+    /(?<![\d:.])\d{1,2}:\d{2}(?![\d:])/g, // a time of day
+  ];
+  const figureWord = new RegExp(options.figures.word.source, options.figures.word.flags);
+  const breakInside = new RegExp(options.figures.breakInside.source, options.figures.breakInside.flags);
+  for (const node of texts) {
+    const raw = node.textContent!;
+    // The text as read, without its word joiners: each character at its place in the node.
+    const place: number[] = [];
+    let text = '';
+    for (let i = 0; i < raw.length; i++) {
+      if (raw[i] === '\u2060') continue;
+      place.push(i);
+      text += raw[i];
+    }
+    const spaced = text.replaceAll('\u00a0', ' ');
+    const spans: [number, number][] = [];
+    for (const finder of figureFinders)
+      for (const m of spaced.matchAll(finder)) spans.push([m.index, m.index + m[0].length]);
+    // A word as the app cuts a text into runs: between breakable spaces, its bound ones kept.
+    for (const m of text.matchAll(/[^ \t\n]+/g))
+      if (figureWord.test(m[0]) && breakInside.test(m[0])) spans.push([m.index, m.index + m[0].length]);
+    spans.sort((a, b) => a[0] - b[0]);
+    const figures: [number, number][] = [];
+    for (const span of spans) {
+      const last = figures.at(-1);
+      if (last && span[0] < last[1]) last[1] = Math.max(last[1], span[1]);
+      else figures.push([...span]);
+    }
+    for (const [from, to] of figures) {
+      // The character before each place where the figure goes on to a new line.
+      const breaks: string[] = [];
+      let before: { box: DOMRect; char: string } | null = null;
+      for (let k = from; k < to; k++) {
+        if (/\s/.test(text[k]!)) continue;
+        const box = charBox(node, place[k]!);
+        if (!box) continue;
+        if (before && !oneLine(before.box, box)) breaks.push(before.char);
+        before = { box, char: text[k]! };
+      }
+      if (breaks.length === 0) continue;
+      const el = node.parentElement!;
+      const style = getComputedStyle(el);
+      // A figure drawn smaller to fit its line has a share of its line's size: its own at normal text.
+      const held = el.closest('[data-figure]');
+      const own =
+        held?.parentElement != null
+          ? Number.parseFloat(getComputedStyle(held).fontSize) /
+            Number.parseFloat(getComputedStyle(held.parentElement).fontSize)
+          : 1;
+      const growth = growthOf(style) * own;
+      const figure = spaced.slice(from, to);
+      pen.font = `${style.fontStyle} ${style.fontWeight} ${Number.parseFloat(style.fontSize) / growth}px ${style.fontFamily}`;
+      pen.letterSpacing =
+        style.letterSpacing === 'normal' ? '0px' : `${Number.parseFloat(style.letterSpacing) / growth}px`;
+      const needs = pen.measureText(figure).width;
+      // A figure held in a box of its own lies on the lines of the text around it.
+      const flow = flowOf(el);
+      const fs = getComputedStyle(flow);
+      const line = flow.clientWidth - Number.parseFloat(fs.paddingLeft) - Number.parseFloat(fs.paddingRight);
+      const notAtHyphen = breaks.filter((c) => !/[-\u2010\u2011\u2013\u2014]/.test(c));
+      if (needs <= line + 0.5) {
+        findings.push({
+          check: 'figure',
+          element: describe(el),
+          detail: `"${figure}" breaks over ${breaks.length + 1} lines, though at its normal size it needs ${Math.round(needs)} px of its line's ${Math.round(line)}`,
+        });
+      } else if (notAtHyphen.length > 0) {
+        findings.push({
+          check: 'figure',
+          element: describe(el),
+          detail: `"${figure}", wider than its line, breaks after "${notAtHyphen[0]}", not at a hyphen`,
+        });
+      }
+    }
+  }
+  probe.remove();
+
   // No text covers or touches another: texts of two boxes keep 3 px apart on a line and never
   // overlap. A text the page scrolls under a bar is hidden by it, not covered.
   // A box as far as the boxes around it that clip let it show; a text's own box clips it too (the
@@ -525,7 +661,6 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
   // A line's box is the font's whole height; its glyphs reach as far as this text's own ascent and
   // descent, so a box that cuts the tails of p, g and y cuts the text, and one that cuts only the
   // font's empty room above and below does not.
-  const pen = document.createElement('canvas').getContext('2d')!;
   const glyphReach = (node: Text) => {
     const st = getComputedStyle(node.parentElement!);
     pen.font = `${st.fontStyle} ${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
@@ -691,6 +826,54 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
     }
   }
 
+  // A text under a box drawn over it that holds no text of its own (a bar of icons, a fade, a footer
+  // with nothing written on it, a picture) is hidden as under another text. The hit test finds what
+  // is drawn on top at a few points of each line; a layer that lets taps through (a fade) takes them
+  // for the while. A see-through box (a hit area over a tile) hides nothing, nor does a rule thinner
+  // than a quarter of the text's line (the line that marks the time now on a schedule).
+  const holdsText = new Set<Element>();
+  for (const node of texts)
+    for (let e = node.parentElement; e && !holdsText.has(e); e = e.parentElement) holdsText.add(e);
+  const paints = (e: Element) =>
+    e instanceof HTMLImageElement ||
+    e instanceof HTMLCanvasElement ||
+    e instanceof HTMLVideoElement ||
+    filled(getComputedStyle(e));
+  const hitAll = document.createElement('style');
+  hitAll.textContent = '*, *::before, *::after { pointer-events: auto !important; }';
+  document.head.append(hitAll);
+  const toldCover = new Set<string>();
+  for (const run of runs) {
+    for (const r of run.boxes) {
+      for (const share of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        const x = r.left + (r.right - r.left) * share;
+        const y = (r.top + r.bottom) / 2;
+        // What is drawn there from the top down, to the text or what it stands on; a box with a
+        // text of its own is the overlap check's.
+        let cover: Element | null = null;
+        for (const e of document.elementsFromPoint(x, y)) {
+          if (run.el.contains(e) || e.contains(run.el)) break;
+          if (!paints(e) || hiddenByAncestor(e, true)) continue;
+          if (!holdsText.has(e)) cover = e;
+          break;
+        }
+        if (!cover) continue;
+        const c = cover.getBoundingClientRect();
+        if (Math.min(c.width, c.height) < (r.bottom - r.top) / 4) continue;
+        if (underBar(run.el, r, cover, clipped(cover, cover.getBoundingClientRect(), false), x, y)) continue;
+        const key = `${describe(run.el)}|${describe(cover)}`;
+        if (toldCover.has(key)) continue;
+        toldCover.add(key);
+        findings.push({
+          check: 'covered',
+          element: describe(run.el),
+          detail: `under ${describe(cover)}, drawn over it with no text of its own`,
+        });
+      }
+    }
+  }
+  hitAll.remove();
+
   // An absolutely placed box (a label kept for screen readers) whose containing block lies outside
   // the scroller around it escapes that scroller: it does not scroll with it, and where it lands it
   // stretches what scrolls around the containing block, so a swipe past the scroller's end moves the
@@ -728,6 +911,53 @@ function auditInBrowser(options: Required<AuditOptions> & { largeTextScale: numb
         detail: `placed by ${block ? describe(block) : 'the page'}, outside ${describe(e)} that scrolls around it`,
       });
       break;
+    }
+  }
+
+  // A scroller shows its content from where it starts: what lies before that (the left of a row
+  // centred in a box it overflows) can never be scrolled to. A reversed row or column starts at its
+  // other end.
+  const scrollsOn = (o: string) => o === 'auto' || o === 'scroll';
+  const toldStart = new Set<string>();
+  // Off the screen too: what lies before a start is often out of view.
+  for (const el of all) {
+    if (el.getClientRects().length === 0) continue;
+    const ownText = [...el.childNodes].some(
+      (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+    );
+    if (!ownText && !el.matches(controlSelector)) continue;
+    const position = getComputedStyle(el).position;
+    if (position === 'fixed') continue;
+    const block = position === 'absolute' ? containingBlockOf(el) : null;
+    for (const across of [true, false]) {
+      let s = el.parentElement;
+      while (
+        s &&
+        s !== document.body &&
+        !scrollsOn(across ? getComputedStyle(s).overflowX : getComputedStyle(s).overflowY)
+      )
+        s = s.parentElement;
+      if (!s || s === document.body) continue;
+      // Placed by a box outside it: the escape check's.
+      if (block && !s.contains(block)) continue;
+      const st = getComputedStyle(s);
+      const reversed = across
+        ? st.direction === 'rtl' || (st.display.includes('flex') && st.flexDirection === 'row-reverse')
+        : st.display.includes('flex') && st.flexDirection === 'column-reverse';
+      if (reversed) continue;
+      const b = s.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      const before = across
+        ? b.left + s.clientLeft - s.scrollLeft - r.left
+        : b.top + s.clientTop - s.scrollTop - r.top;
+      const key = `${describe(s)}|${across}`;
+      if (before <= 1 || toldStart.has(key) || hiddenByAncestor(el, true)) continue;
+      toldStart.add(key);
+      findings.push({
+        check: 'unreachable',
+        element: describe(el),
+        detail: `${Math.round(before)} px ${across ? 'left of' : 'above'} the start of ${describe(s)}, which never scrolls there`,
+      });
     }
   }
   return findings;

@@ -545,7 +545,6 @@ async function look(device: Device, size: string, name: string): Promise<string[
   await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await settled(page.locator('body'));
   await page.screenshot({ path: resolve(shots, `${size}-${device.scale}-${name}.png`) });
-  if (device.scale === 1) return [];
   const found = new Set<string>();
   const note = (fs: readonly string[]) => {
     for (const f of fs) found.add(`${name} at ${device.scale}: ${f}`);

@@ -271,7 +271,8 @@ export function SearchResultRow({
   }
   return (
     <div className={styles.row} data-selected={selected}>
-      <button type="button" className={styles.rowMain} onClick={onTap}>
+      {/* A tap opens what it found, whose page shows its name whole. */}
+      <button type="button" className={styles.rowMain} data-opens-item="" onClick={onTap}>
         <span className={styles.tile}>
           <Icon glyph={result.icon} size={18} />
         </span>

@@ -85,3 +85,10 @@ export function figureRuns(text: string, also: readonly string[] = []): TextRun[
   }
   return runs;
 }
+
+/**
+ * The shapes of the figures a text keeps whole, for a check of the drawn page that finds one broken
+ * inside: counts and durations with their units, codes of capitals and digits with hyphens, and a
+ * word of figures with a place inside where a line could break (a range, a date).
+ */
+export const figurePatterns = { countWithUnit, codeWithHyphens, figureShape, breakInside } as const;

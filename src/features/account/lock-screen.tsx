@@ -93,6 +93,8 @@ export function EmployeeTile({
     <button
       type="button"
       className={`${styles.tile} ${compact ? styles.tileCompact : styles.tileWide}`}
+      // A tap opens the PIN sheet, headed by the whole name.
+      data-opens-item=""
       aria-label={`${employee.name}, ${role}`}
       onClick={onTap}
     >

@@ -540,18 +540,23 @@ export function ProductListRow({
         />
       </span>
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-        {/* At most two lines: the whole name stays at hand as the title. */}
+        {/* Two lines at most at normal text, the whole name in its title. A tap adds the product
+            and a phone shows no title, so at a large text the name wraps whole. */}
         <span
-          title={product.name}
+          title={large ? undefined : product.name}
           style={{
             fontWeight: 600,
             fontSize: fs(13),
             color: c('inkColor'),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
             overflowWrap: 'anywhere',
+            ...(large
+              ? {}
+              : {
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }),
           }}
         >
           {product.name}

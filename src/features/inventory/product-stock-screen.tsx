@@ -295,6 +295,8 @@ export function StockTableRow({
       type="button"
       role="row"
       className={styles.tableRow}
+      // Its pane shows the label its four lines may cut.
+      data-opens-item=""
       data-selected={selected ? 'true' : undefined}
       aria-label={stockItemLabel(row)}
       style={{ gridTemplateColumns: tableColumnsTemplate(columns) }}

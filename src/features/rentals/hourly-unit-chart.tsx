@@ -277,6 +277,8 @@ export function BookingBlock({
     <button
       type="button"
       className={blockClass(style, clash !== null)}
+      // A block as long as its time cuts its texts; a tap opens the booking, which shows them whole.
+      data-opens-item=""
       style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
       aria-label={[booking.customerName, range, status, ...(clash === null ? [] : [clash])].join(', ')}
       onClick={onTap}
@@ -314,6 +316,7 @@ export function SessionBlock({
     <button
       type="button"
       className={blockClass(style, false)}
+      data-opens-item=""
       style={{ ...style, borderLeftColor: colors.accent, background: colors.background, color: colors.text }}
       aria-label={`${title}, ${range}, ${bookingTexts.playing}`}
       onClick={onTap}
