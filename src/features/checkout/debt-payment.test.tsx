@@ -21,6 +21,7 @@ import { appDatabaseProvider } from '../../core/db/queries/providers';
 import { outboxRepositoryProvider } from '../../core/sync/outbox-provider';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { spoken } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 describe('the debt payment sheet checks', () => {
   const start = initialPayDebtState(87_500, ['cash', 'qris'], false);
@@ -99,12 +100,12 @@ describe('paying a debt from the sale page', () => {
     );
     await tap(await screen.findByRole('button', { name: /^Lunasi Rp/ }).then((b) => b.textContent!));
     expect(await screen.findByText('Lunasi kasbon')).toBeTruthy();
-    expect(screen.getByText('Budi · ' + sale.receiptNo)).toBeTruthy();
+    expect(screen.getByText(wholeText('Budi · ' + sale.receiptNo))).toBeTruthy();
     await tap('Sebagian');
     expect(screen.getByRole('button', { name: spoken('Terima Rp 0') })).toHaveProperty('disabled', true);
     for (const key of ['1', '5', '000']) await tap(key);
     await tap('Terima Rp 15.000');
-    expect(await screen.findByText('Pembayaran kasbon Rp 15.000 diterima')).toBeTruthy();
+    expect(await screen.findByText(wholeText('Pembayaran kasbon Rp 15.000 diterima'))).toBeTruthy();
     expect(await repo.findSale(sale.id)).toMatchObject({ status: 'partial', paidTotal: 75_000 });
 
     await tap('Lunasi Rp 25.000');

@@ -24,6 +24,7 @@ import {
   Icon,
   showConfirmDialog,
   showOptionPicker,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { bindRupiah, formatRupiah } from '../../core/util/money';
@@ -186,9 +187,11 @@ export function PayDebtSheet({
             <NameAvatar name={name === '' ? sale.receiptNo : name} size={40} />
             <div className={styles.grow}>
               <div className={styles.strong}>
-                {name === '' ? sale.receiptNo : `${name} · ${sale.receiptNo}`}
+                <WholeFigures text={name === '' ? sale.receiptNo : `${name} · ${sale.receiptNo}`} />
               </div>
-              <div className={styles.muted}>{paySheetSubtitle(sale, purpose)}</div>
+              <div className={styles.muted}>
+                <WholeFigures text={paySheetSubtitle(sale, purpose)} />
+              </div>
             </div>
           </div>
           <RemainingDebtBox

@@ -6,7 +6,7 @@ import { l10n } from '../../core/l10n/app-localizations';
 import { streamProvider, type ProviderContainer } from '../../core/state';
 import { useContainer, useWatch } from '../../core/state/react';
 import { kitchenTicketLinesOrNone } from '../../core/sync/sale-lines';
-import { AppButton, Icon, showErrorToast, StatusBadge, useViewContext } from '../../core/ui';
+import { AppButton, Icon, showErrorToast, StatusBadge, useViewContext, WholeFigures } from '../../core/ui';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
 import { clockTickProvider, trustedNow } from '../../core/util/trusted-clock';
 import { kitchenRepositoryProvider, readyKitchenTicketsProvider } from '../orders';
@@ -97,7 +97,9 @@ function ReadyTicketCard({
         {ticket.round > 1 && <StatusBadge text={t.addition} tone="warning" />}
         <StatusBadge text={badge.text} tone={badge.tone} />
       </div>
-      <div className={styles.readyInfo}>{info.join(' · ')}</div>
+      <div className={styles.readyInfo}>
+        <WholeFigures text={info.join(' · ')} />
+      </div>
       <div className={styles.readyLines}>{lines}</div>
       {ready && (
         <AppButton

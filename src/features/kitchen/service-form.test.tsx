@@ -9,6 +9,7 @@ import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier
 import type { Shop } from '../cashier/testing/shop-fixtures';
 import { openNewServiceOrder } from './service-form';
 import { spoken } from '../../core/ui/testing/spoken-name';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let shop: Shop | undefined;
 let container: ProviderContainer | undefined;
@@ -132,7 +133,7 @@ describe('a new service from the order form', () => {
     await waitFor(() => expect(screen.queryByText('Layanan baru')).toBeNull());
     // One unit of the new service on the order, its minutes moving the estimate.
     expect(within(f.form).getByText('ganti ban')).toBeTruthy();
-    expect(within(f.form).getByText('1 item')).toBeTruthy();
+    expect(within(f.form).getByText(wholeText('1 item'))).toBeTruthy();
     expect((within(f.form).getByLabelText('Estimasi selesai') as HTMLInputElement).value).not.toBe('');
     const [product] = (await shop!.db.select(shop!.db.products).get()).filter((p) => p.name === 'ganti ban');
     expect(product).toMatchObject({ price: 45_000, durationMin: 45, unit: 'pcs', trackStock: false });
@@ -148,7 +149,7 @@ describe('paying a new service order now', () => {
     await f.tap('Tambah layanan');
     const picker = f.top();
     await act(async () => fireEvent.click(await within(picker).findByText('Ganti oli')));
-    await waitFor(() => expect(within(f.form).getByText('1 item')).toBeTruthy());
+    await waitFor(() => expect(within(f.form).getByText(wholeText('1 item'))).toBeTruthy());
     await f.tap('Bayar sekarang');
     await f.tap('Simpan');
 
@@ -158,8 +159,10 @@ describe('paying a new service order now', () => {
       return top;
     });
     const [sale] = await shop!.db.select(shop!.db.sales).get();
-    expect(within(sheet).getByText(`Budi · ${sale!.receiptNo}`)).toBeTruthy();
-    expect(within(sheet).getByText(/^Order dibuat \d+ \w+ \d{4} · estimasi selesai /)).toBeTruthy();
+    expect(within(sheet).getByText(wholeText(`Budi · ${sale!.receiptNo}`))).toBeTruthy();
+    expect(
+      within(sheet).getByText(wholeText(/^Order dibuat \d+ \w+ \d{4} · estimasi selesai /)),
+    ).toBeTruthy();
     expect(within(sheet).getByRole('group', { name: 'Sisa tagihan' }).textContent).toContain('Rp 75.000');
     expect(within(sheet).queryByText(/kasbon|jatuh tempo/i)).toBeNull();
     // Nothing stands over the sheet's amount field while it is open.

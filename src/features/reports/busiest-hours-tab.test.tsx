@@ -16,6 +16,7 @@ import { busyHoursStatsProvider, weekdayHourStatsProvider } from './busy-hours-h
 import { WeekdayHourHeatMap } from './heat-map';
 import { reportOutletIdProvider } from './report-holders';
 import type { BusyHoursStats, WeekdayHourStats } from './weekday-hour-stats';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const busy = (
   perHour: Record<number, number>,
@@ -185,8 +186,10 @@ describe('the busiest hours tab', () => {
     const young = { ...grid(9, [[1], [1], [1]], 1), weekdayCounts: [1, 1, 1, 0, 0, 0, 0], daysOfData: 3 };
     showTab(busy({ 9: 3 }, [1, 1, 1, 0, 0, 0, 0]), young);
     await settle();
-    expect(within(heatSection()!).getByText(/dari 3 hari data\./)).toBeTruthy();
-    expect(screen.getByText('Saran jadwal muncul setelah 7 hari data (baru 3 hari).')).toBeTruthy();
+    expect(within(heatSection()!).getByText(wholeText(/dari 3 hari data\./))).toBeTruthy();
+    expect(
+      screen.getByText(wholeText('Saran jadwal muncul setelah 7 hari data (baru 3 hari).')),
+    ).toBeTruthy();
   });
 
   it('shows the empty state after the tiles when nothing was sold', async () => {

@@ -5,7 +5,13 @@ import { historyTexts } from '../../core/l10n/history-texts';
 import { busyHoursTexts, staffingTexts } from '../../core/l10n/report-tab-texts';
 import type { AsyncValue } from '../../core/state';
 import { useWatch } from '../../core/state/react';
-import { bottomActionBarHeightOf, Icon, useIsWideLayout, useScreenMetrics } from '../../core/ui';
+import {
+  bottomActionBarHeightOf,
+  Icon,
+  useIsWideLayout,
+  useScreenMetrics,
+  WholeFigures,
+} from '../../core/ui';
 import { formatOneDecimal } from '../../core/util/money';
 import { mulDivRounded } from '../../core/util/rounding';
 import { busyHoursStatsProvider, weekdayHourStatsProvider } from './busy-hours-holders';
@@ -166,7 +172,9 @@ function AdviceRow({ line }: { line: AdviceLine }) {
         <Icon glyph={adviceGlyphs[line.kind]} size={18} />
       </span>
       <span className={styles.adviceText}>
-        <span className={styles.adviceTitle}>{line.title}</span>
+        <span className={styles.adviceTitle}>
+          <WholeFigures text={line.title} />
+        </span>
         {line.subtitle !== null && <span className={styles.adviceSubtitle}>{line.subtitle}</span>}
       </span>
     </li>

@@ -1,7 +1,7 @@
 // "Wawasan periode ini": the period's findings, three at first, all of them on request.
 import { useState } from 'react';
 import { insightTexts } from '../../core/l10n/report-tab-texts';
-import { AppButton, Icon } from '../../core/ui';
+import { AppButton, Icon, WholeFigures } from '../../core/ui';
 import { insightSentence, type PeriodInsight } from './period-insights';
 import { ReportSectionCard } from './report-views';
 import styles from './period-insights-view.module.css';
@@ -34,7 +34,9 @@ export function PeriodInsightsView({ insights }: { insights: readonly PeriodInsi
         {shown.map((insight, i) => (
           <li key={i} className={styles.row} data-kind={insight.kind}>
             <Icon glyph={glyphOf(insight)} size={18} className={styles.icon} />
-            <span className={styles.sentence}>{insightSentence(insight)}</span>
+            <span className={styles.sentence}>
+              <WholeFigures text={insightSentence(insight)} />
+            </span>
           </li>
         ))}
       </ul>

@@ -181,7 +181,7 @@ describe('the period insights on the summary tab', () => {
     within(screen.getByRole('region', { name: 'Wawasan periode ini' }))
       .getAllByRole('listitem')
       // Without the icon's glyph.
-      .map((li) => li.textContent!.replace(/[\uE000-\uF8FF]/g, ''));
+      .map((li) => li.textContent!.replace(/[\uE000-\uF8FF]/g, '').replaceAll('\u00a0', ' '));
 
   it('shows three findings first, all four after "Lihat semua (4)", above the chart on a phone', () => {
     show(<ReportSummaryTab summary={salesSummaryWith(debtsAndMore)} />);

@@ -158,7 +158,11 @@ export function ReportSectionCard({ title, subtitle, action, children, dataKey }
       <div className={styles.sectionHead}>
         <div className={styles.sectionTitles}>
           <h3 className={styles.sectionTitle}>{title}</h3>
-          {subtitle != null && <p className={styles.sectionSubtitle}>{subtitle}</p>}
+          {subtitle != null && (
+            <p className={styles.sectionSubtitle}>
+              <WholeFigures text={subtitle} />
+            </p>
+          )}
         </div>
         {action}
       </div>

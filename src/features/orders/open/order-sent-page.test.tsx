@@ -14,6 +14,7 @@ import {
 } from '../../checkout/testing/checkout-fixture';
 import { openOrderFeaturesProvider } from './order-environment';
 import { isAdditionQuery, OrderSentPage } from './order-sent-page';
+import { wholeText } from '../../../core/ui/testing/whole-text';
 
 let fixture: CheckoutShop | undefined;
 afterEach(async () => {
@@ -76,7 +77,7 @@ describe('the order-sent page', () => {
   it('names the order and its current bill under the title', async () => {
     await page('s1', true);
     expect(screen.getByText('Tambahan terkirim')).toBeTruthy();
-    expect(screen.getByText('Tagihan sekarang 2 item · Rp 40.000')).toBeTruthy();
+    expect(screen.getByText(wholeText('Tagihan sekarang 2 item · Rp 40.000'))).toBeTruthy();
     expect(button('Cetak tagihan').disabled).toBe(false);
   });
 
@@ -87,7 +88,7 @@ describe('the order-sent page', () => {
     ['large text', { ...PHONE, textScale: 2 }, 'Bawa pulangINV-0001', 'Bawa pulang'],
   ] as const)('keeps the receipt number whole at a %s', async (_, size, line, title) => {
     await page('s1', false, false, size);
-    const receipt = screen.getByText('INV-0001');
+    const receipt = screen.getByText(wholeText('INV-0001'));
     expect(receipt.style.display).toBe('inline-block');
     expect(receipt.closest('[class*="sentOrder"]')!.textContent).toBe(line);
     if (title === null) expect(receipt.parentElement!.textContent).toBe(line);

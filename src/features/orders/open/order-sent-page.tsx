@@ -94,7 +94,9 @@ export function OrderSentPage({ saleId, addition }: { saleId: string; addition: 
                 />
               </p>
             )}
-            <p className={styles.sentBill}>{currentBillLabel(sale)}</p>
+            <p className={styles.sentBill}>
+              <WholeFigures text={currentBillLabel(sale)} />
+            </p>
           </>
         )}
         {state !== null && ticketLines.length > 0 && (
