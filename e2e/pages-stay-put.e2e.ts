@@ -355,7 +355,7 @@ async function bodyRound(text: Locator): Promise<ElementHandle<Element>> {
   return handle.asElement()!;
 }
 
-const placeOf = async (l: Locator) => {
+const placeOf = async (l: Pick<Locator, 'boundingBox'>) => {
   const b = await l.boundingBox();
   return b && `${Math.round(b.x)},${Math.round(b.y)}`;
 };
@@ -407,7 +407,11 @@ async function walk(width: number, height: number, scale: number) {
     const scope = await pushed.open(page, wide);
     await settled(page.locator('body'));
     const body = await bodyRound(scope.getByText(pushed.inBody).first());
-    const anchors = pushed.anchors(page, wide);
+    // A header that scrolls away with the body by design (a phone's calculator at a large text) is
+    // the body's: the body's own box stands for it.
+    const anchors: Pick<Locator, 'boundingBox'>[] = [];
+    for (const anchor of pushed.anchors(page, wide))
+      anchors.push((await anchor.evaluate((a, b) => b.contains(a), body)) ? body : anchor);
     const places = () => Promise.all(anchors.map(placeOf));
     const before = await scrollOffsets(page, body);
     const placed = await places();

@@ -279,7 +279,7 @@ export function SearchResultRow({
         <span className={styles.texts}>
           {/* Two lines at most each: a longer name shows whole as the row's tooltip. */}
           <span className={styles.rowTitle} title={result.title}>
-            {result.title}
+            <WholeFigures text={result.title} />
           </span>
           {result.subtitle !== '' && (
             <span className={styles.rowSubtitle} title={bindRupiah(result.subtitle)}>
