@@ -41,7 +41,7 @@ describe('the sales report tabs in Chromium', () => {
     await top.getByText(/^30\shari terakhir · /).waitFor();
     expect(await top.getByRole('button', { name: /7 hari terakhir/ }).count()).toBe(0);
     const heat = top.getByRole('region', { name: 'Peta jam ramai' });
-    await heat.getByText(/dari 30 hari data\./).waitFor();
+    await heat.getByText(/dari 30\shari data\./).waitFor();
     const busiest = heat.locator('button[data-level="4"]').first();
     const label = await busiest.getAttribute('aria-label');
     expect(label).toMatch(/^\w+, \d\d\.00–\d\d\.00\. Rata-rata Rp [\d.]+ dari [\d,]+ transaksi per hari$/);
@@ -66,7 +66,7 @@ describe('the sales report tabs in Chromium', () => {
     const staffing = top.getByRole('region', { name: 'Saran jadwal kasir' });
     await staffing.getByText(/^Paling padat: \w+ \d\d\.00–\d\d\.00$/).waitFor();
     // Each busiest answer says what it was worked out over, so none reads as another's contradiction.
-    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam, dari 30 hari data$/).waitFor();
+    await staffing.getByText(/^Rata-rata [\d,]+ transaksi per jam, dari 30\shari data$/).waitFor();
     // The busiest hour's tile has no caption: the page's subtitle already names the 30 days.
     expect(
       await top.locator('[data-key="report-hours-busiest-hour"]').getByText('30 hari terakhir').count(),

@@ -140,7 +140,7 @@ describe('the sales report in Chromium', () => {
       // The summary's busiest hour says it is the report period's, not the hours tab's 30 days.
       await top
         .getByRole('region', { name: 'Wawasan periode ini' })
-        .getByText(/^Paling ramai pukul \d\d\.00–\d\d\.00 \(7 hari terakhir\)\.$/)
+        .getByText(/^Paling ramai pukul \d\d\.00–\d\d\.00 \(7\shari terakhir\)\.$/)
         .waitFor();
       await page.screenshot({ path: resolve(shots, `last-7-days-${name}.png`), fullPage: true });
       // In the app's font, thumb-sized controls nothing covers (the tabs too), no cut text.
