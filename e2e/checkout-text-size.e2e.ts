@@ -198,6 +198,19 @@ async function qrisReadAsItOpens(page: Page): Promise<string[]> {
       [header, paid, change].filter((c) => c !== part),
     ))
       found.push(`${name}: ${cut}`);
+  // The subtitle over the total is either in view whole or scrolled out whole, not a sliver.
+  const sliver = await dialog
+    .getByText('Minta pelanggan memindai kode ini', { exact: true })
+    .evaluate((el) => {
+      // In the header it does not scroll.
+      const body = el.closest('[data-part="body"]');
+      if (!body) return null;
+      const r = el.getBoundingClientRect();
+      const view = body.getBoundingClientRect();
+      const shown = Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top);
+      return shown > 0.5 && shown < r.height - 0.5 ? `${shown.toFixed(1)} of ${r.height} px in view` : null;
+    });
+  if (sliver) found.push(`subtitle: ${sliver}`);
   const drawn = (await code.boundingBox())!;
   if (Math.min(drawn.width, drawn.height) < 180)
     found.push(`code: ${drawn.width}×${drawn.height}, under 180 a side`);

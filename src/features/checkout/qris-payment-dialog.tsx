@@ -135,7 +135,8 @@ export function QrisPaymentDialog({
           textScale: metrics.textScale,
         }),
       );
-      const around = roomAround(room);
+      // The room left under the note to open at the total is no part of what the code must fit.
+      const around = roomAround(room, parseFloat(all.style.paddingBottom) || 0);
       setSide((current) => qrisCodeSide({ current, ...around, fr: metrics.fr }));
     };
     fit();
@@ -302,14 +303,19 @@ function openAtTotal(parts: HTMLElement, total: HTMLElement): void {
   const view = scroller.getBoundingClientRect();
   if (parts.getBoundingClientRect().bottom <= view.bottom + 0.5) return;
   // Whole pixels, rounded down, so the total's top is not cut by a fraction.
-  scroller.scrollTop += Math.floor(total.getBoundingClientRect().top - view.top);
+  const wanted = Math.floor(total.getBoundingClientRect().top - view.top);
+  // Where the body scrolls by less than the subtitle's height, room under the note lets it go out
+  // of view whole rather than leave a sliver of it under the header.
+  const short = wanted - (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+  if (short > 0) parts.style.paddingBottom = `${short}px`;
+  scroller.scrollTop += wanted;
 }
 
 /**
  * The code's room: the width of its place in the card, and the height the popup may still grow by
  * (negative when its body scrolls) before it reaches the screen's limit.
  */
-function roomAround(room: HTMLElement): { width: number; spare: number } {
+function roomAround(room: HTMLElement, spacer: number): { width: number; spare: number } {
   const width = room.clientWidth;
   const frame = room.closest<HTMLElement>('[role="dialog"]');
   const scroller = room.closest<HTMLElement>('[data-part="body"]');
@@ -320,7 +326,8 @@ function roomAround(room: HTMLElement): { width: number; spare: number } {
   // A sheet's own limit is in pixels; a dialog's is its area's ("100%").
   const own = getComputedStyle(frame).maxHeight;
   if (own.endsWith('px')) limit = Math.min(limit, parseFloat(own));
-  const natural = frame.getBoundingClientRect().height + scroller.scrollHeight - scroller.clientHeight;
+  const natural =
+    frame.getBoundingClientRect().height + scroller.scrollHeight - scroller.clientHeight - spacer;
   return { width, spare: limit - natural };
 }
 
