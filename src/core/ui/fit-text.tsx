@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { contentWidth, textGrowthIn } from './box-measure';
-import { fitTextLayout, type FitTextLayout } from './layout-rules';
+import { keepTextFitted } from './text-fit';
+
+// Drawn so until its first fit, before the first paint; the fit writes its own styles from then on.
+const unfittedText: CSSProperties = { display: 'inline-block', transformOrigin: 'left center' };
 
 /**
  * A text that fits its box whole, never cut. At normal text it keeps to one line, shrunk by the
@@ -10,7 +12,7 @@ import { fitTextLayout, type FitTextLayout } from './layout-rules';
  * does, and shrinks only as far as its widest word needs. Any shrink is a `scale()` transform of
  * the inner span; a wrapped text drawn smaller is laid out at its widest word's width, and its box
  * takes the drawn height. The box is marked `data-fit-text`, so a check of grown texts can tell a
- * figure shrunk on purpose.
+ * figure shrunk on purpose. Every fitted text of the page is measured in one pass (`text-fit.ts`).
  */
 export function FitText({
   children,
@@ -23,43 +25,21 @@ export function FitText({
 }) {
   const outer = useRef<HTMLSpanElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [drawn, setDrawn] = useState<DrawnFit>({ scale: 1, wrap: false, unused: 0 });
+  const fitted = useRef<ReturnType<typeof keepTextFitted>>(undefined);
   useLayoutEffect(() => {
-    const box = outer.current;
-    const text = inner.current;
-    if (!box || !text) return;
-    const fit = () => {
-      const room = contentWidth(box);
-      // Measured free of the way it is drawn now (a cap, a width, a height of its own): as one
-      // line, then at its narrowest, where a wrapped text drawn smaller is laid out.
-      const shown = text.style.cssText;
-      text.style.cssText = 'display:inline-block;white-space:nowrap;width:max-content';
-      const need = Number.parseFloat(getComputedStyle(text).width);
-      text.style.whiteSpace = 'normal';
-      text.style.width = 'min-content';
-      const narrowest = Number.parseFloat(getComputedStyle(text).width);
-      const tall = Number.parseFloat(getComputedStyle(text).height);
-      text.style.cssText = shown;
-      const layout = fitTextLayout({ room, need, narrowest, growth: textGrowthIn(box) });
-      const next = { ...layout, unused: layout.wrap && layout.scale < 1 ? tall * (1 - layout.scale) : 0 };
-      setDrawn((now) =>
-        now.scale === next.scale && now.wrap === next.wrap && now.unused === next.unused ? now : next,
-      );
-    };
-    fit();
-    // Glyphs change width when the web font arrives after the first fit.
-    const fonts = typeof document.fonts === 'undefined' ? undefined : document.fonts;
-    fonts?.addEventListener('loadingdone', fit);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
-    observer?.observe(box);
-    observer?.observe(text);
+    const watch = keepTextFitted(outer.current!, inner.current!);
+    fitted.current = watch;
     return () => {
-      observer?.disconnect();
-      fonts?.removeEventListener('loadingdone', fit);
+      watch.stop();
+      fitted.current = undefined;
     };
-  }, [children]);
-  const shrunk = drawn.scale < 1;
-  const transform = shrunk ? `scale(${drawn.scale})` : undefined;
+  }, []);
+  // A new text is fitted again (the first is fitted as it is watched).
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (first.current) first.current = false;
+    else fitted.current?.refit();
+  }, [children, className]);
   return (
     <span
       ref={outer}
@@ -70,40 +50,16 @@ export function FitText({
         display: 'block',
         minWidth: 0,
         overflow: 'hidden',
-        whiteSpace: drawn.wrap ? 'normal' : 'nowrap',
+        // The fit sets this from now on: React leaves a style value alone while it does not change.
+        whiteSpace: 'nowrap',
         // Lines break between words only, never inside one.
         overflowWrap: 'normal',
         wordBreak: 'normal',
       }}
     >
-      <span
-        ref={inner}
-        style={
-          drawn.wrap && shrunk
-            ? // Wrapped where its widest word ends, then drawn at the box's width; the margin takes
-              // back the height the scale leaves empty (the box holds its margins, as it clips).
-              {
-                display: 'block',
-                width: 'min-content',
-                marginBottom: -drawn.unused,
-                transform,
-                transformOrigin: 'left top',
-              }
-            : {
-                display: 'inline-block',
-                maxWidth: drawn.wrap ? '100%' : undefined,
-                transform,
-                transformOrigin: 'left center',
-              }
-        }
-      >
+      <span ref={inner} style={unfittedText}>
         {children}
       </span>
     </span>
   );
-}
-
-interface DrawnFit extends FitTextLayout {
-  /** The height a wrapped text drawn smaller leaves empty under it; 0 otherwise. */
-  unused: number;
 }

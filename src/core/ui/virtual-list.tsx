@@ -1,4 +1,12 @@
-import { useEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import styles from './virtual-list.module.css';
 
@@ -16,10 +24,41 @@ export interface VirtualListProps {
   overscan?: number;
   /** A change of this value (compared with Object.is) scrolls back to the top: a new filter, say. */
   resetKey?: unknown;
+  /**
+   * The rows scroll with the nearest scrolling box around the list (a page's body, with what stands
+   * above the list in it) instead of in a box of their own.
+   */
+  inParentScroll?: boolean;
   role?: string;
   label?: string;
   rowRole?: string;
+  className?: string;
   style?: CSSProperties;
+}
+
+/** The nearest box around `el` that scrolls vertically; the document's where none does. */
+export function scrollParentOf(el: HTMLElement): HTMLElement {
+  for (let e = el.parentElement; e; e = e.parentElement) {
+    const y = getComputedStyle(e).overflowY;
+    if (y === 'auto' || y === 'scroll' || y === 'overlay') return e;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** Where `el` starts in the content of its scroller, in px. */
+function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
+  const top = el.getBoundingClientRect().top;
+  if (scroller === document.scrollingElement) return top + scroller.scrollTop;
+  return top - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+}
+
+/** The boxes between `el` and its scroller that stand before it: they move it when they change size. */
+function boxesAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
+  const out: Element[] = [];
+  for (let e: HTMLElement | null = el; e && e !== scroller; e = e.parentElement) {
+    for (let s = e.previousElementSibling; s; s = s.previousElementSibling) out.push(s);
+  }
+  return out;
 }
 
 /** A scrolling list that builds only the rows in view (and a few around them). */
@@ -33,43 +72,76 @@ export function VirtualList({
   paddingEnd = 0,
   overscan = 8,
   resetKey,
+  inParentScroll = false,
   role,
   label,
   rowRole,
+  className,
   style,
 }: VirtualListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  // Found once the list is laid out; its place in the scroller follows what stands above it.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !inParentScroll) return;
+    const parent = scrollParentOf(list);
+    setScroller(parent);
+    const place = () => setMargin(offsetIn(list, parent));
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    for (const box of boxesAbove(list, parent)) observer.observe(box);
+    return () => observer.disconnect();
+  }, [inParentScroll]);
+  // A box put in above the list since (a banner) is seen at the next render; an equal place sets
+  // nothing, so this settles at once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list && scroller && inParentScroll) setMargin(offsetIn(list, scroller));
+  });
   // The component is not memoised, so the virtualizer's fresh functions reach every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (inParentScroll ? scroller : listRef.current),
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
     ...(rowKey ? { getItemKey: rowKey } : {}),
     gap,
     paddingStart,
     paddingEnd,
     overscan,
+    scrollMargin: inParentScroll ? margin : 0,
   });
   const lastReset = useRef(resetKey);
   useEffect(() => {
     if (Object.is(lastReset.current, resetKey)) return;
     lastReset.current = resetKey;
-    virtualizer.scrollToOffset(0);
+    virtualizer.scrollToOffset(inParentScroll ? Math.min(margin, scroller?.scrollTop ?? 0) : 0);
     // Only a new reset key scrolls; the virtualizer itself is a new object on each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resetKey]);
+  const items = virtualizer.getVirtualItems();
+  const shift = inParentScroll ? margin : 0;
   return (
-    <div ref={scrollRef} className={styles.scroll} role={role} aria-label={label} style={style}>
+    <div
+      ref={listRef}
+      className={inParentScroll ? className : className ? `${styles.scroll} ${className}` : styles.scroll}
+      role={role}
+      aria-label={label}
+      style={style}
+    >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
             role={rowRole}
             className={styles.row}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${item.start - shift}px)` }}
           >
             {row(item.index)}
           </div>
