@@ -512,3 +512,94 @@ describe('figures in a line on a phone as the line narrows and widens, text at 1
     expect(normal.get('INV-270102-CCC0-002')!.width * 2).toBeGreaterThan(240);
   });
 });
+
+/** How each fitted text under `selector` is drawn: its box's size, its scale and its lines. */
+const drawnFits = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((boxes) =>
+    boxes.map((b) => {
+      const fit = b.querySelector('[data-fit-text]') as HTMLElement;
+      const text = fit.firstElementChild as HTMLElement;
+      const r = fit.getBoundingClientRect();
+      const round = (n: number) => Math.round(n * 10) / 10;
+      return {
+        text: text.textContent,
+        width: round(r.width),
+        height: round(r.height),
+        transform: text.style.transform,
+        wraps: fit.style.whiteSpace === 'normal',
+      };
+    }),
+  );
+
+/** Frames with nothing to lay out after the last change: the count of layouts stands still. */
+const frames = (page: Page, count = 4) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let i = 0;
+        const next = () => (++i >= n ? done() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+
+describe('many fitted texts on a phone, text at 1 and 2', () => {
+  it('are laid out as many times for a hundred as for ten, on mount and on a change of width, each drawn as it is alone', async () => {
+    for (const scale of [1, 2]) {
+      const counts: Record<number, { mount: number; narrowed: number }> = {};
+      for (const n of [10, 100]) {
+        const at = `${n} texts at ${scale}`;
+        const { page, errors } = await openPage('about:blank', undefined, { textScale: scale });
+        await page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+        await page.goto(kit.pageUrl(`?bagian=banyak&n=${n}`));
+        await page.getByRole('heading', { name: 'fit-crowd' }).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const layouts = async () => {
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          return metrics.find((m) => m.name === 'LayoutCount')!.value;
+        };
+        await frames(page);
+        // Taps through the page's own click: the driver's checks before a click lay the page out.
+        let before = await layouts();
+        await page.evaluate(() =>
+          [...document.querySelectorAll('button')].find((b) => b.textContent === 'Pasang semua')!.click(),
+        );
+        await frames(page);
+        const mount = (await layouts()) - before;
+        const mounted = await drawnFits(page, '[data-kit="fit-crowd-box"]');
+        expect(mounted, at).toHaveLength(n);
+        // Every box a little narrower at once, as when the phone turns or a pane opens beside.
+        before = await layouts();
+        await page.evaluate(() =>
+          document.querySelectorAll<HTMLElement>('[data-kit="fit-crowd-box"]').forEach((b) => {
+            b.style.width = `${Number.parseFloat(b.style.width) * 0.6}px`;
+          }),
+        );
+        await frames(page);
+        counts[n] = { mount, narrowed: (await layouts()) - before };
+        const narrowed = await drawnFits(page, '[data-kit="fit-crowd-box"]');
+        // Each text of the crowd is drawn as the same text at the same width mounted alone.
+        const alone = async (text: string, width: number) => {
+          await page.evaluate(([t, w]) => window.kitFitAlone!(t, w), [text, width] as const);
+          await frames(page, 3);
+          return (await drawnFits(page, '[data-kit="fit-alone"]'))[0];
+        };
+        const seen = new Set<string>();
+        for (const drawn of [...mounted, ...narrowed]) {
+          const key = `${drawn.text}@${drawn.width}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          expect(drawn, `${at}: "${drawn.text}" in ${drawn.width} px`).toEqual(
+            await alone(drawn.text!, drawn.width),
+          );
+        }
+        expect(errors, at).toEqual([]);
+      }
+      // A fixed number of layouts whatever the number of texts.
+      expect(counts[100], `layouts at ${scale}`).toEqual(counts[10]);
+      expect(Math.max(counts[10]!.mount, counts[10]!.narrowed), `layouts at ${scale}`).toBeLessThanOrEqual(6);
+    }
+  });
+});

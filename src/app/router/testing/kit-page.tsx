@@ -53,7 +53,7 @@ import {
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
-import { FigureCases, FitTextCases, TextSizeCases } from './kit-text-size';
+import { FigureCases, FitTextCases, FitTextCrowd, TextSizeCases } from './kit-text-size';
 
 const params = new URLSearchParams(window.location.search);
 // A text scale given here stands instead of the browser's.
@@ -338,12 +338,13 @@ const router = new StackRouter({
     { path: `${base}/teks`, build: () => <TextSizeCases /> },
     { path: `${base}/muat`, build: () => <FitTextCases /> },
     { path: `${base}/angka`, build: () => <FigureCases /> },
+    { path: `${base}/banyak`, build: () => <FitTextCrowd n={Number(params.get('n')) || 10} /> },
   ],
   // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
   // the developer gallery, "?bagian=tampilan" the display and amount views, "?bagian=teks" the
   // views checked at large text sizes, "?bagian=muat" a text fitted to a box that changes width and
-  // "?bagian=angka" figures in lines that change width.
-  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat', 'angka'].includes(
+  // "?bagian=angka" figures in lines that change width, "?bagian=banyak&n=100" a hundred fitted texts.
+  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat', 'angka', 'banyak'].includes(
     params.get('bagian') ?? '',
   )
     ? `${base}/${params.get('bagian')}`

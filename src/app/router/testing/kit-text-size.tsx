@@ -3,7 +3,7 @@
 // text button beside a long line, a filter chip with a count, fields with long hints and a picked
 // value, a picker chip with a long choice, and quick amounts of nine digits. Apart from them, a
 // figure line fitted to a box whose width a test changes, and figures in lines of a width it sets.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   AmountInputField,
@@ -163,6 +163,58 @@ export function FitTextCases() {
         </FitText>
       </div>
       <CompactButton label="Pasang ulang" onPressed={() => setMounts((n) => n + 1)} />
+    </Case>
+  );
+}
+
+/** The texts of the crowd of fitted texts, as badges and tiles of a list hold them. */
+export const crowdTexts = [
+  'Lunas',
+  'Belum lunas',
+  'Dibatalkan',
+  'Sisa Rp 1.250.000',
+  'Refund sebagian',
+  'Penjualan hari ini Rp 12.345',
+  'Kasbon jatuh tempo besok',
+] as const;
+/** The crowd's box widths, in turn: some texts fit, some shrink, some wrap at a large text. */
+export const crowdWidths = [60, 90, 140, 220] as const;
+
+declare global {
+  interface Window {
+    /** Draws the lone fitted text afresh with this text at this width. */
+    kitFitAlone?: (text: string, width: number) => void;
+  }
+}
+
+/**
+ * `n` fitted texts, mounted together by "Pasang semua", in boxes
+ * whose widths a test changes; beside them one fitted text drawn alone, afresh, with the text and
+ * width a test gives it, to compare how the crowd is drawn with how each text is drawn alone.
+ */
+export function FitTextCrowd({ n }: { n: number }) {
+  const [shown, setShown] = useState(false);
+  const [alone, setAlone] = useState({ text: crowdTexts[0] as string, width: 100, mounts: 0 });
+  useEffect(() => {
+    window.kitFitAlone = (text, width) => setAlone((a) => ({ text, width, mounts: a.mounts + 1 }));
+    return () => {
+      delete window.kitFitAlone;
+    };
+  }, []);
+  return (
+    <Case name="fit-crowd">
+      <CompactButton label="Pasang semua" onPressed={() => setShown(true)} />
+      <div data-kit="fit-alone" style={{ width: alone.width }}>
+        <FitText key={alone.mounts} style={fitStyle}>
+          {alone.text}
+        </FitText>
+      </div>
+      {shown &&
+        Array.from({ length: n }, (_, i) => (
+          <div key={i} data-kit="fit-crowd-box" style={{ width: crowdWidths[i % crowdWidths.length] }}>
+            <FitText style={fitStyle}>{crowdTexts[i % crowdTexts.length]}</FitText>
+          </div>
+        ))}
     </Case>
   );
 }
