@@ -1,13 +1,5 @@
-import {
-  createContext,
-  isValidElement,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import type { ReactNode, RefObject } from 'react';
+import { createContext, isValidElement, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { chooseActionBarLayout } from './action-bar-layout';
 import type { ActionBarItem } from './action-bar-layout';
 import { actionButtonProps } from './dialog-actions';
@@ -15,45 +7,13 @@ import { useScreenMetrics } from './screen';
 import { canvasTextMeasurer } from './text-measure';
 import type { TextMeasurer } from './text-measure';
 import { ToastAnchor } from './toast';
+import { useFontGeneration, useMeasuredWidth } from './use-element-width';
 import styles from './action-bar.module.css';
+
+export { useFontGeneration, useMeasuredWidth };
 
 /** The text measurer of width-driven layouts; tests put a fixed one here. */
 export const TextMeasurerContext = createContext<TextMeasurer>(canvasTextMeasurer);
-
-/** The inner width of an element, followed as it changes; none until it is laid out. */
-export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number | undefined] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : undefined);
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
-/** Changes whenever web fonts finish loading, so text measured before that is measured again. */
-export function useFontGeneration(): number {
-  const [generation, setGeneration] = useState(0);
-  useEffect(() => {
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    if (!fonts?.addEventListener) return;
-    const bump = () => setGeneration((g) => g + 1);
-    fonts.addEventListener('loadingdone', bump);
-    // Fonts that finished before this listener came are caught by `ready`.
-    void fonts.ready.then(bump);
-    return () => fonts.removeEventListener('loadingdone', bump);
-  }, []);
-  return generation;
-}
 
 function itemOf(action: ReactNode): ActionBarItem {
   const button = isValidElement(action) ? actionButtonProps(action.type, action.props) : undefined;

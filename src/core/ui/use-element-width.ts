@@ -1,5 +1,31 @@
-// The width of an element that may come and go (a table shown once its rows load).
-import { useCallback, useRef, useState } from 'react';
+// Widths of elements that views lay themselves out by, followed by one observer for all of them,
+// and the generation of the page's web fonts, shared by every view that measures text.
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { RefObject } from 'react';
+
+const readers = new Map<Element, () => void>();
+let observer: ResizeObserver | undefined;
+
+/** Calls `read` whenever `el` changes size, until the stop it gives back. */
+function watchSize(el: Element, read: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {};
+  // Layout is up to date when the observer reports: the reads of all its elements cost one layout.
+  observer ??= new ResizeObserver((entries) => {
+    for (const { target } of entries) readers.get(target)?.();
+  });
+  readers.set(el, read);
+  observer.observe(el);
+  return () => {
+    readers.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
+/** The width of `el` as drawn; none while it is not laid out. */
+function drawnWidth(el: Element): number | undefined {
+  const w = el.getBoundingClientRect().width;
+  return w > 0 ? w : undefined;
+}
 
 /**
  * A callback ref and the inner width (px) of the element it is set on, followed as it changes;
@@ -7,22 +33,58 @@ import { useCallback, useRef, useState } from 'react';
  */
 export function useElementWidth<T extends HTMLElement>(): [(el: T | null) => void, number | undefined] {
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const observer = useRef<ResizeObserver | null>(null);
+  const stop = useRef<(() => void) | null>(null);
   const ref = useCallback((el: T | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
+    stop.current?.();
+    stop.current = null;
     if (!el) {
       setWidth(undefined);
       return;
     }
-    const read = () => {
-      const w = el.getBoundingClientRect().width;
-      setWidth(w > 0 ? w : undefined);
-    };
+    const read = () => setWidth(drawnWidth(el));
     read();
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(read);
-    observer.current.observe(el);
+    stop.current = watchSize(el, read);
   }, []);
   return [ref, width];
+}
+
+/** The inner width of an element, followed as it changes; none until it is laid out. */
+export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number | undefined] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWidth(drawnWidth(el));
+    read();
+    return watchSize(el, read);
+  }, []);
+  return [ref, width];
+}
+
+let fontGeneration = 0;
+const fontListeners = new Set<() => void>();
+
+function subscribeFonts(listener: () => void): () => void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (fontListeners.size === 0 && fonts?.addEventListener) {
+    fonts.addEventListener('loadingdone', bumpFonts);
+    // Fonts that finished before this listener came are caught by `ready`.
+    void fonts.ready.then(bumpFonts);
+  }
+  fontListeners.add(listener);
+  return () => {
+    fontListeners.delete(listener);
+    if (fontListeners.size === 0) fonts?.removeEventListener?.('loadingdone', bumpFonts);
+  };
+}
+
+function bumpFonts(): void {
+  fontGeneration += 1;
+  for (const l of [...fontListeners]) l();
+}
+
+/** Changes whenever web fonts finish loading, so text measured before that is measured again. */
+export function useFontGeneration(): number {
+  return useSyncExternalStore(subscribeFonts, () => fontGeneration);
 }
