@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import type { Locator, Page } from 'playwright-core';
+import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
+import { cutsOf } from './in-view';
 
 // The owner opens "Stok & harga modal", narrows it to what to buy, books goods in at a new cost,
 // sets a minimum and copies the shopping list; the stand-in receives the movement and both
@@ -152,4 +153,118 @@ describe('the product stock screen', () => {
       .toEqual([[15000, 8000]]);
     expect(errors).toEqual([]);
   });
+});
+
+/** A busy shop's goods: "Barang 0001" to "Barang 1000", each with stock booked in. */
+function busyShop(o: SeededOwner) {
+  const products = Array.from({ length: 1000 }, (_, i) => ({
+    id: crypto.randomUUID(),
+    name: `Barang ${String(i + 1).padStart(4, '0')}`,
+    price: 12000,
+    cost_price: 9000,
+    unit: 'pcs',
+    track_stock: true,
+    is_active: true,
+  }));
+  return {
+    products,
+    stock_movements: products.map((p, i) => ({
+      id: crypto.randomUUID(),
+      outlet_id: o.outletIds[0],
+      product_id: p.id,
+      variant_id: null,
+      raw_material_id: null,
+      qty_delta: (i + 1) * 1000,
+      type: 'in',
+      ref_id: null,
+      note: 'Stok awal',
+      unit_cost: null,
+      employee_id: o.ownerId,
+      occurred_at: '2025-01-01T00:00:00.000Z',
+    })),
+  };
+}
+
+/** The box a row scrolls in: the nearest one round it that scrolls vertically, as drawn. */
+const scrollBoxOf = (row: Locator) =>
+  row.evaluate((el) => {
+    let box = el.parentElement!;
+    while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+    const r = box.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, shown: box.clientHeight, content: box.scrollHeight };
+  });
+
+describe('the product stock screen of a busy shop', () => {
+  it.each([
+    ['phone', 412, 915],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s draws only the goods in view, scrolls to the last, finds one far down and opens it',
+    async (name, width, height) => {
+      const tablet = name === 'tablet';
+      const { page, errors } = await firstRun({ width, height, records: busyShop });
+      await openStockScreen(page, tablet);
+      const top = topPage(page);
+      const goods = tablet
+        ? top.getByRole('row', { name: /^Barang \d{4}$/ })
+        : top.getByRole('button', { name: /^Barang \d{4}/ });
+      const item = (n: string) =>
+        tablet
+          ? top.getByRole('row', { name: `Barang ${n}` })
+          : top.getByRole('button', { name: `Barang ${n}` });
+      // The table's header, over the rows however far they are scrolled.
+      const header = top.getByRole('columnheader', { name: 'Barang', exact: true });
+      const covers = tablet ? [header] : [];
+      await item('0001').waitFor();
+
+      // The rows scroll in the page's body, within the screen, and only those in view are built.
+      const box = await scrollBoxOf(item('0001'));
+      expect(box.bottom).toBeLessThanOrEqual(height);
+      expect(box.content).toBeGreaterThan(20 * box.shown);
+      expect(await goods.count()).toBeLessThan(60);
+      expect(await cutsOf(item('0001'), covers)).toEqual([]);
+
+      // Down to the last goods, the header still over the rows.
+      await expect
+        .poll(
+          async () => {
+            await goods.first().evaluate((el) => {
+              let b = el.parentElement!;
+              while (!/auto|scroll/.test(getComputedStyle(b).overflowY)) b = b.parentElement!;
+              b.scrollTop = b.scrollHeight;
+            });
+            return (await item('1000').count()) > 0 && (await cutsOf(item('1000'), covers)).length === 0;
+          },
+          { timeout: within(10_000) },
+        )
+        .toBe(true);
+      expect(await goods.count()).toBeLessThan(60);
+      if (tablet) expect(await cutsOf(header)).toEqual([]);
+      await page.screenshot({ path: resolve(shots, `busy-end-${name}.png`) });
+
+      // A new search starts the list again at its first row, in full view.
+      const search = top.getByRole('searchbox', { name: 'Cari barang' });
+      await search.fill('barang');
+      await item('0001').waitFor();
+      await expect.poll(() => cutsOf(item('0001'), covers), { timeout: within(5_000) }).toEqual([]);
+      await search.fill('0777');
+      await item('0777').waitFor();
+      await expect.poll(() => goods.count()).toBe(1);
+      expect(await cutsOf(item('0777'), covers)).toEqual([]);
+
+      // Its stock, as it always opened: the pane beside the table, the actions on a phone.
+      await item('0777').click();
+      if (tablet) {
+        const panel = top.getByRole('region', { name: 'Barang 0777' });
+        await panel.getByText('777 pcs').first().waitFor();
+        await panel.getByText('Stok awal').first().waitFor();
+      } else {
+        const actions = page.getByRole('dialog').filter({ hasText: 'Barang 0777' });
+        await actions.getByText('Atur stok minimum').waitFor();
+      }
+      await page.screenshot({ path: resolve(shots, `busy-item-${name}.png`) });
+      expect(errors).toEqual([]);
+    },
+    within(60_000),
+  );
 });

@@ -61,6 +61,14 @@ function boxesAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
   return out;
 }
 
+/** How much of the scroller's top the boxes above `el` that stick to it cover (a table's header). */
+function stuckAbove(el: HTMLElement, scroller: HTMLElement): number {
+  let height = 0;
+  for (const box of boxesAbove(el, scroller))
+    if (getComputedStyle(box).position === 'sticky') height += box.getBoundingClientRect().height;
+  return height;
+}
+
 /** A scrolling list that builds only the rows in view (and a few around them). */
 export function VirtualList({
   count,
@@ -119,7 +127,10 @@ export function VirtualList({
   useEffect(() => {
     if (Object.is(lastReset.current, resetKey)) return;
     lastReset.current = resetKey;
-    virtualizer.scrollToOffset(inParentScroll ? Math.min(margin, scroller?.scrollTop ?? 0) : 0);
+    // The first row back in view: under a header stuck over the rows, not behind it.
+    const list = listRef.current;
+    const stuck = inParentScroll && list && scroller ? stuckAbove(list, scroller) : 0;
+    virtualizer.scrollToOffset(inParentScroll ? Math.min(margin - stuck, scroller?.scrollTop ?? 0) : 0);
     // Only a new reset key scrolls; the virtualizer itself is a new object on each render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [resetKey]);

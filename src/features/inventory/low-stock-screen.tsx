@@ -2,7 +2,15 @@
 // shopping list and the drafts for their suppliers.
 import { useMemo } from 'react';
 import { useContainer, useWatch } from '../../core/state/react';
-import { AppButton, EmptyStatePanel, Icon, Spinner, usePageNavigator, useViewContext } from '../../core/ui';
+import {
+  AppButton,
+  EmptyStatePanel,
+  Icon,
+  Spinner,
+  usePageNavigator,
+  useViewContext,
+  VirtualList,
+} from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { popOrGo } from '../account';
 import { categoriesProvider, type ProductStockRow, restockRowsProvider } from '../catalog';
@@ -82,13 +90,14 @@ export function LowStockScreen() {
           <EmptyStatePanel icon={stockGlyphs.allSafe} title={t.allStockSafe} />
         ) : (
           <div className={styles.list}>
-            {rows.map((r) => (
-              <LowStockTile
-                key={`${r.product.id}/${r.variant?.id ?? ''}`}
-                row={r}
-                categoryName={categoryOf(r)}
-              />
-            ))}
+            <VirtualList
+              count={rows.length}
+              estimate={64}
+              gap={8}
+              rowKey={(i) => `${rows[i]!.product.id}/${rows[i]!.variant?.id ?? ''}`}
+              inParentScroll
+              row={(i) => <LowStockTile row={rows[i]!} categoryName={categoryOf(rows[i]!)} />}
+            />
             <ShoppingListCard rows={rows} />
           </div>
         )

@@ -30,6 +30,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type PageNavigator,
   type PressAction,
   type ViewContext,
@@ -231,11 +232,14 @@ export function OpnameListScreen() {
     );
   else
     body = (
-      <div className={styles.list}>
-        {sessions.map((s) => (
-          <OpnameSessionTile key={s.id} row={s} />
-        ))}
-      </div>
+      <VirtualList
+        count={sessions.length}
+        estimate={64}
+        gap={8}
+        rowKey={(i) => sessions[i]!.id}
+        inParentScroll
+        row={(i) => <OpnameSessionTile row={sessions[i]!} />}
+      />
     );
   return (
     <InventoryScaffold
@@ -659,14 +663,22 @@ export function OpnameSessionScreen({ id }: { id: string }) {
           <EmptyStatePanel icon={opnameGlyph} title={t.noLines} message="" />
         )
       ) : (
-        visible.map((l) => (
-          <OpnameLineTile
-            key={stockItemKeyText(l.item)}
-            line={l}
-            items={items}
-            onTap={counting ? () => void countOpnameLine(parts, l) : undefined}
-          />
-        ))
+        // A count of every goods runs to hundreds of lines; each is counted in its own dialog, so a
+        // line scrolled out of view holds nothing typed.
+        <VirtualList
+          count={visible.length}
+          estimate={64}
+          gap={8}
+          rowKey={(i) => stockItemKeyText(visible[i]!.item)}
+          inParentScroll
+          row={(i) => (
+            <OpnameLineTile
+              line={visible[i]!}
+              items={items}
+              onTap={counting ? () => void countOpnameLine(parts, visible[i]!) : undefined}
+            />
+          )}
+        />
       )}
     </div>
   );

@@ -575,6 +575,11 @@ export function ProductStockScreen() {
 
   const table = useStockTableColumns(rows ?? []);
   const status = rows === undefined ? asyncStatusView(rowsValue, retry) : null;
+  // Both forms scroll with the page's body, so the list is as tall as its rows and only those in
+  // view are built; a new search or filter starts the list again from its first row.
+  const rowKey = (i: number) =>
+    `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`;
+  const resetKey = `${filter}\u0000${searchText}`;
   const body = ({ table: tableFits }: { table: boolean }): ReactNode => {
     if (rows === undefined)
       return <div className={styles.center}>{status ?? <Spinner size={28} stroke={3} />}</div>;
@@ -588,10 +593,9 @@ export function ProductStockScreen() {
           <VirtualList
             count={visible.length}
             estimate={64}
-            rowKey={(i) =>
-              `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`
-            }
-            resetKey={`${filter}\u0000${searchText}`}
+            rowKey={rowKey}
+            resetKey={resetKey}
+            inParentScroll
             row={(i) => (
               <StockTableRow
                 row={visible[i]!}
@@ -610,10 +614,9 @@ export function ProductStockScreen() {
           count={visible.length}
           estimate={84}
           gap={8}
-          rowKey={(i) =>
-            `${visible[i]!.product.id}/${visible[i]!.variant?.id ?? ''}/${visible[i]!.heldOnProduct}`
-          }
-          resetKey={`${filter}\u0000${searchText}`}
+          rowKey={rowKey}
+          resetKey={resetKey}
+          inParentScroll
           row={(i) => <StockListTile row={visible[i]!} categoryName={categoryOf(visible[i]!)} />}
         />
       );

@@ -20,6 +20,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   ChoicePill,
   kitColors,
   WholeFigures,
@@ -352,19 +353,28 @@ export function PurchaseOrderListScreen() {
         <p className={styles.muted}>{t.nothingFound}</p>
       ) : (
         <div className={styles.list}>
-          {shown.map((o) => (
-            <PurchaseOrderListRow
-              key={o.id}
-              order={o}
-              supplierName={supplierNameOf(o, suppliers)}
-              selected={wide && selected === o.id}
-              onTap={() =>
-                wide
-                  ? setSelected((s) => (s === o.id ? null : o.id))
-                  : void pages?.push(`/inventori/pembelian/${o.id}`)
-              }
-            />
-          ))}
+          <VirtualList
+            count={shown.length}
+            estimate={64}
+            gap={8}
+            rowKey={(i) => shown[i]!.id}
+            inParentScroll
+            row={(i) => {
+              const o = shown[i]!;
+              return (
+                <PurchaseOrderListRow
+                  order={o}
+                  supplierName={supplierNameOf(o, suppliers)}
+                  selected={wide && selected === o.id}
+                  onTap={() =>
+                    wide
+                      ? setSelected((s) => (s === o.id ? null : o.id))
+                      : void pages?.push(`/inventori/pembelian/${o.id}`)
+                  }
+                />
+              );
+            }}
+          />
         </div>
       );
   }

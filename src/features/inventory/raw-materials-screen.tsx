@@ -22,6 +22,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type ViewContext,
   kitColors,
   TextLinkButton,
@@ -428,6 +429,8 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
   const newMaterial = () => void showRawMaterialEditor(ctx, null);
 
   const table = useMaterialTableColumns(items ?? [], days);
+  // Both forms scroll with the page's body and build only the rows in view.
+  const rowKey = (i: number) => stockItemKeyText(visible[i]!.key);
   const body = ({ table: tableFits }: { table: boolean }): ReactNode => {
     if (items === undefined) return <Spinner size={28} stroke={3} />;
     else if (items.length === 0)
@@ -445,29 +448,40 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
       return (
         <div className={styles.table} role="table" aria-label={t.materialsTitle}>
           <InventoryTableHeader titles={tableTitles} columns={table.columns} />
-          {visible.map((item) => (
-            <MaterialTableRow
-              key={stockItemKeyText(item.key)}
-              item={item}
-              days={days.get(materialId(item)) ?? null}
-              selected={selected === materialId(item)}
-              columns={table.columns}
-              onTap={() => setSelected(materialId(item))}
-            />
-          ))}
+          <VirtualList
+            count={visible.length}
+            estimate={53}
+            rowKey={rowKey}
+            inParentScroll
+            row={(i) => (
+              <MaterialTableRow
+                item={visible[i]!}
+                days={days.get(materialId(visible[i]!)) ?? null}
+                selected={selected === materialId(visible[i]!)}
+                columns={table.columns}
+                onTap={() => setSelected(materialId(visible[i]!))}
+              />
+            )}
+          />
         </div>
       );
     else
       return (
         <div className={styles.list}>
-          {visible.map((item) => (
-            <MaterialListTile
-              key={stockItemKeyText(item.key)}
-              item={item}
-              days={days.get(materialId(item)) ?? null}
-              row={rowById.get(materialId(item))}
-            />
-          ))}
+          <VirtualList
+            count={visible.length}
+            estimate={64}
+            gap={8}
+            rowKey={rowKey}
+            inParentScroll
+            row={(i) => (
+              <MaterialListTile
+                item={visible[i]!}
+                days={days.get(materialId(visible[i]!)) ?? null}
+                row={rowById.get(materialId(visible[i]!))}
+              />
+            )}
+          />
           {tab === 'restock' && toBuy.length > 0 && <RestockActionPanel suggestions={suggestions} />}
         </div>
       );

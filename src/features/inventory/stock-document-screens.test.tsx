@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
@@ -37,6 +37,9 @@ let container: ProviderContainer;
 let scanner: MemoryCodeScanner;
 
 beforeEach(async () => {
+  // The lists build only the rows in view: give the box they scroll in a size.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
   bed = await openCatalogTestBed();
   db = bed.db;
   scanner = new MemoryCodeScanner();
@@ -66,6 +69,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   container.dispose();
   await bed.close();
 });

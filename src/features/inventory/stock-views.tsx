@@ -13,6 +13,7 @@ import {
   showAdaptiveSheet,
   Spinner,
   useViewContext,
+  VirtualList,
   type InputAction,
   type TextController,
   type ViewContext,
@@ -203,13 +204,14 @@ export function StockMovementList({
     body = <p className={styles.empty}>{period === null ? emptyText : t.noMovementsInPeriod}</p>;
   else
     body = (
-      <div className={styles.movementList}>
-        {movements.value!.map((m) => (
-          <div key={m.id} className={styles.divided}>
-            {row(m)}
-          </div>
-        ))}
-      </div>
+      // A busy item's movements run to thousands: only those in view are built, scrolled by the sheet.
+      <VirtualList
+        count={movements.value!.length}
+        estimate={64}
+        rowKey={(i) => movements.value![i]!.id}
+        inParentScroll
+        row={(i) => <div className={i === 0 ? undefined : styles.divided}>{row(movements.value![i]!)}</div>}
+      />
     );
   return (
     <div className={styles.listFrame}>

@@ -22,6 +22,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../core/ui';
 import { deepEquals } from '../../core/util/equality';
@@ -245,15 +246,24 @@ export function SupplierListScreen() {
         <p className={listStyles.muted}>{t.nothingFound}</p>
       ) : (
         <div className={listStyles.list}>
-          {shown.map((s) => (
-            <InventoryListTile
-              key={s.id}
-              leading={<Icon glyph={purchasingGlyphs.supplier} size={20} />}
-              title={s.name}
-              subtitle={[s.phone, s.email, s.address].filter((x) => x !== null && x !== '').join(' · ')}
-              onTap={() => openActions(s)}
-            />
-          ))}
+          <VirtualList
+            count={shown.length}
+            estimate={64}
+            gap={8}
+            rowKey={(i) => shown[i]!.id}
+            inParentScroll
+            row={(i) => {
+              const s = shown[i]!;
+              return (
+                <InventoryListTile
+                  leading={<Icon glyph={purchasingGlyphs.supplier} size={20} />}
+                  title={s.name}
+                  subtitle={[s.phone, s.email, s.address].filter((x) => x !== null && x !== '').join(' · ')}
+                  onTap={() => openActions(s)}
+                />
+              );
+            }}
+          />
         </div>
       );
   }

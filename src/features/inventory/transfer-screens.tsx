@@ -25,6 +25,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type ViewContext,
   SwitchRow,
   colorVar,
@@ -361,11 +362,14 @@ export function TransferListScreen() {
     );
   else
     body = (
-      <div className={styles.list}>
-        {rows.map((r) => (
-          <StockTransferRow key={r.id} row={r} />
-        ))}
-      </div>
+      <VirtualList
+        count={rows.length}
+        estimate={64}
+        gap={8}
+        rowKey={(i) => rows[i]!.id}
+        inParentScroll
+        row={(i) => <StockTransferRow row={rows[i]!} />}
+      />
     );
   return (
     <InventoryScaffold
