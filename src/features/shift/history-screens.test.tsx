@@ -223,7 +223,9 @@ describe('the cash history', () => {
     expect(rowTexts().at(-1)).toBe('cash-row-m-129');
     expect(document.querySelector('[data-key="cash-row-m-000"]')).toBe(first);
     const row = '[data-key^="cash-row-"]';
-    expect(removed.filter((n) => n instanceof Element && (n.matches(row) || n.querySelector(row)))).toEqual([]);
+    expect(removed.filter((n) => n instanceof Element && (n.matches(row) || n.querySelector(row)))).toEqual(
+      [],
+    );
   });
 
   it.each([
