@@ -131,11 +131,11 @@ const columnWeights: Record<HistoryColumn, number> = {
   status: 13,
 };
 const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'method', 'total', 'status'];
+// Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
+const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
 /** A day's item by its date, a sale's by its id: a row keeps its node and height as pages come. */
 const itemKey = (item: HistoryItem) => (item.kind === 'day' ? `d${item.day.epochMicros}` : item.sale.id);
-// Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
-const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
 function SalesHistoryTable({
   rows,
