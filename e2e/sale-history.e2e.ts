@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { firstRun, hook, openHistory, topPage, type SeededOwner } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
 import { testNow, within } from './harness';
+import { cutsOf } from './in-view';
 
 // The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
 // search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
@@ -95,6 +97,73 @@ function demoSales(owner: SeededOwner) {
   return { sales, sale_payments: payments };
 }
 
+/** `count` cash sales of today, KS-0001 the newest, one minute or more apart. */
+function manySales(owner: SeededOwner, count: number) {
+  const now = testNow().getTime();
+  const todayStart = testNow();
+  todayStart.setHours(0, 0, 0, 0);
+  const step = Math.floor((now - todayStart.getTime() - 60_000) / (count + 1));
+  const sales: Record<string, unknown>[] = [];
+  const payments: Record<string, unknown>[] = [];
+  for (let i = 1; i <= count; i++) {
+    const id = randomUUID();
+    const paidAt = new Date(now - 60_000 - step * i).toISOString();
+    sales.push({
+      id,
+      outlet_id: owner.outletIds[0],
+      cashier_id: owner.ownerId,
+      receipt_no: `KS-${pad(i)}`,
+      items: [{ name: 'Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
+      subtotal: 18000,
+      total: 18000,
+      payment_method: 'cash',
+      amount_paid: 18000,
+      change_amount: 0,
+      status: 'paid',
+      paid_total: 18000,
+      paid_at: paidAt,
+    });
+    payments.push({
+      id: randomUUID(),
+      sale_id: id,
+      outlet_id: owner.outletIds[0],
+      method: 'cash',
+      amount: 18000,
+      received: 18000,
+      cashier_id: owner.ownerId,
+      paid_at: paidAt,
+    });
+  }
+  return { sales, sale_payments: payments };
+}
+
+/** Scrolls `scroller` to its end, again as pages come, until `row` is drawn whole in view. */
+async function scrollToEnd(page: Page, scroller: Locator, row: Locator) {
+  for (let i = 0; i < 20 && (await row.count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(200);
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => cutsOf(row)).toEqual([]);
+}
+
+/** The page's record of the list while its next page loads. */
+interface HistoryWatch {
+  busy: boolean;
+  started: number;
+  ended: number;
+  /** The rows taken off while the next page loaded. */
+  removed: string[];
+  /** The rows in view when it was asked for. */
+  inView: Element[];
+}
+
+/** Two animation frames: what a scroll set off has been drawn. */
+const frames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+
 async function records<T>(owner: SeededOwner, entity: string): Promise<T[]> {
   return hook<T[]>('GET', `/__test/sync/records?business_id=${owner.businessId}&entity=${entity}`);
 }
@@ -155,15 +224,12 @@ describe('the sale history in Chromium', () => {
     await top.locator('[data-key="history-row-KS-0077"]').waitFor();
     await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(1);
     await search.fill('');
-    await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(100);
+    await top.locator('[data-key="history-row-KS-Q001"]').waitFor();
+    // The day's oldest sale, the 131st, comes with the second page at the end of the list.
     const scroller = top.locator(
       name === 'phone' ? '[data-key="history-phone-scroll"]' : '[data-key="history-table"]',
     );
-    for (let i = 0; i < 10 && (await top.locator('[data-key^="history-row-"]').count()) < 131; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(200);
-    }
-    await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(131);
+    await scrollToEnd(page, scroller, top.locator('[data-key="history-row-KS-0130"]'));
 
     // The CSV holds every matching sale, beyond the loaded page as well.
     await top.locator('[data-key="history-export"]').getByRole('button').click();
@@ -247,4 +313,105 @@ describe('the sale history in Chromium', () => {
     // The browser logs the refused PDF itself; nothing else went wrong.
     expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
   });
+});
+
+describe('a long sale history in Chromium', () => {
+  it.each([
+    ['phone', 412, 915],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s keeps its rows and its place while the next page loads, and reaches the last sale',
+    async (name, width, height) => {
+      const { page, errors } = await firstRun({ width, height, records: (o) => manySales(o, 250) });
+      await openHistory(page);
+      const top = topPage(page);
+      await top.locator('[data-key="history-row-KS-0001"]').waitFor();
+      const scroller = top.locator(
+        name === 'phone' ? '[data-key="history-phone-scroll"]' : '[data-key="history-table"]',
+      );
+
+      // Close to the end of the first hundred, short of where the next page is asked for; until the
+      // rows drawn there have their heights, the end moves.
+      let end = -1;
+      for (let i = 0; i < 20; i++) {
+        const height = await scroller.evaluate((el) => {
+          el.scrollTo(0, el.scrollHeight - el.clientHeight - 800);
+          return el.scrollHeight;
+        });
+        await frames(page);
+        if (height === end) break;
+        end = height;
+      }
+
+      // What the list does from the moment it asks for the next page until that page is drawn: the
+      // scroll that asks for it takes off rows it leaves above the view, and nothing else goes.
+      await scroller.evaluate((el) => {
+        const row = '[data-key^="history-row-"]';
+        const watch: HistoryWatch = { busy: false, started: 0, ended: 0, removed: [], inView: [] };
+        (window as unknown as { historyWatch: HistoryWatch }).historyWatch = watch;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            if (r.type === 'attributes') {
+              watch.busy = r.oldValue === null;
+              if (watch.busy) watch.started++;
+              else watch.ended++;
+            } else if (watch.busy)
+              for (const n of r.removedNodes)
+                if (n instanceof Element)
+                  for (const gone of [...(n.matches(row) ? [n] : []), ...n.querySelectorAll(row)])
+                    watch.removed.push(gone.getAttribute('data-key')!);
+          }
+        }).observe(el, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['aria-busy'],
+          attributeOldValue: true,
+        });
+      });
+      const place = await scroller.evaluate((el) => {
+        el.scrollTo(0, el.scrollTop + 300);
+        const box = el.getBoundingClientRect();
+        (window as unknown as { historyWatch: HistoryWatch }).historyWatch.inView = [
+          ...el.querySelectorAll('[data-key^="history-row-"]'),
+        ].filter(
+          (r) => r.getBoundingClientRect().bottom > box.top && r.getBoundingClientRect().top < box.bottom,
+        );
+        return el.scrollTop;
+      });
+      const seen = () =>
+        page.evaluate(() => {
+          const w = (window as unknown as { historyWatch: HistoryWatch }).historyWatch;
+          const firstInView = w.inView[0]?.getAttribute('data-key') ?? '';
+          return {
+            started: w.started,
+            ended: w.ended,
+            inView: w.inView.length,
+            inViewKept: w.inView.every((r) => r.isConnected),
+            // Receipts count up down the list: a row above the view has a smaller number.
+            removedNotAbove: w.removed.filter((key) => key >= firstInView),
+          };
+        });
+      await expect.poll(async () => (await seen()).ended).toBe(1);
+      await frames(page);
+      const watched = await seen();
+      expect(watched.inView).toBeGreaterThan(3);
+      expect(watched).toEqual({ ...watched, started: 1, inViewKept: true, removedNotAbove: [] });
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place);
+      // A hundred more rows below.
+      expect(await scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(end + 2000);
+      await page.screenshot({ path: resolve(shots, `next-page-${name}.png`) });
+
+      // On to the end of the third page, and the day's first sale opens as ever.
+      const last = top.locator('[data-key="history-row-KS-0250"]');
+      await scrollToEnd(page, scroller, last);
+      await page.screenshot({ path: resolve(shots, `last-sale-${name}.png`) });
+      await last.click();
+      if (name === 'phone') await page.waitForURL(/\/riwayat\/[^/?]+$/);
+      const detail = name === 'phone' ? topPage(page) : top.locator('[data-key="sale-detail-panel"]');
+      await detail.getByRole('heading', { name: 'KS-0250' }).waitFor();
+      expect(errors).toEqual([]);
+    },
+    within(60_000),
+  );
 });

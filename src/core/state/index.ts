@@ -26,6 +26,8 @@ export {
   streamProvider,
 } from './container';
 export { BusyKeys, busyKeysProvider } from './busy-keys';
+export { PagedList } from './paged-list';
+export type { Page } from './paged-list';
 export { SettableNotifier } from './settable-notifier';
 export { declaredSlots, slotProvider } from './slots';
 export type {

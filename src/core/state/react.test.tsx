@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, useState } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { ProviderContainer, family, provider, select, stateProvider } from './container';
-import { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+import type { Observer } from '../util/observable';
+import { ProviderContainer, family, provider, select, stateProvider, streamProvider } from './container';
+import { PagedList } from './paged-list';
+import { ProviderScope, useContainer, useListen, usePagedWatch, useRead, useWatch } from './react';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -258,5 +260,74 @@ describe('useListen and useRead', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<View />)).toThrow('useContainer dipakai di luar ProviderScope');
+  });
+});
+
+describe('usePagedWatch', () => {
+  it('keeps the drawn rows, the same nodes, while the next page loads, and starts a new filter afresh', () => {
+    // One live query per filter and limit, answered by hand.
+    const observers = new Map<string, Observer<string[]>>();
+    const rows = family(([filter, limit]: readonly [string, number]) =>
+      streamProvider<string[]>(() => ({
+        subscribe: (o) => {
+          observers.set(`${filter}/${limit}`, o);
+          return () => observers.delete(`${filter}/${limit}`);
+        },
+      })),
+    );
+    const answer = (filter: string, limit: number) =>
+      act(() =>
+        observers
+          .get(`${filter}/${limit}`)!
+          .next(Array.from({ length: limit }, (_, i) => `${filter} ${String(i + 1)}`)),
+      );
+    const paged = new PagedList(3, (filter: string, limit) => rows([filter, limit] as const));
+    const c = new ProviderContainer();
+    function List({ filter }: { filter: string }) {
+      const [value, more] = usePagedWatch(paged, filter);
+      if (!value.hasValue) return <p>memuat</p>;
+      return (
+        <>
+          <ul>
+            {value.value!.rows.map((r) => (
+              <li key={r}>{r}</li>
+            ))}
+          </ul>
+          <button onClick={more}>lagi</button>
+        </>
+      );
+    }
+    const view = render(
+      <ProviderScope container={c}>
+        <List filter="kopi" />
+      </ProviderScope>,
+    );
+    answer('kopi', 3);
+    const first = screen.getByText('kopi 1');
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) removed.push(...r.removedNodes);
+    });
+    observer.observe(view.container, { childList: true, subtree: true });
+
+    act(() => screen.getByRole('button', { name: 'lagi' }).click());
+    expect(screen.getByText('kopi 1')).toBe(first);
+    answer('kopi', 6);
+    expect(screen.getAllByRole('listitem')).toHaveLength(6);
+    expect(screen.getByText('kopi 1')).toBe(first);
+    observer.takeRecords().forEach((r) => removed.push(...r.removedNodes));
+    expect(removed).toEqual([]);
+
+    view.rerender(
+      <ProviderScope container={c}>
+        <List filter="teh" />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('memuat')).toBeTruthy();
+    observer.takeRecords().forEach((r) => removed.push(...r.removedNodes));
+    expect(removed.some((n) => n.contains(first))).toBe(true);
+    answer('teh', 3);
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    observer.disconnect();
   });
 });

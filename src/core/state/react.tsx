@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { valueEquals } from '../util/equality';
+import type { AsyncValue } from './async-value';
 import { ProviderContainer } from './container';
+import type { Page, PagedList } from './paged-list';
 import type {
   ListenOptions,
   Override,
@@ -155,4 +157,17 @@ export function useListen<T>(
     });
     return () => sub.close();
   }, [container, stable, fireImmediately]);
+}
+
+/**
+ * The rows of `list` as they stand (the shorter page while a longer one loads, so a list drawn from
+ * them keeps its rows and its place) and a call for one page more.
+ */
+export function usePagedWatch<K, T>(
+  paged: PagedList<K, T>,
+  list: K,
+): readonly [AsyncValue<Page<T>>, () => void] {
+  const container = useContainer();
+  const value = useWatch(paged.pages(list));
+  return [value, () => paged.more(container, list)];
 }

@@ -1,8 +1,9 @@
 // The movement tile, the hub's latest movements, and "/inventori/gerakan": every movement of the
 // outlet by day, filtered by period, kind and item name, in growing pages.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { StockMovement } from '../../core/db/tables/inventory-tables';
-import { useWatch } from '../../core/state/react';
+import { PagedList } from '../../core/state';
+import { usePagedWatch, useWatch } from '../../core/state/react';
 import {
   AppButton,
   EmptyStatePanel,
@@ -40,6 +41,7 @@ import {
   HISTORY_PAGE,
   recentStockMovementsProvider,
   stockMovementHistoryProvider,
+  type MovementHistoryQuery,
 } from './stock-movement-history';
 import { stockItemsByKeyProvider } from './stock-items';
 import { productStockRowsProvider } from './stock-providers';
@@ -176,17 +178,15 @@ export function groupMovementsByDay(
   return groups;
 }
 
-export interface MovementListState {
-  readonly group: StockMoveGroup;
-  readonly period: DatePeriod | null;
-  readonly limit: number;
-}
+/** The history's kind, period and item name: one list, whatever its length. */
+type MovementList = Omit<MovementHistoryQuery, 'limit'>;
 
-/** A change of filter or period starts again at the first page. */
-export const applyMovementListChange = (
-  s: MovementListState,
-  change: Partial<Pick<MovementListState, 'group' | 'period'>>,
-): MovementListState => ({ ...s, ...change, limit: HISTORY_PAGE });
+/** The history in growing pages: the rows shown stay while "Muat lagi" loads the next. */
+const movementHistoryPages = new PagedList(
+  HISTORY_PAGE,
+  (list: MovementList, limit) => stockMovementHistoryProvider({ ...list, limit }),
+  'movementHistoryPages',
+);
 
 export function StockMovementHistoryScreen() {
   const ctx = useViewContext();
@@ -194,35 +194,27 @@ export function StockMovementHistoryScreen() {
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const searchField = useTextController();
   const search = useTextValue(searchField).text;
-  const [state, setState] = useState<MovementListState>({ group: 'all', period: null, limit: HISTORY_PAGE });
-  const query = useMemo(
-    () => ({ group: state.group, limit: state.limit, period: state.period, search: search.trim() }),
-    [state, search],
-  );
-  const provider = stockMovementHistoryProvider(query);
-  const value = useWatch(provider);
-  // The last list stays on screen while the next one loads.
-  const [last, setLast] = useState<{ rows: StockMovement[]; limit: number } | null>(null);
-  if (value.hasValue && (last === null || last.rows !== value.value || last.limit !== query.limit)) {
-    setLast({ rows: value.value!, limit: query.limit });
-  }
-  const busy = value.isLoading || !value.hasValue;
-  const searchRef = useRef(search);
-  useEffect(() => {
-    if (searchRef.current === search) return;
-    searchRef.current = search;
-    setState((s) => ({ ...s, limit: HISTORY_PAGE }));
-  }, [search]);
+  const [state, setState] = useState<{ group: StockMoveGroup; period: DatePeriod | null }>({
+    group: 'all',
+    period: null,
+  });
+  // Another kind, period or name is another list, from its first page.
+  const [value, loadMore] = usePagedWatch(movementHistoryPages, {
+    group: state.group,
+    period: state.period,
+    search: search.trim(),
+  });
+  const busy = value.isLoading;
 
   const filtered = state.period !== null || state.group !== 'all' || search.trim() !== '';
   const clearFilters = () => {
     searchField.clear();
-    setState({ group: 'all', period: null, limit: HISTORY_PAGE });
+    setState({ group: 'all', period: null });
   };
 
   let body: ReactNode;
-  const list = last;
-  if (list === null) body = <Spinner size={28} stroke={3} />;
+  const list = value.value;
+  if (list === undefined) body = <Spinner size={28} stroke={3} />;
   else if (list.rows.length === 0)
     body = filtered ? (
       <EmptyStatePanel
@@ -236,6 +228,7 @@ export function StockMovementHistoryScreen() {
       <EmptyStatePanel icon={movementGlyph} title={t.noHistoryTitle} message={t.noHistoryMessage} />
     );
   else {
+    // One row past the page tells that more exist.
     const more = list.rows.length > list.limit;
     const shown = more ? list.rows.slice(0, list.limit) : list.rows;
     const now = trustedNow().toLocal();
@@ -260,13 +253,7 @@ export function StockMovementHistoryScreen() {
           </section>
         ))}
         <p className={styles.muted}>{t.shown(shown.length)}</p>
-        {more && (
-          <AppButton
-            label={t.loadMore}
-            variant="outline"
-            onPressed={busy ? undefined : () => setState((s) => ({ ...s, limit: s.limit + HISTORY_PAGE }))}
-          />
-        )}
+        {more && <AppButton label={t.loadMore} variant="outline" onPressed={busy ? undefined : loadMore} />}
       </div>
     );
   }
@@ -283,9 +270,7 @@ export function StockMovementHistoryScreen() {
             className={styles.pickerChip}
             data-placeholder={state.period === null ? 'true' : undefined}
             onClick={() =>
-              void chooseMovementPeriod(ctx, state.period, (period) =>
-                setState((s) => applyMovementListChange(s, { period })),
-              )
+              void chooseMovementPeriod(ctx, state.period, (period) => setState((s) => ({ ...s, period })))
             }
           >
             <Icon glyph={Glyph.calendarDays} size={16} />
@@ -297,9 +282,7 @@ export function StockMovementHistoryScreen() {
             data-placeholder={state.group === 'all' ? 'true' : undefined}
             aria-label={`${t.kindTitle}: ${movementKindLabel(state.group)}`}
             onClick={() =>
-              void chooseMovementKind(ctx, state.group, (group) =>
-                setState((s) => applyMovementListChange(s, { group })),
-              )
+              void chooseMovementKind(ctx, state.group, (group) => setState((s) => ({ ...s, group })))
             }
           >
             <Icon glyph={Glyph.listChecks} size={16} />

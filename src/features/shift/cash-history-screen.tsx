@@ -1,7 +1,7 @@
 // "/shift/kas": the outlet's cash notes over a period, newest first by day, with their totals and
 // the filters by kind, period and cashier.
 import { useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
-import { useContainer, useWatch } from '../../core/state/react';
+import { useContainer, usePagedWatch, useWatch } from '../../core/state/react';
 import {
   AppBackButton,
   AppButton,
@@ -31,6 +31,7 @@ import {
   CashierScope,
   cashHistoryCashiersProvider,
   cashHistoryHasAnyProvider,
+  cashHistoryPages,
   cashHistoryPageSize,
   cashHistoryRowsProvider,
   cashTotalsProvider,
@@ -237,20 +238,14 @@ export function CashHistoryScreen({ initialFilter }: { initialFilter?: CashHisto
       initialFilter ??
       new CashHistoryFilter(dateRangeForPreset('today', container.read(nowFunctionProvider)()), 'all', null),
   );
-  const [limit, setLimit] = useState(cashHistoryPageSize);
-  const [lastFilter, setLastFilter] = useState(filter);
-  const [loadingMore, setLoadingMore] = useState(false);
-  if (!lastFilter.equals(filter)) {
-    setLastFilter(filter);
-    setLimit(cashHistoryPageSize);
-  }
   const scope = defaultCashierFilter(acting);
   const outletId = outlet.value || null;
   // Hooks run for every viewer; one without a scope reads a scope that reaches no note.
   const scopeKey = scope ?? new CashierScope('');
-  const key = [filter, limit, outletId, scopeKey] as const;
-  const rows = useWatch(cashHistoryRowsProvider(key));
-  const totals = useWatch(cashTotalsProvider(key));
+  // Another filter is another list, from its first page; a longer page keeps the rows shown.
+  const [rows, loadMore] = usePagedWatch(cashHistoryPages, [filter, outletId, scopeKey] as const);
+  // Every page has the same totals: one key for them all.
+  const totals = useWatch(cashTotalsProvider([filter, 0, outletId, scopeKey] as const));
   const hasAny = useWatch(cashHistoryHasAnyProvider([outletId, scopeKey] as const));
   const cashiers = useWatch(cashHistoryCashiersProvider([outletId, scopeKey] as const)).value ?? [];
   const nameOf = (id: string) => names.get(id) ?? t.noName;
@@ -292,17 +287,13 @@ export function CashHistoryScreen({ initialFilter }: { initialFilter?: CashHisto
     if (chosen === undefined || !ctx.mounted) return;
     setFilter((f) => f.copyWith({ cashierId: chosen === '' ? null : chosen }));
   };
-  const received = rows.value ?? [];
+  const received = rows.value?.rows ?? [];
   const totalsNow = totals.value ?? zeroCashTotals;
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollHeight - el.scrollTop - el.clientHeight >= 600) return;
-    if (!hasMoreCashRows(received.length, limit, totalsNow) || loadingMore) return;
-    setLoadingMore(true);
-    requestAnimationFrame(() => {
-      setLoadingMore(false);
-      if (ctx.mounted) setLimit((l) => l + cashHistoryPageSize);
-    });
+    if (!hasMoreCashRows(received.length, rows.value?.limit ?? cashHistoryPageSize, totalsNow)) return;
+    loadMore();
   };
   const retry = () => {
     container.invalidate(cashHistoryRowsProvider);
@@ -330,7 +321,12 @@ export function CashHistoryScreen({ initialFilter }: { initialFilter?: CashHisto
       );
     if (received.length > 0)
       return (
-        <div className={styles.list} data-key="cash-history-list" onScroll={onScroll}>
+        <div
+          className={styles.list}
+          data-key="cash-history-list"
+          aria-busy={(rows.isLoading && rows.hasValue) || undefined}
+          onScroll={onScroll}
+        >
           <CashTotalsView totals={totalsNow} />
           {groupCashRowsByDay(received).map(([day, group]) => (
             <section key={day?.epochMicros ?? 'none'} aria-label={day ? formatLongDate(day) : t.noName}>

@@ -5,7 +5,7 @@ import type { LiveQuery } from '../../core/db/access/live-query';
 import { appDatabaseProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import type { CashMovement } from '../../core/db/tables/shift-kitchen-tables';
-import { family, provider, streamProvider } from '../../core/state';
+import { family, PagedList, provider, streamProvider } from '../../core/state';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DatePeriod } from '../../core/util/date-period';
 import type { DateTime } from '../../core/util/date-time';
@@ -269,6 +269,17 @@ export const cashHistoryCashiersProvider = family(
 );
 
 export const cashHistoryPageSize = 100;
+
+/** Filter, outlet and scope: one list, whatever its length. */
+export type CashHistoryList = readonly [CashHistoryFilter, string | null, CashierScope];
+
+/** The notes in growing pages: the rows shown stay while the next page loads. */
+export const cashHistoryPages = new PagedList(
+  cashHistoryPageSize,
+  ([filter, outletId, scope]: CashHistoryList, limit) =>
+    cashHistoryRowsProvider([filter, limit, outletId, scope] as const),
+  'cashHistoryPages',
+);
 
 /** More rows exist when the page came back full and the totals count more. */
 export const hasMoreCashRows = (received: number, limit: number, totals: CashTotals): boolean =>

@@ -194,6 +194,40 @@ describe('the cash history', () => {
     expect(within(screen.getByRole('dialog')).getByText('Laporan tutup kasir')).toBeTruthy();
   });
 
+  it('keeps the notes it shows, the same nodes, while the next hundred load below them', async () => {
+    const many = Array.from({ length: 130 }, (_, i) =>
+      movementRow({
+        id: `m-${String(i).padStart(3, '0')}`,
+        shiftId: 's-budi',
+        cashierId: 'e-2',
+        amount: 1000 + i,
+        createdAt: at(200 - i),
+      }),
+    );
+    const w = await worldWith('owner', { shifts, movements: many });
+    renderShiftScreen(w, <CashHistoryScreen />);
+    await settle();
+    expect(rowTexts()).toHaveLength(100);
+    const first = document.querySelector('[data-key="cash-row-m-000"]')!;
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) removed.push(...r.removedNodes);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    // The list has no layout here: any scroll of it is near its end.
+    await act(async () => fireEvent.scroll(document.querySelector('[data-key="cash-history-list"]')!));
+    await settle();
+    observer.takeRecords().forEach((r) => removed.push(...r.removedNodes));
+    observer.disconnect();
+    expect(rowTexts()).toHaveLength(130);
+    expect(rowTexts().at(-1)).toBe('cash-row-m-129');
+    expect(document.querySelector('[data-key="cash-row-m-000"]')).toBe(first);
+    const row = '[data-key^="cash-row-"]';
+    expect(removed.filter((n) => n instanceof Element && (n.matches(row) || n.querySelector(row)))).toEqual(
+      [],
+    );
+  });
+
   it.each([
     ['a waiter', 'waiter', 'Riwayat kas hanya untuk pemilik dan kasir.'],
     ['an owner with no notes yet', 'owner', 'Belum ada kas masuk/keluar'],

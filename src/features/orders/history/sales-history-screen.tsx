@@ -2,7 +2,7 @@
 // and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
 import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { useContainer, useWatch } from '../../../core/state/react';
+import { useContainer, usePagedWatch, useWatch } from '../../../core/state/react';
 import {
   AppButton,
   ChoiceChips,
@@ -23,6 +23,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   WholeFigures,
 } from '../../../core/ui';
 import { datePeriodLabel, datePeriodRangeLabel } from '../../../core/util/date-period';
@@ -57,6 +58,7 @@ import { chooseHistoryExport, exportSalesHistoryCsv, type HistoryExportInput } f
 import {
   historyListItems,
   historyCustomerName,
+  type HistoryItem,
   historyMethodLabel,
   historyRowKey,
   historyTableName,
@@ -71,6 +73,7 @@ import {
   initialSalesHistoryFilter,
   SalesHistoryKey,
   salesHistoryListProvider,
+  salesHistoryPages,
   salesHistoryPageSize,
   salesHistoryTotalsProvider,
   zeroSalesHistoryTotals,
@@ -131,6 +134,9 @@ const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'me
 // Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
 const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
+/** A day's item by its date, a sale's by its id: a row keeps its node and height as pages come. */
+const itemKey = (item: HistoryItem) => (item.kind === 'day' ? `d${item.day.epochMicros}` : item.sale.id);
+
 function SalesHistoryTable({
   rows,
   rc,
@@ -138,6 +144,7 @@ function SalesHistoryTable({
   narrow,
   onOpen,
   onScroll,
+  loadingMore,
 }: {
   rows: readonly Sale[];
   rc: RowContext;
@@ -146,6 +153,7 @@ function SalesHistoryTable({
   narrow: boolean;
   onOpen: (sale: Sale) => void;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
+  loadingMore: boolean;
 }) {
   const c = t.columns;
   const labels: Record<HistoryColumn, string> = {
@@ -201,7 +209,6 @@ function SalesHistoryTable({
             : undefined;
     return (
       <button
-        key={sale.id}
         type="button"
         className={selected ? `${styles.row} ${styles.selected}` : styles.row}
         data-key={selected ? 'history-row-selected' : historyRowKey(sale)}
@@ -217,7 +224,12 @@ function SalesHistoryTable({
     );
   };
   return (
-    <div className={styles.tableWrap} data-key="history-table" onScroll={onScroll}>
+    <div
+      className={styles.tableWrap}
+      data-key="history-table"
+      aria-busy={loadingMore || undefined}
+      onScroll={onScroll}
+    >
       <div className={styles.tableHeader} role="row">
         {columns.map((column) => (
           <span key={column} style={cell(column)} role="columnheader">
@@ -225,15 +237,20 @@ function SalesHistoryTable({
           </span>
         ))}
       </div>
-      {items.map((item) =>
-        item.kind === 'day' ? (
-          <h3 key={`d${item.day.epochMicros}`} className={styles.tableDay}>
-            {dayHeaderLabel(item.day, rc.now)}
-          </h3>
-        ) : (
-          row(item.sale)
-        ),
-      )}
+      <VirtualList
+        inParentScroll
+        count={items.length}
+        estimate={(i) => (items[i]!.kind === 'day' ? 32 : 48)}
+        rowKey={(i) => itemKey(items[i]!)}
+        row={(i) => {
+          const item = items[i]!;
+          return item.kind === 'day' ? (
+            <h3 className={styles.tableDay}>{dayHeaderLabel(item.day, rc.now)}</h3>
+          ) : (
+            row(item.sale)
+          );
+        }}
+      />
     </div>
   );
 }
@@ -327,19 +344,13 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     initialSalesHistoryFilter(initialTab, container.read(nowFunctionProvider)()),
   );
   const filter = baseFilter.copyWith({ search: searchText });
-  const [limit, setLimit] = useState(salesHistoryPageSize);
-  const [lastFilter, setLastFilter] = useState(filter);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
-  const loadMorePending = useRef(false);
-  if (!lastFilter.equals(filter)) {
-    setLastFilter(filter);
-    setLimit(salesHistoryPageSize);
-  }
 
-  const key = new SalesHistoryKey(filter, limit, outletId);
-  const rowsValue = useWatch(salesHistoryListProvider(key));
-  const totalsValue = useWatch(salesHistoryTotalsProvider(key));
+  // Another filter is another list, from its first page; a longer page keeps the rows shown.
+  const [rowsValue, loadMore] = usePagedWatch(salesHistoryPages, [filter, outletId] as const);
+  // Every page has the same totals: one key for them all.
+  const totalsValue = useWatch(salesHistoryTotalsProvider(new SalesHistoryKey(filter, 0, outletId)));
   const debtsValue = useWatch(
     salesHistoryTotalsProvider(new SalesHistoryKey(filter.copyWith({ tab: 'unpaid' }), 0, outletId)),
   );
@@ -361,22 +372,20 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     useWatch(cashTotalsProvider([cashFilter, 0, outletId, scope ?? new CashierScope('')] as const)).value ??
     zeroCashTotals;
 
-  const rows = rowsValue.value ?? [];
+  const rows = rowsValue.value?.rows ?? [];
   const totals = totalsValue.value ?? zeroSalesHistoryTotals;
   const debtsCount = debtsValue.value?.rowCount ?? 0;
   const pending = rowsValue.isLoading && !rowsValue.hasValue;
-  const hasMore = hasMoreHistoryRows(rows.length, limit, totals);
+  const loadingMore = rowsValue.isLoading && rowsValue.hasValue;
+  const hasMore = hasMoreHistoryRows(rows.length, rowsValue.value?.limit ?? salesHistoryPageSize, totals);
   const rc: RowContext = { customers, tables, debtsTab, now };
 
+  // Near the end the next page is asked for; one at a time, and the rows shown stay meanwhile.
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (!hasMore || loadMorePending.current) return;
+    if (!hasMore) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight >= 600) return;
-    loadMorePending.current = true;
-    requestAnimationFrame(() => {
-      loadMorePending.current = false;
-      if (ctx.mounted) setLimit((l) => l + salesHistoryPageSize);
-    });
+    loadMore();
   };
 
   const pickPeriod = async () => {
@@ -585,7 +594,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   const filtered = filter.paymentMethod !== null || filter.cashierId !== null || filter.search.trim() !== '';
   const emptyOrFailure = () => {
     if (rowsValue.hasError && rows.length === 0)
-      return <LoadErrorState onRetry={() => container.invalidate(salesHistoryListProvider(key))} />;
+      return <LoadErrorState onRetry={() => container.invalidate(salesHistoryListProvider)} />;
     if (hasAny)
       return (
         <EmptyStatePanel
@@ -616,21 +625,31 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     );
   };
 
-  const phoneItems = historyListItems(rows, debtsTab).map((item) =>
-    item.kind === 'day' ? (
-      <h3 key={`d${item.day.epochMicros}`} className={styles.dayHeading}>
-        {dayHeaderLabel(item.day, now)}
-      </h3>
-    ) : (
-      <SalesHistoryListRow
-        key={item.sale.id}
-        sale={item.sale}
-        rc={rc}
-        selected={item.sale.id === selectedId}
-        stacked={largeText}
-        onOpen={openSale}
+  const phoneItems = historyListItems(rows, debtsTab);
+  // The rows scroll with the page, under its header, cards and sticky filters.
+  const phoneList = (
+    <div className={styles.list} aria-busy={loadingMore || undefined}>
+      <VirtualList
+        inParentScroll
+        count={phoneItems.length}
+        estimate={(i) => (phoneItems[i]!.kind === 'day' ? 36 : 72)}
+        rowKey={(i) => itemKey(phoneItems[i]!)}
+        row={(i) => {
+          const item = phoneItems[i]!;
+          return item.kind === 'day' ? (
+            <h3 className={styles.dayHeading}>{dayHeaderLabel(item.day, now)}</h3>
+          ) : (
+            <SalesHistoryListRow
+              sale={item.sale}
+              rc={rc}
+              selected={item.sale.id === selectedId}
+              stacked={largeText}
+              onOpen={openSale}
+            />
+          );
+        }}
       />
-    ),
+    </div>
   );
 
   const page = wide ? (
@@ -647,6 +666,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
           narrow={selectedId !== null}
           onOpen={openSale}
           onScroll={onScroll}
+          loadingMore={loadingMore}
         />
       ) : (
         emptyOrFailure()
@@ -658,7 +678,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
       {/* Beside an open sale the cards have no room for their amounts, as on the wide layout. */}
       {wideScreen && selectedId === null ? cards : compact}
       {filters}
-      {rows.length > 0 ? <div className={styles.list}>{phoneItems}</div> : emptyOrFailure()}
+      {rows.length > 0 ? phoneList : emptyOrFailure()}
       <div className={styles.bottomSpace} />
     </div>
   );

@@ -4,7 +4,7 @@ import type { LiveQuery } from '../../../core/db/access/live-query';
 import { appDatabaseProvider } from '../../../core/db/queries/providers';
 import type { QueryDatabase } from '../../../core/db/queries/query-database';
 import type { Sale } from '../../../core/db/tables/sales-tables';
-import { family, provider, streamProvider } from '../../../core/state';
+import { family, PagedList, provider, streamProvider } from '../../../core/state';
 import { dateRangeForPreset, type DatePeriod } from '../../../core/util/date-period';
 import type { DateTime } from '../../../core/util/date-time';
 import { PlainModel } from '../../../core/util/equality';
@@ -273,6 +273,17 @@ export const hasAnySalesProvider = family(
 );
 
 export const salesHistoryPageSize = 100;
+
+/** A filter at an outlet: one list, whatever its length. */
+export type SalesHistoryList = readonly [SalesHistoryFilter, string | null];
+
+/** The history's rows in growing pages: the rows shown stay while the next page loads. */
+export const salesHistoryPages = new PagedList(
+  salesHistoryPageSize,
+  ([filter, outletId]: SalesHistoryList, limit) =>
+    salesHistoryListProvider(new SalesHistoryKey(filter, limit, outletId)),
+  'salesHistoryPages',
+);
 
 /** More rows exist when the page came back full and the totals count more. */
 export const hasMoreHistoryRows = (received: number, limit: number, totals: SalesHistoryTotals): boolean =>
