@@ -153,7 +153,7 @@ describe('the movement history screen', () => {
     expect(screen.queryByRole('button', { name: 'Muat lagi' })).toBeNull();
   });
 
-  it('names a deleted product, groups by local day and offers to clear a search that finds nothing', async () => {
+  it('names a deleted product, groups by local day, keeps its rows while a search loads and offers to clear a search that finds nothing', async () => {
     await moves(1, 'p-gone');
     await moves(2);
     renderSettings(container, <StockMovementHistoryScreen />, PHONE);
@@ -163,6 +163,8 @@ describe('the movement history screen', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Cari barang' }), {
       target: { value: 'terhapus' },
     });
+    // The rows shown stay until the search's own come, with no spinner between.
+    expect(screen.getAllByText('Teh Celup')).toHaveLength(3);
     expect(await screen.findByText('Tidak ada gerakan yang cocok')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Hapus filter' }));
     expect(await screen.findByText('Barang terhapus')).toBeTruthy();

@@ -205,6 +205,9 @@ export function StockMovementHistoryScreen() {
     search: search.trim(),
   });
   const busy = value.isLoading;
+  // Another filter's first page comes in place of the rows shown, not after a spinner.
+  const [shownList, setShownList] = useState(value.value);
+  if (value.value !== undefined && value.value !== shownList) setShownList(value.value);
 
   const filtered = state.period !== null || state.group !== 'all' || search.trim() !== '';
   const clearFilters = () => {
@@ -213,7 +216,7 @@ export function StockMovementHistoryScreen() {
   };
 
   let body: ReactNode;
-  const list = value.value;
+  const list = value.value ?? shownList;
   if (list === undefined) body = <Spinner size={28} stroke={3} />;
   else if (list.rows.length === 0)
     body = filtered ? (
