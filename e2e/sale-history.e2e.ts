@@ -220,11 +220,22 @@ describe('the sale history in Chromium', () => {
 
     // A receipt number, then back to all and down to the second page.
     const search = top.getByPlaceholder('Cari no. struk / pelanggan');
+    // A search on its way is not yet "no match": the empty state never shows for one that finds a sale.
+    await page.evaluate(() => {
+      const seen = window as unknown as { noMatchSeen?: boolean };
+      seen.noMatchSeen = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes('Tidak ada transaksi yang cocok')) seen.noMatchSeen = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await search.fill('ks-0077');
     await top.locator('[data-key="history-row-KS-0077"]').waitFor();
     await expect.poll(() => top.locator('[data-key^="history-row-"]').count()).toBe(1);
     await search.fill('');
     await top.locator('[data-key="history-row-KS-Q001"]').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { noMatchSeen?: boolean }).noMatchSeen)).toBe(
+      false,
+    );
     // The day's oldest sale, the 131st, comes with the second page at the end of the list.
     const scroller = top.locator(
       name === 'phone' ? '[data-key="history-phone-scroll"]' : '[data-key="history-table"]',

@@ -595,6 +595,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   const emptyOrFailure = () => {
     if (rowsValue.hasError && rows.length === 0)
       return <LoadErrorState onRetry={() => container.invalidate(salesHistoryListProvider)} />;
+    // A filter's rows still on their way are not yet "no match".
+    if (pending) return null;
     if (hasAny)
       return (
         <EmptyStatePanel
