@@ -190,16 +190,14 @@ interface ListSpec {
   readonly pageSize: number | null;
   /** The screen shows its first row. */
   readonly shown: () => boolean;
-  /** The screen has drawn (or scrolled to) its last row. */
-  readonly atEnd: () => boolean;
-  /** A row of the screen, to find the box it scrolls in. */
-  readonly row: () => Element | null;
+  /** Where a list is scrolled to its end: a row to find the box it scrolls in, and its last row drawn. */
+  readonly scroll?: { readonly row: () => Element | null; readonly atEnd: () => boolean };
 }
 
 const hasText = (text: string) => () => frameBox.textContent?.includes(text) ?? false;
 const byKey = (key: string) => () => frameBox.querySelector(`[data-key="${key}"]`);
 
-const plans = new Map<string, ListSpec>();
+const specs = new Map<string, ListSpec>();
 const specKey = (list: ListId, size: number) => `${list}/${size}`;
 
 async function insertAll(tables: readonly TableRows[]) {
@@ -221,53 +219,46 @@ async function seed(plan: ListsPlan): Promise<number> {
   await insertAll(shopRows());
   const customers = customerList(plan.customers);
   await insertAll(customers.tables);
-  plans.set(specKey('customers', plan.customers), {
+  specs.set(specKey('customers', plan.customers), {
     screen: () => <CustomerListScreen />,
     now: billsNow,
     plain: customers.plain,
     pageSize: null,
     shown: hasText(customers.plain[0]!.texts[0]!),
-    atEnd: hasText(customers.plain.at(-1)!.texts[0]!),
-    row: () => null,
   });
   for (const size of plan.history) {
     const day = historyDay(size, plan.customers);
     await insertAll(day.tables);
     const first = byKey(`history-row-${day.first}`);
-    plans.set(specKey('history', size), {
+    specs.set(specKey('history', size), {
       screen: () => <SalesHistoryScreen initialTab="all" />,
       now: historyNow(size),
       plain: day.plain,
       pageSize: 100,
       shown: () => first() !== null,
-      atEnd: () => byKey(`history-row-${day.last}`)() !== null,
-      row: first,
+      scroll: { row: first, atEnd: () => byKey(`history-row-${day.last}`)() !== null },
     });
   }
   const bills = openBills(plan.bills, plan.customers);
   await insertAll(bills.tables);
-  plans.set(specKey('bills', plan.bills), {
+  specs.set(specKey('bills', plan.bills), {
     screen: () => <ActiveOrdersScreen />,
     now: billsNow,
     plain: bills.plain,
     pageSize: null,
     shown: () => byKey(`order-card-${bills.first}`)() !== null,
-    atEnd: () => byKey(`order-card-${bills.plain.at(-1)!.key}`)() !== null,
-    row: byKey(`order-card-${bills.first}`),
   });
   const goods = stockedGoods(plan.stock);
   await insertAll(goods.tables);
-  plans.set(specKey('stock', plan.stock), {
+  specs.set(specKey('stock', plan.stock), {
     screen: () => <ProductStockScreen />,
     now: billsNow,
     plain: goods.plain,
     pageSize: null,
     shown: hasText(goods.first),
-    atEnd: hasText(goods.plain.at(-1)!.texts[0]!),
-    row: () => null,
   });
   const products = goodsList(plan.stock);
-  plans.set(specKey('products', plan.stock), {
+  specs.set(specKey('products', plan.stock), {
     screen: () => (
       <ProductListScreen
         serviceBusiness={false}
@@ -279,19 +270,15 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: products,
     pageSize: null,
     shown: hasText(products[0]!.texts[0]!),
-    atEnd: hasText(products.at(-1)!.texts[0]!),
-    row: () => null,
   });
   const materials = rawMaterials(plan.materials);
   await insertAll(materials.tables);
-  plans.set(specKey('materials', plan.materials), {
+  specs.set(specKey('materials', plan.materials), {
     screen: () => <RawMaterialsScreen initialTab="all" />,
     now: billsNow,
     plain: materials.plain,
     pageSize: null,
     shown: hasText(materials.first),
-    atEnd: hasText(materials.plain.at(-1)!.texts[0]!),
-    row: () => null,
   });
   // The phone's units on the document before anything is drawn: the control's texts scale by them.
   const units = createRoot(document.createElement('div'));
@@ -387,7 +374,8 @@ const screenView = (s: ListSpec, c: ProviderContainer) => (
 
 const plainKey = (key: string) => () => frameBox.querySelector(`[data-plain-row="${key}"]`);
 const shownNow = () => (variant === 'screen' ? spec!.shown() : plainKey(spec!.plain[0]!.key)() !== null);
-const atEndNow = () => (variant === 'screen' ? spec!.atEnd() : plainKey(spec!.plain.at(-1)!.key)() !== null);
+const atEndNow = () =>
+  variant === 'screen' ? spec!.scroll!.atEnd() : plainKey(spec!.plain.at(-1)!.key)() !== null;
 
 /** Frames until `QUIET_FRAMES` in a row change nothing in the frame box. */
 async function quiet(): Promise<void> {
@@ -408,7 +396,7 @@ async function quiet(): Promise<void> {
  * providers it watches hold their values for every timed draw.
  */
 async function begin(list: ListId, size: number): Promise<void> {
-  spec = plans.get(specKey(list, size));
+  spec = specs.get(specKey(list, size));
   if (!spec) throw new Error(`no ${list} of ${size} seeded`);
   container = new HoldingContainer({ overrides: sessionOverrides(spec.now) });
   container.holding = true;
@@ -450,7 +438,8 @@ function scrollerOf(el: Element): HTMLElement {
 
 /** To the bottom again and again, a frame apart, until the last row is drawn and scrolled to. */
 async function scrollToEnd(): Promise<Sample> {
-  const row = variant === 'screen' ? spec!.row() : plainKey(spec!.plain[0]!.key)();
+  if (!spec!.scroll) throw new Error('this list is not scrolled to its end');
+  const row = variant === 'screen' ? spec!.scroll.row() : plainKey(spec!.plain[0]!.key)();
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
   const atBottom = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
