@@ -16,6 +16,10 @@ const PAGE = '/bench/browser/bench.html';
 export const usesBrowser = true;
 
 export default async function run() {
+  // Words after "browser" pick the suites whose names hold one of them; flags are the runner's.
+  const only = process.argv.slice(2).filter((a) => a !== 'browser' && !a.startsWith('--'));
+  // The long lists have a benchmark of their own (browser-lists.bench.ts).
+  if (only.length > 0 && only.every((w) => w === 'lists')) return;
   const outDir = mkdtempSync(join(tmpdir(), 'vemlo-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'vemlo-bench-profile-'));
   try {
@@ -58,8 +62,6 @@ export default async function run() {
       await page.waitForFunction(() => document.getElementById('status')?.textContent === 'siap');
       if (!(await page.evaluate(() => crossOriginIsolated)))
         console.log('(not cross-origin isolated: times in 100 µs steps)');
-      // Words after "browser" pick the suites whose names hold one of them; flags are the runner's.
-      const only = process.argv.slice(2).filter((a) => a !== 'browser' && !a.startsWith('--'));
       await page.evaluate(([o, smoke]) => window.vemloBench.runAll(o, smoke), [only, isSmoke()] as const);
     } finally {
       await context.close();

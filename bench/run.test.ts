@@ -49,7 +49,7 @@ it(
   noLimit,
 );
 
-// Every benchmark once at its smallest size; the two that drive Chromium take half a minute more
+// Every benchmark once at its smallest size; the three that drive Chromium take a minute more
 // and run in `npm run bench -- --smoke`, not here.
 it(
   'every Node benchmark runs once at its smallest size',
@@ -58,7 +58,7 @@ it(
     expect(linesOf(stderr, 'FAILED '), stderr).toEqual([]);
     expect(code, stderr).toBe(0);
     const skipped = linesOf(stdout, 'skipped ');
-    expect(skipped).toEqual(['browser.bench.ts', 'cold-start.bench.ts']);
+    expect(skipped).toEqual(['browser-lists.bench.ts', 'browser.bench.ts', 'cold-start.bench.ts']);
     expect(linesOf(stdout, 'smoke ok ')).toEqual(benchFiles.filter((f) => !skipped.includes(f)));
   },
   noLimit,
