@@ -129,7 +129,10 @@ describe('the notifications', () => {
       await openNotifications(page, wide);
       const screen = topPage(page);
       await screen.getByText(`${first} belum dibaca`).waitFor();
-      const order = await listOrder(screen.locator('[data-key^="notification-"]').first().locator('..'));
+      // The list: the nearest box around a card that holds the day headings too.
+      const order = await listOrder(
+        screen.locator('[data-key^="notification-"]').first().locator('xpath=ancestor::*[.//h2][1]'),
+      );
       expect(order[0]).toBe('# Hari ini');
       const nextDay = order.findIndex((l, i) => i > 0 && l.startsWith('# '));
       const today = order.slice(1, nextDay < 0 ? order.length : nextDay);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { PHONE, renderKit, TABLET } from '../../core/ui/testing/render-kit';
 import { CatalogListPage, dropPosition, movedIds, type CatalogListItem } from './catalog-list-page';
 
@@ -7,7 +8,7 @@ const item = (id: string, title = id.toUpperCase()): CatalogListItem => ({ id, t
 
 function renderPage(
   items: CatalogListItem[],
-  named: { reorder?: boolean; embedded?: boolean; wide?: boolean } = {},
+  named: { reorder?: boolean; embedded?: boolean; wide?: boolean; windowed?: boolean } = {},
 ) {
   const actions = { onAdd: vi.fn(), onEdit: vi.fn(), onDelete: vi.fn(), onReorder: vi.fn() };
   const kit = renderKit(
@@ -23,11 +24,14 @@ function renderPage(
       onReorder={named.reorder ? actions.onReorder : undefined}
       reorderHint={named.reorder ? 'Seret ⠿ untuk mengatur urutan kategori di kasir.' : undefined}
       embedded={named.embedded ?? false}
+      windowed={named.windowed ?? false}
     />,
     named.wide ? TABLET : PHONE,
   );
   return { ...kit, ...actions };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 const handles = () => screen.queryAllByRole('button', { name: 'Seret untuk mengubah urutan' });
 
@@ -99,6 +103,25 @@ describe('CatalogListPage', () => {
     await act(async () => fireEvent.click(within(menu).getByText(choice)));
     expect(page[action]).toHaveBeenCalledWith(item('a', 'Kopi'));
     expect(page[action === 'onEdit' ? 'onDelete' : 'onEdit']).not.toHaveBeenCalled();
+  });
+
+  it('builds only the entries in view of a long list, and edits the last one after scrolling to it', async () => {
+    // It builds what is in view: an 800-pixel screen whose rows measure 100 pixels.
+    fakeListLayout(800, 100);
+    const items = Array.from({ length: 300 }, (_, i) => item(`g${i}`, `Grup ${String(i).padStart(3, '0')}`));
+    const page = renderPage(items, { windowed: true });
+    const built = () =>
+      within(screen.getByRole('list', { name: 'Kategori' }))
+        .getAllByRole('listitem')
+        .map((e) => e.textContent!.slice(0, 8));
+    expect(built()[0]).toBe('Grup 000');
+    expect(built().length).toBeLessThan(30);
+    await scrollListToEnd(screen.getByText('Grup 000'));
+    expect(built().at(-1)).toBe('Grup 299');
+    expect(built()).not.toContain('Grup 000');
+    expect(built().length).toBeLessThan(30);
+    await act(async () => fireEvent.click(screen.getByText('Grup 299')));
+    expect(page.onEdit).toHaveBeenCalledWith(items[299]);
   });
 
   it('moving with the keyboard hands every id in the new order to the reorder action', async () => {

@@ -10,6 +10,7 @@ import {
   useIsWideLayout,
   usePageNavigator,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../core/ui';
 import styles from './catalog-list-page.module.css';
@@ -48,6 +49,8 @@ export interface CatalogListPageProps {
   embedded?: boolean;
   /** Where the back button goes when there is no page below. */
   backFallback?: string;
+  /** A list that can grow to hundreds builds only the entries in view (never while it can be reordered). */
+  windowed?: boolean;
 }
 
 /** Only a list with a reorder action and at least two entries can be reordered. */
@@ -264,6 +267,7 @@ export function CatalogListPage({
   reorderHint,
   embedded = false,
   backFallback = '/produk',
+  windowed = false,
 }: CatalogListPageProps) {
   const wide = useIsWideLayout();
   const pages = usePageNavigator();
@@ -289,6 +293,21 @@ export function CatalogListPage({
       </div>
     ) : reorderable ? (
       <ReorderableRows items={items} hint={reorderHint} onMove={onMove} onEdit={onEdit} onDelete={onDelete} />
+    ) : windowed ? (
+      <VirtualList
+        inParentScroll
+        role="list"
+        label={title}
+        rowRole="listitem"
+        count={items.length}
+        estimate={68}
+        rowKey={(i) => items[i]!.id}
+        row={(i) => (
+          <div className={i === items.length - 1 ? undefined : styles.spaced}>
+            <CatalogListRow item={items[i]!} onEdit={onEdit} onDelete={onDelete} />
+          </div>
+        )}
+      />
     ) : (
       <div className={styles.rows} role="list" aria-label={title}>
         {items.map((item) => (

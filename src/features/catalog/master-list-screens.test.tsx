@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoriesCompanion, ModifierGroupsCompanion } from '../../core/db/tables/catalogue-tables';
+import { fakeListLayout } from '../../core/ui/testing/list-layout';
 import { CategoryListScreen, ModifierGroupListScreen } from './master-list-screens';
 import { outboxSteps, putProduct } from './testing/catalog-fixtures';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';
 
 let world: CatalogWorld;
 beforeEach(async () => {
+  // The modifier groups build what is in view: an 800-pixel screen whose rows measure 100 pixels.
+  fakeListLayout(800, 100);
   world = await openCatalogWorld();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await world.dispose();
 });
 

@@ -131,6 +131,7 @@ export function DiscountListScreen() {
       onAdd={() => showDiscountEditor(ctx)}
       onEdit={edit}
       onDelete={(item) => void remove(item)}
+      windowed
     />
   );
 }
@@ -173,6 +174,7 @@ export function ModifierGroupListScreen() {
       onAdd={() => showModifierGroupEditor(ctx, otherNamesLowercase(groups))}
       onEdit={edit}
       onDelete={(item) => void remove(item)}
+      windowed
     />
   );
 }

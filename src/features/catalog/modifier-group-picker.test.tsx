@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModifierGroupsCompanion } from '../../core/db/tables/catalogue-tables';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { newModifierGroupMarker } from './catalog-records';
 import { ModifierGroupsSection } from './modifier-group-picker';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';
@@ -10,10 +11,13 @@ let world: CatalogWorld;
 let seen: string[][];
 
 beforeEach(async () => {
+  // The picker builds the groups in view: an 800-pixel screen whose rows measure 100 pixels.
+  fakeListLayout(800, 100);
   world = await openCatalogWorld();
   seen = [];
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await world.dispose();
 });
 
@@ -102,6 +106,27 @@ describe('the modifier groups of a product', () => {
     expect(screen.getByText('Opsional · pilih 1 · Satu')).toBeTruthy();
     expect(screen.queryByText('Es')).toBeNull();
   });
+});
+
+it('builds only the groups in view of a long list, and keeps the ticks of rows scrolled away', async () => {
+  const name = (i: number) => `Grup ${String(i).padStart(3, '0')}`;
+  for (let i = 0; i < 300; i++) await putGroup(`g-${i}`, name(i), i);
+  await render();
+  await tapIn(document.body, 'Pilih grup pilihan ekstra');
+  const built = () =>
+    within(top())
+      .queryAllByText(/^Grup \d{3}$/)
+      .map((e) => e.textContent);
+  expect(built()[0]).toBe(name(0));
+  expect(built().length).toBeLessThan(30);
+  await act(async () => fireEvent.click(within(top()).getByText(name(0))));
+  await scrollListToEnd(within(top()).getByText(name(0)));
+  expect(built().at(-1)).toBe(name(299));
+  expect(built()).not.toContain(name(0));
+  expect(built().length).toBeLessThan(30);
+  await act(async () => fireEvent.click(within(top()).getByText(name(299))));
+  await tapIn(top(), 'Simpan');
+  expect(seen).toEqual([['g-0', 'g-299']]);
 });
 
 it('without any group offers to create the first one', async () => {

@@ -13,6 +13,7 @@ import {
   showAdaptiveSheet,
   useEnclosingRoute,
   useViewContext,
+  VirtualList,
   type ViewContext,
   CancelButton,
   SaveButton,
@@ -45,19 +46,30 @@ export function ModifierGroupPicker({
     });
   const body = (
     <div className={styles.form}>
-      {groups.map((g) => (
-        <CheckboxRow
-          key={g.id}
-          value={chosen.has(g.id)}
-          onChanged={(on) => toggle(g.id, on)}
-          label={
-            <span>
-              <span className={styles.groupName}>{g.name}</span>
-              <span className={styles.groupRule}>{modifierGroupRuleLabel(g)}</span>
-            </span>
-          }
-        />
-      ))}
+      {/* The ticks live in `chosen`, so a row built again after scrolling shows its own. */}
+      <VirtualList
+        inParentScroll
+        count={groups.length}
+        estimate={58}
+        rowKey={(i) => groups[i]!.id}
+        row={(i) => {
+          const g = groups[i]!;
+          return (
+            <div className={i === groups.length - 1 ? undefined : styles.formGap}>
+              <CheckboxRow
+                value={chosen.has(g.id)}
+                onChanged={(on) => toggle(g.id, on)}
+                label={
+                  <span>
+                    <span className={styles.groupName}>{g.name}</span>
+                    <span className={styles.groupRule}>{modifierGroupRuleLabel(g)}</span>
+                  </span>
+                }
+              />
+            </div>
+          );
+        }}
+      />
       <TextLinkButton
         label={t.createGroup}
         icon={Glyph.plus}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOwnerProvider } from '../account/owner';
 import { MemoryPageNavigator } from '../account/testing/memory-page-navigator';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../catalog/testing/catalog-screens';
 import type { RawMaterial } from '../../core/db/tables/inventory-tables';
 import { menuCostRowLabel, SalesBasis, type MenuCostRow } from './costing-data';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { BreakEvenCard } from './break-even';
 import { CostRiseCard, HppScreen, MenuHealthPanel } from './hpp-screen';
@@ -459,6 +460,40 @@ describe('the calculator on last purchase prices', () => {
 });
 
 describe('the HPP screen', () => {
+  // The menu list builds what is in view: an 800-pixel screen whose rows measure 100 pixels.
+  beforeEach(() => fakeListLayout(800, 100));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['at normal text', PHONE],
+    ['in the one column of a large text', { ...PHONE, textScale: 1.5 }],
+  ])('builds only the menus in view of a long menu %s, and opens the last one', async (_, size) => {
+    const name = (i: number) => `Menu ${String(i).padStart(3, '0')}`;
+    const rows = Array.from({ length: 400 }, (_, i) => ({
+      ...row,
+      productId: `p-${i}`,
+      productName: name(i),
+    }));
+    world = await openCatalogWorld({
+      overrides: [
+        isOwnerProvider.overrideWithValue(true),
+        menuCostRowsProvider.overrideWithValue(AsyncValue.data(rows)),
+      ],
+    });
+    const nav = new MemoryPageNavigator('/home', '/inventori/hpp');
+    renderCatalogScreen(world, <HppScreen tab="menu" />, { nav, screen: size });
+    await settle();
+    const built = () => screen.queryAllByText(/^Menu \d{3}$/).map((e) => Number(e.textContent!.slice(5)));
+    expect(built()).toContain(0);
+    expect(built().length).toBeLessThan(30);
+    await scrollListToEnd(screen.getByText(name(0)));
+    expect(built()).toContain(399);
+    expect(built()).not.toContain(0);
+    expect(built().length).toBeLessThan(30);
+    await act(async () => fireEvent.click(screen.getByText(name(399)).closest('button')!));
+    expect(nav.paths.at(-1)).toBe('/inventori/hpp/hitung?produk=p-399');
+  });
+
   it('asks before leaving over unsaved costs, and "Lanjut mengisi" keeps them', async () => {
     world = await openCatalogWorld({ overrides: [isOwnerProvider.overrideWithValue(true)] });
     const nav = new MemoryPageNavigator('/home', '/inventori/hpp?tab=biaya-usaha');

@@ -24,6 +24,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
   type BadgeTone,
   type ViewContext,
   tellFileHandOver,
@@ -518,21 +519,29 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
     } else {
       body = (
         <div className={styles.list} data-key="hpp-menu-list">
-          {shown.map((row) => {
-            const key = menuCostRowKey(row);
-            const rise = rises.get(key);
-            return (
-              <InventoryListTile
-                key={key}
-                title={menuCostRowLabel(row)}
-                subtitle={menuRowSubtitle(row)}
-                selected={wide && key === selectedKey}
-                extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
-                trailing={<MenuHealthBadge row={row} />}
-                onTap={() => openCalculator(row)}
-              />
-            );
-          })}
+          <VirtualList
+            inParentScroll
+            count={shown.length}
+            estimate={72}
+            rowKey={(i) => menuCostRowKey(shown[i]!)}
+            row={(i) => {
+              const row = shown[i]!;
+              const key = menuCostRowKey(row);
+              const rise = rises.get(key);
+              return (
+                <div className={i === shown.length - 1 ? undefined : styles.spaced}>
+                  <InventoryListTile
+                    title={menuCostRowLabel(row)}
+                    subtitle={menuRowSubtitle(row)}
+                    selected={wide && key === selectedKey}
+                    extra={rise ? <CostRiseBadge rise={rise} /> : undefined}
+                    trailing={<MenuHealthBadge row={row} />}
+                    onTap={() => openCalculator(row)}
+                  />
+                </div>
+              );
+            }}
+          />
         </div>
       );
     }

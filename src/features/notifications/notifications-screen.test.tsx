@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { openTestDatabase } from '../../core/db/testing/test-database';
 import { AsyncValue, ProviderContainer } from '../../core/state';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { PHONE, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
 import type { ScreenInput } from '../../core/ui/screen-units';
 import { DateTime } from '../../core/util/date-time';
@@ -25,10 +26,13 @@ let c: ProviderContainer;
 let visited: string[];
 
 beforeEach(async () => {
+  // The list builds what is in view: an 800-pixel screen whose rows measure 100 pixels.
+  fakeListLayout(800, 100);
   ({ db } = await openTestDatabase());
   visited = [];
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   c.dispose();
   await db.close({ shutdown: true });
 });
@@ -145,6 +149,27 @@ describe('the notifications screen', () => {
     await settle();
     expect(within(screen.getByRole('dialog')).getByText('Siap diantar')).toBeTruthy();
     expect(visited).toEqual(['/riwayat/s1']);
+  });
+
+  it('builds only the rows in view of a full list, and reaches its oldest row by scrolling', async () => {
+    // The most the list keeps, one an hour back from now: about nine days under their headings.
+    for (let i = 0; i < 200; i++)
+      await put(`n${i}`, 'low_stock', NOW.addMicros(-i * HOUR), { name: `Barang ${i}`, qty: '1' });
+    await open('owner');
+    const built = () =>
+      screen
+        .queryAllByRole('button', { name: /Stok menipis\. Barang \d+/ })
+        .map((b) => Number(/Barang (\d+)/.exec(b.getAttribute('aria-label')!)![1]));
+    expect(built()).toContain(0);
+    expect(built().length).toBeLessThan(30);
+    await scrollListToEnd(screen.getByRole('heading', { name: 'Hari ini' }));
+    expect(built()).toContain(199);
+    expect(built()).not.toContain(0);
+    expect(built().length).toBeLessThan(30);
+    fireEvent.click(screen.getByRole('button', { name: /Barang 199\b/ }));
+    await settle();
+    const row = await db.customSelect("SELECT read_at FROM notifications WHERE id = 'n199'").get();
+    expect(row[0]!.read_at).not.toBeNull();
   });
 
   it('puts the account button and a text "Tandai semua dibaca" beside the chips on a wide layout', async () => {

@@ -16,6 +16,7 @@ import {
   useIsWideLayout,
   useScreenMetrics,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../core/ui';
 import { formatDatePattern, localDateOnly } from '../../core/util/calendar';
@@ -113,6 +114,25 @@ export async function confirmMarkAllNotificationsRead(
     .markNotificationsRead(rows.filter((r) => r.readAt === null).map((r) => r.id));
 }
 
+export type NoticeListItem =
+  | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'notice'; readonly key: string; readonly row: AppNotification };
+
+/** The sorted rows with a day heading before the first row of each day. */
+export function noticeListItems(rows: readonly AppNotification[], now: DateTime): NoticeListItem[] {
+  const items: NoticeListItem[] = [];
+  let label: string | null = null;
+  for (const row of rows) {
+    const day = notificationDayLabel(row.createdAt, now);
+    if (day !== label) {
+      items.push({ kind: 'day', key: `day-${day}`, label: day });
+      label = day;
+    }
+    items.push({ kind: 'notice', key: row.id, row });
+  }
+  return items;
+}
+
 export function NotificationsEmptyState({ role }: { role: string | null }) {
   const line = role === 'kitchen' ? t.emptyKitchen : role === 'cashier' ? t.emptyCashier : t.emptyOther;
   return (
@@ -156,21 +176,7 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
     </div>
   );
 
-  const list: ReactNode[] = [];
-  let label: string | null = null;
-  for (const row of shown) {
-    const day = notificationDayLabel(row.createdAt, now);
-    if (day !== label) {
-      list.push(
-        <h2 key={`day-${day}`} className={label === null ? `${styles.day} ${styles.firstDay}` : styles.day}>
-          {day}
-        </h2>,
-      );
-      label = day;
-    }
-    list.push(<NotificationCard key={row.id} row={row} now={now} onTap={() => open(row)} />);
-  }
-
+  const items = noticeListItems(shown, now);
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
@@ -193,8 +199,29 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
         <div className={styles.chipBar}>{chips}</div>
       )}
       <div className={styles.scroll} style={{ paddingBottom: bottomActionBarHeightOf(metrics) }}>
-        {shown.length > 0 ? (
-          <div className={styles.list}>{list}</div>
+        {items.length > 0 ? (
+          <VirtualList
+            inParentScroll
+            className={styles.list}
+            count={items.length}
+            estimate={(i) => (items[i]!.kind === 'day' ? 40 : 112)}
+            rowKey={(i) => items[i]!.key}
+            row={(i) => {
+              const item = items[i]!;
+              // The rows stand apart as the list's gap did; the last one ends the list.
+              return (
+                <div className={i === items.length - 1 ? undefined : styles.spaced}>
+                  {item.kind === 'day' ? (
+                    <h2 className={i === 0 ? `${styles.day} ${styles.firstDay}` : styles.day}>
+                      {item.label}
+                    </h2>
+                  ) : (
+                    <NotificationCard row={item.row} now={now} onTap={() => open(item.row)} />
+                  )}
+                </div>
+              );
+            }}
+          />
         ) : (
           <NotificationsEmptyState role={role} />
         )}

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
 import { StockMovementsCompanion } from '../../core/db/tables/inventory-tables';
 import { ProviderContainer } from '../../core/state';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { PHONE, TABLET } from '../../core/ui/testing/render-kit';
 import { trustedNow } from '../../core/util/trusted-clock';
 import { isOwnerProvider } from '../account/owner';
@@ -16,6 +17,8 @@ let bed: CatalogTestBed;
 let db: AppDatabase;
 let container: ProviderContainer;
 beforeEach(async () => {
+  // The list builds what is in view: an 800-pixel screen whose rows measure 100 pixels.
+  fakeListLayout(800, 100);
   bed = await openCatalogTestBed();
   db = bed.db;
   await bed.settings.setAll({ business_id: 'b-1', selected_outlet_id: 'o-1' });
@@ -27,6 +30,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   container.dispose();
   await bed.close();
 });
@@ -105,6 +109,25 @@ describe('the goods-out screen', () => {
     expect(await screen.findByText('Belum ada barang keluar')).toBeTruthy();
     expect(tab('Produk').textContent).toBe('Produk 1');
     expect(tab('Bahan baku').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('builds only the items in view of a long day, and opens the last one after scrolling to it', async () => {
+    const name = (i: number) => `Barang ${String(i).padStart(3, '0')}`;
+    // Worth less one after the other, so the list keeps their numbers' order.
+    for (let i = 0; i < 300; i++) {
+      await putProduct(db, `p${i}`, { name: name(i) });
+      await soldToday(`p${i}`, 1000, (300 - i) * 100);
+    }
+    renderSettings(container, <StockOutReportScreen />, PHONE);
+    const first = await screen.findByText(name(0));
+    const built = () => screen.queryAllByText(/^Barang \d{3}$/).map((e) => Number(e.textContent!.slice(7)));
+    expect(built().length).toBeLessThan(30);
+    await scrollListToEnd(first);
+    expect(built()).toContain(299);
+    expect(built()).not.toContain(0);
+    expect(built().length).toBeLessThan(30);
+    await act(async () => fireEvent.click(screen.getByText(name(299))));
+    expect(within(await screen.findByRole('dialog')).getByText(name(299))).toBeTruthy();
   });
 
   it('opens an item’s detail sheet', async () => {

@@ -18,6 +18,7 @@ import {
   useTextController,
   useTextValue,
   useViewContext,
+  VirtualList,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import {
@@ -139,6 +140,9 @@ export function StockOutDailyCard({
     </section>
   );
 }
+
+const stockOutItemKey = ({ key }: StockOutItem) =>
+  `${key.kind}:${key.kind === 'material' ? key.rawMaterialId : `${key.productId}/${key.variantId ?? ''}`}`;
 
 /** The ways an item's goods left, with their quantities: "Produk · Terpakai & terjual 2 pcs · …". */
 export function stockOutItemSubtitle(item: StockOutItem, info: StockItemInfo | null): string {
@@ -262,14 +266,21 @@ export function StockOutReportScreen() {
       <div className={styles.list}>
         {!side && cards(report)}
         <p className={styles.muted}>{listed.length > 0 ? t.tapItemHint : t.noSearchMatch}</p>
-        {listed.map((item) => (
-          <StockOutItemRow
-            key={`${item.key.kind}:${item.key.kind === 'material' ? item.key.rawMaterialId : `${item.key.productId}/${item.key.variantId ?? ''}`}`}
-            item={item}
-            info={infoOf(item)}
-            onTap={() => openItem(item)}
-          />
-        ))}
+        <VirtualList
+          inParentScroll
+          count={listed.length}
+          estimate={76}
+          rowKey={(i) => stockOutItemKey(listed[i]!)}
+          row={(i) => (
+            <div className={i === listed.length - 1 ? undefined : styles.spaced}>
+              <StockOutItemRow
+                item={listed[i]!}
+                info={infoOf(listed[i]!)}
+                onTap={() => openItem(listed[i]!)}
+              />
+            </div>
+          )}
+        />
       </div>
     );
 

@@ -9,6 +9,7 @@ import { openTestDatabase } from '../../core/db/testing/test-database';
 import { ProviderContainer, type Override } from '../../core/state';
 import { dismissLeaveRequestConflictsProvider } from '../../core/sync/engine/sync-engine-providers';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
+import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
 import { contextSlot, PHONE, Probe, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
@@ -250,6 +251,54 @@ describe('the review screen', () => {
     open([], size);
     return renderScreen(<RequestsReviewScreen />, c, new MemoryPageNavigator('/tim'), size);
   }
+
+  // The list builds what is in view: an 800-pixel screen whose cards measure 100 pixels.
+  beforeEach(() => fakeListLayout(800, 100));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds only the cards in view of a year of decisions, and reaches the oldest overtime', async () => {
+    const day = (i: number) => new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10);
+    const id = (i: number) => String(i).padStart(3, '0');
+    for (let i = 0; i < 150; i++) {
+      await db.into(db.leaveRequests).insert(
+        LeaveRequestsCompanion.insert({
+          id: `lr-${id(i)}`,
+          businessId: 'b-1',
+          employeeId: 'sari',
+          kind: 'leave',
+          dateFrom: day(i),
+          dateTo: day(i),
+          reason: '',
+          status: 'approved',
+        }),
+      );
+      await db.into(db.overtimeRequests).insert(
+        OvertimeRequestsCompanion.insert({
+          id: `ot-${id(i)}`,
+          businessId: 'b-1',
+          employeeId: 'sari',
+          date: day(i),
+          minutes: 60,
+          source: 'employee',
+          status: 'rejected',
+        }),
+      );
+    }
+    review(PHONE);
+    await settle();
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Sudah diputuskan' })));
+    const built = () =>
+      [...document.querySelectorAll('[data-key^="leave-lr"], [data-key^="overtime-ot"]')].map((e) =>
+        e.getAttribute('data-key'),
+      );
+    // Newest first, the leave before the overtime.
+    expect(built()[0]).toBe('leave-lr-149');
+    expect(built().length).toBeLessThan(30);
+    await scrollListToEnd(document.querySelector('[data-key="leave-lr-149"]')!);
+    expect(built().at(-1)).toBe('overtime-ot-000');
+    expect(built()).not.toContain('leave-lr-149');
+    expect(built().length).toBeLessThan(30);
+  });
 
   it('lists waiting leave before overtime with the count, and the decided ones on the other tab', async () => {
     await db

@@ -12,6 +12,7 @@ import {
   Icon,
   useIsWideLayout,
   useViewContext,
+  VirtualList,
 } from '../../core/ui';
 import { allEmployeesProvider } from '../account';
 import { SettableNotifier } from '../../core/state';
@@ -119,30 +120,47 @@ export function RequestsReviewScreen() {
           message="Pengajuan izin, sakit, atau cuti dari HP karyawan muncul di sini."
         />
       ) : (
-        <div className={styles.list}>
-          {lists.leave.map((r) => {
-            const conflict = leaveConflicts?.has(r.id) === true;
+        <VirtualList
+          inParentScroll
+          className={styles.list}
+          count={lists.leave.length + lists.overtime.length}
+          estimate={96}
+          rowKey={(i) =>
+            i < lists.leave.length
+              ? `leave:${lists.leave[i]!.id}`
+              : `overtime:${lists.overtime[i - lists.leave.length]!.id}`
+          }
+          row={(i) => {
+            // The cards share the list's dividers, the leave first.
+            const divided = i === 0 ? undefined : styles.divided;
+            if (i < lists.leave.length) {
+              const r = lists.leave[i]!;
+              const conflict = leaveConflicts?.has(r.id) === true;
+              return (
+                <div className={divided}>
+                  <LeaveRequestCard
+                    request={r}
+                    employeeName={names.get(r.employeeId) ?? '—'}
+                    conflict={conflict}
+                    onOpen={() => void showLeaveRequestDetail(ctx, container, r.id)}
+                    onAcknowledge={conflict ? () => void dismiss(r.id) : undefined}
+                  />
+                </div>
+              );
+            }
+            const r = lists.overtime[i - lists.leave.length]!;
             return (
-              <LeaveRequestCard
-                key={r.id}
-                request={r}
-                employeeName={names.get(r.employeeId) ?? '—'}
-                conflict={conflict}
-                onOpen={() => void showLeaveRequestDetail(ctx, container, r.id)}
-                onAcknowledge={conflict ? () => void dismiss(r.id) : undefined}
-              />
+              <div className={divided}>
+                <OvertimeRequestCard
+                  request={r}
+                  employeeName={names.get(r.employeeId) ?? '—'}
+                  conflict={overtimeConflicts?.has(r.id) === true}
+                  onOpen={() => void showOvertimeActions(ctx, container, r)}
+                />
+              </div>
             );
-          })}
-          {lists.overtime.map((r) => (
-            <OvertimeRequestCard
-              key={r.id}
-              request={r}
-              employeeName={names.get(r.employeeId) ?? '—'}
-              conflict={overtimeConflicts?.has(r.id) === true}
-              onOpen={() => void showOvertimeActions(ctx, container, r)}
-            />
-          ))}
-        </div>
+          }}
+        />
       )}
     </div>
   );
