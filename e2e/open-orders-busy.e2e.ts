@@ -5,6 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { firstRun, landOn, topPage, type SeededOwner } from './first-run';
 import { testNow, within } from './harness';
 import { cutsOf } from './in-view';
+import { cardsView, drawnFar, wholeDrawing, type CardsView } from './windowed-cards';
 
 // The board of a busy evening: more open bills than several screens hold. Only the cards in view
 // (and a few around them) are in the page, yet every card is reached by scrolling, none drawn over
@@ -54,94 +55,8 @@ function busyEvening(o: SeededOwner) {
   };
 }
 
-interface Box {
-  top: number;
-  bottom: number;
-  left: number;
-  right: number;
-}
-
-interface BoardView {
-  scrollTop: number;
-  scrollHeight: number;
-  view: Box;
-  cards: (Box & { name: string })[];
-}
-
-/** The board's scroller (the nearest box around a card that scrolls) and the cards in the page. */
-function boardView(page: Page): Promise<BoardView> {
-  return topPage(page)
-    .locator('[data-key^="order-card-"]')
-    .first()
-    .evaluate((card) => {
-      let scroller = card.parentElement!;
-      while (!['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
-        scroller = scroller.parentElement!;
-      const box = (el: Element) => {
-        const r = el.getBoundingClientRect();
-        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-      };
-      return {
-        scrollTop: scroller.scrollTop,
-        scrollHeight: scroller.scrollHeight,
-        view: box(scroller),
-        cards: [...scroller.querySelectorAll('[data-key^="order-card-"]')].map((c) => ({
-          name: c.getAttribute('aria-label')!,
-          ...box(c),
-        })),
-      };
-    });
-}
-
-/** Moves the board's scroller to `top` (clamped by the browser) and waits a frame for the rows. */
-function scrollBoardTo(page: Page, top: number): Promise<void> {
-  return topPage(page)
-    .locator('[data-key^="order-card-"]')
-    .first()
-    .evaluate(
-      (card, top) =>
-        new Promise<void>((done) => {
-          let scroller = card.parentElement!;
-          while (!['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
-            scroller = scroller.parentElement!;
-          scroller.scrollTop = top;
-          requestAnimationFrame(() => requestAnimationFrame(() => done()));
-        }),
-      top,
-    );
-}
-
-/**
- * What is wrong with the cards drawn: two drawn over each other, rows of cards not `gap` apart, or
- * a band of the scroller's box in view with no card where the list goes on.
- */
-function drawFaults({ view, cards }: BoardView, gap: number, atEnd: boolean): string[] {
-  const faults: string[] = [];
-  for (const [i, a] of cards.entries())
-    for (const b of cards.slice(i + 1))
-      if (
-        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 &&
-        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5
-      )
-        faults.push(`${a.name} over ${b.name}`);
-  // The cards of a row start on one line; the row ends under its tallest card.
-  const rows = new Map<number, { top: number; bottom: number }>();
-  for (const c of cards) {
-    const row = rows.get(Math.round(c.top)) ?? { top: c.top, bottom: c.bottom };
-    rows.set(Math.round(c.top), { top: row.top, bottom: Math.max(row.bottom, c.bottom) });
-  }
-  const sorted = [...rows.values()].sort((a, b) => a.top - b.top);
-  if (sorted.length === 0) return [...faults, 'no card drawn'];
-  if (sorted[0]!.top > view.top + 0.5) faults.push(`nothing drawn above ${sorted[0]!.top}`);
-  for (const [i, row] of sorted.slice(1).entries()) {
-    const space = row.top - sorted[i]!.bottom;
-    if (Math.abs(space - gap) > 1) faults.push(`${space} px between the rows at ${row.top}`);
-  }
-  // Under the last card only the room kept free of the bar at the foot.
-  if (!atEnd && sorted.at(-1)!.bottom < view.bottom)
-    faults.push(`nothing drawn under ${sorted.at(-1)!.bottom}`);
-  return faults;
-}
+/** The board's cards, and where its scroller stands; with `top`, moved there first. */
+const boardView = (page: Page, top?: number) => cardsView(topPage(page), '[data-key^="order-card-"]', top);
 
 const searchField = (page: Page) =>
   topPage(page).getByRole('searchbox', { name: 'Cari nomor, nama, atau meja' });
@@ -171,21 +86,21 @@ describe('a busy board', () => {
       // The grid's gap (12 in design units across), between rows as between the cards of a row.
       const gap = 12 * (width / (width >= 1000 ? 1280 : 390));
 
-      const first = await boardView(page);
-      expect(drawFaults(first, gap, false)).toEqual([]);
-      expect(first.cards.length).toBeLessThan(BILLS / 4);
+      const atEnd = (v: CardsView) => v.cards.some((c) => c.name === nameOf(BILLS));
+      const first = await wholeDrawing(() => boardView(page), gap, atEnd);
+      expect(first.cards.length).toBeLessThan(BILLS / 3);
+      expect(drawnFar(first)).toEqual([]);
       expect(first.cards[0]!.name).toBe(nameOf(1));
 
       // A screen at a time down to the end: each screen is drawn whole, and no more than near it.
       let view = first;
       let screens = 0;
       for (;;) {
-        const height = view.view.bottom - view.view.top;
-        await scrollBoardTo(page, view.scrollTop + height);
-        const next = await boardView(page);
-        const atEnd = next.cards.some((c) => c.name === nameOf(BILLS));
-        expect(drawFaults(next, gap, atEnd), `at ${next.scrollTop}`).toEqual([]);
-        expect(next.cards.length, `at ${next.scrollTop}`).toBeLessThan(BILLS / 4);
+        const screen = view.view.bottom - view.view.top;
+        await boardView(page, view.scrollTop + screen);
+        const next = await wholeDrawing(() => boardView(page), gap, atEnd);
+        expect(next.cards.length, `at ${next.scrollTop}`).toBeLessThan(BILLS / 3);
+        expect(drawnFar(next), `at ${next.scrollTop}`).toEqual([]);
         screens++;
         if (next.scrollTop === view.scrollTop) break;
         view = next;
@@ -201,15 +116,19 @@ describe('a busy board', () => {
       await page.screenshot({ path: resolve(shots, `end-${tag}.png`) });
 
       // A third of the way down, a search that keeps half the bills starts at the top of what it keeps.
-      await scrollBoardTo(page, view.scrollHeight * 0.3);
-      expect((await boardView(page)).cards.some((c) => c.name === nameOf(2))).toBe(false);
+      expect((await boardView(page, view.scrollHeight * 0.3)).cards.some((c) => c.name === nameOf(2))).toBe(
+        false,
+      );
       await searchField(page).fill('keluarga');
       await expect.poll(async () => (await boardView(page)).scrollTop).toBe(0);
       await card(2).waitFor();
-      const families = await boardView(page);
+      const families = await wholeDrawing(
+        () => boardView(page),
+        gap,
+        () => false,
+      );
       expect(families.cards[0]!.name).toBe(nameOf(2));
       expect(families.cards.every((c) => c.name.startsWith('Keluarga'))).toBe(true);
-      expect(drawFaults(families, gap, false)).toEqual([]);
 
       // A bill far down, by its number.
       await searchField(page).fill(receiptOf(BILLS - 3));

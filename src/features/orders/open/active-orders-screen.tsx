@@ -187,7 +187,7 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
             rowKey={(i) => `${columns}:${view.shown[i * columns]!.id}`}
             gap={gap}
             paddingEnd={gap + bottomActionBarHeightOf(metrics)}
-            overscan={3}
+            overscan={2}
             resetKey={resetKey}
             row={(i) => (
               <div
