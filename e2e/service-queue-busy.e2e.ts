@@ -65,16 +65,16 @@ const nameOf = (n: number) => new RegExp(` ${receiptOf(n)}$`);
 const isCard = (n: number) => (c: { name: string }) => nameOf(n).test(c.name);
 
 /**
- * Down a list a screen at a time: each screen drawn whole (`gap` between its rows where given),
- * nothing far from it; answers the names of every card reached.
+ * Down a list a screen at a time: each screen drawn whole, `gap` between its rows, nothing far
+ * from it; answers the names of every card (and heading) reached.
  */
 async function walkDown(
   read: (top?: number) => Promise<CardsView>,
-  gap: number | null,
+  gap: number | readonly number[],
   last: number,
 ): Promise<Set<string>> {
   const atEnd = (v: CardsView) => v.cards.some(isCard(last));
-  const settle = () => (gap === null ? read() : wholeDrawing(() => read(), gap, atEnd));
+  const settle = () => wholeDrawing(() => read(), gap, atEnd);
   const seen = new Set<string>();
   let at = await settle();
   for (;;) {
@@ -116,17 +116,14 @@ describe('a busy service queue', () => {
       const [, doneLabel, done] = groups[2];
 
       if (phone) {
-        // Every group under its heading, one after another in the body.
-        const headings = new Set<string>();
-        const read = async (to?: number) => {
-          const view = await cardsView(top, cards, to);
-          for (const h of await top.getByRole('heading', { level: 2 }).allTextContents()) headings.add(h);
-          return view;
-        };
+        // Every group under its heading, one after another in the body: 12 between the groups and
+        // between the rows of cards, 8 under a heading.
         await top.getByRole('article', { name: nameOf(1) }).waitFor();
-        const seen = await walkDown(read, null, TOTAL);
-        expect(seen.size).toBe(TOTAL);
-        expect([...headings]).toEqual(groups.map(([, label, count]) => `${label} · ${count}`.toUpperCase()));
+        const seen = await walkDown((to) => cardsView(top, 'article, h2', to), [12, 8], TOTAL);
+        expect([...seen].filter((s) => s.startsWith('Cuci kiloan')).length).toBe(TOTAL);
+        expect([...seen].filter((s) => !s.startsWith('Cuci kiloan'))).toEqual(
+          groups.map(([, label, count]) => `${label} · ${count}`.toUpperCase()),
+        );
       } else {
         // A column of its own, scrolled alone.
         const column: Locator = top.getByRole('region', { name: receivedLabel });

@@ -16,7 +16,7 @@ export interface CardsView {
   scrollHeight: number;
   /** The scroller's box on the screen. */
   view: Box;
-  /** Every card in the page, by its accessible name, in document order. */
+  /** Every card in the page, by its accessible name (else its text), in document order. */
   cards: (Box & { name: string })[];
 }
 
@@ -43,7 +43,7 @@ export function cardsView(scope: Locator, selector: string, top?: number): Promi
           scrollHeight: scroller.scrollHeight,
           view: box(scroller),
           cards: [...scroller.querySelectorAll(selector)].map((c) => ({
-            name: c.getAttribute('aria-label') ?? '',
+            name: c.getAttribute('aria-label') ?? c.textContent?.trim() ?? '',
             ...box(c),
           })),
         });
@@ -61,11 +61,17 @@ export function cardsView(scope: Locator, selector: string, top?: number): Promi
 }
 
 /**
- * What is wrong with the cards drawn: two drawn over each other, rows of cards not `gap` apart, or
+ * What is wrong with the cards drawn: two drawn over each other, rows of cards not `gap` apart (one
+ * of the gaps, where headings stand between them), or
  * a band of the scroller's box in view with no card where the list goes on (`atEnd`: the list
  * ends in view, and only its end room is under the last card).
  */
-export function drawFaults({ view, cards }: CardsView, gap: number, atEnd: boolean): string[] {
+export function drawFaults(
+  { view, cards }: CardsView,
+  gap: number | readonly number[],
+  atEnd: boolean,
+): string[] {
+  const gaps = typeof gap === 'number' ? [gap] : gap;
   const faults: string[] = [];
   for (const [i, a] of cards.entries())
     for (const b of cards.slice(i + 1))
@@ -82,10 +88,12 @@ export function drawFaults({ view, cards }: CardsView, gap: number, atEnd: boole
   }
   const sorted = [...rows.values()].sort((a, b) => a.top - b.top);
   if (sorted.length === 0) return [...faults, 'no card drawn'];
-  if (sorted[0]!.top > view.top + gap + 0.5) faults.push(`nothing drawn above ${sorted[0]!.top}`);
+  if (sorted[0]!.top > view.top + Math.max(...gaps) + 0.5)
+    faults.push(`nothing drawn above ${sorted[0]!.top}`);
   for (const [i, row] of sorted.slice(1).entries()) {
     const space = row.top - sorted[i]!.bottom;
-    if (Math.abs(space - gap) > 1) faults.push(`${space} px between the rows at ${row.top}`);
+    if (!gaps.some((g) => Math.abs(space - g) <= 1))
+      faults.push(`${space} px between the rows at ${row.top}`);
   }
   if (!atEnd && sorted.at(-1)!.bottom < view.bottom)
     faults.push(`nothing drawn under ${sorted.at(-1)!.bottom}`);
@@ -104,7 +112,7 @@ export function drawnFar({ view, cards }: CardsView, screens = 2): string[] {
  */
 export async function wholeDrawing(
   read: () => Promise<CardsView>,
-  gap: number,
+  gap: number | readonly number[],
   atEnd: (view: CardsView) => boolean,
 ): Promise<CardsView> {
   let view = await read();

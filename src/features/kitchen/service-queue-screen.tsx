@@ -294,9 +294,11 @@ export function ServiceOrderGroups(props: {
         const row = rows[i]!;
         if (row.kind === 'heading')
           return (
-            <h2 className={styles.groupHeader} style={{ paddingTop: row.first ? 0 : groupGap }}>
-              {`${serviceStatusLabel(row.status)} · ${row.count}`.toUpperCase()}
-            </h2>
+            <div style={{ paddingTop: row.first ? 0 : groupGap }}>
+              <h2 className={styles.groupHeader}>
+                {`${serviceStatusLabel(row.status)} · ${row.count}`.toUpperCase()}
+              </h2>
+            </div>
           );
         return (
           <div
