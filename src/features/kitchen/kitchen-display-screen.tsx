@@ -13,7 +13,9 @@ import {
   showErrorToast,
   useIsWideLayout,
   usePageNavigator,
+  useScreenMetrics,
   useViewContext,
+  VirtualList,
   type ViewContext,
   colorVar,
   kitColors,
@@ -103,8 +105,16 @@ export function KitchenDisplayScreen() {
     ),
   ].filter(Boolean);
 
+  // A new station, or on a phone another column, starts at the top of its tickets.
   const body = (c: KitchenColumn) => (
-    <ColumnBody items={display.columns[c]} now={now} station={station} container={container} ctx={ctx} />
+    <ColumnBody
+      items={display.columns[c]}
+      now={now}
+      station={station}
+      container={container}
+      ctx={ctx}
+      resetKey={wide ? station : `${c}:${station}`}
+    />
   );
   return (
     <div className={styles.page}>
@@ -165,9 +175,7 @@ export function KitchenDisplayScreen() {
             ))}
           </div>
           <div className={styles.single} role="tabpanel">
-            <div className={styles.columnBody} style={{ padding: 0 }}>
-              {body(column)}
-            </div>
+            <div className={styles.singleBody}>{body(column)}</div>
           </div>
         </>
       )}
@@ -181,22 +189,35 @@ interface ColumnBodyProps {
   station: KitchenStation | null;
   container: ProviderContainer;
   ctx: ViewContext;
+  resetKey: unknown;
 }
 
-function ColumnBody({ items, now, station, container, ctx }: ColumnBodyProps) {
+/** The tickets of a column; a busy kitchen holds hundreds, so only those in view are drawn. */
+function ColumnBody({ items, now, station, container, ctx, resetKey }: ColumnBodyProps) {
+  const { textScale } = useScreenMetrics();
   if (items.length === 0) return <p className={styles.empty}>{t.empty}</p>;
   return (
-    <>
-      {items.map((item) => (
-        <KitchenTicketCard
-          key={item.ticket.id}
-          item={item}
-          now={now}
-          onStep={() => run(ctx, stepWholeTicket(container, item, station))}
-          onLine={(line) => run(ctx, advanceKitchenLine(container, item, line))}
-        />
-      ))}
-    </>
+    <VirtualList
+      inParentScroll
+      count={items.length}
+      // The head and the step button, and a row per line; their texts grow with the text size.
+      estimate={(i) => (130 + 60 * items[i]!.lines.length) * textScale}
+      rowKey={(i) => items[i]!.ticket.id}
+      gap={12}
+      overscan={3}
+      resetKey={resetKey}
+      row={(i) => {
+        const item = items[i]!;
+        return (
+          <KitchenTicketCard
+            item={item}
+            now={now}
+            onStep={() => run(ctx, stepWholeTicket(container, item, station))}
+            onLine={(line) => run(ctx, advanceKitchenLine(container, item, line))}
+          />
+        );
+      }}
+    />
   );
 }
 

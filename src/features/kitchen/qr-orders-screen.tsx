@@ -20,6 +20,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../core/ui';
 import { elapsedSinceLabel } from '../../core/util/elapsed';
@@ -140,7 +141,7 @@ export function QrOrdersScreen() {
       </div>
       <div ref={gridRef} className={styles.grid} role="tabpanel" style={{ ['--cols' as string]: columns }}>
         {shown.length === 0 ? (
-          <div className={styles.empty}>
+          <div>
             <EmptyStatePanel
               icon={selfOrderGlyphs.qr}
               title={
@@ -154,7 +155,24 @@ export function QrOrdersScreen() {
             />
           </div>
         ) : (
-          shown.map((o) => <SelfOrderCard key={o.id} order={o} compact={false} hideRoutineStatus />)
+          // Only the rows of cards in view are drawn: the done tab holds the whole day's orders.
+          <VirtualList
+            inParentScroll
+            count={Math.ceil(shown.length / columns)}
+            estimate={170 * screen.textScale}
+            // Named by its first order and the column count: rows cut anew are measured anew.
+            rowKey={(i) => `${columns}:${shown[i * columns]!.id}`}
+            gap={12}
+            overscan={2}
+            resetKey={tab}
+            row={(i) => (
+              <div className={styles.row}>
+                {shown.slice(i * columns, (i + 1) * columns).map((o) => (
+                  <SelfOrderCard key={o.id} order={o} compact={false} hideRoutineStatus />
+                ))}
+              </div>
+            )}
+          />
         )}
       </div>
     </div>

@@ -14,8 +14,10 @@ import {
   StatusBadge,
   useIsWideLayout,
   usePageNavigator,
+  useScreenMetrics,
   useTextController,
   useViewContext,
+  VirtualList,
   type BadgeTone,
   WholeFigures,
 } from '../../core/ui';
@@ -188,11 +190,14 @@ export function ServiceOrderCard(props: {
   );
 }
 
-/** Three columns on wide layouts: received, being worked on, ready. */
+/** Three columns on wide layouts: received, being worked on, ready; each draws only the cards in view. */
 export function ServiceBoardColumns(props: {
   orders: readonly ServiceOrderView[];
   card: (o: ServiceOrderView) => ReactNode;
+  /** A change of it (a new search) takes every column back to its top. */
+  resetKey?: unknown;
 }) {
+  const metrics = useScreenMetrics();
   return (
     <div className={styles.columns}>
       {columnStatuses.map((s) => {
@@ -207,7 +212,16 @@ export function ServiceBoardColumns(props: {
               {inColumn.length === 0 ? (
                 <p className={styles.columnEmpty}>{t.noOrdersInColumn}</p>
               ) : (
-                inColumn.map((o) => <div key={o.sale.id}>{props.card(o)}</div>)
+                <VirtualList
+                  inParentScroll
+                  count={inColumn.length}
+                  estimate={cardEstimate(metrics.fh, metrics.textScale)}
+                  rowKey={(i) => inColumn[i]!.sale.id}
+                  gap={10 * metrics.fh}
+                  overscan={3}
+                  resetKey={props.resetKey}
+                  row={(i) => props.card(inColumn[i]!)}
+                />
               )}
             </div>
           </section>
@@ -217,41 +231,91 @@ export function ServiceBoardColumns(props: {
   );
 }
 
-/** A grid of one or three columns, grouped by status with headers when asked. */
+/** A card of a few lines of chips; its texts grow with the text size. */
+const cardEstimate = (fh: number, textScale: number) => 200 * fh * textScale;
+
+/** One drawn row of the groups: a status's heading, or a line of `columns` cards under it. */
+type GroupRow =
+  | { kind: 'heading'; status: ServiceStatus; count: number; first: boolean }
+  | { kind: 'cards'; orders: readonly ServiceOrderView[]; firstOfGroup: boolean };
+
+function groupRows(orders: readonly ServiceOrderView[], grouped: boolean, columns: number): GroupRow[] {
+  const groups: { status: ServiceStatus | null; orders: readonly ServiceOrderView[] }[] = grouped
+    ? columnStatuses.map((s) => ({
+        status: s,
+        orders: orders.filter((o) => serviceStatusOfView(o) === s),
+      }))
+    : [{ status: null, orders }];
+  const rows: GroupRow[] = [];
+  for (const g of groups) {
+    if (g.orders.length === 0) continue;
+    if (g.status !== null)
+      rows.push({ kind: 'heading', status: g.status, count: g.orders.length, first: rows.length === 0 });
+    for (let i = 0; i < g.orders.length; i += columns)
+      rows.push({ kind: 'cards', orders: g.orders.slice(i, i + columns), firstOfGroup: i === 0 });
+  }
+  return rows;
+}
+
+/**
+ * A grid of one or three columns, grouped by status with headers when asked; only the rows in
+ * view are drawn, each spaced from the one above as the groups and their grids space them.
+ */
 export function ServiceOrderGroups(props: {
   orders: readonly ServiceOrderView[];
   grouped: boolean;
   columns: number;
   card: (o: ServiceOrderView) => ReactNode;
+  /** A change of it (a new search or filter) goes back to the top. */
+  resetKey?: unknown;
 }) {
-  const groups: { status: ServiceStatus | null; orders: readonly ServiceOrderView[] }[] = props.grouped
-    ? columnStatuses.map((s) => ({
-        status: s,
-        orders: props.orders.filter((o) => serviceStatusOfView(o) === s),
-      }))
-    : [{ status: null, orders: props.orders }];
+  const metrics = useScreenMetrics();
+  const rows = groupRows(props.orders, props.grouped, props.columns);
+  const groupGap = 12 * metrics.fh;
+  const rowGap = 12 * metrics.fw;
   return (
-    <div className={styles.groups}>
-      {groups
-        .filter((g) => g.orders.length > 0)
-        .map((g) => (
-          <section key={g.status ?? 'all'}>
-            {g.status !== null && (
+    <VirtualList
+      inParentScroll
+      count={rows.length}
+      estimate={(i) =>
+        rows[i]!.kind === 'heading'
+          ? 28 * metrics.fh * metrics.textScale
+          : cardEstimate(metrics.fh, metrics.textScale)
+      }
+      rowKey={(i) => {
+        const row = rows[i]!;
+        return row.kind === 'heading'
+          ? `heading:${row.status}`
+          : `${props.columns}:${row.orders[0]!.sale.id}`;
+      }}
+      overscan={3}
+      resetKey={props.resetKey}
+      row={(i) => {
+        const row = rows[i]!;
+        if (row.kind === 'heading')
+          return (
+            <div style={{ paddingTop: row.first ? 0 : groupGap }}>
               <h2 className={styles.groupHeader}>
-                {`${serviceStatusLabel(g.status)} · ${g.orders.length}`.toUpperCase()}
+                {`${serviceStatusLabel(row.status)} · ${row.count}`.toUpperCase()}
               </h2>
-            )}
-            <div
-              className={styles.grid}
-              style={{ gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))` }}
-            >
-              {g.orders.map((o) => (
-                <div key={o.sale.id}>{props.card(o)}</div>
-              ))}
             </div>
-          </section>
-        ))}
-    </div>
+          );
+        return (
+          <div
+            className={styles.grid}
+            style={{
+              gridTemplateColumns: `repeat(${props.columns}, minmax(0, 1fr))`,
+              // A group's first line sits under its heading's margin; the others keep the grid's gap.
+              paddingTop: row.firstOfGroup ? 0 : rowGap,
+            }}
+          >
+            {row.orders.map((o) => (
+              <div key={o.sale.id}>{props.card(o)}</div>
+            ))}
+          </div>
+        );
+      }}
+    />
   );
 }
 
@@ -345,13 +409,14 @@ export function ServiceQueueScreen() {
         ) : view.shown.length === 0 ? (
           <EmptyStatePanel icon={serviceGlyphs.empty} title={t.noMatch} />
         ) : wide && filter === 'all' ? (
-          <ServiceBoardColumns orders={view.shown} card={card} />
+          <ServiceBoardColumns orders={view.shown} card={card} resetKey={query} />
         ) : (
           <ServiceOrderGroups
             orders={view.shown}
             grouped={filter === 'all'}
             columns={wide ? 3 : 1}
             card={card}
+            resetKey={`${query}\n${filter}`}
           />
         )}
       </div>

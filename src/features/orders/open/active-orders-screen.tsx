@@ -19,6 +19,7 @@ import {
   usePageNavigator,
   useTextController,
   useViewContext,
+  VirtualList,
   type ViewContext,
 } from '../../../core/ui';
 import { clockTickProvider, trustedNow } from '../../../core/util/trusted-clock';
@@ -121,6 +122,11 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
   const view = shownActiveOrders(entries, query, filter);
   const bar = buildActiveOrdersFilterBar(all, offered, features.kitchenDisplay, view.readyCount, wide);
   const columns = activeOrderColumns(wide, gridWidth ?? 0);
+  // The grid's own gap, between rows of cards as between the cards of a row.
+  const gap = 12 * metrics.fw;
+  // A card of one line of chips; its texts grow with the text size.
+  const cardEstimate = 180 * metrics.fh * metrics.textScale;
+  const resetKey = `${query}\n${filter ?? ''}`;
   const clear = () => {
     search.setText('');
     setQuery('');
@@ -173,23 +179,38 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
         {!bills.hasValue || (bills.hasError && bills.value === undefined) ? (
           <AsyncStatusBox value={bills} onRetry={() => container.invalidate(watchOpenBills)} />
         ) : view.shown.length > 0 ? (
-          <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-            {view.shown.map((sale) => (
-              <OpenOrderCard
-                key={sale.id}
-                sale={sale}
-                lookup={lookup}
-                tickets={tickets.get(sale.id) ?? noTickets}
-                now={now}
-                editing={sale.id === editingId}
-                onTap={() => void showOrderDetail(ctx, sale.id, false, handOver)}
-                onPay={waiter ? null : () => handOver.openBillInCashier(sale, true)}
-                onMore={() => void showOpenOrderActions(ctx, container, sale, handOver)}
-                onAdd={() => handOver.addToOpenBill(sale)}
-              />
-            ))}
-            <div className={styles.gridEnd} style={{ height: bottomActionBarHeightOf(metrics) }} />
-          </div>
+          <VirtualList
+            inParentScroll
+            count={Math.ceil(view.shown.length / columns)}
+            estimate={cardEstimate}
+            // Named by its first bill and the column count: rows cut anew are measured anew.
+            rowKey={(i) => `${columns}:${view.shown[i * columns]!.id}`}
+            gap={gap}
+            paddingEnd={gap + bottomActionBarHeightOf(metrics)}
+            overscan={2}
+            resetKey={resetKey}
+            row={(i) => (
+              <div
+                className={styles.grid}
+                style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+              >
+                {view.shown.slice(i * columns, (i + 1) * columns).map((sale) => (
+                  <OpenOrderCard
+                    key={sale.id}
+                    sale={sale}
+                    lookup={lookup}
+                    tickets={tickets.get(sale.id) ?? noTickets}
+                    now={now}
+                    editing={sale.id === editingId}
+                    onTap={() => void showOrderDetail(ctx, sale.id, false, handOver)}
+                    onPay={waiter ? null : () => handOver.openBillInCashier(sale, true)}
+                    onMore={() => void showOpenOrderActions(ctx, container, sale, handOver)}
+                    onAdd={() => handOver.addToOpenBill(sale)}
+                  />
+                ))}
+              </div>
+            )}
+          />
         ) : all.length > 0 ? (
           <EmptyStatePanel
             icon={Glyph.search}
