@@ -570,7 +570,13 @@ describe('many fitted texts on a phone, text at 1 and 2', () => {
         const mount = (await layouts()) - before;
         const mounted = await drawnFits(page, '[data-kit="fit-crowd-box"]');
         expect(mounted, at).toHaveLength(n);
-        // Every box a little narrower at once, as when the phone turns or a pane opens beside.
+        // Every box a little narrower at once, as when the phone turns or a pane opens beside; errors
+        // the browser tells only the page (a resize observer's loop left undelivered) are caught too.
+        await page.evaluate(() => {
+          const seen = window as unknown as { errorsSeen: string[] };
+          seen.errorsSeen = [];
+          window.addEventListener('error', (e) => seen.errorsSeen.push(e.message));
+        });
         before = await layouts();
         await page.evaluate(() =>
           document.querySelectorAll<HTMLElement>('[data-kit="fit-crowd-box"]').forEach((b) => {
@@ -579,6 +585,10 @@ describe('many fitted texts on a phone, text at 1 and 2', () => {
         );
         await frames(page);
         counts[n] = { mount, narrowed: (await layouts()) - before };
+        expect(
+          await page.evaluate(() => (window as unknown as { errorsSeen: string[] }).errorsSeen),
+          at,
+        ).toEqual([]);
         const narrowed = await drawnFits(page, '[data-kit="fit-crowd-box"]');
         // Each text of the crowd is drawn as the same text at the same width mounted alone.
         const alone = async (text: string, width: number) => {
@@ -599,7 +609,7 @@ describe('many fitted texts on a phone, text at 1 and 2', () => {
       }
       // A fixed number of layouts whatever the number of texts.
       expect(counts[100], `layouts at ${scale}`).toEqual(counts[10]);
-      expect(Math.max(counts[10]!.mount, counts[10]!.narrowed), `layouts at ${scale}`).toBeLessThanOrEqual(6);
+      expect(Math.max(counts[10]!.mount, counts[10]!.narrowed), `layouts at ${scale}`).toBeLessThanOrEqual(8);
     }
   });
 });

@@ -95,6 +95,10 @@ const SHOWN_WITHIN_MS = 120_000;
 const SETTLED_WITHIN_MS = 60_000;
 const QUIET_FRAMES = 3;
 
+// Errors the browser reports to the page only (a resize observer's loop left undelivered) are
+// shown as the driver shows console errors.
+window.addEventListener('error', (e) => console.error(`error in the page: ${e.message}`));
+
 const db = createWebAppDatabase();
 const frameBox = document.getElementById('frame')!;
 frameBox.style.background = 'var(--c-background)';
@@ -415,7 +419,9 @@ async function draw(v: Variant): Promise<Sample> {
     v === 'screen' ? (
       screenView(spec!, container!)
     ) : (
-      <PlainList rows={spec!.plain} pageSize={spec!.pageSize} />
+      <DeviceClassGate deviceClass="phone">
+        <PlainList rows={spec!.plain} pageSize={spec!.pageSize} />
+      </DeviceClassGate>
     );
   const before = await window.__vemloLayouts();
   root = createRoot(frameBox);

@@ -5,7 +5,7 @@ import { FitText } from './fit-text';
 import { Glyph, Icon } from './icons';
 import { colorVar } from './palette';
 import type { PaletteHex } from './palette';
-import { useScreenMetrics } from './screen';
+import { useScreenFact, useScreenMetrics } from './screen';
 import { bottomSafePaddingOf } from './screen-units';
 import { statGridRows } from './stat-grid';
 import { useIsLargeTextScale } from './view-context';
@@ -231,9 +231,11 @@ export function StatTile({ label, value, caption, valueColor, onTap }: StatTileD
   );
 }
 
+const textScaleOf = (m: { textScale: number }) => m.textScale;
+
 /** Tiles row by row in equal shares; one column at a large text scale. */
 export function StatTileGrid({ tiles, columns }: { tiles: readonly StatTileData[]; columns: number }) {
-  const { textScale } = useScreenMetrics();
+  const textScale = useScreenFact(textScaleOf);
   const rows = statGridRows(tiles, columns, textScale);
   return (
     <div className={styles.grid}>

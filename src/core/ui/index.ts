@@ -89,7 +89,14 @@ export {
   usePopupNavigator,
 } from './route';
 export type { AppRoute, PageNavigator, PopupKind, PopupNavigator, PopupOptions, PopupOwner } from './route';
-export { keyboardInsetOf, ScreenMetricsContext, ScreenUnits, useScreenMetrics } from './screen';
+export {
+  keyboardInsetOf,
+  ScreenMetricsContext,
+  ScreenUnits,
+  useScreenFact,
+  useScreenMetrics,
+  useScreenReader,
+} from './screen';
 export type { ScreenUnitsProps } from './screen';
 export {
   bottomActionBarHeightOf,

@@ -1,11 +1,43 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { deviceClassForScreen, screenMetrics, unitCssVariables } from './screen-units';
 import type { DeviceClass, ScreenMetrics } from './screen-units';
 import { colorVar, kitColors, paletteCssVariables } from './palette';
 import './kit.css';
 
+/** Metrics that stand instead of the measured screen's for the views inside (tests, a capped space). */
 export const ScreenMetricsContext = createContext<ScreenMetrics | null>(null);
+
+/**
+ * The measured screen, held outside React's context so that a view reading one fact of it (wide or
+ * not, a large text or not) draws again only when that fact changes, not on every turn or resize.
+ */
+class ScreenStore {
+  private readonly listeners = new Set<() => void>();
+  constructor(private metrics: ScreenMetrics) {}
+  readonly get = () => this.metrics;
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(metrics: ScreenMetrics): void {
+    if (metrics === this.metrics) return;
+    this.metrics = metrics;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+const ScreenStoreContext = createContext<ScreenStore | null>(null);
+const noSubscription = () => () => {};
 
 /** Height of the on-screen keyboard: the part of the layout viewport the visual viewport leaves out below. */
 export function keyboardInsetOf(win: Window): number {
@@ -91,11 +123,19 @@ export function ScreenUnits({ deviceClass, textScale, children }: ScreenUnitsPro
   );
 
   useEffect(() => {
-    const update = () =>
-      setRaw((old) => {
-        const next = measureWindow(window);
-        return sameRaw(old, next) ? old : next;
+    // Measured as each event comes (before anything is drawn anew, so reading costs little), drawn
+    // once in the frame's own animation step: a turned phone is laid out once, never painted first
+    // in its old arrangement at its new size.
+    let latest: RawScreen | undefined;
+    let frame = 0;
+    const update = () => {
+      latest = measureWindow(window);
+      frame ||= requestAnimationFrame(() => {
+        frame = 0;
+        const next = latest!;
+        flushSync(() => setRaw((old) => (sameRaw(old, next) ? old : next)));
       });
+    };
     const onVisible = () => {
       if (document.visibilityState === 'visible') update();
     };
@@ -104,6 +144,7 @@ export function ScreenUnits({ deviceClass, textScale, children }: ScreenUnitsPro
     window.visualViewport?.addEventListener('resize', update);
     window.visualViewport?.addEventListener('scroll', update);
     return () => {
+      cancelAnimationFrame(frame);
       window.removeEventListener('resize', update);
       document.removeEventListener('visibilitychange', onVisible);
       window.visualViewport?.removeEventListener('resize', update);
@@ -111,13 +152,21 @@ export function ScreenUnits({ deviceClass, textScale, children }: ScreenUnitsPro
     };
   }, []);
 
+  const [store] = useState(() => new ScreenStore(metrics));
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     const vars = { ...paletteCssVariables(), ...unitCssVariables(metrics) };
     for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);
-  }, [metrics]);
+    // The views that read the screen draw again before the frame is painted.
+    store.set(metrics);
+  }, [metrics, store]);
 
-  return <ScreenMetricsContext value={metrics}>{children}</ScreenMetricsContext>;
+  // Inside, the measured screen stands, not metrics set around the adapter.
+  return (
+    <ScreenStoreContext value={store}>
+      <ScreenMetricsContext value={null}>{children}</ScreenMetricsContext>
+    </ScreenStoreContext>
+  );
 }
 
 /** Outside the adapter (tests, isolated pages) the window is measured on the spot. */
@@ -126,8 +175,33 @@ function fallbackMetrics(): ScreenMetrics {
   return screenMetrics({ ...size, deviceClass: deviceClassForScreen(size) });
 }
 
+/** The screen's metrics; the view draws again whenever any of them changes. */
 export function useScreenMetrics(): ScreenMetrics {
-  return useContext(ScreenMetricsContext) ?? fallbackMetrics();
+  const set = useContext(ScreenMetricsContext);
+  const store = useContext(ScreenStoreContext);
+  const measured = useSyncExternalStore(store?.subscribe ?? noSubscription, () => store?.get() ?? null);
+  return set ?? measured ?? fallbackMetrics();
+}
+
+/**
+ * One fact of the screen (`select` gives a value compared with Object.is: a flag, a number); the
+ * view draws again only when that fact changes.
+ */
+export function useScreenFact<T>(select: (m: ScreenMetrics) => T): T {
+  const set = useContext(ScreenMetricsContext);
+  const store = useContext(ScreenStoreContext);
+  const fact = useSyncExternalStore(store?.subscribe ?? noSubscription, () =>
+    set === null && store !== null ? select(store.get()) : undefined,
+  );
+  if (set !== null) return select(set);
+  return store !== null ? (fact as T) : select(fallbackMetrics());
+}
+
+/** Reads the screen's metrics when called, without drawing the view again as they change. */
+export function useScreenReader(): () => ScreenMetrics {
+  const set = useContext(ScreenMetricsContext);
+  const store = useContext(ScreenStoreContext);
+  return useMemo(() => () => set ?? store?.get() ?? fallbackMetrics(), [set, store]);
 }
 
 /**

@@ -48,8 +48,13 @@ const shapeOf = (d: DrawnFit) => (!d.wrap ? 'line' : d.scale < 1 ? 'narrowest' :
 
 const px = (v: string) => Number.parseFloat(v);
 
-function fitDue(): void {
-  soon = undefined;
+/**
+ * Fits every due text. Within the observer's report (`inReport`) a text whose fit would change its
+ * size (its lines, or the room a shrunk wrapped text leaves) is left as drawn until the next frame:
+ * resizing what the observer reports on would end its loop with notices undelivered.
+ */
+function fitDue(inReport = false): void {
+  if (!inReport) soon = undefined;
   const fits = [...due].filter((f) => f.box.isConnected);
   due.clear();
   if (fits.length === 0) return;
@@ -84,6 +89,7 @@ function fitDue(): void {
   const narrowest = fits.map((f, i) => (narrow[i] ? px(getComputedStyle(f.text).width) : 0));
   const tall = fits.map((f, i) => (narrow[i] ? px(getComputedStyle(f.text).height) : 0));
   // Then every write.
+  const later: Fitted[] = [];
   fits.forEach((f, i) => {
     const layout = fitTextLayout({
       room: rooms[i]!,
@@ -96,6 +102,11 @@ function fitDue(): void {
       unused: layout.wrap && layout.scale < 1 ? tall[i]! * (1 - layout.scale) : 0,
     };
     const before = f.drawn ?? unfitted;
+    if (inReport && resizes(before, next)) {
+      f.text.style.cssText = textStyle(before);
+      later.push(f);
+      return;
+    }
     f.text.style.cssText = textStyle(next);
     if (next.wrap !== before.wrap) f.box.style.whiteSpace = next.wrap ? 'normal' : 'nowrap';
     f.room = rooms[i];
@@ -103,12 +114,19 @@ function fitDue(): void {
     f.size = shapeOf(next) === shapeOf(before) ? sizes[i] : undefined;
     f.drawn = next;
   });
+  if (later.length === 0) return;
+  for (const f of later) due.add(f);
+  schedule('frame');
 }
+
+/** Whether drawing `next` instead of `before` changes the size of the text or its box. */
+const resizes = (before: DrawnFit, next: DrawnFit) =>
+  shapeOf(before) !== shapeOf(next) || (next.wrap && next.scale < 1 && next.unused !== before.unused);
 
 function schedule(when: 'microtask' | 'frame'): void {
   if (soon === 'microtask' || soon === when) return;
-  // A text just drawn is fitted before the frame is painted; one whose box changed size, in the
-  // next frame, so that the fit never resizes what the observer is reporting.
+  // A text just drawn is fitted before the frame is painted; one whose new fit would resize what
+  // the observer reports on, in the next frame.
   if (when === 'microtask') queueMicrotask(() => soon === 'microtask' && fitDue());
   else requestAnimationFrame(() => soon === 'frame' && fitDue());
   soon = when;
@@ -137,7 +155,8 @@ function observed(): ResizeObserver | undefined {
       due.add(f);
       any = true;
     }
-    if (any) schedule('frame');
+    // Layout is up to date here: the reads cost nothing, and a fit drawn now is drawn this frame.
+    if (any) fitDue(true);
   });
   if (!fontsWatched && typeof document.fonts !== 'undefined') {
     fontsWatched = true;

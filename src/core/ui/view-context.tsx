@@ -11,7 +11,7 @@ import {
 import type { ScreenMetrics } from './screen-units';
 import { useEnclosingRoute, usePopupNavigator } from './route';
 import type { AppRoute, PopupNavigator } from './route';
-import { useScreenMetrics } from './screen';
+import { useScreenFact, useScreenMetrics, useScreenReader } from './screen';
 import { useToastOverlay } from './toast-overlay';
 import type { ToastOverlay } from './toast-overlay';
 
@@ -52,7 +52,7 @@ interface Current {
   route: AppRoute | null;
   navigator: PopupNavigator | null;
   overlay: ToastOverlay | null;
-  screen: ScreenMetrics;
+  screen: () => ScreenMetrics;
   l10n: AppLocalizations;
   page: ViewContext | null;
 }
@@ -72,7 +72,7 @@ class LiveViewContext implements ViewContext {
     return this.ref.current.overlay;
   }
   get screen() {
-    return this.ref.current.screen;
+    return this.ref.current.screen();
   }
   get l10n() {
     return this.ref.current.l10n;
@@ -87,7 +87,8 @@ export function useViewContext(): ViewContext {
   const route = useEnclosingRoute();
   const navigator = usePopupNavigator();
   const overlay = useToastOverlay();
-  const screen = useScreenMetrics();
+  // Read when asked: a view does not draw again for a turn of the screen it does not show.
+  const screen = useScreenReader();
   const l10n = useAppLocalizations();
   const page = useContext(PageViewContext);
   const ref = useRef<Current>({ mounted: false, route, navigator, overlay, screen, l10n, page });
@@ -149,12 +150,14 @@ export function sheetBottomInsetOf(route: AppRoute | null, screen: ScreenMetrics
 
 /** Hook forms for views that only need one answer while rendering. */
 export function useIsWideLayout(): boolean {
-  return isWideSize(useScreenMetrics());
+  return useScreenFact(isWideSize);
 }
 
 export function useIsLargeTextScale(): boolean {
-  return isLargeTextScaleValue(useScreenMetrics().textScale);
+  return useScreenFact(largeText);
 }
+
+const largeText = (m: ScreenMetrics) => isLargeTextScaleValue(m.textScale);
 
 export function useSheetBottomInset(): number {
   return sheetBottomInsetOf(useEnclosingRoute(), useScreenMetrics());

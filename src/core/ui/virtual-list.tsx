@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -69,6 +70,20 @@ function stuckAbove(el: HTMLElement, scroller: HTMLElement): number {
   return height;
 }
 
+/**
+ * A row's content, built again only when the list is given a new `row` (its data changed), not
+ * when the list itself draws again as it scrolls or measures its rows.
+ */
+const RowContent = memo(function RowContent({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
+
 /** A scrolling list that builds only the rows in view (and a few around them). */
 export function VirtualList({
   count,
@@ -88,33 +103,41 @@ export function VirtualList({
   style,
 }: VirtualListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  // Found once the list is laid out; its place in the scroller follows what stands above it.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Found as the list is first laid out; its place in the scroller follows what stands above it.
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  const scrollerOf = (): HTMLElement | null => {
+    const list = listRef.current;
+    if (!list || !inParentScroll) return list;
+    if (!scrollerRef.current?.contains(list)) scrollerRef.current = scrollParentOf(list);
+    return scrollerRef.current;
+  };
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list || !inParentScroll) return;
-    const parent = scrollParentOf(list);
-    setScroller(parent);
+    const parent = scrollerOf();
+    if (!list || !parent || !inParentScroll) return;
     const place = () => setMargin(offsetIn(list, parent));
     place();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(place);
     for (const box of boxesAbove(list, parent)) observer.observe(box);
     return () => observer.disconnect();
+    // The scroller is found from the list's own box, which stays for the list's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inParentScroll]);
   // A box put in above the list since (a banner) is seen at the next render; an equal place sets
   // nothing, so this settles at once.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list && scroller && inParentScroll) setMargin(offsetIn(list, scroller));
+    const parent = scrollerOf();
+    if (list && parent && inParentScroll) setMargin(offsetIn(list, parent));
   });
   // The component is not memoised, so the virtualizer's fresh functions reach every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => (inParentScroll ? scroller : listRef.current),
+    getScrollElement: scrollerOf,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
     ...(rowKey ? { getItemKey: rowKey } : {}),
     gap,
@@ -129,6 +152,7 @@ export function VirtualList({
     lastReset.current = resetKey;
     // The first row back in view: under a header stuck over the rows, not behind it.
     const list = listRef.current;
+    const scroller = scrollerOf();
     const stuck = inParentScroll && list && scroller ? stuckAbove(list, scroller) : 0;
     virtualizer.scrollToOffset(inParentScroll ? Math.min(margin - stuck, scroller?.scrollTop ?? 0) : 0);
     // Only a new reset key scrolls; the virtualizer itself is a new object on each render.
@@ -154,7 +178,7 @@ export function VirtualList({
             className={styles.row}
             style={{ transform: `translateY(${item.start - shift}px)` }}
           >
-            {row(item.index)}
+            <RowContent index={item.index} render={row} />
           </div>
         ))}
       </div>

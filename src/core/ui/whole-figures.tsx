@@ -1,11 +1,14 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { figureRuns } from '../util/figure-runs';
 import { keepFigureOnLine } from './figure-fit';
-import { useScreenMetrics } from './screen';
+import { useScreenFact } from './screen';
+import type { ScreenMetrics } from './screen-units';
 
 // A figure moves to the next line whole (its box is atomic in the line); one wider than its whole
 // line breaks inside only at a hyphen, as its spaces are bound.
 const figureStyle = { display: 'inline-block', maxWidth: '100%' } as const;
+
+const grownText = (m: ScreenMetrics) => m.textScale > 1;
 
 /**
  * One figure of a text: kept on one line, moved to the next line whole; at a large text drawn
@@ -14,7 +17,7 @@ const figureStyle = { display: 'inline-block', maxWidth: '100%' } as const;
 export function Figure({ text }: { text: string }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
   // At normal text nothing may shrink, so only a grown text is measured.
-  const grown = useScreenMetrics().textScale > 1;
+  const grown = useScreenFact(grownText);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!grown || !el) return;

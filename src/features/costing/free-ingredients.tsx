@@ -11,7 +11,7 @@ import {
   Icon,
   SheetBody,
   UnsavedChangesGuard,
-  isLargeTextScale,
+  useIsLargeTextScale,
   showAdaptiveSheet,
   showOptionPicker,
   useEnclosingRoute,
@@ -103,6 +103,7 @@ export function pickRecipeUnit(
 
 export function CalculatorIngredientDialog({ ingredient }: { ingredient: CalculatorIngredient | null }) {
   const ctx = useViewContext();
+  const largeText = useIsLargeTextScale();
   const route = useEnclosingRoute();
   const formKey = useFormKey();
   const name = useTextController(ingredient?.name ?? '');
@@ -142,7 +143,7 @@ export function CalculatorIngredientDialog({ ingredient }: { ingredient: Calcula
     }
     route?.pop({ kind: 'save', ingredient: built } satisfies CalculatorIngredientDialogResult);
   };
-  const rowClass = isLargeTextScale(ctx) ? styles.unitRowStacked : styles.unitRow;
+  const rowClass = largeText ? styles.unitRowStacked : styles.unitRow;
   const unitButton = (forPack: boolean) => (
     <div className={styles.tight}>
       <span className={styles.note}>{t.unit}</span>

@@ -8,7 +8,6 @@ import {
   ChoicePill,
   Glyph,
   Icon,
-  isNormalTextScale,
   SearchField,
   showAdaptivePanel,
   showConfirmDialog,
@@ -402,6 +401,7 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
   const ctx = useViewContext();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
+  const largeText = useIsLargeTextScale();
   const search = useTextController();
   const query = useTextValue(search).text;
   const [tab, setTab] = useState<MaterialTab>(initialTab);
@@ -496,7 +496,7 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
         row={rowById.get(materialId(chosen))}
         onClose={() => setSelected(null)}
       />
-    ) : isNormalTextScale(ctx) ? (
+    ) : !largeText ? (
       <MaterialSummaryPanel
         total={total}
         toBuy={toBuy}

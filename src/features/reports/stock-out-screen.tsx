@@ -11,7 +11,7 @@ import {
   SelectChip,
   Spinner,
   SquareIconButton,
-  isNormalTextScale,
+  useIsLargeTextScale,
   showAdaptiveSheet,
   useIsWideLayout,
   usePageNavigator,
@@ -188,6 +188,7 @@ export function StockOutItemRow({
 export function StockOutReportScreen() {
   const container = useContainer();
   const ctx = useViewContext();
+  const largeText = useIsLargeTextScale();
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
   const [period, setPeriod] = useState(() => dateRangeForPreset('today', trustedNow()));
@@ -224,7 +225,7 @@ export function StockOutReportScreen() {
   const rangeLabel = datePeriodRangeLabel(period);
   const hasItems = report !== null && report.items.length > 0;
   const daily = hasItems && datePeriodDays(period) > 1;
-  const side = wide && isNormalTextScale(ctx) && hasItems;
+  const side = wide && !largeText && hasItems;
 
   const runExport = () =>
     report === null
