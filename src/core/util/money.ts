@@ -112,9 +112,7 @@ export function formatOneDecimal(x: number, locale = 'id'): string {
   return format.format(x);
 }
 
-export function displayUnit(unit: string): string {
-  return unit === 'l' ? 'L' : unit;
-}
+export { displayUnit } from '../l10n/count-words';
 
 /**
  * The text a quantity field starts from: the stored quantity, or empty when there is none. The

@@ -1,0 +1,68 @@
+// The words the app writes after a number: the nouns it counts and the units of its quantities,
+// times and distances. The texts take them from here, and so does the rule that keeps a count on
+// one line with its word ("9 transaksi", "15 porsi", "2 j 30 mnt"), so the two never drift apart.
+
+/** The nouns the app counts, as written after the count: "9 transaksi", "3 kursi". */
+export const countNouns = {
+  transaction: 'transaksi',
+  item: 'item',
+  goods: 'barang',
+  portion: 'porsi',
+  product: 'produk',
+  variant: 'varian',
+  category: 'kategori',
+  value: 'nilai',
+  barcode: 'barcode',
+  seat: 'kursi',
+  person: 'orang',
+  table: 'meja',
+  booking: 'booking',
+  session: 'sesi',
+  package: 'paket',
+  payment: 'pembayaran',
+  customer: 'pelanggan',
+  point: 'poin',
+  supplier: 'pemasok',
+  shift: 'shift',
+  note: 'catatan',
+  outlet: 'outlet',
+  row: 'baris',
+  column: 'kolom',
+  article: 'artikel',
+  result: 'hasil',
+  record: 'data',
+} as const;
+
+/** Units of time: "42 mnt", "2 j 30 mnt", "3 hari". */
+export const timeUnits = {
+  hoursShort: 'j',
+  hours: 'jam',
+  minutesShort: 'mnt',
+  minutes: 'menit',
+  days: 'hari',
+} as const;
+
+/** The unit of a distance: "35 m" from the outlet. */
+export const distanceUnit = 'm';
+
+/** The units a product is sold in, as its unit picker offers them. */
+export const productUnits = [
+  'pcs',
+  'porsi',
+  'cup',
+  'kg',
+  'gram',
+  'liter',
+  'ml',
+  'pack',
+  'box',
+  'botol',
+  'lusin',
+  'meter',
+] as const;
+
+/** The units a material is bought and measured in, as stored ("l" is shown as "L"). */
+export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
+
+/** A unit as shown: "l" as "L", every other as stored. */
+export const displayUnit = (unit: string): string => (unit === 'l' ? 'L' : unit);
