@@ -112,7 +112,9 @@ export function formatOneDecimal(x: number, locale = 'id'): string {
   return format.format(x);
 }
 
-export { displayUnit } from '../l10n/count-words';
+export function displayUnit(unit: string): string {
+  return unit === 'l' ? 'L' : unit;
+}
 
 /**
  * The text a quantity field starts from: the stored quantity, or empty when there is none. The

@@ -61,7 +61,6 @@ import {
   type VariantOption,
 } from './catalog-records';
 import { productEditorTexts } from '../../core/l10n/product-editor-texts';
-import { productUnits } from '../../core/l10n/count-words';
 
 /** The product itself in the per-item maps; any other key is a variant id. */
 export type ItemKey = string | null;
@@ -72,8 +71,20 @@ type JsonMap = Record<string, unknown>;
 export type ProductFold = 'unitStock' | 'codes' | 'sales' | 'modifiers' | 'bundle';
 export const productFoldKey = (fold: ProductFold) => `product-fold-${fold}`;
 
-/** The units the unit picker offers, in its order. */
-export const productUnitChoices = productUnits;
+export const productUnitChoices = [
+  'pcs',
+  'porsi',
+  'cup',
+  'kg',
+  'gram',
+  'liter',
+  'ml',
+  'pack',
+  'box',
+  'botol',
+  'lusin',
+  'meter',
+] as const;
 
 /** "l" is shown as "L"; every other unit as stored. */
 export const displayUnit = (unit: string) => (unit === 'l' ? 'L' : unit);

@@ -29,10 +29,9 @@ import { StockMovementService } from './stock-movements';
 import { checkWasteBp, recalcRecipesForWaste } from './recipe-recalc';
 import { RecipeRepository } from '../catalog';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
-import { materialUnits } from '../../core/l10n/count-words';
 
 /** The units a raw material is kept in, in the picker's order. */
-export { materialUnits };
+export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
 
 export const materialUnitLabel = (unit: string): string => (unit === 'l' ? 'L' : unit);
 
