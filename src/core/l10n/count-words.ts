@@ -1,6 +1,7 @@
-// The words the app writes after a number: the nouns it counts and the units of its quantities,
-// times and distances. The texts take them from here, and so does the rule that keeps a count on
-// one line with its word ("9 transaksi", "15 porsi", "2 j 30 mnt"), so the two never drift apart.
+// The words the app's texts write after a number: the nouns it counts and the units of its times
+// and distances. Its count texts take them from here, and so does the rule that keeps a count on
+// one line with its word ("9 transaksi", "15 porsi", "2 j 30 mnt"), so the texts and the rule
+// never drift apart.
 
 /** The nouns the app counts, as written after the count: "9 transaksi", "3 kursi". */
 export const countNouns = {
@@ -44,25 +45,3 @@ export const timeUnits = {
 
 /** The unit of a distance: "35 m" from the outlet. */
 export const distanceUnit = 'm';
-
-/** The units a product is sold in, as its unit picker offers them. */
-export const productUnits = [
-  'pcs',
-  'porsi',
-  'cup',
-  'kg',
-  'gram',
-  'liter',
-  'ml',
-  'pack',
-  'box',
-  'botol',
-  'lusin',
-  'meter',
-] as const;
-
-/** The units a material is bought and measured in, as stored ("l" is shown as "L"). */
-export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
-
-/** A unit as shown: "l" as "L", every other as stored. */
-export const displayUnit = (unit: string): string => (unit === 'l' ? 'L' : unit);

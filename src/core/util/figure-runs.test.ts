@@ -75,15 +75,13 @@ describe('figure runs', () => {
       ],
     ],
     [
-      'stock quantities with their units, signed and with decimals, are figures',
-      'Teh Celup -2 pcs · Gula 0,5 kg · Susu 1,5 L',
+      'a signed count and one with decimals keep their nouns',
+      'Selisih -2 transaksi · hasil 12,5 porsi',
       [
-        ['Teh Celup ', false],
-        [`-2${nb}pcs`, true],
-        [' · Gula ', false],
-        [`0,5${nb}kg`, true],
-        [' · Susu ', false],
-        [`1,5${nb}L`, true],
+        ['Selisih ', false],
+        [`-2${nb}transaksi`, true],
+        [' · hasil ', false],
+        [`12,5${nb}porsi`, true],
       ],
     ],
     [

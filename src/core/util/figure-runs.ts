@@ -1,11 +1,4 @@
-import {
-  countNouns,
-  displayUnit,
-  distanceUnit,
-  materialUnits,
-  productUnits,
-  timeUnits,
-} from '../l10n/count-words';
+import { countNouns, distanceUnit, timeUnits } from '../l10n/count-words';
 
 const NBSP = '\u00a0';
 
@@ -18,20 +11,12 @@ export const bindRupiah = (text: string): string => text.replace(/Rp[ \t](?=-?\d
 /** A text as a pattern that matches it literally. */
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Every word the app writes after a number, as shown: its nouns, its units of stock, time and distance. */
-const unitWords = [
-  ...new Set([
-    ...Object.values(countNouns),
-    ...productUnits,
-    ...materialUnits.map(displayUnit),
-    ...Object.values(timeUnits),
-    distanceUnit,
-  ]),
-];
+/** Every word the app's texts write after a number: the nouns it counts, its units of time and distance. */
+const unitWords = [...Object.values(countNouns), ...Object.values(timeUnits), distanceUnit];
 
 /**
- * A count, a quantity or a duration with its word: "5 item", "9 transaksi", "12 pcs", "42 mnt",
- * "2 j 30 mnt", "3 hari", "35 m"; a word that only starts like one ("5 menu", "3 items") is none.
+ * A count or a duration with its word: "5 item", "9 transaksi", "15 porsi", "42 mnt", "2 j 30 mnt",
+ * "3 hari", "35 m"; a word that only starts like one ("5 menu", "3 items") is none.
  */
 const countWithUnit = new RegExp(
   `\\d+ ${timeUnits.hoursShort} \\d+ ${timeUnits.minutesShort}|\\d+ (?:${unitWords.map(escaped).join('|')})(?![\\p{L}\\d])`,
