@@ -286,7 +286,8 @@ const stops: readonly Stop[] = [
     name: 'calculator',
     path: (ids) => `/inventori/hpp/hitung?produk=${ids.latte}&varian=${ids.iced}`,
     shows: 'Mau untung berapa?',
-    check: backAtTopLeft,
+    // Its long title wraps onto three lines on a phone.
+    check: (page, at) => backAtTopLeft(page, at, { phone: 118.78, tablet: 70.19 }),
     popups: [
       {
         name: 'margin help',
@@ -303,7 +304,7 @@ const stops: readonly Stop[] = [
     name: 'free calculator',
     path: () => '/inventori/hpp/bebas',
     shows: 'Tambahkan bahan: harga beli, isi kemasan, dan takaran per resep.',
-    check: backAtTopLeft,
+    check: (page, at) => backAtTopLeft(page, at, { phone: 70.19, tablet: 70.19 }),
     popups: [
       {
         name: 'free ingredient',
@@ -502,14 +503,20 @@ const stops: readonly Stop[] = [
 /**
  * The page's back button where every page has it: in the top left corner of its header row (on a
  * phone, of the screen), its top level with or above the heading's text and the heading beside it,
- * however many lines the heading wraps onto.
+ * however many lines the heading wraps onto. With `formerHeight`, the row's height at text 1 on a
+ * phone and a tablet before the page took the kit's back header (measured on the app as it was
+ * then), which the row may not pass at text 1.
  */
-async function backAtTopLeft(page: Page, at: { wide: boolean; scale: number }) {
+async function backAtTopLeft(
+  page: Page,
+  at: { wide: boolean; scale: number },
+  formerHeight?: { phone: number; tablet: number },
+) {
   const back = topPage(page).getByRole('button', { name: 'Kembali', exact: true });
   const [b, row] = await back.evaluate((el) =>
     [el, el.parentElement!].map((e) => {
       const r = e.getBoundingClientRect();
-      return { left: r.left, top: r.top, right: r.right };
+      return { left: r.left, top: r.top, right: r.right, height: r.height };
     }),
   );
   // The heading's text, its first line.
@@ -526,6 +533,8 @@ async function backAtTopLeft(page: Page, at: { wide: boolean; scale: number }) {
   if (!at.wide) expect(Math.max(b!.left, b!.top), where).toBeLessThanOrEqual(24);
   expect(b!.top, where).toBeLessThanOrEqual(text.top + 1);
   expect(b!.right, where).toBeLessThanOrEqual(text.left);
+  if (formerHeight && at.scale === 1)
+    expect(row!.height, where).toBeLessThanOrEqual(formerHeight[at.wide ? 'tablet' : 'phone'] + 0.5);
 }
 
 /**

@@ -651,7 +651,8 @@ describe('the customer pages with a large text size', () => {
       const found: string[] = [];
       await devices.all(async (page) => {
         await openFromNav(page, 'Pelanggan', '/pelanggan');
-        await topPage(page).getByText('6 pelanggan', { exact: true }).waitFor();
+        // The count under the title; the summary's "dari 6 pelanggan" holds it as a figure too.
+        await topPage(page).getByRole('banner').getByText('6 pelanggan', { exact: true }).waitFor();
       });
       found.push(...(await devices.look('customer list')));
       await devices.all(async (page, scale) => {

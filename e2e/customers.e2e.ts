@@ -114,7 +114,8 @@ describe('a customer page with debts and points', () => {
 
     await openCustomerList(page);
     const list = topPage(page);
-    await list.getByText('2 pelanggan', { exact: true }).waitFor();
+    // The count under the title; a tablet's summary holds "dari 2 pelanggan" as a figure too.
+    await list.getByRole('banner').getByText('2 pelanggan', { exact: true }).waitFor();
     await page.screenshot({ path: resolve(shots, `list-all-${name}.png`) });
     await list.getByLabel('Cari nama, HP, atau email').fill('0812');
     await expect.poll(() => list.getByRole('button', { name: 'Ani Lestari' }).count()).toBe(0);

@@ -412,6 +412,7 @@ describe('a fitted text on a phone as its box narrows and widens, text at 1 and 
 /** How a figure of the "angka" case is drawn in its line, in px. */
 interface FigureShape {
   text: string;
+  /** The width its line may take. */
   room: number;
   /** Each of its lines' text, in order. */
   lines: string[];
@@ -445,9 +446,20 @@ const figureShapes = (page: Page): Promise<FigureShape[]> =>
         const line = el.closest('[data-kit="figure-box"]')!;
         const range = document.createRange();
         range.selectNodeContents(el);
+        // A line in a row takes what the row's other boxes and gaps leave it.
+        const row = line.parentElement!;
+        const beside = row.matches('[data-kit="figure-row"]')
+          ? [...row.children]
+              .filter((c) => c !== line)
+              .reduce(
+                (w, c) =>
+                  w + c.getBoundingClientRect().width + Number.parseFloat(getComputedStyle(row).columnGap),
+                0,
+              )
+          : 0;
         return {
           text,
-          room: line.getBoundingClientRect().width,
+          room: (beside > 0 ? row : line).getBoundingClientRect().width - beside,
           lines,
           width: range.getBoundingClientRect().width,
           right: range.getBoundingClientRect().right - line.getBoundingClientRect().left,
@@ -472,7 +484,7 @@ describe('figures in a line on a phone as the line narrows and widens, text at 1
     const normal = new Map<string, { width: number; size: number }>();
     for (const scale of [1, 2]) {
       const { page, errors } = await open(PHONE, scale, 'angka');
-      for (const width of [360, 240, 120, 360]) {
+      for (const width of [360, 240, 360, 120, 360]) {
         await page
           .locator('[data-kit="figure-room"]')
           .evaluate((room, w) => ((room as HTMLElement).style.width = `${w}px`), width);
@@ -483,18 +495,25 @@ describe('figures in a line on a phone as the line narrows and widens, text at 1
           `Rp\u00a0187.650.000`,
           '(KSB-0001).',
           'INV-270102-CCC0-002',
+          'PO-270301-M2RT',
+          'PO-270301-M2RT',
         ]);
+        // A title beside its badge has the row's width less the badge's room.
+        expect(shapes.map((f) => f.room)).toEqual([...Array(4).fill(width), ...Array(2).fill(width - 48)]);
         for (const f of shapes) {
           const at = `"${f.text}" at ${scale} in ${width} px`;
-          expect(f.right, at).toBeLessThanOrEqual(width + 0.5);
+          expect(f.right, at).toBeLessThanOrEqual(f.room + 0.5);
           if (scale === 1 && f.lines.length === 1) normal.set(f.text, { width: f.width, size: f.lineSize });
           const plain = normal.get(f.text)!;
           // Never drawn below its size at normal text.
           expect(f.drawn, at).toBeGreaterThanOrEqual(plain.size * 0.99);
-          if (plain.width <= width) {
+          // With room for it at the line's size, drawn at that size.
+          if (plain.width * (f.lineSize / plain.size) <= f.room * 0.99)
+            expect(f.drawn, at).toBeGreaterThanOrEqual(f.lineSize * 0.99);
+          if (plain.width <= f.room) {
             // Whole on one line, smaller only as far as its line needs.
             expect(f.lines, at).toEqual([f.text]);
-            if (f.drawn < f.lineSize) expect(f.width, at).toBeGreaterThan(width * 0.97);
+            if (f.drawn < f.lineSize) expect(f.width, at).toBeGreaterThan(f.room * 0.97);
           } else {
             // Too wide even at its normal size: drawn at that size, broken only after a hyphen.
             expect(f.lines.length, at).toBeGreaterThan(1);
@@ -504,12 +523,16 @@ describe('figures in a line on a phone as the line narrows and widens, text at 1
         }
         // The figures stay as they would be drawn afresh.
         expect(shapes[0], `at ${scale} in ${width} px`).toEqual(shapes[3]);
+        expect(shapes[4], `at ${scale} in ${width} px`).toEqual(shapes[5]);
         await page.screenshot({ path: join(shots, `phone-${scale}-figures-${width}.png`) });
       }
       expect(errors).toEqual([]);
     }
-    // At 2 the receipt number needed more than its line at 240 px, and so was drawn smaller.
+    // At 2 the receipt number needed more than its line at 240 px, and so was drawn smaller; the
+    // title fitted beside its badge at 360 px at its grown size, and not at 240 px.
     expect(normal.get('INV-270102-CCC0-002')!.width * 2).toBeGreaterThan(240);
+    expect(normal.get('PO-270301-M2RT')!.width * 2).toBeLessThan(360 - 48);
+    expect(normal.get('PO-270301-M2RT')!.width * 2).toBeGreaterThan(240 - 48);
   });
 });
 

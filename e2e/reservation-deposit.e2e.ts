@@ -112,7 +112,7 @@ describe('a reservation deposit and pre-order', () => {
         await editor.getByText('Nasi Goreng').first().click();
         if (name === 'phone')
           await editor
-            .getByText(/1 porsi/)
+            .getByText(/1\sporsi/)
             .first()
             .click();
         await page.getByRole('button', { name: 'Simpan ke reservasi' }).click();

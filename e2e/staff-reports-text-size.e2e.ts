@@ -938,7 +938,7 @@ describe('staff, team and report screens at a large text size', () => {
       await lookAll('report-summary');
       // The voided sales' line keeps "Rp" on its number's line as it wraps.
       for (const d of devices) {
-        const line = topPage(d.run.page).getByText(/^2 transaksi dibatalkan · Rp\s52\.000$/);
+        const line = topPage(d.run.page).getByText(/^2\stransaksi dibatalkan · Rp\s52\.000$/);
         expect(await line.evaluate(linesOfPart, amountPattern), `voided sales at ${d.scale}`).toBe(1);
       }
       // The outlet chip keeps to two lines at any text size: on a phone at a large text it has the row.

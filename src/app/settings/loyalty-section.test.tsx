@@ -33,7 +33,7 @@ const tier = (id: string, minPoints: number): LoyaltyTier => ({ id, name: id, mi
 
 /** A line of a tier card, read whole: its range is drawn as one unbroken figure inside it. */
 const cardLine = (text: string) => (_: string, element: Element | null) =>
-  element?.tagName === 'DIV' && element.textContent === text;
+  element?.tagName === 'DIV' && element.textContent?.replaceAll('\u00a0', ' ') === text;
 
 describe('the loyalty rules on screen', () => {
   it.each([

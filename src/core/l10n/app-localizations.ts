@@ -1,4 +1,5 @@
 import type { FieldIssue } from '../util/field-issue';
+import { countNouns, timeUnits } from './count-words';
 
 /**
  * Every user-visible text of the app. Indonesian is the only locale; texts with parameters
@@ -28,7 +29,7 @@ export class AppLocalizations {
 
   // Cashier: bills and the cart.
   itemCount(n: number): string {
-    return `${n} item`;
+    return `${n} ${countNouns.item}`;
   }
   optionMaterialLimited(names: string, count: number, label: string): string {
     return `Bahan ${names} hanya cukup untuk ${count} ${label}; semuanya sudah ada di pesanan.`;
@@ -87,7 +88,7 @@ export class AppLocalizations {
   readonly noTableLabel = 'Tanpa meja';
   readonly pickTableTitle = 'Pilih meja';
   seatCount(n: number): string {
-    return `${n} kursi`;
+    return `${n} ${countNouns.seat}`;
   }
   lineNoteTitle(name: string): string {
     return `Catatan \u00b7 ${name}`;
@@ -193,13 +194,13 @@ export class AppLocalizations {
 
   // Durations.
   formatMinutesOnly(minutes: number): string {
-    return `${minutes} mnt`;
+    return `${minutes} ${timeUnits.minutesShort}`;
   }
   formatHoursOnly(hours: number): string {
-    return `${hours} j`;
+    return `${hours} ${timeUnits.hoursShort}`;
   }
   formatHoursMinutes(hours: number, minutes: number): string {
-    return `${hours} j ${minutes} mnt`;
+    return `${hours} ${timeUnits.hoursShort} ${minutes} ${timeUnits.minutesShort}`;
   }
   /** 45 → "45 mnt", 90 → "1 j 30 mnt", 120 → "2 j". */
   formatDurationMinutes(minutes: number): string {
@@ -209,10 +210,10 @@ export class AppLocalizations {
     return r !== 0 ? this.formatHoursMinutes(h, r) : this.formatHoursOnly(h);
   }
   minutesLabel(n: number): string {
-    return `${n} menit`;
+    return `${n} ${timeUnits.minutes}`;
   }
   hoursLabel(n: number): string {
-    return `${n} jam`;
+    return `${n} ${timeUnits.hours}`;
   }
   perHourLabel(price: string): string {
     return `${price}/jam`;
@@ -233,13 +234,13 @@ export class AppLocalizations {
   // Catalogue: list rows, editor checks, product list filters.
   readonly noProductsYet = 'Belum ada produk';
   productCount(n: number): string {
-    return `${n} produk`;
+    return `${n} ${countNouns.product}`;
   }
   categoryCount(n: number): string {
-    return `${n} kategori`;
+    return `${n} ${countNouns.category}`;
   }
   variantCount(n: number): string {
-    return `${n} varian`;
+    return `${n} ${countNouns.variant}`;
   }
   readonly wholeBill = 'Seluruh nota';
   readonly appliedAutomatically = 'otomatis';
@@ -502,7 +503,7 @@ export class AppLocalizations {
     return `${start} · 1 hari — ketuk tanggal lain bila lebih`;
   }
   dateRangeSummary(start: string, end: string, days: number): string {
-    return `${start} – ${end} · ${days} hari`;
+    return `${start} – ${end} · ${days} ${timeUnits.days}`;
   }
   dateRangeTooLong(maxDays: number): string {
     return `Rentang paling panjang ${maxDays} hari. Perpendek pilihan tanggal.`;

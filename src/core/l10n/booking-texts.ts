@@ -1,6 +1,8 @@
 // Texts of the bookings of rental units: the booking sheet, its payment dialog, a booking's detail
 // and actions, the reminder, and the day schedule "Jadwal" with its chart and figures.
 import { ofLabel } from './rental-texts';
+import { countNouns } from './count-words';
+
 export const bookingTexts = {
   // The booking sheet.
   newTitle: 'Booking baru',
@@ -107,5 +109,5 @@ export const bookingTexts = {
   of: ofLabel,
   scheduledRevenue: 'Pendapatan terjadwal',
   unpaid: 'Belum dibayar',
-  bookingCount: (n: number) => `${n} booking`,
+  bookingCount: (n: number) => `${n} ${countNouns.booking}`,
 } as const;

@@ -1,5 +1,6 @@
 // The texts of the product import ("/produk/impor"): the start page and its column guide, the
 // templates, the file messages, the review with every row problem, and the result.
+import { countNouns } from './count-words';
 
 const q = (x: string) => `"${x}"`;
 
@@ -99,7 +100,7 @@ export const catalogImportTexts = {
   },
 
   // Review: top
-  rowCount: (n: number) => `${n} baris`,
+  rowCount: (n: number) => `${n} ${countNouns.row}`,
   changeFile: 'Ganti berkas',
   ignoredSheets: (names: string) => `Lembar tidak dikenali dan diabaikan: ${names}`,
   ignoredColumns: (names: string) => `Kolom tidak dikenali dan diabaikan: ${names}`,
@@ -107,8 +108,8 @@ export const catalogImportTexts = {
 
   // File summary
   summaryTitle: 'Isi berkas',
-  productsBadge: (n: number) => `${n} produk`,
-  variantCount: (n: number) => `${n} varian`,
+  productsBadge: (n: number) => `${n} ${countNouns.product}`,
+  variantCount: (n: number) => `${n} ${countNouns.variant}`,
   initialStock: (qty: string) => `Stok awal ${qty}`,
   materialsBadge: (n: number) => `${n} bahan baku`,
   recipesBadge: (n: number) => `${n} produk beresep`,

@@ -1,5 +1,6 @@
 // The texts of the payment and success screens; part of AppLocalizations as `l10n.checkout`.
 // Amounts and counts come formatted by the caller (formatRupiah, groupThousands).
+import { countNouns } from './count-words';
 
 export const checkoutTexts = {
   title: 'Pembayaran',
@@ -34,7 +35,7 @@ export const checkoutTexts = {
   billTotal: 'Total tagihan',
   cashRoundingIncluded: (signed: string) => `Termasuk pembulatan tunai ${signed}`,
   paymentsReceived: 'Pembayaran diterima',
-  paymentCount: (n: string) => `${n} pembayaran`,
+  paymentCount: (n: string) => `${n} ${countNouns.payment}`,
   receivedSuffix: (amount: string) => ` · diterima ${amount}`,
   removePayment: 'Hapus pembayaran',
   remainingBill: 'Sisa tagihan',
@@ -223,7 +224,7 @@ export const checkoutTexts = {
   // Sales history cards and the sale page.
   sales: 'Penjualan',
   receivables: 'Piutang belum tertagih',
-  transactionCount: (n: string) => `${n} transaksi`,
+  transactionCount: (n: string) => `${n} ${countNouns.transaction}`,
   unpaidCount: (n: string) => `${n} nota belum lunas`,
   cancelledCount: (n: string) => `${n} dibatalkan`,
   receivablePrefix: (amount: string) => `Piutang ${amount}`,

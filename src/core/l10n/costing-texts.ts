@@ -1,4 +1,5 @@
 // The texts of the recipe lines editor and its line dialog; part of AppLocalizations as `l10n.costing`.
+import { countNouns } from './count-words';
 
 export const costingTexts = {
   noLines: 'Belum ada bahan di resep ini.',
@@ -46,7 +47,7 @@ export const costingTexts = {
   yieldMinus: 'Kurangi 1 porsi',
   yieldPlus: 'Tambah 1 porsi',
   yieldInvalid: 'Isi 1–1.000 porsi (mis. 10 atau 12,5)',
-  portions: 'porsi',
+  portions: countNouns.portion,
   batchDialogTitle: 'Takaran bersih sekali masak',
   netAmount: 'Takaran bersih',
   netWeight: 'Berat bersih',
@@ -152,7 +153,7 @@ export const costingTexts = {
     fromSales: 'Dari penjualan',
     estimate: 'Isi perkiraan',
     estimateNote: 'Pakai bila toko baru buka atau penjualan belum dicatat di Vemlo.',
-    menuPortions: (n: string) => `${n} porsi menu`,
+    menuPortions: (n: string) => `${n} ${countNouns.portion} menu`,
     salesPortionsNote: (range: string) =>
       `Penjualan menu 30 hari penuh terakhir di outlet ini (${range}); item cepat tidak dihitung.`,
     lowMenuData: (n: string) =>
@@ -193,7 +194,7 @@ export const costingTexts = {
     suggestions: ['Sewa tempat', 'Gaji karyawan', 'Listrik & air', 'Internet & pulsa', 'Gas'] as const,
     portionsLabel: 'Perkiraan porsi per bulan',
     portionsInvalid: 'Isi angka 1–10.000.000.',
-    portionsSuffix: 'porsi',
+    portionsSuffix: countNouns.portion,
   },
   calc: {
     pageTitle: 'Hitung harga jual',

@@ -1,5 +1,7 @@
 // The texts of the customer editor and picker, the customer badges and the debt notice; part of
 // AppLocalizations as `l10n.customers`.
+import { countNouns } from './count-words';
+
 export const customerTexts = {
   addCustomer: 'Tambah pelanggan',
   editCustomer: 'Ubah pelanggan',
@@ -24,7 +26,7 @@ export const customerTexts = {
   emailTaken: 'Email ini sudah dipakai pelanggan lain',
   memberBadge: 'Member',
   /** Takes the points already grouped by three. */
-  pointsBadge: (points: string) => `${points} poin`,
+  pointsBadge: (points: string) => `${points} ${countNouns.point}`,
   /** Takes the amount already in rupiah. */
   debtBadge: (amount: string) => `Kasbon ${amount}`,
   debtNotice: (count: number, amount: string) => `Kasbon belum lunas: ${count} transaksi, total ${amount}.`,
@@ -55,7 +57,7 @@ export const customerTexts = {
   summaryMembers: 'Member',
   summaryMembersOf: (total: number) => `dari ${total} pelanggan`,
   runningDebts: 'Kasbon berjalan',
-  customersCount: (count: number) => `${count} pelanggan`,
+  customersCount: (count: number) => `${count} ${countNouns.customer}`,
   lastVisitHeading: 'Terakhir datang',
 
   detailTitle: 'Detail pelanggan',

@@ -1,11 +1,12 @@
 // The texts of the help centre "/bantuan"; part of AppLocalizations as `l10n.help`.
+import { countNouns } from './count-words';
 
 export const helpCentreTexts = {
   title: 'Bantuan & Panduan',
   subtitle: 'Panduan singkat dan kontak tim Vemlo',
   searchHint: 'Cari panduan, misalnya \u201cprinter\u201d atau \u201ckasbon\u201d\u2026',
   clearSearch: 'Hapus kata kunci',
-  articleCount: (n: number) => `${n} artikel`,
+  articleCount: (n: number) => `${n} ${countNouns.article}`,
   featuredHeading: 'Paling sering dibaca',
   resultsHeading: 'Hasil pencarian',
   noResults: 'Tidak ada panduan yang cocok. Coba kata lain atau hubungi CS.',

@@ -1,5 +1,6 @@
 // The texts of the sale history, its export and the sale detail; part of AppLocalizations as
 // `l10n.history`. Amounts and counts come formatted by the caller.
+import { countNouns } from './count-words';
 
 export const historyTexts = {
   title: 'Riwayat Penjualan',
@@ -22,7 +23,7 @@ export const historyTexts = {
   openCashHistory: 'Buka Riwayat Kas',
   cancelledCountLabel: (n: string) => `${n} dibatalkan`,
   unpaidCountLabel: (n: string) => `${n} nota belum lunas`,
-  transactionCountLabel: (n: string) => `${n} transaksi`,
+  transactionCountLabel: (n: string) => `${n} ${countNouns.transaction}`,
   receivableLabel: (amount: string) => `Piutang ${amount}`,
   cashInOutLabel: (cashIn: string, cashOut: string) => `Masuk ${cashIn} · Keluar ${cashOut}`,
   noPayment: 'Tanpa pembayaran',

@@ -1,4 +1,5 @@
 // The texts of the home screen and its cards; part of AppLocalizations as `l10n.home`.
+import { countNouns } from './count-words';
 
 export const homeTexts = {
   greetingMorning: 'Selamat pagi, ',
@@ -10,7 +11,7 @@ export const homeTexts = {
   salesToday: 'Penjualan hari ini',
   noSalesYet: 'Belum ada penjualan',
   transactions: 'Transaksi',
-  yesterdayCount: (n: number) => `Kemarin ${n} transaksi`,
+  yesterdayCount: (n: number) => `Kemarin ${n} ${countNouns.transaction}`,
   averageOf: (amount: string) => `Rata-rata ${amount}`,
   noValue: '—',
 
@@ -20,7 +21,7 @@ export const homeTexts = {
   moneyToday: 'Uang diterima hari ini',
   perMethodNote: 'Per metode, termasuk pelunasan kasbon',
   cashHidden: 'Tunai tidak ditampilkan (tutup kasir tanpa angka sistem).',
-  transactionCount: (n: number) => `${n} transaksi`,
+  transactionCount: (n: number) => `${n} ${countNouns.transaction}`,
   otherMethod: 'Lainnya',
 
   shortcuts: 'Pintasan',
@@ -86,7 +87,7 @@ export const homeTexts = {
   costRose: (n: number) => `Modal naik di ${n} menu`,
   costRoseDetail: 'Untung bisa tergerus \u2014 cek harga jualnya',
   unpaidDebts: 'Piutang kasbon',
-  unpaidDebtsDetail: (n: number, amount: string) => `${n} transaksi · ${amount}`,
+  unpaidDebtsDetail: (n: number, amount: string) => `${n} ${countNouns.transaction} · ${amount}`,
   notClockedInTitle: (n: number) => `${n} karyawan belum absen`,
   workStartsAt: (clock: string) => `Jam kerja mulai ${clock}`,
   birthdays: 'Ulang tahun member hari ini',

@@ -1,4 +1,6 @@
 // Texts of the in-app notices, their cards, the notifications screen and the bell.
+import { timeUnits } from './count-words';
+
 export const noticeTexts = {
   lowStockTitle: 'Stok menipis',
   lowStockBody: (name: string, qty: string) => `${name} tersisa ${qty}. Segera beli lagi.`,
@@ -76,7 +78,7 @@ export const noticeTexts = {
   actionView: 'Lihat',
 
   justNow: 'Baru',
-  minutesAgo: (n: number) => `${n} mnt`,
+  minutesAgo: (n: number) => `${n} ${timeUnits.minutesShort}`,
   unreadLabel: 'Belum dibaca',
 
   screenTitle: 'Notifikasi',

@@ -1,4 +1,6 @@
 // Texts of the running orders: the board, the cards, the order detail and the order-sent page.
+import { countNouns } from './count-words';
+
 export const orderTexts = {
   payAmount: (amount: string) => `Bayar ${amount}`,
   // The board.
@@ -54,7 +56,7 @@ export const orderTexts = {
   paidDeposit: 'Sudah dibayar (DP)',
   restToPay: 'Sisa tagihan',
   lineDiscount: (amount: string) => `Diskon ${amount}`,
-  itemCount: (n: number) => `${n} item`,
+  itemCount: (n: number) => `${n} ${countNouns.item}`,
   // The order-sent page.
   additionSent: 'Tambahan terkirim',
   openBillCreated: 'Open bill dibuat',

@@ -1,4 +1,6 @@
 // The texts of printing; part of AppLocalizations as `l10n.printing`.
+import { countNouns } from './count-words';
+
 const notConnected = 'Printer belum tersambung';
 const noPrintService = 'Printer ini tidak bisa dipakai dari browser';
 
@@ -55,7 +57,7 @@ export const printingTexts = {
       custom: 'Atur jumlah kolom dan lebar cetak sendiri',
     },
     custom: (dots: number, small: boolean) => `Lainnya · ${dots} titik${small ? ', huruf kecil' : ''}`,
-    columns: (columns: number) => `${columns} kolom`,
+    columns: (columns: number) => `${columns} ${countNouns.column}`,
     smallFontNote: 'Huruf kecil tidak didukung semua printer. Cetak uji kalibrasi untuk memastikan.',
     customOption: 'Lainnya',
     columnsField: 'Jumlah kolom',
@@ -131,7 +133,7 @@ export const printingTexts = {
       rate: 'Tarif',
       reservation: 'Reservasi',
       partySize: 'Jumlah tamu',
-      partySizeLabel: (n: number) => `${n} orang`,
+      partySizeLabel: (n: number) => `${n} ${countNouns.person}`,
     },
   },
   share: {

@@ -1,4 +1,5 @@
 // The texts of the product editor; part of AppLocalizations as `l10n.productEditor`.
+import { countNouns, timeUnits } from './count-words';
 
 export const productEditorTexts = {
   titleNew: 'Tambah produk',
@@ -82,7 +83,7 @@ export const productEditorTexts = {
   barcodeUsedBy: (owner: string) => `Barcode ini sudah dipakai ${owner}`,
   noCodes: 'Belum ada SKU/barcode',
   skuOf: (sku: string) => `SKU ${sku}`,
-  barcodeCount: (n: number) => `${n} barcode`,
+  barcodeCount: (n: number) => `${n} ${countNouns.barcode}`,
   extraBarcodes: 'Barcode tambahan',
   extraBarcodesNote: 'Untuk barang dengan beberapa kemasan/kode.',
   addBarcode: 'Tambah barcode',
@@ -95,7 +96,7 @@ export const productEditorTexts = {
   durationHint: 'Mis. 60',
   minutes: 'menit',
   durationInvalid: 'Isi 1–10080 menit',
-  minutesOf: (n: number) => `${n} menit`,
+  minutesOf: (n: number) => `${n} ${timeUnits.minutes}`,
   soldAtCashier: 'Dijual di kasir',
   sold: 'Dijual',
   notSold: 'Tidak dijual',

@@ -1,4 +1,5 @@
 // The texts of the profit and loss page ("/laporan/laba-rugi"), its cards and its CSV file.
+import { countNouns } from './count-words';
 
 export const profitLossTexts = {
   title: 'Laba rugi',
@@ -61,7 +62,7 @@ export const profitLossTexts = {
 
   edit: 'Ubah',
   perMonth: (amount: string) => `${amount}/bulan`,
-  outletCount: (n: number) => `${n} outlet`,
+  outletCount: (n: number) => `${n} ${countNouns.outlet}`,
   operatingCostsTotal: 'Total biaya usaha',
   outletsWithoutCosts: (missing: number, inScope: number) =>
     `${missing} dari ${inScope} outlet belum mengisi biaya usaha.`,

@@ -1,5 +1,6 @@
 // The texts of raw materials, suppliers, purchase orders and restock suggestions; part of
 // AppLocalizations as `l10n.purchasing`.
+import { countNouns } from './count-words';
 
 export const purchasingTexts = {
   priceRequired: 'Wajib diisi',
@@ -97,7 +98,7 @@ export const purchasingTexts = {
   statusPartial: 'Diterima sebagian',
   statusReceived: 'Diterima',
   statusCanceled: 'Batal',
-  itemCount: (n: number) => `${n} barang`,
+  itemCount: (n: number) => `${n} ${countNouns.goods}`,
   orderedOn: (date: string) => `Dipesan ${date}`,
   expectedOn: (date: string) => `Perkiraan tiba ${date}`,
   orderNotFound: 'Pesanan pembelian tidak ditemukan',

@@ -1,13 +1,15 @@
 // Texts of the rental business's home: its four figures, the running sessions, the next bookings,
 // what needs attention and the hourly occupancy chart.
+import { countNouns } from './count-words';
+
 export const rentalDashboardTexts = {
   bookingsToday: 'Booking hari ini',
   inUse: 'Sedang main',
   scheduledRevenue: 'Pendapatan terjadwal',
   unpaid: 'Belum dibayar',
   depositsReceived: (amount: string) => `DP diterima ${amount}`,
-  bookingCount: (n: number) => `${n} booking`,
-  sessionCount: (n: number) => `${n} sesi`,
+  bookingCount: (n: number) => `${n} ${countNouns.booking}`,
+  sessionCount: (n: number) => `${n} ${countNouns.session}`,
   running: 'Sedang main',
   sessionsLink: 'Sesi',
   noBooking: 'Tanpa booking',

@@ -1,4 +1,6 @@
 // Texts of the rental units, their packages and peak-hour rates, and of every rental refusal.
+import { countNouns } from './count-words';
+
 export const rentalTexts = {
   unitKindLabels: {
     court: 'Lapangan',
@@ -69,7 +71,7 @@ export const rentalTexts = {
   addPeakRule: 'Tambah jam ramai',
   noPeakRules: 'Belum ada jam ramai. Semua jam memakai tarif reguler.',
   inactive: 'Nonaktif',
-  packageCount: (n: number) => `${n} paket`,
+  packageCount: (n: number) => `${n} ${countNouns.package}`,
   peakOnTile: (compactRate: string) => `Ramai ${compactRate}/jam`,
   peakNow: (money: string) => `Sekarang ${money}/jam`,
   inForceNow: 'Berlaku sekarang',

@@ -1,4 +1,5 @@
 // The texts of the sales report's products and busiest-hours tabs and of its period findings.
+import { countNouns } from './count-words';
 
 export const productRankingTexts = {
   sortTitle: 'Urutkan produk',
@@ -14,11 +15,11 @@ export const productRankingTexts = {
   costMissing: 'Modal belum diisi',
   costProfitText: (cost: string, profit: string) => `Modal ${cost} · laba ${profit}`,
   costProfitUncostedText: (cost: string, profit: string, portions: number) =>
-    `Modal ${cost} · laba ${profit} · ${portions} porsi tanpa modal`,
+    `Modal ${cost} · laba ${profit} · ${portions} ${countNouns.portion} tanpa modal`,
   costProfitMarginText: (cost: string, profit: string, margin: string) =>
     `Modal ${cost} · laba ${profit} · margin ${margin}%`,
   costProfitMarginUncostedText: (cost: string, profit: string, margin: string, portions: number) =>
-    `Modal ${cost} · laba ${profit} · margin ${margin}% · ${portions} porsi tanpa modal`,
+    `Modal ${cost} · laba ${profit} · margin ${margin}% · ${portions} ${countNouns.portion} tanpa modal`,
   costPricesMissing: 'Harga modal belum diisi',
   grossProfitLabel: (amount: string) => `Laba kotor ${amount}`,
   grossProfitMarginText: (amount: string, margin: string) => `Laba kotor ${amount} · margin ${margin}%`,

@@ -1,4 +1,6 @@
 // The texts of global search and of the in-app web page; part of AppLocalizations as `l10n.search`.
+import { countNouns } from './count-words';
+
 export const searchTexts = {
   groups: {
     products: 'Produk',
@@ -92,7 +94,7 @@ export const searchTexts = {
   fieldHint: 'Cari menu, produk, transaksi…',
   clearTooltip: 'Hapus kata kunci',
   resultCount(count: number): string {
-    return `${count} hasil`;
+    return `${count} ${countNouns.result}`;
   },
   addToOrder: 'Tambah ke pesanan',
   pageTitle: 'Cari',

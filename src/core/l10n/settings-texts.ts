@@ -1,5 +1,6 @@
 // The texts of the settings pages, outlets, this device, help and legal pages; part of
 // AppLocalizations as `l10n.settingsPages`.
+import { distanceUnit, timeUnits } from './count-words';
 
 export const settingsPageTexts = {
   // Account and security.
@@ -41,7 +42,7 @@ export const settingsPageTexts = {
   workHoursTitle: 'Jam kerja',
   lateToleranceTitle: 'Toleransi terlambat',
   lateNotCounted: 'Telat tidak dihitung',
-  minutes: (n: number) => `${n} menit`,
+  minutes: (n: number) => `${n} ${timeUnits.minutes}`,
   weeklyDaysOffTitle: 'Hari libur mingguan',
   noDaysOff: 'Tidak ada \u2014 buka setiap hari',
   editWorkHours: 'Ubah jam kerja',
@@ -85,9 +86,9 @@ export const settingsPageTexts = {
   geoChange: 'Ubah',
   geoNote: 'Lokasi palsu selalu ditolak. Absen PIN di perangkat toko tidak dicek lokasinya.',
   geoCaptured: (accuracy: number) =>
-    `Titik toko diambil (akurasi \u00b1${accuracy} m). Ketuk Simpan untuk menerapkan.`,
+    `Titik toko diambil (akurasi \u00b1${accuracy} ${distanceUnit}). Ketuk Simpan untuk menerapkan.`,
   geoInaccurate: (accuracy: number, radius: number) =>
-    `Lokasi kurang akurat (\u00b1${accuracy} m, lebih besar dari radius ${radius} m) \u2014 titik bisa meleset dan karyawan yang sudah di toko bisa tercatat di luar area. Coba lagi di dekat pintu atau tempat terbuka, lalu Simpan.`,
+    `Lokasi kurang akurat (\u00b1${accuracy} ${distanceUnit}, lebih besar dari radius ${radius} ${distanceUnit}) \u2014 titik bisa meleset dan karyawan yang sudah di toko bisa tercatat di luar area. Coba lagi di dekat pintu atau tempat terbuka, lalu Simpan.`,
 
   // Loyalty.
   loyaltyProgramSection: 'Program poin',

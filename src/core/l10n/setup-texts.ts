@@ -1,5 +1,6 @@
 // The texts of a device's first-run setup, outlet creation and the store profile; part of
 // AppLocalizations as `l10n.setup`.
+import { countNouns } from './count-words';
 
 export const setupTexts = {
   fallbackTabletName: 'Tablet',
@@ -14,7 +15,7 @@ export const setupTexts = {
   accountMenu: (name: string) => `Akun ${name}`,
 
   // Cards.
-  entityCount: (n: number) => `${n} data`,
+  entityCount: (n: number) => `${n} ${countNouns.record}`,
   waiting: 'Menunggu',
   noAddress: 'Alamat belum diisi',
   outletOpen: 'Buka',

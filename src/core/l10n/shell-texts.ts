@@ -1,4 +1,5 @@
 // The texts of the home shell, its bars, the More page and the account menu; part of AppLocalizations as `l10n.shell`.
+import { countNouns } from './count-words';
 
 export const shellTexts = {
   more: 'Lainnya',
@@ -48,9 +49,9 @@ export const shellTexts = {
 
   dailySalesTitle: 'Penjualan sehari',
   dailySubtitle: (date: string, count: number) => `${date} · ${count} shift`,
-  dailyTotalLabel: (count: number) => `Total sehari · ${count} transaksi`,
+  dailyTotalLabel: (count: number) => `Total sehari · ${count} ${countNouns.transaction}`,
   dailyThisShift: 'Shift ini',
-  dailyShiftLine: (period: string, count: number) => `${period} · ${count} transaksi`,
+  dailyShiftLine: (period: string, count: number) => `${period} · ${count} ${countNouns.transaction}`,
 
   readyToServe: (title: string) => `${title} siap diantar`,
   readyToServeCount: (count: number) => `${count} pesanan siap diantar`,

@@ -1,4 +1,5 @@
 // The texts of cashier shifts and cash notes; part of AppLocalizations as `l10n.shift`.
+import { countNouns } from './count-words';
 
 export const shiftTexts = {
   failures: {
@@ -147,11 +148,11 @@ export const shiftTexts = {
   noMovements: 'Tidak ada kas masuk atau keluar.',
   itemsSection: 'Item terjual',
   noItemsSold: 'Belum ada item terjual.',
-  noteCount: (n: number) => `${n} catatan`,
+  noteCount: (n: number) => `${n} ${countNouns.note}`,
   voidedCount: (n: number) => `${n} dibatalkan, tidak dihitung`,
-  shiftCount: (n: number) => `${n} shift`,
+  shiftCount: (n: number) => `${n} ${countNouns.shift}`,
   countWithAmount: (n: number, amount: string) => `${n} transaksi · ${amount}`,
-  transactionCount: (n: number) => `${n} transaksi`,
+  transactionCount: (n: number) => `${n} ${countNouns.transaction}`,
   refunded: (amount: string) => `dikembalikan ${amount}`,
   unsentChanges: (n: number) =>
     `${n} perubahan belum terkirim ke server. Laporan tetap tersimpan dan dikirim saat online.`,
@@ -289,7 +290,7 @@ export const shiftTexts = {
     daySales: 'PENJUALAN SEHARI',
     dayTotal: 'Total sehari',
     nonCashSales: 'Penjualan non-tunai',
-    paymentCount: (n: number) => `${n} pembayaran`,
+    paymentCount: (n: number) => `${n} ${countNouns.payment}`,
     shareSubject: (date: string) => `Laporan tutup kasir ${date}`,
     previewTitle: 'Pratinjau laporan tutup kasir',
     sentToPrinter: 'Laporan dikirim ke printer.',

@@ -1,5 +1,6 @@
 // The texts of the inventory hub, stock opname, transfers and the movement history; part of
 // AppLocalizations as `l10n.stockDocs`.
+import { countNouns } from './count-words';
 
 export const stockDocumentTexts = {
   // Hub
@@ -17,7 +18,7 @@ export const stockDocumentTexts = {
   tilePurchasing: 'Pembelian',
   tilePurchasingSub: (running: number, drafts: number) => `${running} pesanan berjalan · ${drafts} draf`,
   tileSuppliers: 'Pemasok',
-  tileSuppliersSub: (n: number) => `${n} pemasok`,
+  tileSuppliersSub: (n: number) => `${n} ${countNouns.supplier}`,
   tileTransfer: 'Transfer stok',
   tileTransferIdle: 'Pindahkan stok antar outlet',
   tileTransferPending: (n: number) => `${n} menunggu dikirim`,
@@ -41,7 +42,7 @@ export const stockDocumentTexts = {
   scopeAll: 'Semua barang',
   scopeProducts: 'Produk',
   scopeMaterials: 'Bahan baku',
-  itemCount: (n: number) => `${n} barang`,
+  itemCount: (n: number) => `${n} ${countNouns.goods}`,
   noItemsTitle: 'Belum ada barang untuk dihitung',
   noItemsMessage:
     'Opname menghitung bahan baku dan produk yang "Lacak stok"-nya aktif. Buat bahan baku sekarang, atau aktifkan Lacak stok di form produk.',
@@ -105,7 +106,7 @@ export const stockDocumentTexts = {
     'Transfer butuh minimal dua outlet. Menambah outlet belum bisa dari aplikasi ini; begitu outlet kedua terdaftar dan tersinkron, stok bisa dipindahkan ke sana.',
   toOutlet: (name: string) => `Ke ${name}`,
   fromOutlet: (name: string) => `Dari ${name}`,
-  lineCount: (n: number) => `${n} barang`,
+  lineCount: (n: number) => `${n} ${countNouns.goods}`,
   completeTransfer: 'Selesaikan transfer',
   cancelTransfer: 'Batalkan transfer',
   completeTitle: 'Selesaikan transfer?',
@@ -165,7 +166,7 @@ export const stockDocumentTexts = {
   perDay: 'Per hari',
   tapDayHint: 'Ketuk hari untuk melihat barang keluar hari itu.',
   dailyChartLabel: 'Grafik nilai barang keluar per hari',
-  dayItemCount: (n: number) => `${n} barang`,
+  dayItemCount: (n: number) => `${n} ${countNouns.goods}`,
   csvItem: 'Barang',
   csvKind: 'Jenis',
   csvUnit: 'Satuan',

@@ -1,5 +1,7 @@
 // The texts of the floor plan, the table form, reservations, their deposits and pre-orders; part of
 // AppLocalizations as `l10n.tables`.
+import { countNouns, timeUnits } from './count-words';
+
 export const tableTexts = {
   statusLabels: {
     booked: 'Direservasi',
@@ -46,7 +48,7 @@ export const tableTexts = {
   allAreasOption: 'Semua area',
   noArea: 'Tanpa area',
   areaPickerTitle: 'Tampilkan area',
-  tableCount: (n: number) => `${n} meja`,
+  tableCount: (n: number) => `${n} ${countNouns.table}`,
   todayCount: (n: number) => `${n} hari ini`,
   lateCount: (n: number) => `${n} telat`,
   occupiedOf: (count: number, total: number) => `${count} terisi dari ${total} meja`,
@@ -67,7 +69,7 @@ export const tableTexts = {
   occupied: 'Terisi',
   free: 'Kosong',
   justNow: 'Baru saja',
-  minutes: (m: number) => `${m} mnt`,
+  minutes: (m: number) => `${m} ${timeUnits.minutesShort}`,
   hoursMinutes: (h: number, m: number) => `${h} j ${m} mnt`,
   readyToServe: (n: number) => `${n} siap antar`,
   kitchenProgress: (done: number, total: number) => `${done}/${total} siap`,
@@ -135,7 +137,7 @@ export const tableTexts = {
   noTable: 'Belum ada meja',
   seatTableTitle: 'Tamu duduk di meja mana?',
   capacityShort: (cap: number, party: number) => `Kapasitas ${cap} < ${party} org`,
-  seats: (cap: number) => `${cap} kursi`,
+  seats: (cap: number) => `${cap} ${countNouns.seat}`,
   clashAt: (time: string, name: string) => `Bentrok ${time} ${name}`,
   busyNow: 'Sedang terisi',
 
@@ -206,7 +208,7 @@ export const tableTexts = {
   noShowBefore: (n: number) => `Pernah tidak datang ${n}×`,
   dateTime: 'Tanggal & jam',
   partySize: 'Jumlah orang',
-  partySizeLabel: (n: number) => `${n} orang`,
+  partySizeLabel: (n: number) => `${n} ${countNouns.person}`,
   fewerGuests: 'Kurangi jumlah orang',
   moreGuests: 'Tambah jumlah orang',
   tableField: 'Meja',

@@ -1,4 +1,5 @@
 // The texts of a product's variants in the product form; part of AppLocalizations as `l10n.variants`.
+import { countNouns } from './count-words';
 
 export const variantTexts = {
   dimensionIssues: {
@@ -45,7 +46,7 @@ export const variantTexts = {
   stock: (qty: string) => `Stok ${qty}`,
 
   // Option rows and the option editor.
-  valueCount: (n: number) => `${n} nilai`,
+  valueCount: (n: number) => `${n} ${countNouns.value}`,
   optionMenu: (name: string) => `Menu pilihan ${name}`,
   addValueChip: 'Nilai',
   addOption: 'Tambah pilihan',

@@ -12,7 +12,8 @@ export type FigureLook = '' | 'shrunk' | 'broken';
 const SPARE = 0.995;
 
 const lineOfFigure = new Map<HTMLElement, Element>();
-const figuresOnLine = new Map<Element, Set<HTMLElement>>();
+/** The figures to fit again when a box changes size: their lines, and the boxes giving their room. */
+const figuresOnBox = new Map<Element, Set<HTMLElement>>();
 let observer: ResizeObserver | undefined;
 let fontsWatched = false;
 
@@ -25,6 +26,92 @@ function lineOf(figure: HTMLElement): Element {
   return document.body;
 }
 
+/** The box `el` is laid out in: its nearest ancestor that is not `display: contents`. */
+function containerOf(el: Element): Element | null {
+  let e = el.parentElement;
+  while (e && getComputedStyle(e).display === 'contents') e = e.parentElement;
+  return e;
+}
+
+const isFlex = (s: CSSStyleDeclaration) => s.display === 'flex' || s.display === 'inline-flex';
+const isGrid = (s: CSSStyleDeclaration) => s.display === 'grid' || s.display === 'inline-grid';
+const isRow = (s: CSSStyleDeclaration) => s.flexDirection === 'row' || s.flexDirection === 'row-reverse';
+const stretches = (align: string) => align === 'stretch' || align === 'normal';
+
+/** The width `el`'s own style sets, as computed ("auto" when none); undefined where unknown. */
+function setWidth(el: Element): string | undefined {
+  return typeof el.computedStyleMap === 'function'
+    ? el.computedStyleMap().get('width')?.toString()
+    : undefined;
+}
+
+/**
+ * Whether `el` is as wide as its content rather than as its container: a flex item along its row,
+ * an inline block, a float, or a box its flex column or grid does not stretch.
+ */
+function followsContent(el: Element, container: Element): boolean {
+  const width = setWidth(el);
+  if (width !== undefined && width !== 'auto') return width.endsWith('content');
+  const s = getComputedStyle(el);
+  if (s.display.startsWith('inline-') || s.float !== 'none') return true;
+  const c = getComputedStyle(container);
+  if (isFlex(c)) return isRow(c) || !stretches(s.alignSelf === 'auto' ? c.alignItems : s.alignSelf);
+  if (isGrid(c)) return !stretches(s.justifySelf === 'auto' ? c.justifyItems : s.justifySelf);
+  return false;
+}
+
+const px = (v: string) => Number.parseFloat(v) || 0;
+
+/** What a box takes across besides its content: padding and border, and its margins with `outer`. */
+function sides(el: Element, outer: boolean): number {
+  const s = getComputedStyle(el);
+  const box = px(s.paddingLeft) + px(s.paddingRight) + px(s.borderLeftWidth) + px(s.borderRightWidth);
+  return box + (outer ? px(s.marginLeft) + px(s.marginRight) : 0);
+}
+
+/**
+ * The width the line's content could take. A line that is as wide as its content (a heading in a
+ * flex row beside a badge) has more room than its own width: up to what its container leaves free
+ * beside the other boxes on its row, the container's own room read the same way.
+ */
+function roomOf(line: Element): number {
+  const own = contentWidth(line);
+  const container = containerOf(line);
+  if (!container || !followsContent(line, container)) return own;
+  const c = getComputedStyle(container);
+  let taken = sides(line, true);
+  if (isFlex(c) && isRow(c)) {
+    // The other items of its flex line, each with its margins, and the gaps between them.
+    const top = line.getBoundingClientRect();
+    const onRow = [...container.children].filter((e) => {
+      const position = getComputedStyle(e).position;
+      if (e === line || position === 'absolute' || position === 'fixed') return false;
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.top < top.bottom && r.bottom > top.top;
+    });
+    for (const e of onRow) taken += contentWidth(e) + sides(e, true);
+    taken += onRow.length * px(c.columnGap);
+  }
+  const room = roomOf(container);
+  return Math.max(own, Math.min(room - taken, widthCap(line, room)));
+}
+
+/** The most content width the box's `max-width` lets it have inside a container of `room`. */
+function widthCap(el: Element, room: number): number {
+  const s = getComputedStyle(el);
+  const max = s.maxWidth;
+  if (!max.endsWith('px') && !max.endsWith('%')) return Infinity;
+  const width = max.endsWith('%') ? (px(max) / 100) * room : px(max);
+  return s.boxSizing === 'border-box' ? width - sides(el, false) : width;
+}
+
+/** The nearest box around the line whose width does not follow its content: its room changes there. */
+function roomBoxOf(line: Element): Element {
+  let box = line;
+  for (let c = containerOf(box); c && followsContent(box, c); c = containerOf(box)) box = c;
+  return box;
+}
+
 function fit(figures: readonly HTMLElement[]): void {
   // A text fitted to its box as a whole is drawn smaller there already.
   const shown = figures.filter(
@@ -32,7 +119,7 @@ function fit(figures: readonly HTMLElement[]): void {
   );
   if (shown.length === 0) return;
   // Reads first, then every write, then the reads of the measuring layout: two layouts in all.
-  const rooms = shown.map((f) => contentWidth(lineOf(f)));
+  const rooms = shown.map((f) => roomOf(lineOf(f)));
   // The figure's own cap on its width, given back after measuring.
   const caps = shown.map((f) => f.style.maxWidth);
   const probes = shown.map((f) => {
@@ -67,7 +154,7 @@ function observed(): ResizeObserver | undefined {
     const due = new Set<HTMLElement>();
     for (const { target } of entries) {
       if (lineOfFigure.has(target as HTMLElement)) due.add(target as HTMLElement);
-      for (const f of figuresOnLine.get(target) ?? []) due.add(f);
+      for (const f of figuresOnBox.get(target) ?? []) due.add(f);
     }
     fit([...due]);
   });
@@ -87,19 +174,26 @@ export function keepFigureOnLine(figure: HTMLElement): () => void {
   const ro = observed();
   const line = lineOf(figure);
   lineOfFigure.set(figure, line);
-  let onLine = figuresOnLine.get(line);
-  if (!onLine) figuresOnLine.set(line, (onLine = new Set()));
-  onLine.add(figure);
+  // A line as wide as its figure keeps its size when the room beside it grows: that box is watched too.
+  const boxes = [...new Set([line, roomBoxOf(line)])];
   ro?.observe(figure);
-  // Its first fit comes with the observer's first report, after layout and before paint.
-  ro?.observe(line);
+  for (const box of boxes) {
+    let on = figuresOnBox.get(box);
+    if (!on) figuresOnBox.set(box, (on = new Set()));
+    on.add(figure);
+    // Its first fit comes with the observer's first report, after layout and before paint.
+    ro?.observe(box);
+  }
   return () => {
     ro?.unobserve(figure);
     lineOfFigure.delete(figure);
-    onLine.delete(figure);
-    if (onLine.size === 0) {
-      figuresOnLine.delete(line);
-      ro?.unobserve(line);
+    for (const box of boxes) {
+      const on = figuresOnBox.get(box)!;
+      on.delete(figure);
+      if (on.size === 0) {
+        figuresOnBox.delete(box);
+        ro?.unobserve(box);
+      }
     }
     figure.style.fontSize = '';
     figure.dataset['figure'] = '';

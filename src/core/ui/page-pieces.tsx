@@ -5,6 +5,7 @@ import { AppButton } from './buttons';
 import { useMeasuredWidth } from './action-bar';
 import { Glyph, Icon } from './icons';
 import { colorVar, kitColors } from './palette';
+import { useScreenMetrics } from './screen';
 import { useIsLargeTextScale } from './view-context';
 import { withWholeFigures } from './whole-figures';
 import styles from './page-pieces.module.css';
@@ -35,12 +36,18 @@ export interface BackHeaderProps {
 }
 
 /**
- * A page's header row: the back button at its top left, level with the heading's first line however
- * many lines the heading and the lines under it wrap onto, and the actions at its end.
+ * A page's header row: the back button at its top left, and the actions at its end. At a grown text
+ * the button is level with the heading's first line however many lines the heading and the lines
+ * under it wrap onto; at normal text the texts are centred on the button, or start at its top where
+ * they are taller, so the row is no taller than the button or the texts.
  */
 export function BackHeader({ onBack, children, actions, className }: BackHeaderProps) {
+  const grown = useScreenMetrics().textScale > 1;
   return (
-    <div className={className === undefined ? styles.backHeader : `${styles.backHeader} ${className}`}>
+    <div
+      className={className === undefined ? styles.backHeader : `${styles.backHeader} ${className}`}
+      data-grown={grown || undefined}
+    >
       <AppBackButton onTap={onBack} />
       <div className={styles.backHeaderTexts}>{children}</div>
       {actions}

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { l10n } from '../l10n/app-localizations';
+import { homeTexts } from '../l10n/home-texts';
+import { productRankingTexts } from '../l10n/report-tab-texts';
+import { stockDocumentTexts } from '../l10n/stock-document-texts';
+import { tableTexts } from '../l10n/table-texts';
 import { figureRuns, keepFiguresWhole } from './figure-runs';
 
 const nb = '\u00a0';
@@ -41,6 +46,53 @@ describe('figure runs', () => {
       ],
     ],
     [
+      'a count with the noun it counts is one figure',
+      'Laba kotor Rp 52.000 · 9 transaksi',
+      [
+        ['Laba kotor ', false],
+        [`Rp${nb}52.000`, true],
+        [' · ', false],
+        [`9${nb}transaksi`, true],
+      ],
+    ],
+    [
+      'portions counted in a sentence keep their noun, not the words after it',
+      'Modal Rp 9.000 · 15 porsi tanpa modal',
+      [
+        ['Modal ', false],
+        [`Rp${nb}9.000`, true],
+        [' · ', false],
+        [`15${nb}porsi`, true],
+        [' tanpa modal', false],
+      ],
+    ],
+    [
+      'a count in thousands keeps its noun',
+      '1.250 transaksi per bulan',
+      [
+        [`1.250${nb}transaksi`, true],
+        [' per bulan', false],
+      ],
+    ],
+    [
+      'a signed count and one with decimals keep their nouns',
+      'Selisih -2 transaksi · hasil 12,5 porsi',
+      [
+        ['Selisih ', false],
+        [`-2${nb}transaksi`, true],
+        [' · hasil ', false],
+        [`12,5${nb}porsi`, true],
+      ],
+    ],
+    [
+      'a count per period is one figure',
+      'Butuh 12 porsi/hari',
+      [
+        ['Butuh ', false],
+        [`12${nb}porsi/hari`, true],
+      ],
+    ],
+    [
       'a purchase order number and a debt number in parentheses are figures',
       'PO-250105-M2RT · sisa (KSB-0001).',
       [
@@ -76,12 +128,9 @@ describe('figure runs', () => {
       ],
     ],
     [
-      'a point range is one figure',
+      'a point range with its unit is one figure',
       '25.000–1.249.999 poin',
-      [
-        ['25.000–1.249.999', true],
-        [' poin', false],
-      ],
+      [[`25.000–1.249.999${nb}poin`, true]],
     ],
     [
       'a number that cannot break inside, or a minus sign before one, needs nothing',
@@ -117,6 +166,22 @@ describe('figure runs', () => {
     ]);
   });
 
+  it.each([
+    ['the day card', homeTexts.transactionCount(9)],
+    ['a bill', l10n.itemCount(5)],
+    ['a table', tableTexts.seats(4)],
+    ['a stock count', stockDocumentTexts.itemCount(12)],
+    ['an overtime', l10n.formatHoursMinutes(2, 30)],
+  ])('keeps the count of %s whole, with the word its text writes', (_, text) => {
+    expect(figureRuns(text)).toEqual([{ text: text.replaceAll(' ', nb), figure: true }]);
+  });
+
+  it('keeps a count inside a report line whole, the words after it free', () => {
+    const line = productRankingTexts.costProfitUncostedText('Rp 9.000', 'Rp 21.000', 15);
+    const figures = figureRuns(line).filter((r) => r.figure);
+    expect(figures.map((r) => r.text)).toEqual([`Rp${nb}9.000`, `Rp${nb}21.000`, `15${nb}porsi`]);
+  });
+
   it('gives back the text it was given, save the bound spaces', () => {
     const text = 'Pagi 07:00–15:00, Malam 15:00–23:00 · Rp 2.500 · Rp1.000 = 1 poin';
     expect(
@@ -140,7 +205,8 @@ describe('keepFiguresWhole', () => {
     ['-Rp 1.050.000', `-${wj}Rp${nb}1.050.000`],
     ['Laba bersih periode lalu: -Rp 436.374.', `Laba bersih periode lalu: -${wj}Rp${nb}436.374.`],
     ['+Rp 5.000 · −Rp 200', `+Rp${nb}5.000 · −Rp${nb}200`],
-    ['2 transaksi dibatalkan · Rp 52.000', `2 transaksi dibatalkan · Rp${nb}52.000`],
+    ['2 transaksi dibatalkan · Rp 52.000', `2${nb}transaksi dibatalkan · Rp${nb}52.000`],
+    ['Meja 4 · 6 kursi · 3 orang', `Meja 4 · 6${nb}kursi · 3${nb}orang`],
     ['Nota INV-270102-B639-001 dicetak', `Nota INV-${wj}270102-${wj}B639-${wj}001 dicetak`],
   ])('%s', (text, whole) => {
     expect(keepFiguresWhole(text)).toBe(whole);
@@ -156,6 +222,7 @@ describe('keepFiguresWhole', () => {
       '2 jadwal baru',
       '5 menu terlaris',
       '3 items',
+      '4 mejanya terisi · 2 produkan',
       'Belum absen hari ini',
     ])
       expect(keepFiguresWhole(text)).toBe(text);

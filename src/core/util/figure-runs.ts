@@ -1,3 +1,5 @@
+import { countNouns, distanceUnit, timeUnits } from '../l10n/count-words';
+
 const NBSP = '\u00a0';
 
 /**
@@ -6,8 +8,20 @@ const NBSP = '\u00a0';
  */
 export const bindRupiah = (text: string): string => text.replace(/Rp[ \t](?=-?\d)/g, `Rp${NBSP}`);
 
-/** A count or a duration with its unit: "5 item", "42 mnt", "2 j 30 mnt", "3 hari", "35 m". */
-const countWithUnit = /\d+ j \d+ mnt|\d+ (?:item|j|jam|mnt|menit|hari|m)(?![\p{L}\d])/gu;
+/** A text as a pattern that matches it literally. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every word the app's texts write after a number: the nouns it counts, its units of time and distance. */
+const unitWords = [...Object.values(countNouns), ...Object.values(timeUnits), distanceUnit];
+
+/**
+ * A count or a duration with its word: "5 item", "9 transaksi", "15 porsi", "42 mnt", "2 j 30 mnt",
+ * "3 hari", "35 m"; a word that only starts like one ("5 menu", "3 items") is none.
+ */
+const countWithUnit = new RegExp(
+  `\\d+ ${timeUnits.hoursShort} \\d+ ${timeUnits.minutesShort}|\\d+ (?:${unitWords.map(escaped).join('|')})(?![\\p{L}\\d])`,
+  'gu',
+);
 
 /** Joins what follows it to what comes before without a visible mark: no line breaks there. */
 const WORD_JOINER = '\u2060';
@@ -67,7 +81,7 @@ const boundFigure = /\d\u00a0|\u00a0[-+\u2212]?\d/;
 export function figureRuns(text: string, also: readonly string[] = []): TextRun[] {
   const whole = also.filter((a) => a !== '');
   if (whole.length > 0) {
-    const pattern = new RegExp(`(${whole.map((a) => a.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
+    const pattern = new RegExp(`(${whole.map(escaped).join('|')})`);
     return text
       .split(pattern)
       .flatMap((part, i) =>

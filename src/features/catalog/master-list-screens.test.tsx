@@ -5,6 +5,7 @@ import { fakeListLayout } from '../../core/ui/testing/list-layout';
 import { CategoryListScreen, ModifierGroupListScreen } from './master-list-screens';
 import { outboxSteps, putProduct } from './testing/catalog-fixtures';
 import { openCatalogWorld, renderCatalogScreen, settle, type CatalogWorld } from './testing/catalog-screens';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let world: CatalogWorld;
 beforeEach(async () => {
@@ -98,7 +99,9 @@ describe('the modifier group list', () => {
     await settle();
     expect(screen.getByText('Level gula').nextElementSibling?.textContent).toBe('Opsional · pilih 1 · ');
     await chooseFromMenu('Level gula', 'Hapus');
-    expect(within(top()).getByText('Level gula dilepas dari 1 produk yang memakainya.')).toBeTruthy();
+    expect(
+      within(top()).getByText(wholeText('Level gula dilepas dari 1 produk yang memakainya.')),
+    ).toBeTruthy();
     await tap('Hapus', top());
     expect(await world.db.select(world.db.modifierGroups).get()).toEqual([]);
   });

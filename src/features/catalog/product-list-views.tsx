@@ -11,6 +11,7 @@ import {
   useIsLargeTextScale,
   useScreenMetrics,
   useViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { bindCurrencySpaces } from '../../core/util/money';
 import { priceLabel, type ProductPriceSummary } from './product-price';
@@ -247,7 +248,9 @@ export function ProductListRow({ product, stock, summaryLine, actions }: Product
         >
           {product.name}
         </span>
-        <span className={styles.small}>{bindCurrencySpaces(line)}</span>
+        <span className={styles.small}>
+          <WholeFigures text={line} />
+        </span>
         {(!product.isActive || stock !== undefined) && (
           <span className={styles.badges}>
             {!product.isActive && <StatusBadge text={t.notSoldBadge} tone="neutral" />}

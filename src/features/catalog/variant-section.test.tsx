@@ -196,7 +196,7 @@ describe('dimension edits', () => {
     await ui.tap('Hapus nilai');
     await settle();
     const question = screen.getByRole('dialog');
-    expect(question.textContent).toContain('Hapus 1 varian?');
+    expect(heardText(question)).toContain('Hapus 1 varian?');
     expect(question.textContent).toContain(
       'S akan dihapus beserta harga, HPP, dan resepnya saat produk disimpan.',
     );
@@ -265,7 +265,7 @@ describe('bulk fill', () => {
     await ui.type('Harga', '10000');
     await ui.tap('Lihat pratinjau');
     const preview = screen.getByRole('dialog');
-    expect(preview.textContent).toContain('3 varian berubah');
+    expect(heardText(preview)).toContain('3 varian berubah');
     const rows = within(preview)
       .getAllByRole('listitem')
       .map((r) => heardText(r));

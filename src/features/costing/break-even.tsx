@@ -16,6 +16,7 @@ import {
   TextLinkButton,
   usePageNavigator,
   useViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import {
   customDatePeriod,
@@ -223,12 +224,14 @@ export function BreakEvenCard({ costs, month, raw }: { costs: number; month: Sal
         <>
           <span className={styles.note}>{t.needed}</span>
           <strong className={styles.bigValue} data-key="hpp-bep-per-day">
-            {t.perDay(formatCountCapped(n.portionsPerDay))}
+            <WholeFigures text={t.perDay(formatCountCapped(n.portionsPerDay))} />
           </strong>
           <strong>{t.salesPerDay(amount(n.salesPerDay))}</strong>
-          <span data-key="hpp-bep-now">{t.now(formatCountCapped(portionsPerDayNow(raw)))}</span>
+          <span data-key="hpp-bep-now">
+            <WholeFigures text={t.now(formatCountCapped(portionsPerDayNow(raw)))} />
+          </span>
           <span className={styles.note}>
-            {t.perMonth(formatCountCapped(n.portionsPerMonth), amount(n.salesPerMonth))}
+            <WholeFigures text={t.perMonth(formatCountCapped(n.portionsPerMonth), amount(n.salesPerMonth))} />
           </span>
           <span className={styles.note}>
             {t.formula(amount(costs), amount(avgProfitPerPortion(month) ?? 0))}

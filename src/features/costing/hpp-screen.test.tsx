@@ -590,7 +590,7 @@ describe('the break-even card', () => {
     const basis = new SalesBasis(1000, 1000, 1000, 25_000_000, 13_000_000, 30);
     renderCatalogScreen(world, <BreakEvenCard costs={12_700_000} month={basis} raw={basis} />);
     await settle();
-    expect(document.body.textContent).toContain('36 porsi/hari');
+    expect(heardText(document.body)).toContain('36 porsi/hari');
     expect(screen.queryByText('Istilah balik modal')).toBeNull();
     const action = screen.getByRole('button', { name: 'Arti istilah' });
     expect(action.getAttribute('data-tone')).toBe('brand');

@@ -39,6 +39,7 @@ import { PurchaseOrderDetailPanel } from './purchase-order-screens';
 import { LowStockScreen } from './low-stock-screen';
 import { stockGlyphs } from './stock-glyphs';
 import { glyphsIn } from '../../core/ui/testing/icon-glyphs';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 let bed: CatalogTestBed;
 let db: AppDatabase;
@@ -401,7 +402,9 @@ describe('the shopping list actions', () => {
     const safe = await screen.findByRole('heading', { name: 'Semua stok aman' });
     expect(glyphsIn(safe.parentElement!)).toEqual([stockGlyphs.allSafe]);
     // The count stays, with 0, in the warning colour.
-    expect(screen.getByText('0 barang perlu dibeli lagi').getAttribute('data-tone')).toBe('warning');
+    expect(screen.getByText(wholeText('0 barang perlu dibeli lagi')).getAttribute('data-tone')).toBe(
+      'warning',
+    );
   });
 
   it('draws the copy icon on "Salin daftar belanja" of the low-stock card and of the materials', async () => {

@@ -16,6 +16,7 @@ import { Glyph } from '../../core/ui';
 import { PaperWidthField } from './paper-width-field';
 import { printingGlyphs } from './printing-glyphs';
 import { documentTextLines, isImageLine, layoutDocument, textRowsOf } from './receipt-document';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 const p = presetPaperWidths;
 
@@ -81,7 +82,9 @@ describe('the paper section', () => {
     await act(async () => fireEvent.change(dots, { target: { value: '384' } }));
     expect(screen.getByText('custom/48/384/a')).toBeTruthy();
     expect(
-      screen.getByText('48 kolom mungkin tidak muat (perkiraan maks 32). Pastikan dengan uji kalibrasi.'),
+      screen.getByText(
+        wholeText('48 kolom mungkin tidak muat (perkiraan maks 32). Pastikan dengan uji kalibrasi.'),
+      ),
     ).toBeTruthy();
   });
 

@@ -15,6 +15,7 @@ import {
   useViewContext,
   type ViewContext,
   SwitchRow,
+  WholeFigures,
 } from '../../core/ui';
 import type { ProviderContainer } from '../../core/state';
 import { productsProvider } from '../catalog';
@@ -213,7 +214,9 @@ function PrinterRow({
         />
         <span className={styles.grow}>
           <span className={styles.rowTitle}>{printerLinkLabel(printer)}</span>
-          <span className={styles.rowLine}>{`${link} · ${paperSummaryLabel(printer.paper)}`}</span>
+          <span className={styles.rowLine}>
+            <WholeFigures text={`${link} · ${paperSummaryLabel(printer.paper)}`} />
+          </span>
           <span className={styles.badges}>
             {printerRowBadges(printer, reachable).map((b) => (
               <StatusBadge key={b.text} text={b.text} tone={b.tone} />

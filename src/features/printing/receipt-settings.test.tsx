@@ -36,6 +36,7 @@ import {
   sampleReceiptView,
 } from './receipt-settings';
 import { logoImagePickerProvider, ReceiptSettingsSection } from './receipt-settings-section';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 describe('receipt fields', () => {
   it.each([
@@ -217,6 +218,6 @@ describe('the receipt section', () => {
       ),
     );
     renderSettings(container, <ReceiptSettingsSection />);
-    expect(await screen.findByText(/ · 58 mm · 32 kolom\.$/)).toBeTruthy();
+    expect(await screen.findByText(wholeText(/ · 58 mm · 32 kolom\.$/))).toBeTruthy();
   });
 });

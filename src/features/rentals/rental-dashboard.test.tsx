@@ -15,6 +15,7 @@ import {
   type RentalWorld,
 } from './testing/rental-screens';
 import { wholeText } from '../../core/ui/testing/whole-text';
+import { heardText } from '../../core/ui/testing/spoken-name';
 
 // The world's now is Wednesday 2 April 2025, 12.00.
 const at = (h: number, m = 0) => localDateTime(2025, 4, 2, h, m);
@@ -125,7 +126,7 @@ describe('the rental dashboard', () => {
       await pulledSession(w.db, 's-billed', at(10), { status: 'billed', endedAt: at(11), saleId: 'bill' });
     });
     const tile = screen.getByText('Belum dibayar').closest('div')!;
-    expect(tile.textContent).toBe('Belum dibayarRp 60.0001 sesi');
+    expect(heardText(tile)).toBe('Belum dibayarRp 60.0001 sesi');
     const row = within(section('Perlu perhatian')).getByRole('button');
     expect(row.textContent).toBe('Meja 1 belum bayar | Sesi selesai 11.00 · Rp 60.000 | warning');
     await tap(row);

@@ -243,10 +243,10 @@ describe('the cashier ranking', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual([
-      // The average in the details never breaks after "Rp" (U+00A0).
-      'ALAni Lestari3 transaksi · Rata-rata/transaksi Rp\u00a033.333Rp 100.000',
-      'TNTanpa nama2 transaksi · Rata-rata/transaksi Rp\u00a02.501 · 1 dibatalkanRp 5.001',
-      'TNTanpa nama0 transaksi · Rata-rata/transaksi Rp\u00a00 · 2 dibatalkanRp 0',
+      // The average in the details never breaks after "Rp", nor a count before its noun (U+00A0).
+      'ALAni Lestari3\u00a0transaksi · Rata-rata/transaksi Rp\u00a033.333Rp 100.000',
+      'TNTanpa nama2\u00a0transaksi · Rata-rata/transaksi Rp\u00a02.501 · 1 dibatalkanRp 5.001',
+      'TNTanpa nama0\u00a0transaksi · Rata-rata/transaksi Rp\u00a00 · 2 dibatalkanRp 0',
     ]);
   });
 });

@@ -22,6 +22,7 @@ import {
   type BadgeTone,
   type ViewContext,
   SwitchRow,
+  WholeFigures,
 } from '../../core/ui';
 import { formatDatePattern } from '../../core/util/calendar';
 import { formatClockTime } from '../../core/util/dates';
@@ -311,7 +312,9 @@ export function ReservationDetailPanel({ reservationId, onClose, sheet }: Reserv
         {rows.map((r) => (
           <div key={r.key} data-key={r.key} className={large ? styles.content : styles.detailRow}>
             <span className={styles.detailLabel}>{r.label}</span>
-            <span className={r.grey ? styles.muted : styles.detailValue}>{r.value}</span>
+            <span className={r.grey ? styles.muted : styles.detailValue}>
+              <WholeFigures text={r.value} />
+            </span>
             {r.action}
           </div>
         ))}

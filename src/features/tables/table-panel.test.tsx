@@ -12,6 +12,7 @@ import { selfOrderAvailableProvider } from '../kitchen/server-features';
 import { tablesModuleOnProvider } from '../settings/tables-module-on';
 import { ReservationRepository } from './reservations';
 import { TablePanel } from './table-panel';
+import { wholeText } from '../../core/ui/testing/whole-text';
 
 // The test container's clock reads 12.00 on 5 March 2025.
 let shop: Shop | undefined;
@@ -96,7 +97,7 @@ describe('the table panel', () => {
   it('shows a free table with its next three reservations, the one due now seatable', async () => {
     const view = await panel('cashier', [30, 90, 150, 210]);
     expect(within(view).getByText('Kosong')).toBeTruthy();
-    expect(within(view).getByText('Tanpa area · 4 kursi')).toBeTruthy();
+    expect(within(view).getByText(wholeText('Tanpa area · 4 kursi'))).toBeTruthy();
     const section = await within(view).findByRole('region', { name: 'Reservasi berikutnya' });
     await within(section).findByText('12.30 · Tamu 1 · 2 org');
     expect(within(section).queryByText(/Tamu 4/)).toBeNull();

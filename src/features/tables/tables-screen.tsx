@@ -24,6 +24,7 @@ import {
   useViewContext,
   type PickerOption,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { localDateOnly } from '../../core/util/calendar';
 import type { DateTime } from '../../core/util/date-time';
@@ -333,7 +334,9 @@ export function TablesScreen({ route, waiterChip }: TablesScreenProps) {
       <div className={styles.header}>
         <div className={styles.titleBlock}>
           <h1 className={styles.title}>{shownTab === 'reservations' ? t.reservationsTitle : t.pageTitle}</h1>
-          <p className={styles.subtitle}>{subtitle}</p>
+          <p className={styles.subtitle}>
+            <WholeFigures text={subtitle} />
+          </p>
         </div>
         <div className={styles.actions}>{actions}</div>
       </div>

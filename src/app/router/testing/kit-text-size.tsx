@@ -225,14 +225,35 @@ export const figureLines = [
   'Sisa kasbon Rp 187.650.000 (KSB-0001).',
 ] as const;
 
+/** A purchase order's number as its page's title, which shrinks to it beside a status badge. */
+const figureTitle = 'PO-270301-M2RT';
+
+// The badge and the gap before it take 48 px of the row.
+const titleRowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: 8,
+} as const;
+const badgeStyle = { flex: 'none', width: 40, height: 24, borderRadius: 12, background: '#E8F3EE' } as const;
+
 /**
  * Figures in lines of one width, which a test sets on `data-kit="figure-room"`, in a row's own
- * font: the first lines stay mounted as the width changes, the last is mounted afresh by "Pasang
- * ulang".
+ * font: the first lines stay mounted as the width changes, the next is mounted afresh by "Pasang
+ * ulang"; then a title that shrinks to its figure with a badge beside it (a flex row), once kept
+ * mounted and once afresh.
  */
 export function FigureCases() {
   const [mounts, setMounts] = useState(0);
   const lineStyle = { margin: 0, fontSize: fontSizeCss(15), fontWeight: 600, lineHeight: 1.3 };
+  const title = (key: string | number) => (
+    <div key={key} data-kit="figure-row" style={titleRowStyle}>
+      <h3 data-kit="figure-box" style={lineStyle}>
+        <WholeFigures text={figureTitle} />
+      </h3>
+      <span aria-hidden="true" style={badgeStyle} />
+    </div>
+  );
   return (
     <Case name="figures">
       <div data-kit="figure-room" style={{ width: 320 }}>
@@ -244,6 +265,8 @@ export function FigureCases() {
         <p key={mounts} data-kit="figure-box" style={lineStyle}>
           <WholeFigures text={figureLines[0]} />
         </p>
+        {title('kept')}
+        {title(`fresh-${mounts}`)}
       </div>
       <CompactButton label="Pasang ulang" onPressed={() => setMounts((n) => n + 1)} />
     </Case>
