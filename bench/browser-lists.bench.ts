@@ -1,11 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { freePort } from '../e2e/processes';
 import { isSmoke, median, sized } from './harness';
+import { serveBenchPage } from './serve-bench-page';
 import type { ListId, ListsPlan, Sample, Variant } from './browser/lists-page';
 
 // The busy shop's long lists on a phone: each screen drawn in Chromium at 412×915 with the CPU
@@ -16,7 +15,6 @@ import type { ListId, ListsPlan, Sample, Variant } from './browser/lists-page';
 // its end a page at a time; each timed, its layouts counted (CDP) and its long tasks summed.
 // `npm run bench -- lists` runs it, `lists riwayat` only the lists whose name or path holds
 // "riwayat"; `--quick` takes 3 runs instead of 5, `--smoke` one at the smallest sizes.
-const root = resolve(import.meta.dirname, '..');
 const PAGE = '/bench/browser/lists.html';
 const PHONE = { width: 412, height: 915 };
 const TURNED = { width: 915, height: 412 };
@@ -267,51 +265,26 @@ export default async function run() {
     console.log('lists: no list matched');
     return;
   }
-  const outDir = mkdtempSync(join(tmpdir(), 'vemlo-lists-'));
+  const served = await serveBenchPage(PAGE);
   try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, PAGE.slice(1)) } },
-    });
-    const port = await freePort();
-    const server = await preview({
-      root,
-      logLevel: 'warn',
-      // Cross-origin isolation gives the page's clock microseconds instead of 100 µs steps.
-      preview: {
-        host: '127.0.0.1',
-        port,
-        strictPort: true,
-        headers: {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        },
-      },
-      build: { outDir },
-    });
     console.log(
       `lists: ${PHONE.width}×${PHONE.height}, ${CPU_SLOWDOWN}× CPU, text ${TEXT_SCALES.join(' and ')}`,
     );
     const results: SuiteResult[] = [];
     const runsText = isSmoke() ? 'one smoke run' : `median of ${runs} runs`;
-    try {
-      for (const scale of TEXT_SCALES) {
-        const phone = await openPhone(`http://127.0.0.1:${port}${PAGE}`, scale, plan);
-        try {
-          for (const list of lists) {
-            for (const size of list.sizes) {
-              const r = await runList(phone.page, list, size, scale, runs);
-              results.push(r);
-              console.log(formatSuite(r, runsText));
-            }
+    for (const scale of TEXT_SCALES) {
+      const phone = await openPhone(served.url, scale, plan);
+      try {
+        for (const list of lists) {
+          for (const size of list.sizes) {
+            const r = await runList(phone.page, list, size, scale, runs);
+            results.push(r);
+            console.log(formatSuite(r, runsText));
           }
-        } finally {
-          await phone.close();
         }
+      } finally {
+        await phone.close();
       }
-    } finally {
-      await server.close();
     }
     console.log(
       `targets\n${verdicts(results)
@@ -319,6 +292,6 @@ export default async function run() {
         .join('\n')}`,
     );
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -1,16 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { freePort } from '../e2e/processes';
 import { isSmoke } from './harness';
+import { serveBenchPage } from './serve-bench-page';
 
 // The browser benchmarks: builds the benchmark page, serves it on a free loopback port and runs it
 // in Chromium with a persistent context on a fresh profile (OPFS as a user's browser has it).
 // `npm run bench -- browser round sale` runs only the suites whose names hold "round" or "sale".
-const root = resolve(import.meta.dirname, '..');
 const PAGE = '/bench/browser/bench.html';
 /** It drives Chromium: `npm run bench -- --smoke --node-only` (the unit suite's run) leaves it out. */
 export const usesBrowser = true;
@@ -20,30 +18,9 @@ export default async function run() {
   const only = process.argv.slice(2).filter((a) => a !== 'browser' && !a.startsWith('--'));
   // The long lists have a benchmark of their own (browser-lists.bench.ts).
   if (only.length > 0 && only.every((w) => w === 'lists')) return;
-  const outDir = mkdtempSync(join(tmpdir(), 'vemlo-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'vemlo-bench-profile-'));
   try {
-    await build({
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, PAGE.slice(1)) } },
-    });
-    const port = await freePort();
-    const server = await preview({
-      root,
-      logLevel: 'warn',
-      // Cross-origin isolation gives the page's clock microseconds instead of 100 µs steps.
-      preview: {
-        host: '127.0.0.1',
-        port,
-        strictPort: true,
-        headers: {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        },
-      },
-      build: { outDir },
-    });
+    const served = await serveBenchPage(PAGE);
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
@@ -58,17 +35,16 @@ export default async function run() {
       });
       page.on('pageerror', (e) => console.error(`[browser] ${e.message}`));
       console.log(`browser: ${context.browser()?.version() ?? 'Chromium'} on OPFS, persistent profile`);
-      await page.goto(`http://127.0.0.1:${port}${PAGE}`);
+      await page.goto(served.url);
       await page.waitForFunction(() => document.getElementById('status')?.textContent === 'siap');
       if (!(await page.evaluate(() => crossOriginIsolated)))
         console.log('(not cross-origin isolated: times in 100 µs steps)');
       await page.evaluate(([o, smoke]) => window.vemloBench.runAll(o, smoke), [only, isSmoke()] as const);
     } finally {
       await context.close();
-      await server.close();
+      await served.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
 }

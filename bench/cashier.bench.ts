@@ -1,7 +1,7 @@
 import { benchCartLines } from './cart-shape';
 import { bench, sized } from './harness';
 import { appSchemaOf, openMemoryApp, rawWithSchema } from './memory-app';
-import { insertRows, rawSaleWriter, seedSaleShop, sellTenLines } from './sale-shop';
+import { insertRows, rawSaleWriter, seedSaleShop, sellTenLines, STOCK_MOVEMENT_COLUMNS } from './sale-shop';
 import type { QueryDatabase } from '../src/core/db/queries/query-database';
 import { DateTime } from '../src/core/util/date-time';
 import { computeBillTotals, type AppliedDiscount } from '../src/features/settings/bill';
@@ -142,17 +142,7 @@ export default async function run() {
   await insertRows(
     db,
     'stock_movements',
-    [
-      'id',
-      'business_id',
-      'outlet_id',
-      'product_id',
-      'raw_material_id',
-      'qty_delta',
-      'type',
-      'employee_id',
-      'occurred_at',
-    ],
+    STOCK_MOVEMENT_COLUMNS,
     Array.from({ length: MOVEMENTS }, (_, i) => {
       const material = i % 5 === 0;
       return [

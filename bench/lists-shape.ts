@@ -3,6 +3,7 @@
 // listed row its main texts in the list's order: what the plain control draws.
 import { formatQuantityMilli, formatRupiah } from '../src/core/util/money';
 import { DateTime } from '../src/core/util/date-time';
+import { STOCK_MOVEMENT_COLUMNS } from './sale-shop';
 
 export const BUSINESS = 'b-1';
 export const OUTLET = 'o-1';
@@ -384,7 +385,7 @@ export function stockedGoods(count: number): ListData & { first: string } {
         ],
         rows: products,
       },
-      { table: 'stock_movements', columns: MOVEMENT_COLUMNS, rows: movements },
+      { table: 'stock_movements', columns: STOCK_MOVEMENT_COLUMNS, rows: movements },
     ],
     plain,
     first: plain[0]!.texts[0]!,
@@ -398,18 +399,6 @@ export function goodsList(count: number): readonly PlainRow[] {
     texts: [`Barang ${pad(i + 1)}`, categoryName(i % CATEGORIES), formatRupiah(10_000 + (i % 50) * 500)],
   }));
 }
-
-const MOVEMENT_COLUMNS = [
-  'id',
-  'business_id',
-  'outlet_id',
-  'product_id',
-  'raw_material_id',
-  'qty_delta',
-  'type',
-  'employee_id',
-  'occurred_at',
-];
 
 const UNITS = ['g', 'ml', 'pcs'] as const;
 
@@ -451,7 +440,7 @@ export function rawMaterials(count: number): ListData & { first: string } {
         columns: ['id', 'business_id', 'name', 'unit', 'min_stock', 'avg_cost'],
         rows: materials,
       },
-      { table: 'stock_movements', columns: MOVEMENT_COLUMNS, rows: movements },
+      { table: 'stock_movements', columns: STOCK_MOVEMENT_COLUMNS, rows: movements },
     ],
     plain,
     first: plain[0]!.texts[0]!,

@@ -8,6 +8,19 @@ import { DateTime } from '../src/core/util/date-time';
 import { SaleRepository } from '../src/features/checkout/sale-repository';
 import { LocalSettingsStore } from '../src/core/db/queries/local-settings-store';
 
+/** The columns of a stock movement row the benchmarks insert. */
+export const STOCK_MOVEMENT_COLUMNS = [
+  'id',
+  'business_id',
+  'outlet_id',
+  'product_id',
+  'raw_material_id',
+  'qty_delta',
+  'type',
+  'employee_id',
+  'occurred_at',
+];
+
 const NOW = DateTime.utc(2025, 3, 5, 3, 0);
 const at = NOW.toUtc().toText();
 
@@ -89,45 +102,30 @@ export async function seedSaleShop(sales: QueryDatabase): Promise<SaleShop> {
 
 /** Stock of every product and material, far more than any run sells. */
 export async function restockSaleShop(sales: QueryDatabase): Promise<void> {
-  await insertRows(
-    sales,
-    'stock_movements',
-    [
-      'id',
-      'business_id',
-      'outlet_id',
-      'product_id',
-      'raw_material_id',
-      'qty_delta',
-      'type',
-      'employee_id',
-      'occurred_at',
-    ],
-    [
-      ...Array.from({ length: 10 }, (_, i) => [
-        `in-p${i}`,
-        'b',
-        'o1',
-        `p${i}`,
-        null,
-        1_000_000_000,
-        'in',
-        'e',
-        at,
-      ]),
-      ...Array.from({ length: 10 }, (_, i) => [
-        `in-m${i}`,
-        'b',
-        'o1',
-        null,
-        `m${i}`,
-        1_000_000_000,
-        'in',
-        'e',
-        at,
-      ]),
-    ],
-  );
+  await insertRows(sales, 'stock_movements', STOCK_MOVEMENT_COLUMNS, [
+    ...Array.from({ length: 10 }, (_, i) => [
+      `in-p${i}`,
+      'b',
+      'o1',
+      `p${i}`,
+      null,
+      1_000_000_000,
+      'in',
+      'e',
+      at,
+    ]),
+    ...Array.from({ length: 10 }, (_, i) => [
+      `in-m${i}`,
+      'b',
+      'o1',
+      null,
+      `m${i}`,
+      1_000_000_000,
+      'in',
+      'e',
+      at,
+    ]),
+  ]);
 }
 
 /** One paid sale of the shop's 10 lines: 20 stock movements and 21 outbox entries. */
