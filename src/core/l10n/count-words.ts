@@ -45,3 +45,22 @@ export const timeUnits = {
 
 /** The unit of a distance: "35 m" from the outlet. */
 export const distanceUnit = 'm';
+
+/** The units a product is sold and stocked in, as its form offers them: "12 pcs", "2 lusin". */
+export const productUnits = [
+  'pcs',
+  'porsi',
+  'cup',
+  'kg',
+  'gram',
+  'liter',
+  'ml',
+  'pack',
+  'box',
+  'botol',
+  'lusin',
+  'meter',
+] as const;
+
+/** The units a raw material is kept in: "500 g", "2 L" ("l" is written "L"). */
+export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;

@@ -85,6 +85,19 @@ describe('figure runs', () => {
       ],
     ],
     [
+      'goods and materials keep the units they are counted in, not a word that starts like one',
+      'Stok 12 pcs · 2,5 L susu · 500 g gula · 3 gramasi',
+      [
+        ['Stok ', false],
+        [`12${nb}pcs`, true],
+        [' · ', false],
+        [`2,5${nb}L`, true],
+        [' susu · ', false],
+        [`500${nb}g`, true],
+        [' gula · 3 gramasi', false],
+      ],
+    ],
+    [
       'a count per period is one figure',
       'Butuh 12 porsi/hari',
       [

@@ -1,4 +1,4 @@
-import { countNouns, distanceUnit, timeUnits } from '../l10n/count-words';
+import { countNouns, distanceUnit, materialUnits, productUnits, timeUnits } from '../l10n/count-words';
 
 const NBSP = '\u00a0';
 
@@ -11,8 +11,20 @@ export const bindRupiah = (text: string): string => text.replace(/Rp[ \t](?=-?\d
 /** A text as a pattern that matches it literally. */
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Every word the app's texts write after a number: the nouns it counts, its units of time and distance. */
-const unitWords = [...Object.values(countNouns), ...Object.values(timeUnits), distanceUnit];
+/**
+ * Every word the app's texts write after a number: the nouns it counts, its units of time and
+ * distance, and the units goods and materials are counted in.
+ */
+const unitWords = [
+  ...new Set([
+    ...Object.values(countNouns),
+    ...Object.values(timeUnits),
+    distanceUnit,
+    ...productUnits,
+    // "l" is written "L".
+    ...materialUnits.map((u) => (u === 'l' ? 'L' : u)),
+  ]),
+];
 
 /**
  * A count or a duration with its word: "5 item", "9 transaksi", "15 porsi", "42 mnt", "2 j 30 mnt",

@@ -1,6 +1,7 @@
 // The product editor's values: loading from the stored rows, the values map that is both the
 // unsaved-changes baseline and a stored draft, the cost and recipe rules, and what a save hands to
 // the repository. No views here: the screen only shows this state and calls it.
+import { productUnits } from '../../core/l10n/count-words';
 import { isJsonObject } from '../../core/util/json';
 import { v4 as uuidv4 } from 'uuid';
 import type { BusinessType } from '../../core/api/auth-models';
@@ -71,20 +72,7 @@ type JsonMap = Record<string, unknown>;
 export type ProductFold = 'unitStock' | 'codes' | 'sales' | 'modifiers' | 'bundle';
 export const productFoldKey = (fold: ProductFold) => `product-fold-${fold}`;
 
-export const productUnitChoices = [
-  'pcs',
-  'porsi',
-  'cup',
-  'kg',
-  'gram',
-  'liter',
-  'ml',
-  'pack',
-  'box',
-  'botol',
-  'lusin',
-  'meter',
-] as const;
+export const productUnitChoices = productUnits;
 
 /** "l" is shown as "L"; every other unit as stored. */
 export const displayUnit = (unit: string) => (unit === 'l' ? 'L' : unit);

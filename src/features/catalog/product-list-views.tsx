@@ -246,7 +246,7 @@ export function ProductListRow({ product, stock, summaryLine, actions }: Product
           style={product.isActive ? undefined : { color: 'var(--c-text-muted)' }}
           title={product.name}
         >
-          {product.name}
+          <WholeFigures text={product.name} />
         </span>
         <span className={styles.small}>
           <WholeFigures text={line} />

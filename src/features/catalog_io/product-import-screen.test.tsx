@@ -267,7 +267,7 @@ describe('the review', () => {
     expect(heardText(tile())).toContain('Rp 45.000 per 1.000 g → Rp 45/g');
     expect(screen.getByText(/1 harga beli terlalu besar untuk per gram\/ml/)).toBeTruthy();
     await tap(tile());
-    await tap(within(screen.getByRole('dialog')).getByText('1 g'));
+    await tap(within(screen.getByRole('dialog')).getByText('1 g', { selector: '[class*="_rowLabel_"]' }));
     expect(heardText(tile())).toContain('Rp 45.000/g');
     await tap(tile());
     await tap(within(screen.getByRole('dialog')).getByText('Isi lain…'));

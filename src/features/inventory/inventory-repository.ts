@@ -1,5 +1,6 @@
 // Raw materials: their rows (create, edit, delete), their stock in and adjustments, the average
 // cost a purchase moves, and what stops a unit from changing.
+import { materialUnits } from '../../core/l10n/count-words';
 import { v4 as uuidv4 } from 'uuid';
 import type { QueryExecutor, Transaction } from '../../core/db/access/executor';
 import type { LiveQuery } from '../../core/db/access/live-query';
@@ -31,7 +32,7 @@ import { RecipeRepository } from '../catalog';
 import { purchasingTexts } from '../../core/l10n/purchasing-texts';
 
 /** The units a raw material is kept in, in the picker's order. */
-export const materialUnits = ['g', 'kg', 'ml', 'l', 'pcs', 'pack', 'botol', 'sachet'] as const;
+export { materialUnits };
 
 export const materialUnitLabel = (unit: string): string => (unit === 'l' ? 'L' : unit);
 

@@ -348,7 +348,9 @@ export function StockListTile({ row, categoryName }: { row: ProductStockRow; cat
       onClick={() => void showStockItemActions(ctx, row, open)}
     >
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{stockItemLabel(row)}</span>
+        <span className={styles.tileTitle}>
+          <WholeFigures text={stockItemLabel(row)} />
+        </span>
         {row.heldOnProduct ? (
           <LegacyStockNote />
         ) : (

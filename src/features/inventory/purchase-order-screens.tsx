@@ -87,9 +87,11 @@ function PurchaseOrderLineRow({ line, showReceived }: { line: PurchaseOrderLine;
   return (
     <div className={styles.lineRow}>
       <div className={styles.lineTexts}>
-        <span className={styles.lineName}>{name}</span>
+        <span className={styles.lineName}>
+          <WholeFigures text={name} />
+        </span>
         <span className={styles.lineDetail} data-complete={complete ? 'true' : undefined}>
-          {bindCurrencySpaces(detail)}
+          <WholeFigures text={bindCurrencySpaces(detail)} />
         </span>
       </div>
       <span className={styles.lineAmount}>
@@ -158,7 +160,11 @@ export function PurchaseOrderDetailPanel({ orderId, embedded }: { orderId: strin
         <PurchaseOrderStatusBadge order={order} />
       </div>
       <p className={styles.facts}>{facts.join(' · ')}</p>
-      {order.note !== '' && <p className={styles.note}>{order.note}</p>}
+      {order.note !== '' && (
+        <p className={styles.note}>
+          <WholeFigures text={order.note} />
+        </p>
+      )}
       <div className={styles.actions}>
         {status === 'draft' && (
           <>
@@ -302,7 +308,9 @@ function PurchaseOrderSummaryPane({
                     <span className={styles.lineName}>
                       <WholeFigures text={o.number} />
                     </span>
-                    <span className={styles.lineDetail}>{facts.join(' · ')}</span>
+                    <span className={styles.lineDetail}>
+                      <WholeFigures text={facts.join(' · ')} />
+                    </span>
                   </span>
                   <PurchaseOrderStatusBadge order={o} />
                 </button>

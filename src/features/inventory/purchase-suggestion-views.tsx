@@ -12,6 +12,7 @@ import {
   useViewContext,
   type PageNavigator,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { bindCurrencySpaces, formatRupiah } from '../../core/util/money';
 import { inventoryWriteContext, runInventoryAction } from './inventory-actions';
@@ -134,8 +135,12 @@ export function PurchaseSuggestionsCard() {
             return (
               <div key={stockItemKeyText(s.item.key)} className={styles.lineRow}>
                 <div className={styles.lineTexts}>
-                  <span className={styles.lineName}>{s.item.name}</span>
-                  <span className={styles.lineDetail}>{suggestionDetail(s, supplier)}</span>
+                  <span className={styles.lineName}>
+                    <WholeFigures text={s.item.name} />
+                  </span>
+                  <span className={styles.lineDetail}>
+                    <WholeFigures text={suggestionDetail(s, supplier)} />
+                  </span>
                 </div>
                 <span className={styles.lineAmount} data-tone="warning">
                   {suggestedQuantityText(s)}

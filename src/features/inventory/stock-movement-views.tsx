@@ -18,6 +18,7 @@ import {
   useTextValue,
   useViewContext,
   type ViewContext,
+  WholeFigures,
 } from '../../core/ui';
 import { pickDatePeriod } from '../../core/ui/period-picker';
 import { dateOnly, formatDatePattern } from '../../core/util/calendar';
@@ -108,8 +109,12 @@ export function StockMovementTile({ movement, detailed }: { movement: StockMovem
   return (
     <button type="button" className={styles.movementTile} onClick={open} disabled={open === undefined}>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
-        <span className={styles.muted}>{parts.join(' · ')}</span>
+        <span className={styles.title}>
+          <WholeFigures text={title} />
+        </span>
+        <span className={styles.muted}>
+          <WholeFigures text={parts.join(' · ')} />
+        </span>
       </span>
       <span className={styles.qty} data-tone={movementTone(movement.type, movement.qtyDelta)}>
         {signedQuantityText(movement.qtyDelta, unit).trim()}

@@ -124,7 +124,9 @@ function ItemCard({ name, stock }: { name: string; stock: string }) {
   return (
     <div className={styles.itemCard}>
       <span className={styles.itemCardName}>{name}</span>
-      <span className={styles.itemCardStock}>{t.stockWithUnit(stock)}</span>
+      <span className={styles.itemCardStock}>
+        <WholeFigures text={t.stockWithUnit(stock)} />
+      </span>
     </div>
   );
 }
