@@ -419,6 +419,7 @@ async function draw(v: Variant): Promise<Sample> {
     v === 'screen' ? (
       screenView(spec!, container!)
     ) : (
+      // In the phone's frame as the screen is: both follow a turn through the same units.
       <DeviceClassGate deviceClass="phone">
         <PlainList rows={spec!.plain} pageSize={spec!.pageSize} />
       </DeviceClassGate>

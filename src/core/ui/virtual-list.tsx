@@ -93,7 +93,7 @@ export function VirtualList({
   gap = 0,
   paddingStart = 0,
   paddingEnd = 0,
-  overscan = 8,
+  overscan = 4,
   resetKey,
   inParentScroll = false,
   role,
