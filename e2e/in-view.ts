@@ -52,3 +52,23 @@ export async function cutsOf(el: Locator, covers: readonly Locator[] = []): Prom
     return cuts;
   }, over);
 }
+
+/**
+ * Scrolls `scroller` down a screen at a time, as a finger would, until the windowed list in it has
+ * drawn `row`, then brings the row into view; a row drawn already is left where it is. Throws when
+ * the end comes first.
+ */
+export async function scrollUntilDrawn(scroller: Locator, row: Locator): Promise<void> {
+  if ((await row.count()) > 0) return;
+  for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+    const moved = await scroller.evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return el.scrollTop !== before;
+    });
+    // A frame for the list to draw what came into view.
+    await scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    if (!moved && (await row.count()) === 0) throw new Error('the list ended before the row was drawn');
+  }
+  await row.scrollIntoViewIfNeeded();
+}

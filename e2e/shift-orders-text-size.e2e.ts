@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { firstRun, landOn, openCashier, topPage, type SeededOwner } from './first-run';
 import { settled, testNow } from './harness';
 import { amountLines } from './amount-lines';
-import { cutsOf } from './in-view';
+import { cutsOf, scrollUntilDrawn } from './in-view';
 import { auditTopPage, type Finding, kitSmallControls } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
 import { firstRunAtTwoTextScales } from './text-growth';
@@ -469,19 +469,25 @@ const steps: Step[] = [
     name: 'sale-history',
     run: async ({ page }) => {
       await goTo(page, '/riwayat');
-      await topPage(page).locator(`[data-key="history-row-${longReceipt}"]`).waitFor();
+      await topPage(page).locator('[data-key^="history-row-"]').first().waitFor();
     },
     // The kit's segmented tabs cap their labels' text scale by their own fitting rule.
     capped: () => ['[data-fit]'],
     check: async ({ page, scale }) => {
       await subtitleUnderTitle(page, '9 Mar 2027');
       await chipSizedToLabel(page, 'Hari ini', 'Semua metode', scale < 2);
-      // A row's receipt number whole on its line: the phone's rows name it without its prefix.
-      const row = topPage(page).locator(`[data-key="history-row-${longReceipt}"]`);
+      // A row's receipt number whole on its line: the phone's rows name it without its prefix. Rows
+      // below the fold are drawn once scrolled to (a large text can push the day's list below it);
+      // the page goes back to its top for the steps after.
+      const top = topPage(page);
+      const row = top.locator(`[data-key="history-row-${longReceipt}"]`);
+      const scroller = top.locator('[data-key="history-phone-scroll"], [data-key="history-table"]').first();
+      await scrollUntilDrawn(scroller, row);
       const shown = (await row.textContent())!.includes(longReceipt)
         ? longReceipt
         : `#${longReceipt.slice(4)}`;
       expect(await figureFaults(row, shown), `at ${scale}`).toEqual([]);
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
     },
   },
   {
@@ -506,7 +512,13 @@ const steps: Step[] = [
     run: async ({ page, phone }) => {
       await topPage(page).getByRole('button', { name: 'QRIS', exact: true }).click();
       await page.getByRole('dialog').getByText('Semua metode', { exact: true }).click();
-      await topPage(page).locator(`[data-key="history-row-${longReceipt}"]`).click();
+      const top = topPage(page);
+      await top.locator('[data-key^="history-row-"]').first().waitFor();
+      await scrollUntilDrawn(
+        top.locator('[data-key="history-phone-scroll"], [data-key="history-table"]').first(),
+        top.locator(`[data-key="history-row-${longReceipt}"]`),
+      );
+      await top.locator(`[data-key="history-row-${longReceipt}"]`).click();
       if (phone) await page.waitForURL(/\/riwayat\/[^/?]+$/);
       await topPage(page).getByRole('heading', { name: longReceipt }).waitFor();
     },
