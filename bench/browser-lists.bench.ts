@@ -11,11 +11,11 @@ import type { ListId, ListsPlan, Sample, Variant } from './browser/lists-page';
 // slowed 4×, at text size 1 and 2, from rows seeded into the page's own app database (OPFS),
 // against a plain control drawn in the same run from the same rows (their texts as plain spans, all
 // of them, in the same screen frame, which follows the turn as the app's does).
-// For each list: the first draw (render call to the frame that shows the rows), a turn of the
-// phone to 915×412 and back once every row it draws is there, and for the history the scroll to
-// its end a page at a time; each timed, its layouts counted (CDP) and its long tasks summed.
+// For each list: the first draw (render call to the frame that shows the rows), the scroll to its
+// end (the history's a page at a time), then a turn of the phone to 915×412 and back there; each
+// timed, its layouts counted (CDP) and its long tasks summed.
 // `npm run bench -- lists` runs it, `lists riwayat` only the lists whose name or path holds
-// "riwayat"; `--quick` takes 3 runs instead of 5, `--smoke` one at the smallest sizes.
+// "riwayat"; `--quick` takes 3 runs instead of 9, `--smoke` one at the smallest sizes.
 const PAGE = '/bench/browser/lists.html';
 const PHONE = { width: 412, height: 915 };
 const TURNED = { width: 915, height: 412 };
@@ -91,12 +91,11 @@ const add = (a: Sample, b: Sample): Sample => ({
   longTaskMs: a.longTaskMs + b.longTaskMs,
 });
 
-/** One visit of a list: drawn, scrolled to its end (the history), turned and turned back. */
-async function visit(page: Page, list: ListInfo, v: Variant): Promise<Partial<Record<CaseName, Sample>>> {
+/** One visit of a list: drawn, scrolled to its end, turned and turned back. */
+async function visit(page: Page, v: Variant): Promise<Partial<Record<CaseName, Sample>>> {
   const out: Partial<Record<CaseName, Sample>> = {};
   out['first draw'] = await page.evaluate((x) => window.vemloLists.draw(x), v);
-  if (list.id === 'history')
-    out['scroll to the end'] = await page.evaluate(() => window.vemloLists.scrollToEnd());
+  out['scroll to the end'] = await page.evaluate(() => window.vemloLists.scrollToEnd());
   let turned: Sample | undefined;
   for (const size of [TURNED, PHONE]) {
     await page.evaluate(() => window.vemloLists.armTurn());
@@ -109,32 +108,33 @@ async function visit(page: Page, list: ListInfo, v: Variant): Promise<Partial<Re
   return out;
 }
 
-/** Control and screen in turn, round after round, after one warm-up round. */
+/** Control and screen, round after round, after two warm-up rounds. */
 async function runList(
-  page: Page,
+  { page, cdp }: { page: Page; cdp: CDPSession },
   list: ListInfo,
   size: number,
   scale: number,
   runs: number,
 ): Promise<SuiteResult> {
   await page.evaluate(([l, n]) => window.vemloLists.begin(l, n), [list.id, size] as const);
-  const warmups = isSmoke() ? 0 : 1;
+  // A list's first rounds after a launch or another list run slow and uneven: they are not counted.
+  const warmups = isSmoke() ? 0 : 2;
   const samples: Record<Variant, Partial<Record<CaseName, Sample>>[]> = { control: [], screen: [] };
   try {
     for (let round = 0; round < warmups + runs; round++) {
-      for (const v of ['control', 'screen'] as const) {
-        const got = await visit(page, list, v);
+      // Each visit starts with no garbage left by the one before (the control's hundreds of rows),
+      // and the two take turns going first.
+      const order = round % 2 === 0 ? (['control', 'screen'] as const) : (['screen', 'control'] as const);
+      for (const v of order) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const got = await visit(page, v);
         if (round >= warmups) samples[v].push(got);
       }
     }
   } finally {
     await page.evaluate(() => window.vemloLists.end());
   }
-  const names: CaseName[] = [
-    'first draw',
-    ...(list.id === 'history' ? ['scroll to the end' as const] : []),
-    'turn and back',
-  ];
+  const names: CaseName[] = ['first draw', 'scroll to the end', 'turn and back'];
   const of = (v: Variant, name: CaseName) => medianSample(samples[v].map((s) => s[name]!));
   return {
     list,
@@ -248,7 +248,7 @@ async function openPhone(url: string, scale: number, plan: ListsPlan) {
     const read = await page.evaluate((p) => window.vemloLists.seed(p), plan);
     if (Math.abs(read - scale) > 0.01) throw new Error(`the page reads text scale ${read}, not ${scale}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { page, close };
+    return { page, cdp, close };
   } catch (e) {
     await close();
     throw e;
@@ -259,7 +259,8 @@ export default async function run() {
   const args = process.argv.slice(2);
   // Words besides the runner's and "browser"/"lists" pick lists by name or path.
   const words = args.filter((a) => !a.startsWith('--') && a !== 'browser' && a !== 'lists');
-  const runs = isSmoke() ? 1 : args.includes('--quick') ? 3 : 5;
+  // Draws of some 40 ms vary by a few ms from one run to the next: the median of 9 holds still.
+  const runs = isSmoke() ? 1 : args.includes('--quick') ? 3 : 9;
   const plan: ListsPlan = {
     history: sized([100, 400, 800], [100]),
     stock: sized(1_000, 100),
@@ -287,7 +288,7 @@ export default async function run() {
       try {
         for (const list of lists) {
           for (const size of list.sizes) {
-            const r = await runList(phone.page, list, size, scale, runs);
+            const r = await runList(phone, list, size, scale, runs);
             results.push(r);
             console.log(formatSuite(r, runsText));
           }

@@ -30,6 +30,11 @@ import { clockTickProvider, nowFunctionProvider } from '../../src/core/util/trus
 import { ActiveEmployee, actingEmployeeProvider, staffAccountIdProvider } from '../../src/features/account';
 import { businessIdStreamProvider, selectedOutletIdStreamProvider } from '../../src/features/settings';
 import { SalesHistoryScreen } from '../../src/features/orders/history/sales-history-screen';
+import {
+  initialSalesHistoryFilter,
+  salesHistoryPageSize,
+  salesHistoryPages,
+} from '../../src/features/orders/history/sales-history';
 import { ActiveOrdersScreen } from '../../src/features/orders/open/active-orders-screen';
 import { ProductStockScreen } from '../../src/features/inventory/product-stock-screen';
 import { RawMaterialsScreen } from '../../src/features/inventory/raw-materials-screen';
@@ -194,12 +199,25 @@ interface ListSpec {
   readonly pageSize: number | null;
   /** The screen shows its first row. */
   readonly shown: () => boolean;
-  /** Where a list is scrolled to its end: a row to find the box it scrolls in, and its last row drawn. */
-  readonly scroll?: { readonly row: () => Element | null; readonly atEnd: () => boolean };
+  /** Back to what the list first shows (the history's first page), once the screen is gone. */
+  readonly reset?: (c: ProviderContainer) => void;
+  /** How a list is scrolled to its end: a row to find the box it scrolls in, and its last row drawn. */
+  readonly scroll: { readonly row: () => Element | null; readonly atEnd: () => boolean };
 }
 
 const hasText = (text: string) => () => frameBox.textContent?.includes(text) ?? false;
 const byKey = (key: string) => () => frameBox.querySelector(`[data-key="${key}"]`);
+/** The innermost box that holds `text` whole (a name can be drawn in several runs). */
+const withText = (text: string) => () => {
+  let found: Element | null = null;
+  for (const e of frameBox.querySelectorAll('*')) if (e.textContent?.includes(text)) found = e;
+  return found;
+};
+/** A list known by its rows' titles: scrolled from its first to its last. */
+const byTitles = (plain: readonly PlainRow[]) => ({
+  row: withText(plain[0]!.texts[0]!),
+  atEnd: hasText(plain.at(-1)!.texts[0]!),
+});
 
 const specs = new Map<string, ListSpec>();
 const specKey = (list: ListId, size: number) => `${list}/${size}`;
@@ -229,6 +247,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: customers.plain,
     pageSize: null,
     shown: hasText(customers.plain[0]!.texts[0]!),
+    scroll: byTitles(customers.plain),
   });
   for (const size of plan.history) {
     const day = historyDay(size, plan.customers);
@@ -237,6 +256,11 @@ async function seed(plan: ListsPlan): Promise<number> {
     specs.set(specKey('history', size), {
       screen: () => <SalesHistoryScreen initialTab="all" />,
       now: historyNow(size),
+      // Each draw starts from the first page: the held pages would keep what the last scroll read.
+      reset: (c) => {
+        const list = [initialSalesHistoryFilter('all', historyNow(size)), OUTLET] as const;
+        c.read(salesHistoryPages.limit(list).notifier).update(() => salesHistoryPageSize);
+      },
       plain: day.plain,
       pageSize: 100,
       shown: () => first() !== null,
@@ -251,6 +275,10 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: bills.plain,
     pageSize: null,
     shown: () => byKey(`order-card-${bills.first}`)() !== null,
+    scroll: {
+      row: byKey(`order-card-${bills.first}`),
+      atEnd: () => byKey(`order-card-${bills.plain.at(-1)!.key}`)() !== null,
+    },
   });
   const goods = stockedGoods(plan.stock);
   await insertAll(goods.tables);
@@ -260,6 +288,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: goods.plain,
     pageSize: null,
     shown: hasText(goods.first),
+    scroll: byTitles(goods.plain),
   });
   const products = goodsList(plan.stock);
   specs.set(specKey('products', plan.stock), {
@@ -274,6 +303,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: products,
     pageSize: null,
     shown: hasText(products[0]!.texts[0]!),
+    scroll: byTitles(products),
   });
   const materials = rawMaterials(plan.materials);
   await insertAll(materials.tables);
@@ -283,6 +313,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     plain: materials.plain,
     pageSize: null,
     shown: hasText(materials.first),
+    scroll: byTitles(materials.plain),
   });
   // The phone's units on the document before anything is drawn: the control's texts scale by them.
   const units = createRoot(document.createElement('div'));
@@ -379,7 +410,7 @@ const screenView = (s: ListSpec, c: ProviderContainer) => (
 const plainKey = (key: string) => () => frameBox.querySelector(`[data-plain-row="${key}"]`);
 const shownNow = () => (variant === 'screen' ? spec!.shown() : plainKey(spec!.plain[0]!.key)() !== null);
 const atEndNow = () =>
-  variant === 'screen' ? spec!.scroll!.atEnd() : plainKey(spec!.plain.at(-1)!.key)() !== null;
+  variant === 'screen' ? spec!.scroll.atEnd() : plainKey(spec!.plain.at(-1)!.key)() !== null;
 
 /** Frames until `QUIET_FRAMES` in a row change nothing in the frame box. */
 async function quiet(): Promise<void> {
@@ -445,7 +476,6 @@ function scrollerOf(el: Element): HTMLElement {
 
 /** To the bottom again and again, a frame apart, until the last row is drawn and scrolled to. */
 async function scrollToEnd(): Promise<Sample> {
-  if (!spec!.scroll) throw new Error('this list is not scrolled to its end');
   const row = variant === 'screen' ? spec!.scroll.row() : plainKey(spec!.plain[0]!.key)();
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
@@ -530,6 +560,7 @@ async function turnSettled(): Promise<Sample> {
 async function unmount(): Promise<void> {
   root?.unmount();
   root = undefined;
+  if (container) spec?.reset?.(container);
   // Providers no one holds any more go a task later.
   await frame();
 }

@@ -156,7 +156,9 @@ export function ScreenUnits({ deviceClass, textScale, children }: ScreenUnitsPro
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     const vars = { ...paletteCssVariables(), ...unitCssVariables(metrics) };
-    for (const [name, value] of Object.entries(vars)) root.setProperty(name, value);
+    // Only what changed is written: any write on the root restyles the whole page.
+    for (const [name, value] of Object.entries(vars))
+      if (root.getPropertyValue(name) !== value) root.setProperty(name, value);
     // The views that read the screen draw again before the frame is painted.
     store.set(metrics);
   }, [metrics, store]);

@@ -119,20 +119,30 @@ export function VirtualList({
     const place = () => setMargin(offsetIn(list, parent));
     place();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    for (const box of boxesAbove(list, parent)) observer.observe(box);
-    return () => observer.disconnect();
+    // Read when the boxes above report a new size, after layout: reading on every render would lay
+    // the page out again on every frame of a scroll.
+    const resizes = new ResizeObserver(place);
+    let watched: Element[] = [];
+    const watch = () => {
+      for (const box of watched) resizes.unobserve(box);
+      watched = boxesAbove(list, parent);
+      for (const box of watched) resizes.observe(box);
+    };
+    watch();
+    // A box put in above the list or taken away (a banner) moves it too.
+    const changes = new MutationObserver(() => {
+      watch();
+      place();
+    });
+    for (let e = list.parentElement; e; e = e === parent ? null : e.parentElement)
+      changes.observe(e, { childList: true });
+    return () => {
+      resizes.disconnect();
+      changes.disconnect();
+    };
     // The scroller is found from the list's own box, which stays for the list's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [inParentScroll]);
-  // A box put in above the list since (a banner) is seen at the next render; an equal place sets
-  // nothing, so this settles at once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const parent = scrollerOf();
-    if (list && parent && inParentScroll) setMargin(offsetIn(list, parent));
-  });
   // The component is not memoised, so the virtualizer's fresh functions reach every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({

@@ -1,7 +1,7 @@
 // The heading block of the management screens: a title with an optional eyebrow, and beside it
 // the screen's actions and search field.
 import { Children, type ReactNode } from 'react';
-import { headerSearchSlot, useIsLargeTextScale, useMeasuredWidth, WholeFigures } from '../../core/ui';
+import { headerSearchSlot, useElementWidth, useIsLargeTextScale, WholeFigures } from '../../core/ui';
 import styles from './page-header.module.css';
 
 export interface PageHeaderProps {
@@ -21,7 +21,7 @@ export const pageHeaderSearchPlacement = (
 
 export function PageHeader({ title, eyebrow, subtitle, actions = [], search }: PageHeaderProps) {
   const largeText = useIsLargeTextScale();
-  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLElement>();
   const placement = pageHeaderSearchPlacement(search !== undefined && search !== null, largeText);
   const titleBlock = (
     <div className={styles.titleBlock}>
@@ -36,7 +36,8 @@ export function PageHeader({ title, eyebrow, subtitle, actions = [], search }: P
   );
   const shown = placement === 'inline' ? headerSearchSlot(search, actions, width ?? 0) : actions;
   return (
-    <header className={styles.header} ref={ref} data-key="page-header">
+    // Its width only sizes a search field beside the actions: without one, nothing is measured.
+    <header className={styles.header} ref={placement === 'inline' ? ref : undefined} data-key="page-header">
       {shown.length === 0 ? (
         titleBlock
       ) : (

@@ -1,6 +1,6 @@
 // "/riwayat": the outlet's past sales by period, tab, method, cashier and text, with their totals
 // and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
-import { useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { useContainer, usePagedWatch, useWatch } from '../../../core/state/react';
 import {
@@ -135,6 +135,7 @@ const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'me
 const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
 /** A day's item by its date, a sale's by its id: a row keeps its node and height as pages come. */
+const noSales: readonly Sale[] = [];
 const itemKey = (item: HistoryItem) => (item.kind === 'day' ? `d${item.day.epochMicros}` : item.sale.id);
 
 function SalesHistoryTable({
@@ -372,7 +373,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     useWatch(cashTotalsProvider([cashFilter, 0, outletId, scope ?? new CashierScope('')] as const)).value ??
     zeroCashTotals;
 
-  const rows = rowsValue.value?.rows ?? [];
+  const rows = rowsValue.value?.rows ?? noSales;
   const totals = totalsValue.value ?? zeroSalesHistoryTotals;
   const debtsCount = debtsValue.value?.rowCount ?? 0;
   const pending = rowsValue.isLoading && !rowsValue.hasValue;
@@ -627,7 +628,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     );
   };
 
-  const phoneItems = historyListItems(rows, debtsTab);
+  // Grouped once a page: the screen draws again more often than its rows change.
+  const phoneItems = useMemo(() => historyListItems(rows, debtsTab), [rows, debtsTab]);
   // The rows scroll with the page, under its header, cards and sticky filters.
   const phoneList = (
     <div className={styles.list} aria-busy={loadingMore || undefined}>
