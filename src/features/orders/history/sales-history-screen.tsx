@@ -134,8 +134,8 @@ const allColumns: readonly HistoryColumn[] = ['time', 'receipt', 'customer', 'me
 // Beside an open sale the list is narrow: the columns that must stay whole, the status under the amount.
 const narrowColumns: readonly HistoryColumn[] = ['time', 'receipt', 'method', 'total'];
 
-/** A day's item by its date, a sale's by its id: a row keeps its node and height as pages come. */
 const noSales: readonly Sale[] = [];
+/** A day's item by its date, a sale's by its id: a row keeps its node and height as pages come. */
 const itemKey = (item: HistoryItem) => (item.kind === 'day' ? `d${item.day.epochMicros}` : item.sale.id);
 
 function SalesHistoryTable({
@@ -174,7 +174,7 @@ function SalesHistoryTable({
           textAlign: column === 'total' ? 'right' : undefined,
         }
       : { flex: columnWeights[column], minWidth: 0, textAlign: column === 'total' ? 'right' : undefined };
-  const items = historyListItems(rows, rc.debtsTab);
+  const items = useMemo(() => historyListItems(rows, rc.debtsTab), [rows, rc.debtsTab]);
   const row = (sale: Sale) => {
     const selected = sale.id === selectedId;
     const local = sale.paidAt.toLocal();
