@@ -1,6 +1,5 @@
-import { Fragment, useRef } from 'react';
+import { Fragment } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { FitText } from './fit-text';
 import { Glyph, Icon } from './icons';
 import { colorVar } from './palette';
@@ -9,6 +8,7 @@ import { useScreenFact, useScreenMetrics } from './screen';
 import { bottomSafePaddingOf } from './screen-units';
 import { statGridRows } from './stat-grid';
 import { useIsLargeTextScale } from './view-context';
+import { VirtualList } from './virtual-list';
 import { WholeFigures, withWholeFigures } from './whole-figures';
 import styles from './cards.module.css';
 
@@ -52,18 +52,8 @@ export interface CardListViewProps {
 
 /** A scrolling list inside one card; only the rows in view are built. */
 export function CardListView({ rowCount, row, header, estimatedRowHeight = 64 }: CardListViewProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // The component is not memoised, so the virtualizer's fresh functions reach every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rowCount,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 6,
-  });
-  const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className={styles.cardList}>
+    <div className={styles.cardList}>
       <SliverCard>
         {header !== undefined && (
           <>
@@ -71,20 +61,19 @@ export function CardListView({ rowCount, row, header, estimatedRowHeight = 64 }:
             <div className={styles.divider} />
           </>
         )}
-        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.virtualRow}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {item.index > 0 && <div className={styles.divider} />}
-              {row(item.index)}
-            </div>
-          ))}
-        </div>
+        <VirtualList
+          inParentScroll
+          count={rowCount}
+          estimate={estimatedRowHeight}
+          resetKey={null}
+          overscan={6}
+          row={(i) => (
+            <>
+              {i > 0 && <div className={styles.divider} />}
+              {row(i)}
+            </>
+          )}
+        />
       </SliverCard>
       <div className={styles.listFoot} />
     </div>

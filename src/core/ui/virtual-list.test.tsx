@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeListLayout, scrollBoxTo } from './testing/list-layout';
-import { scrollParentOf, VirtualList } from './virtual-list';
+import { fakeListLayout, listScrollerOf, reportSizes, scrollBoxTo } from './testing/list-layout';
+import { VirtualList } from './virtual-list';
 
 const names = Array.from({ length: 200 }, (_, i) => `Barang ${i}`);
 
@@ -52,8 +52,7 @@ describe.each([
     expect(drawn()).toBeGreaterThan(0);
     expect(drawn()).toBeLessThan(40);
     const first = screen.getByText('Barang 1');
-    const sizer = first.closest('[data-index]')!.parentElement!;
-    const box = inParentScroll ? scrollParentOf(sizer) : sizer.parentElement!;
+    const box = listScrollerOf(first);
     expect(box === screen.queryByTestId('page')).toBe(inParentScroll);
 
     // A few rows on: the rows still in view are neither built again nor put on the page anew.
@@ -69,5 +68,84 @@ describe.each([
     act(() => screen.getByRole('button', { name: 'Ganti' }).click());
     expect(screen.getByText('Kopi Susu')).toBeTruthy();
     expect(screen.queryByText('Barang 0')).toBeNull();
+  });
+});
+
+/** `names` under a heading in a page that scrolls; "Cari" asks for the rows anew. */
+function Page({ height }: { height?: number }) {
+  const [query, setQuery] = useState('');
+  const shown = names.filter((n) => n.includes(query));
+  return (
+    <>
+      <button type="button" onClick={() => setQuery('Barang 1')}>
+        Cari
+      </button>
+      <button type="button" onClick={() => void 0}>
+        Sesudah
+      </button>
+      <div data-testid="page" style={{ overflowY: 'auto', height: 400 }}>
+        <h1>Stok</h1>
+        <VirtualList
+          inParentScroll
+          count={shown.length}
+          estimate={height ?? 40}
+          rowKey={(i) => shown[i]!}
+          resetKey={query}
+          row={(i) => (
+            <button type="button" data-testid={shown[i]}>
+              {shown[i]}
+            </button>
+          )}
+        />
+      </div>
+    </>
+  );
+}
+
+describe('a windowed list in a page', () => {
+  it('shows its first row again when its rows are asked for anew, and only then', async () => {
+    render(<Page />);
+    const page = screen.getByTestId('page');
+    await scrollBoxTo(page, 40 * 120);
+    expect(screen.queryByText('Barang 0')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Sesudah' }).click());
+    expect(page.scrollTop).toBe(40 * 120);
+    act(() => screen.getByRole('button', { name: 'Cari' }).click());
+    expect(page.scrollTop).toBe(0);
+    expect(screen.getByText('Barang 1')).toBeTruthy();
+  });
+
+  it('keeps a focused row drawn as it scrolls away, with the row after it for the next Tab', async () => {
+    render(<Page />);
+    const page = screen.getByTestId('page');
+    const row = screen.getByTestId('Barang 3');
+    act(() => row.focus());
+    await scrollBoxTo(page, 40 * 150);
+    expect(screen.getByText('Barang 150')).toBeTruthy();
+    expect(screen.getByTestId('Barang 3')).toBe(row);
+    expect(document.activeElement).toBe(row);
+    expect(screen.getByTestId('Barang 4')).toBeTruthy();
+    // Once the focus has gone, the row goes with the others out of view.
+    act(() => row.blur());
+    await scrollBoxTo(page, 40 * 151);
+    expect(screen.queryByTestId('Barang 3')).toBeNull();
+  });
+
+  it('stands its rows at the heights the browser measured, unrounded', async () => {
+    const measured = () => 40.4;
+    render(<Page height={40.4} />);
+    await reportSizes(measured);
+    const page = screen.getByTestId('page');
+    // Down a hundred rows a page at a time, each page measured as it comes.
+    for (let top = 400; top <= 40.4 * 100; top += 400) {
+      await scrollBoxTo(page, top);
+      await reportSizes(measured);
+    }
+    const list = screen.getByTestId('Barang 100').closest('[data-index]')!.parentElement!;
+    const above = list.firstElementChild as HTMLElement;
+    const index = Number((above.nextElementSibling as HTMLElement).dataset.index);
+    // The rows above the first drawn at 40.4 each (95 rows: 3838, not the 3800 of whole pixels).
+    expect(index).toBeGreaterThan(90);
+    expect(parseFloat(above.style.height)).toBeCloseTo(index * 40.4, 6);
   });
 });

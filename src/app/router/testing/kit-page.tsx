@@ -53,6 +53,7 @@ import {
 import { RouterView, StackRouter, browserHistory } from '..';
 import { ChoosingSections } from './kit-choosing';
 import { DisplayViewsPage } from './kit-display';
+import { ListCases } from './kit-lists';
 import { FigureCases, FitTextCases, FitTextCrowd, TextSizeCases } from './kit-text-size';
 
 const params = new URLSearchParams(window.location.search);
@@ -339,12 +340,17 @@ const router = new StackRouter({
     { path: `${base}/muat`, build: () => <FitTextCases /> },
     { path: `${base}/angka`, build: () => <FigureCases /> },
     { path: `${base}/banyak`, build: () => <FitTextCrowd n={Number(params.get('n')) || 10} /> },
+    {
+      path: `${base}/daftar`,
+      build: () => <ListCases n={Number(params.get('n')) || 300} whole={params.has('utuh')} />,
+    },
   ],
   // "?bagian=memilih" opens the sections of dialogs, pickers, fields and choices; "?bagian=galeri"
   // the developer gallery, "?bagian=tampilan" the display and amount views, "?bagian=teks" the
   // views checked at large text sizes, "?bagian=muat" a text fitted to a box that changes width and
-  // "?bagian=angka" figures in lines that change width, "?bagian=banyak&n=100" a hundred fitted texts.
-  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat', 'angka', 'banyak'].includes(
+  // "?bagian=angka" figures in lines that change width, "?bagian=banyak&n=100" a hundred fitted texts,
+  // "?bagian=daftar&n=300" a windowed list of 300 rows ("&utuh" drawn whole).
+  initialLocation: ['memilih', 'galeri', 'tampilan', 'teks', 'muat', 'angka', 'banyak', 'daftar'].includes(
     params.get('bagian') ?? '',
   )
     ? `${base}/${params.get('bagian')}`
