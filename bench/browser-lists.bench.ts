@@ -1,21 +1,26 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { isSmoke, median, sized } from './harness';
 import { serveBenchPage } from './serve-bench-page';
-import type { ListId, ListsPlan, Sample, Variant } from './browser/lists-page';
+import type { ListId, ListsPlan, Sample, Start, Variant } from './browser/lists-page';
 
 // The busy shop's long lists on a phone: each screen drawn in Chromium at 412×915 with the CPU
 // slowed 4×, at text size 1 and 2, from rows seeded into the page's own app database (OPFS),
-// against a plain control drawn in the same run from the same rows (their texts as plain spans, all
-// of them, in the same screen frame, which follows the turn as the app's does).
-// For each list: the first draw (render call to the frame that shows the rows), the scroll to its
-// end (the history's a page at a time), then a turn of the phone to 915×412 and back there; each
-// timed, its layouts counted (CDP) and its long tasks summed.
+// against a control drawn in the same run: the same screen with its header, search and chips and
+// the same window of rows, each row drawn as its texts in plain spans. A ratio is then what the
+// rows themselves cost.
+// For each list: the first draw (render call to the frame that shows the rows), warm (its
+// providers held from an earlier draw, no query timed) and cold (nothing loaded, its queries
+// timed); after the warm draw a turn of the phone to 915×412 and back, the scroll to its end (the
+// history's a page at a time) and the turn again. Each is timed, its layouts counted (CDP) and its
+// long tasks summed.
 // `npm run bench -- lists` runs it, `lists riwayat` only the lists whose name or path holds
-// "riwayat"; `--quick` takes 3 runs instead of 9, `--smoke` one at the smallest sizes.
+// "riwayat"; `--quick` takes 3 runs instead of 9, `--smoke` one at the smallest sizes. A missed
+// target fails the run, except a smoke run's: its sizes are not those the targets are set for.
 const PAGE = '/bench/browser/lists.html';
 const PHONE = { width: 412, height: 915 };
 const TURNED = { width: 915, height: 412 };
@@ -24,12 +29,35 @@ const TEXT_SCALES = [1, 2];
 const targets = {
   ratio: 1.3,
   historyLayouts: 40,
-  scrollGrowth: 2.2,
+  pageGrowth: 1.2,
   turnLayoutSlack: 5,
-  historyTurnFrom: 400,
 };
 /** It drives Chromium: `npm run bench -- --smoke --node-only` (the unit suite's run) leaves it out. */
 export const usesBrowser = true;
+
+const root = resolve(import.meta.dirname, '..');
+const SHIPPED_LIST = resolve(root, 'src/core/ui/virtual-list.tsx');
+const PLAIN_LIST = resolve(root, 'bench/browser/plain-virtual-list.tsx');
+
+/**
+ * The page's build takes the kit's windowed list from the bench's own module, which draws it as
+ * shipped or with plain rows; that module alone still reaches the shipped one.
+ */
+function plainRowsSeam(): Plugin & { redirected: number } {
+  const seam: Plugin & { redirected: number } = {
+    name: 'vemlo-plain-rows',
+    enforce: 'pre',
+    redirected: 0,
+    async resolveId(source, importer, options) {
+      if (!importer || !source.includes('virtual-list') || importer.split('?')[0] === PLAIN_LIST) return null;
+      const found = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (found?.id.split('?')[0] !== SHIPPED_LIST) return null;
+      seam.redirected++;
+      return PLAIN_LIST;
+    },
+  };
+  return seam;
+}
 
 interface ListInfo {
   readonly id: ListId;
@@ -63,7 +91,28 @@ function writeTextScale(profile: string, scale: number): void {
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
 }
 
-type CaseName = 'first draw' | 'scroll to the end' | 'turn and back';
+const CASES = [
+  'first draw, warm',
+  'first draw, cold',
+  'turn after the first draw',
+  'scroll to the end',
+  'turn after the scroll',
+] as const;
+type CaseName = (typeof CASES)[number];
+/** The cases held within `targets.ratio` of the control; the scroll's ratio is told. */
+const RATIO_CASES: readonly CaseName[] = [
+  'first draw, warm',
+  'first draw, cold',
+  'turn after the first draw',
+  'turn after the scroll',
+];
+
+/** One round of a variant: its cases, the rows its warm draw drew and the pages its scroll loaded. */
+interface Round {
+  readonly cases: Partial<Record<CaseName, Sample>>;
+  rows: number;
+  pages: number | null;
+}
 
 interface CaseResult {
   readonly name: CaseName;
@@ -72,11 +121,23 @@ interface CaseResult {
   readonly screen: Sample;
 }
 
+/** The scroll to the end, for a list that loads its rows a page at a time. */
+interface Paging {
+  /** The pages the scroll loaded (the median; `counts` shows them all). */
+  readonly pages: Record<Variant, number>;
+  readonly counts: Record<Variant, readonly number[]>;
+  /** The median over the runs of the scroll's time over its pages; null when it loaded none. */
+  readonly msPerPage: Record<Variant, number | null>;
+}
+
 interface SuiteResult {
   readonly list: ListInfo;
   readonly size: number;
   readonly scale: number;
   readonly cases: readonly CaseResult[];
+  /** The rows the warm first draw drew (the median). */
+  readonly rows: Record<Variant, number>;
+  readonly paging: Paging | null;
 }
 
 const medianSample = (samples: readonly Sample[]): Sample => ({
@@ -91,11 +152,8 @@ const add = (a: Sample, b: Sample): Sample => ({
   longTaskMs: a.longTaskMs + b.longTaskMs,
 });
 
-/** One visit of a list: drawn, scrolled to its end, turned and turned back. */
-async function visit(page: Page, v: Variant): Promise<Partial<Record<CaseName, Sample>>> {
-  const out: Partial<Record<CaseName, Sample>> = {};
-  out['first draw'] = await page.evaluate((x) => window.vemloLists.draw(x), v);
-  out['scroll to the end'] = await page.evaluate(() => window.vemloLists.scrollToEnd());
+/** A turn of the phone to 915×412 and back, as one span. */
+async function turnAndBack(page: Page): Promise<Sample> {
   let turned: Sample | undefined;
   for (const size of [TURNED, PHONE]) {
     await page.evaluate(() => window.vemloLists.armTurn());
@@ -103,12 +161,37 @@ async function visit(page: Page, v: Variant): Promise<Partial<Record<CaseName, S
     const leg = await page.evaluate(() => window.vemloLists.turnSettled());
     turned = turned ? add(turned, leg) : leg;
   }
-  out['turn and back'] = turned;
-  await page.evaluate(() => window.vemloLists.unmount());
-  return out;
+  return turned!;
 }
 
-/** Control and screen, round after round, after two warm-up rounds. */
+/**
+ * One visit of a list, into `into`: warm, drawn, turned and back, scrolled to its end, turned and
+ * back again; cold, drawn.
+ */
+async function visit(page: Page, v: Variant, start: Start, into: Round): Promise<void> {
+  const cases = into.cases as Record<CaseName, Sample>;
+  try {
+    const { rows, ...drawn } = await page.evaluate(([x, s]) => window.vemloLists.draw(x, s), [
+      v,
+      start,
+    ] as const);
+    if (start === 'cold') {
+      cases['first draw, cold'] = drawn;
+      return;
+    }
+    cases['first draw, warm'] = drawn;
+    into.rows = rows;
+    cases['turn after the first draw'] = await turnAndBack(page);
+    const { pages, ...scroll } = await page.evaluate(() => window.vemloLists.scrollToEnd());
+    cases['scroll to the end'] = scroll;
+    into.pages = pages;
+    cases['turn after the scroll'] = await turnAndBack(page);
+  } finally {
+    await page.evaluate(() => window.vemloLists.unmount());
+  }
+}
+
+/** Control and screen, warm and cold, round after round, after two warm-up rounds. */
 async function runList(
   { page, cdp }: { page: Page; cdp: CDPSession },
   list: ListInfo,
@@ -119,50 +202,89 @@ async function runList(
   await page.evaluate(([l, n]) => window.vemloLists.begin(l, n), [list.id, size] as const);
   // A list's first rounds after a launch or another list run slow and uneven: they are not counted.
   const warmups = isSmoke() ? 0 : 2;
-  const samples: Record<Variant, Partial<Record<CaseName, Sample>>[]> = { control: [], screen: [] };
+  const rounds: Record<Variant, Round[]> = { control: [], screen: [] };
   try {
     for (let round = 0; round < warmups + runs; round++) {
-      // Each visit starts with no garbage left by the one before (the control's hundreds of rows),
-      // and the two take turns going first.
+      // Each visit starts with no garbage left by the one before, and the two take turns going first.
       const order = round % 2 === 0 ? (['control', 'screen'] as const) : (['screen', 'control'] as const);
-      for (const v of order) {
-        await cdp.send('HeapProfiler.collectGarbage');
-        const got = await visit(page, v);
-        if (round >= warmups) samples[v].push(got);
+      const got: Record<Variant, Round> = {
+        control: { cases: {}, rows: 0, pages: null },
+        screen: { cases: {}, rows: 0, pages: null },
+      };
+      for (const start of ['warm', 'cold'] as const) {
+        for (const v of order) {
+          await cdp.send('HeapProfiler.collectGarbage');
+          await visit(page, v, start, got[v]);
+        }
       }
+      if (round >= warmups) for (const v of order) rounds[v].push(got[v]);
     }
   } finally {
     await page.evaluate(() => window.vemloLists.end());
   }
-  const names: CaseName[] = ['first draw', 'scroll to the end', 'turn and back'];
-  const of = (v: Variant, name: CaseName) => medianSample(samples[v].map((s) => s[name]!));
+  const of = (v: Variant, name: CaseName) => medianSample(rounds[v].map((r) => r.cases[name]!));
+  const cases = CASES.map((name) => ({ name, control: of('control', name), screen: of('screen', name) }));
+  const rows = (v: Variant) => median(rounds[v].map((r) => r.rows));
   return {
     list,
     size,
     scale,
-    cases: names.map((name) => ({ name, control: of('control', name), screen: of('screen', name) })),
+    cases,
+    rows: { control: rows('control'), screen: rows('screen') },
+    paging: pagingOf(rounds),
+  };
+}
+
+function pagingOf(rounds: Record<Variant, Round[]>): Paging | null {
+  if (rounds.screen.some((r) => r.pages === null) || rounds.control.some((r) => r.pages === null))
+    return null;
+  const counts = (v: Variant) => rounds[v].map((r) => r.pages!);
+  const perPage = (v: Variant) => {
+    const loaded = rounds[v].filter((r) => r.pages! > 0);
+    return loaded.length === 0
+      ? null
+      : median(loaded.map((r) => r.cases['scroll to the end']!.ms / r.pages!));
+  };
+  return {
+    pages: { control: median(counts('control')), screen: median(counts('screen')) },
+    counts: { control: counts('control'), screen: counts('screen') },
+    msPerPage: { control: perPage('control'), screen: perPage('screen') },
   };
 }
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
+const times = (x: number) => `x${x.toFixed(2)}`;
 
 function formatSuite(r: SuiteResult, runs: string): string {
   const lines = [
     `${r.list.title} "${r.list.path}", ${r.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale} ` +
       `(${PHONE.width}×${PHONE.height}, ${CPU_SLOWDOWN}× CPU; ${runs}; ratio against "plain rows")`,
-    `  ${'case'.padEnd(34)} ${'time'.padStart(11)} ${'layouts'.padStart(8)} ${'long tasks'.padStart(11)}  ratio`,
+    `  ${'case'.padEnd(40)} ${'time'.padStart(11)} ${'layouts'.padStart(8)} ${'long tasks'.padStart(11)}  ratio`,
   ];
   for (const c of r.cases) {
     for (const [who, s] of [
       ['plain rows', c.control],
       ['screen', c.screen],
     ] as const) {
-      const ratio = who === 'screen' ? `x${(s.ms / c.control.ms).toFixed(2)}` : '';
+      const ratio = who === 'screen' ? times(s.ms / c.control.ms) : '';
       lines.push(
-        `  ${`${c.name}, ${who}`.padEnd(34)} ${ms(s.ms).padStart(11)} ${String(s.layouts).padStart(8)} ` +
+        `  ${`${c.name}, ${who}`.padEnd(40)} ${ms(s.ms).padStart(11)} ${String(s.layouts).padStart(8)} ` +
           `${ms(s.longTaskMs).padStart(11)}  ${ratio}`,
       );
     }
+  }
+  lines.push(`  rows drawn at the first draw: plain rows ${r.rows.control}, screen ${r.rows.screen}`);
+  const p = r.paging;
+  if (p) {
+    const per = (v: Variant) => (p.msPerPage[v] === null ? 'none loaded' : `${ms(p.msPerPage[v])} a page`);
+    const ratio =
+      p.msPerPage.screen !== null && p.msPerPage.control !== null
+        ? `  ${times(p.msPerPage.screen / p.msPerPage.control)}`
+        : '';
+    lines.push(
+      `  pages the scroll loaded: plain rows ${p.counts.control.join(', ')}; screen ${p.counts.screen.join(', ')}`,
+      `  scroll per page: plain rows ${per('control')}, screen ${per('screen')}${ratio}`,
+    );
   }
   return lines.join('\n');
 }
@@ -175,21 +297,19 @@ function verdicts(results: readonly SuiteResult[]): string[] {
     `${r.list.title}, ${r.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale}`;
   const caseOf = (r: SuiteResult, name: CaseName) => r.cases.find((c) => c.name === name)!;
   for (const r of results) {
-    for (const name of ['first draw', 'turn and back'] as const) {
+    for (const name of RATIO_CASES) {
       const c = caseOf(r, name);
       const ratio = c.screen.ms / c.control.ms;
-      // The history's turn is held with a busy day drawn: 400 and 800 sales; with fewer its ratio is told.
-      const held = name !== 'turn and back' || r.list.id !== 'history' || r.size >= targets.historyTurnFrom;
       out.push(
-        `${at(r)}: ${name} within x${targets.ratio} of plain rows: x${ratio.toFixed(2)}, ` +
-          (held ? verdict(ratio <= targets.ratio) : `not a target under ${targets.historyTurnFrom} sales`),
+        `${at(r)}: ${name} within x${targets.ratio} of plain rows: ${times(ratio)}, ` +
+          verdict(ratio <= targets.ratio),
       );
     }
     if (r.list.id === 'history') {
-      const layouts = caseOf(r, 'first draw').screen.layouts;
+      const layouts = caseOf(r, 'first draw, warm').screen.layouts;
       out.push(
-        `${at(r)}: first draw (its first 100 rows) in at most ${targets.historyLayouts} layouts: ${layouts}, ` +
-          verdict(layouts <= targets.historyLayouts),
+        `${at(r)}: first draw, warm (its first 100 rows) in at most ${targets.historyLayouts} layouts: ` +
+          `${layouts}, ${verdict(layouts <= targets.historyLayouts)}`,
       );
     }
   }
@@ -198,19 +318,23 @@ function verdicts(results: readonly SuiteResult[]): string[] {
       results.find((r) => r.list.id === 'history' && r.size === n && r.scale === scale);
     const [four, eight] = [history(400), history(800)];
     if (!four || !eight) continue;
-    const growth = caseOf(eight, 'scroll to the end').screen.ms / caseOf(four, 'scroll to the end').screen.ms;
+    const [p4, p8] = [four.paging?.msPerPage.screen ?? null, eight.paging?.msPerPage.screen ?? null];
+    const pages = (r: SuiteResult) => r.paging?.pages.screen ?? 0;
+    const growth = p4 !== null && p8 !== null ? p8 / p4 : null;
     out.push(
-      `sales history, text ${scale}: scroll to the end of 800 sales within x${targets.scrollGrowth} of 400: ` +
-        `x${growth.toFixed(2)}, ${verdict(growth <= targets.scrollGrowth)}`,
+      `sales history, text ${scale}: scroll per page at 800 sales (${pages(eight)} pages) within ` +
+        `x${targets.pageGrowth} of 400 (${pages(four)} pages): ` +
+        (growth === null
+          ? 'no pages loaded, NOT MET'
+          : `${ms(p8!)} against ${ms(p4!)}, ${times(growth)}, ${verdict(growth <= targets.pageGrowth)}`),
     );
-    const [t4, t8] = [
-      caseOf(four, 'turn and back').screen.layouts,
-      caseOf(eight, 'turn and back').screen.layouts,
-    ];
-    out.push(
-      `sales history, text ${scale}: turn of 800 sales in at most the layouts of 400 plus ${targets.turnLayoutSlack}: ` +
-        `${t8} against ${t4}, ${verdict(t8 <= t4 + targets.turnLayoutSlack)}`,
-    );
+    for (const name of ['turn after the first draw', 'turn after the scroll'] as const) {
+      const [t4, t8] = [caseOf(four, name).screen.layouts, caseOf(eight, name).screen.layouts];
+      out.push(
+        `sales history, text ${scale}: ${name} of 800 sales in at most the layouts of 400 plus ` +
+          `${targets.turnLayoutSlack}: ${t8} against ${t4}, ${verdict(t8 <= t4 + targets.turnLayoutSlack)}`,
+      );
+    }
   }
   return out;
 }
@@ -276,8 +400,11 @@ export default async function run() {
     console.log('lists: no list matched');
     return;
   }
-  const served = await serveBenchPage(PAGE);
+  const seam = plainRowsSeam();
+  const served = await serveBenchPage(PAGE, [seam]);
+  let missed: readonly string[];
   try {
+    if (seam.redirected === 0) throw new Error('the page was built with the shipped list alone: no control');
     console.log(
       `lists: ${PHONE.width}×${PHONE.height}, ${CPU_SLOWDOWN}× CPU, text ${TEXT_SCALES.join(' and ')}`,
     );
@@ -297,12 +424,15 @@ export default async function run() {
         await phone.close();
       }
     }
-    console.log(
-      `targets\n${verdicts(results)
-        .map((v) => `  ${v}`)
-        .join('\n')}`,
-    );
+    const said = verdicts(results);
+    console.log(`targets\n${said.map((v) => `  ${v}`).join('\n')}`);
+    missed = said.filter((v) => v.endsWith('NOT MET'));
+    if (missed.length > 0 && isSmoke())
+      console.log(
+        `(a smoke run, at sizes the targets are not set for: ${missed.length} not met, not failed)`,
+      );
   } finally {
     await served.close();
   }
+  if (missed.length > 0 && !isSmoke()) throw new Error(`lists: ${missed.length} targets NOT MET`);
 }

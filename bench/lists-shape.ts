@@ -1,6 +1,6 @@
 // The rows of a busy shop's long lists for the list benchmarks: a day of sales for the history, the
 // open bills, stocked goods, raw materials and customers, as rows of their tables, and beside each
-// listed row its main texts in the list's order: what the plain control draws.
+// listed row its id and main texts in the list's order: what the plain control draws in its place.
 import { formatQuantityMilli, formatRupiah } from '../src/core/util/money';
 import { DateTime } from '../src/core/util/date-time';
 import { STOCK_MOVEMENT_COLUMNS } from './sale-shop';
@@ -21,7 +21,7 @@ export interface TableRows {
   readonly rows: unknown[][];
 }
 
-/** One listed row as the control draws it: its key and its main texts. */
+/** One listed row as the control draws it: the id of what it shows, and its main texts. */
 export interface PlainRow {
   readonly key: string;
   readonly texts: readonly string[];
@@ -152,14 +152,33 @@ const clock = (at: DateTime) => {
   return `${pad(local.hour, 2)}.${pad(local.minute, 2)}`;
 };
 
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
 /**
  * `count` sales of the day of `historyNow(count)` from 08.00 to 20.00 in Jakarta: cash, QRIS, card
  * and transfer in turn, a debt in eleven (some part paid, some with a due date), a void in
  * seventeen, a refund in twenty-three and a part refund now and then, one of the first `customers`
  * on every third and a table on every fourth. The plain rows come newest first, as the history
- * lists them.
+ * lists them, keyed by sale id; `first` and `last` are the receipts of the newest and the oldest,
+ * `heading` a plain text for the day's heading.
  */
-export function historyDay(count: number, customers = CUSTOMERS): ListData & { first: string; last: string } {
+export function historyDay(
+  count: number,
+  customers = CUSTOMERS,
+): ListData & { first: string; last: string; heading: string } {
   const day = historyNow(count).addMicros(-12.5 * HOUR);
   const sales: unknown[][] = [];
   const payments: unknown[][] = [];
@@ -222,7 +241,7 @@ export function historyDay(count: number, customers = CUSTOMERS): ListData & { f
     const title =
       customer !== null ? customerName(customer) : ['Umum', table === null ? null : tableName(table)];
     plain.push({
-      key: receipt,
+      key: id,
       texts: [
         typeof title === 'string' ? title : title.filter((p) => p !== null).join(' · '),
         [
@@ -243,14 +262,16 @@ export function historyDay(count: number, customers = CUSTOMERS): ListData & { f
     });
   }
   plain.reverse();
+  const local = day.addMicros(7 * HOUR).toUtc();
   return {
     tables: [
       { table: 'sales', columns: SALE_COLUMNS, rows: sales },
       { table: 'sale_payments', columns: PAYMENT_COLUMNS, rows: payments },
     ],
     plain,
-    first: plain[0]!.key,
-    last: plain[plain.length - 1]!.key,
+    first: `KS${count}-${pad(count)}`,
+    last: `KS${count}-${pad(1)}`,
+    heading: `${local.day} ${MONTHS[local.month - 1]} ${local.year}`,
   };
 }
 

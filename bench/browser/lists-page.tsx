@@ -1,15 +1,9 @@
 // The page of the list benchmarks: seeds a busy shop into the app database (SQLite in its worker,
-// OPFS), mounts one list screen at a time in the phone's frame, or a plain control of the same
-// rows, and times what the driver asks for: the first draw, the scroll to the end, a turn.
+// OPFS), mounts one list screen at a time in the phone's frame, as the screen or as its plain
+// control (the same screen with each row drawn from its plain texts), and times what the driver
+// asks for: the first draw (warm or cold), the scroll to the end, a turn.
 // Layouts are counted by the driver (CDP) through `__vemloLayouts`; long tasks here.
-import {
-  Component,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-  type UIEvent,
-} from 'react';
+import { Component, type ReactElement, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AsyncValue, ProviderContainer } from '../../src/core/state';
 import type {
@@ -59,9 +53,12 @@ import {
   type PlainRow,
   type TableRows,
 } from '../lists-shape';
+import { drawPlainRows, unplacedKeys, type PlainOf } from './plain-virtual-list';
 
 export type ListId = 'history' | 'stock' | 'materials' | 'bills' | 'customers' | 'products';
 export type Variant = 'control' | 'screen';
+/** Warm: the screen's providers held from an earlier draw, so no query is timed. Cold: none held. */
+export type Start = 'warm' | 'cold';
 
 /** How many rows of each list the page seeds: the history once per size. */
 export interface ListsPlan {
@@ -79,14 +76,24 @@ export interface Sample {
   readonly longTaskMs: number;
 }
 
+/** A first draw, with the rows it drew (the view's and those around it). */
+export interface DrawSample extends Sample {
+  readonly rows: number;
+}
+
+/** A scroll to the end, with the pages it loaded (null for a list that loads all its rows at once). */
+export interface ScrollSample extends Sample {
+  readonly pages: number | null;
+}
+
 declare global {
   interface Window {
     __vemloLayouts: () => Promise<number>;
     vemloLists: {
       seed(plan: ListsPlan): Promise<number>;
       begin(list: ListId, size: number): Promise<void>;
-      draw(variant: Variant): Promise<Sample>;
-      scrollToEnd(): Promise<Sample>;
+      draw(variant: Variant, start: Start): Promise<DrawSample>;
+      scrollToEnd(): Promise<ScrollSample>;
       armTurn(): Promise<void>;
       turnSettled(): Promise<Sample>;
       unmount(): Promise<void>;
@@ -104,7 +111,15 @@ const QUIET_FRAMES = 3;
 // shown as the driver shows console errors.
 window.addEventListener('error', (e) => console.error(`error in the page: ${e.message}`));
 
-const db = createWebAppDatabase();
+const opened = createWebAppDatabase();
+// Every container is handed the one database; one disposed (a cold draw's) must not close it.
+const db = new Proxy(opened, {
+  get(target, name) {
+    if (name === 'close') return () => Promise.resolve();
+    const value: unknown = Reflect.get(target, name, target);
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+  },
+});
 const frameBox = document.getElementById('frame')!;
 frameBox.style.background = 'var(--c-background)';
 
@@ -194,13 +209,16 @@ interface ListSpec {
   readonly screen: () => ReactElement;
   /** The instant the screen is looked at. */
   readonly now: DateTime;
+  /** The rows' plain texts in the list's order, keyed by the id of what each shows. */
   readonly plain: readonly PlainRow[];
-  /** Rows the history adds a page at a time; the control pages alike. */
-  readonly pageSize: number | null;
+  /** The plain content of the screen's row of `key`, as the screen keys its rows. */
+  readonly plainOf: PlainOf;
   /** The screen shows its first row. */
   readonly shown: () => boolean;
   /** Back to what the list first shows (the history's first page), once the screen is gone. */
   readonly reset?: (c: ProviderContainer) => void;
+  /** The pages of rows the list holds now, for a list that loads them a page at a time. */
+  readonly pagesHeld?: (c: ProviderContainer) => number;
   /** How a list is scrolled to its end: a row to find the box it scrolls in, and its last row drawn. */
   readonly scroll: { readonly row: () => Element | null; readonly atEnd: () => boolean };
 }
@@ -218,6 +236,29 @@ const byTitles = (plain: readonly PlainRow[]) => ({
   row: withText(plain[0]!.texts[0]!),
   atEnd: hasText(plain.at(-1)!.texts[0]!),
 });
+
+/**
+ * The plain content of a row that shows one thing: `idOf` reads its id from the screen's row key
+ * (undefined for a key of another form).
+ */
+function oneByKey(plain: readonly PlainRow[], idOf: (key: string) => string | undefined): PlainOf {
+  const byId = new Map(plain.map((r) => [r.key, r]));
+  return (key) => {
+    const id = idOf(key);
+    const row = id === undefined ? undefined : byId.get(id);
+    return row ? { rows: [row] } : undefined;
+  };
+}
+
+/** The open bills' rows of cards, keyed `${columns}:${first bill's id}`: that bill and those after it. */
+function cardsByKey(plain: readonly PlainRow[]): PlainOf {
+  const indexOf = new Map(plain.map((r, i) => [r.key, i]));
+  return (key) => {
+    const m = /^(\d+):(.+)$/.exec(key);
+    const at = m ? indexOf.get(m[2]!) : undefined;
+    return at === undefined ? undefined : { rows: plain.slice(at, at + Number(m![1])) };
+  };
+}
 
 const specs = new Map<string, ListSpec>();
 const specKey = (list: ListId, size: number) => `${list}/${size}`;
@@ -245,7 +286,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     screen: () => <CustomerListScreen />,
     now: billsNow,
     plain: customers.plain,
-    pageSize: null,
+    plainOf: oneByKey(customers.plain, (key) => key),
     shown: hasText(customers.plain[0]!.texts[0]!),
     scroll: byTitles(customers.plain),
   });
@@ -253,16 +294,17 @@ async function seed(plan: ListsPlan): Promise<number> {
     const day = historyDay(size, plan.customers);
     await insertAll(day.tables);
     const first = byKey(`history-row-${day.first}`);
+    const list = () => [initialSalesHistoryFilter('all', historyNow(size)), OUTLET] as const;
+    // A sale's row is keyed by its id, a day's heading by `d` and the day's instant.
+    const sale = oneByKey(day.plain, (key) => key);
     specs.set(specKey('history', size), {
       screen: () => <SalesHistoryScreen initialTab="all" />,
       now: historyNow(size),
-      // Each draw starts from the first page: the held pages would keep what the last scroll read.
-      reset: (c) => {
-        const list = [initialSalesHistoryFilter('all', historyNow(size)), OUTLET] as const;
-        c.read(salesHistoryPages.limit(list).notifier).update(() => salesHistoryPageSize);
-      },
       plain: day.plain,
-      pageSize: 100,
+      plainOf: (key) => sale(key) ?? (/^d\d+$/.test(key) ? { heading: day.heading } : undefined),
+      // Each draw starts from the first page: the held pages would keep what the last scroll read.
+      reset: (c) => c.read(salesHistoryPages.limit(list()).notifier).update(() => salesHistoryPageSize),
+      pagesHeld: (c) => c.read(salesHistoryPages.limit(list())) / salesHistoryPageSize,
       shown: () => first() !== null,
       scroll: { row: first, atEnd: () => byKey(`history-row-${day.last}`)() !== null },
     });
@@ -273,7 +315,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     screen: () => <ActiveOrdersScreen />,
     now: billsNow,
     plain: bills.plain,
-    pageSize: null,
+    plainOf: cardsByKey(bills.plain),
     shown: () => byKey(`order-card-${bills.first}`)() !== null,
     scroll: {
       row: byKey(`order-card-${bills.first}`),
@@ -286,7 +328,8 @@ async function seed(plan: ListsPlan): Promise<number> {
     screen: () => <ProductStockScreen />,
     now: billsNow,
     plain: goods.plain,
-    pageSize: null,
+    // `${product}/${variant}/${held on the product}`
+    plainOf: oneByKey(goods.plain, (key) => /^([^/]+)\/[^/]*\/(true|false)$/.exec(key)?.[1]),
     shown: hasText(goods.first),
     scroll: byTitles(goods.plain),
   });
@@ -301,7 +344,7 @@ async function seed(plan: ListsPlan): Promise<number> {
     ),
     now: billsNow,
     plain: products,
-    pageSize: null,
+    plainOf: oneByKey(products, (key) => key),
     shown: hasText(products[0]!.texts[0]!),
     scroll: byTitles(products),
   });
@@ -311,7 +354,8 @@ async function seed(plan: ListsPlan): Promise<number> {
     screen: () => <RawMaterialsScreen initialTab="all" />,
     now: billsNow,
     plain: materials.plain,
-    pageSize: null,
+    // A raw material's stock item: `r:${id}`.
+    plainOf: oneByKey(materials.plain, (key) => /^r:(.+)$/.exec(key)?.[1]),
     shown: hasText(materials.first),
     scroll: byTitles(materials.plain),
   });
@@ -354,48 +398,15 @@ function sessionOverrides(now: DateTime) {
   ];
 }
 
-/* ---------- the plain control ---------- */
-
-const rowStyle: CSSProperties = {
-  padding: 'calc(12px * var(--sy, 1)) calc(16px * var(--sx, 1))',
-  borderBottom: '1px solid var(--c-border)',
-};
-const titleStyle: CSSProperties = {
-  display: 'block',
-  fontSize: 'calc(15px * var(--sf, 1))',
-  fontWeight: 600,
-};
-const textStyle: CSSProperties = { display: 'block', fontSize: 'calc(13px * var(--sf, 1))' };
-
-/** The least a list must do: its rows' texts as plain spans in one scrolling block, paged alike. */
-function PlainList({ rows, pageSize }: { rows: readonly PlainRow[]; pageSize: number | null }) {
-  const [limit, setLimit] = useState(pageSize ?? rows.length);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (pageSize === null || limit >= rows.length) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight < 600) setLimit((l) => l + pageSize);
-  };
-  return (
-    <div style={{ height: '100%', overflowY: 'auto' }} onScroll={onScroll}>
-      {rows.slice(0, limit).map((r) => (
-        <div key={r.key} data-plain-row={r.key} style={rowStyle}>
-          {r.texts.map((text, i) => (
-            <span key={i} style={i === 0 ? titleStyle : textStyle}>
-              {text}
-            </span>
-          ))}
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /* ---------- one list at a time ---------- */
 
 let spec: ListSpec | undefined;
-let container: HoldingContainer | undefined;
+/** The list's container, whose providers stay held between draws. */
+let held: HoldingContainer | undefined;
+/** The container of the screen drawn now: the held one, or a cold draw's own. */
+let current: ProviderContainer | undefined;
 let root: Root | undefined;
-let variant: Variant = 'control';
+let variant: Variant = 'screen';
 
 const screenView = (s: ListSpec, c: ProviderContainer) => (
   <Failing>
@@ -412,6 +423,22 @@ const shownNow = () => (variant === 'screen' ? spec!.shown() : plainKey(spec!.pl
 const atEndNow = () =>
   variant === 'screen' ? spec!.scroll.atEnd() : plainKey(spec!.plain.at(-1)!.key)() !== null;
 
+/**
+ * The list's rows are what the variant draws: as the control, every drawn row is a plain one and
+ * every key was placed; as the screen, none is plain. Answers how many are drawn.
+ */
+function checkRows(): number {
+  const rows = [...frameBox.querySelectorAll('[data-index]')];
+  if (rows.length === 0) throw new Error('no list rows drawn');
+  const plain = rows.filter((r) => r.querySelector('[data-plain-row], [data-plain-heading]') !== null);
+  if (variant === 'screen' && plain.length > 0) throw new Error('the screen drew plain rows');
+  if (variant === 'control' && plain.length < rows.length)
+    throw new Error(`the control drew ${rows.length - plain.length} of ${rows.length} rows as the screen's`);
+  if (unplacedKeys.size > 0)
+    throw new Error(`the control has no plain texts for rows ${[...unplacedKeys].slice(0, 5).join(', ')}`);
+  return rows.length;
+}
+
 /** Frames until `QUIET_FRAMES` in a row change nothing in the frame box. */
 async function quiet(): Promise<void> {
   const changes = { seen: false };
@@ -427,42 +454,44 @@ async function quiet(): Promise<void> {
 }
 
 /**
- * A list and size to time: its container, in which the screen is drawn once untimed so that the
- * providers it watches hold their values for every timed draw.
+ * A list and size to time: its held container, in which the screen is drawn once untimed so that
+ * the providers it watches hold their values for every warm draw.
  */
 async function begin(list: ListId, size: number): Promise<void> {
   spec = specs.get(specKey(list, size));
   if (!spec) throw new Error(`no ${list} of ${size} seeded`);
-  container = new HoldingContainer({ overrides: sessionOverrides(spec.now) });
-  container.holding = true;
-  root = createRoot(frameBox);
+  held = new HoldingContainer({ overrides: sessionOverrides(spec.now) });
+  held.holding = true;
+  current = held;
   variant = 'screen';
-  root.render(screenView(spec, container));
+  drawPlainRows(null);
+  root = createRoot(frameBox);
+  root.render(screenView(spec, held));
   await whenShown(shownNow, `${list} (${size})`);
   await quiet();
-  container.holding = false;
+  held.holding = false;
   await unmount();
 }
 
-async function draw(v: Variant): Promise<Sample> {
+/**
+ * Draws the list as `v`: warm in the held container, or cold in a container of its own with
+ * nothing loaded (its queries timed, as when a user opens the screen).
+ */
+async function draw(v: Variant, start: Start): Promise<DrawSample> {
+  const s = spec!;
   variant = v;
-  const el =
-    v === 'screen' ? (
-      screenView(spec!, container!)
-    ) : (
-      // In the phone's frame as the screen is: both follow a turn through the same units.
-      <DeviceClassGate deviceClass="phone">
-        <PlainList rows={spec!.plain} pageSize={spec!.pageSize} />
-      </DeviceClassGate>
-    );
+  drawPlainRows(v === 'control' ? s.plainOf : null);
+  current = start === 'warm' ? held! : new ProviderContainer({ overrides: sessionOverrides(s.now) });
+  const el = screenView(s, current);
   const before = await window.__vemloLayouts();
   root = createRoot(frameBox);
-  const start = performance.now();
+  const t0 = performance.now();
   root.render(el);
-  await whenShown(shownNow, `the first row (${v})`);
+  await whenShown(shownNow, `the first row (${v}, ${start})`);
   const end = await frame();
   const layouts = (await window.__vemloLayouts()) - before;
-  return { ms: end - start, layouts, longTaskMs: await longTaskTime(start, end) };
+  const longTaskMs = await longTaskTime(t0, end);
+  return { ms: end - t0, layouts, longTaskMs, rows: checkRows() };
 }
 
 /** The nearest box around `el` that scrolls its content vertically. */
@@ -475,11 +504,12 @@ function scrollerOf(el: Element): HTMLElement {
 }
 
 /** To the bottom again and again, a frame apart, until the last row is drawn and scrolled to. */
-async function scrollToEnd(): Promise<Sample> {
+async function scrollToEnd(): Promise<ScrollSample> {
   const row = variant === 'screen' ? spec!.scroll.row() : plainKey(spec!.plain[0]!.key)();
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
   const atBottom = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  const pagesBefore = spec!.pagesHeld?.(current!) ?? null;
   const before = await window.__vemloLayouts();
   const start = performance.now();
   do {
@@ -489,7 +519,10 @@ async function scrollToEnd(): Promise<Sample> {
   } while (!atEndNow() || !atBottom());
   const end = await frame();
   const layouts = (await window.__vemloLayouts()) - before;
-  return { ms: end - start, layouts, longTaskMs: await longTaskTime(start, end) };
+  const pages = pagesBefore === null ? null : spec!.pagesHeld!(current!) - pagesBefore;
+  const sample = { ms: end - start, layouts, longTaskMs: await longTaskTime(start, end), pages };
+  checkRows();
+  return sample;
 }
 
 /** What happened since `armTurn`: when the window was resized and the frames drawn since. */
@@ -554,20 +587,26 @@ async function turnSettled(): Promise<Sample> {
   }
   t.stop();
   const layouts = (await window.__vemloLayouts()) - t.layouts;
-  return { ms: end - t.resizedAt!, layouts, longTaskMs: await longTaskTime(t.resizedAt!, end) };
+  const sample = { ms: end - t.resizedAt!, layouts, longTaskMs: await longTaskTime(t.resizedAt!, end) };
+  checkRows();
+  return sample;
 }
 
 async function unmount(): Promise<void> {
   root?.unmount();
   root = undefined;
-  if (container) spec?.reset?.(container);
+  if (current && current !== held) current.dispose();
+  current = undefined;
+  if (held) spec?.reset?.(held);
+  drawPlainRows(null);
   // Providers no one holds any more go a task later.
   await frame();
 }
 
 function end(): void {
-  container?.release();
-  container = undefined;
+  held?.release();
+  held?.dispose();
+  held = undefined;
   spec = undefined;
 }
 
