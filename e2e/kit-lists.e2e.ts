@@ -3,6 +3,10 @@ import type { Page } from 'playwright-core';
 import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { openPage } from './harness';
 import { scrollingSettled } from './touch';
+import { frames, jumpsScrollingUp, rowsInView as rowsIn } from './list-rows';
+
+/** The rows drawn in the list's view: their names and tops on the screen, in order. */
+const rowsInView = (page: Page) => rowsIn(page.locator('[data-kit="list-scroll"]'));
 
 // The kit's windowed list against the whole list it stands for: 300 rows of uneven heights under a
 // sticky search, in Chromium at text 1 and 2.
@@ -18,27 +22,6 @@ async function open(viewport: Viewport, scale: number, whole = false) {
   return opened;
 }
 
-const frames = (page: Page, n = 1) =>
-  page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const next = () => requestAnimationFrame(() => (--left <= 0 ? setTimeout(resolve, 0) : next()));
-        next();
-      }),
-    n,
-  );
-
-/** The rows drawn in view: their titles and tops in the screen, in order. */
-const rowsInView = (page: Page) =>
-  page.evaluate(() => {
-    const scroll = document.querySelector('[data-kit="list-scroll"]')!.getBoundingClientRect();
-    return [...document.querySelectorAll<HTMLElement>('[data-row]')]
-      .map((el) => ({ title: el.dataset.row!, rect: el.getBoundingClientRect() }))
-      .filter(({ rect }) => rect.bottom > scroll.top && rect.top < scroll.bottom)
-      .map(({ title, rect }) => ({ title, top: rect.top, bottom: rect.bottom }));
-  });
-
 const setScroll = (page: Page, top: number) =>
   page.evaluate((top) => {
     const box = document.querySelector<HTMLElement>('[data-kit="list-scroll"]')!;
@@ -52,10 +35,10 @@ describe.each([
   [TABLET, 1],
 ])('a windowed list on a %s at text %s', (viewport, scale) => {
   it('draws each row where the whole list draws it, down to the middle of the list', async () => {
-    const seen: { title: string; top: number }[][] = [];
+    const seen: { name: string; top: number }[][] = [];
     for (const whole of [true, false]) {
       const { page, context } = await open(viewport, scale, whole);
-      const at: { title: string; top: number }[] = [];
+      const at: { name: string; top: number }[] = [];
       // Down a screen at a time, as a reader goes, then the rows in view there.
       for (let top = 0; top <= 6000; top += 500) {
         await setScroll(page, top);
@@ -66,9 +49,9 @@ describe.each([
       await context.close();
     }
     const [whole, windowed] = seen;
-    expect(windowed!.map((r) => r.title)).toEqual(whole!.map((r) => r.title));
+    expect(windowed!.map((r) => r.name)).toEqual(whole!.map((r) => r.name));
     for (const [i, r] of windowed!.entries())
-      expect(Math.abs(r.top - whole![i]!.top), r.title).toBeLessThanOrEqual(0.3);
+      expect(Math.abs(r.top - whole![i]!.top), r.name).toBeLessThanOrEqual(0.3);
   });
 
   it('keeps the rows in view on the scroll as it scrolls up from its end through rows not yet measured', async () => {
@@ -78,31 +61,15 @@ describe.each([
       box.scrollTop = box.scrollHeight;
     });
     await frames(page, 3);
-    expect((await rowsInView(page)).at(-1)?.title).toBe('Baris 0300');
-    const step = Math.round(viewport.height * 0.8);
-    const jumps: string[] = [];
-    let before = await rowsInView(page);
-    for (let k = 0; k < 200; k++) {
-      const top = await page.evaluate(() => document.querySelector('[data-kit="list-scroll"]')!.scrollTop);
-      if (top <= 0) break;
-      await setScroll(page, top - step);
-      await frames(page);
-      const after = await rowsInView(page);
-
-      const moved = Math.min(step, top);
-      for (const r of after) {
-        const was = before.find((b) => b.title === r.title);
-        if (was && Math.abs(r.top - was.top - moved) > 2)
-          jumps.push(`${r.title}: ${(r.top - was.top - moved).toFixed(1)} px off`);
-      }
-      for (let i = 1; i < after.length; i++)
-        if (after[i]!.top < after[i - 1]!.bottom - 0.5)
-          jumps.push(`${after[i]!.title} over ${after[i - 1]!.title}`);
-      before = after;
-    }
+    expect((await rowsInView(page)).at(-1)?.name).toBe('Baris 0300');
+    const jumps = await jumpsScrollingUp(
+      page.locator('[data-kit="list-scroll"]'),
+      Math.round(viewport.height * 0.8),
+      () => rowsInView(page),
+    );
     expect(jumps).toEqual([]);
     // Back at the top, the first row stands where the whole list has it.
-    expect((await rowsInView(page))[0]?.title).toBe('Baris 0001');
+    expect((await rowsInView(page))[0]?.name).toBe('Baris 0001');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -123,7 +90,7 @@ describe.each([
         const mark = (await rowsInView(page)).find((r) => r.top >= 100)!;
         await fingerDown(page, { x, y: viewport.height * 0.3 }, { x, y: viewport.height * 0.8 });
         await frames(page, 2);
-        const after = (await rowsInView(page)).find((r) => r.title === mark.title);
+        const after = (await rowsInView(page)).find((r) => r.name === mark.name);
         moves.push(after ? after.top - mark.top : Number.NaN);
       }
       expect(errors).toEqual([]);
@@ -168,26 +135,26 @@ describe('a windowed list on a phone', () => {
     await frames(page, 2);
     const search = await page.locator('[data-kit="list-search"]').boundingBox();
     const rows = await rowsInView(page);
-    expect(rows[0]?.title).toBe('Baris 0011');
+    expect(rows[0]?.name).toBe('Baris 0011');
     expect(rows[0]!.top).toBeGreaterThanOrEqual(search!.y + search!.height - 0.5);
-    expect(rows.map((r) => r.title)).toContain('Baris 0110');
+    expect(rows.map((r) => r.name)).toContain('Baris 0110');
     await context.close();
   });
 
   it('keeps a focused row built as it scrolls away, so Tab goes on to the row after it', async () => {
     const { page, context } = await open(PHONE, 1);
-    await page.locator('[data-row="Baris 0003"]').focus();
+    await page.locator('[data-key="Baris 0003"]').focus();
     await setScroll(page, 4000);
     await frames(page, 2);
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.row)).toBe('Baris 0003');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.key)).toBe('Baris 0003');
     const before = await page.evaluate(() => document.querySelector('[data-kit="list-scroll"]')!.scrollTop);
     await page.keyboard.press('Tab');
     await frames(page, 2);
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.row)).toBe('Baris 0004');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.key)).toBe('Baris 0004');
     // The browser brought the row after into view: back near the top, not somewhere past it.
     const after = await page.evaluate(() => document.querySelector('[data-kit="list-scroll"]')!.scrollTop);
     expect(after).toBeLessThan(before);
-    expect((await rowsInView(page)).map((r) => r.title)).toContain('Baris 0004');
+    expect((await rowsInView(page)).map((r) => r.name)).toContain('Baris 0004');
     await context.close();
   });
 });
@@ -199,14 +166,14 @@ describe('a windowed list on a tablet', () => {
     await frames(page, 2);
     const rows = await rowsInView(page);
     const tapped = rows[Math.floor(rows.length / 2)]!;
-    await page.locator(`[data-row="${tapped.title}"]`).click();
+    await page.locator(`[data-key="${tapped.name}"]`).click();
     await page.locator('[data-kit="list-pane"]').waitFor();
     await frames(page, 3);
-    const open_ = (await rowsInView(page)).find((r) => r.title === tapped.title);
+    const open_ = (await rowsInView(page)).find((r) => r.name === tapped.name);
     expect(Math.abs(open_!.top - tapped.top)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Tutup' }).click();
     await frames(page, 3);
-    const closed = (await rowsInView(page)).find((r) => r.title === tapped.title);
+    const closed = (await rowsInView(page)).find((r) => r.name === tapped.name);
     expect(Math.abs(closed!.top - tapped.top)).toBeLessThanOrEqual(1);
     await context.close();
   });

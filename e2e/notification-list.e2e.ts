@@ -5,8 +5,19 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { hashPin } from '../src/features/account/pin-hash';
 import { InProcessArgon2 } from '../src/platform/argon2-worker.memory';
-import { completeDeviceSetup, hook, landOn, openDevice, putRecords, signIn, topPage } from './first-run';
+import {
+  completeDeviceSetup,
+  firstRun,
+  hook,
+  landOn,
+  openDevice,
+  putRecords,
+  signIn,
+  topPage,
+  type SeededOwner,
+} from './first-run';
 import { testNow, within } from './harness';
+import { frames, rowsInView } from './list-rows';
 
 // The café demo's first start on a fresh device: the bell counts its notices, "/notifikasi" lists the
 // debt falling due and the low stock under "Hari ini", a tapped debt opens its sale and turns read, a
@@ -186,6 +197,85 @@ describe('the notifications', () => {
       await expect.poll(() => chips.allTextContents()).toEqual(['Semua', 'Sistem']);
       await topPage(page).getByText('Belum ada notifikasi').waitFor();
       await page.screenshot({ path: resolve(shots, `kitchen-${name}.png`) });
+      expect(errors).toEqual([]);
+    },
+    within(120_000),
+  );
+});
+
+/**
+ * `count` debts due over the last days, a few each day, so each day's notices are a mix of read
+ * and unread once one is opened; Pelanggan 001's the newest.
+ */
+function debtsDue(owner: SeededOwner, count: number) {
+  const now = testNow().getTime();
+  const sales = Array.from({ length: count }, (_, i) => {
+    const due = now - 3_600_000 - Math.floor(i / 10) * 86_400_000 - (i % 10) * 600_000;
+    return {
+      id: randomUUID(),
+      outlet_id: owner.outletIds[0],
+      receipt_no: `KB-${String(i + 1).padStart(4, '0')}`,
+      cashier_id: owner.ownerId,
+      items: [{ name: 'Es Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
+      subtotal: 18000,
+      total: 18000,
+      payment_method: 'credit',
+      amount_paid: 0,
+      change_amount: 0,
+      status: 'unpaid',
+      paid_total: 0,
+      paid_at: new Date(due - 86_400_000).toISOString(),
+      due_at: new Date(due).toISOString(),
+      customer_name: `Pelanggan ${String(i + 1).padStart(3, '0')}`,
+      order_type: 'takeaway',
+    };
+  });
+  return { sales };
+}
+
+/** The notices drawn in the list's view: their keys and tops on the screen. */
+const noticesInView = async (page: Page) =>
+  (await rowsInView(topPage(page).locator('[data-key="notifications-scroll"]')))
+    .filter((r) => r.name.startsWith('notification-'))
+    .map((r) => ({ key: r.name, top: r.top }));
+
+describe('a long list of notices', () => {
+  it(
+    'on a phone shows the notice just opened where it was, back from what it opened',
+    async () => {
+      const { page, errors } = await firstRun({ width: 390, height: 844, records: (o) => debtsDue(o, 200) });
+      await expect
+        .poll(() => navUnread(page, false), { timeout: within(30_000) })
+        .toBeGreaterThanOrEqual(200);
+      await openNotifications(page, false);
+      const scroller = topPage(page).locator('[data-key="notifications-scroll"]');
+      await scroller.locator('[data-key^="notification-"]').first().waitFor();
+      // Far down in one go, as the scrollbar takes it: the rows above the view are all guessed.
+      await scroller.evaluate((el) => el.scrollTo(0, 9000));
+      await frames(page, 3);
+      // The rows drawn there measured, the scroll at rest.
+      await page.waitForTimeout(400);
+      const before = await noticesInView(page);
+      const opened = before[Math.floor(before.length / 2)]!;
+      await page.screenshot({ path: resolve(shots, 'long-list-before.png') });
+
+      await topPage(page).locator(`[data-key="${opened.key}"]`).click();
+      await page.waitForURL((url) => url.pathname.startsWith('/riwayat/'));
+      await topPage(page)
+        .getByRole('heading', { name: /^KB-\d{4}$/ })
+        .waitFor();
+      await page.goBack();
+      await landOn(page, '/notifikasi');
+      const card = topPage(page).locator(`[data-key="${opened.key}"]`);
+      await expect.poll(() => card.getAttribute('data-read')).toBe('true');
+      await frames(page, 3);
+      await page.screenshot({ path: resolve(shots, 'long-list-back.png') });
+      const after = await noticesInView(page);
+      const now = after.find((n) => n.key === opened.key);
+      expect(now, `${opened.key} in view`).toBeDefined();
+      expect(Math.abs(now!.top - opened.top)).toBeLessThanOrEqual(1);
+      // The notices around it stayed with it.
+      expect(after.map((n) => n.key)).toEqual(before.map((n) => n.key));
       expect(errors).toEqual([]);
     },
     within(120_000),

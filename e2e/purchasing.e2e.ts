@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import type { JSHandle, Page } from 'playwright-core';
+import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
+import { frames, rowsInView } from './list-rows';
 
 // The owner adds a supplier, orders milk that does not exist yet from it (made from the item
 // picker), sends the order and receives it in two deliveries; the stand-in ends with the order
@@ -158,5 +159,104 @@ describe('purchasing', () => {
         ]);
       expect(errors).toEqual([]);
     },
+  );
+});
+
+/** A material and `count` orders of it on the way, from two suppliers, of one to three lines each. */
+function manyOrders(owner: SeededOwner, count: number) {
+  const milk = crypto.randomUUID();
+  const suppliers = [
+    { id: crypto.randomUUID(), name: 'CV Sumber Rejeki Makmur Sentosa Abadi Jaya', phone: '081234567890' },
+    { id: crypto.randomUUID(), name: 'Koperasi Peternak Susu Lembang', phone: '0227654321' },
+  ];
+  return {
+    raw_materials: [
+      {
+        id: milk,
+        name: 'Susu Segar',
+        unit: 'l',
+        min_stock: 40000,
+        avg_cost: 22540,
+        is_active: true,
+        waste_bp: 0,
+      },
+    ],
+    suppliers,
+    purchase_orders: Array.from({ length: count }, (_, i) => ({
+      id: crypto.randomUUID(),
+      outlet_id: owner.outletIds[0],
+      supplier_id: suppliers[i % 2]!.id,
+      number: `PO-2703-${String(i + 1).padStart(4, '0')}`,
+      status: 'ordered',
+      ordered_at: new Date(Date.UTC(2027, 2, 1, 2) - i * 3_600_000).toISOString(),
+      expected_at: null,
+      note: '',
+      lines: Array.from({ length: 1 + (i % 3) }, () => ({
+        raw_material_id: milk,
+        product_id: null,
+        variant_id: null,
+        qty_ordered: 12500,
+        qty_received: 0,
+        unit_cost: 22540,
+      })),
+    })),
+  };
+}
+
+/** The box the orders scroll in: the nearest around them that scrolls, on the page on top. */
+const ordersScroller = (page: Page) =>
+  page.evaluateHandle(() => {
+    let box = document.querySelector('div[data-location]:not([hidden]) [data-index]')!.parentElement!;
+    while (getComputedStyle(box).overflowY !== 'auto') box = box.parentElement!;
+    return box;
+  });
+
+/** The orders drawn in the scroller's view: their numbers and tops on the screen. */
+const ordersInView = async (scroller: JSHandle<HTMLElement>) =>
+  (await rowsInView(scroller, 'PO-\\d{4}-\\d{4}')).map((r) => ({ number: r.name, top: r.top }));
+
+describe('a long list of purchase orders', () => {
+  it(
+    'on a tablet at a large text keeps the tapped order where it stood as its pane opens and closes',
+    async () => {
+      const { page, errors } = await firstRun({
+        width: 1280,
+        height: 800,
+        browser: { textScale: 1.5 },
+        records: (o) => manyOrders(o, 80),
+      });
+      await landOn(page, '/home');
+      await openBySearch(page, true, 'pembelian', /^Pembelian/, '/inventori/pembelian');
+      const top = topPage(page);
+      await top.getByRole('button', { name: /^PO-2703-0001/ }).waitFor();
+      const scroller = await ordersScroller(page);
+      // Far down, a screen a frame, then at rest.
+      for (let i = 0; i < 12; i++) {
+        await scroller.evaluate((box) => box.scrollBy(0, box.clientHeight * 0.8));
+        await frames(page, 1);
+      }
+      await page.waitForTimeout(400);
+      expect(await scroller.evaluate((box) => box.scrollTop)).toBeGreaterThan(2000);
+      const rows = await ordersInView(scroller);
+      const tapped = rows[Math.floor(rows.length / 2)]!;
+      await page.screenshot({ path: resolve(shots, 'long-list-tablet.png') });
+
+      const order = top.getByRole('button', { name: new RegExp(`^${tapped.number}`) });
+      await order.click();
+      await top.getByRole('region', { name: tapped.number }).waitFor();
+      await frames(page, 3);
+      await page.screenshot({ path: resolve(shots, 'long-list-open-tablet.png') });
+      const open = (await ordersInView(scroller)).find((r) => r.number === tapped.number);
+      expect(Math.abs(open!.top - tapped.top), `${tapped.number} open`).toBeLessThanOrEqual(1.5);
+
+      // Tapped again, it closes.
+      await order.click();
+      await top.getByRole('region', { name: tapped.number }).waitFor({ state: 'detached' });
+      await frames(page, 3);
+      const closed = (await ordersInView(scroller)).find((r) => r.number === tapped.number);
+      expect(Math.abs(closed!.top - tapped.top), `${tapped.number} closed`).toBeLessThanOrEqual(1.5);
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
   );
 });

@@ -3,10 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { firstRun, hook, openHistory, topPage, type SeededOwner } from './first-run';
+import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
 import { testNow, within } from './harness';
 import { cutsOf } from './in-view';
+import { frames as framesOf, jumpsScrollingUp, rowsInView } from './list-rows';
 
 // The owner's sale history against the stand-in: tabs, the QRIS and cashier filters, a receipt
 // search, the second page, the CSV handed to a stubbed share sheet, the server's PDF, and a debt
@@ -97,8 +98,11 @@ function demoSales(owner: SeededOwner) {
   return { sales, sale_payments: payments };
 }
 
-/** `count` cash sales of today, KS-0001 the newest, one minute or more apart. */
-function manySales(owner: SeededOwner, count: number) {
+/**
+ * `count` cash sales of today, KS-0001 the newest, one minute or more apart; `customer` names the
+ * buyer of some of them.
+ */
+function manySales(owner: SeededOwner, count: number, customer: (i: number) => string | null = () => null) {
   const now = testNow().getTime();
   const todayStart = testNow();
   todayStart.setHours(0, 0, 0, 0);
@@ -122,6 +126,7 @@ function manySales(owner: SeededOwner, count: number) {
       status: 'paid',
       paid_total: 18000,
       paid_at: paidAt,
+      ...(customer(i) !== null ? { customer_name: customer(i) } : {}),
     });
     payments.push({
       id: randomUUID(),
@@ -424,5 +429,102 @@ describe('a long sale history in Chromium', () => {
       expect(errors).toEqual([]);
     },
     within(60_000),
+  );
+});
+
+/** Down a screen a frame, as a reader goes, until the view's top is past `to` px; then at rest. */
+async function readDownTo(page: Page, scroller: Locator, to: number) {
+  for (let i = 0; i < 200; i++) {
+    const top = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 0.8);
+      return el.scrollTop;
+    });
+    await framesOf(page, 1);
+    if (top >= to) break;
+  }
+  // The rows drawn last measured, and the list at rest.
+  await framesOf(page, 2);
+  await page.waitForTimeout(400);
+}
+
+describe('a long sale history opened far down', () => {
+  it.each([
+    ['phone', 390, 844],
+    ['tablet', 1280, 800],
+  ] as const)(
+    'on a %s keeps the sale opened where it stood, open and closed again',
+    async (name, width, height) => {
+      const { page, errors } = await firstRun({ width, height, records: (o) => manySales(o, 350) });
+      await openHistory(page);
+      const top = topPage(page);
+      await top.locator('[data-key="history-row-KS-0001"]').waitFor();
+      const scroller = top.locator(
+        name === 'phone' ? '[data-key="history-phone-scroll"]' : '[data-key="history-table"]',
+      );
+      await readDownTo(page, scroller, 6000);
+      const rows = (await rowsInView(scroller)).filter((r) => r.name.startsWith('history-row-KS-'));
+      const tapped = rows[Math.floor(rows.length / 2)]!;
+      const receipt = tapped.name.replace('history-row-', '');
+      await page.screenshot({ path: resolve(shots, `far-down-${name}.png`) });
+      const place = async (key: string) => (await rowsInView(scroller)).find((r) => r.name === key)?.top;
+
+      await top.locator(`[data-key="${tapped.name}"]`).click();
+      if (name === 'phone') {
+        await page.waitForURL(/\/riwayat\/[^/?]+$/);
+        await topPage(page).getByRole('heading', { name: receipt }).waitFor();
+        await page.goBack();
+        await landOn(page, '/riwayat');
+        await framesOf(page, 3);
+        expect(await place(tapped.name)).toBeCloseTo(tapped.top, 0);
+      } else {
+        const detail = top.locator('[data-key="sale-detail-panel"]');
+        await detail.getByRole('heading', { name: receipt }).waitFor();
+        await framesOf(page, 3);
+        await page.screenshot({ path: resolve(shots, `far-down-open-${name}.png`) });
+        // Open, the row is drawn as the chosen one.
+        const open = await place('history-row-selected');
+        expect(Math.abs(open! - tapped.top), `${receipt} open`).toBeLessThanOrEqual(1.5);
+        await detail.getByRole('button', { name: 'Tutup' }).click();
+        await detail.waitFor({ state: 'detached' });
+        await framesOf(page, 3);
+        const closed = await place(tapped.name);
+        expect(Math.abs(closed! - tapped.top), `${receipt} closed`).toBeLessThanOrEqual(1.5);
+      }
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
+  );
+});
+
+describe('a long sale history on a phone scrolled up from its end', () => {
+  it.each([1, 1.5])(
+    'at text %s keeps its rows on the scroll',
+    async (scale) => {
+      const { page, errors } = await firstRun({
+        width: 390,
+        height: 844,
+        browser: { textScale: scale },
+        // Now and then a long name that takes a second line: rows of uneven heights.
+        records: (o) =>
+          manySales(o, 350, (i) => (i % 7 === 3 ? `Ibu Raden Ajeng Sekarwangi Kusumawardhani ${i}` : null)),
+      });
+      await openHistory(page);
+      const top = topPage(page);
+      await top.locator('[data-key="history-row-KS-0001"]').waitFor();
+      const scroller = top.locator('[data-key="history-phone-scroll"]');
+      await scrollToEnd(page, scroller, top.locator('[data-key="history-row-KS-0350"]'));
+      // Every page in and the list at rest: what the walk checks is the list's own scroll.
+      await expect.poll(() => top.locator('[aria-busy="true"]').count()).toBe(0);
+      await framesOf(page, 3);
+      await page.waitForTimeout(400);
+      const jumps = await jumpsScrollingUp(scroller, Math.round(844 * 0.8), () => rowsInView(scroller));
+      expect(jumps).toEqual([]);
+      // Back at the top, the newest sale first.
+      expect((await rowsInView(scroller)).find((r) => r.name.startsWith('history-row-'))?.name).toBe(
+        'history-row-KS-0001',
+      );
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
   );
 });

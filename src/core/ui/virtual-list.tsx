@@ -148,7 +148,7 @@ class ListState {
   drawn = '';
   firstDrawn = 0;
   lastDrawn = -1;
-  /** The row last tapped and where it stood in the view then, as `keepInPlace` may name it. */
+  /** The row last tapped and where it stood on the screen then, as `keepInPlace` may name it. */
   tapped: { key: Key; y: number } | null = null;
   /** The row holding the focus: drawn while it has it, with its neighbours for the next Tab. */
   focusedKey: Key | null = null;
@@ -172,22 +172,28 @@ class ListState {
 
   /**
    * The row that holds its place as rows come in or are measured: the first one reaching into the
-   * view, or the last row while it is in view (the list's end stays at the view's foot, as at the
-   * end of a whole list).
+   * view; the last row when the view was scrolled to the scroller's end with it drawn (the end
+   * stays at the view's foot as the rows come to their heights, as at the end of a whole list).
    */
-  anchorInView(): void {
+  anchorInView(atEnd: boolean): void {
     const g = this.geometry;
     if (!g || g.count === 0) return;
     const top = this.viewTop();
     const bottom = top + this.viewHeight;
     const last = g.count - 1;
     const hold = (i: number) => (this.anchor = { key: g.keys[i]!, top: g.starts[i]! + this.shift });
-    if (this.lastDrawn === last && g.starts[last]! < bottom) return void hold(last);
+    if (atEnd && this.lastDrawn === last) return void hold(last);
     if (top <= 0) return void (this.anchor = null);
     // Only a row on the screen can hold still: one scrolled into view that is not drawn yet has
     // no place to keep.
     const i = Math.max(windowOf(g, top, 0, 0).runs[0]![0], this.firstDrawn);
     if (i <= this.lastDrawn && g.starts[i]! < bottom) hold(i);
+  }
+
+  /** The anchor is the list's last row, held at the end. */
+  heldAtEnd(): boolean {
+    const g = this.geometry;
+    return !!g && g.count > 0 && this.anchor?.key === g.keys[g.count - 1];
   }
 }
 
@@ -356,10 +362,9 @@ export function VirtualList({
         const box = s.elementOf.get(tapped.key)?.getBoundingClientRect();
         // Scrolled out of the rows drawn, the reader has left it.
         if (!box) s.tapped = null;
-        else if (s.width === null || Math.abs(box.width - s.width) <= 0.5)
-          tapped.y = box.top - viewTopOf(scroller);
+        else if (s.width === null || Math.abs(box.width - s.width) <= 0.5) tapped.y = box.top;
       }
-      s.anchorInView();
+      s.anchorInView(scroller.scrollTop + s.viewHeight >= scroller.scrollHeight - 1);
       followRef.current(true);
       rest();
     };
@@ -422,13 +427,16 @@ export function VirtualList({
         const tapped = s.tapped;
         const kept = tapped && keepRef.current === tapped.key ? s.elementOf.get(tapped.key) : undefined;
         if (tapped && kept?.isConnected) {
-          const now = kept.getBoundingClientRect().top - viewTopOf(scroller);
+          const now = kept.getBoundingClientRect().top;
           if (Math.abs(now - tapped.y) > 0.5) {
             scroller.scrollTop += now - tapped.y;
             s.scrollTop = scroller.scrollTop;
-            s.anchorInView();
+            s.anchorInView(false);
           }
         }
+        // The rows drawn now stand where they are counted: the first in view holds from here (a
+        // single long jump leaves no row drawn in view to hold until this report).
+        s.anchorInView(s.heldAtEnd());
         if (s.shift !== 0) s.rest();
       };
       observer.observe(scroller);
@@ -537,9 +545,8 @@ export function VirtualList({
   const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
     const key = rowKeyAt(e.target);
     const el = key === undefined ? undefined : s.elementOf.get(key);
-    const scroller = s.scroller ?? listRef.current;
-    if (key === undefined || !el || !scroller) return;
-    s.tapped = { key, y: el.getBoundingClientRect().top - viewTopOf(scroller) };
+    if (key === undefined || !el) return;
+    s.tapped = { key, y: el.getBoundingClientRect().top };
   };
 
   const children: ReactNode[] = [

@@ -16,6 +16,7 @@ import {
   useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
+  useScreenFact,
   useScreenMetrics,
   useTextController,
   useTextValue,
@@ -327,10 +328,13 @@ export function PurchaseOrderListScreen() {
   const pages = usePageNavigator();
   const wide = useIsWideLayout();
   const large = useIsLargeTextScale();
+  const fh = useScreenFact((m) => m.fh);
   const search = useTextController();
   const query = useTextValue(search).text;
   const [tab, setTab] = useState<'active' | 'done'>('active');
   const [selected, setSelected] = useState<string | null>(null);
+  // The order tapped last, open or closed again: it holds its place as the pane narrows the list.
+  const [lastTapped, setLastTapped] = useState<string | null>(null);
   const orders = useWatch(purchaseOrdersProvider).value;
   const suppliers = useWatch(suppliersByIdProvider);
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
@@ -364,9 +368,11 @@ export function PurchaseOrderListScreen() {
           <VirtualList
             count={shown.length}
             estimate={64}
-            gap={8}
+            gap={8 * fh}
             rowKey={(i) => shown[i]!.id}
             inParentScroll
+            resetKey={`${tab}\n${query}`}
+            keepInPlace={lastTapped}
             row={(i) => {
               const o = shown[i]!;
               return (
@@ -374,11 +380,11 @@ export function PurchaseOrderListScreen() {
                   order={o}
                   supplierName={supplierNameOf(o, suppliers)}
                   selected={wide && selected === o.id}
-                  onTap={() =>
-                    wide
-                      ? setSelected((s) => (s === o.id ? null : o.id))
-                      : void pages?.push(`/inventori/pembelian/${o.id}`)
-                  }
+                  onTap={() => {
+                    setLastTapped(o.id);
+                    if (wide) setSelected((s) => (s === o.id ? null : o.id));
+                    else void pages?.push(`/inventori/pembelian/${o.id}`);
+                  }}
                 />
               );
             }}

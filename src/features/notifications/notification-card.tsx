@@ -61,12 +61,15 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
       <span className={styles.words}>
         <span className={styles.side}>
           <span className={styles.time}>{noticeRelativeTime(row.createdAt, now)}</span>
-          {unread && (
+          {/* Read, the dot keeps its room: the words keep their lines and the card its height. */}
+          {unread ? (
             <span
               className={styles.dot}
               data-testid="unread-dot"
               style={{ background: colorVar(urgentDot ? kitColors.dangerColor : kitColors.brandColor) }}
             />
+          ) : (
+            <span className={styles.dot} style={{ visibility: 'hidden' }} />
           )}
         </span>
         <span className={styles.title}>{title}</span>

@@ -102,4 +102,20 @@ describe('the order of the list', () => {
     expect(sortNotifications(rows).map((x) => x.id)).toEqual(expected);
     expect([...rows].sort(compareNotifications).map((x) => x.id)).toEqual(expected);
   });
+
+  it('keeps a held row among the unread once read, and the other read rows after them', () => {
+    const rows = [
+      r('older', 'low_stock', T),
+      r('held', 'low_stock', T.addMicros(HOUR), { readAt: T.addMicros(2 * HOUR) }),
+      r('read', 'low_stock', T.addMicros(3 * HOUR), { readAt: T.addMicros(3 * HOUR) }),
+      r('newer', 'low_stock', T.addMicros(2 * HOUR)),
+    ];
+    expect(sortNotifications(rows, new Set(['held'])).map((x) => x.id)).toEqual([
+      'newer',
+      'held',
+      'older',
+      'read',
+    ]);
+    expect(sortNotifications(rows).map((x) => x.id)).toEqual(['newer', 'older', 'read', 'held']);
+  });
 });

@@ -91,12 +91,18 @@ export function compareNotifications(a: AppNotification, b: AppNotification): nu
   );
 }
 
-/** `compareNotifications` order, each row's keys worked out once. */
-export function sortNotifications(rows: readonly AppNotification[]): AppNotification[] {
+/**
+ * `compareNotifications` order, each row's keys worked out once. The rows of `heldUnread` keep the
+ * place of unread rows once read: a list read from stays as it was until it is shown anew.
+ */
+export function sortNotifications(
+  rows: readonly AppNotification[],
+  heldUnread: ReadonlySet<string> = new Set(),
+): AppNotification[] {
   const keyed = rows.map((row) => ({
     row,
     day: dayOf(row),
-    read: Number(row.readAt !== null),
+    read: Number(row.readAt !== null && !heldUnread.has(row.id)),
     calm: Number(noticeToneOf(row) !== 'danger'),
     at: row.createdAt.epochMicros,
   }));

@@ -151,6 +151,31 @@ describe('the notifications screen', () => {
     expect(visited).toEqual(['/riwayat/s1']);
   });
 
+  it('keeps a row read from the list in its place until another filter shows the list anew', async () => {
+    for (const [id, hours] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await put(id, 'low_stock', NOW.addMicros(-hours * HOUR), { name: `Barang ${id}`, qty: '1' });
+    await open('owner');
+    const order = () =>
+      screen
+        .getAllByRole('button', { name: /Stok menipis\. Barang [abc]\b/ })
+        .map((b) => /Barang ([abc])/.exec(b.getAttribute('aria-label')!)![1]);
+    expect(order()).toEqual(['a', 'b', 'c']);
+    fireEvent.click(screen.getByRole('button', { name: /^Belum dibaca\. Stok menipis\. Barang a/ }));
+    await settle();
+    expect(screen.getByRole('button', { name: /^Stok menipis\. Barang a/ })).toBeTruthy();
+    expect(order()).toEqual(['a', 'b', 'c']);
+    fireEvent.click(screen.getByRole('button', { name: 'Stok' }));
+    await settle();
+    expect(order()).toEqual(['b', 'c', 'a']);
+    fireEvent.click(screen.getByRole('button', { name: 'Semua' }));
+    await settle();
+    expect(order()).toEqual(['b', 'c', 'a']);
+  });
+
   it('builds only the rows in view of a full list, and reaches its oldest row by scrolling', async () => {
     // The most the list keeps, one an hour back from now: about nine days under their headings.
     for (let i = 0; i < 200; i++)

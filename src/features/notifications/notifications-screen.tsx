@@ -161,17 +161,37 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
   const rows = useWatch(visibleNotificationsProvider);
   const role = useWatch(actingEmployeeProvider)?.role ?? null;
   const [filter, setFilter] = useState<NoticeCategory | null>(null);
+  // Rows read from this list keep their place in it, so that back from one the reader finds it
+  // where it was; another filter shows the list in its order again.
+  const [held, setHeld] = useState<ReadonlySet<string>>(() => new Set());
+  const hold = (read: readonly AppNotification[]) => {
+    const ids = read.filter((r) => r.readAt === null && !held.has(r.id)).map((r) => r.id);
+    if (ids.length > 0) setHeld((h) => new Set([...h, ...ids]));
+  };
+  const choose = (next: NoticeCategory | null) => {
+    if (next === filter) return;
+    setFilter(next);
+    setHeld(new Set());
+  };
   const unread = rows.reduce((n, r) => (r.readAt === null ? n + 1 : n), 0);
-  const shown = sortNotifications(filter === null ? rows : rows.filter((r) => categoryOf(r) === filter));
-  const markAll = () => confirmMarkAllNotificationsRead(ctx, container, rows).catch(container.reportError);
-  const open = (row: AppNotification) =>
+  const shown = sortNotifications(
+    filter === null ? rows : rows.filter((r) => categoryOf(r) === filter),
+    held,
+  );
+  const markAll = () => {
+    hold(rows);
+    return confirmMarkAllNotificationsRead(ctx, container, rows).catch(container.reportError);
+  };
+  const open = (row: AppNotification) => {
+    hold([row]);
     void openNotification(ctx, container, row, goToLocation).catch(container.reportError);
+  };
 
   const chips = (
     <div className={styles.chips} role="group" aria-label={t.categories}>
-      <ChoicePill label={t.chipAll} selected={filter === null} onTap={() => setFilter(null)} />
+      <ChoicePill label={t.chipAll} selected={filter === null} onTap={() => choose(null)} />
       {noticeCategoriesForRole(role).map((c) => (
-        <ChoicePill key={c} label={chipLabels[c]} selected={filter === c} onTap={() => setFilter(c)} />
+        <ChoicePill key={c} label={chipLabels[c]} selected={filter === c} onTap={() => choose(c)} />
       ))}
     </div>
   );
@@ -198,7 +218,11 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
       ) : (
         <div className={styles.chipBar}>{chips}</div>
       )}
-      <div className={styles.scroll} style={{ paddingBottom: bottomActionBarHeightOf(metrics) }}>
+      <div
+        className={styles.scroll}
+        style={{ paddingBottom: bottomActionBarHeightOf(metrics) }}
+        data-key="notifications-scroll"
+      >
         {items.length > 0 ? (
           <VirtualList
             inParentScroll
@@ -206,6 +230,7 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
             count={items.length}
             estimate={(i) => (items[i]!.kind === 'day' ? 40 : 112)}
             rowKey={(i) => items[i]!.key}
+            resetKey={filter}
             row={(i) => {
               const item = items[i]!;
               // The rows stand apart as the list's gap did; the last one ends the list.

@@ -32,7 +32,7 @@ function CaseRow({ i, selected, onOpen }: { i: number; selected: boolean; onOpen
   return (
     <button
       type="button"
-      data-row={r.title}
+      data-key={r.title}
       aria-current={selected || undefined}
       style={{ ...rowStyle, outline: selected ? '2px solid var(--c-primary)' : undefined }}
       onClick={() => onOpen(i)}
@@ -75,7 +75,9 @@ export function ListCases({ n, whole }: { n: number; whole: boolean }) {
           {whole ? (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 'calc(8px * var(--sy, 1))' }}>
               {shown.map((i, k) => (
-                <div key={i}>{row(k)}</div>
+                <div key={i} data-index={k}>
+                  {row(k)}
+                </div>
               ))}
             </div>
           ) : (

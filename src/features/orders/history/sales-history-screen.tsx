@@ -142,7 +142,9 @@ function SalesHistoryTable({
   rows,
   rc,
   selectedId,
+  lastOpenedId,
   narrow,
+  resetKey,
   onOpen,
   onScroll,
   loadingMore,
@@ -150,8 +152,12 @@ function SalesHistoryTable({
   rows: readonly Sale[];
   rc: RowContext;
   selectedId: string | null;
+  /** The sale opened last, open or closed: it stays where it stood as the table narrows or widens. */
+  lastOpenedId: string | null;
   /** A sale is open beside the list. */
   narrow: boolean;
+  /** What the rows were asked for by. */
+  resetKey: string;
   onOpen: (sale: Sale) => void;
   onScroll: (e: UIEvent<HTMLDivElement>) => void;
   loadingMore: boolean;
@@ -243,6 +249,8 @@ function SalesHistoryTable({
         count={items.length}
         estimate={(i) => (items[i]!.kind === 'day' ? 32 : 48)}
         rowKey={(i) => itemKey(items[i]!)}
+        resetKey={resetKey}
+        keepInPlace={lastOpenedId}
         row={(i) => {
           const item = items[i]!;
           return item.kind === 'day' ? (
@@ -346,6 +354,7 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   );
   const filter = baseFilter.copyWith({ search: searchText });
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [lastOpenedId, setLastOpenedId] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
 
   // Another filter is another list, from its first page; a longer page keeps the rows shown.
@@ -420,9 +429,12 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     setFilter((f) => f.copyWith({ cashierId: () => (chosen === '' ? null : chosen) }));
   };
   const openSale = (sale: Sale) => {
+    setLastOpenedId(sale.id);
     if (wideScreen) setSelectedId(sale.id);
     else void nav?.push(saleHistoryPath(sale.id));
   };
+  // The filter's text holds each of its conditions; the outlet is part of what was asked for too.
+  const resetKey = `${filter.toString()}\n${outletId ?? ''}`;
   const openCash = () => void nav?.push('/shift/kas', { extra: cashFilter });
 
   const exportButton = useRef<HTMLDivElement>(null);
@@ -638,6 +650,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
         count={phoneItems.length}
         estimate={(i) => (phoneItems[i]!.kind === 'day' ? 36 : 72)}
         rowKey={(i) => itemKey(phoneItems[i]!)}
+        resetKey={resetKey}
+        keepInPlace={lastOpenedId}
         row={(i) => {
           const item = phoneItems[i]!;
           return item.kind === 'day' ? (
@@ -667,7 +681,9 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
           rows={rows}
           rc={rc}
           selectedId={selectedId}
+          lastOpenedId={lastOpenedId}
           narrow={selectedId !== null}
+          resetKey={resetKey}
           onOpen={openSale}
           onScroll={onScroll}
           loadingMore={loadingMore}
@@ -687,11 +703,12 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     </div>
   );
 
+  // One shape whether a sale is open or not: the list keeps its nodes, its scroll and its place.
   return (
     <div className={styles.screen}>
-      {selectedId !== null && wideScreen ? (
-        <div className={styles.split}>
-          {page}
+      <div className={styles.split}>
+        {page}
+        {selectedId !== null && wideScreen && (
           <div className={styles.side}>
             <SaleDetailScreen
               key={selectedId}
@@ -700,10 +717,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
               onClose={() => setSelectedId(null)}
             />
           </div>
-        </div>
-      ) : (
-        page
-      )}
+        )}
+      </div>
     </div>
   );
 }

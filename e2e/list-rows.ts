@@ -1,0 +1,78 @@
+// What a reader sees of a windowed list, read in the browser: the rows in a scroller's view and
+// whether they keep to the scroll.
+import type { JSHandle, Locator, Page } from 'playwright-core';
+
+/** A row drawn in view: what it is (see `rowsInView`) and its top and foot on the screen. */
+export interface RowInView {
+  readonly name: string;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The windowed rows drawn in `scroller`'s view, in order. A row is named by the first match of
+ * `pattern` in its text when one is given, else by the first `data-key` in it (a child's or its
+ * own), else by its text.
+ */
+export function rowsInView(
+  scroller: Locator | JSHandle<HTMLElement>,
+  pattern?: string,
+): Promise<RowInView[]> {
+  return (scroller as Locator).evaluate((box: Element, pattern: string | undefined) => {
+    const view = box.getBoundingClientRect();
+    return [...box.querySelectorAll<HTMLElement>('[data-index]')]
+      .map((el) => {
+        const keyed = el.querySelector('[data-key]')?.getAttribute('data-key') ?? el.dataset.key;
+        const text = el.textContent ?? '';
+        const found = pattern === undefined ? null : new RegExp(pattern).exec(text)?.[0];
+        return { name: keyed ?? found ?? text, rect: el.getBoundingClientRect() };
+      })
+      .filter(({ rect }) => rect.bottom > view.top && rect.top < view.bottom)
+      .map(({ name, rect }) => ({ name, top: rect.top, bottom: rect.bottom }));
+  }, pattern);
+}
+
+/** `n` frames drawn, then the tasks they set off. */
+export const frames = (page: Page, n = 1): Promise<void> =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const next = () => requestAnimationFrame(() => (--left <= 0 ? setTimeout(done, 0) : next()));
+        next();
+      }),
+    n,
+  );
+
+/**
+ * From wherever `scroller` is, up `step` px a frame to its top: the rows seen in two frames in a
+ * row must have moved by exactly the scroll (within 2 px), and no row may stand over another.
+ * Answers what went wrong, frame by frame.
+ */
+export async function jumpsScrollingUp(
+  scroller: Locator,
+  step: number,
+  read: () => Promise<RowInView[]>,
+): Promise<string[]> {
+  const page = scroller.page();
+  const jumps: string[] = [];
+  let before = await read();
+  for (let k = 0; k < 500; k++) {
+    const was = await scroller.evaluate((el) => el.scrollTop);
+    if (was <= 0) break;
+    await scroller.evaluate((el, to) => (el.scrollTop = to), was - step);
+    await frames(page);
+    const after = await read();
+    const moved = Math.min(step, was);
+    for (const r of after) {
+      const seen = before.find((b) => b.name === r.name);
+      if (seen && Math.abs(r.top - seen.top - moved) > 2)
+        jumps.push(`${r.name}: ${(r.top - seen.top - moved).toFixed(1)} px off`);
+    }
+    for (let i = 1; i < after.length; i++)
+      if (after[i]!.top < after[i - 1]!.bottom - 0.5)
+        jumps.push(`${after[i]!.name} over ${after[i - 1]!.name}`);
+    before = after;
+  }
+  return jumps;
+}
