@@ -37,3 +37,55 @@ export function textGrowthIn(box: HTMLElement): number {
   probe.remove();
   return growth;
 }
+
+// The growth follows from the two factors alone: read from a probe once per pair, it is known
+// from a style read after that, with no probe to lay out.
+const growthByFactors = new Map<string, number>();
+
+/** What a box's growth follows from: its font and width factors as computed (a style read, no layout). */
+export function growthKeyOf(el: Element): string {
+  const s = getComputedStyle(el);
+  return `${s.getPropertyValue('--sf')}|${s.getPropertyValue('--sx')}`;
+}
+
+/** The growth a probe read for boxes of this key; undefined until one has been read. */
+export const knownGrowth = (key: string): number | undefined => growthByFactors.get(key);
+
+/** Reads a laid-out probe as `growthOf` does, and keeps what it read for its key. */
+export function readGrowth(probe: HTMLElement, key: string): number {
+  const width = probe.offsetWidth;
+  // A probe in a box that is not laid out reads nothing to keep.
+  if (width > 0) growthByFactors.set(key, width / 100);
+  return width > 0 ? width / 100 : 1;
+}
+
+/** The computed properties a run of text's width follows from, besides its characters. */
+const TEXT_WIDTH_PROPERTIES = [
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-stretch',
+  'font-variant',
+  'font-feature-settings',
+  'font-variation-settings',
+  'font-kerning',
+  'font-optical-sizing',
+  'font-size-adjust',
+  'font-synthesis',
+  'letter-spacing',
+  'word-spacing',
+  'text-transform',
+  'text-rendering',
+  'text-indent',
+  'tab-size',
+  'line-height',
+] as const;
+
+/** A key for how `el`'s text is set: equal keys and equal characters lay out to equal widths. */
+export function textSetKey(el: Element): string {
+  const s = getComputedStyle(el);
+  let key = el.closest('[lang]')?.getAttribute('lang') ?? '';
+  for (const p of TEXT_WIDTH_PROPERTIES) key += `|${s.getPropertyValue(p)}`;
+  return key;
+}

@@ -2,7 +2,7 @@
 // smaller where it is wider than the line (never below its size at normal text). One observer and
 // one pass of reads, then writes, serve every figure on the page, so a list of them lays out twice
 // per change, not twice per figure.
-import { contentWidth, growthOf, growthProbe } from './box-measure';
+import { contentWidth, growthKeyOf, growthProbe, knownGrowth, readGrowth } from './box-measure';
 import { wholeFigureLayout } from './layout-rules';
 
 /** How a figure is drawn, as its `data-figure` says: at its size, smaller to fit, or broken. */
@@ -61,6 +61,8 @@ function followsContent(el: Element, container: Element): boolean {
 }
 
 const px = (v: string) => Number.parseFloat(v) || 0;
+// Layout widths come in 1/64 px: a figure this much narrower than its line is not held in by it.
+const NARROWER = 1 / 32;
 
 /** What a box takes across besides its content: padding and border, and its margins with `outer`. */
 function sides(el: Element, outer: boolean): number {
@@ -114,28 +116,42 @@ function roomBoxOf(line: Element): Element {
 
 function fit(figures: readonly HTMLElement[]): void {
   // A text fitted to its box as a whole is drawn smaller there already.
-  const shown = figures.filter(
+  const visible = figures.filter(
     (f) => f.isConnected && f.getClientRects().length > 0 && f.closest('[data-fit-text]') === null,
   );
+  // A figure at its own size that is narrower than its line is as wide as it is on one line (its
+  // line does not hold it in), so it fits: only the others are measured, and a turn of the phone
+  // or a list of short figures lays out no more than plain text.
+  const lines = visible.map(lineOf);
+  const toMeasure = visible.map(
+    (f, i) =>
+      !(f.style.fontSize === '' && px(getComputedStyle(f).width) < contentWidth(lines[i]!) - NARROWER),
+  );
+  const shown = visible.filter((_, i) => toMeasure[i]);
   if (shown.length === 0) return;
   // Reads first, then every write, then the reads of the measuring layout: two layouts in all.
-  const rooms = shown.map((f) => roomOf(lineOf(f)));
+  const rooms = lines.filter((_, i) => toMeasure[i]).map(roomOf);
   // The figure's own cap on its width, given back after measuring.
   const caps = shown.map((f) => f.style.maxWidth);
-  const probes = shown.map((f) => {
+  const growthKeys = shown.map(growthKeyOf);
+  const growths = growthKeys.map(knownGrowth);
+  const probes = shown.map((f, i) => {
     const s = f.style;
     s.fontSize = '';
     s.whiteSpace = 'nowrap';
     s.maxWidth = 'none';
     s.width = 'max-content';
+    if (growths[i] !== undefined) return undefined;
     const probe = growthProbe();
     f.append(probe);
     return probe;
   });
   const needs = shown.map((f) => Number.parseFloat(getComputedStyle(f).width));
-  const growths = probes.map(growthOf);
+  probes.forEach((p, i) => {
+    if (p) growths[i] = readGrowth(p, growthKeys[i]!);
+  });
   shown.forEach((f, i) => {
-    probes[i]!.remove();
+    probes[i]?.remove();
     const s = f.style;
     s.whiteSpace = '';
     s.maxWidth = caps[i]!;

@@ -1,7 +1,7 @@
 // Every fitted text on the page is measured together: the reads of every due text first, then the
 // writes, so that a draw, a turn or a change of text size lays the page out a fixed number of
 // times however many fitted texts it holds. One observer follows their boxes and their texts.
-import { contentWidth, growthOf, growthProbe } from './box-measure';
+import { contentWidth, growthKeyOf, growthProbe, knownGrowth, readGrowth, textSetKey } from './box-measure';
 import { fitTextLayout } from './layout-rules';
 
 /** How a fitted text is drawn: its share of its size, whether it wraps, the height it leaves empty. */
@@ -28,6 +28,8 @@ const SAME = 0.05;
 const ONE_LINE = 'display:inline-block;white-space:nowrap;width:max-content';
 
 const byElement = new Map<Element, Fitted>();
+/** The texts a fit was ever written on. */
+const everFitted = new WeakSet<HTMLElement>();
 const due = new Set<Fitted>();
 let soon: 'microtask' | 'frame' | undefined;
 let observer: ResizeObserver | undefined;
@@ -48,67 +50,157 @@ const shapeOf = (d: DrawnFit) => (!d.wrap ? 'line' : d.scale < 1 ? 'narrowest' :
 
 const px = (v: string) => Number.parseFloat(v);
 
+/** A text's widths as measured, kept by its characters and the way they are set. */
+interface Widths {
+  /** On one line at its own size. */
+  need: number;
+  /** At its narrowest (each line as wide as its widest word), and its height then. */
+  narrowest?: number;
+  tall?: number;
+}
+
+// Every row of a list draws its texts again as it comes into view or is built anew (a turn of the
+// phone builds another set of rows): the same texts in the same font need measuring only once.
+const widthsBySetText = new Map<string, Widths>();
+const MAX_KEPT_WIDTHS = 2000;
+
+/** The key a text's widths are kept under; undefined for a text of several boxes (it is measured). */
+function setTextKey(text: HTMLElement): string | undefined {
+  if (text.childElementCount > 0) return undefined;
+  return `${textSetKey(text)}\n${text.textContent ?? ''}`;
+}
+
+function keepWidths(key: string | undefined, widths: Widths): void {
+  if (key === undefined) return;
+  if (widthsBySetText.size >= MAX_KEPT_WIDTHS) widthsBySetText.clear();
+  widthsBySetText.set(key, widths);
+}
+
 /**
  * Fits every due text. Within the observer's report (`inReport`) a text whose fit would change its
  * size (its lines, or the room a shrunk wrapped text leaves) is left as drawn until the next frame:
  * resizing what the observer reports on would end its loop with notices undelivered.
+ *
+ * A text's widths are read off the page as drawn where they can be: a text drawn on one line (or
+ * not fitted yet) is as wide as its one line, and a text seen before in the same font has its
+ * widths kept. Only the others are set out to measure, so a turn of the phone or a new row of
+ * known texts lays the page out no more than plain texts would.
  */
 function fitDue(inReport = false): void {
   if (!inReport) soon = undefined;
   const fits = [...due].filter((f) => f.box.isConnected);
   due.clear();
   if (fits.length === 0) return;
-  // Reads of the page as it is drawn now.
+  // Reads of the page as it is drawn now (style reads aside, one layout at most).
   const rooms = fits.map((f) => contentWidth(f.box));
+  // Whether each text is set on one line now, read off the page: a text may be watched anew with
+  // the fit of an earlier watch still on it.
+  const oneLine: boolean[] = [];
   const sizes = fits.map((f) => {
     const s = getComputedStyle(f.text);
+    oneLine.push(s.whiteSpace === 'nowrap');
     return { width: px(s.width), height: px(s.height) };
   });
-  // Each text on one line at its own size, and how far its box grows text: one layout for all.
-  const probes = fits.map((f) => {
-    f.text.style.cssText = ONE_LINE;
+  // Keys and growths are style reads; only a text that does not fit whole on one line needs them.
+  const keys = new Map<number, string | undefined>();
+  const keyOf = (i: number) => {
+    if (!keys.has(i)) keys.set(i, setTextKey(fits[i]!.text));
+    return keys.get(i);
+  };
+  const overflows = (i: number, need: number) => need > rooms[i]! && rooms[i]! > 0;
+  const widths = fits.map((f, i): Widths | undefined => {
+    const plain = f.text.childElementCount === 0;
+    if (!plain) return undefined;
+    // A text of one run drawn on one line is as wide as its line (an inline block in a box that
+    // does not wrap); a scale transforms it without changing its width.
+    if (oneLine[i]) {
+      const need = sizes[i]!.width;
+      if (!overflows(i, need)) return { need };
+      const kept = widthsBySetText.get(keyOf(i)!);
+      if (kept?.need === need) return kept;
+      keepWidths(keyOf(i), { need });
+      return { need };
+    }
+    return widthsBySetText.get(keyOf(i)!);
+  });
+  // A text that fits its box on one line needs nothing else.
+  const fitsWhole = (i: number) => widths[i] !== undefined && !overflows(i, widths[i]!.need);
+  const growthKeys = fits.map((f, i) => (fitsWhole(i) ? '' : growthKeyOf(f.box)));
+  const growths = growthKeys.map((k) => (k === '' ? undefined : knownGrowth(k)));
+  // The others, each on one line at its own size, and how far its box grows text: one layout for all.
+  const touched = fits.map(() => false);
+  const probes = fits.map((f, i) => {
+    if (fitsWhole(i)) return undefined;
+    if (widths[i] === undefined) {
+      f.text.style.cssText = ONE_LINE;
+      touched[i] = true;
+    }
+    if (growths[i] !== undefined) return undefined;
     const probe = growthProbe();
     f.box.append(probe);
     return probe;
   });
-  const needs = fits.map((f) => px(getComputedStyle(f.text).width));
-  const growths = probes.map(growthOf);
-  for (const p of probes) p.remove();
+  fits.forEach((f, i) => {
+    if (touched[i]) {
+      widths[i] = { need: px(getComputedStyle(f.text).width) };
+      keepWidths(keyOf(i), widths[i]);
+    }
+  });
+  probes.forEach((p, i) => {
+    if (p) growths[i] = readGrowth(p, growthKeys[i]!);
+  });
+  for (const p of probes) p?.remove();
   // Only a text wider than its box at a large text needs its narrowest width: one more layout.
   const narrow = fits.map((_, i) => {
+    if (fitsWhole(i)) return false;
     const room = rooms[i]!;
-    const need = needs[i]!;
+    const need = widths[i]!.need;
     const growth = growths[i]!;
     return room > 0 && need > room && growth > 1 && room / need < 1 / growth;
   });
-  fits.forEach((f, i) => {
-    if (!narrow[i]) return;
-    f.text.style.whiteSpace = 'normal';
-    f.text.style.width = 'min-content';
+  const measuring = fits.map((f, i) => {
+    if (!narrow[i] || widths[i]!.narrowest !== undefined) return false;
+    f.text.style.cssText = `${ONE_LINE};white-space:normal;width:min-content`;
+    touched[i] = true;
+    return true;
   });
-  const narrowest = fits.map((f, i) => (narrow[i] ? px(getComputedStyle(f.text).width) : 0));
-  const tall = fits.map((f, i) => (narrow[i] ? px(getComputedStyle(f.text).height) : 0));
-  // Then every write.
+  fits.forEach((f, i) => {
+    if (!measuring[i]) return;
+    const s = getComputedStyle(f.text);
+    widths[i] = { ...widths[i]!, narrowest: px(s.width), tall: px(s.height) };
+    keepWidths(keyOf(i), widths[i]);
+  });
+  // Then every write, of the texts whose fit changed or that were set out to measure.
   const later: Fitted[] = [];
   fits.forEach((f, i) => {
-    const layout = fitTextLayout({
-      room: rooms[i]!,
-      need: needs[i]!,
-      narrowest: narrowest[i]!,
-      growth: growths[i]!,
-    });
+    const w = widths[i]!;
+    const layout = fitsWhole(i)
+      ? unfitted
+      : fitTextLayout({
+          room: rooms[i]!,
+          need: w.need,
+          narrowest: narrow[i] ? w.narrowest! : 0,
+          growth: growths[i]!,
+        });
     const next: DrawnFit = {
       ...layout,
-      unused: layout.wrap && layout.scale < 1 ? tall[i]! * (1 - layout.scale) : 0,
+      unused: layout.wrap && layout.scale < 1 ? (narrow[i] ? w.tall! : 0) * (1 - layout.scale) : 0,
     };
     const before = f.drawn ?? unfitted;
     if (inReport && resizes(before, next)) {
-      f.text.style.cssText = textStyle(before);
+      if (touched[i]) f.text.style.cssText = textStyle(before);
       later.push(f);
       return;
     }
-    f.text.style.cssText = textStyle(next);
-    if (next.wrap !== before.wrap) f.box.style.whiteSpace = next.wrap ? 'normal' : 'nowrap';
+    // A fit that changes nothing is not written again. Not fitted yet, the text is drawn as an
+    // unshrunk line; one an earlier watch fitted (drawn again in place) may carry any fit.
+    const drawnNow = f.drawn ?? (everFitted.has(f.text) ? undefined : unfitted);
+    if (touched[i] || drawnNow === undefined || !sameFit(drawnNow, next)) {
+      f.text.style.cssText = textStyle(next);
+      everFitted.add(f.text);
+    }
+    if (drawnNow === undefined || next.wrap !== drawnNow.wrap)
+      f.box.style.whiteSpace = next.wrap ? 'normal' : 'nowrap';
     f.room = rooms[i];
     // A change of the way it is laid out changes the text's size: its next report tells it.
     f.size = shapeOf(next) === shapeOf(before) ? sizes[i] : undefined;
@@ -118,6 +210,9 @@ function fitDue(inReport = false): void {
   for (const f of later) due.add(f);
   schedule('frame');
 }
+
+const sameFit = (a: DrawnFit, b: DrawnFit) =>
+  a.scale === b.scale && a.wrap === b.wrap && a.unused === b.unused;
 
 /** Whether drawing `next` instead of `before` changes the size of the text or its box. */
 const resizes = (before: DrawnFit, next: DrawnFit) =>
@@ -162,6 +257,7 @@ function observed(): ResizeObserver | undefined {
     fontsWatched = true;
     // Glyphs change width when the web font arrives after the first fit.
     document.fonts.addEventListener('loadingdone', () => {
+      widthsBySetText.clear();
       for (const f of new Set(byElement.values())) due.add(f);
       schedule('frame');
     });
