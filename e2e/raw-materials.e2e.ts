@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { firstRun, hook, landOn, pressSearchShortcut, topPage } from './first-run';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
+import { rowsInView } from './list-rows';
+import { scrollingSettled, swipe } from './touch';
 
 // The owner keeps coffee beans as a raw material with opening stock, orders more from a supplier
 // made on the spot, receives part of it at a new price, then drafts an order for a product that
@@ -174,4 +176,237 @@ describe('raw materials', () => {
       expect(errors).toEqual([]);
     },
   );
+});
+
+const numbered = (word: string, i: number) => `${word} ${String(i).padStart(4, '0')}`;
+
+/**
+ * "Bahan 0001" to "Bahan 0207", none in stock; the even ones have a minimum, so they are the ones
+ * to buy, in the order of their names.
+ */
+const materialRecords = (n: number) =>
+  Array.from({ length: n }, (_, k) => ({
+    id: crypto.randomUUID(),
+    name: numbered('Bahan', k + 1),
+    unit: 'kg',
+    min_stock: (k + 1) % 2 === 0 ? 5000 : 0,
+    avg_cost: 12000,
+    is_active: true,
+    waste_bp: 0,
+  }));
+
+/** The materials under a count still running, every third of them counted already. */
+function countOfMaterials(o: SeededOwner, opname: string) {
+  const materials = materialRecords(207);
+  return {
+    raw_materials: materials,
+    stock_opnames: [
+      {
+        id: opname,
+        outlet_id: o.outletIds[0],
+        status: 'counting',
+        started_at: '2027-03-08T02:00:00.000Z',
+        note: '',
+        employee_id: o.ownerId,
+        lines: materials.map((m, k) => ({
+          raw_material_id: m.id,
+          product_id: null,
+          variant_id: null,
+          system_qty: 0,
+          counted_qty: k % 3 === 0 ? 1000 : null,
+        })),
+      },
+    ],
+  };
+}
+
+interface LongList {
+  /** The page and what it holds. */
+  path: string;
+  records: (o: SeededOwner) => Record<string, Record<string, unknown>[]>;
+  /** A search and the matches it shows first, in order. */
+  query: string;
+  matches: readonly string[];
+  /** A filter chip and the first row it shows. */
+  chip: { name: RegExp; first: string } | null;
+}
+
+// Each a fresh list for each walk.
+const longLists: [string, () => LongList][] = [
+  [
+    'the raw materials',
+    () => ({
+      path: '/inventori/bahan',
+      records: () => ({ raw_materials: materialRecords(207) }),
+      // Each word of a search in the name: "Bahan 011" finds "Bahan 0011" first.
+      query: 'Bahan 011',
+      matches: ['Bahan 0011', 'Bahan 0110'],
+      chip: { name: /^Perlu dibeli/, first: 'Bahan 0002' },
+    }),
+  ],
+  [
+    'the suppliers',
+    () => ({
+      path: '/inventori/supplier',
+      records: () => ({
+        suppliers: Array.from({ length: 207 }, (_, k) => ({
+          id: crypto.randomUUID(),
+          name: numbered('Pemasok', k + 1),
+          phone: '081234567890',
+        })),
+      }),
+      // A name holds the search as it is typed: "Pemasok 0011" does not.
+      query: 'Pemasok 011',
+      matches: ['Pemasok 0110', 'Pemasok 0111'],
+      chip: null,
+    }),
+  ],
+  [
+    "a count's lines",
+    () => {
+      const opname = crypto.randomUUID();
+      return {
+        path: `/inventori/opname/${opname}`,
+        records: (o) => countOfMaterials(o, opname),
+        query: 'Bahan 011',
+        matches: ['Bahan 0011', 'Bahan 0110'],
+        chip: { name: /^Belum dihitung/, first: 'Bahan 0002' },
+      };
+    },
+  ],
+];
+
+/** The box the windowed list on the page on top scrolls in. */
+const listScroller = (page: Page) =>
+  page.evaluateHandle(() => {
+    const row = document.querySelector('div[data-location]:not([hidden]) [data-index]');
+    if (!row) throw new Error('no windowed row drawn');
+    let box = row.parentElement!;
+    while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+    return box;
+  });
+
+/** How far down its length the list is scrolled, 0 to 1. */
+const scrolledShare = async (page: Page) =>
+  (await listScroller(page)).evaluate(
+    (box) => box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight),
+  );
+
+const shownRows = async (page: Page) => rowsInView(await listScroller(page), '(Bahan|Pemasok) \\d{4}');
+
+/** Quick flicks up the list's box until a fling has carried it past `share` of its length. */
+async function flingPast(page: Page, share: number) {
+  const box = await (
+    await listScroller(page)
+  ).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight) };
+  });
+  const span = box.bottom - box.top;
+  for (let i = 0; i < 40 && (await scrolledShare(page)) < share; i++)
+    await swipe(page, { x: box.x, y: box.top + span * 0.8 }, { x: box.x, y: box.top + span * 0.2 }, 4);
+  // A click, unlike a finger, does not stop a fling: the last of it is let die out first.
+  await scrollingSettled(page, 600);
+  // Rows measured on the way change the list's length a little.
+  expect(await scrolledShare(page)).toBeGreaterThan(share - 0.1);
+}
+
+/**
+ * The list shows its first rows, `names`: the first of them whole at the view's top, under the
+ * search and the chips, once the page has settled.
+ */
+async function showsFirst(page: Page, names: readonly string[]) {
+  const top = topPage(page);
+  const footOf = async (at: Locator) => {
+    const box = (await at.count()) > 0 ? await at.first().boundingBox() : null;
+    return box === null ? -Infinity : box.y + box.height;
+  };
+  const read = async () => {
+    const rows = await shownRows(page);
+    const viewTop = await (await listScroller(page)).evaluate((el) => el.getBoundingClientRect().top);
+    const first = rows[0]?.top ?? Number.NaN;
+    const cut = [
+      ['the view', viewTop - 1],
+      ['the search', (await footOf(top.getByRole('searchbox'))) - 0.5],
+      ['the chips', (await footOf(top.getByRole('button', { name: /^Semua/ }))) - 0.5],
+    ] as const;
+    return {
+      names: rows.map((r) => r.name).slice(0, names.length),
+      under: cut.filter(([, edge]) => !(first >= edge)).map(([what, edge]) => `${what}: ${first} < ${edge}`),
+    };
+  };
+  await expect.poll(read, { timeout: within(5_000) }).toEqual({ names, under: [] });
+}
+
+describe.each([1, 1.5])('a long inventory list on a phone at text %s', (scale) => {
+  it.each(longLists)(
+    'shows %s from the first match of a search typed far down, and from the first row of its chip',
+    async (name, make) => {
+      const list = make();
+      const { page, errors } = await firstRun({
+        width: 412,
+        height: 915,
+        records: list.records,
+        browser: { textScale: scale },
+      });
+      await page.goto(`${inject('baseURL')}${list.path}`);
+      await landOn(page, list.path);
+      const top = topPage(page);
+      await expect
+        .poll(() => page.locator('div[data-location]:not([hidden]) [data-index]').count(), {
+          timeout: within(20_000),
+        })
+        .toBeGreaterThan(0);
+
+      await flingPast(page, 0.6);
+      await top.getByRole('searchbox').pressSequentially(list.query);
+      await showsFirst(page, list.matches);
+      await page.screenshot({
+        path: resolve(shots, `long-search-${name.replace(/\W+/g, '-')}-${scale}.png`),
+      });
+
+      if (list.chip !== null) {
+        await top.getByRole('searchbox').fill('');
+        await flingPast(page, 0.6);
+        await top.getByRole('button', { name: list.chip.name }).click();
+        await showsFirst(page, [list.chip.first]);
+        await page.screenshot({
+          path: resolve(shots, `long-chip-${name.replace(/\W+/g, '-')}-${scale}.png`),
+        });
+      }
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
+  );
+});
+
+describe('the raw materials table on a tablet', () => {
+  it('takes the focus row by row from the keyboard and opens a row on Enter', async () => {
+    const { page, errors } = await firstRun({
+      width: 1280,
+      height: 800,
+      records: { raw_materials: materialRecords(30) },
+    });
+    await page.goto(`${inject('baseURL')}/inventori/bahan`);
+    await landOn(page, '/inventori/bahan');
+    const top = topPage(page);
+    await top.getByRole('row', { name: 'Bahan 0001' }).waitFor({ timeout: within(20_000) });
+    await top.getByRole('searchbox').focus();
+    const focusedRow = () =>
+      page.evaluate(() =>
+        document.activeElement?.getAttribute('role') === 'row'
+          ? document.activeElement.getAttribute('aria-label')
+          : null,
+      );
+    for (let i = 0; i < 12 && (await focusedRow()) === null; i++) await page.keyboard.press('Tab');
+    expect(await focusedRow()).toBe('Bahan 0001');
+    await page.keyboard.press('Tab');
+    expect(await focusedRow()).toBe('Bahan 0002');
+    await page.keyboard.press('Enter');
+    const panel = top.getByRole('region', { name: 'Bahan 0002' });
+    await panel.getByText('Gerakan terakhir').waitFor();
+    expect(await top.getByRole('row', { name: 'Bahan 0002' }).getAttribute('aria-selected')).toBe('true');
+    await page.screenshot({ path: resolve(shots, 'table-keyboard-tablet.png') });
+    expect(errors).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ function Catalogue({ builds, inParentScroll }: { builds: Map<number, number>; in
       count={shown.length}
       estimate={40}
       rowKey={(i) => i}
+      resetKey={null}
       inParentScroll={inParentScroll}
       row={(i) => {
         builds.set(i, (builds.get(i) ?? 0) + 1);

@@ -45,7 +45,7 @@ export interface VirtualListProps {
    * Object.is) shows the first row, under whatever sticks above the list; pass null for a list
    * nothing filters.
    */
-  resetKey?: unknown;
+  resetKey: unknown;
   /** A row that stays where it stands when the list's width changes: the one opened beside it. */
   keepInPlace?: Key | null;
   /**
@@ -199,6 +199,10 @@ class ListState {
 
 const sameInputs = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
+
+// The boxes for the rows not drawn, keyed so that no row's key can be theirs.
+const SPACE_BEFORE = '\u0000before';
+const SPACE_AFTER = '\u0000after';
 
 /** After the last scroll, before the shift is moved into the scroll offset. */
 const REST_MS = 250;
@@ -550,13 +554,13 @@ export function VirtualList({
   };
 
   const children: ReactNode[] = [
-    <div key="top" ref={topRef} style={{ height: Math.max(0, topSpace) }} aria-hidden />,
+    <div key={SPACE_BEFORE} ref={topRef} style={{ height: Math.max(0, topSpace) }} aria-hidden />,
   ];
   win.runs.forEach(([from, to], r) => {
     if (r > 0)
       children.push(
         <div
-          key={`between${r}`}
+          key={`${SPACE_BEFORE}${r}`}
           style={{ height: spaceBetween(geometry, win.runs[r - 1]![1], from) }}
           aria-hidden
         />,
@@ -578,7 +582,11 @@ export function VirtualList({
     }
   });
   children.push(
-    <div key="end" style={{ height: spaceAfter(geometry, win.runs.at(-1)?.[1] ?? -1) }} aria-hidden />,
+    <div
+      key={SPACE_AFTER}
+      style={{ height: spaceAfter(geometry, win.runs.at(-1)?.[1] ?? -1) }}
+      aria-hidden
+    />,
   );
 
   return (

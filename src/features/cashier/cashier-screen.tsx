@@ -301,7 +301,8 @@ export function CashierScreen() {
         <VirtualList
           key="grid"
           count={rows}
-          estimate={tileHeight}
+          // The tile's height at this text size: the list grows an estimate by the text size.
+          estimate={tileHeight / metrics.textScale}
           rowKey={(i) => filtered[i * columns]!.id}
           gap={gap}
           paddingEnd={wide ? bottomActionBarHeightOf(metrics) : room}

@@ -302,6 +302,7 @@ export function CatalogListPage({
         count={items.length}
         estimate={68}
         rowKey={(i) => items[i]!.id}
+        resetKey={null}
         row={(i) => (
           <div className={i === items.length - 1 ? undefined : styles.spaced}>
             <CatalogListRow item={items[i]!} onEdit={onEdit} onDelete={onDelete} />

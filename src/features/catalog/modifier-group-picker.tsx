@@ -52,6 +52,7 @@ export function ModifierGroupPicker({
         count={groups.length}
         estimate={58}
         rowKey={(i) => groups[i]!.id}
+        resetKey={null}
         row={(i) => {
           const g = groups[i]!;
           return (

@@ -146,6 +146,15 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     () => listProducts(products ?? [], filter, searchText, facts),
     [products, filter, searchText, facts],
   );
+  // The filter's values rather than the object: a patch that changes nothing asks for nothing new.
+  const resetKey = [
+    searchText,
+    filter.categoryId,
+    filter.status,
+    filter.stock,
+    filter.withoutCost,
+    filter.order,
+  ].join('\u0000');
   const table = useProductTableColumns(products ?? [], facts);
   // The table only where every figure and every name fits its column; else the rows of the narrow list.
   const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
@@ -268,6 +277,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
         count={listed.length}
         estimate={76}
         rowKey={(i) => listed[i]!.id}
+        resetKey={resetKey}
         role="rowgroup"
         label={title}
         row={(i) => {
@@ -333,6 +343,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
                 count={listed.length}
                 estimate={64}
                 rowKey={(i) => listed[i]!.id}
+                resetKey={resetKey}
                 role="rowgroup"
                 label={title}
                 row={(i) => {

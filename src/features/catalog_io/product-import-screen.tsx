@@ -247,7 +247,8 @@ function ReviewFace({
     </div>
   );
 
-  const items: ReviewItem[] = [{ key: 'top', node: top }];
+  // Not "top" or "end": the list's own spaces above and below the rows are keyed so.
+  const items: ReviewItem[] = [{ key: 'file', node: top }];
   const shows = (kind: ImportRowKind) => filter === null || filter === kind;
   const before = items.length;
   if (shows('invalid')) {

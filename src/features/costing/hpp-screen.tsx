@@ -524,6 +524,7 @@ export function HppScreen({ tab: routeTab, costRiseFilter = false }: HppScreenPr
             count={shown.length}
             estimate={72}
             rowKey={(i) => menuCostRowKey(shown[i]!)}
+            resetKey={`${filter}\u0000${query}`}
             row={(i) => {
               const row = shown[i]!;
               const key = menuCostRowKey(row);

@@ -65,6 +65,7 @@ export function CustomerListScreen() {
   );
   const entries = useMemo(() => prepareCustomerList(customers ?? [], details), [customers, details]);
   const listed = useMemo(() => filterCustomerList(entries, filter, query), [entries, filter, query]);
+  const resetKey = `${filter}\u0000${query}`;
 
   const selectCustomer = (id: string) => {
     if (isWideLayout(ctx)) setSelectedId(id);
@@ -150,6 +151,7 @@ export function CustomerListScreen() {
           count={listed.length}
           estimate={60}
           rowKey={(i) => listed[i]!.id}
+          resetKey={resetKey}
           role="rowgroup"
           label={t.listTitle}
           row={(i) => {
@@ -173,6 +175,7 @@ export function CustomerListScreen() {
           count={listed.length}
           estimate={76}
           rowKey={(i) => listed[i]!.id}
+          resetKey={resetKey}
           role="list"
           label={t.listTitle}
           row={(i) => {

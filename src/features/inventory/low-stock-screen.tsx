@@ -8,6 +8,7 @@ import {
   Icon,
   Spinner,
   usePageNavigator,
+  useScreenFact,
   useViewContext,
   VirtualList,
 } from '../../core/ui';
@@ -73,6 +74,7 @@ export function LowStockScreen() {
   const pages = usePageNavigator();
   const loaded = useWatch(productStockRowsProvider).hasValue;
   const rows = useWatch(restockRowsProvider);
+  const fh = useScreenFact((m) => m.fh);
   const categories = useWatch(categoriesProvider).value;
   const names = useMemo(() => new Map((categories ?? []).map((c) => [c.id, c.name])), [categories]);
   const categoryOf = (r: ProductStockRow) =>
@@ -93,8 +95,9 @@ export function LowStockScreen() {
             <VirtualList
               count={rows.length}
               estimate={64}
-              gap={8}
+              gap={8 * fh}
               rowKey={(i) => `${rows[i]!.product.id}/${rows[i]!.variant?.id ?? ''}`}
+              resetKey={null}
               inParentScroll
               row={(i) => <LowStockTile row={rows[i]!} categoryName={categoryOf(rows[i]!)} />}
             />

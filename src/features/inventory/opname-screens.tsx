@@ -28,6 +28,7 @@ import {
   useIsWideLayout,
   usePageNavigator,
   useTextController,
+  useScreenFact,
   useTextValue,
   useViewContext,
   VirtualList,
@@ -214,6 +215,7 @@ export function OpnameListScreen() {
   const container = useContainer();
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const sessions = useWatch(outletStockOpnamesProvider).value;
+  const fh = useScreenFact((m) => m.fh);
   // Kept live for the start flow.
   useWatch(stockItemsProvider);
   const start = () => startStockOpnameFlow(ctx, container, pages);
@@ -235,8 +237,9 @@ export function OpnameListScreen() {
       <VirtualList
         count={sessions.length}
         estimate={64}
-        gap={8}
+        gap={8 * fh}
         rowKey={(i) => sessions[i]!.id}
+        resetKey={null}
         inParentScroll
         row={(i) => <OpnameSessionTile row={sessions[i]!} />}
       />
@@ -557,6 +560,7 @@ export function OpnameSessionScreen({ id }: { id: string }) {
   const searchField = useTextController();
   const search = useTextValue(searchField).text;
   const [filter, setFilter] = useState<OpnameLineFilter>('all');
+  const fh = useScreenFact((m) => m.fh);
   const row = session.value ?? null;
   const lines = useMemo(() => (row === null ? [] : opnameLinesFromJson(row.linesJson)), [row]);
   const summary = useMemo(() => summarizeOpname(lines, unitCostLookup(items)), [lines, items]);
@@ -668,8 +672,10 @@ export function OpnameSessionScreen({ id }: { id: string }) {
         <VirtualList
           count={visible.length}
           estimate={64}
-          gap={8}
+          gap={8 * fh}
           rowKey={(i) => stockItemKeyText(visible[i]!.item)}
+          // A line counted stays where it is; a new search or filter shows the first line.
+          resetKey={`${filter}\u0000${search}`}
           inParentScroll
           row={(i) => (
             <OpnameLineTile

@@ -22,6 +22,7 @@ import {
   usePageNavigator,
   useScreenMetrics,
   useTextController,
+  useScreenFact,
   useTextValue,
   useViewContext,
   VirtualList,
@@ -547,6 +548,7 @@ export function ProductStockScreen() {
   const searchText = useTextValue(search).text;
   const [filter, setFilter] = useState<StockListFilter>('all');
   const [selected, setSelected] = useState<StockRowKey | null>(null);
+  const fh = useScreenFact((m) => m.fh);
   const rowsValue = useWatch(productStockRowsProvider);
   const categories = useWatch(categoriesProvider).value;
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
@@ -615,7 +617,7 @@ export function ProductStockScreen() {
         <VirtualList
           count={visible.length}
           estimate={84}
-          gap={8}
+          gap={8 * fh}
           rowKey={rowKey}
           resetKey={resetKey}
           inParentScroll

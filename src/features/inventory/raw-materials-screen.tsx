@@ -17,6 +17,7 @@ import {
   useIsLargeTextScale,
   useIsWideLayout,
   usePageNavigator,
+  useScreenFact,
   useScreenMetrics,
   useTextController,
   useTextValue,
@@ -210,12 +211,16 @@ function MaterialTableRow({
   columns: readonly TableColumn[];
   onTap: () => void;
 }) {
+  // A button, so that Tab reaches the row and Enter opens it as a tap does.
   return (
-    <div
+    <button
+      type="button"
       role="row"
       aria-label={item.name}
       aria-selected={selected}
       className={styles.tableRow}
+      // Its pane shows the name its one line may cut.
+      data-opens-item=""
       data-selected={selected ? 'true' : undefined}
       style={{ gridTemplateColumns: tableColumnsTemplate(columns) }}
       onClick={onTap}
@@ -235,7 +240,7 @@ function MaterialTableRow({
       <span role="cell" className={styles.figure}>
         {valueText(item)}
       </span>
-    </div>
+    </button>
   );
 }
 
@@ -429,8 +434,11 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
   const newMaterial = () => void showRawMaterialEditor(ctx, null);
 
   const table = useMaterialTableColumns(items ?? [], days);
-  // Both forms scroll with the page's body and build only the rows in view.
+  const fh = useScreenFact((m) => m.fh);
+  // Both forms scroll with the page's body and build only the rows in view; a new search or tab
+  // starts them again from their first row.
   const rowKey = (i: number) => stockItemKeyText(visible[i]!.key);
+  const resetKey = `${tab}\u0000${query}`;
   const body = ({ table: tableFits }: { table: boolean }): ReactNode => {
     if (items === undefined) return <Spinner size={28} stroke={3} />;
     else if (items.length === 0)
@@ -452,6 +460,7 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
             count={visible.length}
             estimate={53}
             rowKey={rowKey}
+            resetKey={resetKey}
             inParentScroll
             row={(i) => (
               <MaterialTableRow
@@ -471,8 +480,9 @@ export function RawMaterialsScreen({ initialTab }: { initialTab: MaterialTab }) 
           <VirtualList
             count={visible.length}
             estimate={64}
-            gap={8}
+            gap={8 * fh}
             rowKey={rowKey}
+            resetKey={resetKey}
             inParentScroll
             row={(i) => (
               <MaterialListTile

@@ -211,6 +211,7 @@ export function StockMovementList({
         count={movements.value!.length}
         estimate={64}
         rowKey={(i) => movements.value![i]!.id}
+        resetKey={period === null ? null : period.toString()}
         inParentScroll
         row={(i) => <div className={i === 0 ? undefined : styles.divided}>{row(movements.value![i]!)}</div>}
       />

@@ -20,6 +20,7 @@ import {
   useFormKey,
   usePageNavigator,
   useTextController,
+  useScreenFact,
   useTextValue,
   useViewContext,
   VirtualList,
@@ -197,6 +198,7 @@ export function SupplierListScreen() {
   const search = useTextController();
   const query = useTextValue(search).text;
   const suppliers = useWatch(suppliersProvider).value;
+  const fh = useScreenFact((m) => m.fh);
   const repo = () => container.read(purchasingRepositoryProvider);
 
   const openActions = (s: Supplier) =>
@@ -249,8 +251,9 @@ export function SupplierListScreen() {
           <VirtualList
             count={shown.length}
             estimate={64}
-            gap={8}
+            gap={8 * fh}
             rowKey={(i) => shown[i]!.id}
+            resetKey={query}
             inParentScroll
             row={(i) => {
               const s = shown[i]!;

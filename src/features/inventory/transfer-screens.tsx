@@ -23,6 +23,7 @@ import {
   useFormKey,
   usePageNavigator,
   useTextController,
+  useScreenFact,
   useTextValue,
   useViewContext,
   VirtualList,
@@ -345,6 +346,7 @@ export function TransferListScreen() {
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
   const several = useWatch(hasSeveralOutletsProvider);
   const rows = useWatch(outletStockTransfersProvider).value;
+  const fh = useScreenFact((m) => m.fh);
   const open = several ? () => void openStockTransferEditor(ctx) : undefined;
   let body: ReactNode;
   if (rows === undefined) body = <Spinner size={28} stroke={3} />;
@@ -365,8 +367,9 @@ export function TransferListScreen() {
       <VirtualList
         count={rows.length}
         estimate={64}
-        gap={8}
+        gap={8 * fh}
         rowKey={(i) => rows[i]!.id}
+        resetKey={null}
         inParentScroll
         row={(i) => <StockTransferRow row={rows[i]!} />}
       />

@@ -13,7 +13,6 @@ import {
   showErrorToast,
   useIsWideLayout,
   usePageNavigator,
-  useScreenMetrics,
   useViewContext,
   VirtualList,
   type ViewContext,
@@ -194,14 +193,13 @@ interface ColumnBodyProps {
 
 /** The tickets of a column; a busy kitchen holds hundreds, so only those in view are drawn. */
 function ColumnBody({ items, now, station, container, ctx, resetKey }: ColumnBodyProps) {
-  const { textScale } = useScreenMetrics();
   if (items.length === 0) return <p className={styles.empty}>{t.empty}</p>;
   return (
     <VirtualList
       inParentScroll
       count={items.length}
-      // The head and the step button, and a row per line; their texts grow with the text size.
-      estimate={(i) => (130 + 60 * items[i]!.lines.length) * textScale}
+      // The head and the step button, and a row per line.
+      estimate={(i) => 130 + 60 * items[i]!.lines.length}
       rowKey={(i) => items[i]!.ticket.id}
       gap={12}
       overscan={3}

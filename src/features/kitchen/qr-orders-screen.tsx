@@ -159,7 +159,7 @@ export function QrOrdersScreen() {
           <VirtualList
             inParentScroll
             count={Math.ceil(shown.length / columns)}
-            estimate={170 * screen.textScale}
+            estimate={170}
             // Named by its first order and the column count: rows cut anew are measured anew.
             rowKey={(i) => `${columns}:${shown[i * columns]!.id}`}
             gap={12}
@@ -249,10 +249,22 @@ export function SelfOrderCard({
     ),
   ].filter(Boolean);
   return (
+    // With its own buttons inside it cannot be one button: a card that opens its bill takes the
+    // focus and opens on Enter.
     <article
       className={status === 'pending' ? `${styles.card} ${styles.pending}` : styles.card}
       aria-label={selfOrderLabel(order)}
+      tabIndex={opensBill ? 0 : undefined}
       onClick={opensBill ? () => openBillOf(ctx, order.saleId!, flows) : undefined}
+      onKeyDown={
+        opensBill
+          ? (e) => {
+              if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+              e.preventDefault();
+              openBillOf(ctx, order.saleId!, flows);
+            }
+          : undefined
+      }
     >
       <div className={styles.cardHead}>
         <div className={styles.cardTitles}>

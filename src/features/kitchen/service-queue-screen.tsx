@@ -132,10 +132,17 @@ export function ServiceOrderCard(props: {
   const tone = servicePaymentTone(o);
   const title = serviceOrderTitle(o, template);
   return (
+    // Its own button inside keeps it from being one button: it takes the focus and opens on Enter.
     <article
       className={late ? `${styles.card} ${styles.cardLate}` : styles.card}
       aria-label={`${title} ${o.sale.receiptNo}`}
+      tabIndex={0}
       onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        props.onOpen();
+      }}
     >
       <div className={styles.cardTitleRow}>
         <CutText as="h3" className={styles.cardTitle} lines={2} text={title} />
@@ -195,7 +202,7 @@ export function ServiceBoardColumns(props: {
   orders: readonly ServiceOrderView[];
   card: (o: ServiceOrderView) => ReactNode;
   /** A change of it (a new search) takes every column back to its top. */
-  resetKey?: unknown;
+  resetKey: unknown;
 }) {
   const metrics = useScreenMetrics();
   return (
@@ -215,7 +222,7 @@ export function ServiceBoardColumns(props: {
                 <VirtualList
                   inParentScroll
                   count={inColumn.length}
-                  estimate={cardEstimate(metrics.fh, metrics.textScale)}
+                  estimate={cardEstimate(metrics.fh)}
                   rowKey={(i) => inColumn[i]!.sale.id}
                   gap={10 * metrics.fh}
                   overscan={3}
@@ -231,8 +238,8 @@ export function ServiceBoardColumns(props: {
   );
 }
 
-/** A card of a few lines of chips; its texts grow with the text size. */
-const cardEstimate = (fh: number, textScale: number) => 200 * fh * textScale;
+/** A card of a few lines of chips, at text size 1. */
+const cardEstimate = (fh: number) => 200 * fh;
 
 /** One drawn row of the groups: a status's heading, or a line of `columns` cards under it. */
 type GroupRow =
@@ -267,7 +274,7 @@ export function ServiceOrderGroups(props: {
   columns: number;
   card: (o: ServiceOrderView) => ReactNode;
   /** A change of it (a new search or filter) goes back to the top. */
-  resetKey?: unknown;
+  resetKey: unknown;
 }) {
   const metrics = useScreenMetrics();
   const rows = groupRows(props.orders, props.grouped, props.columns);
@@ -277,11 +284,7 @@ export function ServiceOrderGroups(props: {
     <VirtualList
       inParentScroll
       count={rows.length}
-      estimate={(i) =>
-        rows[i]!.kind === 'heading'
-          ? 28 * metrics.fh * metrics.textScale
-          : cardEstimate(metrics.fh, metrics.textScale)
-      }
+      estimate={(i) => (rows[i]!.kind === 'heading' ? 28 * metrics.fh : cardEstimate(metrics.fh))}
       rowKey={(i) => {
         const row = rows[i]!;
         return row.kind === 'heading'

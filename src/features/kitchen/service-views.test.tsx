@@ -1,5 +1,5 @@
-import { screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../core/state';
 import { cashierTestContainer, openCashierShop, renderCashier } from '../cashier/testing/cashier-screens';
 import type { Shop } from '../cashier/testing/shop-fixtures';
@@ -110,6 +110,31 @@ describe('the service card', () => {
     );
     const card = screen.getByRole('article');
     expect(within(card).getByRole('button', { name: label }).getAttribute('data-variant')).toBe(variant);
+  });
+
+  // The card opens on a tap of its body; from the keyboard it takes the focus and opens on Enter
+  // or Space, while a key on its own button does only that button's work.
+  it.each([
+    ['Enter on the card opens it', 'card', 'Enter', 1],
+    ['Space on the card opens it', 'card', ' ', 1],
+    ['another key on the card leaves it', 'card', 'a', 0],
+    ['Enter on its "Kerjakan" leaves the card shut', 'button', 'Enter', 0],
+  ])('%s', (_, on, key, opened) => {
+    const onOpen = vi.fn();
+    renderKit(
+      <ServiceOrderCard
+        order={order({ fulfillmentStatus: 'received' })}
+        template={serviceTemplateFor('bengkel')}
+        now={local(10)}
+        onOpen={onOpen}
+        onAdvance={() => {}}
+      />,
+      TABLET,
+    );
+    const card = screen.getByRole('article');
+    expect(card.tabIndex).toBe(0);
+    fireEvent.keyDown(on === 'card' ? card : within(card).getByRole('button', { name: 'Kerjakan' }), { key });
+    expect(onOpen).toHaveBeenCalledTimes(opened);
   });
 });
 

@@ -272,6 +272,7 @@ export function StockOutReportScreen() {
           count={listed.length}
           estimate={76}
           rowKey={(i) => stockOutItemKey(listed[i]!)}
+          resetKey={`${kind}\u0000${searchText}\u0000${period.toString()}\u0000${all}`}
           row={(i) => (
             <div className={i === listed.length - 1 ? undefined : styles.spaced}>
               <StockOutItemRow

@@ -66,7 +66,10 @@ function CardFrame({
       style={{ cursor: 'pointer' }}
       onClick={onOpen}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onOpen();
+        // Not for a key on one of its own buttons, which does that button's work.
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onOpen();
       }}
     >
       {content}

@@ -10,7 +10,15 @@ import { ProviderContainer, type Override } from '../../core/state';
 import { dismissLeaveRequestConflictsProvider } from '../../core/sync/engine/sync-engine-providers';
 import { OutboxRepository } from '../../core/sync/outbox-repository';
 import { fakeListLayout, scrollListToEnd } from '../../core/ui/testing/list-layout';
-import { contextSlot, PHONE, Probe, renderScreen, settle, TABLET } from '../../core/ui/testing/render-kit';
+import {
+  contextSlot,
+  PHONE,
+  Probe,
+  renderKit,
+  renderScreen,
+  settle,
+  TABLET,
+} from '../../core/ui/testing/render-kit';
 import { formatDatePattern, localDateOnly, localDateTime } from '../../core/util/calendar';
 import { currentDayProvider, trustedNow } from '../../core/util/trusted-clock';
 import { ActiveEmployee } from '../account/active-employee';
@@ -24,6 +32,7 @@ import { showLeaveRequestDetail } from './leave-request-detail';
 import { leaveRepositoryProvider } from './leave-repository';
 import { showOvertimeDialog } from './overtime-dialog';
 import { OvertimeRepository, overtimeRepositoryProvider } from './overtime-repository';
+import { LeaveRequestCard } from './request-cards';
 import { RequestsReviewScreen } from './requests-review-screen';
 import { WorkSchedule, workScheduleProvider, attendanceRulesProvider } from './work-schedule';
 import { wholeText } from '../../core/ui/testing/whole-text';
@@ -232,6 +241,35 @@ function expectUnderHeader(dialog: HTMLElement, text: string) {
   expect(body.contains(error)).toBe(false);
   expect(error.compareDocumentPosition(body) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 }
+
+describe('a request card that opens', () => {
+  // It opens on a tap of its body, and from the keyboard on Enter or Space; a key on one of its own
+  // buttons does only that button's work.
+  it.each([
+    ['Enter on the card opens it', null, 'Enter', 1],
+    ['Space on the card opens it', null, ' ', 1],
+    ['Enter on its "Mengerti" leaves the card shut', 'Mengerti', 'Enter', 0],
+    ['Enter on its "Batalkan" leaves the card shut', 'Batalkan', 'Enter', 0],
+  ])('%s', async (_, button, key, opened) => {
+    await pendingLeave();
+    const [request] = await db.select(db.leaveRequests).get();
+    const onOpen = vi.fn();
+    renderKit(
+      <LeaveRequestCard
+        request={request!}
+        employeeName="Sari"
+        conflict
+        onOpen={onOpen}
+        onAcknowledge={() => {}}
+        onWithdraw={() => {}}
+      />,
+    );
+    const card = screen.getByRole('button', { name: /^Sari · Sakit/ });
+    expect(card.tabIndex).toBe(0);
+    fireEvent.keyDown(button === null ? card : within(card).getByRole('button', { name: button }), { key });
+    expect(onOpen).toHaveBeenCalledTimes(opened);
+  });
+});
 
 describe('the review screen', () => {
   const overtime = (id: string, status: string, source = 'employee') =>

@@ -125,6 +125,7 @@ export function RequestsReviewScreen() {
           className={styles.list}
           count={lists.leave.length + lists.overtime.length}
           estimate={96}
+          resetKey={pendingTab}
           rowKey={(i) =>
             i < lists.leave.length
               ? `leave:${lists.leave[i]!.id}`

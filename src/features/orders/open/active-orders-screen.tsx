@@ -124,8 +124,8 @@ export function ActiveOrdersScreen({ waiterChip }: { waiterChip?: ReactNode } = 
   const columns = activeOrderColumns(wide, gridWidth ?? 0);
   // The grid's own gap, between rows of cards as between the cards of a row.
   const gap = 12 * metrics.fw;
-  // A card of one line of chips; its texts grow with the text size.
-  const cardEstimate = 180 * metrics.fh * metrics.textScale;
+  // A card of one line of chips, at text size 1.
+  const cardEstimate = 180 * metrics.fh;
   const resetKey = `${query}\n${filter ?? ''}`;
   const clear = () => {
     search.setText('');
