@@ -191,6 +191,20 @@ function auditInBrowser(
     return false;
   };
 
+  // A box stuck to the top of the scroller the element scrolls in (a list's search and filters):
+  // what scrolls under it is scrolled out of view, as past the scroller's own edge.
+  const stuckOver = (el: Element, over: Element): boolean => {
+    let sticky: Element | null = null;
+    for (let e: Element | null = over; e && !sticky; e = e.parentElement)
+      if (getComputedStyle(e).position === 'sticky') sticky = e;
+    if (!sticky || sticky.contains(el)) return false;
+    for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+      const y = getComputedStyle(e).overflowY;
+      if (y === 'auto' || y === 'scroll') return e.contains(sticky);
+    }
+    return false;
+  };
+
   const firstFamily = (style: CSSStyleDeclaration) =>
     style.fontFamily
       .split(',')[0]!
@@ -313,7 +327,8 @@ function auditInBrowser(
       !over.contains(el) &&
       !el.contains(over) &&
       filled(getComputedStyle(over)) &&
-      !badgeOn(el, over)
+      !badgeOn(el, over) &&
+      !stuckOver(el, over)
     ) {
       findings.push({ check: 'covered', element: describe(el), detail: `under ${describe(over)}` });
     }

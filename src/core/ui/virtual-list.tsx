@@ -263,10 +263,12 @@ export function VirtualList({
   const anchorIndex = s.anchor === null ? undefined : geometry.indexOf.get(s.anchor.key);
   if (s.anchor !== null && anchorIndex !== undefined) s.shift = s.anchor.top - geometry.starts[anchorIndex]!;
   const focusedIndex = s.focusedKey === null ? -1 : (geometry.indexOf.get(s.focusedKey) ?? -1);
-  // Drawn while the browser reports sizes, no row is put in above the rows drawn: it would be
-  // measured only in the next frame, after it had pushed the rows below it.
+  // Drawn while the browser reports sizes, no row is put in above the rows drawn (it would be
+  // measured only in the next frame, after it had pushed the rows below it), and none drawn is
+  // taken off: the view has not moved, and a row built a moment ago is not built again.
   const keepFrom = s.inReport ? s.firstDrawn : -1;
-  const win = windowOf(geometry, s.viewTop(), s.viewHeight, overscan, focusedIndex, keepFrom);
+  const keepTo = s.inReport ? s.lastDrawn : -1;
+  const win = windowOf(geometry, s.viewTop(), s.viewHeight, overscan, focusedIndex, keepFrom, keepTo);
   s.drawn = win.id;
   s.firstDrawn = win.runs[0]?.[0] ?? 0;
   s.lastDrawn = win.runs.at(-1)?.[1] ?? -1;
@@ -277,7 +279,8 @@ export function VirtualList({
     const g = s.geometry;
     if (!g) return;
     const f = s.focusedKey === null ? -1 : (g.indexOf.get(s.focusedKey) ?? -1);
-    const next = windowOf(g, s.viewTop(), s.viewHeight, overscan, f, s.inReport ? s.firstDrawn : -1);
+    const keep = s.inReport ? ([s.firstDrawn, s.lastDrawn] as const) : ([-1, -1] as const);
+    const next = windowOf(g, s.viewTop(), s.viewHeight, overscan, f, ...keep);
     if (next.id === s.drawn) return;
     if (sync) flushSync(redraw);
     else redraw();

@@ -88,8 +88,10 @@ describe('the rows drawn for a view', () => {
     ['a focused row next to them, as one run', 500, 65, -1, [[48, 66]]],
     ['the first row drawn kept while the view is below it', 500, -1, 40, [[40, 63]]],
     ['not kept once the view is above it', 300, -1, 40, [[28, 43]]],
-  ])('%s', (_, top, focused, keepFrom, runs) => {
-    expect(windowOf(g, top, 120, 2, focused, keepFrom).runs).toEqual(runs);
+    ['the last row drawn kept while the rows drawn reach it', 500, -1, 40, [[40, 70]], 70],
+    ['past them, not', 500, -1, -1, [[48, 63]], 30],
+  ])('%s', (_, top, focused, keepFrom, runs, keepTo = -1) => {
+    expect(windowOf(g, top, 120, 2, focused, keepFrom, keepTo).runs).toEqual(runs);
   });
 
   it('draws nothing for no rows', () => {

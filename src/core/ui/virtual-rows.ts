@@ -126,6 +126,8 @@ export function windowOf(
   focused = -1,
   /** The first row to draw, if it is above the view: what stands above the view stays as it is. */
   keepFrom = -1,
+  /** A last row to draw still, if the rows drawn reach it: no row drawn is taken off. */
+  keepTo = -1,
 ): RowWindow {
   const n = g.count;
   if (n === 0) return { runs: [], id: '' };
@@ -147,7 +149,7 @@ export function windowOf(
     else hi = mid - 1;
   }
   const from = keepFrom >= 0 && keepFrom <= first ? keepFrom : Math.max(0, first - overscan);
-  const to = Math.min(n - 1, lo + overscan);
+  const to = Math.min(n - 1, Math.max(lo + overscan, keepTo >= from ? keepTo : -1));
   let runs: (readonly [number, number])[] = [[from, to]];
   if (focused >= 0 && focused < n) {
     const f: [number, number] = [Math.max(0, focused - 1), Math.min(n - 1, focused + 1)];

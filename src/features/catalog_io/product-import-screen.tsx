@@ -247,8 +247,7 @@ function ReviewFace({
     </div>
   );
 
-  // Not "top" or "end": the list's own spaces above and below the rows are keyed so.
-  const items: ReviewItem[] = [{ key: 'file', node: top }];
+  const items: ReviewItem[] = [{ key: 'top', node: top }];
   const shows = (kind: ImportRowKind) => filter === null || filter === kind;
   const before = items.length;
   if (shows('invalid')) {
