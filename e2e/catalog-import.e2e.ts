@@ -6,6 +6,7 @@ import { readWorkbook } from '../src/features/catalog_io/spreadsheet-reader';
 import { saxXmlReader } from '../src/platform/xml-reader.node.js';
 import { firstRun, hook, landOn, openProductList, topPage } from './first-run';
 import { within } from './harness';
+import { scrollUntilDrawn } from './in-view';
 
 // The owner downloads the Excel template, then brings a café's whole menu in from a workbook:
 // reviews a duplicate pair by code, two rows of one name, an existing product, a failed row and a
@@ -126,8 +127,11 @@ describe('importing a product list', () => {
     await page.screenshot({ path: resolve(shots, `one-variant-${name}.png`) });
     await top.getByRole('button', { name: 'Hapus pencarian' }).click();
     // Two rows named Americano without a code are twins by name: either or both may be imported.
+    // The rows come back where the review stands; the twins are near its top, back up as a reader goes.
     const twins = top.getByRole('group', { name: 'Nama sama · boleh lebih dari satu' });
-    await twins.scrollIntoViewIfNeeded();
+    const review = top.locator('[data-index]').first().locator('..');
+    await review.evaluate((el) => el.scrollTo(0, 0));
+    await scrollUntilDrawn(review, twins);
     const americanos = twins.getByRole('checkbox');
     expect(await americanos.count()).toBe(2);
     await expect

@@ -55,11 +55,15 @@ export async function cutsOf(el: Locator, covers: readonly Locator[] = []): Prom
 
 /**
  * Scrolls `scroller` down a screen at a time, as a finger would, until the windowed list in it has
- * drawn `row`, then brings the row into view; a row drawn already is left where it is. Throws when
+ * drawn `row`, then brings the row into view; a row in view already is left where it is. Throws when
  * the end comes first.
  */
 export async function scrollUntilDrawn(scroller: Locator, row: Locator): Promise<void> {
-  if ((await row.count()) > 0) return;
+  // A frame first: a scroll just made may not have reached the window yet, and a row about to go
+  // would count as drawn.
+  const frame = () =>
+    scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  await frame();
   for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
     const moved = await scroller.evaluate((el) => {
       const before = el.scrollTop;
@@ -67,7 +71,7 @@ export async function scrollUntilDrawn(scroller: Locator, row: Locator): Promise
       return el.scrollTop !== before;
     });
     // A frame for the list to draw what came into view.
-    await scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await frame();
     if (!moved && (await row.count()) === 0) throw new Error('the list ended before the row was drawn');
   }
   await row.scrollIntoViewIfNeeded();
