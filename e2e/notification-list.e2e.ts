@@ -49,24 +49,14 @@ async function seedDemo() {
   );
   const outletId = outlets.find((o) => o.name === outletName)!.id;
   await putRecords(businessId, 'sales', [
-    {
-      id: randomUUID(),
-      outlet_id: outletId,
-      receipt_no: 'DEMO-0101',
-      cashier_id: randomUUID(),
-      items: [{ name: 'Es Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
-      subtotal: 18000,
-      total: 18000,
-      payment_method: 'credit',
-      amount_paid: 0,
-      change_amount: 0,
-      status: 'unpaid',
-      paid_total: 0,
-      paid_at: new Date(testNow().getTime() - 3_600_000).toISOString(),
-      due_at: testNow().toISOString(),
-      customer_name: 'Bu Ani',
-      order_type: 'takeaway',
-    },
+    debtSale({
+      outletId,
+      cashierId: randomUUID(),
+      receiptNo: 'DEMO-0101',
+      customer: 'Bu Ani',
+      paidAt: testNow().getTime() - 3_600_000,
+      dueAt: testNow().getTime(),
+    }),
   ]);
   return { owner, businessId };
 }
@@ -203,6 +193,35 @@ describe('the notifications', () => {
   );
 });
 
+/** A takeaway coffee sold on credit, unpaid, falling due at `dueAt` (ms). */
+function debtSale(d: {
+  outletId: string;
+  cashierId: string;
+  receiptNo: string;
+  customer: string;
+  paidAt: number;
+  dueAt: number;
+}) {
+  return {
+    id: randomUUID(),
+    outlet_id: d.outletId,
+    receipt_no: d.receiptNo,
+    cashier_id: d.cashierId,
+    items: [{ name: 'Es Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
+    subtotal: 18000,
+    total: 18000,
+    payment_method: 'credit',
+    amount_paid: 0,
+    change_amount: 0,
+    status: 'unpaid',
+    paid_total: 0,
+    paid_at: new Date(d.paidAt).toISOString(),
+    due_at: new Date(d.dueAt).toISOString(),
+    customer_name: d.customer,
+    order_type: 'takeaway',
+  };
+}
+
 /**
  * `count` debts due over the last days, a few each day, so each day's notices are a mix of read
  * and unread once one is opened; Pelanggan 001's the newest.
@@ -211,24 +230,14 @@ function debtsDue(owner: SeededOwner, count: number) {
   const now = testNow().getTime();
   const sales = Array.from({ length: count }, (_, i) => {
     const due = now - 3_600_000 - Math.floor(i / 10) * 86_400_000 - (i % 10) * 600_000;
-    return {
-      id: randomUUID(),
-      outlet_id: owner.outletIds[0],
-      receipt_no: `KB-${String(i + 1).padStart(4, '0')}`,
-      cashier_id: owner.ownerId,
-      items: [{ name: 'Es Kopi Susu', unit_price: 18000, quantity: 1, line_id: randomUUID() }],
-      subtotal: 18000,
-      total: 18000,
-      payment_method: 'credit',
-      amount_paid: 0,
-      change_amount: 0,
-      status: 'unpaid',
-      paid_total: 0,
-      paid_at: new Date(due - 86_400_000).toISOString(),
-      due_at: new Date(due).toISOString(),
-      customer_name: `Pelanggan ${String(i + 1).padStart(3, '0')}`,
-      order_type: 'takeaway',
-    };
+    return debtSale({
+      outletId: owner.outletIds[0]!,
+      cashierId: owner.ownerId,
+      receiptNo: `KB-${String(i + 1).padStart(4, '0')}`,
+      customer: `Pelanggan ${String(i + 1).padStart(3, '0')}`,
+      paidAt: due - 86_400_000,
+      dueAt: due,
+    });
   });
   return { sales };
 }
