@@ -1,7 +1,9 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
-import { openPage } from './harness';
+import { DEFAULT_INSTANT, openPage, runAt } from './harness';
 import { scrollingSettled } from './touch';
 import { frames, jumpsScrollingUp, rowsInView as rowsIn } from './list-rows';
 
@@ -9,8 +11,11 @@ import { frames, jumpsScrollingUp, rowsInView as rowsIn } from './list-rows';
 const rowsInView = (page: Page) => rowsIn(page.locator('[data-kit="list-scroll"]'));
 
 // The kit's windowed list against the whole list it stands for: 300 rows of uneven heights under a
-// sticky search, in Chromium at text 1 and 2.
+// sticky search, in Chromium at text 1 and 2. Screenshots are artefacts, never compared.
 const kit = serveKitPage('kit-lists');
+runAt(DEFAULT_INSTANT);
+const shots = resolve(import.meta.dirname, '../test-results/kit-lists');
+mkdirSync(shots, { recursive: true });
 
 async function open(viewport: Viewport, scale: number, whole = false) {
   const opened = await openPage('about:blank', undefined, { textScale: scale });
@@ -45,6 +50,9 @@ describe.each([
         await frames(page, 2);
         if (top === 0 || top === 6000) at.push(...(await rowsInView(page)));
       }
+      await page.screenshot({
+        path: resolve(shots, `${whole ? 'whole' : 'windowed'}-${viewport.width}-at-${scale}.png`),
+      });
       seen.push(at);
       await context.close();
     }
@@ -133,6 +141,7 @@ describe('a windowed list on a phone', () => {
     await frames(page, 2);
     await page.getByPlaceholder('Cari baris').fill('011');
     await frames(page, 2);
+    await page.screenshot({ path: resolve(shots, 'phone-search-after-scroll.png') });
     const search = await page.locator('[data-kit="list-search"]').boundingBox();
     const rows = await rowsInView(page);
     expect(rows[0]?.name).toBe('Baris 0011');
@@ -169,6 +178,7 @@ describe('a windowed list on a tablet', () => {
     await page.locator(`[data-key="${tapped.name}"]`).click();
     await page.locator('[data-kit="list-pane"]').waitFor();
     await frames(page, 3);
+    await page.screenshot({ path: resolve(shots, 'tablet-pane-open.png') });
     const open_ = (await rowsInView(page)).find((r) => r.name === tapped.name);
     expect(Math.abs(open_!.top - tapped.top)).toBeLessThanOrEqual(1);
     await page.getByRole('button', { name: 'Tutup' }).click();
