@@ -1,14 +1,19 @@
 // Sizes of laid-out boxes, read from their computed styles: unrounded and untouched by any
 // transform around them (a sheet sliding in, a fitted text scaled down).
 
+const px = (v: string) => Number.parseFloat(v) || 0;
+
+/** What a box of computed style `s` takes across besides its content: its padding and border. */
+export function paddingAndBorderAcross(s: CSSStyleDeclaration): number {
+  return px(s.paddingLeft) + px(s.paddingRight) + px(s.borderLeftWidth) + px(s.borderRightWidth);
+}
+
 /** The width inside `el`'s padding; 0 when it is not laid out. */
 export function contentWidth(el: Element): number {
   const s = getComputedStyle(el);
   const width = Number.parseFloat(s.width);
   if (!Number.isFinite(width)) return 0;
-  if (s.boxSizing !== 'border-box') return width;
-  const px = (v: string) => Number.parseFloat(v) || 0;
-  return width - px(s.paddingLeft) - px(s.paddingRight) - px(s.borderLeftWidth) - px(s.borderRightWidth);
+  return s.boxSizing === 'border-box' ? width - paddingAndBorderAcross(s) : width;
 }
 
 /**

@@ -2,7 +2,14 @@
 // smaller where it is wider than the line (never below its size at normal text). One observer and
 // one pass of reads, then writes, serve every figure on the page, so a list of them lays out twice
 // per change, not twice per figure.
-import { contentWidth, growthKeyOf, growthProbe, knownGrowth, readGrowth } from './box-measure';
+import {
+  contentWidth,
+  growthKeyOf,
+  growthProbe,
+  knownGrowth,
+  paddingAndBorderAcross,
+  readGrowth,
+} from './box-measure';
 import { wholeFigureLayout } from './layout-rules';
 
 /** How a figure is drawn, as its `data-figure` says: at its size, smaller to fit, or broken. */
@@ -67,8 +74,7 @@ const NARROWER = 1 / 32;
 /** What a box takes across besides its content: padding and border, and its margins with `outer`. */
 function sides(el: Element, outer: boolean): number {
   const s = getComputedStyle(el);
-  const box = px(s.paddingLeft) + px(s.paddingRight) + px(s.borderLeftWidth) + px(s.borderRightWidth);
-  return box + (outer ? px(s.marginLeft) + px(s.marginRight) : 0);
+  return paddingAndBorderAcross(s) + (outer ? px(s.marginLeft) + px(s.marginRight) : 0);
 }
 
 /**
