@@ -47,6 +47,8 @@ export const frames = (page: Page, n = 1): Promise<void> =>
 /**
  * From wherever `scroller` is, up `step` px a frame to its top: the rows seen in two frames in a
  * row must have moved by exactly the scroll (within 2 px), and no row may stand over another.
+ * Each step reads and moves the offset at once, as a finger moves it by what it moved: a list may
+ * move the offset between two calls into the page, keeping its rows where they are on the screen.
  * Answers what went wrong, frame by frame.
  */
 export async function jumpsScrollingUp(
@@ -58,12 +60,14 @@ export async function jumpsScrollingUp(
   const jumps: string[] = [];
   let before = await read();
   for (let k = 0; k < 500; k++) {
-    const was = await scroller.evaluate((el) => el.scrollTop);
-    if (was <= 0) break;
-    await scroller.evaluate((el, to) => (el.scrollTop = to), was - step);
+    const moved = await scroller.evaluate((el, step) => {
+      const was = el.scrollTop;
+      el.scrollTop = was - step;
+      return was - el.scrollTop;
+    }, step);
+    if (moved <= 0) break;
     await frames(page);
     const after = await read();
-    const moved = Math.min(step, was);
     for (const r of after) {
       const seen = before.find((b) => b.name === r.name);
       if (seen && Math.abs(r.top - seen.top - moved) > 2)

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeListLayout, listScrollerOf, reportSizes, scrollBoxTo } from './testing/list-layout';
@@ -148,5 +148,73 @@ describe('a windowed list in a page', () => {
     // The rows above the first drawn at 40.4 each (95 rows: 3838, not the 3800 of whole pixels).
     expect(index).toBeGreaterThan(90);
     expect(parseFloat(above.style.height)).toBeCloseTo(index * 40.4, 6);
+  });
+});
+
+/** At row 150, its rows measured as counted and the scroll ended. */
+async function atRow150(page: HTMLElement) {
+  await scrollBoxTo(page, 40 * 150);
+  await reportSizes();
+  fireEvent(page, new Event('scrollend'));
+}
+
+/** Up to row 100, the rows measured taller than counted: the rows in view are held by a shift. */
+async function draggedUp(page: HTMLElement) {
+  await scrollBoxTo(page, 40 * 100);
+  await measuredTwice();
+}
+
+/** Reported, then reported again a frame later with the rows put in inside the first report. */
+async function measuredTwice() {
+  await reportSizes(() => 52);
+  await act(() => new Promise((done) => requestAnimationFrame(done)));
+  await reportSizes(() => 52);
+}
+
+const finger = (id: number) => ({ touches: [{ identifier: id }], changedTouches: [{ identifier: id }] });
+const lifted = (id: number) => ({ touches: [], changedTouches: [{ identifier: id }] });
+
+describe('a windowed list under a finger', () => {
+  it.each([
+    [
+      'a finger that pans (its pointer cancelled) and lifts',
+      (row: HTMLElement) => {
+        fireEvent.touchStart(row, finger(1));
+        fireEvent.pointerCancel(row, { pointerType: 'touch' });
+        return () => fireEvent.touchEnd(row, lifted(1));
+      },
+    ],
+    [
+      'a finger lifted over its row once the row is off the page',
+      (row: HTMLElement) => {
+        fireEvent.touchStart(row, finger(2));
+        return () => {
+          expect(row.isConnected).toBe(false);
+          fireEvent.touchEnd(row, lifted(2));
+        };
+      },
+    ],
+    [
+      'a mouse pressed on a row and let go outside the list',
+      (row: HTMLElement) => {
+        fireEvent.pointerDown(row, { pointerType: 'mouse' });
+        return () => fireEvent.pointerUp(document.body, { pointerType: 'mouse' });
+      },
+    ],
+  ])('writes no offset while %s is down, and settles once it is up', async (_, press) => {
+    render(<Page />);
+    const page = screen.getByTestId('page');
+    await atRow150(page);
+    const lift = press(screen.getByTestId('Barang 150'));
+    await draggedUp(page);
+    fireEvent(page, new Event('scrollend'));
+    expect(page.scrollTop).toBe(40 * 100);
+    await act(async () => {
+      await lift();
+      fireEvent(page, new Event('scrollend'));
+    });
+    await measuredTwice();
+    // The offset takes the shift once nothing holds it (the browser walks check the rows stay put).
+    expect(page.scrollTop).not.toBe(40 * 100);
   });
 });

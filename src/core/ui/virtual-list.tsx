@@ -1,11 +1,9 @@
-/* eslint-disable react-hooks/refs -- the list's measured rows, scroll place and anchor live in one
-   mutable holder read while drawing: they change on every frame of a scroll, and a state update for
-   each would draw the list twice a frame. */
 import {
   memo,
+  useEffectEvent,
   useLayoutEffect,
   useReducer,
-  useRef,
+  useState,
   type CSSProperties,
   type FocusEvent,
   type Key,
@@ -15,21 +13,22 @@ import {
 import { flushSync } from 'react-dom';
 import { useScreenFact } from './screen';
 import {
-  expectedHeights,
-  rowGeometry,
+  RowGeometry,
+  rowAt,
   spaceAfter,
   spaceBefore,
   spaceBetween,
   windowOf,
-  type RowGeometry,
+  type RowWindow,
 } from './virtual-rows';
 import styles from './virtual-list.module.css';
 
 export interface VirtualListProps {
   count: number;
   /**
-   * Expected height in logical pixels of a row not measured yet. Rows with the same estimate are
-   * taken as one kind: once some of them are measured, the others are expected at their mean.
+   * Expected height in logical pixels of a row not measured yet, at text size 1. Rows with the same
+   * estimate are taken as one kind: once some of them are measured, the others are expected at
+   * their mean.
    */
   estimate: number | ((index: number) => number);
   row: (index: number) => ReactNode;
@@ -94,12 +93,38 @@ function boxesAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
   return out;
 }
 
+const stickyAbove = (el: HTMLElement, scroller: HTMLElement) =>
+  boxesAbove(el, scroller).filter((box) => getComputedStyle(box).position === 'sticky');
+
 /** How much of the scroller's top the boxes above `el` that stick to it cover (a table's header). */
 function stuckAbove(el: HTMLElement, scroller: HTMLElement): number {
   let height = 0;
-  for (const box of boxesAbove(el, scroller))
-    if (getComputedStyle(box).position === 'sticky') height += box.getBoundingClientRect().height;
+  for (const box of stickyAbove(el, scroller)) height += box.getBoundingClientRect().height;
   return height;
+}
+
+/** Where on the screen the boxes above `el` that stick to its scroller's top end. */
+function stuckFoot(el: HTMLElement, scroller: HTMLElement): number {
+  let foot = viewTopOf(scroller);
+  for (const box of stickyAbove(el, scroller)) foot = Math.max(foot, box.getBoundingClientRect().bottom);
+  return foot;
+}
+
+/** Where a key press types, not scrolls. */
+function takesKeys(el: Element): boolean {
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
+    return true;
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** The box the browser scrolls for a key pressed at `el`: the nearest around it with room to scroll. */
+function keyScrollerOf(el: Element): HTMLElement {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (!(e instanceof HTMLElement) || e === document.body || e === document.documentElement) continue;
+    const y = getComputedStyle(e).overflowY;
+    if ((y === 'auto' || y === 'scroll' || y === 'overlay') && e.scrollHeight > e.clientHeight) return e;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
 /**
@@ -116,103 +141,642 @@ const RowContent = memo(function RowContent({
   return render(index);
 });
 
+/** The row that holds its place from draw to draw. */
+interface Anchor {
+  readonly key: Key;
+  /** Where it was last found, to find it again without a look-up. */
+  readonly index: number;
+  /** Its top (its foot, when `end`) in the list as drawn, in px. */
+  at: number;
+  readonly end: boolean;
+}
+
+/** What one draw puts on the page. */
+interface Plan {
+  readonly win: RowWindow;
+  readonly first: number;
+  readonly last: number;
+  readonly shift: number;
+  readonly topSpace: number;
+}
+
+/** What the list's effects and observers read of the props last drawn. */
+interface Drawn {
+  readonly overscan: number;
+  readonly keepInPlace: Key | null;
+  readonly inParentScroll: boolean;
+}
+
+/** After the last scroll, where the browser tells no end of it, before the scroll counts as over. */
+const REST_MS = 250;
+
+const indexKey = (i: number): Key => i;
+
 /**
- * What the list knows between draws: measured rows, where it is, what it drew.
+ * What the list knows between draws and does between them: measured rows, where it is, what it
+ * drew, and the observers and listeners that follow the page.
  *
  * The rows stand in flow between two boxes for the rows not drawn. A row not measured yet is drawn
  * at its real height but counted at an expected one, so a row put in above the view would push the
  * rows in view down by the difference; the list holds them instead: the row in view at the top (the
  * anchor) keeps the place it was drawn at, and the box above absorbs the difference (`shift`). The
- * browser's own scroll anchoring is off in the list's scroller: it would move the scroll offset
- * under the reader's finger, and does not follow changes made while it reports sizes.
+ * shift goes into the scroll offset only when the scroll has come to rest and no finger is down,
+ * and while a scroll glides towards the list's top it shrinks with the way left, so that it is gone
+ * when the top is reached. The browser's own scroll anchoring is off in the list's scroller.
  */
-class ListState {
-  /** Border-box heights by row key, as the browser measured them (not rounded). */
-  readonly sizes = new Map<Key, number>();
-  sizesVersion = 0;
-  /** The list's width the sizes were measured at: another width wraps the rows anew. */
-  width: number | null = null;
-  textScale = 1;
+class ListEngine {
+  readonly geometry = new RowGeometry();
+  drawnProps: Drawn = { overscan: 4, keepInPlace: null, inParentScroll: false };
+  redraw: () => void = () => {};
+  list: HTMLDivElement | null = null;
+  top: HTMLDivElement | null = null;
   scroller: HTMLElement | null = null;
   /** Where the rows start in the scroller's content, and the scroller's view. */
   margin = 0;
   scrollTop = 0;
   viewHeight = 0;
-  geometry: RowGeometry | null = null;
-  geometryInputs: readonly unknown[] = [];
+  /** The list's width the sizes were measured at: another width wraps the rows anew. */
+  width: number | null = null;
   /** What the rows drawn stand off their counted place by, in px. */
   shift = 0;
-  /** The row that holds its place from draw to draw, and its top in the list as last drawn. */
-  anchor: { key: Key; top: number } | null = null;
-  /** The runs of rows drawn around the view, and the first of them. */
-  drawn = '';
-  firstDrawn = 0;
-  lastDrawn = -1;
-  /** The row last tapped and where it stood on the screen then, as `keepInPlace` may name it. */
+  anchor: Anchor | null = null;
+  /** The rows drawn around the view, as last put on the page. */
+  drawn: { readonly id: string; readonly view: readonly [number, number] } = { id: '', view: [0, -1] };
+  /** The row last tapped and where it stood on the screen then, held there until the reader scrolls. */
   tapped: { key: Key; y: number } | null = null;
+  /** The last row named by `keepInPlace`: it stays held as its pane closes. */
+  kept: Key | null = null;
   /** The row holding the focus: drawn while it has it, with its neighbours for the next Tab. */
   focusedKey: Key | null = null;
   readonly keyOf = new WeakMap<Element, Key>();
   readonly elementOf = new Map<Key, HTMLElement>();
-  /** One ref per row for its life: a new one on every draw would watch the row anew each time. */
-  readonly refs = new Map<Key, (el: HTMLDivElement | null) => (() => void) | undefined>();
   observer: ResizeObserver | null = null;
   /** Rows put on the page inside a resize report are watched from the next frame. */
   inReport = false;
   readonly waiting = new Set<HTMLElement>();
-  /** A moment after the last scroll the shift goes into the scroll offset, once no finger is down. */
+  /** Rows on the page the browser has not reported yet: they stand at a height not counted. */
+  readonly unmeasured = new Set<Element>();
+  /** The fingers down that started on the list's scroller, by touch identifier. */
+  readonly fingers = new Set<number>();
+  mouseDown = false;
+  /** A scroll is under way: from a scroll event to the browser's end of it. */
+  moving = false;
+  /**
+   * The reader's own scroll may be gliding on: a finger, a wheel or a key set it off, and the
+   * browser animates it to its end. A script's scroll jumps where it is told.
+   */
+  gliding = false;
   restTimer: ReturnType<typeof setTimeout> | undefined;
-  rest: () => void = () => {};
-  touching = false;
+  /** The list wrote the offset: the next scroll event is its own. */
+  written = false;
+  /** A last press inside the scroller: a key pressed on the page's body scrolls it. */
+  pressedInside = false;
+  /** Rows asked for anew under a finger: shown from the first once it lifts. */
+  resetDue = false;
+  /** The rows were asked for by this last; none yet before the first draw. */
+  resetKey: { readonly value: unknown } | null = null;
 
-  /** The top of the view, counted from the list's top, on the rows as counted. */
-  viewTop(): number {
-    return this.scrollTop - this.margin - this.shift;
+  get touching(): boolean {
+    return this.fingers.size > 0 || this.mouseDown;
+  }
+
+  /** The shift that holds the anchor where it stands, with the rows as counted now. */
+  shiftFor(anchor: Anchor | null): number {
+    if (!anchor) return this.shift;
+    const g = this.geometry;
+    const i = g.indexOf(anchor.key, anchor.index);
+    if (i < 0) return this.shift;
+    return anchor.at - (anchor.end ? g.starts[i]! + g.heights[i]! : g.starts[i]!);
+  }
+
+  /** The rows to draw now, from what was last committed and the rows as counted now. */
+  plan(overscan: number): Plan {
+    const g = this.geometry;
+    const shift = this.shiftFor(this.anchor);
+    const viewTop = this.scrollTop - this.margin - shift;
+    const focused = this.focusedKey === null ? -1 : g.indexOf(this.focusedKey);
+    // Drawn while the browser reports sizes, no row is put in above the rows drawn (it would be
+    // measured only in the next frame, after it had pushed the rows below it), and none drawn is
+    // taken off: the view has not moved, and a row built a moment ago is not built again.
+    const keepFrom = this.inReport ? this.drawn.view[0] : -1;
+    const keepTo = this.inReport ? this.drawn.view[1] : -1;
+    const win = windowOf(g, viewTop, this.viewHeight, overscan, focused, keepFrom, keepTo);
+    const first = win.runs[0]?.[0] ?? 0;
+    const last = win.runs.at(-1)?.[1] ?? -1;
+    const topSpace = (win.runs.length > 0 ? spaceBefore(g, first) : 0) + shift;
+    return { win, first, last, shift, topSpace };
+  }
+
+  /** What a draw put on the page, once it is there. */
+  commit(plan: Plan, props: Drawn, redraw: () => void): void {
+    this.drawnProps = props;
+    if (props.keepInPlace !== null) this.kept = props.keepInPlace;
+    this.redraw = redraw;
+    this.shift = plan.shift;
+    this.drawn = { id: plan.win.id, view: plan.win.view };
+    // A shift with the list's top drawn has nowhere to go but the offset: a box above the first row
+    // would show as a gap, or could not be drawn.
+    if (plan.shift !== 0 && (this.settles() || (plan.topSpace < 0 && !this.touching))) this.settle(false);
+  }
+
+  /** Nothing moves the offset now: no finger is down and no scroll is under way. */
+  settles(): boolean {
+    return !this.touching && !this.moving && this.scroller !== null;
+  }
+
+  /** Redraws when the view has moved past the rows drawn around it, or their shift has changed. */
+  follow(sync: boolean): void {
+    const next = this.plan(this.drawnProps.overscan);
+    if (next.win.id === this.drawn.id && next.shift === this.shift) return;
+    if (sync) flushSync(this.redraw);
+    else this.redraw();
+  }
+
+  write(top: number): void {
+    const scroller = this.scroller!;
+    const was = scroller.scrollTop;
+    scroller.scrollTop = top;
+    this.scrollTop = scroller.scrollTop;
+    // An offset that did not change sets off no scroll event.
+    if (this.scrollTop !== was) this.written = true;
   }
 
   /**
-   * The row that holds its place as rows come in or are measured: the first one reaching into the
-   * view; the last row when the view was scrolled to the scroller's end with it drawn (the end
-   * stays at the view's foot as the rows come to their heights, as at the end of a whole list).
+   * Moves the shift into the scroll offset: the rows stand where they are counted again, at the
+   * same place on the screen. The list is drawn with the shift gone before the offset moves when
+   * the offset grows, so that it is not cut at the old end.
    */
-  anchorInView(atEnd: boolean): void {
+  settle(sync: boolean): void {
+    const shift = this.shift;
+    // With a row not measured yet the rows do not stand where they are counted: its report settles.
+    if (shift === 0 || !this.scroller || this.touching || this.unmeasured.size > 0) return;
+    const draw = () => (sync ? flushSync(this.redraw) : this.redraw());
+    const target = this.scroller.scrollTop - shift;
+    if (this.anchor) this.anchor.at -= shift;
+    this.shift = 0;
+    if (shift < 0) draw();
+    this.write(target);
+    if (shift > 0) draw();
+  }
+
+  /** Moves the rows drawn by `by` px on the screen, holding whatever anchor they have. */
+  moveShift(to: number): void {
+    if (this.anchor) this.anchor.at += to - this.shift;
+    this.shift = to;
+  }
+
+  /**
+   * The row that holds its place as rows come in or are measured: none with the list's top in view;
+   * the list's end when the view is scrolled to the scroller's end (the end stays at the view's foot
+   * as the rows come to their heights, as at the end of a whole list); else the first row drawn
+   * reaching into the view.
+   */
+  anchorInView(): void {
     const g = this.geometry;
-    if (!g || g.count === 0) return;
-    const top = this.viewTop();
-    const bottom = top + this.viewHeight;
-    const last = g.count - 1;
-    const hold = (i: number) => (this.anchor = { key: g.keys[i]!, top: g.starts[i]! + this.shift });
-    if (atEnd && this.lastDrawn === last) return void hold(last);
+    const scroller = this.scroller;
+    if (!scroller || g.count === 0) return void (this.anchor = null);
+    const top = this.scrollTop - this.margin - this.shift;
     if (top <= 0) return void (this.anchor = null);
+    const last = g.count - 1;
+    if (this.scrollTop + this.viewHeight >= scroller.scrollHeight - 1) {
+      this.anchor = {
+        key: g.keys[last]!,
+        index: last,
+        at: g.starts[last]! + g.heights[last]! + this.shift,
+        end: true,
+      };
+      return;
+    }
     // Only a row on the screen can hold still: one scrolled into view that is not drawn yet has
     // no place to keep.
-    const i = Math.max(windowOf(g, top, 0, 0).runs[0]![0], this.firstDrawn);
-    if (i <= this.lastDrawn && g.starts[i]! < bottom) hold(i);
+    const [from, to] = this.drawn.view;
+    const i = Math.max(rowAt(g, top), from);
+    if (i <= to && g.starts[i]! < top + this.viewHeight)
+      this.anchor = { key: g.keys[i]!, index: i, at: g.starts[i]! + this.shift, end: false };
   }
 
-  /** The anchor is the list's last row, held at the end. */
-  heldAtEnd(): boolean {
+  /** The tapped row the screen keeps in place, if it is on the page. */
+  heldRow(): HTMLElement | undefined {
+    const t = this.tapped;
+    const keep = this.drawnProps.keepInPlace;
+    if (!t || (keep !== t.key && !(keep === null && this.kept === t.key))) return undefined;
+    const el = this.elementOf.get(t.key);
+    return el?.isConnected ? el : undefined;
+  }
+
+  /** Holds the tapped row where it was tapped: never under what sticks above the list. */
+  holdTapped(): boolean {
+    const el = this.heldRow();
+    const list = this.list;
+    const scroller = this.scroller;
+    if (!el || !list || !scroller) return false;
     const g = this.geometry;
-    return !!g && g.count > 0 && this.anchor?.key === g.keys[g.count - 1];
+    const i = g.indexOf(this.tapped!.key);
+    if (i < 0) return false;
+    const y = Math.max(this.tapped!.y, stuckFoot(list, scroller));
+    const listTop = viewTopOf(scroller) + this.margin - this.scrollTop;
+    const at = y - listTop;
+    if (this.anchor && !this.anchor.end && this.anchor.key === this.tapped!.key && this.anchor.at === at)
+      return false;
+    this.anchor = { key: this.tapped!.key, index: i, at, end: false };
+    return true;
+  }
+
+  place(): void {
+    const scroller = this.scroller!;
+    this.margin = offsetIn(this.top!, scroller);
+    this.viewHeight = viewHeightOf(scroller);
+    this.scrollTop = scroller.scrollTop;
+  }
+
+  /** The scroll has ended: the shift goes into the offset. */
+  rested(): void {
+    clearTimeout(this.restTimer);
+    this.moving = false;
+    if (this.touching) return;
+    this.gliding = false;
+    if (this.resetDue) this.reset();
+    else if (this.scroller && this.scroller.scrollTop <= 0.5 && this.shift !== 0) this.dropShift();
+    else this.settle(true);
+  }
+
+  /** At the scroller's very top the rows stand as counted from it: there is no room to hold them. */
+  dropShift(): void {
+    this.anchor = null;
+    this.shift = 0;
+    flushSync(this.redraw);
+  }
+
+  readonly onGlide = (): void => {
+    this.gliding = true;
+  };
+
+  /** Keys the browser scrolls by, with an animation. */
+  readonly onScrollKey = (e: KeyboardEvent): void => {
+    if (['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', ' '].includes(e.key)) this.gliding = true;
+  };
+
+  readonly onScroll = (): void => {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    const was = this.scrollTop;
+    const now = scroller.scrollTop;
+    this.scrollTop = now;
+    const own = this.written;
+    this.written = false;
+    if (!own) {
+      // The reader has moved: the tapped row goes with the rest.
+      this.tapped = null;
+      // Gliding up with no finger down, the shift shrinks with the way left to the list's top: the
+      // rows move a little faster or slower than the scroll, and stand as counted at the top.
+      if (this.gliding && !this.touching && this.shift !== 0 && now < was) {
+        const from = was - this.margin;
+        const to = now - this.margin;
+        if (from > 0) this.moveShift(to <= 0 ? 0 : (this.shift * to) / from);
+      }
+    }
+    this.moving = true;
+    clearTimeout(this.restTimer);
+    // The browser tells the end of a scroll; where it does not, a moment without one is its end.
+    if (!('onscrollend' in window)) this.restTimer = setTimeout(() => this.rested(), REST_MS);
+    this.anchorInView();
+    this.follow(true);
+  };
+
+  readonly onScrollEnd = (): void => this.rested();
+
+  readonly onTouchStart = (e: TouchEvent): void => {
+    this.gliding = true;
+    // A finger lifted over a row since taken off the page was told to that row alone.
+    const down = new Set([...e.touches].map((t) => t.identifier));
+    for (const id of this.fingers) if (!down.has(id)) this.fingers.delete(id);
+    for (const t of e.changedTouches) this.fingers.add(t.identifier);
+    const target = e.target;
+    if (target instanceof Node && target !== this.scroller) {
+      target.addEventListener('touchend', this.onTouchEnd);
+      target.addEventListener('touchcancel', this.onTouchEnd);
+    }
+  };
+
+  readonly onTouchEnd = (e: Event): void => {
+    const ended = e as TouchEvent;
+    for (const t of ended.changedTouches) this.fingers.delete(t.identifier);
+    if (ended.currentTarget !== this.scroller && ended.touches.length === 0) {
+      ended.currentTarget?.removeEventListener('touchend', this.onTouchEnd);
+      ended.currentTarget?.removeEventListener('touchcancel', this.onTouchEnd);
+    }
+    this.lifted();
+  };
+
+  readonly onPressed = (e: PointerEvent): void => {
+    const inside = this.scroller?.contains(e.target as Node) ?? false;
+    this.pressedInside = inside;
+    if (inside && e.pointerType === 'mouse') this.mouseDown = true;
+  };
+
+  readonly onReleased = (e: Event): void => {
+    if (e.type === 'pointerup' && (e as PointerEvent).pointerType !== 'mouse') return;
+    if (!this.mouseDown) return;
+    this.mouseDown = false;
+    this.lifted();
+  };
+
+  lifted(): void {
+    if (this.touching) return;
+    if (this.moving) {
+      clearTimeout(this.restTimer);
+      this.restTimer = setTimeout(() => this.rested(), REST_MS);
+    } else this.rested();
+  }
+
+  /** End and Home take the list to its ends at once, the rows there as they will stand. */
+  readonly onKey = (e: KeyboardEvent): void => {
+    if (e.defaultPrevented || e.altKey || e.metaKey || e.shiftKey) return;
+    if (e.key !== 'End' && e.key !== 'Home') return;
+    const scroller = this.scroller;
+    const target = e.target instanceof Element ? e.target : null;
+    if (!scroller || !target || takesKeys(target)) return;
+    const onPage = target === document.body || target === document.documentElement;
+    if (onPage ? !(this.pressedInside || isDocument(scroller)) : keyScrollerOf(target) !== scroller) return;
+    e.preventDefault();
+    if (e.key === 'End') this.toEnd();
+    else this.toStart();
+  };
+
+  toEnd(): void {
+    const scroller = this.scroller!;
+    const g = this.geometry;
+    this.tapped = null;
+    if (g.count > 0) {
+      const last = g.count - 1;
+      this.anchor = {
+        key: g.keys[last]!,
+        index: last,
+        at: g.starts[last]! + g.heights[last]! + this.shift,
+        end: true,
+      };
+    }
+    this.write(scroller.scrollHeight);
+    flushSync(this.redraw);
+    this.keepEnd();
+  }
+
+  toStart(): void {
+    this.tapped = null;
+    this.anchor = null;
+    this.shift = 0;
+    this.write(0);
+    flushSync(this.redraw);
+  }
+
+  /**
+   * Stops a glide under way at `top`: a scroller that cannot scroll for a frame drops its fling, and
+   * whatever the glide added meanwhile is taken back.
+   */
+  stopGlide(top: number): void {
+    const scroller = this.scroller;
+    if (!scroller || !this.moving) return;
+    const before = scroller.style.overflowY;
+    scroller.style.overflowY = 'hidden';
+    requestAnimationFrame(() => {
+      scroller.style.overflowY = before;
+      if (!this.touching && Math.abs(scroller.scrollTop - top) >= 1) this.write(top);
+    });
+  }
+
+  /** Takes what the rows are asked for by now: true when it is new since the list's first draw. */
+  askedFor(key: unknown): boolean {
+    const last = this.resetKey;
+    this.resetKey = { value: key };
+    return last !== null && !Object.is(last.value, key);
+  }
+
+  /** Rows asked for anew: back to the first, under whatever sticks above the list. */
+  reset(): void {
+    const list = this.list;
+    const scroller = this.scroller;
+    if (!list || !scroller) return;
+    if (this.touching) return void (this.resetDue = true);
+    this.resetDue = false;
+    this.anchor = null;
+    this.tapped = null;
+    this.shift = 0;
+    const firstRowTop = this.drawnProps.inParentScroll ? this.margin - stuckAbove(list, scroller) : 0;
+    if (scroller.scrollTop > firstRowTop) {
+      const top = Math.max(0, firstRowTop);
+      this.write(top);
+      this.stopGlide(top);
+    }
+    this.redraw();
+  }
+
+  /** Watches a drawn row's size; forgets it once it leaves the page. */
+  readonly watchRow = (el: HTMLDivElement | null): (() => void) | undefined => {
+    if (!el) return undefined;
+    const key = this.geometry.keys[Number(el.dataset.index)]!;
+    this.keyOf.set(el, key);
+    this.elementOf.set(key, el);
+    const observer = this.observer;
+    if (observer) {
+      this.unmeasured.add(el);
+      if (!this.inReport) observer.observe(el);
+      else {
+        // Watched inside the report that put it here, the browser would leave it unreported.
+        if (this.waiting.size === 0)
+          requestAnimationFrame(() => {
+            for (const w of this.waiting) if (w.isConnected) this.observer?.observe(w);
+            this.waiting.clear();
+          });
+        this.waiting.add(el);
+      }
+    }
+    return () => {
+      this.observer?.unobserve(el);
+      this.waiting.delete(el);
+      this.unmeasured.delete(el);
+      if (this.elementOf.get(key) === el) this.elementOf.delete(key);
+    };
+  };
+
+  readonly placeList = (el: HTMLDivElement | null): void => {
+    this.list = el;
+  };
+
+  readonly placeTop = (el: HTMLDivElement | null): void => {
+    this.top = el;
+  };
+
+  rowKeyAt(target: EventTarget | null): Key | undefined {
+    const rowEl = (target as Element | null)?.closest?.('[data-index]');
+    return rowEl && this.list?.contains(rowEl) ? this.keyOf.get(rowEl) : undefined;
+  }
+
+  readonly onFocus = (e: FocusEvent<HTMLDivElement>): void => {
+    this.focusedKey = this.rowKeyAt(e.target) ?? null;
+  };
+
+  readonly onBlur = (e: FocusEvent<HTMLDivElement>): void => {
+    const next = e.relatedTarget as Node | null;
+    if (next && this.list?.contains(next)) return;
+    this.focusedKey = null;
+  };
+
+  /** Read before the tap's own handler changes the page (a pane opened beside the list). */
+  readonly onClickCapture = (e: MouseEvent<HTMLDivElement>): void => {
+    const key = this.rowKeyAt(e.target);
+    const el = key === undefined ? undefined : this.elementOf.get(key);
+    if (key === undefined || !el) return;
+    this.tapped = { key, y: el.getBoundingClientRect().top };
+  };
+
+  /** Follows the page from the list's scroller; answers how to stop. */
+  attach(): () => void {
+    const list = this.list;
+    const top = this.top;
+    if (!list || !top) return () => {};
+    const inParentScroll = this.drawnProps.inParentScroll;
+    const scroller = inParentScroll ? scrollParentOf(list) : list;
+    this.scroller = scroller;
+    const anchoring = scroller.style.overflowAnchor;
+    scroller.style.overflowAnchor = 'none';
+    this.place();
+    // A list put on the page below the view's top (its rows were asked for anew while the page was
+    // scrolled) starts at its first row.
+    const firstRowTop = inParentScroll ? this.margin - stuckAbove(list, scroller) : 0;
+    if (scroller.scrollTop > firstRowTop) this.write(Math.max(0, firstRowTop));
+    this.follow(false);
+
+    const scrollTarget: EventTarget = isDocument(scroller) ? window : scroller;
+    const passive = { passive: true } as const;
+    scrollTarget.addEventListener('scroll', this.onScroll, passive);
+    scrollTarget.addEventListener('scrollend', this.onScrollEnd, passive);
+    scroller.addEventListener('touchstart', this.onTouchStart, passive);
+    scroller.addEventListener('touchend', this.onTouchEnd, passive);
+    scroller.addEventListener('touchcancel', this.onTouchEnd, passive);
+    window.addEventListener('pointerdown', this.onPressed, { capture: true, passive: true });
+    window.addEventListener('pointerup', this.onReleased, { capture: true, passive: true });
+    window.addEventListener('blur', this.onReleased);
+    window.addEventListener('keydown', this.onKey);
+    window.addEventListener('keydown', this.onScrollKey, { capture: true, passive: true });
+    scroller.addEventListener('wheel', this.onGlide, passive);
+
+    let stopObserving = () => {};
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver((entries) => {
+        this.inReport = true;
+        try {
+          this.report(entries);
+        } finally {
+          this.inReport = false;
+        }
+      });
+      this.observer = observer;
+      let above: Element[] = [];
+      const watchAbove = () => {
+        for (const box of above) observer.unobserve(box);
+        above = inParentScroll ? boxesAbove(list, scroller) : [];
+        for (const box of above) observer.observe(box);
+      };
+      observer.observe(scroller);
+      if (scroller !== list) observer.observe(list);
+      watchAbove();
+      for (const el of this.elementOf.values()) observer.observe(el);
+      // A box put in above the list or taken away (a banner) moves it too.
+      const changes = new MutationObserver(() => {
+        watchAbove();
+        this.place();
+        this.follow(false);
+      });
+      for (let e = list.parentElement; e && inParentScroll; e = e === scroller ? null : e.parentElement)
+        changes.observe(e, { childList: true });
+      stopObserving = () => {
+        observer.disconnect();
+        changes.disconnect();
+        this.observer = null;
+      };
+    }
+    return () => {
+      clearTimeout(this.restTimer);
+      scrollTarget.removeEventListener('scroll', this.onScroll);
+      scrollTarget.removeEventListener('scrollend', this.onScrollEnd);
+      scroller.removeEventListener('touchstart', this.onTouchStart);
+      scroller.removeEventListener('touchend', this.onTouchEnd);
+      scroller.removeEventListener('touchcancel', this.onTouchEnd);
+      window.removeEventListener('pointerdown', this.onPressed, { capture: true });
+      window.removeEventListener('pointerup', this.onReleased, { capture: true });
+      window.removeEventListener('blur', this.onReleased);
+      window.removeEventListener('keydown', this.onKey);
+      window.removeEventListener('keydown', this.onScrollKey, { capture: true });
+      scroller.removeEventListener('wheel', this.onGlide);
+      scroller.style.overflowAnchor = anchoring;
+      stopObserving();
+      this.scroller = null;
+    };
+  }
+
+  /** The browser's report of the sizes of the rows, the list, its scroller and the boxes above it. */
+  report(entries: ResizeObserverEntry[]): void {
+    const scroller = this.scroller;
+    const list = this.list;
+    if (!scroller || !list) return;
+    const g = this.geometry;
+    const before = g.version;
+    let widthChanged = false;
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      if (target === list) {
+        // The list's own width, read once a report: the rows are as wide as it is.
+        const width = entry.contentBoxSize?.[0]?.inlineSize ?? list.clientWidth;
+        if (this.width !== null && Math.abs(width - this.width) > 0.5) widthChanged = true;
+        this.width = width;
+        continue;
+      }
+      const key = this.keyOf.get(target);
+      if (key === undefined) continue;
+      this.unmeasured.delete(target);
+      const box = entry.borderBoxSize?.[0];
+      g.measure(
+        key,
+        box ? box.blockSize : target.getBoundingClientRect().height,
+        Number(target.dataset.index),
+      );
+    }
+    // The rows not drawn were measured at the old width: they are guesses again.
+    if (widthChanged) g.forgetAllBut(new Set(this.elementOf.keys()));
+    g.relayout();
+    const oldMargin = this.margin;
+    const viewTop = this.scrollTop - this.margin - this.shift;
+    this.place();
+    // What stands above the list grew or shrank: the rows in view stay where they are.
+    if (this.margin !== oldMargin && viewTop > 0) this.moveShift(this.shift - (this.margin - oldMargin));
+    const held = this.holdTapped();
+    if (g.version !== before || this.margin !== oldMargin || held) flushSync(this.redraw);
+    else this.follow(true);
+    // The rows drawn now stand where they are counted: the first in view holds from here (a single
+    // long jump leaves no row drawn in view to hold until this report).
+    if (!this.heldRow() && !this.anchor?.end) this.anchorInView();
+    if (this.shift !== 0 && this.settles()) this.settle(true);
+    this.keepEnd();
+  }
+
+  /**
+   * Held at its end, the list's end stays at the view's foot: a row drawn there before it was
+   * measured may have cut the offset short.
+   */
+  keepEnd(): void {
+    const scroller = this.scroller;
+    if (!scroller || !this.anchor?.end || this.touching) return;
+    const end = scroller.scrollHeight - this.viewHeight;
+    if (scroller.scrollTop < end - 0.5) this.write(end);
   }
 }
-
-const sameInputs = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((x, i) => Object.is(x, b[i]));
-
-// The boxes for the rows not drawn, keyed so that no row's key can be theirs.
-const SPACE_BEFORE = '\u0000before';
-const SPACE_AFTER = '\u0000after';
-
-/** After the last scroll, before the shift is moved into the scroll offset. */
-const REST_MS = 250;
 
 /** A scrolling list that builds only the rows in view (and a few around them). */
 export function VirtualList({
   count,
   estimate,
   row,
-  rowKey,
+  rowKey = indexKey,
   gap = 0,
   paddingStart = 0,
   paddingEnd = 0,
@@ -226,345 +790,34 @@ export function VirtualList({
   className,
   style,
 }: VirtualListProps) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const topRef = useRef<HTMLDivElement>(null);
-  const stateRef = useRef<ListState>(null);
-  stateRef.current ??= new ListState();
-  const s = stateRef.current;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Read by the observers, which outlive a draw.
-  const keepRef = useRef(keepInPlace);
-  keepRef.current = keepInPlace;
-
-  // Another text size lays every row out anew: the heights of rows not drawn are guesses again.
-  const textScale = useScreenFact((m) => m.textScale);
-  if (textScale !== s.textScale) {
-    s.textScale = textScale;
-    s.sizes.clear();
-    s.sizesVersion++;
-  }
-  const inputs = [count, estimate, rowKey, gap, paddingStart, paddingEnd, s.sizesVersion];
-  if (!s.geometry || !sameInputs(inputs, s.geometryInputs)) {
-    const rows = {
-      count,
-      estimate,
-      rowKey: rowKey ?? ((i: number) => i),
-      gap,
-      paddingStart,
-      paddingEnd,
-      sizes: s.sizes,
-      textScale: s.textScale,
-    };
-    s.geometry = rowGeometry(rows, expectedHeights(rows));
-    s.geometryInputs = inputs;
-  }
-  const geometry = s.geometry;
-  // The anchor stays where it was drawn, however the rows above it are counted now.
-  const anchorIndex = s.anchor === null ? undefined : geometry.indexOf.get(s.anchor.key);
-  if (s.anchor !== null && anchorIndex !== undefined) s.shift = s.anchor.top - geometry.starts[anchorIndex]!;
-  const focusedIndex = s.focusedKey === null ? -1 : (geometry.indexOf.get(s.focusedKey) ?? -1);
-  // Drawn while the browser reports sizes, no row is put in above the rows drawn (it would be
-  // measured only in the next frame, after it had pushed the rows below it), and none drawn is
-  // taken off: the view has not moved, and a row built a moment ago is not built again.
-  const keepFrom = s.inReport ? s.firstDrawn : -1;
-  const keepTo = s.inReport ? s.lastDrawn : -1;
-  const win = windowOf(geometry, s.viewTop(), s.viewHeight, overscan, focusedIndex, keepFrom, keepTo);
-  s.drawn = win.id;
-  s.firstDrawn = win.runs[0]?.[0] ?? 0;
-  s.lastDrawn = win.runs.at(-1)?.[1] ?? -1;
-  const topSpace = (win.runs.length > 0 ? spaceBefore(geometry, s.firstDrawn) : 0) + s.shift;
-
-  /** Draws again when the view has moved past the rows drawn around it. */
-  const follow = (sync: boolean) => {
-    const g = s.geometry;
-    if (!g) return;
-    const f = s.focusedKey === null ? -1 : (g.indexOf.get(s.focusedKey) ?? -1);
-    const keep = s.inReport ? ([s.firstDrawn, s.lastDrawn] as const) : ([-1, -1] as const);
-    const next = windowOf(g, s.viewTop(), s.viewHeight, overscan, f, ...keep);
-    if (next.id === s.drawn) return;
-    if (sync) flushSync(redraw);
-    else redraw();
-  };
-  const followRef = useRef(follow);
-  followRef.current = follow;
-
-  const scrollerOf = (): HTMLElement | null => {
-    const list = listRef.current;
-    if (!list) return null;
-    if (!inParentScroll) return list;
-    if (!s.scroller?.contains(list)) s.scroller = scrollParentOf(list);
-    return s.scroller;
-  };
-
-  /**
-   * Moves the shift into the scroll offset: the rows stand where they are counted again, at the
-   * same place on the screen. `draw` draws the list with the shift gone before the offset moves, so
-   * that an offset growing towards the list's end is not cut at the old end.
-   */
-  const settleShift = (scroller: HTMLElement, draw: () => void) => {
-    const shift = s.shift;
-    if (shift === 0) return;
-    const target = scroller.scrollTop - shift;
-    if (s.anchor) s.anchor.top -= shift;
-    s.shift = 0;
-    if (shift < 0) draw();
-    scroller.scrollTop = target;
-    s.scrollTop = scroller.scrollTop;
-    if (shift > 0) draw();
-  };
-
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const top = topRef.current;
-    const scroller = scrollerOf();
-    if (!list || !top || !scroller) return;
-    s.scroller = scroller;
-    const anchoring = scroller.style.overflowAnchor;
-    scroller.style.overflowAnchor = 'none';
-    const place = () => {
-      s.margin = offsetIn(top, scroller);
-      s.viewHeight = viewHeightOf(scroller);
-      s.scrollTop = scroller.scrollTop;
-    };
-    place();
-    // A list put on the page below the view's top (its rows were asked for anew while the page was
-    // scrolled) starts at its first row.
-    const firstRowTop = inParentScroll ? s.margin - stuckAbove(list, scroller) : 0;
-    if (scroller.scrollTop > firstRowTop) {
-      scroller.scrollTop = Math.max(0, firstRowTop);
-      s.scrollTop = scroller.scrollTop;
-    }
-    followRef.current(false);
-
-    // Not while a finger is on the screen: the scroll offset is the finger's until it lifts.
-    let touching = false;
-    const rest = () => {
-      clearTimeout(s.restTimer);
-      s.restTimer = setTimeout(() => {
-        if (s.shift === 0 || touching) return;
-        settleShift(scroller, () => flushSync(redraw));
-      }, REST_MS);
-    };
-    s.rest = rest;
-    const onTouch = (e: Event) => {
-      touching = e.type === 'pointerdown' || e.type === 'touchstart';
-      s.touching = touching;
-      if (!touching) rest();
-    };
-    const touchEvents = [
-      'pointerdown',
-      'pointerup',
-      'pointercancel',
-      'touchstart',
-      'touchend',
-      'touchcancel',
-    ];
-    for (const type of touchEvents) scroller.addEventListener(type, onTouch, { passive: true });
-    const onScroll = () => {
-      s.scrollTop = scroller.scrollTop;
-      // The tapped row moves with the reader's scroll, not with a change of the list's width
-      // (whose own report is still to come).
-      const tapped = s.tapped;
-      if (tapped && keepRef.current === tapped.key) {
-        const box = s.elementOf.get(tapped.key)?.getBoundingClientRect();
-        // Scrolled out of the rows drawn, the reader has left it.
-        if (!box) s.tapped = null;
-        else if (s.width === null || Math.abs(box.width - s.width) <= 0.5) tapped.y = box.top;
-      }
-      s.anchorInView(scroller.scrollTop + s.viewHeight >= scroller.scrollHeight - 1);
-      followRef.current(true);
-      rest();
-    };
-    const scrollTarget: EventTarget = isDocument(scroller) ? window : scroller;
-    scrollTarget.addEventListener('scroll', onScroll, { passive: true });
-
-    let stopObserving = () => {};
-    if (typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver((entries) => {
-        s.inReport = true;
-        try {
-          report(entries);
-        } finally {
-          s.inReport = false;
-        }
-      });
-      s.observer = observer;
-      let above: Element[] = [];
-      const watchAbove = () => {
-        for (const box of above) observer.unobserve(box);
-        above = inParentScroll ? boxesAbove(list, scroller) : [];
-        for (const box of above) observer.observe(box);
-      };
-      const report = (entries: ResizeObserverEntry[]) => {
-        let widthChanged = false;
-        let changed = false;
-        for (const entry of entries) {
-          const target = entry.target as HTMLElement;
-          if (target === scroller) continue;
-          const key = s.keyOf.get(target);
-          if (key === undefined) continue;
-          const box = entry.borderBoxSize?.[0];
-          const rect = box ? null : target.getBoundingClientRect();
-          const height = box ? box.blockSize : rect!.height;
-          const width = box ? box.inlineSize : rect!.width;
-          if (s.width !== null && Math.abs(width - s.width) > 0.5) widthChanged = true;
-          s.width = width;
-          if (s.sizes.get(key) !== height) {
-            s.sizes.set(key, height);
-            changed = true;
-          }
-        }
-        if (widthChanged) {
-          // The rows not drawn were measured at the old width: they are guesses again.
-          const drawnKeys = new Set(s.elementOf.keys());
-          for (const key of [...s.sizes.keys()]) if (!drawnKeys.has(key)) s.sizes.delete(key);
-          changed = true;
-        }
-        const oldMargin = s.margin;
-        place();
-        // What stands above the list grew or shrank: the rows in view stay where they are.
-        if (s.margin !== oldMargin && s.viewTop() > 0) {
-          scroller.scrollTop += s.margin - oldMargin;
-          s.scrollTop = scroller.scrollTop;
-        }
-        if (changed) s.sizesVersion++;
-        if (changed || s.margin !== oldMargin) flushSync(redraw);
-        else followRef.current(true);
-        // The row the reader tapped stands where it stood when tapped, however its rows rewrapped.
-        const tapped = s.tapped;
-        const kept = tapped && keepRef.current === tapped.key ? s.elementOf.get(tapped.key) : undefined;
-        if (tapped && kept?.isConnected) {
-          const now = kept.getBoundingClientRect().top;
-          if (Math.abs(now - tapped.y) > 0.5) {
-            scroller.scrollTop += now - tapped.y;
-            s.scrollTop = scroller.scrollTop;
-            s.anchorInView(false);
-          }
-        }
-        // The rows drawn now stand where they are counted: the first in view holds from here (a
-        // single long jump leaves no row drawn in view to hold until this report).
-        s.anchorInView(s.heldAtEnd());
-        if (s.shift !== 0) s.rest();
-      };
-      observer.observe(scroller);
-      watchAbove();
-      for (const el of s.elementOf.values()) observer.observe(el);
-      // A box put in above the list or taken away (a banner) moves it too.
-      const changes = new MutationObserver(() => {
-        watchAbove();
-        place();
-        followRef.current(false);
-      });
-      for (let e = list.parentElement; e && inParentScroll; e = e === scroller ? null : e.parentElement)
-        changes.observe(e, { childList: true });
-      stopObserving = () => {
-        observer.disconnect();
-        changes.disconnect();
-        s.observer = null;
-      };
-    }
-    return () => {
-      clearTimeout(s.restTimer);
-      s.rest = () => {};
-      for (const type of touchEvents) scroller.removeEventListener(type, onTouch);
-      scroller.style.overflowAnchor = anchoring;
-      scrollTarget.removeEventListener('scroll', onScroll);
-      stopObserving();
-    };
-    // The scroller is found from the list's own box, which stays for the list's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [inParentScroll]);
-
-  // The rows at the list's top stand at the top: a shift above them has nowhere to go. Under a
-  // finger it waits for the finger to lift.
-  useLayoutEffect(() => {
-    const scroller = s.scroller;
-    if (!scroller || s.shift === 0 || s.touching) return;
-    // Only when the list's top is drawn: below it there is room for the offset to grow.
-    if (s.firstDrawn === 0 || topSpace < 0) settleShift(scroller, redraw);
+  // The rows' and boxes' ref callbacks apart from the engine: the engine itself is no ref.
+  const [{ engine, placeTop, placeList, watchRow }] = useState(() => {
+    const e = new ListEngine();
+    return { engine: e, placeTop: e.placeTop, placeList: e.placeList, watchRow: e.watchRow };
   });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const textScale = useScreenFact((m) => m.textScale);
+  const geometry = engine.geometry;
+  geometry.sync({ count, estimate, rowKey, gap, paddingStart, paddingEnd }, textScale);
+  const plan = engine.plan(overscan);
 
-  // Rows asked for anew: back to the first, under whatever sticks above the list.
-  const lastReset = useRef(resetKey);
+  useLayoutEffect(() => engine.commit(plan, { overscan, keepInPlace, inParentScroll }, redraw));
+  // The scroller is found from the list's own box, which stays for the list's life.
+  useLayoutEffect(() => engine.attach(), [engine, inParentScroll]);
+  const askedAnew = useEffectEvent(() => engine.reset());
   useLayoutEffect(() => {
-    if (Object.is(lastReset.current, resetKey)) return;
-    lastReset.current = resetKey;
-    const list = listRef.current;
-    const scroller = scrollerOf();
-    if (!list || !scroller) return;
-    s.anchor = null;
-    s.shift = 0;
-    const firstRowTop = inParentScroll ? s.margin - stuckAbove(list, scroller) : 0;
-    if (scroller.scrollTop > firstRowTop) {
-      scroller.scrollTop = Math.max(0, firstRowTop);
-      s.scrollTop = scroller.scrollTop;
-    }
-    redraw();
-    // Only a new reset key scrolls.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resetKey]);
-
-  /** Watches a drawn row's size; forgets it once it leaves the page. */
-  const watch = (key: Key) => {
-    const known = s.refs.get(key);
-    if (known) return known;
-    const ref = (el: HTMLDivElement | null) => (el ? watchRow(key, el) : undefined);
-    s.refs.set(key, ref);
-    return ref;
-  };
-  const watchRow = (key: Key, el: HTMLDivElement) => {
-    s.keyOf.set(el, key);
-    s.elementOf.set(key, el);
-    const observer = s.observer;
-    if (observer) {
-      if (!s.inReport) observer.observe(el);
-      else {
-        // Watched inside the report that put it here, the browser would leave it unreported.
-        if (s.waiting.size === 0)
-          requestAnimationFrame(() => {
-            for (const w of s.waiting) if (w.isConnected) s.observer?.observe(w);
-            s.waiting.clear();
-          });
-        s.waiting.add(el);
-      }
-    }
-    return () => {
-      s.observer?.unobserve(el);
-      s.waiting.delete(el);
-      if (s.elementOf.get(key) === el) s.elementOf.delete(key);
-      s.refs.delete(key);
-    };
-  };
-
-  const rowKeyAt = (target: EventTarget | null): Key | undefined => {
-    const rowEl = (target as Element | null)?.closest?.('[data-index]');
-    return rowEl && listRef.current?.contains(rowEl) ? s.keyOf.get(rowEl) : undefined;
-  };
-  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
-    s.focusedKey = rowKeyAt(e.target) ?? null;
-  };
-  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
-    const next = e.relatedTarget as Node | null;
-    if (next && listRef.current?.contains(next)) return;
-    s.focusedKey = null;
-  };
-  // Read before the tap's own handler changes the page (a pane opened beside the list).
-  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
-    const key = rowKeyAt(e.target);
-    const el = key === undefined ? undefined : s.elementOf.get(key);
-    if (key === undefined || !el) return;
-    s.tapped = { key, y: el.getBoundingClientRect().top };
-  };
+    if (engine.askedFor(resetKey)) askedAnew();
+  }, [engine, resetKey]);
 
   const children: ReactNode[] = [
-    <div key={SPACE_BEFORE} ref={topRef} style={{ height: Math.max(0, topSpace) }} aria-hidden />,
+    <div key={SPACE_BEFORE} ref={placeTop} style={{ height: Math.max(0, plan.topSpace) }} aria-hidden />,
   ];
-  win.runs.forEach(([from, to], r) => {
+  plan.win.runs.forEach(([from, to], r) => {
     if (r > 0)
       children.push(
         <div
           key={`${SPACE_BEFORE}${r}`}
-          style={{ height: spaceBetween(geometry, win.runs[r - 1]![1], from) }}
+          style={{ height: spaceBetween(geometry, plan.win.runs[r - 1]![1], from) }}
           aria-hidden
         />,
       );
@@ -573,7 +826,7 @@ export function VirtualList({
       children.push(
         <div
           key={key}
-          ref={watch(key)}
+          ref={watchRow}
           data-index={i}
           role={rowRole}
           className={styles.row}
@@ -584,17 +837,11 @@ export function VirtualList({
       );
     }
   });
-  children.push(
-    <div
-      key={SPACE_AFTER}
-      style={{ height: spaceAfter(geometry, win.runs.at(-1)?.[1] ?? -1) }}
-      aria-hidden
-    />,
-  );
+  children.push(<div key={SPACE_AFTER} style={{ height: spaceAfter(geometry, plan.last) }} aria-hidden />);
 
   return (
     <div
-      ref={listRef}
+      ref={placeList}
       className={
         inParentScroll
           ? className
@@ -605,11 +852,15 @@ export function VirtualList({
       role={role}
       aria-label={label}
       style={style}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      onClickCapture={onClickCapture}
+      onFocus={engine.onFocus}
+      onBlur={engine.onBlur}
+      onClickCapture={engine.onClickCapture}
     >
       {children}
     </div>
   );
 }
+
+// The boxes for the rows not drawn, keyed so that no row's key can be theirs.
+const SPACE_BEFORE = '\u0000before';
+const SPACE_AFTER = '\u0000after';

@@ -1,26 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import {
-  expectedHeights,
-  rowGeometry,
-  spaceAfter,
-  spaceBefore,
-  spaceBetween,
-  windowOf,
-} from './virtual-rows';
+import { RowGeometry, spaceAfter, spaceBefore, spaceBetween, windowOf, type RowsInput } from './virtual-rows';
 
 /** Rows keyed "r0", "r1"…, day headings (estimate 30) every fifth row, sales (estimate 70) between. */
-function rows(count: number, sizes: Record<number, number>, textScale = 1) {
-  const input = {
+function input(count: number, keyOf = (i: number) => `r${i}`): RowsInput {
+  return {
     count,
     estimate: (i: number) => (i % 5 === 0 ? 30 : 70),
-    rowKey: (i: number) => `r${i}`,
+    rowKey: keyOf,
     gap: 7.5,
     paddingStart: 4,
     paddingEnd: 6,
-    sizes: new Map(Object.entries(sizes).map(([i, h]) => [`r${i}`, h])),
-    textScale,
   };
-  return rowGeometry(input, expectedHeights(input));
+}
+
+function rows(count: number, sizes: Record<number, number>, textScale = 1): RowGeometry {
+  const g = new RowGeometry();
+  g.sync(input(count), textScale);
+  for (const [i, h] of Object.entries(sizes)) g.measure(`r${i}`, h);
+  g.relayout();
+  return g;
+}
+
+/** Each row starts after the one before and a gap: no height is rounded on the way. */
+function expectInFlow(g: RowGeometry): void {
+  expect(g.starts[0]).toBe(4);
+  for (let i = 1; i < g.count; i++)
+    expect(g.starts[i]).toBeCloseTo(g.starts[i - 1]! + g.heights[i - 1]! + 7.5, 9);
+  expect(g.total).toBeCloseTo(g.starts[g.count - 1]! + g.heights[g.count - 1]! + 6, 9);
 }
 
 describe('where the rows of a windowed list stand', () => {
@@ -37,11 +43,7 @@ describe('where the rows of a windowed list stand', () => {
   ])('%s', (_, sizes, textScale, heights) => {
     const g = rows(10, sizes, textScale);
     heights.forEach((h, i) => expect(g.heights[i]).toBeCloseTo(h, 4));
-    // Each row starts after the one before and a gap: no height is rounded on the way.
-    for (let i = 1; i < 10; i++)
-      expect(g.starts[i]).toBeCloseTo(g.starts[i - 1]! + g.heights[i - 1]! + 7.5, 9);
-    expect(g.starts[0]).toBe(4);
-    expect(g.total).toBeCloseTo(g.starts[9]! + g.heights[9]! + 6, 9);
+    expectInFlow(g);
   });
 
   it('gives the boxes around the rows drawn exactly the rows they stand for', () => {
@@ -55,12 +57,66 @@ describe('where the rows of a windowed list stand', () => {
   });
 });
 
+describe('the rows kept up as they change', () => {
+  it('moves nothing when a screen draws again with new functions for the same rows', () => {
+    const g = rows(500, { 3: 80, 4: 81 });
+    const version = g.version;
+    const starts = g.starts.slice();
+    expect(g.sync(input(500), 1)).toBe(false);
+    expect(g.version).toBe(version);
+    expect(g.starts).toEqual(starts);
+  });
+
+  it('takes the rows again from the first that changed, keeping the measured heights of the others', () => {
+    const g = rows(500, { 3: 80, 300: 90, 301: 91 });
+    const starts = g.starts.slice();
+    // A row put in at 200: the rows before it stand where they stood, the measured ones after it
+    // keep their heights at their new places.
+    const keys = (i: number) => (i < 200 ? `r${i}` : i === 200 ? 'new' : `r${i - 1}`);
+    expect(g.sync(input(501, keys), 1)).toBe(true);
+    expect(g.starts.subarray(0, 201)).toEqual(starts.subarray(0, 201));
+    expect(g.heights[301]).toBe(90);
+    expect(g.heights[302]).toBe(91);
+    expect(g.indexOf('r300')).toBe(301);
+    expectInFlow(g);
+  });
+
+  it('moves only the rows after a row measured anew', () => {
+    const g = rows(500, Object.fromEntries(Array.from({ length: 40 }, (_, i) => [i, 50])));
+    const starts = g.starts.slice();
+    g.measure('r20', 64, 20);
+    g.relayout();
+    expect(g.starts.subarray(0, 21)).toEqual(starts.subarray(0, 21));
+    expect(g.starts[21]! - starts[21]!).toBeCloseTo(14, 9);
+    expect(g.starts[499]! - starts[499]!).toBeCloseTo(14, 9);
+  });
+
+  it('lets go the heights of rows gone from the list', () => {
+    const g = rows(10, { 1: 80, 2: 81, 8: 82 });
+    g.sync(input(5), 1);
+    expect([...g.sizes.keys()].sort()).toEqual(['r1', 'r2']);
+    // Back again, a row gone is a guess like any sale not measured, not the height it had.
+    g.sync(input(10), 1);
+    expect(g.sizes.has('r8')).toBe(false);
+    expect(g.heights[8]).toBe(g.heights[3]);
+  });
+
+  it('forgets every height at another text size, and those of rows not kept at another width', () => {
+    const g = rows(10, { 1: 80, 2: 81 });
+    g.forgetAllBut(new Set(['r2']));
+    expect([...g.sizes.keys()]).toEqual(['r2']);
+    g.relayout();
+    expect(g.heights[1]).toBe(81);
+    g.sync(input(10), 2);
+    expect(g.sizes.size).toBe(0);
+    expect(g.heights[1]).toBe(140);
+  });
+});
+
 describe('the rows drawn for a view', () => {
   // 100 rows of 10 px and no gaps: row i from 10 i to 10 i + 10.
-  const g = rowGeometry(
-    { count: 100, estimate: 10, rowKey: (i) => i, gap: 0, paddingStart: 0, paddingEnd: 0, sizes: new Map() },
-    { kinds: new Map(), factor: 1 },
-  );
+  const g = new RowGeometry();
+  g.sync({ count: 100, estimate: 10, rowKey: (i) => i, gap: 0, paddingStart: 0, paddingEnd: 0 }, 1);
   it.each([
     ['those in view and the overscan', 500, -1, -1, [[48, 63]]],
     ['at the top, none before the first', -50, -1, -1, [[0, 8]]],
@@ -95,10 +151,8 @@ describe('the rows drawn for a view', () => {
   });
 
   it('draws nothing for no rows', () => {
-    const none = rowGeometry(
-      { count: 0, estimate: 10, rowKey: (i) => i, gap: 0, paddingStart: 3, paddingEnd: 2, sizes: new Map() },
-      { kinds: new Map(), factor: 1 },
-    );
+    const none = new RowGeometry();
+    none.sync({ count: 0, estimate: 10, rowKey: (i) => i, gap: 0, paddingStart: 3, paddingEnd: 2 }, 1);
     expect(windowOf(none, 0, 500, 4).runs).toEqual([]);
     expect(spaceAfter(none, -1)).toBe(5);
   });

@@ -1,28 +1,14 @@
 import type { Key } from 'react';
 
-/** Where each row of a windowed list stands: measured rows at their height, the others expected. */
-export interface RowGeometry {
+/** What a windowed list is given to place its rows. */
+export interface RowsInput {
   readonly count: number;
-  readonly keys: readonly Key[];
-  readonly indexOf: ReadonlyMap<Key, number>;
-  /** Each row's top and height from the list's top, in px. */
-  readonly starts: Float64Array;
-  readonly heights: Float64Array;
-  readonly gap: number;
-  readonly total: number;
-}
-
-export interface RowGeometryInput {
-  readonly count: number;
+  /** A row's expected height at text size 1, before it is measured. */
   readonly estimate: number | ((index: number) => number);
   readonly rowKey: (index: number) => Key;
   readonly gap: number;
   readonly paddingStart: number;
   readonly paddingEnd: number;
-  /** Heights the browser measured, by row key. */
-  readonly sizes: ReadonlyMap<Key, number>;
-  /** The text size: rows expected at text size 1 grow with it until some are measured. */
-  readonly textScale: number;
 }
 
 /** What a row not measured yet is expected at: by its kind's measured rows, else scaled. */
@@ -33,62 +19,244 @@ export interface ExpectedHeights {
   readonly factor: number;
 }
 
-type GeometryInput = Omit<RowGeometryInput, 'textScale'>;
-
-const estimateOf = (input: GeometryInput) =>
-  typeof input.estimate === 'number' ? () => input.estimate as number : input.estimate;
+const noRows = new Float64Array(0);
 
 /**
- * A row not measured yet is expected at the mean of the measured rows of its kind (the rows given
- * the same estimate), else at its estimate scaled as the measured rows of other kinds are, else at
- * its estimate scaled by the text size.
+ * Where each row of a windowed list stands: measured rows at the height the browser gave them,
+ * the others at what is expected of them. It is kept up as the rows or their sizes change, from
+ * the first row that changed on, so that a long list costs per change, not per row.
  */
-export function expectedHeights(input: RowGeometryInput): ExpectedHeights {
-  const estimate = estimateOf(input);
-  const sums = new Map<number, { sum: number; n: number }>();
-  let measured = 0;
-  let guessed = 0;
-  for (let i = 0; i < input.count; i++) {
-    const size = input.sizes.get(input.rowKey(i));
-    if (size === undefined) continue;
-    const guess = estimate(i);
-    measured += size;
-    guessed += guess;
-    const kind = sums.get(guess);
-    if (kind) {
-      kind.sum += size;
-      kind.n++;
-    } else sums.set(guess, { sum: size, n: 1 });
-  }
-  const kinds = new Map<number, number>();
-  for (const [guess, { sum, n }] of sums) kinds.set(guess, sum / n);
-  return { kinds, factor: guessed > 0 ? measured / guessed : input.textScale };
-}
+export class RowGeometry {
+  count = 0;
+  keys: Key[] = [];
+  /** Each row's top and height from the list's top, in px. */
+  starts: Float64Array = noRows;
+  heights: Float64Array = noRows;
+  gap = 0;
+  paddingStart = 0;
+  paddingEnd = 0;
+  total = 0;
+  /** Heights the browser measured, by row key (border box, not rounded). */
+  readonly sizes = new Map<Key, number>();
+  /** Bumped on every change of a row's place, so a draw can tell it has a new geometry. */
+  version = 0;
 
-/** Measured rows at their height, the others at what `expected` gives them. */
-export function rowGeometry(input: GeometryInput, expected: ExpectedHeights): RowGeometry {
-  const { count, rowKey, gap, paddingStart, paddingEnd, sizes } = input;
-  const estimate = estimateOf(input);
-  const keys: Key[] = new Array<Key>(count);
-  const heights = new Float64Array(count);
-  const starts = new Float64Array(count);
-  const indexOf = new Map<Key, number>();
-  let at = paddingStart;
-  for (let i = 0; i < count; i++) {
-    const key = rowKey(i);
-    keys[i] = key;
-    indexOf.set(key, i);
-    let height = sizes.get(key);
-    if (height === undefined) {
-      const guess = estimate(i);
-      height = expected.kinds.get(guess) ?? guess * expected.factor;
+  private estimates: Float64Array = noRows;
+  private measured = new Uint8Array(0);
+  private measuredCount = 0;
+  private textScale = 1;
+  private expected: ExpectedHeights = { kinds: new Map(), factor: 1 };
+  /** The measured rows the expectation was last made from: it is made again as they double. */
+  private expectedFrom = 0;
+  /** Rows from here on need their tops counted again. */
+  private dirtyFrom = Infinity;
+  /** The measured rows have doubled: the others are expected anew at the next `relayout`. */
+  private expectDue = false;
+  private index: Map<Key, number> | null = null;
+  private lastRowKey: RowsInput['rowKey'] | null = null;
+  private lastEstimate: RowsInput['estimate'] | null = null;
+
+  /**
+   * Takes the rows as given now. The rows' keys and estimates are compared from the first row only
+   * when the functions giving them are new (a screen builds them anew on each of its draws), and
+   * taken again from the first that differs. Answers whether anything moved.
+   */
+  sync(input: RowsInput, textScale: number): boolean {
+    const before = this.version;
+    if (textScale !== this.textScale) {
+      // Another text size lays every row out anew: every height is a guess again.
+      this.textScale = textScale;
+      this.sizes.clear();
+      this.expectedFrom = 0;
+      this.take(input, 0);
+    } else if (
+      input.rowKey !== this.lastRowKey ||
+      input.estimate !== this.lastEstimate ||
+      input.count !== this.count
+    ) {
+      this.take(input, this.firstChange(input));
     }
-    heights[i] = height;
-    if (i > 0) at += gap;
-    starts[i] = at;
-    at += height;
+    this.lastRowKey = input.rowKey;
+    this.lastEstimate = input.estimate;
+    if (
+      input.gap !== this.gap ||
+      input.paddingStart !== this.paddingStart ||
+      input.paddingEnd !== this.paddingEnd
+    ) {
+      this.gap = input.gap;
+      this.paddingStart = input.paddingStart;
+      this.paddingEnd = input.paddingEnd;
+      this.dirtyFrom = 0;
+    }
+    this.relayout();
+    return this.version !== before;
   }
-  return { count, keys, indexOf, starts, heights, gap, total: at + paddingEnd };
+
+  /** Records a row's measured height; the rows after it move at the next `relayout`. */
+  measure(key: Key, height: number, hint = -1): void {
+    if (this.sizes.get(key) === height) return;
+    const i = this.indexOf(key, hint);
+    if (i < 0) return;
+    this.sizes.set(key, height);
+    if (this.measured[i] === 0) {
+      this.measured[i] = 1;
+      this.measuredCount++;
+    }
+    this.heights[i] = height;
+    this.dirtyFrom = Math.min(this.dirtyFrom, i);
+    // Once the measured rows have doubled since the last time, the rows not measured are expected
+    // anew from them: a handful of times over a list's life.
+    if (this.measuredCount >= Math.max(1, 2 * this.expectedFrom)) this.expectDue = true;
+  }
+
+  /** Forgets the heights of rows other than `kept`: they were measured at another width. */
+  forgetAllBut(kept: ReadonlySet<Key>): void {
+    for (const key of this.sizes.keys()) if (!kept.has(key)) this.sizes.delete(key);
+    this.expectedFrom = 0;
+    this.refill(0);
+    this.expectDue = true;
+  }
+
+  /** Counts the rows' tops again from the first row whose height or key changed. */
+  relayout(): void {
+    if (this.expectDue) this.expectAnew();
+    const from = Math.min(this.dirtyFrom, this.count);
+    if (this.dirtyFrom === Infinity) return;
+    this.dirtyFrom = Infinity;
+    const { count, heights, starts, gap } = this;
+    let at = from === 0 ? this.paddingStart : starts[from - 1]! + heights[from - 1]! + gap;
+    for (let i = from; i < count; i++) {
+      starts[i] = at;
+      at += heights[i]! + gap;
+    }
+    const end = count === 0 ? this.paddingStart : starts[count - 1]! + heights[count - 1]!;
+    this.total = end + this.paddingEnd;
+    this.version++;
+  }
+
+  /** The index of the row of `key`, looked for first at `hint`; -1 when no row has it. */
+  indexOf(key: Key, hint = -1): number {
+    if (hint >= 0 && hint < this.count && this.keys[hint] === key) return hint;
+    if (this.index === null) {
+      this.index = new Map();
+      for (let i = 0; i < this.count; i++) this.index.set(this.keys[i]!, i);
+    }
+    return this.index.get(key) ?? -1;
+  }
+
+  /** What rows not measured are expected at now (for tests and the benchmark). */
+  expectation(): ExpectedHeights {
+    return this.expected;
+  }
+
+  /** The first row whose key or estimate differs from what is held. */
+  private firstChange(input: RowsInput): number {
+    const n = Math.min(input.count, this.count);
+    const { rowKey, estimate } = input;
+    const keys = this.keys;
+    if (typeof estimate === 'number') {
+      if (this.count > 0 && this.estimates[0] !== estimate) return 0;
+      for (let i = 0; i < n; i++) if (rowKey(i) !== keys[i]) return i;
+      return n;
+    }
+    const estimates = this.estimates;
+    for (let i = 0; i < n; i++) if (rowKey(i) !== keys[i] || estimate(i) !== estimates[i]) return i;
+    return n;
+  }
+
+  /** Takes keys and estimates from row `from` on; lets go the sizes of rows no longer in the list. */
+  private take(input: RowsInput, from: number): void {
+    const { count, rowKey, estimate } = input;
+    if (from >= count && count === this.count) return;
+    if (count !== this.count) {
+      const grow = <T extends Float64Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+        const next = make(count);
+        next.set(a.subarray(0, Math.min(from, count)));
+        return next;
+      };
+      this.starts = grow(this.starts, (n) => new Float64Array(n));
+      this.heights = grow(this.heights, (n) => new Float64Array(n));
+      this.estimates = grow(this.estimates, (n) => new Float64Array(n));
+      this.measured = grow(this.measured, (n) => new Uint8Array(n));
+      this.keys.length = count;
+    }
+    const estimateOf = typeof estimate === 'number' ? () => estimate : estimate;
+    for (let i = from; i < count; i++) {
+      this.keys[i] = rowKey(i);
+      this.estimates[i] = estimateOf(i);
+    }
+    this.count = count;
+    this.index = null;
+    // A row gone takes its height with it: a list that lives all day keeps only its rows'.
+    if (this.sizes.size > 0) {
+      const present = new Set<Key>(this.keys);
+      for (const key of this.sizes.keys()) if (!present.has(key)) this.sizes.delete(key);
+    }
+    this.refill(from);
+    // Rows gone or come: the expectation follows the rows measured now.
+    if (this.expectedFrom === 0 || this.measuredCount < this.expectedFrom / 2) this.expectDue = true;
+  }
+
+  /** Heights from row `from` on: measured, or expected. */
+  private refill(from: number): void {
+    const { keys, sizes, heights, measured, estimates } = this;
+    let counted = 0;
+    for (let i = 0; i < from; i++) counted += measured[i]!;
+    for (let i = from; i < this.count; i++) {
+      const size = sizes.get(keys[i]!);
+      measured[i] = size === undefined ? 0 : 1;
+      if (size === undefined) heights[i] = this.expectedOf(estimates[i]!);
+      else {
+        heights[i] = size;
+        counted++;
+      }
+    }
+    this.measuredCount = counted;
+    this.dirtyFrom = Math.min(this.dirtyFrom, from);
+  }
+
+  private expectedOf(estimate: number): number {
+    return this.expected.kinds.get(estimate) ?? estimate * this.expected.factor;
+  }
+
+  /**
+   * A row not measured yet is expected at the mean of the measured rows of its kind (the rows given
+   * the same estimate), else at its estimate scaled as the measured rows of other kinds are, else at
+   * its estimate scaled by the text size.
+   */
+  private expectAnew(): void {
+    this.expectDue = false;
+    const { count, measured, heights, estimates } = this;
+    const sums = new Map<number, { sum: number; n: number }>();
+    let sizes = 0;
+    let guessed = 0;
+    for (let i = 0; i < count; i++) {
+      if (measured[i] === 0) continue;
+      const guess = estimates[i]!;
+      const size = heights[i]!;
+      sizes += size;
+      guessed += guess;
+      const kind = sums.get(guess);
+      if (kind) {
+        kind.sum += size;
+        kind.n++;
+      } else sums.set(guess, { sum: size, n: 1 });
+    }
+    const kinds = new Map<number, number>();
+    for (const [guess, { sum, n }] of sums) kinds.set(guess, sum / n);
+    this.expected = { kinds, factor: guessed > 0 ? sizes / guessed : this.textScale };
+    this.expectedFrom = this.measuredCount;
+    let first = -1;
+    for (let i = 0; i < count; i++) {
+      if (measured[i] !== 0) continue;
+      const h = this.expectedOf(estimates[i]!);
+      if (h !== heights[i]) {
+        heights[i] = h;
+        if (first < 0) first = i;
+      }
+    }
+    if (first >= 0) this.dirtyFrom = Math.min(this.dirtyFrom, first);
+  }
 }
 
 /** The box before the first row drawn: the rows above it, their gaps and the list's padding. */
@@ -109,8 +277,22 @@ export function spaceAfter(g: RowGeometry, last: number): number {
 export interface RowWindow {
   /** Runs of rows to draw, first and last index of each, in order. */
   readonly runs: readonly (readonly [number, number])[];
+  /** The run of the view and the rows around it, without a focused row drawn apart. */
+  readonly view: readonly [number, number];
   /** Equal for equal runs. */
   readonly id: string;
+}
+
+/** The first row ending below `top`. */
+export function rowAt(g: RowGeometry, top: number): number {
+  let lo = 0;
+  let hi = g.count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (g.starts[mid]! + g.heights[mid]! > top) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 /**
@@ -130,19 +312,11 @@ export function windowOf(
   keepTo = -1,
 ): RowWindow {
   const n = g.count;
-  if (n === 0) return { runs: [], id: '' };
-  // The first row ending below the view's top, and the last starting above its bottom.
-  let lo = 0;
-  let hi = n - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (g.starts[mid]! + g.heights[mid]! > top) hi = mid;
-    else lo = mid + 1;
-  }
-  const first = lo;
+  if (n === 0) return { runs: [], view: [0, -1], id: '' };
+  const first = rowAt(g, top);
   const bottom = top + height;
-  lo = first;
-  hi = n - 1;
+  let lo = first;
+  let hi = n - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
     if (g.starts[mid]! < bottom) lo = mid;
@@ -157,5 +331,5 @@ export function windowOf(
     else if (f[0] > to + 1) runs = [[from, to], f];
     else runs = [[Math.min(from, f[0]), Math.max(to, f[1])]];
   }
-  return { runs, id: runs.map((r) => r.join('-')).join(',') };
+  return { runs, view: [from, to], id: runs.map((r) => r.join('-')).join(',') };
 }
