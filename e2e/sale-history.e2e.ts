@@ -489,6 +489,19 @@ describe('a long sale history opened far down', () => {
         await framesOf(page, 3);
         const closed = await place(tapped.name);
         expect(Math.abs(closed! - tapped.top), `${receipt} closed`).toBeLessThanOrEqual(1.5);
+
+        // The day's first sale, opened from the table's top, stands whole under the column heads.
+        await scroller.evaluate((el) => (el.scrollTop = 0));
+        await framesOf(page, 3);
+        await top.locator('[data-key="history-row-KS-0001"]').click();
+        await detail.getByRole('heading', { name: 'KS-0001' }).waitFor();
+        await framesOf(page, 3);
+        await page.screenshot({ path: resolve(shots, `first-open-${name}.png`) });
+        const heads = await scroller.getByRole('row').first().boundingBox();
+        const opened = await top.locator('[data-key="history-row-selected"]').boundingBox();
+        const view = await scroller.boundingBox();
+        expect(opened!.y).toBeGreaterThanOrEqual(heads!.y + heads!.height - 0.5);
+        expect(opened!.y + opened!.height).toBeLessThanOrEqual(view!.y + view!.height + 0.5);
       }
       expect(errors).toEqual([]);
     },

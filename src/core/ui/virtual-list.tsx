@@ -45,8 +45,6 @@ export interface VirtualListProps {
    * nothing filters.
    */
   resetKey: unknown;
-  /** A row that stays where it stands when the list's width changes: the one opened beside it. */
-  keepInPlace?: Key | null;
   /**
    * The rows scroll with the nearest scrolling box around the list (a page's body, with what stands
    * above the list in it) instead of in a box of their own.
@@ -103,11 +101,17 @@ function stuckAbove(el: HTMLElement, scroller: HTMLElement): number {
   return height;
 }
 
-/** Where on the screen the boxes above `el` that stick to its scroller's top end. */
+/**
+ * Where on the screen the boxes above `el` that stick to its scroller's top end once they stick: a
+ * row below them in the list is never higher, whether they stick yet or not.
+ */
 function stuckFoot(el: HTMLElement, scroller: HTMLElement): number {
-  let foot = viewTopOf(scroller);
-  for (const box of stickyAbove(el, scroller)) foot = Math.max(foot, box.getBoundingClientRect().bottom);
-  return foot;
+  let foot = 0;
+  for (const box of stickyAbove(el, scroller)) {
+    const top = Number.parseFloat(getComputedStyle(box).top) || 0;
+    foot = Math.max(foot, top + box.getBoundingClientRect().height);
+  }
+  return viewTopOf(scroller) + foot;
 }
 
 /** Where a key press types, not scrolls. */
@@ -163,7 +167,6 @@ interface Plan {
 /** What the list's effects and observers read of the props last drawn. */
 interface Drawn {
   readonly overscan: number;
-  readonly keepInPlace: Key | null;
   readonly inParentScroll: boolean;
 }
 
@@ -186,7 +189,7 @@ const indexKey = (i: number): Key => i;
  */
 class ListEngine {
   readonly geometry = new RowGeometry();
-  drawnProps: Drawn = { overscan: 4, keepInPlace: null, inParentScroll: false };
+  drawnProps: Drawn = { overscan: 4, inParentScroll: false };
   redraw: () => void = () => {};
   list: HTMLDivElement | null = null;
   top: HTMLDivElement | null = null;
@@ -202,10 +205,11 @@ class ListEngine {
   anchor: Anchor | null = null;
   /** The rows drawn around the view, as last put on the page. */
   drawn: { readonly id: string; readonly view: readonly [number, number] } = { id: '', view: [0, -1] };
-  /** The row last tapped and where it stood on the screen then, held there until the reader scrolls. */
+  /**
+   * The row last tapped and where it stood on the screen then, held there until the reader scrolls:
+   * a pane it opens beside the list narrows the list, and the rows rewrap around it.
+   */
   tapped: { key: Key; y: number } | null = null;
-  /** The last row named by `keepInPlace`: it stays held as its pane closes. */
-  kept: Key | null = null;
   /** The row holding the focus: drawn while it has it, with its neighbours for the next Tab. */
   focusedKey: Key | null = null;
   readonly keyOf = new WeakMap<Element, Key>();
@@ -270,7 +274,6 @@ class ListEngine {
   /** What a draw put on the page, once it is there. */
   commit(plan: Plan, props: Drawn, redraw: () => void): void {
     this.drawnProps = props;
-    if (props.keepInPlace !== null) this.kept = props.keepInPlace;
     this.redraw = redraw;
     this.shift = plan.shift;
     this.drawn = { id: plan.win.id, view: plan.win.view };
@@ -355,12 +358,9 @@ class ListEngine {
       this.anchor = { key: g.keys[i]!, index: i, at: g.starts[i]! + this.shift, end: false };
   }
 
-  /** The tapped row the screen keeps in place, if it is on the page. */
+  /** The tapped row held in place, if it is on the page. */
   heldRow(): HTMLElement | undefined {
-    const t = this.tapped;
-    const keep = this.drawnProps.keepInPlace;
-    if (!t || (keep !== t.key && !(keep === null && this.kept === t.key))) return undefined;
-    const el = this.elementOf.get(t.key);
+    const el = this.tapped && this.elementOf.get(this.tapped.key);
     return el?.isConnected ? el : undefined;
   }
 
@@ -540,7 +540,8 @@ class ListEngine {
     scroller.style.overflowY = 'hidden';
     requestAnimationFrame(() => {
       scroller.style.overflowY = before;
-      if (!this.touching && Math.abs(scroller.scrollTop - top) >= 1) this.write(top);
+      if (this.scroller !== scroller || this.touching) return;
+      if (Math.abs(scroller.scrollTop - top) >= 1) this.write(top);
     });
   }
 
@@ -782,7 +783,6 @@ export function VirtualList({
   paddingEnd = 0,
   overscan = 4,
   resetKey,
-  keepInPlace = null,
   inParentScroll = false,
   role,
   label,
@@ -801,7 +801,7 @@ export function VirtualList({
   geometry.sync({ count, estimate, rowKey, gap, paddingStart, paddingEnd }, textScale);
   const plan = engine.plan(overscan);
 
-  useLayoutEffect(() => engine.commit(plan, { overscan, keepInPlace, inParentScroll }, redraw));
+  useLayoutEffect(() => engine.commit(plan, { overscan, inParentScroll }, redraw));
   // The scroller is found from the list's own box, which stays for the list's life.
   useLayoutEffect(() => engine.attach(), [engine, inParentScroll]);
   const askedAnew = useEffectEvent(() => engine.reset());

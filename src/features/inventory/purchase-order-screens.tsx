@@ -333,8 +333,6 @@ export function PurchaseOrderListScreen() {
   const query = useTextValue(search).text;
   const [tab, setTab] = useState<'active' | 'done'>('active');
   const [selected, setSelected] = useState<string | null>(null);
-  // The order tapped last, open or closed again: it holds its place as the pane narrows the list.
-  const [lastTapped, setLastTapped] = useState<string | null>(null);
   const orders = useWatch(purchaseOrdersProvider).value;
   const suppliers = useWatch(suppliersByIdProvider);
   const outletName = useWatch(currentOutletNameProvider).value ?? null;
@@ -372,7 +370,6 @@ export function PurchaseOrderListScreen() {
             rowKey={(i) => shown[i]!.id}
             inParentScroll
             resetKey={`${tab}\n${query}`}
-            keepInPlace={lastTapped}
             row={(i) => {
               const o = shown[i]!;
               return (
@@ -381,7 +378,6 @@ export function PurchaseOrderListScreen() {
                   supplierName={supplierNameOf(o, suppliers)}
                   selected={wide && selected === o.id}
                   onTap={() => {
-                    setLastTapped(o.id);
                     if (wide) setSelected((s) => (s === o.id ? null : o.id));
                     else void pages?.push(`/inventori/pembelian/${o.id}`);
                   }}

@@ -52,14 +52,9 @@ export function ListCases({ n, whole }: { n: number; whole: boolean }) {
   const search = useTextController('');
   const query = useTextValue(search).text.trim().toLowerCase();
   const [open, setOpen] = useState<number | null>(null);
-  const [lastOpen, setLastOpen] = useState<number | null>(null);
   const all = Array.from({ length: n }, (_, i) => i);
   const shown = query === '' ? all : all.filter((i) => listCaseRow(i).title.toLowerCase().includes(query));
-  const openRow = (i: number) => {
-    setOpen(i);
-    setLastOpen(i);
-  };
-  const row = (i: number) => <CaseRow i={shown[i]!} selected={shown[i] === open} onOpen={openRow} />;
+  const row = (i: number) => <CaseRow i={shown[i]!} selected={shown[i] === open} onOpen={setOpen} />;
   return (
     <div style={{ display: 'flex', height: '100vh' }}>
       <div data-kit="list-scroll" style={{ flex: '1 1 0', minWidth: 0, overflowY: 'auto' }}>
@@ -88,7 +83,6 @@ export function ListCases({ n, whole }: { n: number; whole: boolean }) {
               gap={8 * fh}
               rowKey={(k) => shown[k]!}
               resetKey={query}
-              keepInPlace={lastOpen}
               row={row}
             />
           )}

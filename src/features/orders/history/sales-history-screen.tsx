@@ -142,7 +142,6 @@ function SalesHistoryTable({
   rows,
   rc,
   selectedId,
-  lastOpenedId,
   narrow,
   resetKey,
   onOpen,
@@ -152,8 +151,6 @@ function SalesHistoryTable({
   rows: readonly Sale[];
   rc: RowContext;
   selectedId: string | null;
-  /** The sale opened last, open or closed: it stays where it stood as the table narrows or widens. */
-  lastOpenedId: string | null;
   /** A sale is open beside the list. */
   narrow: boolean;
   /** What the rows were asked for by. */
@@ -250,7 +247,6 @@ function SalesHistoryTable({
         estimate={(i) => (items[i]!.kind === 'day' ? 32 : 48)}
         rowKey={(i) => itemKey(items[i]!)}
         resetKey={resetKey}
-        keepInPlace={lastOpenedId}
         row={(i) => {
           const item = items[i]!;
           return item.kind === 'day' ? (
@@ -354,7 +350,6 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   );
   const filter = baseFilter.copyWith({ search: searchText });
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [lastOpenedId, setLastOpenedId] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
 
   // Another filter is another list, from its first page; a longer page keeps the rows shown.
@@ -429,7 +424,6 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     setFilter((f) => f.copyWith({ cashierId: () => (chosen === '' ? null : chosen) }));
   };
   const openSale = (sale: Sale) => {
-    setLastOpenedId(sale.id);
     if (wideScreen) setSelectedId(sale.id);
     else void nav?.push(saleHistoryPath(sale.id));
   };
@@ -651,7 +645,6 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
         estimate={(i) => (phoneItems[i]!.kind === 'day' ? 36 : 72)}
         rowKey={(i) => itemKey(phoneItems[i]!)}
         resetKey={resetKey}
-        keepInPlace={lastOpenedId}
         row={(i) => {
           const item = phoneItems[i]!;
           return item.kind === 'day' ? (
@@ -681,7 +674,6 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
           rows={rows}
           rc={rc}
           selectedId={selectedId}
-          lastOpenedId={lastOpenedId}
           narrow={selectedId !== null}
           resetKey={resetKey}
           onOpen={openSale}
