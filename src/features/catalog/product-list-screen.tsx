@@ -155,10 +155,10 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     filter.withoutCost,
     filter.order,
   ].join('\u0000');
-  const table = useProductTableColumns(products ?? [], facts);
   // The table only where every figure and every name fits its column; else the rows of the narrow list.
+  const table = useProductTableColumns(wide ? (products ?? []) : null, facts);
   const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
-  const tableFits = productTableShows(table, mainWidth);
+  const tableFits = table !== null && productTableShows(table, mainWidth);
 
   const repo = () => container.read(catalogRepositoryProvider);
   const edit = (id: string | null) => void openProductEditor(pages, id);
@@ -334,7 +334,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
           />
           {listed.length === 0 ? (
             notFound
-          ) : !tableFits ? (
+          ) : table === null || !tableFits ? (
             listRows
           ) : (
             <div className={styles.table} role="table" aria-label={title}>
