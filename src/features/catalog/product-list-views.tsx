@@ -58,18 +58,16 @@ export interface ProductTableFacts {
 /**
  * The table's columns over every product (not only the listed ones, so a filter does not move
  * them), from the widths of what they hold as drawn now: amounts and badges whole on one line, a
- * category's longest word inside its column, every name whole in the lines it may take. Null for
- * no products: a narrow layout draws no table, so it measures nothing.
+ * category's longest word inside its column, every name whole in the lines it may take.
  */
 export function useProductTableColumns(
-  products: readonly Product[] | null,
+  products: readonly Product[],
   facts: ProductTableFacts,
-): ProductTableLayout | null {
+): ProductTableLayout {
   const width = useTextWidth();
   const { fw, textScale } = useScreenMetrics();
   const largeText = useIsLargeTextScale();
-  const measures = useMemo((): ProductTableMeasures | null => {
-    if (products === null) return null;
+  const measures = useMemo((): ProductTableMeasures => {
     const captions = captionsOf(facts.showStock);
     const caption = (i: number) => widestText(width, [captions[i]!], 12, 700);
     const pieces = (i: number, texts: Iterable<string>) =>
@@ -112,7 +110,7 @@ export function useProductTableColumns(
       shares: productTableShares(facts.showStock),
     };
   }, [products, facts, width, fw, textScale, largeText]);
-  return useMemo(() => (measures === null ? null : productTableLayout(measures)), [measures]);
+  return useMemo(() => productTableLayout(measures), [measures]);
 }
 
 export function ProductTableHeader({
