@@ -2,15 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../core/db/app-database';
 import { appDatabaseFactoryProvider } from '../../core/db/queries/providers';
 import type { QueryDatabase } from '../../core/db/queries/query-database';
-import { ProviderContainer, type AsyncValue, type ProviderListenable } from '../../core/state';
+import { AsyncValue, ProviderContainer, type ProviderListenable } from '../../core/state';
 import { itemKey } from '../../core/util/item-key';
 import { productStockLevelsProvider } from './product-stock-levels';
 import {
   categoriesProvider,
   catalogRepositoryProvider,
+  productListSourcesProvider,
   productsProvider,
   restockRowsProvider,
   stockItemRowsProvider,
+  type ProductListSources,
 } from './catalog-providers';
 import { stockItemLabel } from './stock-rows';
 import {
@@ -44,10 +46,10 @@ const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setImmediate(r));
 };
 
-/** The latest state of a holder while it is listened to. */
-function latest<T>(holder: ProviderListenable<T>): () => T {
+/** The latest state of a holder while it is listened to (in `c` unless told). */
+function latest<T>(holder: ProviderListenable<T>, container = c): () => T {
   let current!: T;
-  c.listen(holder, (_, next) => (current = next), { fireImmediately: true });
+  container.listen(holder, (_, next) => (current = next), { fireImmediately: true });
   return () => current;
 }
 
@@ -126,5 +128,85 @@ describe('live catalogue holders', () => {
     await putMovement(db, 'm-4', 500, 'p-1', 'v-2');
     await settle();
     expect(restock()).toEqual([]);
+  });
+});
+
+describe("the product list's sources", () => {
+  /** A short tracked coffee in two sizes, one held back; tea untracked, with a recipe-less cost. */
+  async function shop() {
+    await bed.settings.set('selected_outlet_id', 'o-1');
+    await putCategory(db, 'c-1', 'Minuman', 0);
+    await putProduct(db, 'kopi', { name: 'Kopi', trackStock: true, minStock: 2000, categoryId: 'c-1' });
+    await putVariant(db, 'v-1', 'kopi', { name: 'Besar', price: 15000 });
+    await putVariant(db, 'v-2', 'kopi', { name: 'Kecil', price: 12000 });
+    await putVariant(db, 'v-3', 'kopi', { name: 'Lama', isActive: false });
+    await putMovement(db, 'm-1', 5000, 'kopi', 'v-1');
+    await putMovement(db, 'm-2', 1000, 'kopi', 'v-2');
+    await putProduct(db, 'teh', { name: 'Teh', price: 5000, costPrice: 2000 });
+  }
+
+  /** What the list reads of the holder: loading, or the facts it draws from. */
+  const brief = (v: AsyncValue<ProductListSources>) => {
+    if (!v.hasValue) return 'loading';
+    const { facts, restockCount } = v.value!;
+    return {
+      restockCount,
+      stock: Object.fromEntries(facts.stock),
+      prices: Object.fromEntries([...facts.summaries].map(([id, s]) => [id, s.price])),
+      variants: Object.fromEntries(facts.variantCounts),
+      categories: Object.fromEntries(facts.categoryNames),
+    };
+  };
+  const everything = {
+    prices: { kopi: 12000, teh: 5000 },
+    variants: { kopi: 3 },
+    categories: { 'c-1': 'Minuman' },
+  };
+
+  it.each([
+    [
+      'every source answered',
+      [],
+      { ...everything, restockCount: 1, stock: { kopi: { total: 6000, status: 'low' } } },
+    ],
+    // A failed source is none: the list still draws, without what that source gives.
+    [
+      'the stock failed',
+      [productStockLevelsProvider.overrideWithValue(AsyncValue.error(new Error('disk')))],
+      { ...everything, restockCount: 0, stock: {} },
+    ],
+    [
+      'the stock still loading',
+      [productStockLevelsProvider.overrideWithValue(AsyncValue.loading())],
+      'loading',
+    ],
+  ])('with %s', async (_, overrides, expected) => {
+    await shop();
+    const own = new ProviderContainer({
+      overrides: [appDatabaseFactoryProvider.overrideWithValue(() => db as QueryDatabase), ...overrides],
+    });
+    try {
+      const sources = latest(productListSourcesProvider, own);
+      // Nothing is drawn from the products alone.
+      expect(brief(sources())).toBe('loading');
+      await settle();
+      expect(brief(sources())).toEqual(expected);
+    } finally {
+      own.dispose();
+    }
+  });
+
+  it('follow each change once answered', async () => {
+    await shop();
+    const sources = latest(productListSourcesProvider);
+    await settle();
+    await putMovement(db, 'm-3', 3000, 'kopi', 'v-2');
+    await bed.repo.runSaveProduct('b-1', productDraft({ name: 'Air', trackStock: true }), null, null);
+    await settle();
+    expect(brief(sources())).toMatchObject({
+      restockCount: 1,
+      stock: { kopi: { total: 9000, status: 'safe' }, 'new-1': { total: 0, status: 'out' } },
+      prices: { 'new-1': 18000, kopi: 12000, teh: 5000 },
+    });
   });
 });

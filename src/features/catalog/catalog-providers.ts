@@ -14,7 +14,14 @@ import { productStockLevelsProvider } from './product-stock-levels';
 import { localSettingsProvider } from '../../core/db/queries/local-settings-store';
 import { CatalogRepository } from './catalog-repository';
 import { OutletPriceRepository } from './outlet-price-repository';
-import { productStockRows, restockRows, sortStockRowsByName, type ProductStockRow } from './stock-rows';
+import { productListFacts, type ProductListFacts } from './product-list';
+import {
+  productStockRows,
+  restockRows,
+  sortStockRowsByName,
+  stockLevelByProduct,
+  type ProductStockRow,
+} from './stock-rows';
 
 export const catalogRepositoryProvider = provider(
   (ref) =>
@@ -71,9 +78,10 @@ function waitingFor(...sources: AsyncValue<unknown>[]): AsyncValue<never> | null
 
 /**
  * The stock rows of the stock-tracked products at the selected outlet, over the active variants,
- * sorted by label. Without recipe costs; loading while a source has no value yet.
+ * in the products' order (by name, each product's variants in their order). Without recipe costs;
+ * loading while a source has no value yet.
  */
-export const stockItemRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
+const productOrderStockRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
   (ref) => {
     const products = ref.watch(productsProvider);
     const variants = ref.watch(productVariantsProvider);
@@ -81,7 +89,16 @@ export const stockItemRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
     // Loading, also after a source failed before its first value: these rows never raise.
     if (!products.hasValue || !variants.hasValue || !stock.hasValue) return AsyncValue.loading();
     const active = variants.value!.filter((v) => v.isActive);
-    return AsyncValue.data(sortStockRowsByName(productStockRows(products.value!, active, stock.value!)));
+    return AsyncValue.data(productStockRows(products.value!, active, stock.value!));
+  },
+  { name: 'productOrderStockRowsProvider' },
+);
+
+/** `productOrderStockRowsProvider` sorted by label. */
+export const stockItemRowsProvider = provider<AsyncValue<ProductStockRow[]>>(
+  (ref) => {
+    const rows = ref.watch(productOrderStockRowsProvider);
+    return rows.hasValue ? AsyncValue.data(sortStockRowsByName([...rows.value!])) : AsyncValue.loading();
   },
   { name: 'stockItemRowsProvider' },
 );
@@ -112,3 +129,43 @@ export const restockRowsProvider = provider<ProductStockRow[]>(
   { name: 'restockRowsProvider' },
 );
 export const lowStockItemsProvider = restockRowsProvider;
+
+const noCosts: ReadonlyMap<string, number> = new Map();
+
+/** What the product list draws besides the products themselves. */
+export interface ProductListSources {
+  readonly facts: ProductListFacts;
+  /** The stock rows to buy again, for the banner. */
+  readonly restockCount: number;
+}
+
+const answered = (v: AsyncValue<unknown>) => v.hasValue || v.hasError;
+
+/**
+ * The product list's facts over every product and the count of stock rows to buy again. Loading
+ * until every source has answered, so that the list draws once with its prices, stock and banner
+ * rather than again as each comes; a source that failed counts as empty. Counted from the rows in
+ * the products' order: the label order would only cost.
+ */
+export const productListSourcesProvider = provider<AsyncValue<ProductListSources>>(
+  (ref) => {
+    const products = ref.watch(productsProvider);
+    const variants = ref.watch(productVariantsProvider);
+    const categories = ref.watch(categoriesProvider);
+    const stock = ref.watch(productStockLevelsProvider);
+    const costs = ref.watch(recipeCostsProvider);
+    if (![products, variants, categories, stock, costs].every(answered)) return AsyncValue.loading();
+    const stockRows = ref.watch(productOrderStockRowsProvider).value ?? [];
+    return AsyncValue.data({
+      facts: productListFacts(
+        products.value ?? [],
+        variants.value ?? [],
+        categories.value ?? [],
+        stockLevelByProduct(stockRows),
+        costs.value ?? noCosts,
+      ),
+      restockCount: restockRows(stockRows).length,
+    });
+  },
+  { name: 'productListSourcesProvider' },
+);

@@ -22,14 +22,11 @@ import {
   VirtualList,
   type ViewContext,
 } from '../../core/ui';
-import { recipeCostsProvider } from './recipe-providers';
 import {
   catalogRepositoryProvider,
   categoriesProvider,
+  productListSourcesProvider,
   productsProvider,
-  productVariantsProvider,
-  restockRowsProvider,
-  stockItemRowsProvider,
 } from './catalog-providers';
 import { PageHeader } from './page-header';
 import {
@@ -37,7 +34,6 @@ import {
   clearedProductFilter,
   defaultProductFilter,
   listProducts,
-  productListFacts,
   productSummaryLine,
   type ProductFilter,
   type ProductListFacts,
@@ -62,13 +58,11 @@ import {
   useProductTableColumns,
   RestockBanner,
 } from './product-list-views';
-import { stockLevelByProduct } from './stock-rows';
 import { productTableShows } from './product-table-layout';
 import styles from './product-list.module.css';
 import { catalogListTexts } from '../../core/l10n/catalog-list-texts';
 
 const t = catalogListTexts;
-const noCosts: ReadonlyMap<string, number> = new Map();
 
 /** Asks for a new category's name, refusing the lower-cased names given; nothing when cancelled. */
 export type AskCategoryName = (
@@ -113,6 +107,72 @@ export function productFilterChips(
 export const hasActiveFilter = (filter: ProductFilter, search: string): boolean =>
   changedFilterCount({ ...filter, order: 'name' }) > 0 || search.trim() !== '';
 
+/**
+ * The wide layout's list beside the category pane, under `children`: the table where every figure
+ * and every name fits its column, else `rows`. The table's columns are measured here alone, so a
+ * narrow layout measures no text and follows no font.
+ */
+function ProductTableOrRows({
+  products,
+  facts,
+  listed,
+  resetKey,
+  title,
+  rows,
+  onEdit,
+  onSetActive,
+  children,
+}: {
+  products: readonly Product[];
+  facts: ProductListFacts;
+  listed: readonly Product[];
+  resetKey: string;
+  title: string;
+  /** The narrow list's rows, or what says that nothing is listed. */
+  rows: ReactNode;
+  onEdit: (id: string) => void;
+  onSetActive: (p: Product, active: boolean) => void;
+  children: ReactNode;
+}) {
+  const table = useProductTableColumns(products, facts);
+  const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
+  return (
+    <div ref={mainRef} className={styles.main}>
+      {children}
+      {listed.length === 0 || !productTableShows(table, mainWidth) ? (
+        rows
+      ) : (
+        <div className={styles.table} role="table" aria-label={title}>
+          <ProductTableHeader showStock={facts.showStock} columns={table.columns} />
+          <VirtualList
+            count={listed.length}
+            estimate={64}
+            rowKey={(i) => listed[i]!.id}
+            resetKey={resetKey}
+            role="rowgroup"
+            label={title}
+            row={(i) => {
+              const p = listed[i]!;
+              return (
+                <ProductTableRow
+                  showStock={facts.showStock}
+                  columns={table.columns}
+                  product={p}
+                  summary={facts.summaries.get(p.id)}
+                  stock={facts.stock.get(p.id)}
+                  categoryName={p.categoryId === null ? undefined : facts.categoryNames.get(p.categoryId)}
+                  onEdit={() => onEdit(p.id)}
+                  onSetActive={(active) => onSetActive(p, active)}
+                />
+              );
+            }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
 export function ProductListScreen({ serviceBusiness, businessId, askCategoryName }: ProductListScreenProps) {
   const ctx = useViewContext();
   const pages = usePageNavigator();
@@ -124,26 +184,13 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
   const patch = (p: Partial<ProductFilter>) => setFilter((f) => ({ ...f, ...p }));
 
   const productsValue = useWatch(productsProvider);
-  const variants = useWatch(productVariantsProvider).value;
   const categories = useWatch(categoriesProvider).value;
-  const stockRows = useWatch(stockItemRowsProvider).value;
-  const costs = useWatch(recipeCostsProvider).value;
-  const restock = useWatch(restockRowsProvider);
+  const sources = useWatch(productListSourcesProvider);
   const products = productsValue.value;
+  const facts = sources.value?.facts;
 
-  const facts = useMemo<ProductListFacts>(
-    () =>
-      productListFacts(
-        products ?? [],
-        variants ?? [],
-        categories ?? [],
-        stockLevelByProduct(stockRows ?? []),
-        costs ?? noCosts,
-      ),
-    [products, variants, categories, stockRows, costs],
-  );
   const listed = useMemo(
-    () => listProducts(products ?? [], filter, searchText, facts),
+    () => (facts === undefined ? [] : listProducts(products ?? [], filter, searchText, facts)),
     [products, filter, searchText, facts],
   );
   // The filter's values rather than the object: a patch that changes nothing asks for nothing new.
@@ -155,10 +202,6 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
     filter.withoutCost,
     filter.order,
   ].join('\u0000');
-  const table = useProductTableColumns(products ?? [], facts);
-  // The table only where every figure and every name fits its column; else the rows of the narrow list.
-  const [mainRef, mainWidth] = useElementWidth<HTMLDivElement>();
-  const tableFits = productTableShows(table, mainWidth);
 
   const repo = () => container.read(catalogRepositoryProvider);
   const edit = (id: string | null) => void openProductEditor(pages, id);
@@ -259,10 +302,13 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
         onSecondary={() => void pages?.push('/produk/impor')}
       />
     );
+  } else if (facts === undefined) {
+    body = <div className={styles.center}>{asyncStatusView(sources)}</div>;
   } else {
+    const restockCount = sources.value?.restockCount ?? 0;
     const banner =
-      restock.length > 0 ? (
-        <RestockBanner count={restock.length} onOpen={() => void pages?.push('/produk/stok/menipis')} />
+      restockCount > 0 ? (
+        <RestockBanner count={restockCount} onOpen={() => void pages?.push('/produk/stok/menipis')} />
       ) : null;
     const notFound = (
       <EmptyStatePanel
@@ -316,7 +362,16 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
             <TextLinkButton label={t.newCategory} icon={productListGlyphs.plus} onPressed={newCategory} />
           )}
         </nav>
-        <div ref={mainRef} className={styles.main}>
+        <ProductTableOrRows
+          products={products ?? []}
+          facts={facts}
+          listed={listed}
+          resetKey={resetKey}
+          title={title}
+          rows={listed.length === 0 ? notFound : listRows}
+          onEdit={edit}
+          onSetActive={switchActive}
+        >
           {banner}
           <ProductFilterBar
             statusLabel={t.statusLabels[filter.status]}
@@ -332,39 +387,7 @@ export function ProductListScreen({ serviceBusiness, businessId, askCategoryName
             onToggleWithoutCost={() => patch({ withoutCost: !filter.withoutCost })}
             onSort={() => void pick(pickProductSort(ctx, filter.order), (order) => patch({ order }))}
           />
-          {listed.length === 0 ? (
-            notFound
-          ) : !tableFits ? (
-            listRows
-          ) : (
-            <div className={styles.table} role="table" aria-label={title}>
-              <ProductTableHeader showStock={facts.showStock} columns={table.columns} />
-              <VirtualList
-                count={listed.length}
-                estimate={64}
-                rowKey={(i) => listed[i]!.id}
-                resetKey={resetKey}
-                role="rowgroup"
-                label={title}
-                row={(i) => {
-                  const p = listed[i]!;
-                  return (
-                    <ProductTableRow
-                      showStock={facts.showStock}
-                      columns={table.columns}
-                      product={p}
-                      summary={facts.summaries.get(p.id)}
-                      stock={facts.stock.get(p.id)}
-                      categoryName={p.categoryId === null ? undefined : facts.categoryNames.get(p.categoryId)}
-                      onEdit={() => edit(p.id)}
-                      onSetActive={(active) => switchActive(p, active)}
-                    />
-                  );
-                }}
-              />
-            </div>
-          )}
-        </div>
+        </ProductTableOrRows>
       </div>
     ) : (
       <div className={styles.phoneBody}>

@@ -80,11 +80,20 @@ export function useProductTableColumns(
       if (px === undefined) words.set(w, (px = width(w, NAME_SIZE, NAME_WEIGHT)));
       return px;
     };
+    // Each badge drawn once: many products hold the same stock.
+    const badges = new Map<string, number>();
+    for (const x of facts.stock.values()) {
+      const key = `${x.status}|${x.total}`;
+      if (!badges.has(key))
+        badges.set(key, stockBadgeWidth(width, fw, CELL_SIZE, { quantity: x.total, status: x.status }));
+    }
+    const nameLines = productNameLines(largeText);
     return {
       fw,
       textScale,
-      nameLines: productNameLines(largeText),
-      nameWords: products.map((p) => unbreakablePieces(p.name).map(word)),
+      nameLines,
+      // A name cut to one line needs no room for its words.
+      nameWords: nameLines > 0 ? products.map((p) => unbreakablePieces(p.name).map(word)) : [],
       nameSpace: width(' ', NAME_SIZE, NAME_WEIGHT),
       nameCaption: caption(0),
       otherMins: [
@@ -95,15 +104,7 @@ export function useProductTableColumns(
         ),
         pieces(3, [t.noValue, ...summaries.map((x) => bindCurrencySpaces(productCostLabel(x) ?? t.noValue))]),
         ...(facts.showStock
-          ? [
-              Math.max(
-                caption(4),
-                widestText(width, [t.noValue], CELL_SIZE, 400),
-                ...[...facts.stock.values()].map((x) =>
-                  stockBadgeWidth(width, fw, CELL_SIZE, { quantity: x.total, status: x.status }),
-                ),
-              ),
-            ]
+          ? [Math.max(caption(4), widestText(width, [t.noValue], CELL_SIZE, 400), ...badges.values())]
           : []),
         Math.max(caption(captions.length - 1), SWITCH_WIDTH),
       ],

@@ -90,13 +90,22 @@ export function productListFacts(
   };
 }
 
-// Lower-cased name, SKU and barcodes, kept per row: rows are immutable and replaced on change.
+// Kept per row, as rows are immutable and replaced on change: the lower-cased name the order reads,
+// and the lower-cased name, SKU and barcodes a search reads (made only once a search asks).
+const nameKeys = new WeakMap<Product, string>();
 const searchTexts = new WeakMap<Product, readonly string[]>();
+
+function nameKeyOf(p: Product): string {
+  let key = nameKeys.get(p);
+  if (key === undefined) nameKeys.set(p, (key = p.name.toLowerCase()));
+  return key;
+}
 
 function searchTextsOf(p: Product): readonly string[] {
   let texts = searchTexts.get(p);
   if (texts === undefined) {
-    texts = [p.name, ...(p.sku === null ? [] : [p.sku]), ...productBarcodes(p)].map((t) => t.toLowerCase());
+    const codes = [...(p.sku === null ? [] : [p.sku]), ...productBarcodes(p)];
+    texts = [nameKeyOf(p), ...codes.map((t) => t.toLowerCase())];
     searchTexts.set(p, texts);
   }
   return texts;
@@ -149,7 +158,7 @@ function sortKey(order: ProductSort, facts: Pick<ProductListFacts, 'summaries' |
 
 /** Lower-cased names by code units. */
 function sortByName(products: Product[]): Product[] {
-  const keyed = products.map((p) => [searchTextsOf(p)[0], p] as const);
+  const keyed = products.map((p) => [nameKeyOf(p), p] as const);
   keyed.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   return keyed.map(([, p]) => p);
 }
