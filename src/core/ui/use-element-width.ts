@@ -65,11 +65,23 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
 let fontGeneration = 0;
 const fontListeners = new Set<() => void>();
 
+/** The page's web fonts loaded so far: the generation moves only when they change. */
+function loadedFontCount(): number {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  let n = 0;
+  fonts?.forEach?.((face) => {
+    if (face.status === 'loaded') n++;
+  });
+  return n;
+}
+let loadedFonts = loadedFontCount();
+
 function subscribeFonts(listener: () => void): () => void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (fontListeners.size === 0 && fonts?.addEventListener) {
     fonts.addEventListener('loadingdone', bumpFonts);
-    // Fonts that finished before this listener came are caught by `ready`.
+    // Fonts that finished while no one listened are caught by `ready`; a screen put on the page
+    // with every font long loaded measures once, not again a moment later.
     void fonts.ready.then(bumpFonts);
   }
   fontListeners.add(listener);
@@ -80,6 +92,9 @@ function subscribeFonts(listener: () => void): () => void {
 }
 
 function bumpFonts(): void {
+  const loaded = loadedFontCount();
+  if (loaded === loadedFonts) return;
+  loadedFonts = loaded;
   fontGeneration += 1;
   for (const l of [...fontListeners]) l();
 }
