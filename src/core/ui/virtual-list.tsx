@@ -358,6 +358,16 @@ class ListEngine {
       this.anchor = { key: g.keys[i]!, index: i, at: g.starts[i]! + this.shift, end: false };
   }
 
+  /**
+   * The list's last row holds the view's foot. Rows put in after it (the next page of a list read
+   * to its end) make the row held no longer the last: the view stays on it.
+   */
+  heldAtEnd(): boolean {
+    const a = this.anchor;
+    const g = this.geometry;
+    return a !== null && a.end && g.count > 0 && g.indexOf(a.key, a.index) === g.count - 1;
+  }
+
   /** The tapped row held in place, if it is on the page. */
   heldRow(): HTMLElement | undefined {
     const el = this.tapped && this.elementOf.get(this.tapped.key);
@@ -755,7 +765,7 @@ class ListEngine {
     else this.follow(true);
     // The rows drawn now stand where they are counted: the first in view holds from here (a single
     // long jump leaves no row drawn in view to hold until this report).
-    if (!this.heldRow() && !this.anchor?.end) this.anchorInView();
+    if (!this.heldRow() && !this.heldAtEnd()) this.anchorInView();
     if (this.shift !== 0 && this.settles()) this.settle(true);
     this.keepEnd();
   }
@@ -766,7 +776,7 @@ class ListEngine {
    */
   keepEnd(): void {
     const scroller = this.scroller;
-    if (!scroller || !this.anchor?.end || this.touching) return;
+    if (!scroller || !this.heldAtEnd() || this.touching) return;
     const end = scroller.scrollHeight - this.viewHeight;
     if (scroller.scrollTop < end - 0.5) this.write(end);
   }
