@@ -1,6 +1,5 @@
 import {
   memo,
-  useEffectEvent,
   useLayoutEffect,
   useReducer,
   useState,
@@ -94,24 +93,18 @@ function boxesAbove(el: HTMLElement, scroller: HTMLElement): Element[] {
 const stickyAbove = (el: HTMLElement, scroller: HTMLElement) =>
   boxesAbove(el, scroller).filter((box) => getComputedStyle(box).position === 'sticky');
 
-/** How much of the scroller's top the boxes above `el` that stick to it cover (a table's header). */
-function stuckAbove(el: HTMLElement, scroller: HTMLElement): number {
-  let height = 0;
-  for (const box of stickyAbove(el, scroller)) height += box.getBoundingClientRect().height;
-  return height;
-}
-
 /**
- * Where on the screen the boxes above `el` that stick to its scroller's top end once they stick: a
- * row below them in the list is never higher, whether they stick yet or not.
+ * How much of the scroller's top the boxes above `el` that stick to it cover once they stick (a
+ * search, the chips under it, a table's header): a row below them in the list is never higher,
+ * whether they stick yet or not.
  */
-function stuckFoot(el: HTMLElement, scroller: HTMLElement): number {
+function stuckHeight(el: HTMLElement, scroller: HTMLElement): number {
   let foot = 0;
   for (const box of stickyAbove(el, scroller)) {
     const top = Number.parseFloat(getComputedStyle(box).top) || 0;
     foot = Math.max(foot, top + box.getBoundingClientRect().height);
   }
-  return viewTopOf(scroller) + foot;
+  return foot;
 }
 
 /** Where a key press types, not scrolls. */
@@ -172,6 +165,8 @@ interface Drawn {
 
 /** After the last scroll, where the browser tells no end of it, before the scroll counts as over. */
 const REST_MS = 250;
+/** How long rows asked for anew during a glide hold their first row against what the glide adds. */
+const PIN_MS = 500;
 
 const indexKey = (i: number): Key => i;
 
@@ -237,6 +232,11 @@ class ListEngine {
   pressedInside = false;
   /** Rows asked for anew under a finger: shown from the first once it lifts. */
   resetDue = false;
+  /**
+   * Where rows asked for anew during a glide were shown from: what the glide adds before it stops
+   * is taken back once the scroll rests, unless the reader has scrolled since.
+   */
+  pinned: { readonly top: number; readonly until: number } | null = null;
   /** The rows were asked for by this last; none yet before the first draw. */
   resetKey: { readonly value: unknown } | null = null;
 
@@ -272,11 +272,13 @@ class ListEngine {
   }
 
   /** What a draw put on the page, once it is there. */
-  commit(plan: Plan, props: Drawn, redraw: () => void): void {
+  commit(plan: Plan, props: Drawn, resetKey: unknown, redraw: () => void): void {
     this.drawnProps = props;
     this.redraw = redraw;
     this.shift = plan.shift;
     this.drawn = { id: plan.win.id, view: plan.win.view };
+    // Rows asked for anew start from the first, whatever held the rows drawn before.
+    if (this.askedFor(resetKey)) return this.reset();
     // A shift with the list's top drawn has nowhere to go but the offset: a box above the first row
     // would show as a gap, or could not be drawn.
     if (plan.shift !== 0 && (this.settles() || (plan.topSpace < 0 && !this.touching))) this.settle(false);
@@ -383,7 +385,7 @@ class ListEngine {
     const g = this.geometry;
     const i = g.indexOf(this.tapped!.key);
     if (i < 0) return false;
-    const y = Math.max(this.tapped!.y, stuckFoot(list, scroller));
+    const y = Math.max(this.tapped!.y, viewTopOf(scroller) + stuckHeight(list, scroller));
     const listTop = viewTopOf(scroller) + this.margin - this.scrollTop;
     const at = y - listTop;
     if (this.anchor && !this.anchor.end && this.anchor.key === this.tapped!.key && this.anchor.at === at)
@@ -406,8 +408,21 @@ class ListEngine {
     if (this.touching) return;
     this.gliding = false;
     if (this.resetDue) this.reset();
+    else if (this.keepPinned()) return;
     else if (this.scroller && this.scroller.scrollTop <= 0.5 && this.shift !== 0) this.dropShift();
     else this.settle(true);
+  }
+
+  /** Takes back what a stopped glide added to the offset pinned by a reset; true while pinned. */
+  keepPinned(): boolean {
+    const pin = this.pinned;
+    const scroller = this.scroller;
+    if (!pin || !scroller || performance.now() > pin.until) {
+      this.pinned = null;
+      return false;
+    }
+    if (Math.abs(scroller.scrollTop - pin.top) >= 1) this.write(pin.top);
+    return true;
   }
 
   /** At the scroller's very top the rows stand as counted from it: there is no room to hold them. */
@@ -419,11 +434,12 @@ class ListEngine {
 
   readonly onGlide = (): void => {
     this.gliding = true;
+    this.pinned = null;
   };
 
   /** Keys the browser scrolls by, with an animation. */
   readonly onScrollKey = (e: KeyboardEvent): void => {
-    if (['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', ' '].includes(e.key)) this.gliding = true;
+    if (['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', ' '].includes(e.key)) this.onGlide();
   };
 
   readonly onScroll = (): void => {
@@ -456,7 +472,7 @@ class ListEngine {
   readonly onScrollEnd = (): void => this.rested();
 
   readonly onTouchStart = (e: TouchEvent): void => {
-    this.gliding = true;
+    this.onGlide();
     // A finger lifted over a row since taken off the page was told to that row alone.
     const down = new Set([...e.touches].map((t) => t.identifier));
     for (const id of this.fingers) if (!down.has(id)) this.fingers.delete(id);
@@ -540,18 +556,17 @@ class ListEngine {
   }
 
   /**
-   * Stops a glide under way at `top`: a scroller that cannot scroll for a frame drops its fling, and
-   * whatever the glide added meanwhile is taken back.
+   * Stops a glide under way: a scroller that cannot scroll for a frame drops its fling, and whatever
+   * the glide added meanwhile is taken back.
    */
-  stopGlide(top: number): void {
+  stopGlide(): void {
     const scroller = this.scroller;
     if (!scroller || !this.moving) return;
     const before = scroller.style.overflowY;
     scroller.style.overflowY = 'hidden';
     requestAnimationFrame(() => {
       scroller.style.overflowY = before;
-      if (this.scroller !== scroller || this.touching) return;
-      if (Math.abs(scroller.scrollTop - top) >= 1) this.write(top);
+      if (this.scroller === scroller && !this.touching) this.keepPinned();
     });
   }
 
@@ -572,11 +587,13 @@ class ListEngine {
     this.anchor = null;
     this.tapped = null;
     this.shift = 0;
-    const firstRowTop = this.drawnProps.inParentScroll ? this.margin - stuckAbove(list, scroller) : 0;
+    const firstRowTop = this.drawnProps.inParentScroll ? this.margin - stuckHeight(list, scroller) : 0;
     if (scroller.scrollTop > firstRowTop) {
       const top = Math.max(0, firstRowTop);
       this.write(top);
-      this.stopGlide(top);
+      // The browser stops a glide a frame or so after it is told to: what it adds till then goes.
+      if (this.moving) this.pinned = { top, until: performance.now() + PIN_MS };
+      this.stopGlide();
     }
     this.redraw();
   }
@@ -653,7 +670,7 @@ class ListEngine {
     this.place();
     // A list put on the page below the view's top (its rows were asked for anew while the page was
     // scrolled) starts at its first row.
-    const firstRowTop = inParentScroll ? this.margin - stuckAbove(list, scroller) : 0;
+    const firstRowTop = inParentScroll ? this.margin - stuckHeight(list, scroller) : 0;
     if (scroller.scrollTop > firstRowTop) this.write(Math.max(0, firstRowTop));
     this.follow(false);
 
@@ -811,13 +828,9 @@ export function VirtualList({
   geometry.sync({ count, estimate, rowKey, gap, paddingStart, paddingEnd }, textScale);
   const plan = engine.plan(overscan);
 
-  useLayoutEffect(() => engine.commit(plan, { overscan, inParentScroll }, redraw));
+  useLayoutEffect(() => engine.commit(plan, { overscan, inParentScroll }, resetKey, redraw));
   // The scroller is found from the list's own box, which stays for the list's life.
   useLayoutEffect(() => engine.attach(), [engine, inParentScroll]);
-  const askedAnew = useEffectEvent(() => engine.reset());
-  useLayoutEffect(() => {
-    if (engine.askedFor(resetKey)) askedAnew();
-  }, [engine, resetKey]);
 
   const children: ReactNode[] = [
     <div key={SPACE_BEFORE} ref={placeTop} style={{ height: Math.max(0, plan.topSpace) }} aria-hidden />,
