@@ -561,14 +561,20 @@ class ListEngine {
    */
   stopGlide(): void {
     const scroller = this.scroller;
-    if (!scroller || !this.moving) return;
+    // Once per frame: a second stop in the same frame would keep the first one's hidden overflow.
+    if (!scroller || !this.moving || this.stopping) return;
+    this.stopping = true;
     const before = scroller.style.overflowY;
     scroller.style.overflowY = 'hidden';
     requestAnimationFrame(() => {
+      this.stopping = false;
       scroller.style.overflowY = before;
       if (this.scroller === scroller && !this.touching) this.keepPinned();
     });
   }
+
+  /** A glide is being stopped: the scroller's overflow is hidden until the next frame. */
+  stopping = false;
 
   /** Takes what the rows are asked for by now: true when it is new since the list's first draw. */
   askedFor(key: unknown): boolean {
