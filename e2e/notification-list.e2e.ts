@@ -290,3 +290,88 @@ describe('a long list of notices', () => {
     within(120_000),
   );
 });
+
+/** Each notice card drawn in the list: its key, whether read, its box, and where its words stand. */
+const noticeCards = (page: Page) =>
+  topPage(page)
+    .locator('[data-key^="notification-"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const part = (cls: string) => card.querySelector(`[class*="_${cls}_"]`)?.getBoundingClientRect();
+        return {
+          key: card.getAttribute('data-key')!,
+          name: card.getAttribute('aria-label')!,
+          read: card.getAttribute('data-read') === 'true',
+          top: box.top,
+          height: box.height,
+          // How far the time (and its dot, or its room) reaches down beside the body.
+          besideBody: Math.max(0, part('side')!.bottom - (part('body')?.top ?? Infinity)),
+        };
+      }),
+    );
+
+describe('a notice read on a phone at text 1.5', () => {
+  it(
+    'moves no other notice while the list is open, and drawn read later runs its words with no blank',
+    async () => {
+      const material = (name: string) => ({
+        id: randomUUID(),
+        name,
+        unit: 'l',
+        // Below its minimum with nothing in stock: a notice that it ran out.
+        min_stock: 5000,
+        avg_cost: 20000,
+        is_active: true,
+        waste_bp: 0,
+      });
+      const { page, errors } = await firstRun({
+        width: 412,
+        height: 915,
+        browser: { textScale: 1.5 },
+        records: { raw_materials: ['Susu Segar', 'Gula Aren', 'Kopi Arabika'].map(material) },
+      });
+      await page.goto(`${inject('baseURL')}/notifikasi`);
+      await landOn(page, '/notifikasi');
+      const milk = topPage(page).getByRole('button', {
+        name: /^Belum dibaca\. Bahan baku habis\. Susu Segar habis\./,
+      });
+      await milk.waitFor({ timeout: within(30_000) });
+      await frames(page, 3);
+      const unread = await noticeCards(page);
+      expect(unread.filter((c) => !c.read).length).toBeGreaterThanOrEqual(3);
+
+      // Read from the list and back: the card keeps its height and every notice its place.
+      await milk.click();
+      await landOn(page, '/inventori/bahan');
+      await page.goBack();
+      await landOn(page, '/notifikasi');
+      const milkKey = unread.find((c) => c.name.includes('Susu Segar habis.'))!.key;
+      await expect
+        .poll(() => topPage(page).locator(`[data-key="${milkKey}"]`).getAttribute('data-read'))
+        .toBe('true');
+      await frames(page, 3);
+      const held = await noticeCards(page);
+      const place = (cards: typeof unread) =>
+        cards.map((c) => [c.key, Math.round(c.top), Math.round(c.height)]);
+      expect(place(held)).toEqual(place(unread));
+      await page.screenshot({ path: resolve(shots, 'read-held-1.5.png') });
+
+      // Opened again, the notice read before is drawn without the dot's room beside its words.
+      await page.reload();
+      await landOn(page, '/notifikasi');
+      const card = topPage(page).locator(`[data-key="${milkKey}"]`);
+      await card.waitFor({ timeout: within(30_000) });
+      await frames(page, 3);
+      await page.screenshot({ path: resolve(shots, 'read-fresh-1.5.png') });
+      const fresh = (await noticeCards(page)).find((c) => c.key === milkKey)!;
+      const before = held.find((c) => c.key === milkKey)!;
+      expect(fresh.read).toBe(true);
+      expect(fresh.besideBody).toBe(0);
+      // Its first line no longer ends short beside the dot's room: a line shorter than it was unread.
+      expect(fresh.height).toBeLessThan(before.height - 10);
+      expect(errors).toEqual([]);
+    },
+    within(90_000),
+  );
+});

@@ -380,7 +380,58 @@ describe.each([1, 1.5])('a long inventory list on a phone at text %s', (scale) =
   );
 });
 
+/** The tops of the rows `selector` finds on the page on top, down the page. */
+const rowTops = (page: Page, selector: string) =>
+  topPage(page)
+    .locator(selector)
+    .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top).sort((a, b) => a - b));
+
+/** The steps between one row's top and the next's. */
+const pitches = (tops: readonly number[]) =>
+  tops.slice(1).map((t, i) => Math.round((t - tops[i]!) * 100) / 100);
+
 describe('the raw materials table on a tablet', () => {
+  // A row's floor is 52 height units, its line under it one pixel more; a row's short texts never
+  // pass the floor, so the rows stand at that pitch at every text size. The customers' table rows
+  // stand at it too at the plain size, where their texts fit it.
+  it.each([
+    [1, true],
+    [1.5, false],
+    [2, false],
+  ] as const)('at text %s stands its rows 52 units and their line apart', async (scale, withCustomers) => {
+    const height = 800;
+    const { page, errors } = await firstRun({
+      width: 1280,
+      height,
+      browser: { textScale: scale },
+      records: {
+        raw_materials: materialRecords(9),
+        customers: Array.from({ length: 9 }, (_, k) => ({
+          id: crypto.randomUUID(),
+          name: numbered('Pelanggan', k + 1),
+          phone: '+6281234500010',
+        })),
+      },
+    });
+    await page.goto(`${inject('baseURL')}/inventori/bahan`);
+    await landOn(page, '/inventori/bahan');
+    await topPage(page)
+      .getByRole('row', { name: 'Bahan 0009' })
+      .waitFor({ timeout: within(20_000) });
+    const pitch = 52 * (height / 800) + 1;
+    const materials = pitches(await rowTops(page, '[role="row"][aria-label^="Bahan "]'));
+    expect(materials).toEqual(Array(8).fill(pitch));
+    if (withCustomers) {
+      await page.goto(`${inject('baseURL')}/pelanggan`);
+      await landOn(page, '/pelanggan');
+      await topPage(page)
+        .getByRole('button', { name: 'Pelanggan 0009' })
+        .waitFor({ timeout: within(20_000) });
+      expect(pitches(await rowTops(page, 'button[aria-label^="Pelanggan "]'))).toEqual(materials);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('takes the focus row by row from the keyboard and opens a row on Enter', async () => {
     const { page, errors } = await firstRun({
       width: 1280,

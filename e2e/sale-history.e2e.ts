@@ -541,3 +541,45 @@ describe('a long sale history on a phone scrolled up from its end', () => {
     within(90_000),
   );
 });
+
+describe('the history at a large text', () => {
+  // The first screen shows sales, as at the plain size: at least the day's two newest whole, under
+  // the pinned filters and above the bottom bar. The title and the totals stay on the page.
+  it.each([
+    ['phone', 412, 915, 1],
+    ['phone', 412, 915, 1.5],
+    ['phone', 412, 915, 2],
+    ['tablet', 1280, 800, 1.5],
+    ['tablet', 1280, 800, 2],
+  ] as const)(
+    'on a %s (%s×%s) at text %s shows two sales on its first screen',
+    async (name, width, height, scale) => {
+      const { page, errors } = await firstRun({
+        width,
+        height,
+        browser: { textScale: scale },
+        records: (o) => manySales(o, 30, (i) => (i === 2 ? 'Ibu Ratna Kusumawardhani' : null)),
+      });
+      await openHistory(page);
+      const top = topPage(page);
+      const scroller = top.locator('[data-key="history-phone-scroll"], [data-key="history-table"]').first();
+      const sales = ['KS-0001', 'KS-0002'].map((r) => top.locator(`[data-key="history-row-${r}"]`));
+      await sales[1]!.waitFor();
+      await framesOf(page, 3);
+      const filters = top.locator('[data-key="history-filters"]');
+      for (const sale of sales) expect(await cutsOf(sale, [filters])).toEqual([]);
+      await page.screenshot({ path: resolve(shots, `first-screen-${name}-${scale}.png`) });
+      // Whatever the first screen leaves out stands above it: the title, the export and the totals.
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await framesOf(page, 2);
+      for (const shown of [
+        top.getByRole('heading', { name: 'Riwayat Penjualan' }),
+        top.locator('[data-key="history-export"]'),
+        top.getByRole('button', { name: 'Laporan' }),
+      ])
+        expect(await cutsOf(shown)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+    within(60_000),
+  );
+});

@@ -20,10 +20,15 @@ export interface NotificationCardProps {
   row: AppNotification;
   now: DateTime;
   onTap: () => void;
+  /**
+   * Read while the list is open: it keeps the room of its dot, so that its words keep their lines
+   * and the notices under it stay where they are. A notice read before keeps no blank there.
+   */
+  keepDotRoom?: boolean;
 }
 
 /** The whole card is one surface that runs `onTap`; a row with a route is announced as a button. */
-export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
+export function NotificationCard({ row, now, onTap, keepDotRoom = false }: NotificationCardProps) {
   const kind = noticeKindFromWire(row.kind);
   const tone = noticeToneOf(row);
   const colors = badgeToneColors[tone];
@@ -61,7 +66,6 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
       <span className={styles.words}>
         <span className={styles.side}>
           <span className={styles.time}>{noticeRelativeTime(row.createdAt, now)}</span>
-          {/* Read, the dot keeps its room: the words keep their lines and the card its height. */}
           {unread ? (
             <span
               className={styles.dot}
@@ -69,7 +73,7 @@ export function NotificationCard({ row, now, onTap }: NotificationCardProps) {
               style={{ background: colorVar(urgentDot ? kitColors.dangerColor : kitColors.brandColor) }}
             />
           ) : (
-            <span className={styles.dot} style={{ visibility: 'hidden' }} />
+            keepDotRoom && <span className={styles.dot} style={{ visibility: 'hidden' }} />
           )}
         </span>
         <span className={styles.title}>{title}</span>

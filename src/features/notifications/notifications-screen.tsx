@@ -241,7 +241,12 @@ export function NotificationsScreen({ goToLocation, accountButton }: Notificatio
                       {item.label}
                     </h2>
                   ) : (
-                    <NotificationCard row={item.row} now={now} onTap={() => open(item.row)} />
+                    <NotificationCard
+                      row={item.row}
+                      now={now}
+                      onTap={() => open(item.row)}
+                      keepDotRoom={held.has(item.row.id)}
+                    />
                   )}
                 </div>
               );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CompactButton, FitText, Icon, type GlyphCode } from '../../core/ui';
+import focusRing from '../../core/ui/focus-ring.module.css';
 import { settingsGlyphs } from './settings-glyphs';
 
 /** The icon in a rounded square tinted with its own colour. */
@@ -36,6 +37,7 @@ export function HomeEntryCard({ entry }: { entry: HomeEntry }) {
     <div
       role="button"
       tabIndex={0}
+      className={focusRing.ring}
       aria-label={entry.title}
       onClick={entry.action}
       onKeyDown={(e) => {
@@ -101,6 +103,7 @@ export function DashboardMetricTile({ metric }: { metric: DashboardMetric }) {
     <div
       role="button"
       tabIndex={0}
+      className={focusRing.ring}
       aria-label={metricTileLabel(metric)}
       onClick={metric.action}
       style={{

@@ -1,6 +1,14 @@
 // "/riwayat": the outlet's past sales by period, tab, method, cashier and text, with their totals
 // and the cash of the same days; a table beside the sale's detail on tablets, rows by day on phones.
-import { useMemo, useRef, useState, type CSSProperties, type ReactNode, type UIEvent } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import type { Sale } from '../../../core/db/tables/sales-tables';
 import { useContainer, usePagedWatch, useWatch } from '../../../core/state/react';
 import {
@@ -310,10 +318,7 @@ function SalesHistoryListRow({
         </span>
         <DueLine sale={sale} now={rc.now} />
       </span>
-      <span
-        className={styles.trailing}
-        style={stacked ? { alignItems: 'flex-start', width: '100%' } : undefined}
-      >
+      <span className={styles.trailing}>
         <span className={cancelled ? `${styles.amount} ${styles.struck}` : styles.amount}>
           {formatRupiah(sale.total)}
         </span>
@@ -432,6 +437,8 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
   const openCash = () => void nav?.push('/shift/kas', { extra: cashFilter });
 
   const exportButton = useRef<HTMLDivElement>(null);
+  const phoneScroll = useRef<HTMLDivElement>(null);
+  const filtersBox = useRef<HTMLDivElement>(null);
   const runExport = () => {
     const input: HistoryExportInput = {
       filter,
@@ -486,7 +493,11 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
 
   const cashierChosen = filter.cashierId !== null ? cashierNames.get(filter.cashierId) : undefined;
   const filters = (
-    <div className={wide ? styles.filters : `${styles.filters} ${styles.sticky}`} data-key="history-filters">
+    <div
+      ref={filtersBox}
+      className={wide ? styles.filters : `${styles.filters} ${styles.sticky}`}
+      data-key="history-filters"
+    >
       {!wide && searchField}
       <ChoiceChips<HistoryTab>
         options={[
@@ -634,6 +645,34 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
     );
   };
 
+  // At a large text the title, its actions and the totals can fill the first screen: the page then
+  // opens at its list under the pinned filters, where a new tab or search puts it, with them one
+  // swipe above. Decided once, when the first rows are drawn, and only while the user has not scrolled.
+  const opened = useRef(false);
+  const salesWanted = Math.min(rows.length, 2);
+  useLayoutEffect(() => {
+    if (wide || !largeText || opened.current || salesWanted === 0) return;
+    let frame = 0;
+    const place = (tries: number) => {
+      const scroller = phoneScroll.current;
+      const filters = filtersBox.current;
+      if (!scroller || !filters) return;
+      const sales = scroller.getElementsByClassName(styles.phoneRow);
+      // The list draws its rows once it knows its view: looked at again in the next frame.
+      if (sales.length < salesWanted && tries > 0) {
+        frame = requestAnimationFrame(() => place(tries - 1));
+        return;
+      }
+      opened.current = true;
+      const view = scroller.getBoundingClientRect();
+      const last = sales[salesWanted - 1];
+      if (scroller.scrollTop > 0 || !last || last.getBoundingClientRect().bottom <= view.bottom + 0.5) return;
+      scroller.scrollTop = filters.getBoundingClientRect().top - view.top;
+    };
+    place(10);
+    return () => cancelAnimationFrame(frame);
+  }, [wide, largeText, salesWanted]);
+
   // Grouped once a page: the screen draws again more often than its rows change.
   const phoneItems = useMemo(() => historyListItems(rows, debtsTab), [rows, debtsTab]);
   // The rows scroll with the page, under its header, cards and sticky filters.
@@ -685,7 +724,12 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
       )}
     </div>
   ) : (
-    <div className={`${styles.page} ${styles.scroll}`} data-key="history-phone-scroll" onScroll={onScroll}>
+    <div
+      ref={phoneScroll}
+      className={`${styles.page} ${styles.scroll} ${largeText ? styles.largeText : ''}`}
+      data-key="history-phone-scroll"
+      onScroll={onScroll}
+    >
       {header}
       {/* Beside an open sale the cards have no room for their amounts, as on the wide layout. */}
       {wideScreen && selectedId === null ? cards : compact}
