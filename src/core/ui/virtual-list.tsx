@@ -165,8 +165,11 @@ interface Drawn {
 
 /** After the last scroll, where the browser tells no end of it, before the scroll counts as over. */
 const REST_MS = 250;
-/** How long rows asked for anew during a glide hold their first row against what the glide adds. */
-const PIN_MS = 500;
+/**
+ * Rows asked for anew during a glide hold their first row against what the glide still adds, until
+ * the scroll has been still this long.
+ */
+const PIN_MS = 200;
 
 const indexKey = (i: number): Key => i;
 
@@ -236,7 +239,7 @@ class ListEngine {
    * Where rows asked for anew during a glide were shown from: what the glide adds before it stops
    * is taken back once the scroll rests, unless the reader has scrolled since.
    */
-  pinned: { readonly top: number; readonly until: number } | null = null;
+  pinned: { readonly top: number; until: number } | null = null;
   /** The rows were asked for by this last; none yet before the first draw. */
   resetKey: { readonly value: unknown } | null = null;
 
@@ -413,15 +416,22 @@ class ListEngine {
     else this.settle(true);
   }
 
-  /** Takes back what a stopped glide added to the offset pinned by a reset; true while pinned. */
+  /**
+   * Takes back what a glide added to the offset pinned by a reset, for as long as it goes on; true
+   * while pinned. The reader's own finger, wheel or keys let it go.
+   */
   keepPinned(): boolean {
     const pin = this.pinned;
     const scroller = this.scroller;
-    if (!pin || !scroller || performance.now() > pin.until) {
+    const now = performance.now();
+    if (!pin || !scroller || now > pin.until) {
       this.pinned = null;
       return false;
     }
-    if (Math.abs(scroller.scrollTop - pin.top) >= 1) this.write(pin.top);
+    if (Math.abs(scroller.scrollTop - pin.top) >= 1) {
+      pin.until = now + PIN_MS;
+      this.write(pin.top);
+    }
     return true;
   }
 
@@ -450,6 +460,7 @@ class ListEngine {
     this.scrollTop = now;
     const own = this.written;
     this.written = false;
+    if (!own && this.pinned && this.keepPinned()) return;
     if (!own) {
       // The reader has moved: the tapped row goes with the rest.
       this.tapped = null;
@@ -497,7 +508,10 @@ class ListEngine {
   readonly onPressed = (e: PointerEvent): void => {
     const inside = this.scroller?.contains(e.target as Node) ?? false;
     this.pressedInside = inside;
-    if (inside && e.pointerType === 'mouse') this.mouseDown = true;
+    if (inside && e.pointerType === 'mouse') {
+      this.mouseDown = true;
+      this.pinned = null;
+    }
   };
 
   readonly onReleased = (e: Event): void => {
@@ -556,24 +570,27 @@ class ListEngine {
   }
 
   /**
-   * Stops a glide under way: a scroller that cannot scroll for a frame drops its fling, and whatever
-   * the glide added meanwhile is taken back.
+   * Stops a glide under way: a scroller that cannot scroll for a moment drops its fling, and
+   * whatever the glide adds meanwhile is taken back.
    */
   stopGlide(): void {
     const scroller = this.scroller;
-    // Once per frame: a second stop in the same frame would keep the first one's hidden overflow.
+    // Once at a time: a second stop meanwhile would keep the first one's hidden overflow.
     if (!scroller || !this.moving || this.stopping) return;
     this.stopping = true;
     const before = scroller.style.overflowY;
     scroller.style.overflowY = 'hidden';
-    requestAnimationFrame(() => {
-      this.stopping = false;
-      scroller.style.overflowY = before;
-      if (this.scroller === scroller && !this.touching) this.keepPinned();
-    });
+    // Two frames: the browser drops the fling in the frame after it sees the box cannot scroll.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        this.stopping = false;
+        scroller.style.overflowY = before;
+        if (this.scroller === scroller && !this.touching) this.keepPinned();
+      }),
+    );
   }
 
-  /** A glide is being stopped: the scroller's overflow is hidden until the next frame. */
+  /** A glide is being stopped: the scroller's overflow is hidden for a moment. */
   stopping = false;
 
   /** Takes what the rows are asked for by now: true when it is new since the list's first draw. */
