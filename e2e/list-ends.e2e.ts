@@ -77,6 +77,19 @@ async function pressAndSettle(page: Page, key: string, quiet = 500): Promise<voi
   await frames(page, 2);
 }
 
+/** At the end after End: the offset at its end, the last row whole above the bar and still for a second. */
+async function expectAtEnd(list: Locator, rows: number, bar: Locator, key: string): Promise<void> {
+  const last = rowAt(list, rows - 1);
+  const end = await scrollPlace(list.locator('[data-index]').first());
+  expect.soft(end.left, `${key}: px left to scroll (at ${end.scrollTop})`).toBeLessThanOrEqual(1);
+  expect.soft(end.lastDrawn, `${key}: the last row drawn`).toBe(rows - 1);
+  if ((await last.count()) === 0) return;
+  expect.soft(await cutsOf(last, [bar]), `${key}: the last row whole`).toEqual([]);
+  const still = await movementOver(list, `[data-index="${rows - 1}"]`);
+  expect.soft(still.rows, `${key}: how far the last row moved in a second`).toBeLessThanOrEqual(1);
+  expect.soft(still.scrollTop, `${key}: how far the offset moved in a second`).toBeLessThanOrEqual(1);
+}
+
 /** At the top after Home or PageUp: offset 0, the first row drawn where the screen first drew it. */
 async function expectAtTop(list: Locator, firstTop: number, key: string): Promise<void> {
   const first = rowAt(list, 0);
@@ -118,23 +131,15 @@ describe('a long list reached by the keys', () => {
       await list.locator('[data-index] button').first().focus();
       await pressAndSettle(page, 'End');
       await page.screenshot({ path: resolve(shots, `${name}-end.png`) });
-      const last = rowAt(list, c.rows - 1);
-      const end = await scrollPlace(list.locator('[data-index]').first());
-      expect.soft(end.left, `End: px left to scroll (at ${end.scrollTop})`).toBeLessThanOrEqual(1);
-      expect.soft(end.lastDrawn, 'End: the last row drawn').toBe(c.rows - 1);
-      if ((await last.count()) > 0) {
-        expect.soft(await cutsOf(last, [nav]), 'End: the last row whole').toEqual([]);
-        const still = await movementOver(list, `[data-index="${c.rows - 1}"]`);
-        expect.soft(still.rows, 'End: how far the last row moved in a second').toBeLessThanOrEqual(1);
-        expect.soft(still.scrollTop, 'End: how far the offset moved in a second').toBeLessThanOrEqual(1);
-      }
+      await expectAtEnd(list, c.rows, nav, 'End');
 
       await pressAndSettle(page, 'Home');
       await page.screenshot({ path: resolve(shots, `${name}-home.png`) });
       await expectAtTop(list, firstTop, 'Home');
 
-      // Back at the end, then a page at a time up to the top.
+      // Back at the end, the rows near the top now measured, then a page at a time up to the top.
       await pressAndSettle(page, 'End');
+      await expectAtEnd(list, c.rows, nav, 'End from the top');
       const offset = async () => (await scrollPlace(list.locator('[data-index]').first())).scrollTop;
       for (let i = 0, was = -1; i < 400 && (await offset()) !== was; i++) {
         was = await offset();
@@ -159,7 +164,7 @@ describe('the kit page list reached by the keys', () => {
     { size: PHONE, scale: 2 },
     { size: { width: 390, height: 844 }, scale: 1 },
   ])(
-    '$size.width×$size.height at text $scale: Home from far down shows the heading above the list whole',
+    '$size.width×$size.height at text $scale: Home from far down shows the heading above the list whole, each time',
     async ({ size, scale }) => {
       const { page, errors } = await openPage('about:blank', undefined, { textScale: scale });
       await page.setViewportSize(size);
@@ -168,17 +173,24 @@ describe('the kit page list reached by the keys', () => {
       await heading.waitFor();
       await page.evaluate(() => document.fonts.ready);
       const scroller = page.locator('[data-kit="list-scroll"]');
-      // Far down in one go, as the scrollbar takes it: the rows above are not measured.
-      await scroller.evaluate((el) => el.scrollTo(0, 9000));
-      await scrollingSettled(page, 500);
-      const inView = await rowsInView(scroller);
-      await page.locator(`[data-key="${inView[Math.floor(inView.length / 2)]!.name}"]`).focus();
-      await pressAndSettle(page, 'Home');
-      await page.screenshot({ path: resolve(kit.shots, `home-${size.width}-at-${scale}.png`) });
-      expect
-        .soft(await scroller.evaluate((el) => el.scrollTop), 'the offset after Home')
-        .toBeLessThanOrEqual(0.5);
-      expect.soft(await cutsOf(heading), 'the heading').toEqual([]);
+      for (const depth of [4000, 9000, 'the end'] as const) {
+        // Far down in one go, as the scrollbar takes it: the rows above are not measured.
+        await scroller.evaluate((el, to) => el.scrollTo(0, to === 'the end' ? el.scrollHeight : to), depth);
+        await scrollingSettled(page, 500);
+        const inView = await rowsInView(scroller);
+        await page.locator(`[data-key="${inView[Math.floor(inView.length / 2)]!.name}"]`).focus();
+        await pressAndSettle(page, 'Home');
+        const offset = await scroller.evaluate((el) => el.scrollTop);
+        expect.soft(offset, `the offset after Home from ${depth}`).toBeLessThanOrEqual(0.5);
+        expect.soft(await cutsOf(heading), `the heading after Home from ${depth}`).toEqual([]);
+        if (offset > 0.5)
+          await page.screenshot({
+            path: resolve(
+              kit.shots,
+              `home-from-${String(depth).replace(/ /g, '-')}-${size.width}-at-${scale}.png`,
+            ),
+          });
+      }
       expect(errors).toEqual([]);
     },
   );

@@ -109,9 +109,10 @@ describe('a row tapped on a tablet list', () => {
         await frames(page, 2);
         const now = (await row.count()) > 0 ? (await row.boundingBox())!.y : Infinity;
         moves.push({ row: Number(pick.index), px: Math.round((now - pick.top) * 10) / 10 });
-        await page.screenshot({
-          path: resolve(shots, `${c.screen.replace(/ /g, '-')}-${scale}-${moves.length}.png`),
-        });
+        if (Math.abs(now - pick.top) > 2 || moves.length === PLACES.length)
+          await page.screenshot({
+            path: resolve(shots, `${c.screen.replace(/ /g, '-')}-${scale}-${moves.length}.png`),
+          });
         await c.close(row, panel);
         await scrollingSettled(page, 400);
       }
