@@ -114,6 +114,21 @@ export function busyGoods(o: SeededOwner, options: GoodsOptions): SeedRecords {
 export const stockRowCount = (options: GoodsOptions): number =>
   options.count + 2 * (options.withVariants?.length ?? 0);
 
+/** `count` raw materials whose rows are all alike: a short name, a unit and a cost. */
+export function rawMaterials(count: number): SeedRecords {
+  return {
+    raw_materials: Array.from({ length: count }, (_, i) => ({
+      id: id(),
+      name: `Bahan ${pad(i + 1)}`,
+      unit: 'kg',
+      min_stock: 0,
+      avg_cost: 1000 + i * 10,
+      is_active: true,
+      waste_bp: 0,
+    })),
+  };
+}
+
 const PEOPLE = [
   'Bu Ani',
   'Pak Raden Mas Bagus Suryo Hadikusumo Wibisono',

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { busyGoods, debtsFallingDue, stockRowCount, type GoodsOptions } from './busy-shop';
+import { busyGoods, debtsFallingDue, rawMaterials, stockRowCount, type GoodsOptions } from './busy-shop';
 import { firstRun, topPage, type SeededOwner, type SeedRecords } from './first-run';
 import { openPage, within } from './harness';
 import { cutsOf } from './in-view';
@@ -12,11 +12,11 @@ import { movementOver, openBySearch, openNotices, rowAt, scrollPlace } from './l
 import { scrollingSettled } from './touch';
 
 // End, Home and PageUp, pressed as a keyboard user does with a row focused, on the busy shop's lists
-// whose rows differ in height: End shows the last row whole above the bottom bar and it stays there;
-// Home and PageUp back to the top show the first row where the screen first drew it, with the page
-// above the list in view. Chromium scrolls for these keys smoothly, as a phone with a keyboard does.
-// On the kit page the heading above the list scrolls with it. Screenshots are artefacts, never
-// compared.
+// whose rows differ in height (and on one whose rows are alike): End shows the last row whole above
+// the bottom bar and it stays there; Home and PageUp back to the top show the first row where the
+// screen first drew it, with the page above the list in view. Chromium scrolls for these keys
+// smoothly, as a phone with a keyboard does. On the kit page the heading above the list scrolls
+// with it. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/list-ends');
 mkdirSync(shots, { recursive: true });
 
@@ -70,6 +70,18 @@ const hppMenus: EndsCase = {
   },
 };
 
+// Rows all alike: the list counts each at its height before it is drawn.
+const materials: EndsCase = {
+  screen: 'raw materials',
+  size: PHONE,
+  records: () => rawMaterials(200),
+  rows: 200,
+  open: async (page, wide) => {
+    await openBySearch(page, wide, 'bahan', /^Bahan baku/, '/inventori/bahan');
+    return topPage(page);
+  },
+};
+
 /** `key` pressed, then nothing until the page has stopped scrolling for `quiet` ms. */
 async function pressAndSettle(page: Page, key: string, quiet = 500): Promise<void> {
   await page.keyboard.press(key);
@@ -109,6 +121,7 @@ describe('a long list reached by the keys', () => {
     { c: notices, scale: 2 },
     { c: hppMenus, scale: 1 },
     { c: hppMenus, scale: 2 },
+    { c: materials, scale: 1 },
   ])(
     '$c.screen at text $scale: End shows the last row and keeps it, Home and PageUp the first',
     async ({ c, scale }) => {
