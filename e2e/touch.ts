@@ -98,3 +98,52 @@ export async function swipeOver(target: Locator, direction: 'up' | 'down', times
 export function drag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
   return moveFinger(page, from, to, steps, 240);
 }
+
+/**
+ * A quick flick from `from` to `to`, the finger lifted at speed: answers at once, while the page
+ * still glides on.
+ */
+export async function flick(page: Page, from: Point, to: Point, steps = 4): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger put down at `at` and lifted where it was: a tap. */
+export async function tap(page: Page, at: Point): Promise<void> {
+  const cdp = await touchSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A finger put down at `from` and moved to `to` in `steps` moves, left resting there: `lift` takes
+ * it off and answers once the page has stopped scrolling. A touch session of its own, as a held
+ * drag in a session that has dragged before now and then never ends its gesture.
+ */
+export async function restFinger(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps = 12,
+): Promise<{ lift: () => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  return {
+    lift: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await scrollingSettled(page);
+      await cdp.detach();
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// The long lists of the back office as an owner reaches them, and what a reader sees of one: its
+// rows by place, the box they scroll in, and whether a row holds still frame after frame.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { landOn, pressSearchShortcut, topPage } from './first-run';
+import { within } from './harness';
+
+/** A screen through the app's search, as an owner finds it: the search page on a phone, the dialog on a tablet. */
+export async function openBySearch(
+  page: Page,
+  wide: boolean,
+  query: string,
+  result: RegExp,
+  pathname: string,
+): Promise<void> {
+  await landOn(page, '/home');
+  if (wide) await pressSearchShortcut(page);
+  else await topPage(page).getByRole('button', { name: 'Cari', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Cari menu, produk, transaksi…' }).fill(query);
+  const results = wide ? page.getByRole('dialog') : topPage(page);
+  await results.getByRole('button', { name: result }).first().click();
+  await landOn(page, pathname);
+}
+
+/**
+ * "/notifikasi" once the first sync has brought at least `unread` notices: the rail's entry on a
+ * tablet, the header's bell on a phone.
+ */
+export async function openNotices(page: Page, wide: boolean, unread: number): Promise<void> {
+  await landOn(page, '/home');
+  const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
+  const counted = wide
+    ? nav.getByRole('button', { name: /^Notifikasi \(\d+\)$/ })
+    : topPage(page).getByRole('button', { name: /^Notifikasi, \d+ belum dibaca$/ });
+  const label = wide ? /\((\d+)\)$/ : /(\d+) belum dibaca$/;
+  await expect
+    .poll(
+      async () => Number(label.exec((await counted.first().getAttribute('aria-label')) ?? '')?.[1] ?? 0),
+      {
+        timeout: within(30_000),
+      },
+    )
+    .toBeGreaterThanOrEqual(unread);
+  await counted.first().click();
+  await landOn(page, '/notifikasi');
+}
+
+/** The windowed row at `index` of the list in `scope`. */
+export const rowAt = (scope: Locator, index: number): Locator =>
+  scope.locator(`[data-index="${index}"]`).first();
+
+/** Where the list stands in the box its rows scroll in, read through one of its rows. */
+export interface ScrollPlace {
+  readonly scrollTop: number;
+  /** How far the box could still scroll down. */
+  readonly left: number;
+  /** The highest row index drawn. */
+  readonly lastDrawn: number;
+}
+
+/** The scroll place of the box `row` scrolls in. */
+export function scrollPlace(row: Locator): Promise<ScrollPlace> {
+  return row.evaluate((el) => {
+    let box = el.parentElement;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    box ??= document.scrollingElement as HTMLElement;
+    const drawn = [...box.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index));
+    return {
+      scrollTop: box.scrollTop,
+      left: box.scrollHeight - box.clientHeight - box.scrollTop,
+      lastDrawn: Math.max(...drawn),
+    };
+  });
+}
+
+/** The box on the screen that `row` scrolls in, cut to the screen. */
+export function scrollerBox(
+  row: Locator,
+): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  return row.evaluate((el) => {
+    let box = el.parentElement;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    box ??= document.scrollingElement as HTMLElement;
+    const r = box.getBoundingClientRect();
+    return { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight), left: r.left, right: r.right };
+  });
+}
+
+/** How far things moved over a stretch of frames. */
+export interface Movement {
+  /** The rows watched: how far the one that moved most went (Infinity when one left the page). */
+  readonly rows: number;
+  /** How far the scroll offset of the rows' box went. */
+  readonly scrollTop: number;
+  /** Where the first row watched stood at the last frame (null when it had left), and the offset. */
+  readonly lastTop: number | null;
+  readonly lastOffset: number;
+  readonly frames: number;
+}
+
+/**
+ * For `ms` of frames: how far the rows `selector` finds in `scope` moved on the screen (only those
+ * in the view of the box they scroll in at the first frame), and its scroll offset.
+ */
+export function movementOver(scope: Locator, selector: string, ms = 1000): Promise<Movement> {
+  return scope.evaluate(
+    (root, [selector, ms]) =>
+      new Promise<Movement>((done) => {
+        const first = root.querySelector(selector)!;
+        let box = first.parentElement;
+        while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        box ??= document.scrollingElement as HTMLElement;
+        const view =
+          box === document.scrollingElement ? { top: 0, bottom: innerHeight } : box.getBoundingClientRect();
+        const watched = [...root.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom;
+          })
+          .map((el) => el.dataset.index!);
+        const tops = new Map(watched.map((i) => [i, [] as number[]]));
+        const offsets: number[] = [];
+        let gone = false;
+        const start = performance.now();
+        const spread = (xs: number[]) => (xs.length === 0 ? 0 : Math.max(...xs) - Math.min(...xs));
+        const read = () => {
+          for (const [i, seen] of tops) {
+            const el = root.querySelector(`[data-index="${i}"]`);
+            if (el) seen.push(el.getBoundingClientRect().top);
+            else gone = true;
+          }
+          offsets.push(box.scrollTop);
+          if (performance.now() - start < ms) return void requestAnimationFrame(read);
+          const last = watched[0] === undefined ? undefined : tops.get(watched[0]);
+          done({
+            rows: gone ? Infinity : Math.max(0, ...[...tops.values()].map(spread)),
+            scrollTop: spread(offsets),
+            lastTop: last?.at(-1) ?? null,
+            lastOffset: offsets.at(-1)!,
+            frames: offsets.length,
+          });
+        };
+        requestAnimationFrame(read);
+      }),
+    [selector, ms] as const,
+  );
+}
