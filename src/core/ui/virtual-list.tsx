@@ -253,7 +253,7 @@ class ListEngine {
     const g = this.geometry;
     const i = g.indexOf(anchor.key, anchor.index);
     if (i < 0) return this.shift;
-    return anchor.at - (anchor.end ? g.starts[i]! + g.heights[i]! : g.starts[i]!);
+    return anchor.at - (anchor.end ? g.start(i) + g.heights[i]! : g.start(i));
   }
 
   /** The rows to draw now, from what was last committed and the rows as counted now. */
@@ -350,7 +350,7 @@ class ListEngine {
       this.anchor = {
         key: g.keys[last]!,
         index: last,
-        at: g.starts[last]! + g.heights[last]! + this.shift,
+        at: g.start(last) + g.heights[last]! + this.shift,
         end: true,
       };
       return;
@@ -359,8 +359,8 @@ class ListEngine {
     // no place to keep.
     const [from, to] = this.drawn.view;
     const i = Math.max(rowAt(g, top), from);
-    if (i <= to && g.starts[i]! < top + this.viewHeight)
-      this.anchor = { key: g.keys[i]!, index: i, at: g.starts[i]! + this.shift, end: false };
+    if (i <= to && g.start(i) < top + this.viewHeight)
+      this.anchor = { key: g.keys[i]!, index: i, at: g.start(i) + this.shift, end: false };
   }
 
   /**
@@ -552,7 +552,7 @@ class ListEngine {
       this.anchor = {
         key: g.keys[last]!,
         index: last,
-        at: g.starts[last]! + g.heights[last]! + this.shift,
+        at: g.start(last) + g.heights[last]! + this.shift,
         end: true,
       };
     }

@@ -21,12 +21,14 @@ function rows(count: number, sizes: Record<number, number>, textScale = 1): RowG
   return g;
 }
 
+const startsOf = (g: RowGeometry) => Array.from({ length: g.count }, (_, i) => g.start(i));
+
 /** Each row starts after the one before and a gap: no height is rounded on the way. */
 function expectInFlow(g: RowGeometry): void {
-  expect(g.starts[0]).toBe(4);
+  expect(g.start(0)).toBe(4);
   for (let i = 1; i < g.count; i++)
-    expect(g.starts[i]).toBeCloseTo(g.starts[i - 1]! + g.heights[i - 1]! + 7.5, 9);
-  expect(g.total).toBeCloseTo(g.starts[g.count - 1]! + g.heights[g.count - 1]! + 6, 9);
+    expect(g.start(i)).toBeCloseTo(g.start(i - 1) + g.heights[i - 1]! + 7.5, 9);
+  expect(g.total).toBeCloseTo(g.start(g.count - 1) + g.heights[g.count - 1]! + 6, 9);
 }
 
 describe('where the rows of a windowed list stand', () => {
@@ -50,8 +52,8 @@ describe('where the rows of a windowed list stand', () => {
     const g = rows(10, { 0: 31.3, 1: 70.7, 2: 69.9, 6: 72.2 });
     expect(spaceBefore(g, 0)).toBe(4);
     // The row after a box keeps its own gap above it.
-    expect(spaceBefore(g, 3) + 7.5).toBeCloseTo(g.starts[3]!, 9);
-    expect(spaceBetween(g, 3, 7) + 7.5).toBeCloseTo(g.starts[7]! - g.starts[3]! - g.heights[3]!, 9);
+    expect(spaceBefore(g, 3) + 7.5).toBeCloseTo(g.start(3), 9);
+    expect(spaceBetween(g, 3, 7) + 7.5).toBeCloseTo(g.start(7) - g.start(3) - g.heights[3]!, 9);
     expect(spaceAfter(g, 9)).toBe(6);
     expect(spaceAfter(g, -1)).toBe(g.total);
   });
@@ -61,20 +63,20 @@ describe('the rows kept up as they change', () => {
   it('moves nothing when a screen draws again with new functions for the same rows', () => {
     const g = rows(500, { 3: 80, 4: 81 });
     const version = g.version;
-    const starts = g.starts.slice();
+    const starts = startsOf(g);
     expect(g.sync(input(500), 1)).toBe(false);
     expect(g.version).toBe(version);
-    expect(g.starts).toEqual(starts);
+    expect(startsOf(g)).toEqual(starts);
   });
 
   it('takes the rows again from the first that changed, keeping the measured heights of the others', () => {
     const g = rows(500, { 3: 80, 300: 90, 301: 91 });
-    const starts = g.starts.slice();
+    const starts = startsOf(g);
     // A row put in at 200: the rows before it stand where they stood, the measured ones after it
     // keep their heights at their new places.
     const keys = (i: number) => (i < 200 ? `r${i}` : i === 200 ? 'new' : `r${i - 1}`);
     expect(g.sync(input(501, keys), 1)).toBe(true);
-    expect(g.starts.subarray(0, 201)).toEqual(starts.subarray(0, 201));
+    expect(startsOf(g).slice(0, 201)).toEqual(starts.slice(0, 201));
     expect(g.heights[301]).toBe(90);
     expect(g.heights[302]).toBe(91);
     expect(g.indexOf('r300')).toBe(301);
@@ -83,12 +85,12 @@ describe('the rows kept up as they change', () => {
 
   it('moves only the rows after a row measured anew', () => {
     const g = rows(500, Object.fromEntries(Array.from({ length: 40 }, (_, i) => [i, 50])));
-    const starts = g.starts.slice();
+    const starts = startsOf(g);
     g.measure('r20', 64, 20);
     g.relayout();
-    expect(g.starts.subarray(0, 21)).toEqual(starts.subarray(0, 21));
-    expect(g.starts[21]! - starts[21]!).toBeCloseTo(14, 9);
-    expect(g.starts[499]! - starts[499]!).toBeCloseTo(14, 9);
+    expect(startsOf(g).slice(0, 21)).toEqual(starts.slice(0, 21));
+    expect(g.start(21) - starts[21]!).toBeCloseTo(14, 9);
+    expect(g.start(499) - starts[499]!).toBeCloseTo(14, 9);
   });
 
   it('lets go the heights of rows gone from the list', () => {

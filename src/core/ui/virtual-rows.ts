@@ -21,6 +21,10 @@ export interface ExpectedHeights {
 
 const noRows = new Float64Array(0);
 
+/** Rows are counted in blocks of this many (a power of two): a change moves one block and the block tops after it. */
+const BLOCK_BITS = 8;
+const BLOCK = 1 << BLOCK_BITS;
+
 /**
  * Where each row of a windowed list stands: measured rows at the height the browser gave them,
  * the others at what is expected of them. It is kept up as the rows or their sizes change, from
@@ -29,8 +33,7 @@ const noRows = new Float64Array(0);
 export class RowGeometry {
   count = 0;
   keys: Key[] = [];
-  /** Each row's top and height from the list's top, in px. */
-  starts: Float64Array = noRows;
+  /** Each row's height, in px. */
   heights: Float64Array = noRows;
   gap = 0;
   paddingStart = 0;
@@ -41,6 +44,11 @@ export class RowGeometry {
   /** Bumped on every change of a row's place, so a draw can tell it has a new geometry. */
   version = 0;
 
+  /** Each row's top from the top of its block's first row, each block's top from the list's top, and each block's length to the next. */
+  private local: Float64Array = noRows;
+  private blockTops: Float64Array = noRows;
+  private blockSpans: Float64Array = noRows;
+  private dirtyBlocks = new Uint8Array(0);
   private estimates: Float64Array = noRows;
   private measured = new Uint8Array(0);
   private measuredCount = 0;
@@ -86,7 +94,7 @@ export class RowGeometry {
       this.gap = input.gap;
       this.paddingStart = input.paddingStart;
       this.paddingEnd = input.paddingEnd;
-      this.dirtyFrom = 0;
+      this.markFrom(0);
     }
     this.relayout();
     return this.version !== before;
@@ -103,7 +111,7 @@ export class RowGeometry {
       this.measuredCount++;
     }
     this.heights[i] = height;
-    this.dirtyFrom = Math.min(this.dirtyFrom, i);
+    this.mark(i);
     // Once the measured rows have doubled since the last time, the rows not measured are expected
     // anew from them: a handful of times over a list's life.
     if (this.measuredCount >= Math.max(1, 2 * this.expectedFrom)) this.expectDue = true;
@@ -117,21 +125,48 @@ export class RowGeometry {
     this.expectDue = true;
   }
 
-  /** Counts the rows' tops again from the first row whose height or key changed. */
+  /** Row `i`'s top from the list's top, in px. */
+  start(i: number): number {
+    return this.blockTops[i >> BLOCK_BITS]! + this.local[i]!;
+  }
+
+  /**
+   * Counts the rows' tops again: within each block where a height changed, and the blocks' tops from
+   * the first of those on.
+   */
   relayout(): void {
     if (this.expectDue) this.expectAnew();
-    const from = Math.min(this.dirtyFrom, this.count);
     if (this.dirtyFrom === Infinity) return;
-    this.dirtyFrom = Infinity;
-    const { count, heights, starts, gap } = this;
-    let at = from === 0 ? this.paddingStart : starts[from - 1]! + heights[from - 1]! + gap;
-    for (let i = from; i < count; i++) {
-      starts[i] = at;
-      at += heights[i]! + gap;
+    const { count, heights, local, blockTops, blockSpans, dirtyBlocks, gap } = this;
+    const blocks = blockTops.length;
+    for (let b = Math.min(this.dirtyFrom, count) >> BLOCK_BITS; b < blocks; b++) {
+      if (dirtyBlocks[b] !== 0) {
+        dirtyBlocks[b] = 0;
+        let at = 0;
+        for (let i = b << BLOCK_BITS, end = Math.min(count, i + BLOCK); i < end; i++) {
+          local[i] = at;
+          at += heights[i]! + gap;
+        }
+        blockSpans[b] = at;
+      }
+      blockTops[b] = b === 0 ? this.paddingStart : blockTops[b - 1]! + blockSpans[b - 1]!;
     }
-    const end = count === 0 ? this.paddingStart : starts[count - 1]! + heights[count - 1]!;
+    this.dirtyFrom = Infinity;
+    const end = count === 0 ? this.paddingStart : this.start(count - 1) + heights[count - 1]!;
     this.total = end + this.paddingEnd;
     this.version++;
+  }
+
+  /** Row `i`'s height changed. */
+  private mark(i: number): void {
+    this.dirtyBlocks[i >> BLOCK_BITS] = 1;
+    this.dirtyFrom = Math.min(this.dirtyFrom, i);
+  }
+
+  /** Every row from `i` on may have changed. */
+  private markFrom(i: number): void {
+    this.dirtyBlocks.fill(1, i >> BLOCK_BITS);
+    this.dirtyFrom = Math.min(this.dirtyFrom, i);
   }
 
   /** The index of the row of `key`, looked for first at `hint`; -1 when no row has it. */
@@ -174,11 +209,23 @@ export class RowGeometry {
         next.set(a.subarray(0, Math.min(from, count)));
         return next;
       };
-      this.starts = grow(this.starts, (n) => new Float64Array(n));
+      this.local = grow(this.local, (n) => new Float64Array(n));
       this.heights = grow(this.heights, (n) => new Float64Array(n));
       this.estimates = grow(this.estimates, (n) => new Float64Array(n));
       this.measured = grow(this.measured, (n) => new Uint8Array(n));
       this.keys.length = count;
+      const blocks = (count + BLOCK - 1) >> BLOCK_BITS;
+      if (blocks !== this.blockTops.length) {
+        const kept = Math.min(blocks, this.blockTops.length);
+        const resize = <T extends Float64Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+          const next = make(blocks);
+          next.set(a.subarray(0, kept));
+          return next;
+        };
+        this.blockTops = resize(this.blockTops, (n) => new Float64Array(n));
+        this.blockSpans = resize(this.blockSpans, (n) => new Float64Array(n));
+        this.dirtyBlocks = resize(this.dirtyBlocks, (n) => new Uint8Array(n));
+      }
     }
     const estimateOf = typeof estimate === 'number' ? () => estimate : estimate;
     for (let i = from; i < count; i++) {
@@ -212,7 +259,7 @@ export class RowGeometry {
       }
     }
     this.measuredCount = counted;
-    this.dirtyFrom = Math.min(this.dirtyFrom, from);
+    this.markFrom(from);
   }
 
   private expectedOf(estimate: number): number {
@@ -246,32 +293,30 @@ export class RowGeometry {
     for (const [guess, { sum, n }] of sums) kinds.set(guess, sum / n);
     this.expected = { kinds, factor: guessed > 0 ? sizes / guessed : this.textScale };
     this.expectedFrom = this.measuredCount;
-    let first = -1;
     for (let i = 0; i < count; i++) {
       if (measured[i] !== 0) continue;
       const h = this.expectedOf(estimates[i]!);
       if (h !== heights[i]) {
         heights[i] = h;
-        if (first < 0) first = i;
+        this.mark(i);
       }
     }
-    if (first >= 0) this.dirtyFrom = Math.min(this.dirtyFrom, first);
   }
 }
 
 /** The box before the first row drawn: the rows above it, their gaps and the list's padding. */
 export function spaceBefore(g: RowGeometry, first: number): number {
-  return first <= 0 ? (g.count > 0 ? g.starts[0]! : 0) : g.starts[first]! - g.gap;
+  return first <= 0 ? (g.count > 0 ? g.start(0) : 0) : g.start(first) - g.gap;
 }
 
 /** The box between two runs of drawn rows; the row after it keeps its own gap above. */
 export function spaceBetween(g: RowGeometry, last: number, next: number): number {
-  return g.starts[next]! - g.gap - (g.starts[last]! + g.heights[last]!);
+  return g.start(next) - g.gap - (g.start(last) + g.heights[last]!);
 }
 
 /** The box after the last row drawn (all of the list when none is). */
 export function spaceAfter(g: RowGeometry, last: number): number {
-  return last < 0 ? g.total : g.total - (g.starts[last]! + g.heights[last]!);
+  return last < 0 ? g.total : g.total - (g.start(last) + g.heights[last]!);
 }
 
 export interface RowWindow {
@@ -289,7 +334,7 @@ export function rowAt(g: RowGeometry, top: number): number {
   let hi = g.count - 1;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (g.starts[mid]! + g.heights[mid]! > top) hi = mid;
+    if (g.start(mid) + g.heights[mid]! > top) hi = mid;
     else lo = mid + 1;
   }
   return lo;
@@ -319,7 +364,7 @@ export function windowOf(
   let hi = n - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (g.starts[mid]! < bottom) lo = mid;
+    if (g.start(mid) < bottom) lo = mid;
     else hi = mid - 1;
   }
   const from = keepFrom >= 0 && keepFrom <= first ? keepFrom : Math.max(0, first - overscan);
