@@ -729,7 +729,6 @@ class ListEngine {
         for (const box of above) observer.observe(box);
       };
       observer.observe(scroller);
-      if (scroller !== list) observer.observe(list);
       watchAbove();
       for (const el of this.elementOf.values()) observer.observe(el);
       // A box put in above the list or taken away (a banner) moves it too.
@@ -773,19 +772,20 @@ class ListEngine {
     const g = this.geometry;
     const before = g.version;
     let widthChanged = false;
+    let widthRead = false;
     for (const entry of entries) {
       const target = entry.target as HTMLElement;
-      if (target === list) {
-        // The list's own width, read once a report: the rows are as wide as it is.
-        const width = entry.contentBoxSize?.[0]?.inlineSize ?? list.clientWidth;
-        if (this.width !== null && Math.abs(width - this.width) > 0.5) widthChanged = true;
-        this.width = width;
-        continue;
-      }
       const key = this.keyOf.get(target);
       if (key === undefined) continue;
       this.unmeasured.delete(target);
       const box = entry.borderBoxSize?.[0];
+      if (!widthRead) {
+        // Every row is as wide as the list: its width is read once a report, from the first row.
+        widthRead = true;
+        const width = box ? box.inlineSize : target.getBoundingClientRect().width;
+        if (this.width !== null && Math.abs(width - this.width) > 0.5) widthChanged = true;
+        this.width = width;
+      }
       g.measure(
         key,
         box ? box.blockSize : target.getBoundingClientRect().height,
