@@ -243,6 +243,12 @@ async function turnAndBack({ page }: Browser, device: Device): Promise<Sample> {
   return turned!;
 }
 
+/** Between two spans of a visit: the list settled and no garbage left by the span before. */
+async function between({ page, cdp }: Browser): Promise<void> {
+  await page.evaluate(() => window.vemloLists.settle());
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
 const maxScrollFrames = () => (isSmoke() ? 8 : 60);
 
 /**
@@ -271,6 +277,7 @@ async function visit(
       return;
     }
     if (visitKind === 'scroll') {
+      await between(b);
       const { frames, longestFrameMs, ...scroll } = await page.evaluate(
         ([share, max]) => window.vemloLists.scrollThrough(share, max),
         [THUMB_SHARE, maxScrollFrames()] as const,
@@ -282,10 +289,13 @@ async function visit(
     }
     cases['first draw, warm'] = drawn;
     into.rows = rows;
+    await between(b);
     cases['turn after the first draw'] = await turnAndBack(b, list.device);
+    await between(b);
     const { pages, ...jump } = await page.evaluate(() => window.vemloLists.jumpToEnd());
     cases['jump to the end'] = jump;
     into.pages = pages;
+    await between(b);
     cases['turn after the jump'] = await turnAndBack(b, list.device);
   } finally {
     await page.evaluate(() => window.vemloLists.unmount());

@@ -138,6 +138,7 @@ declare global {
       roundTrip(share: number): Promise<number>;
       armTurn(): Promise<void>;
       turnSettled(): Promise<Sample>;
+      settle(): Promise<void>;
       unmount(): Promise<void>;
       end(): void;
       sizeReports(count: number, steps: number): Promise<ReportsSample>;
@@ -1001,6 +1002,7 @@ window.vemloLists = {
   roundTrip,
   armTurn,
   turnSettled,
+  settle: async () => void (await quiet()),
   unmount,
   end,
   sizeReports,
