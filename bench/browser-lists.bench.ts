@@ -19,7 +19,8 @@ import type { DeviceClass, ListId, ListsPlan, Sample, Start, Variant } from './b
 // For each list: the first draw, warm (its providers held from an earlier draw, no query timed)
 // and cold (nothing loaded, its queries timed); after the warm draw a turn to the other side and
 // back, the jump to the list's end (the history's a page at a time) and the turn again; from a
-// second warm draw, a scroll through the list at 0.8 of the view a frame, as a thumb drags it.
+// second warm draw, a scroll through the list at 0.8 of the view a frame, as a thumb drags it, for
+// 60 frames (a list shorter than that down and back up).
 // Each span is timed as the main thread's busy time (CDP's task time: frames waiting for the
 // screen's refresh are not work) beside its wall time, its layouts counted (CDP).
 // Besides: the heap after garbage collection over round trips through product stock and the
@@ -624,17 +625,18 @@ function heapVerdicts(heaps: readonly HeapResult[]): string[] {
 
 interface ReportsResult {
   readonly counts: readonly [number, number];
-  /** The 90th percentiles per round, by row count. */
+  /** Every report's time, by row count, from every round. */
+  readonly reports: readonly [number[], number[]];
+  /** The 90th percentiles of each round, by row count. */
   readonly p90: readonly [number[], number[]];
-  readonly reports: readonly [number, number];
 }
 
 async function runReports(b: Browser): Promise<ReportsResult> {
   const counts = [sized(300, 30), sized(50_000, 1_000)] as const;
   const steps = isSmoke() ? 6 : 90;
   const rounds = isSmoke() ? 1 : 5;
+  const all: [number[], number[]] = [[], []];
   const p90: [number[], number[]] = [[], []];
-  const seen: [number, number] = [0, 0];
   await b.page.setViewportSize(PHONE.size);
   for (let r = 0; r < rounds + (isSmoke() ? 0 : 1); r++) {
     const order = r % 2 === 0 ? [0, 1] : [1, 0];
@@ -648,27 +650,32 @@ async function runReports(b: Browser): Promise<ReportsResult> {
         throw new Error(`the list of ${counts[k]} rows reported ${reports.length} sizes in ${steps} steps`);
       // The first round warms the page's code.
       if (r === 0 && !isSmoke()) continue;
+      all[k]!.push(...reports);
       p90[k]!.push(percentile(reports, 90));
-      seen[k] += reports.length;
     }
   }
-  return { counts, p90, reports: seen };
+  return { counts, reports: all, p90 };
 }
+
+/** The 90th percentile of every report of a row count, all rounds taken together. */
+const pooledP90 = (r: ReportsResult, k: 0 | 1) => percentile(r.reports[k], 90);
 
 function formatReports(r: ReportsResult): string {
   return [
     `size reports of the list's own observer, a list whose rows change height and scroll ` +
-      `(${PHONE.size.width}×${PHONE.size.height}, ${CPU_SLOWDOWN}× CPU; 90th percentile, median of ${r.p90[0].length} rounds)`,
-    ...r.counts.map(
-      (n, k) =>
-        `  ${`${n.toLocaleString('en')} rows`.padEnd(14)} p90 ${ms(median(r.p90[k]!)).padStart(9)}  ` +
-        `(rounds ${r.p90[k]!.map((x) => x.toFixed(1)).join(', ')}; ${r.reports[k]} reports)`,
+      `(${PHONE.size.width}×${PHONE.size.height}, ${CPU_SLOWDOWN}× CPU; 90th percentile of ` +
+      `${r.p90[0].length} rounds' reports)`,
+    ...([0, 1] as const).map(
+      (k) =>
+        `  ${`${r.counts[k].toLocaleString('en')} rows`.padEnd(14)} p90 ${ms(pooledP90(r, k)).padStart(9)}  ` +
+        `(rounds ${r.p90[k].map((x) => x.toFixed(1)).join(', ')}; ${r.reports[k].length} reports, ` +
+        `median ${ms(median(r.reports[k]))})`,
     ),
   ].join('\n');
 }
 
 function reportVerdicts(r: ReportsResult): string[] {
-  const [small, large] = [median(r.p90[0]), median(r.p90[1])];
+  const [small, large] = [pooledP90(r, 0), pooledP90(r, 1)];
   return [
     `size reports: 90th percentile at ${r.counts[1].toLocaleString('en')} rows within x${targets.reportGrowth} ` +
       `of ${r.counts[0].toLocaleString('en')} rows: ${ms(large)} against ${ms(small)}, ${times(large / small)}, ` +

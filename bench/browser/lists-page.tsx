@@ -729,21 +729,26 @@ async function draw(v: Variant, start: Start): Promise<DrawSample> {
 }
 
 /**
- * Down the list from where it stands, `share` of the view a frame (as a thumb drags it), until
- * its last row is drawn at the scroller's end or `maxFrames` have been drawn.
+ * Down the list from its top, `share` of the view a frame (as a thumb drags it), to its end (its
+ * last row drawn at the scroller's end), and back up a list too short for `maxFrames` frames, until
+ * its top or `maxFrames` frames.
  */
 async function scrollThrough(share: number, maxFrames: number): Promise<ScrollSample> {
   const row = firstRowNow();
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
+  const step = share * scroller.clientHeight;
   const before = await window.__vemloMetrics();
   const start = performance.now();
   let last = start;
   let longest = 0;
   let frames = 0;
-  while (frames < maxFrames && !(atEndNow() && atBottom(scroller))) {
+  let by = step;
+  while (frames < maxFrames) {
     if (performance.now() - start > SHOWN_WITHIN_MS) throw new Error('the scroll never reached the end');
-    scroller.scrollTop += share * scroller.clientHeight;
+    if (by > 0 && atBottom(scroller) && atEndNow()) by = -step;
+    else if (by < 0 && scroller.scrollTop <= 0) break;
+    scroller.scrollTop += by;
     const end = await frame();
     longest = Math.max(longest, end - last);
     last = end;
