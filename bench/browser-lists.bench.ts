@@ -4,33 +4,73 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { isSmoke, median, sized } from './harness';
+import { isSmoke, median, medianInterval, percentile, sized } from './harness';
 import { serveBenchPage } from './serve-bench-page';
-import type { ListId, ListsPlan, Sample, Start, Variant } from './browser/lists-page';
+import type { DeviceClass, ListId, ListsPlan, Sample, Start, Variant } from './browser/lists-page';
 
-// The busy shop's long lists on a phone: each screen drawn in Chromium at 412×915 with the CPU
-// slowed 4×, at text size 1 and 2, from rows seeded into the page's own app database (OPFS),
-// against a control drawn in the same run: the same screen with its header, search and chips and
-// the same window of rows, each row drawn as its texts in plain spans. A ratio is then what the
-// rows themselves cost.
-// For each list: the first draw (render call to the frame that shows the rows), warm (its
-// providers held from an earlier draw, no query timed) and cold (nothing loaded, its queries
-// timed); after the warm draw a turn of the phone to 915×412 and back, the scroll to its end (the
-// history's a page at a time) and the turn again. Each is timed, its layouts counted (CDP) and its
-// long tasks summed.
+// The long lists in Chromium with the CPU slowed 4×, at text size 1 and 2, from rows seeded into
+// the page's own app database (OPFS). Each screen is held against its static control drawn in the
+// same run: the same screen with its header, search and chips and the same window of rows, each
+// row drawn as the markup the screen itself drew for it (read from the screen walked through
+// untimed at each width the case draws: the same elements, classes, inline styles and texts), as
+// plain elements, with no components, hooks or fitting. A ratio is then what the screen's own
+// work costs. A second control draws each row as its main texts in plain spans: the screen's ratio
+// to it, what the rows' design costs, is told and not judged.
+// For each list: the first draw, warm (its providers held from an earlier draw, no query timed)
+// and cold (nothing loaded, its queries timed); after the warm draw a turn to the other side and
+// back, the jump to the list's end (the history's a page at a time) and the turn again; from a
+// second warm draw, a scroll through the list at 0.8 of the view a frame, as a thumb drags it, for
+// 60 frames (a list shorter than that down and back up).
+// Each span is timed as the main thread's busy time (CDP's task time: frames waiting for the
+// screen's refresh are not work) beside its wall time, its layouts counted (CDP).
+// Besides: the heap after garbage collection over round trips through product stock and the
+// cashier's grid, the product list against product stock, and the list's own size reports at 300
+// and 50,000 rows.
+// Rounds interleave the variants, each visit from a clean heap, in an order that turns each
+// round; a ratio is the median of the rounds' ratios, with a 90 % interval: while an interval
+// holds a target, more rounds are run, up to a bound.
 // `npm run bench -- lists` runs it, `lists riwayat` only the lists whose name or path holds
-// "riwayat"; `--quick` takes 3 runs instead of 9, `--smoke` one at the smallest sizes. A missed
-// target fails the run, except a smoke run's: its sizes are not those the targets are set for.
+// "riwayat"; `--quick` takes 3 rounds, `--smoke` one at the smallest sizes. A missed target fails
+// the run, except a smoke run's: its sizes are not those the targets are set for.
 const PAGE = '/bench/browser/lists.html';
-const PHONE = { width: 412, height: 915 };
-const TURNED = { width: 915, height: 412 };
 const CPU_SLOWDOWN = 4;
 const TEXT_SCALES = [1, 2];
+/** How far a scroll through the list moves a frame, in views. */
+const THUMB_SHARE = 0.8;
+
+interface Device {
+  readonly name: string;
+  readonly deviceClass: DeviceClass;
+  readonly size: { readonly width: number; readonly height: number };
+  readonly turned: { readonly width: number; readonly height: number };
+}
+const PHONE: Device = {
+  name: 'phone',
+  deviceClass: 'phone',
+  size: { width: 412, height: 915 },
+  turned: { width: 915, height: 412 },
+};
+const TABLET: Device = {
+  name: 'tablet',
+  deviceClass: 'tablet',
+  size: { width: 1280, height: 800 },
+  turned: { width: 800, height: 1280 },
+};
+
 const targets = {
-  ratio: 1.3,
+  /** The screen against its static rows. */
+  ratio: 1.2,
+  /** Layouts beyond the static rows'. */
+  layoutSlack: 1,
   historyLayouts: 40,
   pageGrowth: 1.2,
   turnLayoutSlack: 5,
+  /** The product list against product stock. */
+  productsToStock: 1.15,
+  /** The heap after the third round trip against after the first. */
+  heapGrowth: 1.05,
+  /** A size report's 90th percentile at 50,000 rows against 300. */
+  reportGrowth: 1.5,
 };
 /** It drives Chromium: `npm run bench -- --smoke --node-only` (the unit suite's run) leaves it out. */
 export const usesBrowser = true;
@@ -41,7 +81,7 @@ const PLAIN_LIST = resolve(root, 'bench/browser/plain-virtual-list.tsx');
 
 /**
  * The page's build takes the kit's windowed list from the bench's own module, which draws it as
- * shipped or with plain rows; that module alone still reaches the shipped one.
+ * shipped or with its controls' rows; that module alone still reaches the shipped one.
  */
 function plainRowsSeam(): Plugin & { redirected: number } {
   const seam: Plugin & { redirected: number } = {
@@ -59,29 +99,82 @@ function plainRowsSeam(): Plugin & { redirected: number } {
   return seam;
 }
 
+/** A database seeded for some of the lists: the busy shop, or the cashier's catalogue. */
+type Shop = 'busy shop' | 'cashier';
+
 interface ListInfo {
   readonly id: ListId;
   readonly title: string;
   readonly path: string;
-  readonly sizes: readonly number[];
+  readonly size: number;
   readonly unit: string;
+  readonly device: Device;
+  readonly shop: Shop;
 }
 
-function listsOf(plan: ListsPlan): ListInfo[] {
+interface Sizes {
+  readonly history: readonly number[];
+  readonly stock: number;
+  readonly materials: number;
+  readonly bills: number;
+  readonly customers: number;
+  readonly cashier: number;
+}
+
+function listsOf(n: Sizes): ListInfo[] {
+  const phone = { device: PHONE, shop: 'busy shop' as const };
   return [
-    { id: 'history', title: 'sales history', path: '/riwayat', sizes: plan.history, unit: 'sales' },
-    { id: 'stock', title: 'product stock', path: '/produk/stok', sizes: [plan.stock], unit: 'goods' },
+    ...n.history.map((size) => ({
+      id: 'history' as const,
+      title: 'sales history',
+      path: '/riwayat',
+      size,
+      unit: 'sales',
+      ...phone,
+    })),
+    { id: 'stock', title: 'product stock', path: '/produk/stok', size: n.stock, unit: 'goods', ...phone },
+    // Beside product stock, which it is held against.
+    { id: 'products', title: 'products', path: '/produk', size: n.stock, unit: 'goods', ...phone },
     {
       id: 'materials',
       title: 'raw materials',
       path: '/inventori/bahan',
-      sizes: [plan.materials],
+      size: n.materials,
       unit: 'materials',
+      ...phone,
     },
-    { id: 'bills', title: 'open bills', path: '/pesanan', sizes: [plan.bills], unit: 'bills' },
-    { id: 'customers', title: 'customers', path: '/pelanggan', sizes: [plan.customers], unit: 'customers' },
-    { id: 'products', title: 'products', path: '/produk', sizes: [plan.stock], unit: 'goods' },
+    { id: 'bills', title: 'open bills', path: '/pesanan', size: n.bills, unit: 'bills', ...phone },
+    {
+      id: 'customers',
+      title: 'customers',
+      path: '/pelanggan',
+      size: n.customers,
+      unit: 'customers',
+      ...phone,
+    },
+    ...[PHONE, TABLET].map((device) => ({
+      id: 'cashier' as const,
+      title: `cashier's grid (${device.name})`,
+      path: '/kasir',
+      size: n.cashier,
+      unit: 'goods',
+      device,
+      shop: 'cashier' as const,
+    })),
   ];
+}
+
+function planOf(shop: Shop, n: Sizes): ListsPlan {
+  return shop === 'cashier'
+    ? { cashier: n.cashier }
+    : { history: n.history, stock: n.stock, materials: n.materials, bills: n.bills, customers: n.customers };
+}
+
+/** Only what the heap's lists draw, so that nothing else the page holds hides what they hold. */
+function heapPlanOf(lists: readonly ListInfo[]): ListsPlan {
+  const size = (id: ListId) => lists.find((l) => l.id === id)?.size;
+  const [stock, cashier] = [size('stock'), size('cashier')];
+  return { ...(stock === undefined ? {} : { stock }), ...(cashier === undefined ? {} : { cashier }) };
 }
 
 /** The profile's default font size, as a phone's text size reaches the page. */
@@ -95,67 +188,54 @@ const CASES = [
   'first draw, warm',
   'first draw, cold',
   'turn after the first draw',
-  'scroll to the end',
-  'turn after the scroll',
+  'jump to the end',
+  'turn after the jump',
+  'scroll through',
 ] as const;
 type CaseName = (typeof CASES)[number];
-/** The cases held within `targets.ratio` of the control; the scroll's ratio is told. */
+/** The cases held within `targets.ratio` of the static rows; the jump's time is told. */
 const RATIO_CASES: readonly CaseName[] = [
   'first draw, warm',
   'first draw, cold',
   'turn after the first draw',
-  'turn after the scroll',
+  'turn after the jump',
+  'scroll through',
 ];
+/** The scroll through the list is drawn for the static rows and the screen only. */
+const VARIANTS: readonly Variant[] = ['static', 'screen', 'plain'];
 
-/** One round of a variant: its cases, the rows its warm draw drew and the pages its scroll loaded. */
+/** One round of a variant: its cases, what its first draw and scroll drew. */
 interface Round {
   readonly cases: Partial<Record<CaseName, Sample>>;
   rows: number;
   pages: number | null;
+  frames: number;
+  longestFrameMs: number;
 }
 
-interface CaseResult {
-  readonly name: CaseName;
-  /** Medians over the runs, of the control and of the screen. */
-  readonly control: Sample;
-  readonly screen: Sample;
-}
-
-/** The scroll to the end, for a list that loads its rows a page at a time. */
-interface Paging {
-  /** The pages the scroll loaded (the median; `counts` shows them all). */
-  readonly pages: Record<Variant, number>;
-  readonly counts: Record<Variant, readonly number[]>;
-  /** The median over the runs of the scroll's time over its pages; null when it loaded none. */
-  readonly msPerPage: Record<Variant, number | null>;
-}
+const emptyRound = (): Round => ({ cases: {}, rows: 0, pages: null, frames: 0, longestFrameMs: 0 });
 
 interface SuiteResult {
   readonly list: ListInfo;
-  readonly size: number;
   readonly scale: number;
-  readonly cases: readonly CaseResult[];
-  /** The rows the warm first draw drew (the median). */
-  readonly rows: Record<Variant, number>;
-  readonly paging: Paging | null;
+  readonly rounds: Record<Variant, Round[]>;
 }
-
-const medianSample = (samples: readonly Sample[]): Sample => ({
-  ms: median(samples.map((s) => s.ms)),
-  layouts: median(samples.map((s) => s.layouts)),
-  longTaskMs: median(samples.map((s) => s.longTaskMs)),
-});
 
 const add = (a: Sample, b: Sample): Sample => ({
   ms: a.ms + b.ms,
+  busyMs: a.busyMs + b.busyMs,
   layouts: a.layouts + b.layouts,
-  longTaskMs: a.longTaskMs + b.longTaskMs,
 });
 
-/** A turn of the phone to 915×412 and back, as one span. */
-async function turnAndBack(page: Page): Promise<Sample> {
+interface Browser {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+/** A turn to the device's other side and back, as one span. */
+async function turnAndBack({ page }: Browser, device: Device): Promise<Sample> {
   let turned: Sample | undefined;
-  for (const size of [TURNED, PHONE]) {
+  for (const size of [device.turned, device.size]) {
     await page.evaluate(() => window.vemloLists.armTurn());
     await page.setViewportSize(size);
     const leg = await page.evaluate(() => window.vemloLists.turnSettled());
@@ -164,149 +244,244 @@ async function turnAndBack(page: Page): Promise<Sample> {
   return turned!;
 }
 
+/** Between two spans of a visit: the list settled and no garbage left by the span before. */
+async function between({ page, cdp }: Browser): Promise<void> {
+  await page.evaluate(() => window.vemloLists.settle());
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
+const maxScrollFrames = () => (isSmoke() ? 8 : 60);
+
 /**
- * One visit of a list, into `into`: warm, drawn, turned and back, scrolled to its end, turned and
- * back again; cold, drawn.
+ * One visit of a list, into `into`. Warm: drawn, turned and back, jumped to its end, turned and
+ * back again; warm again (for the controls with rows of their own markup): drawn and scrolled
+ * through. Cold: drawn.
  */
-async function visit(page: Page, v: Variant, start: Start, into: Round): Promise<void> {
+async function visit(
+  b: Browser,
+  list: ListInfo,
+  v: Variant,
+  visitKind: 'warm' | 'scroll' | 'cold',
+  into: Round,
+): Promise<void> {
+  const { page, cdp } = b;
   const cases = into.cases as Record<CaseName, Sample>;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const start: Start = visitKind === 'cold' ? 'cold' : 'warm';
   try {
     const { rows, ...drawn } = await page.evaluate(([x, s]) => window.vemloLists.draw(x, s), [
       v,
       start,
     ] as const);
-    if (start === 'cold') {
+    if (visitKind === 'cold') {
       cases['first draw, cold'] = drawn;
+      return;
+    }
+    if (visitKind === 'scroll') {
+      await between(b);
+      const { frames, longestFrameMs, ...scroll } = await page.evaluate(
+        ([share, max]) => window.vemloLists.scrollThrough(share, max),
+        [THUMB_SHARE, maxScrollFrames()] as const,
+      );
+      cases['scroll through'] = scroll;
+      into.frames = frames;
+      into.longestFrameMs = longestFrameMs;
       return;
     }
     cases['first draw, warm'] = drawn;
     into.rows = rows;
-    cases['turn after the first draw'] = await turnAndBack(page);
-    const { pages, ...scroll } = await page.evaluate(() => window.vemloLists.scrollToEnd());
-    cases['scroll to the end'] = scroll;
+    await between(b);
+    cases['turn after the first draw'] = await turnAndBack(b, list.device);
+    await between(b);
+    const { pages, ...jump } = await page.evaluate(() => window.vemloLists.jumpToEnd());
+    cases['jump to the end'] = jump;
     into.pages = pages;
-    cases['turn after the scroll'] = await turnAndBack(page);
+    await between(b);
+    cases['turn after the jump'] = await turnAndBack(b, list.device);
   } finally {
     await page.evaluate(() => window.vemloLists.unmount());
   }
 }
 
-/** Control and screen, warm and cold, round after round, after two warm-up rounds. */
-async function runList(
-  { page, cdp }: { page: Page; cdp: CDPSession },
-  list: ListInfo,
-  size: number,
-  scale: number,
-  runs: number,
-): Promise<SuiteResult> {
-  await page.evaluate(([l, n]) => window.vemloLists.begin(l, n), [list.id, size] as const);
-  // A list's first rounds after a launch or another list run slow and uneven: they are not counted.
-  const warmups = isSmoke() ? 0 : 2;
-  const rounds: Record<Variant, Round[]> = { control: [], screen: [] };
-  try {
-    for (let round = 0; round < warmups + runs; round++) {
-      // Each visit starts with no garbage left by the one before, and the two take turns going first.
-      const order = round % 2 === 0 ? (['control', 'screen'] as const) : (['screen', 'control'] as const);
-      const got: Record<Variant, Round> = {
-        control: { cases: {}, rows: 0, pages: null },
-        screen: { cases: {}, rows: 0, pages: null },
-      };
-      for (const start of ['warm', 'cold'] as const) {
-        for (const v of order) {
-          await cdp.send('HeapProfiler.collectGarbage');
-          await visit(page, v, start, got[v]);
-        }
-      }
-      if (round >= warmups) for (const v of order) rounds[v].push(got[v]);
-    }
-  } finally {
-    await page.evaluate(() => window.vemloLists.end());
-  }
-  const of = (v: Variant, name: CaseName) => medianSample(rounds[v].map((r) => r.cases[name]!));
-  const cases = CASES.map((name) => ({ name, control: of('control', name), screen: of('screen', name) }));
-  const rows = (v: Variant) => median(rounds[v].map((r) => r.rows));
-  return {
-    list,
-    size,
-    scale,
-    cases,
-    rows: { control: rows('control'), screen: rows('screen') },
-    paging: pagingOf(rounds),
-  };
+const timeList = (page: Page, l: ListInfo) =>
+  page.evaluate(([id, n, d]) => window.vemloLists.timeList(id, n, d), [
+    l.id,
+    l.size,
+    l.device.deviceClass,
+  ] as const);
+
+/** Makes the list ready to time on its device: its screen drawn once, its providers held. */
+async function prepare({ page }: Browser, list: ListInfo): Promise<void> {
+  await page.setViewportSize(list.device.size);
+  await page.evaluate(([id, n, d]) => window.vemloLists.begin(id, n, d), [
+    list.id,
+    list.size,
+    list.device.deviceClass,
+  ] as const);
 }
 
-function pagingOf(rounds: Record<Variant, Round[]>): Paging | null {
-  if (rounds.screen.some((r) => r.pages === null) || rounds.control.some((r) => r.pages === null))
-    return null;
-  const counts = (v: Variant) => rounds[v].map((r) => r.pages!);
-  const perPage = (v: Variant) => {
-    const loaded = rounds[v].filter((r) => r.pages! > 0);
-    return loaded.length === 0
-      ? null
-      : median(loaded.map((r) => r.cases['scroll to the end']!.ms / r.pages!));
-  };
-  return {
-    pages: { control: median(counts('control')), screen: median(counts('screen')) },
-    counts: { control: counts('control'), screen: counts('screen') },
-    msPerPage: { control: perPage('control'), screen: perPage('screen') },
-  };
+/** Reads the screen's rows at each side of its device, for its static control. */
+async function readRows({ page }: Browser, list: ListInfo): Promise<void> {
+  for (const size of [list.device.turned, list.device.size]) {
+    await page.setViewportSize(size);
+    await page.evaluate(() => window.vemloLists.read());
+  }
 }
+
+/** One round of every list of a group, each variant in turn, the order turned every other round. */
+async function round(b: Browser, group: readonly ListInfo[], r: number, into: Map<ListInfo, SuiteResult>) {
+  const order = r % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
+  for (const list of group) {
+    const got = { static: emptyRound(), screen: emptyRound(), plain: emptyRound() };
+    await b.page.setViewportSize(list.device.size);
+    await timeList(b.page, list);
+    for (const kind of ['warm', 'scroll', 'cold'] as const)
+      for (const v of order) {
+        if (kind === 'scroll' && v === 'plain') continue;
+        await visit(b, list, v, kind, got[v]);
+      }
+    const result = into.get(list)!;
+    for (const v of VARIANTS) result.rounds[v].push(got[v]);
+  }
+}
+
+/** The ratio of the screen to a control over the rounds: per round, then their median and interval. */
+function ratioOf(r: SuiteResult, name: CaseName, control: Variant = 'static') {
+  const ratios = r.rounds.screen.map(
+    (s, i) => s.cases[name]!.busyMs / r.rounds[control][i]!.cases[name]!.busyMs,
+  );
+  return medianInterval(ratios);
+}
+
+const straddles = (x: { low: number; high: number }, target: number) => x.low <= target && x.high > target;
+
+/** A group's rounds are not enough while a judged ratio's interval still holds its target. */
+function unsettled(results: readonly SuiteResult[]): boolean {
+  return results.some((r) => RATIO_CASES.some((name) => straddles(ratioOf(r, name), targets.ratio)));
+}
+
+interface Rounds {
+  readonly warmups: number;
+  readonly least: number;
+  readonly most: number;
+}
+
+/** Every list of a group, read at each of its device's sides, then timed round after round. */
+async function runGroup(
+  b: Browser,
+  group: readonly ListInfo[],
+  scale: number,
+  rounds: Rounds,
+): Promise<SuiteResult[]> {
+  const { cdp } = b;
+  const results = new Map<ListInfo, SuiteResult>();
+  // The rows are read at full speed: what they are drawn as does not hang on it.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const list of group) {
+    await prepare(b, list);
+    await readRows(b, list);
+    results.set(list, freshResult(list, scale));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A list's first rounds after a launch or another list run slow and uneven: they are not counted.
+  for (let r = 0; r < rounds.warmups; r++)
+    await round(b, group, r, new Map(group.map((l) => [l, freshResult(l, scale)])));
+  let r = 0;
+  while (r < rounds.least || (r < rounds.most && unsettled([...results.values()])))
+    await round(b, group, r++, results);
+  return [...results.values()];
+}
+
+const freshResult = (list: ListInfo, scale: number): SuiteResult => ({
+  list,
+  scale,
+  rounds: { static: [], screen: [], plain: [] },
+});
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const times = (x: number) => `x${x.toFixed(2)}`;
+const span = (x: { median: number; low: number; high: number }) =>
+  `${times(x.median)} (${x.low.toFixed(2)}–${x.high.toFixed(2)})`;
+const medianOf = (r: SuiteResult, v: Variant, name: CaseName, field: keyof Sample) =>
+  median(r.rounds[v].map((x) => x.cases[name]![field]));
+const at = (r: SuiteResult) =>
+  `${r.list.title}, ${r.list.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale}`;
 
-function formatSuite(r: SuiteResult, runs: string): string {
+function formatSuite(r: SuiteResult): string {
+  const n = r.rounds.screen.length;
+  const runs = isSmoke() ? 'one smoke run' : `median of ${n} rounds`;
+  const d = r.list.device;
   const lines = [
-    `${r.list.title} "${r.list.path}", ${r.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale} ` +
-      `(${PHONE.width}×${PHONE.height}, ${CPU_SLOWDOWN}× CPU; ${runs}; ratio against "plain rows")`,
-    `  ${'case'.padEnd(40)} ${'time'.padStart(11)} ${'layouts'.padStart(8)} ${'long tasks'.padStart(11)}  ratio`,
+    `${r.list.title} "${r.list.path}", ${r.list.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale} ` +
+      `(${d.size.width}×${d.size.height}, ${CPU_SLOWDOWN}× CPU; ${runs}; ratio to the static rows, ` +
+      `with its 90 % interval, and to the plain rows)`,
+    `  ${'case'.padEnd(44)} ${'busy'.padStart(10)} ${'time'.padStart(10)} ${'layouts'.padStart(8)}  ratio`,
   ];
-  for (const c of r.cases) {
-    for (const [who, s] of [
-      ['plain rows', c.control],
-      ['screen', c.screen],
-    ] as const) {
-      const ratio = who === 'screen' ? times(s.ms / c.control.ms) : '';
+  const who: Record<Variant, string> = { static: 'static rows', screen: 'screen', plain: 'plain rows' };
+  for (const name of CASES) {
+    for (const v of ['static', 'plain', 'screen'] as const) {
+      if (name === 'scroll through' && v === 'plain') continue;
+      const ratio =
+        v !== 'screen'
+          ? ''
+          : name === 'scroll through'
+            ? span(ratioOf(r, name))
+            : `${span(ratioOf(r, name))}, plain ${times(ratioOf(r, name, 'plain').median)}`;
       lines.push(
-        `  ${`${c.name}, ${who}`.padEnd(40)} ${ms(s.ms).padStart(11)} ${String(s.layouts).padStart(8)} ` +
-          `${ms(s.longTaskMs).padStart(11)}  ${ratio}`,
+        `  ${`${name}, ${who[v]}`.padEnd(44)} ${ms(medianOf(r, v, name, 'busyMs')).padStart(10)} ` +
+          `${ms(medianOf(r, v, name, 'ms')).padStart(10)} ${String(medianOf(r, v, name, 'layouts')).padStart(8)}  ${ratio}`,
       );
     }
   }
-  lines.push(`  rows drawn at the first draw: plain rows ${r.rows.control}, screen ${r.rows.screen}`);
-  const p = r.paging;
-  if (p) {
-    const per = (v: Variant) => (p.msPerPage[v] === null ? 'none loaded' : `${ms(p.msPerPage[v])} a page`);
-    const ratio =
-      p.msPerPage.screen !== null && p.msPerPage.control !== null
-        ? `  ${times(p.msPerPage.screen / p.msPerPage.control)}`
-        : '';
+  const rows = (v: Variant) => median(r.rounds[v].map((x) => x.rows));
+  lines.push(
+    `  rows drawn at the first draw: static rows ${rows('static')}, plain rows ${rows('plain')}, screen ${rows('screen')}`,
+  );
+  const frames = (v: Variant) => median(r.rounds[v].map((x) => x.frames));
+  const longest = (v: Variant) => median(r.rounds[v].map((x) => x.longestFrameMs));
+  lines.push(
+    `  scroll through: ${frames('screen')} frames at ${THUMB_SHARE} of the view (static rows ${frames('static')}); ` +
+      `longest frame ${ms(longest('screen'))}, static rows ${ms(longest('static'))}`,
+  );
+  if (r.rounds.screen.every((x) => x.pages !== null)) {
+    const per = (v: Variant) => {
+      const loaded = r.rounds[v].filter((x) => x.pages! > 0);
+      return loaded.length === 0
+        ? 'none loaded'
+        : `${ms(median(loaded.map((x) => x.cases['jump to the end']!.busyMs / x.pages!)))} a page`;
+    };
     lines.push(
-      `  pages the scroll loaded: plain rows ${p.counts.control.join(', ')}; screen ${p.counts.screen.join(', ')}`,
-      `  scroll per page: plain rows ${per('control')}, screen ${per('screen')}${ratio}`,
+      `  pages the jump loaded: screen ${r.rounds.screen.map((x) => x.pages).join(', ')}; ` +
+        `busy per page: static rows ${per('static')}, screen ${per('screen')}`,
     );
   }
   return lines.join('\n');
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
+/** A ratio's verdict, marked when its interval still holds the target. */
+const ratioVerdict = (x: { median: number; low: number; high: number }, target: number) =>
+  `${span(x)}${straddles(x, target) ? ' [close]' : ''}, ${verdict(x.median <= target)}`;
 
-function verdicts(results: readonly SuiteResult[]): string[] {
+function listVerdicts(results: readonly SuiteResult[]): string[] {
   const out: string[] = [];
-  const at = (r: SuiteResult) =>
-    `${r.list.title}, ${r.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale}`;
-  const caseOf = (r: SuiteResult, name: CaseName) => r.cases.find((c) => c.name === name)!;
   for (const r of results) {
-    for (const name of RATIO_CASES) {
-      const c = caseOf(r, name);
-      const ratio = c.screen.ms / c.control.ms;
+    for (const name of RATIO_CASES)
       out.push(
-        `${at(r)}: ${name} within x${targets.ratio} of plain rows: ${times(ratio)}, ` +
-          verdict(ratio <= targets.ratio),
+        `${at(r)}: ${name} within x${targets.ratio} of the static rows: ${ratioVerdict(ratioOf(r, name), targets.ratio)}`,
+      );
+    for (const name of CASES) {
+      const [screen, control] = [
+        medianOf(r, 'screen', name, 'layouts'),
+        medianOf(r, 'static', name, 'layouts'),
+      ];
+      out.push(
+        `${at(r)}: ${name} in at most the static rows' layouts plus ${targets.layoutSlack}: ` +
+          `${screen} against ${control}, ${verdict(screen <= control + targets.layoutSlack)}`,
       );
     }
     if (r.list.id === 'history') {
-      const layouts = caseOf(r, 'first draw, warm').screen.layouts;
+      const layouts = medianOf(r, 'screen', 'first draw, warm', 'layouts');
       out.push(
         `${at(r)}: first draw, warm (its first 100 rows) in at most ${targets.historyLayouts} layouts: ` +
           `${layouts}, ${verdict(layouts <= targets.historyLayouts)}`,
@@ -315,39 +490,210 @@ function verdicts(results: readonly SuiteResult[]): string[] {
   }
   for (const scale of TEXT_SCALES) {
     const history = (n: number) =>
-      results.find((r) => r.list.id === 'history' && r.size === n && r.scale === scale);
+      results.find((r) => r.list.id === 'history' && r.list.size === n && r.scale === scale);
     const [four, eight] = [history(400), history(800)];
-    if (!four || !eight) continue;
-    const [p4, p8] = [four.paging?.msPerPage.screen ?? null, eight.paging?.msPerPage.screen ?? null];
-    const pages = (r: SuiteResult) => r.paging?.pages.screen ?? 0;
-    const growth = p4 !== null && p8 !== null ? p8 / p4 : null;
-    out.push(
-      `sales history, text ${scale}: scroll per page at 800 sales (${pages(eight)} pages) within ` +
-        `x${targets.pageGrowth} of 400 (${pages(four)} pages): ` +
-        (growth === null
-          ? 'no pages loaded, NOT MET'
-          : `${ms(p8!)} against ${ms(p4!)}, ${times(growth)}, ${verdict(growth <= targets.pageGrowth)}`),
-    );
-    for (const name of ['turn after the first draw', 'turn after the scroll'] as const) {
-      const [t4, t8] = [caseOf(four, name).screen.layouts, caseOf(eight, name).screen.layouts];
+    if (four && eight) {
+      const perPage = (r: SuiteResult) => {
+        const loaded = r.rounds.screen.filter((x) => x.pages! > 0);
+        return loaded.length === 0
+          ? null
+          : median(loaded.map((x) => x.cases['jump to the end']!.busyMs / x.pages!));
+      };
+      const pages = (r: SuiteResult) => median(r.rounds.screen.map((x) => x.pages ?? 0));
+      const [p4, p8] = [perPage(four), perPage(eight)];
+      const growth = p4 !== null && p8 !== null ? p8 / p4 : null;
       out.push(
-        `sales history, text ${scale}: ${name} of 800 sales in at most the layouts of 400 plus ` +
-          `${targets.turnLayoutSlack}: ${t8} against ${t4}, ${verdict(t8 <= t4 + targets.turnLayoutSlack)}`,
+        `sales history, text ${scale}: busy per page of the jump at 800 sales (${pages(eight)} pages) within ` +
+          `x${targets.pageGrowth} of 400 (${pages(four)} pages): ` +
+          (growth === null
+            ? 'no pages loaded, NOT MET'
+            : `${ms(p8!)} against ${ms(p4!)}, ${times(growth)}, ${verdict(growth <= targets.pageGrowth)}`),
       );
+      for (const name of ['turn after the first draw', 'turn after the jump'] as const) {
+        const [t4, t8] = [
+          medianOf(four, 'screen', name, 'layouts'),
+          medianOf(eight, 'screen', name, 'layouts'),
+        ];
+        out.push(
+          `sales history, text ${scale}: ${name} of 800 sales in at most the layouts of 400 plus ` +
+            `${targets.turnLayoutSlack}: ${t8} against ${t4}, ${verdict(t8 <= t4 + targets.turnLayoutSlack)}`,
+        );
+      }
+    }
+    const stock = results.find((r) => r.list.id === 'stock' && r.scale === scale);
+    const products = results.find((r) => r.list.id === 'products' && r.scale === scale);
+    if (stock && products) {
+      // The two screens run other queries: the time to show is what is held, queries and all.
+      for (const name of ['first draw, warm', 'first draw, cold'] as const) {
+        const ratios = products.rounds.screen.map(
+          (p, i) => p.cases[name]!.ms / stock.rounds.screen[i]!.cases[name]!.ms,
+        );
+        const x = medianInterval(ratios);
+        out.push(
+          `products, text ${scale}: ${name} within x${targets.productsToStock} of product stock's time: ` +
+            `${ms(medianOf(products, 'screen', name, 'ms'))} against ${ms(medianOf(stock, 'screen', name, 'ms'))}, ` +
+            ratioVerdict(x, targets.productsToStock),
+        );
+      }
     }
   }
   return out;
 }
 
-/** A fresh profile at `scale`, the page open on it with its rows seeded, the CPU slowed. */
-async function openPhone(url: string, scale: number, plan: ListsPlan) {
+/* ---------- the heap over round trips ---------- */
+
+const ROUND_TRIPS = 3;
+
+/** The used JS heap after garbage collection, in bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The heap after each of `ROUND_TRIPS` round trips top → end → top through a list at full speed,
+ * drawn as `v`, from its first draw on.
+ */
+async function heapOverTrips(b: Browser, list: ListInfo, v: Variant): Promise<number[]> {
+  const { page, cdp } = b;
+  await page.setViewportSize(list.device.size);
+  await timeList(page, list);
+  const heaps: number[] = [];
+  try {
+    await page.evaluate(([x]) => window.vemloLists.draw(x, 'warm'), [v] as const);
+    heaps.push(await heapAfterGc(cdp));
+    for (let t = 0; t < (isSmoke() ? 1 : ROUND_TRIPS); t++) {
+      await page.evaluate(([share]) => window.vemloLists.roundTrip(share), [THUMB_SHARE] as const);
+      heaps.push(await heapAfterGc(cdp));
+    }
+  } finally {
+    await page.evaluate(() => window.vemloLists.unmount());
+  }
+  return heaps;
+}
+
+interface HeapResult {
+  readonly list: ListInfo;
+  readonly heaps: Record<'static' | 'screen', number[]>;
+}
+
+/**
+ * In a page of its own (nothing else read or held), the screen's heap over round trips; then, its
+ * rows read, its static control's, for what the list holds whatever its rows.
+ */
+async function runHeaps(b: Browser, lists: readonly ListInfo[]): Promise<HeapResult[]> {
+  await b.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const out: HeapResult[] = [];
+  for (const list of lists) {
+    await prepare(b, list);
+    const screen = await heapOverTrips(b, list, 'screen');
+    await readRows(b, list);
+    const control = await heapOverTrips(b, list, 'static');
+    out.push({ list, heaps: { screen, static: control } });
+    console.log(formatHeap(out.at(-1)!));
+  }
+  return out;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function formatHeap(h: HeapResult): string {
+  const d = h.list.device;
+  return [
+    `${h.list.title} "${h.list.path}", ${h.list.size.toLocaleString('en')} ${h.list.unit}, text 1: ` +
+      `heap after garbage collection, after the first draw and each round trip top → end → top ` +
+      `(${d.size.width}×${d.size.height}, full speed)`,
+    `  screen       ${h.heaps.screen.map(mb).join(' → ')}`,
+    `  static rows  ${h.heaps.static.map(mb).join(' → ')}`,
+  ].join('\n');
+}
+
+function heapVerdicts(heaps: readonly HeapResult[]): string[] {
+  return heaps.map((h) => {
+    const [first, last] = [h.heaps.screen[1]!, h.heaps.screen.at(-1)!];
+    const trips = h.heaps.screen.length - 1;
+    return (
+      `${h.list.title}, ${h.list.size.toLocaleString('en')} ${h.list.unit}: heap after round trip ${trips} ` +
+      `within x${targets.heapGrowth} of after the first: ${mb(last)} against ${mb(first)}, ` +
+      `${times(last / first)}, ${verdict(last / first <= targets.heapGrowth)}`
+    );
+  });
+}
+
+/* ---------- size reports ---------- */
+
+interface ReportsResult {
+  readonly counts: readonly [number, number];
+  /** Every report's time, by row count, from every round. */
+  readonly reports: readonly [number[], number[]];
+  /** The 90th percentiles of each round, by row count. */
+  readonly p90: readonly [number[], number[]];
+}
+
+async function runReports(b: Browser): Promise<ReportsResult> {
+  const counts = [sized(300, 30), sized(50_000, 1_000)] as const;
+  const steps = isSmoke() ? 6 : 90;
+  const rounds = isSmoke() ? 1 : 5;
+  const all: [number[], number[]] = [[], []];
+  const p90: [number[], number[]] = [[], []];
+  await b.page.setViewportSize(PHONE.size);
+  for (let r = 0; r < rounds + (isSmoke() ? 0 : 1); r++) {
+    const order = r % 2 === 0 ? [0, 1] : [1, 0];
+    for (const k of order) {
+      await b.cdp.send('HeapProfiler.collectGarbage');
+      const { reports } = await b.page.evaluate(([n, s]) => window.vemloLists.sizeReports(n, s), [
+        counts[k]!,
+        steps,
+      ] as const);
+      if (reports.length < steps / 2)
+        throw new Error(`the list of ${counts[k]} rows reported ${reports.length} sizes in ${steps} steps`);
+      // The first round warms the page's code.
+      if (r === 0 && !isSmoke()) continue;
+      all[k]!.push(...reports);
+      p90[k]!.push(percentile(reports, 90));
+    }
+  }
+  return { counts, reports: all, p90 };
+}
+
+/** The 90th percentile of every report of a row count, all rounds taken together. */
+const pooledP90 = (r: ReportsResult, k: 0 | 1) => percentile(r.reports[k], 90);
+
+function formatReports(r: ReportsResult): string {
+  return [
+    `size reports of the list's own observer, a list whose rows change height and scroll ` +
+      `(${PHONE.size.width}×${PHONE.size.height}, ${CPU_SLOWDOWN}× CPU; 90th percentile of ` +
+      `${r.p90[0].length} rounds' reports)`,
+    ...([0, 1] as const).map(
+      (k) =>
+        `  ${`${r.counts[k].toLocaleString('en')} rows`.padEnd(14)} p90 ${ms(pooledP90(r, k)).padStart(9)}  ` +
+        `(rounds ${r.p90[k].map((x) => x.toFixed(1)).join(', ')}; ${r.reports[k].length} reports, ` +
+        `median ${ms(median(r.reports[k]))})`,
+    ),
+  ].join('\n');
+}
+
+function reportVerdicts(r: ReportsResult): string[] {
+  const [small, large] = [pooledP90(r, 0), pooledP90(r, 1)];
+  return [
+    `size reports: 90th percentile at ${r.counts[1].toLocaleString('en')} rows within x${targets.reportGrowth} ` +
+      `of ${r.counts[0].toLocaleString('en')} rows: ${ms(large)} against ${ms(small)}, ${times(large / small)}, ` +
+      verdict(large / small <= targets.reportGrowth),
+  ];
+}
+
+/* ---------- the run ---------- */
+
+/** A fresh profile at `scale`, the page open on it with `plan` seeded, the CPU slowed. */
+async function openBrowser(url: string, scale: number, plan: ListsPlan) {
   const profile = mkdtempSync(join(tmpdir(), 'vemlo-lists-profile-'));
   writeTextScale(profile, scale);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
-    viewport: PHONE,
+    viewport: PHONE.size,
     timezoneId: 'Asia/Jakarta',
   });
   const close = async () => {
@@ -363,9 +709,10 @@ async function openPhone(url: string, scale: number, plan: ListsPlan) {
     page.on('pageerror', (e) => console.error(`[browser] ${e.message}`));
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.exposeFunction('__vemloLayouts', async () => {
+    await page.exposeFunction('__vemloMetrics', async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'LayoutCount')?.value ?? 0;
+      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { layouts: of('LayoutCount'), taskMs: of('TaskDuration') * 1000 };
     });
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'siap');
@@ -379,60 +726,95 @@ async function openPhone(url: string, scale: number, plan: ListsPlan) {
   }
 }
 
+/** Lists timed together, round by round: the product list beside product stock. */
+function groupsOf(lists: readonly ListInfo[]): ListInfo[][] {
+  const groups: ListInfo[][] = [];
+  for (const l of lists) {
+    const last = groups.at(-1);
+    if (l.id === 'products' && last?.[0]?.id === 'stock') last.push(l);
+    else groups.push([l]);
+  }
+  return groups;
+}
+
 export default async function run() {
+  const started = performance.now();
   const args = process.argv.slice(2);
   // Words besides the runner's and "browser"/"lists" pick lists by name or path.
   const words = args.filter((a) => !a.startsWith('--') && a !== 'browser' && a !== 'lists');
-  // Draws of some 40 ms vary by a few ms from one run to the next: the median of 9 holds still.
-  const runs = isSmoke() ? 1 : args.includes('--quick') ? 3 : 9;
-  const plan: ListsPlan = {
+  const quick = args.includes('--quick');
+  const rounds: Rounds = isSmoke()
+    ? { warmups: 0, least: 1, most: 1 }
+    : quick
+      ? { warmups: 1, least: 3, most: 3 }
+      : { warmups: 2, least: 9, most: 21 };
+  const sizes: Sizes = {
     history: sized([100, 400, 800], [100]),
     stock: sized(1_000, 100),
     materials: sized(300, 30),
     bills: sized(100, 10),
     customers: sized(500, 50),
+    cashier: sized(1_200, 60),
   };
-  const lists = listsOf(plan).filter(
-    (l) =>
-      words.length === 0 || words.some((w) => l.title.includes(w) || l.path.includes(w) || l.id.includes(w)),
-  );
-  if (lists.length === 0) {
+  const picked = (l: { title: string; path: string; id: string }) =>
+    words.length === 0 || words.some((w) => l.title.includes(w) || l.path.includes(w) || l.id.includes(w));
+  const lists = listsOf(sizes).filter(picked);
+  const withReports = words.length === 0 || words.some((w) => 'size reports'.includes(w));
+  if (lists.length === 0 && !withReports) {
     console.log('lists: no list matched');
     return;
   }
   const seam = plainRowsSeam();
   const served = await serveBenchPage(PAGE, [seam]);
-  let missed: readonly string[];
+  const said: string[] = [];
   try {
     if (seam.redirected === 0) throw new Error('the page was built with the shipped list alone: no control');
-    console.log(
-      `lists: ${PHONE.width}×${PHONE.height}, ${CPU_SLOWDOWN}× CPU, text ${TEXT_SCALES.join(' and ')}`,
-    );
+    console.log(`lists: ${CPU_SLOWDOWN}× CPU, text ${TEXT_SCALES.join(' and ')}`);
     const results: SuiteResult[] = [];
-    const runsText = isSmoke() ? 'one smoke run' : `median of ${runs} runs`;
+    const heaps: HeapResult[] = [];
+    let reports: ReportsResult | null = null;
     for (const scale of TEXT_SCALES) {
-      const phone = await openPhone(served.url, scale, plan);
-      try {
-        for (const list of lists) {
-          for (const size of list.sizes) {
-            const r = await runList(phone, list, size, scale, runs);
-            results.push(r);
-            console.log(formatSuite(r, runsText));
+      for (const shop of ['busy shop', 'cashier'] as const) {
+        const mine = lists.filter((l) => l.shop === shop);
+        const reportsHere = shop === 'busy shop' && scale === 1 && withReports;
+        if (mine.length === 0 && !reportsHere) continue;
+        const b = await openBrowser(served.url, scale, planOf(shop, sizes));
+        try {
+          for (const group of groupsOf(mine)) {
+            for (const r of await runGroup(b, group, scale, rounds)) {
+              results.push(r);
+              console.log(formatSuite(r));
+            }
           }
+          if (reportsHere) {
+            reports = await runReports(b);
+            console.log(formatReports(reports));
+          }
+        } finally {
+          await b.close();
         }
-      } finally {
-        await phone.close();
+        // The heap does not hang on the text size: held at text 1.
+        const held = mine.filter((l) => l.id === 'stock' || l.id === 'cashier');
+        if (scale !== 1 || held.length === 0) continue;
+        const h = await openBrowser(served.url, scale, heapPlanOf(held));
+        try {
+          heaps.push(...(await runHeaps(h, held)));
+        } finally {
+          await h.close();
+        }
       }
     }
-    const said = verdicts(results);
+    said.push(...listVerdicts(results), ...heapVerdicts(heaps), ...(reports ? reportVerdicts(reports) : []));
     console.log(`targets\n${said.map((v) => `  ${v}`).join('\n')}`);
-    missed = said.filter((v) => v.endsWith('NOT MET'));
-    if (missed.length > 0 && isSmoke())
-      console.log(
-        `(a smoke run, at sizes the targets are not set for: ${missed.length} not met, not failed)`,
-      );
   } finally {
     await served.close();
   }
+  const missed = said.filter((v) => v.endsWith('NOT MET'));
+  console.log(
+    `lists: ${said.length - missed.length} of ${said.length} targets met, ` +
+      `${said.filter((v) => v.includes('[close]')).length} close, in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+  if (missed.length > 0 && isSmoke())
+    console.log(`(a smoke run, at sizes the targets are not set for: ${missed.length} not met, not failed)`);
   if (missed.length > 0 && !isSmoke()) throw new Error(`lists: ${missed.length} targets NOT MET`);
 }

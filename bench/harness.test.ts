@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { median, percentile, runLatencySuite, runSuite, setSmoke, sized } from './harness';
+import { median, medianInterval, percentile, runLatencySuite, runSuite, setSmoke, sized } from './harness';
 
 describe('median', () => {
   it.each([
@@ -12,6 +12,24 @@ describe('median', () => {
 
   it('refuses an empty list', () => {
     expect(() => median([])).toThrow();
+  });
+});
+
+describe('medianInterval', () => {
+  // 1…n in a shuffled order: the interval's ends are ranks of the sorted values.
+  const shuffled = (n: number) => Array.from({ length: n }, (_, i) => ((i * 7) % n) + 1);
+  it.each([
+    // n, confidence, low rank, high rank
+    [9, 0.9, 2, 8],
+    [20, 0.9, 6, 15],
+    [9, 0.5, 3, 7],
+    // Too few values to leave any out at that confidence: the whole range.
+    [5, 0.9, 1, 5],
+    [1, 0.9, 1, 1],
+  ])('of %d values at %d holds ranks %d to %d', (n, confidence, low, high) => {
+    const values = shuffled(n);
+    expect(new Set(values).size).toBe(n);
+    expect(medianInterval(values, confidence)).toEqual({ median: median(values), low, high });
   });
 });
 

@@ -54,6 +54,32 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * The median of `values` and an interval around it that holds the median of what they are drawn
+ * from with at least `confidence`, whatever its spread (order statistics: a value falls below that
+ * median with odds of one half); the whole range when there are too few values for that.
+ */
+export function medianInterval(
+  values: readonly number[],
+  confidence = 0.9,
+): { median: number; low: number; high: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const tail = (1 - confidence) / 2;
+  // The lowest rank k with fewer than k values below the median no likelier than `tail`.
+  let below = 0;
+  let term = 0.5 ** n;
+  let k = 0;
+  for (let j = 0; j < n; j++) {
+    below += term;
+    if (below > tail) break;
+    k = j + 1;
+    term = (term * (n - j)) / (j + 1);
+  }
+  const rank = Math.max(k, 1);
+  return { median: median(sorted), low: sorted[rank - 1], high: sorted[n - rank] };
+}
+
 async function timeOnce(c: BenchCase): Promise<number> {
   await c.setup?.();
   const start = performance.now();

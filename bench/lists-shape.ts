@@ -467,3 +467,74 @@ export function rawMaterials(count: number): ListData & { first: string } {
     first: plain[0]!.texts[0]!,
   };
 }
+
+/* ---------- the cashier's catalogue ---------- */
+
+const MENU_CATEGORIES = ['Kopi', 'Teh', 'Makanan', 'Camilan', 'Minuman dingin', 'Paket'] as const;
+
+/**
+ * The cashier's catalogue of `count` goods for sale in six categories, by name as the grid shows
+ * them: one in three counted in stock (one in five of those running low), the rest untracked.
+ * `inCart` is the good put in the cart before the grid is drawn.
+ */
+export function cashierGoods(
+  count: number,
+): ListData & { inCart: { id: string; name: string; price: number } } {
+  const products: unknown[][] = [];
+  const movements: unknown[][] = [];
+  const plain: PlainRow[] = [];
+  const at = billsNow
+    .addMicros(-3 * DAY)
+    .toUtc()
+    .toText();
+  for (let i = 0; i < count; i++) {
+    const id = `g-${pad(i)}`;
+    const name = `Menu ${pad(i + 1)}`;
+    const price = 8_000 + (i % 40) * 1_000;
+    const tracked = i % 3 === 0;
+    const minimum = tracked ? 5_000 : 0;
+    products.push([
+      id,
+      BUSINESS,
+      `mc-${i % MENU_CATEGORIES.length}`,
+      name,
+      price,
+      null,
+      tracked ? 1 : 0,
+      minimum,
+      'pcs',
+    ]);
+    if (tracked) {
+      const stock = i % 15 === 0 ? 3_000 : 20_000 + (i % 30) * 1_000;
+      movements.push([`in-${id}`, BUSINESS, OUTLET, id, null, stock, 'in', OWNER, at]);
+    }
+    plain.push({ key: id, texts: [name, formatRupiah(price)] });
+  }
+  return {
+    tables: [
+      {
+        table: 'categories',
+        columns: ['id', 'business_id', 'name', 'sort_order'],
+        rows: MENU_CATEGORIES.map((name, i) => [`mc-${i}`, BUSINESS, name, i]),
+      },
+      {
+        table: 'products',
+        columns: [
+          'id',
+          'business_id',
+          'category_id',
+          'name',
+          'price',
+          'cost_price',
+          'track_stock',
+          'min_stock',
+          'unit',
+        ],
+        rows: products,
+      },
+      { table: 'stock_movements', columns: STOCK_MOVEMENT_COLUMNS, rows: movements },
+    ],
+    plain,
+    inCart: { id: `g-${pad(1)}`, name: `Menu ${pad(2)}`, price: 9_000 },
+  };
+}
