@@ -7,10 +7,11 @@ import { useScreenMetrics } from './screen';
 import { canvasTextMeasurer } from './text-measure';
 import type { TextMeasurer } from './text-measure';
 import { ToastAnchor } from './toast';
-import { useFontGeneration, useMeasuredWidth } from './use-element-width';
+import { useFontGeneration, useMeasuredWidth, widthGuess } from './use-element-width';
 import styles from './action-bar.module.css';
 
-export { useFontGeneration, useMeasuredWidth };
+export { useFontGeneration, useMeasuredWidth, widthGuess };
+export type { WidthGuess } from './use-element-width';
 
 /** The text measurer of width-driven layouts; tests put a fixed one here. */
 export const TextMeasurerContext = createContext<TextMeasurer>(canvasTextMeasurer);

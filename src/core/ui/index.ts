@@ -1,6 +1,13 @@
 export { chooseActionBarLayout } from './action-bar-layout';
 export type { ActionBarItem, ActionBarLayout, ActionBarLayoutInput } from './action-bar-layout';
-export { ActionBar, TextMeasurerContext, useFontGeneration, useMeasuredWidth } from './action-bar';
+export {
+  ActionBar,
+  TextMeasurerContext,
+  useFontGeneration,
+  useMeasuredWidth,
+  widthGuess,
+} from './action-bar';
+export type { WidthGuess } from './action-bar';
 export { useElementWidth } from './use-element-width';
 export type { ActionBarProps } from './action-bar';
 export { BarsLayout } from './bars-layout';

@@ -48,17 +48,48 @@ export function useElementWidth<T extends HTMLElement>(): [(el: T | null) => voi
   return [ref, width];
 }
 
-/** The inner width of an element, followed as it changes; none until it is laid out. */
-export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number | undefined] {
+/** The width last read by any element of a kind that share one width, such as a grid's tiles. */
+export interface WidthGuess {
+  last(): number | undefined;
+  keep(width: number): void;
+}
+
+export function widthGuess(): WidthGuess {
+  let last: number | undefined;
+  return {
+    last: () => last,
+    keep: (width) => {
+      last = width;
+    },
+  };
+}
+
+/**
+ * The inner width of an element, followed as it changes; none until it is laid out. Given a
+ * `guess`, it starts at the width its kind last read and leaves checking it to the observer's first
+ * report, after the frame's own layout: a tile put on the page forces no layout of its own, and one
+ * that finds its guess right draws once.
+ */
+export function useMeasuredWidth<T extends HTMLElement>(
+  guess?: WidthGuess,
+): [RefObject<T | null>, number | undefined] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  const [width, setWidth] = useState<number | undefined>(() => guess?.last());
+  const guessed = useRef(width !== undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(drawnWidth(el));
-    read();
+    const read = () => {
+      const w = drawnWidth(el);
+      if (!guess) return setWidth(w);
+      if (w !== undefined) guess.keep(w);
+      // A grid's columns differ by a fraction of a pixel: a guess that close holds.
+      setWidth((old) => (old !== undefined && w !== undefined && Math.abs(old - w) < 0.5 ? old : w));
+    };
+    if (!guessed.current) read();
+    guessed.current = false;
     return watchSize(el, read);
-  }, []);
+  }, [guess]);
   return [ref, width];
 }
 

@@ -1,8 +1,11 @@
 // Made on first use: building a segmenter loads locale data the start-up need not wait for.
 let graphemes: Intl.Segmenter | undefined;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 /** The user-perceived characters of a text (a letter with its combining marks, a whole emoji). */
 export function graphemesOf(text: string): string[] {
+  // Printable ASCII holds one character per grapheme: a long list's names skip the segmenter.
+  if (PRINTABLE_ASCII.test(text)) return text.split('');
   graphemes ??= new Intl.Segmenter('id', { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }

@@ -297,6 +297,7 @@ export function CashierScreen() {
       );
       const tileHeight = productTileLayout(metrics, infoLine, pictureSide);
       const rows = Math.ceil(filtered.length / columns);
+      const arrangement = `${areaWidth}|${columns}|${metrics.textScale}|${withPictures}`;
       list = (
         <VirtualList
           key="grid"
@@ -315,7 +316,12 @@ export function CashierScreen() {
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>
               {filtered.slice(r * columns, r * columns + columns).map((p, k) => (
                 <div key={p.id} role="gridcell" style={{ display: 'flex', minWidth: 0 }}>
-                  <ProductTile {...view(r * columns + k)} pictureSide={pictureSide} height={tileHeight} />
+                  <ProductTile
+                    {...view(r * columns + k)}
+                    pictureSide={pictureSide}
+                    height={tileHeight}
+                    arrangement={arrangement}
+                  />
                 </div>
               ))}
             </div>

@@ -16,7 +16,9 @@ import {
   useIsLargeTextScale,
   useMeasuredWidth,
   useScreenMetrics,
+  widthGuess,
   WholeFigures,
+  type WidthGuess,
 } from '../../core/ui';
 import { productNameFactor, productNameSize } from './product-name-fit';
 import { formatHundredths, formatRupiah } from '../../core/util/money';
@@ -294,8 +296,32 @@ function QuantityBadge({ quantity }: { quantity: number }) {
 }
 
 /** A tile's name, drawn smaller when a word or the whole name does not fit, at most two lines. */
-export function ProductName({ name, soldOut }: { name: string; soldOut: boolean }) {
-  const [ref, width] = useMeasuredWidth<HTMLSpanElement>();
+// The names of a grid's tiles share one width, less the badge's room in a tile in the cart: a
+// tile put on the page starts at the width last read in its grid's arrangement (a turn back finds
+// its own) and fits its name in one draw.
+const nameWidths = new Map<string, WidthGuess>();
+
+function nameWidthGuess(arrangement: string): WidthGuess {
+  let guess = nameWidths.get(arrangement);
+  if (!guess) {
+    if (nameWidths.size >= 64) nameWidths.clear();
+    guess = widthGuess();
+    nameWidths.set(arrangement, guess);
+  }
+  return guess;
+}
+
+export function ProductName({
+  name,
+  soldOut,
+  arrangement,
+}: {
+  name: string;
+  soldOut: boolean;
+  /** Names of one arrangement are as wide as each other. */
+  arrangement: string;
+}) {
+  const [ref, width] = useMeasuredWidth<HTMLSpanElement>(nameWidthGuess(arrangement));
   const measure = useContext(TextMeasurerContext);
   const large = useIsLargeTextScale();
   const m = useScreenMetrics();
@@ -336,14 +362,20 @@ export function ProductTile({
   onTap,
   pictureSide,
   height,
-}: ProductViewProps & { pictureSide: number; height?: number | undefined }) {
+  arrangement,
+}: ProductViewProps & {
+  pictureSide: number;
+  height?: number | undefined;
+  /** The grid's columns and width: its tiles are as wide as each other. */
+  arrangement: string;
+}) {
   const m = useScreenMetrics();
   const inCart = quantityInCart >= 1;
   const withPicture = pictureSide > 0;
   const info = !withPicture && soldOut ? cashierTexts.soldOut : tileSubtitle(variantCount, stock, soldOut);
   const infoColor =
     !withPicture && soldOut ? c('dangerColor') : stock?.low && !soldOut ? c('warningColor') : c('mutedColor');
-  const name = <ProductName name={product.name} soldOut={soldOut} />;
+  const name = <ProductName name={product.name} soldOut={soldOut} arrangement={`${arrangement}|${inCart}`} />;
   // Two name lines always, so the prices of a row of tiles line up.
   const nameBlock = linesHeight(m, 13, 2);
   return (
