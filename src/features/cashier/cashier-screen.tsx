@@ -19,7 +19,6 @@ import {
   Spinner,
   useIsLargeTextScale,
   useIsWideLayout,
-  useMeasuredWidth,
   useScreenMetrics,
   useTextController,
   useTextValue,
@@ -117,7 +116,31 @@ export function CashierScreen() {
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [scanning, setScanning] = useState(false);
   // The grid is laid out in the room the product area really has: beside the rail and the panel.
-  const [areaRef, measuredArea] = useMeasuredWidth<HTMLDivElement>();
+  // The room beside it is read with it, so that a turned screen lays its grid out at once in the
+  // room it will have, not first in the old one.
+  const [area, setArea] = useState<{ width: number; window: number; beside: number } | null>(null);
+  const areaRef = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const read = () => {
+      const width = el.getBoundingClientRect().width;
+      if (!(width > 0)) return setArea(null);
+      const panel = el.parentElement?.querySelector(':scope > aside')?.getBoundingClientRect().width ?? 0;
+      const room = { width, window: window.innerWidth, beside: window.innerWidth - width - panel };
+      setArea((old) =>
+        old && old.width === room.width && old.window === room.window && old.beside === room.beside
+          ? old
+          : room,
+      );
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      setArea(null);
+    };
+  }, []);
   // The cart bar grows with the text: the list leaves room for what it really covers.
   const [barHeight, setBarHeight] = useState(0);
   const barRef = useCallback((el: HTMLDivElement | null) => {
@@ -285,8 +308,14 @@ export function CashierScreen() {
         />
       );
     } else {
+      // The panel (its border outside its width) grows with the screen; the rail beside it does not.
+      const panel = wide && !missingShift ? 380 * metrics.fw + 1 : 0;
       const areaWidth =
-        measuredArea ?? (wide && !missingShift ? metrics.width - 380 * metrics.fw : metrics.width);
+        area === null
+          ? metrics.width - panel
+          : area.window === metrics.width
+            ? area.width
+            : metrics.width - panel - area.beside;
       const columns = gridColumns(areaWidth, sidePx, metrics.fw, wide, metrics.textScale);
       const gap = 12 * metrics.fw;
       const withPictures = anyProductPicture(filtered);
