@@ -99,6 +99,18 @@ export function cashierHeading(input: {
   };
 }
 
+/** Reads `el` now and whenever it changes size; the stop it gives back calls `gone`. */
+function watchBox(el: HTMLElement, read: () => void, gone: () => void): () => void {
+  read();
+  if (typeof ResizeObserver === 'undefined') return gone;
+  const observer = new ResizeObserver(read);
+  observer.observe(el);
+  return () => {
+    observer.disconnect();
+    gone();
+  };
+}
+
 export function CashierScreen() {
   const container = useContainer();
   const ctx = useViewContext();
@@ -119,42 +131,41 @@ export function CashierScreen() {
   // The room beside it is read with it, so that a turned screen lays its grid out at once in the
   // room it will have, not first in the old one.
   const [area, setArea] = useState<{ width: number; window: number; beside: number } | null>(null);
-  const areaRef = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const read = () => {
-      const width = el.getBoundingClientRect().width;
-      if (!(width > 0)) return setArea(null);
-      const panel = el.parentElement?.querySelector(':scope > aside')?.getBoundingClientRect().width ?? 0;
-      const room = { width, window: window.innerWidth, beside: window.innerWidth - width - panel };
-      setArea((old) =>
-        old && old.width === room.width && old.window === room.window && old.beside === room.beside
-          ? old
-          : room,
-      );
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      setArea(null);
-    };
-  }, []);
+  const areaRef = useCallback(
+    (el: HTMLDivElement | null) =>
+      el
+        ? watchBox(
+            el,
+            () => {
+              const width = el.getBoundingClientRect().width;
+              if (!(width > 0)) return setArea(null);
+              const panel =
+                el.parentElement?.querySelector(':scope > aside')?.getBoundingClientRect().width ?? 0;
+              const room = { width, window: window.innerWidth, beside: window.innerWidth - width - panel };
+              setArea((old) =>
+                old && old.width === room.width && old.window === room.window && old.beside === room.beside
+                  ? old
+                  : room,
+              );
+            },
+            () => setArea(null),
+          )
+        : undefined,
+    [],
+  );
   // The cart bar grows with the text: the list leaves room for what it really covers.
   const [barHeight, setBarHeight] = useState(0);
-  const barRef = useCallback((el: HTMLDivElement | null) => {
-    if (!el) return;
-    const read = () => setBarHeight(el.getBoundingClientRect().height);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      setBarHeight(0);
-    };
-  }, []);
+  const barRef = useCallback(
+    (el: HTMLDivElement | null) =>
+      el
+        ? watchBox(
+            el,
+            () => setBarHeight(el.getBoundingClientRect().height),
+            () => setBarHeight(0),
+          )
+        : undefined,
+    [],
+  );
 
   const catalogue = useWatch(outletCatalogueProvider);
   const categories = useWatch(categoriesProvider).value ?? [];
