@@ -5,6 +5,18 @@ import { formatQuantityMilli, formatRupiah } from '../src/core/util/money';
 import { DateTime } from '../src/core/util/date-time';
 import { STOCK_MOVEMENT_COLUMNS } from './sale-shop';
 
+const PRODUCT_COLUMNS = [
+  'id',
+  'business_id',
+  'category_id',
+  'name',
+  'price',
+  'cost_price',
+  'track_stock',
+  'min_stock',
+  'unit',
+];
+
 export const BUSINESS = 'b-1';
 export const OUTLET = 'o-1';
 export const OWNER = 'e-1';
@@ -393,17 +405,7 @@ export function stockedGoods(count: number): ListData & { first: string } {
       },
       {
         table: 'products',
-        columns: [
-          'id',
-          'business_id',
-          'category_id',
-          'name',
-          'price',
-          'cost_price',
-          'track_stock',
-          'min_stock',
-          'unit',
-        ],
+        columns: PRODUCT_COLUMNS,
         rows: products,
       },
       { table: 'stock_movements', columns: STOCK_MOVEMENT_COLUMNS, rows: movements },
@@ -519,17 +521,7 @@ export function cashierGoods(
       },
       {
         table: 'products',
-        columns: [
-          'id',
-          'business_id',
-          'category_id',
-          'name',
-          'price',
-          'cost_price',
-          'track_stock',
-          'min_stock',
-          'unit',
-        ],
+        columns: PRODUCT_COLUMNS,
         rows: products,
       },
       { table: 'stock_movements', columns: STOCK_MOVEMENT_COLUMNS, rows: movements },

@@ -769,7 +769,8 @@ describe('a court rental at a large text size', () => {
           .evaluateAll((els) =>
             els.map((t) => ({
               left: Math.round(t.getBoundingClientRect().left),
-              scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+              scaled:
+                (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== 'scale(1)',
             })),
           );
       const dayTiles = await Promise.all(

@@ -186,7 +186,9 @@ describe.each([PHONE, TABLET])('kit views at $name size, text at 1, 1.5 and 2', 
       expect(columns, at).toBe(viewport === PHONE && scale >= 1.5 ? (scale === 2 ? 1 : 2) : 4);
       if (scale >= 1.5) {
         for (const figure of await section('quick-amounts').locator('button [data-fit-text] > span').all())
-          expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe('none');
+          expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe(
+            'matrix(1, 0, 0, 1, 0, 0)',
+          );
       }
 
       expect(await brokenWords(page.locator('body')), at).toEqual([]);
@@ -245,7 +247,9 @@ describe.each([PHONE, TABLET])('the gallery at $name size, text at 1.5 and 2', (
       const figures = keypad.getByRole('button', { name: /^Rp / }).locator('[data-fit-text] > span');
       expect(await figures.count(), at).toBe(4);
       for (const figure of await figures.all())
-        expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe('none');
+        expect(await figure.evaluate((el) => getComputedStyle(el).transform), at).toBe(
+          'matrix(1, 0, 0, 1, 0, 0)',
+        );
       expect(errors, at).toEqual([]);
     }
   });

@@ -963,7 +963,8 @@ describe('staff, team and report screens at a large text size', () => {
             .evaluateAll((els) =>
               els.map((t) => ({
                 left: Math.round(t.getBoundingClientRect().left),
-                scaled: (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== '',
+                scaled:
+                  (t.querySelector('[data-fit-text] > span') as HTMLElement).style.transform !== 'scale(1)',
               })),
             ),
         ),

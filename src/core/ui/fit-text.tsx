@@ -3,7 +3,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { keepTextFitted } from './text-fit';
 
 // Drawn so until its first fit, before the first paint; the fit writes its own styles from then on.
-const unfittedText: CSSProperties = { display: 'inline-block', transformOrigin: 'left center' };
+// A scale is always on it: a text shrunk from a scale of 1 is only painted again, where one given
+// its first transform is laid out again, once a frame for every new row of a list.
+const unfittedText: CSSProperties = {
+  display: 'inline-block',
+  transform: 'scale(1)',
+  transformOrigin: 'left center',
+};
 
 /**
  * A text that fits its box whole, never cut. At normal text it keeps to one line, shrunk by the

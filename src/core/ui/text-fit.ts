@@ -25,7 +25,7 @@ const unfitted: DrawnFit = { scale: 1, wrap: false, unused: 0 };
 // Sizes are read unrounded: a report this close to what was read is the same size.
 const SAME = 0.05;
 // Measured free of the way it is drawn now: as one line, then at its narrowest.
-const ONE_LINE = 'display:inline-block;white-space:nowrap;width:max-content';
+const ONE_LINE = 'display:inline-block;white-space:nowrap;width:max-content;transform:scale(1)';
 
 const byElement = new Map<Element, Fitted>();
 /** The texts a fit was ever written on. */
@@ -37,7 +37,7 @@ let fontsWatched = false;
 
 /** The inline style of the text drawn as `d`. */
 function textStyle(d: DrawnFit): string {
-  const transform = d.scale < 1 ? `transform:scale(${d.scale});` : '';
+  const transform = `transform:scale(${d.scale});`;
   // Wrapped where its widest word ends, then drawn at the box's width; the margin takes back the
   // height the scale leaves empty (the box holds its margins, as it clips).
   if (d.wrap && d.scale < 1)
