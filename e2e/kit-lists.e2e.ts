@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE, serveKitPage, TABLET, type Viewport } from './kit-page';
 import { DEFAULT_INSTANT, openPage, runAt } from './harness';
-import { scrollingSettled } from './touch';
+import { drag } from './touch';
 import { frames, jumpsScrollingUp, rowsInView as rowsIn } from './list-rows';
 
 /** The rows drawn in the list's view: their names and tops on the screen, in order. */
@@ -96,7 +96,8 @@ describe.each([
       for (let k = 0; k < times; k++) {
         // A row high in the view, still in it half a screen lower.
         const mark = (await rowsInView(page)).find((r) => r.top >= 100)!;
-        await fingerDown(page, { x, y: viewport.height * 0.3 }, { x, y: viewport.height * 0.8 });
+        // Each drag in a touch session of its own.
+        await drag(page, { x, y: viewport.height * 0.3 }, { x, y: viewport.height * 0.8 }, 12, true);
         await frames(page, 2);
         const after = (await rowsInView(page)).find((r) => r.name === mark.name);
         moves.push(after ? after.top - mark.top : Number.NaN);
@@ -112,27 +113,6 @@ describe.each([
     for (const moved of await drags(false, 4)) expect(Math.abs(moved - whole!)).toBeLessThanOrEqual(4);
   });
 });
-
-/**
- * A finger moved from `from` to `to` and held before it lifts, so nothing flings on. Each drag in
- * a touch session of its own: a second drag in the same one now and then never ends its gesture.
- */
-async function fingerDown(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 12; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-  }
-  for (let held = 0; held < 240; held += 60) {
-    await new Promise((r) => setTimeout(r, 60));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await scrollingSettled(page);
-  await cdp.detach();
-}
 
 describe('a windowed list on a phone', () => {
   it('shows its first match under the sticky search after a search typed far down', async () => {

@@ -92,7 +92,7 @@ async function pressAndSettle(page: Page, key: string, quiet = 500): Promise<voi
 /** At the end after End: the offset at its end, the last row whole above the bar and still for a second. */
 async function expectAtEnd(list: Locator, rows: number, bar: Locator, key: string): Promise<void> {
   const last = rowAt(list, rows - 1);
-  const end = await scrollPlace(list.locator('[data-index]').first());
+  const end = await scrollPlace(list);
   expect.soft(end.left, `${key}: px left to scroll (at ${end.scrollTop})`).toBeLessThanOrEqual(1);
   expect.soft(end.lastDrawn, `${key}: the last row drawn`).toBe(rows - 1);
   if ((await last.count()) === 0) return;
@@ -105,7 +105,7 @@ async function expectAtEnd(list: Locator, rows: number, bar: Locator, key: strin
 /** At the top after Home or PageUp: offset 0, the first row drawn where the screen first drew it. */
 async function expectAtTop(list: Locator, firstTop: number, key: string): Promise<void> {
   const first = rowAt(list, 0);
-  const place = await scrollPlace(list.locator('[data-index]').first());
+  const place = await scrollPlace(list);
   expect.soft(place.scrollTop, `${key}: the offset at the top`).toBeLessThanOrEqual(0.5);
   const top = (await first.count()) > 0 ? (await first.boundingBox())!.y : Infinity;
   expect
@@ -153,7 +153,7 @@ describe('a long list reached by the keys', () => {
       // Back at the end, the rows near the top now measured, then a page at a time up to the top.
       await pressAndSettle(page, 'End');
       await expectAtEnd(list, c.rows, nav, 'End from the top');
-      const offset = async () => (await scrollPlace(list.locator('[data-index]').first())).scrollTop;
+      const offset = async () => (await scrollPlace(list)).scrollTop;
       for (let i = 0, was = -1; i < 400 && (await offset()) !== was; i++) {
         was = await offset();
         // A key pressed again before a smooth scroll ends carries it on a page further.

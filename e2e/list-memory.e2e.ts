@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { busyGoods, goodName, type GoodsOptions } from './busy-shop';
 import { firstRun, openCashierWithShift, topPage, type SeededOwner, type SeedRecords } from './first-run';
 import { realTime, within } from './harness';
+import { onScroller } from './list-rows';
 import { openBySearch, rowAt } from './list-screens';
 
 // A long list left open and scrolled through, top to end and back, three times at 0.8 of its view a
@@ -79,27 +80,22 @@ async function heapAfterGc(page: Page): Promise<number> {
  * answers the frames it took.
  */
 const roundTrip = (rows: Locator): Promise<number> =>
-  rows
-    .locator('[data-index]')
-    .first()
-    .evaluate(async (row) => {
-      let box = row.parentElement!;
-      while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      const step = box.clientHeight * 0.8;
-      let frames = 0;
-      while (box.scrollTop + box.clientHeight < box.scrollHeight - 1 && frames < 5000) {
-        box.scrollTop += step;
-        await frame();
-        frames++;
-      }
-      while (box.scrollTop > 0 && frames < 10000) {
-        box.scrollTop -= step;
-        await frame();
-        frames++;
-      }
-      return frames;
-    });
+  onScroller(rows, async (box) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const step = box.clientHeight * 0.8;
+    let frames = 0;
+    while (box.scrollTop + box.clientHeight < box.scrollHeight - 1 && frames < 5000) {
+      box.scrollTop += step;
+      await frame();
+      frames++;
+    }
+    while (box.scrollTop > 0 && frames < 10000) {
+      box.scrollTop -= step;
+      await frame();
+      frames++;
+    }
+    return frames;
+  });
 
 describe('a long list scrolled through again and again', () => {
   it.each(cases)(

@@ -79,7 +79,7 @@ describe('a row tapped on a tablet list', () => {
       const list = await c.open(page);
       await rowAt(list, 0).waitFor({ timeout: within(30_000) });
       await page.evaluate(() => document.fonts.ready);
-      const view = await scrollerBox(list.locator('[data-index]').first());
+      const view = await scrollerBox(list);
       const x = (view.left + view.right) / 2;
       for (let i = 0; i < 4; i++) await swipe(page, { x, y: view.bottom - 40 }, { x, y: view.top + 40 });
       // A fling's last crawl moves less than a pixel a frame: a tap then would only stop it.
@@ -89,7 +89,7 @@ describe('a row tapped on a tablet list', () => {
       const tapped = new Set<string>();
       for (const place of PLACES) {
         // The rows drawn whole in the view now: the panel closed before may have moved them.
-        const box = await scrollerBox(list.locator('[data-index]').first());
+        const box = await scrollerBox(list);
         const whole = await list.evaluate((root, box) => {
           return [...root.querySelectorAll<HTMLElement>('[data-index]')]
             .map((el) => ({ index: el.dataset.index!, r: el.getBoundingClientRect() }))

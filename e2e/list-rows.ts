@@ -1,6 +1,38 @@
-// What a reader sees of a windowed list, read in the browser: the rows in a scroller's view and
-// whether they keep to the scroll.
+// What a reader sees of a windowed list, read in the browser: the box it scrolls in, the rows in
+// that box's view and whether they keep to the scroll.
+//
+// A list is read through what it keeps on the page for its life, its rows' parent and the box it
+// scrolls in, never through one of its rows: the window may take a row off the page between a
+// locator finding it and the read, and a row off the page reads as if nothing scrolled.
 import type { JSHandle, Locator, Page } from 'playwright-core';
+
+/** The windowed list in `scope` (or `scope` itself): the box its rows stand in. */
+export const listIn = (scope: Locator): Locator => scope.locator('[data-index]').first().locator('..');
+
+/**
+ * The box the windowed list in `scope` scrolls in: the list itself or the nearest box round it that
+ * scrolls (the document when none does), found from the list's own box. A box whose glide the list
+ * is stopping hides its overflow for a moment, and is still the one.
+ */
+export function scrollerOf(scope: Locator): Promise<JSHandle<HTMLElement>> {
+  return listIn(scope).evaluateHandle((list) => {
+    for (let e: HTMLElement | null = list as HTMLElement; e; e = e.parentElement) {
+      if (/auto|scroll|overlay/.test(getComputedStyle(e).overflowY)) return e;
+      if (e.style.overflowY === 'hidden' && e.scrollHeight > e.clientHeight) return e;
+    }
+    return (document.scrollingElement ?? document.documentElement) as HTMLElement;
+  });
+}
+
+/** `read` run on the box the windowed list in `scope` scrolls in. */
+export async function onScroller<R>(scope: Locator, read: (box: HTMLElement) => R | Promise<R>): Promise<R> {
+  const box = await scrollerOf(scope);
+  try {
+    return await box.evaluate(read);
+  } finally {
+    await box.dispose();
+  }
+}
 
 /** A row drawn in view: what it is (see `rowsInView`) and its top and foot on the screen. */
 export interface RowInView {

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { landOn, pressSearchShortcut, topPage } from './first-run';
 import { within } from './harness';
+import { listIn, onScroller, scrollerOf } from './list-rows';
 
 /** A screen through the app's search, as an owner finds it: the search page on a phone, the dialog on a tablet. */
 export async function openBySearch(
@@ -49,7 +50,7 @@ export async function openNotices(page: Page, wide: boolean, unread: number): Pr
 export const rowAt = (scope: Locator, index: number): Locator =>
   scope.locator(`[data-index="${index}"]`).first();
 
-/** Where the list stands in the box its rows scroll in, read through one of its rows. */
+/** Where a windowed list stands in the box its rows scroll in. */
 export interface ScrollPlace {
   readonly scrollTop: number;
   /** How far the box could still scroll down. */
@@ -58,37 +59,38 @@ export interface ScrollPlace {
   readonly lastDrawn: number;
 }
 
-/** The scroll place of the box `row` scrolls in. */
-export function scrollPlace(row: Locator): Promise<ScrollPlace> {
-  return row.evaluate((el) => {
-    let box = el.parentElement;
-    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-    box ??= document.scrollingElement as HTMLElement;
-    const drawn = [...box.querySelectorAll<HTMLElement>('[data-index]')].map((r) => Number(r.dataset.index));
-    return {
-      scrollTop: box.scrollTop,
-      left: box.scrollHeight - box.clientHeight - box.scrollTop,
-      lastDrawn: Math.max(...drawn),
-    };
-  });
+/** The scroll place of the box the windowed list in `scope` scrolls in. */
+export async function scrollPlace(scope: Locator): Promise<ScrollPlace> {
+  const scroller = await scrollerOf(scope);
+  try {
+    return await listIn(scope).evaluate((list, box) => {
+      const drawn = [...list.children].map((r) => Number((r as HTMLElement).dataset.index ?? -1));
+      return {
+        scrollTop: box.scrollTop,
+        left: box.scrollHeight - box.clientHeight - box.scrollTop,
+        lastDrawn: Math.max(...drawn),
+      };
+    }, scroller);
+  } finally {
+    await scroller.dispose();
+  }
 }
 
-/** The box on the screen that `row` scrolls in, cut to the screen. */
-export function scrollerBox(
-  row: Locator,
-): Promise<{ top: number; bottom: number; left: number; right: number }> {
-  return row.evaluate((el) => {
-    let box = el.parentElement;
-    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-    box ??= document.scrollingElement as HTMLElement;
+/** The box on the screen that the windowed list in `scope` scrolls in, cut to the screen. */
+export const scrollerBox = (
+  scope: Locator,
+): Promise<{ top: number; bottom: number; left: number; right: number }> =>
+  onScroller(scope, (box) => {
     const r = box.getBoundingClientRect();
     return { top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight), left: r.left, right: r.right };
   });
-}
 
 /** How far things moved over a stretch of frames. */
 export interface Movement {
-  /** The rows watched: how far the one that moved most went (Infinity when one left the page). */
+  /**
+   * The rows watched: how far the one that moved most went (Infinity when one left the page, or
+   * none was in view to watch).
+   */
   readonly rows: number;
   /** How far the scroll offset of the rows' box went. */
   readonly scrollTop: number;
@@ -100,48 +102,49 @@ export interface Movement {
 
 /**
  * For `ms` of frames: how far the rows `selector` finds in `scope` moved on the screen (only those
- * in the view of the box they scroll in at the first frame), and its scroll offset.
+ * in the view of the box the list in `scope` scrolls in at the first frame), and its scroll offset.
  */
-export function movementOver(scope: Locator, selector: string, ms = 1000): Promise<Movement> {
-  return scope.evaluate(
-    (root, [selector, ms]) =>
-      new Promise<Movement>((done) => {
-        const first = root.querySelector(selector)!;
-        let box = first.parentElement;
-        while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-        box ??= document.scrollingElement as HTMLElement;
-        const view =
-          box === document.scrollingElement ? { top: 0, bottom: innerHeight } : box.getBoundingClientRect();
-        const watched = [...root.querySelectorAll<HTMLElement>(selector)]
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.bottom > view.top && r.top < view.bottom;
-          })
-          .map((el) => el.dataset.index!);
-        const tops = new Map(watched.map((i) => [i, [] as number[]]));
-        const offsets: number[] = [];
-        let gone = false;
-        const start = performance.now();
-        const spread = (xs: number[]) => (xs.length === 0 ? 0 : Math.max(...xs) - Math.min(...xs));
-        const read = () => {
-          for (const [i, seen] of tops) {
-            const el = root.querySelector(`[data-index="${i}"]`);
-            if (el) seen.push(el.getBoundingClientRect().top);
-            else gone = true;
-          }
-          offsets.push(box.scrollTop);
-          if (performance.now() - start < ms) return void requestAnimationFrame(read);
-          const last = watched[0] === undefined ? undefined : tops.get(watched[0]);
-          done({
-            rows: gone ? Infinity : Math.max(0, ...[...tops.values()].map(spread)),
-            scrollTop: spread(offsets),
-            lastTop: last?.at(-1) ?? null,
-            lastOffset: offsets.at(-1)!,
-            frames: offsets.length,
-          });
-        };
-        requestAnimationFrame(read);
-      }),
-    [selector, ms] as const,
-  );
+export async function movementOver(scope: Locator, selector: string, ms = 1000): Promise<Movement> {
+  const scroller = await scrollerOf(scope);
+  try {
+    return await scope.evaluate(
+      (root, [box, selector, ms]) =>
+        new Promise<Movement>((done) => {
+          const view =
+            box === document.scrollingElement ? { top: 0, bottom: innerHeight } : box.getBoundingClientRect();
+          const watched = [...root.querySelectorAll<HTMLElement>(selector)]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.bottom > view.top && r.top < view.bottom;
+            })
+            .map((el) => el.dataset.index!);
+          const tops = new Map(watched.map((i) => [i, [] as number[]]));
+          const offsets: number[] = [];
+          let gone = false;
+          const start = performance.now();
+          const spread = (xs: number[]) => (xs.length === 0 ? 0 : Math.max(...xs) - Math.min(...xs));
+          const read = () => {
+            for (const [i, seen] of tops) {
+              const el = root.querySelector(`[data-index="${i}"]`);
+              if (el) seen.push(el.getBoundingClientRect().top);
+              else gone = true;
+            }
+            offsets.push(box.scrollTop);
+            if (performance.now() - start < ms) return void requestAnimationFrame(read);
+            const last = watched[0] === undefined ? undefined : tops.get(watched[0]);
+            done({
+              rows: gone || watched.length === 0 ? Infinity : Math.max(0, ...[...tops.values()].map(spread)),
+              scrollTop: spread(offsets),
+              lastTop: last?.at(-1) ?? null,
+              lastOffset: offsets.at(-1)!,
+              frames: offsets.length,
+            });
+          };
+          requestAnimationFrame(read);
+        }),
+      [scroller, selector, ms] as const,
+    );
+  } finally {
+    await scroller.dispose();
+  }
 }

@@ -6,9 +6,9 @@ import { busyGoods, suppliersAndOrders, type GoodsOptions } from './busy-shop';
 import { firstRun, topPage, type SeededOwner, type SeedRecords } from './first-run';
 import { openPage, within } from './harness';
 import { serveKitPage } from './kit-page';
-import { frames } from './list-rows';
+import { frames, onScroller } from './list-rows';
 import { movementOver, openBySearch, rowAt, scrollerBox, scrollPlace } from './list-screens';
-import { flick, restFinger, scrollingSettled, swipe } from './touch';
+import { drag, flick, restFinger, scrollingSettled, swipe } from './touch';
 
 // A finger on the busy shop's long lists, through the browser's own touch input: a chip clicked or
 // a search typed while a fling still glides shows the new rows from their first, and stays there;
@@ -99,26 +99,33 @@ describe('rows asked for anew during a glide', () => {
       await scrollingSettled(page, 400);
 
       // Down the list with a finger, then a fling asked over while it still glides.
-      const anyRow = list.locator('[data-index]').first();
-      const box = await scrollerBox(anyRow);
+      const box = await scrollerBox(list);
       const x = (box.left + box.right) / 2;
       const [low, high] = [box.bottom - 40, box.top + 40];
-      // A quarter of the way down, with room left to glide in.
-      for (let i = 0; i < 8; i++) {
-        const at = await scrollPlace(anyRow);
-        if (at.scrollTop > (at.scrollTop + at.left) / 4) break;
-        await swipe(page, { x, y: low }, { x, y: high });
+      // A fling that a busy machine lets end before the list is asked is flung again.
+      let gliding = false;
+      for (let fling = 0; fling < 4 && !gliding; fling++) {
+        // A quarter to half of the way down, with room left to glide in.
+        for (let i = 0; i < 8; i++) {
+          const at = await scrollPlace(list);
+          const length = at.scrollTop + at.left;
+          if (at.scrollTop < length / 4) await swipe(page, { x, y: low }, { x, y: high });
+          else if (at.scrollTop > length / 2) await drag(page, { x, y: high }, { x, y: low });
+          else break;
+        }
+        await flick(page, { x, y: low }, { x, y: high });
+        const flung = (await scrollPlace(list)).scrollTop;
+        await frames(page, 4);
+        gliding = (await scrollPlace(list)).scrollTop !== flung;
+        if (!gliding) await scrollingSettled(page, 400);
       }
-      await flick(page, { x, y: low }, { x, y: high });
-      const gliding = (await scrollPlace(anyRow)).scrollTop;
-      await frames(page, 4);
-      expect((await scrollPlace(anyRow)).scrollTop, 'still gliding when asked').not.toBe(gliding);
+      expect(gliding, 'still gliding when asked, after one of four flings').toBe(true);
       await c.ask(page);
       await scrollingSettled(page, 400);
       await page.screenshot({ path: resolve(shots, `${c.screen.replace(/ /g, '-')}.png`) });
 
       const shown = rowAt(list, 0);
-      const offset = (await scrollPlace(list.locator('[data-index]').first())).scrollTop;
+      const offset = (await scrollPlace(list)).scrollTop;
       expect.soft(await shown.count(), `the first row drawn (the offset at ${offset})`).toBe(1);
       if ((await shown.count()) > 0) {
         expect.soft(await shown.textContent()).toBe(first.text);
@@ -171,15 +178,7 @@ const drags: readonly DragCase[] = [
 
 /** The list's box scrolled to its end in one go, as the scrollbar takes it: the rows above are guesses. */
 async function jumpToEnd(page: Page, rows: Locator): Promise<void> {
-  await rows
-    .locator('[data-index]')
-    .first()
-    .evaluate((el) => {
-      let box = el.parentElement;
-      while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
-      box ??= document.scrollingElement as HTMLElement;
-      box.scrollTop = box.scrollHeight;
-    });
+  await onScroller(rows, (box) => void (box.scrollTop = box.scrollHeight));
   await scrollingSettled(page, 400);
   await frames(page, 2);
 }
@@ -191,7 +190,7 @@ describe('a finger resting on a long list', () => {
       const { page, rows, errors } = await c.open();
       await page.evaluate(() => document.fonts.ready);
       await jumpToEnd(page, rows);
-      const box = await scrollerBox(rows.locator('[data-index]').first());
+      const box = await scrollerBox(rows);
       const x = (box.left + box.right) / 2;
       // Down most of the view, through the rows above that were never measured, and held there.
       const finger = await restFinger(page, { x, y: box.top + 40 }, { x, y: box.bottom - 40 }, 16);
@@ -222,7 +221,7 @@ describe('a mouse let go outside a long list', () => {
       await frames(page, 2);
       const firstTop = (await first.boundingBox())!.y;
       await jumpToEnd(page, rows);
-      const box = await scrollerBox(rows.locator('[data-index]').first());
+      const box = await scrollerBox(rows);
       const x = (box.left + box.right) / 2;
       if (press) {
         // Pressed on a row, carried up off the list and let go on the page's title: no tap.
@@ -235,7 +234,7 @@ describe('a mouse let go outside a long list', () => {
       }
       // The wheel, a notch at a time, up through rows that were never measured to the top.
       await page.mouse.move(x, (box.top + box.bottom) / 2);
-      const offset = async () => (await scrollPlace(rows.locator('[data-index]').first())).scrollTop;
+      const offset = async () => (await scrollPlace(rows)).scrollTop;
       for (let i = 0; i < 300 && (await offset()) > 0; i++) {
         for (let k = 0; k < 4; k++) await page.mouse.wheel(0, -500);
         await scrollingSettled(page, 100);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { JSHandle, Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
-import { frames, rowsInView } from './list-rows';
+import { frames, rowsInView, scrollerOf } from './list-rows';
 
 // The owner adds a supplier, orders milk that does not exist yet from it (made from the item
 // picker), sends the order and receives it in two deliveries; the stand-in ends with the order
@@ -203,14 +203,6 @@ function manyOrders(owner: SeededOwner, count: number) {
   };
 }
 
-/** The box the orders scroll in: the nearest around them that scrolls, on the page on top. */
-const ordersScroller = (page: Page) =>
-  page.evaluateHandle(() => {
-    let box = document.querySelector('div[data-location]:not([hidden]) [data-index]')!.parentElement!;
-    while (getComputedStyle(box).overflowY !== 'auto') box = box.parentElement!;
-    return box;
-  });
-
 /** The orders drawn in the scroller's view: their numbers and tops on the screen. */
 const ordersInView = async (scroller: JSHandle<HTMLElement>) =>
   (await rowsInView(scroller, 'PO-\\d{4}-\\d{4}')).map((r) => ({ number: r.name, top: r.top }));
@@ -229,7 +221,7 @@ describe('a long list of purchase orders', () => {
       await openBySearch(page, true, 'pembelian', /^Pembelian/, '/inventori/pembelian');
       const top = topPage(page);
       await top.getByRole('button', { name: /^PO-2703-0001/ }).waitFor();
-      const scroller = await ordersScroller(page);
+      const scroller = await scrollerOf(top);
       // Far down, a screen a frame, then at rest.
       for (let i = 0; i < 12; i++) {
         await scroller.evaluate((box) => box.scrollBy(0, box.clientHeight * 0.8));

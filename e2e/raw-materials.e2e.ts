@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
-import { rowsInView } from './list-rows';
+import { onScroller, rowsInView, scrollerOf } from './list-rows';
 import { scrollingSettled, swipe } from './touch';
 
 // The owner keeps coffee beans as a raw material with opening stock, orders more from a supplier
@@ -276,29 +276,23 @@ const longLists: [string, () => LongList][] = [
   ],
 ];
 
-/** The box the windowed list on the page on top scrolls in. */
-const listScroller = (page: Page) =>
-  page.evaluateHandle(() => {
-    const row = document.querySelector('div[data-location]:not([hidden]) [data-index]');
-    if (!row) throw new Error('no windowed row drawn');
-    let box = row.parentElement!;
-    while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
-    return box;
-  });
+/** How far down its length the windowed list on the page on top is scrolled, 0 to 1. */
+const scrolledShare = (page: Page) =>
+  onScroller(topPage(page), (box) => box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight));
 
-/** How far down its length the list is scrolled, 0 to 1. */
-const scrolledShare = async (page: Page) =>
-  (await listScroller(page)).evaluate(
-    (box) => box.scrollTop / Math.max(1, box.scrollHeight - box.clientHeight),
-  );
-
-const shownRows = async (page: Page) => rowsInView(await listScroller(page), '(Bahan|Pemasok) \\d{4}');
+/** The rows drawn in the view of the list on the page on top, by their material or supplier. */
+async function shownRows(page: Page) {
+  const box = await scrollerOf(topPage(page));
+  try {
+    return await rowsInView(box, '(Bahan|Pemasok) \\d{4}');
+  } finally {
+    await box.dispose();
+  }
+}
 
 /** Quick flicks up the list's box until a fling has carried it past `share` of its length. */
 async function flingPast(page: Page, share: number) {
-  const box = await (
-    await listScroller(page)
-  ).evaluate((el) => {
+  const box = await onScroller(topPage(page), (el) => {
     const r = el.getBoundingClientRect();
     return { x: r.left + r.width / 2, top: Math.max(r.top, 0), bottom: Math.min(r.bottom, innerHeight) };
   });
@@ -323,7 +317,7 @@ async function showsFirst(page: Page, names: readonly string[]) {
   };
   const read = async () => {
     const rows = await shownRows(page);
-    const viewTop = await (await listScroller(page)).evaluate((el) => el.getBoundingClientRect().top);
+    const viewTop = await onScroller(top, (el) => el.getBoundingClientRect().top);
     const first = rows[0]?.top ?? Number.NaN;
     const cut = [
       ['the view', viewTop - 1],

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { firstRun, hook, landOn, receiptSheetText, topPage } from './first-run';
 import { testNow, within } from './harness';
+import { onScroller } from './list-rows';
 import { auditTopPage } from './screen-audit';
 
 // A workshop takes a job with its plate, service and technician, works it from the queue and hands
@@ -121,15 +122,12 @@ describe('service orders', () => {
       const column = board.getByRole('region', { name: 'Diterima', exact: true });
       const card = column.getByRole('article').first();
       await card.waitFor();
-      const scroller = await card.evaluate((el) => {
-        let box = el.parentElement;
-        while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-        return box === null
-          ? null
-          : { className: box.className, hasHeader: box.querySelector('header') !== null };
-      });
-      expect(scroller?.className).toMatch(/columnBody/);
-      expect(scroller?.hasHeader).toBe(false);
+      const scroller = await onScroller(column, (box) => ({
+        className: box.className,
+        hasHeader: box.querySelector('header') !== null,
+      }));
+      expect(scroller.className).toMatch(/columnBody/);
+      expect(scroller.hasHeader).toBe(false);
       await card.click();
       await page.waitForURL((url) => url.pathname.endsWith(cancelledId));
     }

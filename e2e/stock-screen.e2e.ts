@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { firstRun, hook, landOn, pressSearchShortcut, topPage, type SeededOwner } from './first-run';
 import { within } from './harness';
 import { cutsOf } from './in-view';
+import { onScroller } from './list-rows';
 
 // The owner opens "Stok & harga modal", narrows it to what to buy, books goods in at a new cost,
 // sets a minimum and copies the shopping list; the stand-in receives the movement and both
@@ -185,11 +186,9 @@ function busyShop(o: SeededOwner) {
   };
 }
 
-/** The box a row scrolls in: the nearest one round it that scrolls vertically, as drawn. */
-const scrollBoxOf = (row: Locator) =>
-  row.evaluate((el) => {
-    let box = el.parentElement!;
-    while (!/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement!;
+/** The box the windowed list in `scope` scrolls in, as drawn. */
+const scrollBoxOf = (scope: Locator) =>
+  onScroller(scope, (box) => {
     const r = box.getBoundingClientRect();
     return { top: r.top, bottom: r.bottom, shown: box.clientHeight, content: box.scrollHeight };
   });
@@ -218,7 +217,7 @@ describe('the product stock screen of a busy shop', () => {
       await item('0001').waitFor();
 
       // The rows scroll in the page's body, within the screen, and only those in view are built.
-      const box = await scrollBoxOf(item('0001'));
+      const box = await scrollBoxOf(top);
       expect(box.bottom).toBeLessThanOrEqual(height);
       expect(box.content).toBeGreaterThan(20 * box.shown);
       expect(await goods.count()).toBeLessThan(60);
@@ -228,11 +227,7 @@ describe('the product stock screen of a busy shop', () => {
       await expect
         .poll(
           async () => {
-            await goods.first().evaluate((el) => {
-              let b = el.parentElement!;
-              while (!/auto|scroll/.test(getComputedStyle(b).overflowY)) b = b.parentElement!;
-              b.scrollTop = b.scrollHeight;
-            });
+            await onScroller(top, (box) => void (box.scrollTop = box.scrollHeight));
             return (await item('1000').count()) > 0 && (await cutsOf(item('1000'), covers)).length === 0;
           },
           { timeout: within(10_000) },

@@ -23,41 +23,45 @@ export interface CardsView {
 /**
  * The scroller of the cards `selector` finds in `scope` (the nearest box around the first that
  * scrolls) and every such card in it. With `top`, the scroller is moved there first (the browser
- * clamps it).
+ * clamps it). The first card is found and its scroller read in one go from `scope`, which stays
+ * on the page: a card found beforehand may be taken off the page before it is read.
  */
-export function cardsView(scope: Locator, selector: string, top?: number): Promise<CardsView> {
-  return scope
-    .locator(selector)
-    .first()
-    .evaluate(
-      async (card, [selector, top]) => {
-        let scroller = card.parentElement!;
-        while (!['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY))
-          scroller = scroller.parentElement!;
-        const box = (el: Element) => {
-          const r = el.getBoundingClientRect();
-          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-        };
-        const read = () => ({
-          scrollTop: scroller.scrollTop,
-          scrollHeight: scroller.scrollHeight,
-          view: box(scroller),
-          cards: [...scroller.querySelectorAll(selector)].map((c) => ({
-            name: c.getAttribute('aria-label') ?? c.textContent?.trim() ?? '',
-            ...box(c),
-          })),
-        });
-        if (top !== undefined) {
-          const before = scroller.scrollTop;
-          const moved = new Promise((done) => scroller.addEventListener('scroll', done, { once: true }));
-          scroller.scrollTop = top;
-          // The list hears of the move with the scroll event.
-          if (scroller.scrollTop !== before) await moved;
-        }
-        return read();
-      },
-      [selector, top] as const,
-    );
+export async function cardsView(scope: Locator, selector: string, top?: number): Promise<CardsView> {
+  await scope.locator(selector).first().waitFor();
+  return scope.evaluate(
+    async (root, [selector, top]) => {
+      const card = root.querySelector(selector);
+      if (!card) throw new Error(`no card drawn: ${selector}`);
+      // A box whose glide the list is stopping hides its overflow for a moment.
+      const scrolls = (e: HTMLElement) =>
+        ['auto', 'scroll'].includes(getComputedStyle(e).overflowY) ||
+        (e.style.overflowY === 'hidden' && e.scrollHeight > e.clientHeight);
+      let scroller = card.parentElement!;
+      while (!scrolls(scroller)) scroller = scroller.parentElement!;
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const read = () => ({
+        scrollTop: scroller.scrollTop,
+        scrollHeight: scroller.scrollHeight,
+        view: box(scroller),
+        cards: [...scroller.querySelectorAll(selector)].map((c) => ({
+          name: c.getAttribute('aria-label') ?? c.textContent?.trim() ?? '',
+          ...box(c),
+        })),
+      });
+      if (top !== undefined) {
+        const before = scroller.scrollTop;
+        const moved = new Promise((done) => scroller.addEventListener('scroll', done, { once: true }));
+        scroller.scrollTop = top;
+        // The list hears of the move with the scroll event.
+        if (scroller.scrollTop !== before) await moved;
+      }
+      return read();
+    },
+    [selector, top] as const,
+  );
 }
 
 /**
