@@ -28,6 +28,7 @@ import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue'
 import type { PromotionHint } from './promotions';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 import { cashierGlyphs } from './cashier-glyphs';
+import focusRing from '../../core/ui/focus-ring.module.css';
 
 export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 
@@ -128,6 +129,7 @@ export function OptionRow({
       aria-disabled={disabled || undefined}
       aria-label={trailing ? `${label} ${trailing}` : label}
       onClick={disabled ? undefined : onTap}
+      className={focusRing.insetRing}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -384,6 +386,8 @@ export function ProductTile({
       aria-label={product.name}
       data-sold-out={soldOut || undefined}
       onClick={onTap}
+      // Around the tile: its picture, drawn over its edge, would hide a ring inside it.
+      className={focusRing.ring}
       style={{
         position: 'relative',
         display: 'flex',
@@ -549,6 +553,7 @@ export function ProductListRow({
       aria-label={product.name}
       data-sold-out={soldOut || undefined}
       onClick={onTap}
+      className={focusRing.insetRing}
       style={{
         display: 'flex',
         alignItems: 'center',
