@@ -5,6 +5,7 @@ import { AppButton, colorVar, FitText, Icon, kitColors, useViewContext, withOpac
 import { bindCurrencySpaces, bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import focusRing from '../../core/ui/focus-ring.module.css';
 import { useCashierFlows } from '../cashier';
 import { customersProvider } from '../customers';
 import { orderTitle } from '../settings';
@@ -145,6 +146,7 @@ export function SalesSummaryCard({
           aria-label={t.openCashHistory}
           data-key="history-cash-card"
           onClick={onOpenCash}
+          className={focusRing.ring}
           style={{
             marginTop: 12,
             paddingTop: 10,
