@@ -64,7 +64,7 @@ const serviceOrder = (o: SeededOwner) =>
 /** A few goods whose stock is kept, each with a cost: the stock, the HPP and the cashier list them. */
 const goods = (o: SeededOwner): SeedRecords => busyGoods(o, { count: 4, stocked: true });
 
-/** Two areas' tables, one of them with a running bill. */
+/** An area's tables, one of them with a running bill. */
 function floor(o: SeededOwner): SeedRecords {
   const area = crypto.randomUUID();
   const tables = ['Meja 1', 'Meja 2', 'Teras 3'].map((name) => ({
@@ -105,8 +105,6 @@ interface Screen {
   tab?: RegExp;
   /** What a user does on the screen before the rows show. */
   prepare?: (page: Page) => Promise<void>;
-  /** Where the screen looks the same on both sizes, the one it is tried at. */
-  only?: Size;
 }
 
 /** The cashier with no shift offers to open one: opened with the amount it offers. */
@@ -144,7 +142,6 @@ const screens: [string, Screen][] = [
     "a QR order's card that opens its bill",
     {
       path: '/pesanan-qr',
-      only: 'phone',
       options: {
         features: { self_order: true },
         outlets: [
@@ -284,9 +281,7 @@ const screens: [string, Screen][] = [
 ];
 
 const cases = screens.flatMap(([name, screen]) =>
-  (['phone', 'tablet'] as const)
-    .filter((size) => (screen.only ?? size) === size)
-    .map((size) => [`${name} on a ${size}`, size, screen] as const),
+  (['phone', 'tablet'] as const).map((size) => [`${name} on a ${size}`, size, screen] as const),
 );
 
 /** The focused element's ring, and the brand colour as the page computes it. */

@@ -46,6 +46,12 @@ const initialsSize = (size: number, m: { textScale: number }) => size / Math.max
 
 const c = (hex: keyof typeof k) => colorVar(k[hex]);
 
+/**
+ * The text colour and size the kit gives a button a screen leaves without a class: a button here
+ * carries the keyboard ring's class, which takes it out of that rule, and keeps them so.
+ */
+const unclassed = { color: c('inkColor'), fontSize: 'inherit' } as const;
+
 // ---------------------------------------------------------------------------------------------------------
 // Options sheet
 
@@ -142,6 +148,7 @@ export function OptionRow({
         borderRadius: 10,
         cursor: disabled ? 'default' : 'pointer',
         textAlign: 'start',
+        ...unclassed,
       }}
     >
       <span
@@ -405,6 +412,7 @@ export function ProductTile({
         boxShadow: inCart ? `0 0 0 1px ${c('brandBrightColor')}` : undefined,
         background: c('whiteColor'),
         cursor: 'pointer',
+        ...unclassed,
       }}
     >
       {withPicture && (
@@ -565,6 +573,7 @@ export function ProductListRow({
         border: inCart ? `1.5px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
         background: c('whiteColor'),
         cursor: 'pointer',
+        ...unclassed,
       }}
     >
       <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>

@@ -149,7 +149,12 @@ export function SalesSummaryCard({
           className={focusRing.ring}
           style={{
             marginTop: 12,
-            paddingTop: 10,
+            // The kit's box for a button a screen leaves without a class, which the ring's class
+            // takes it out of: a thumb's height, its padding and its round.
+            boxSizing: 'border-box',
+            minHeight: 44,
+            padding: '10px calc(12px * var(--sx, 1)) calc(10px * var(--sy, 1))',
+            borderRadius: 'calc(12px * var(--sr, 1))',
             border: 'none',
             borderTop: `1px solid ${withOpacity(kitColors.whiteColor, 0.2)}`,
             display: 'flex',
