@@ -4,7 +4,13 @@ import { FitText } from './fit-text';
 import { ChoiceChips } from './selection-controls';
 import { useFontGeneration } from './use-element-width';
 import { WholeFigures } from './whole-figures';
-import { APP_GLYPH_EM, FALLBACK_GLYPH_EM, installFakeFonts, type FakeFonts } from './testing/fake-fonts';
+import {
+  APP_GLYPH_EM,
+  FALLBACK_GLYPH_EM,
+  fontsArrive,
+  installFakeFonts,
+  type FakeFonts,
+} from './testing/fake-fonts';
 import { PHONE, renderKit, settle } from './testing/render-kit';
 
 // The app's font comes a face at a time, when a text of its weight is first drawn: a view fitted
@@ -106,22 +112,6 @@ afterEach(() => {
   measured.length = 0;
 });
 
-/**
- * The faces of `weights` arrive (or fail) as in the browser: React draws what a listener asked for
- * on its own schedule, not held back to the end of an `act` scope.
- */
-async function arrive(weights: readonly number[], failed = false): Promise<void> {
-  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const before = scope.IS_REACT_ACT_ENVIRONMENT;
-  scope.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await fonts.finish(weights, failed);
-    await new Promise((r) => setTimeout(r, 0));
-  } finally {
-    scope.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
-
 const frames = (n = 2) =>
   act(async () => {
     for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
@@ -153,7 +143,7 @@ describe('the choice labels', () => {
     const before = drawnFactor('early');
     expect(measured).toContain('Biaya usaha');
 
-    await arrive([700]);
+    await fontsArrive(fonts, [700]);
     await settle();
     const after = drawnFactor('early');
     // The same tabs put on the page (a root of their own) once the face is in.
@@ -187,7 +177,7 @@ describe('a fitted text', () => {
       await frames(framesBefore);
       expect(scaleOf()).toBeLessThan(0.96);
     }
-    await arrive([600]);
+    await fontsArrive(fonts, [600]);
     await frames();
     expect(scaleOf()).toBe(1);
   });
@@ -207,7 +197,7 @@ describe('a figure whole on its line at a large text', () => {
     const figure = screen.getByText('Rp 12.500.000');
     expect(figure.dataset['figure']).toBe('shrunk');
 
-    await arrive([500]);
+    await fontsArrive(fonts, [500]);
     await frames();
     expect([figure.dataset['figure'], figure.style.fontSize]).toEqual(['', '']);
   });
@@ -221,7 +211,7 @@ describe('the font generation', () => {
   }
 
   it('moves once for each face that arrives, never for a view put on the page with its fonts in', async () => {
-    await arrive([400]);
+    await fontsArrive(fonts, [400]);
     renders.length = 0;
     renderKit(<Measuring />);
     await settle();
@@ -229,11 +219,11 @@ describe('the font generation', () => {
     const [first] = renders;
 
     // A face that fails leaves the glyphs as they were.
-    await arrive([800], true);
+    await fontsArrive(fonts, [800], true);
     await settle();
     expect(renders).toEqual([first]);
 
-    await arrive([800]);
+    await fontsArrive(fonts, [800]);
     await settle();
     expect(renders).toEqual([first, first! + 1]);
   });

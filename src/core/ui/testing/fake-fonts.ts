@@ -122,3 +122,23 @@ export function installFakeFonts(weights: readonly number[] = [400, 500, 600, 70
   );
   return { fonts, measured };
 }
+
+/**
+ * The faces of `weights` finish loading (or fail) as in the browser: React draws what a listener
+ * asked for on its own schedule, not held back to the end of an `act` scope.
+ */
+export async function fontsArrive(
+  fonts: FakeFonts,
+  weights: readonly number[],
+  failed = false,
+): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await fonts.finish(weights, failed);
+    await new Promise((r) => setTimeout(r, 0));
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
