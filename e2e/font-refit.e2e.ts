@@ -2,14 +2,23 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstRun, landOn, openCashier, openCashierWithShift, openHpp, topPage } from './first-run';
+import { randomUUID } from 'node:crypto';
+import {
+  firstRun,
+  landOn,
+  openCashier,
+  openCashierWithShift,
+  openHpp,
+  topPage,
+  type SeedRecords,
+} from './first-run';
 import { within } from './harness';
 
 // The app's font comes a face at a time, when a text of its weight is first drawn: a screen opened
 // straight from its address puts its segmented choice on the page, and fits its labels, before the
-// bold face its labels are measured in has arrived. Once it is in, the labels are drawn at the size
-// a fit gives with it: the size the same screen has when it is put on the page with every face
-// already loaded. Screenshots are artefacts, never compared.
+// bold face its labels are measured in has arrived. Once it is in, the labels (and the cashier's
+// tile names, measured the same way) are drawn at the size a fit gives with it: the size the same
+// screen has when it is put on the page with every face already loaded. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/font-refit');
 mkdirSync(shots, { recursive: true });
 
@@ -25,6 +34,10 @@ interface Case {
   readonly open: (page: Page) => Promise<unknown>;
   /** Done once on a new device before the screen can show the choice. */
   readonly prepare?: (page: Page) => Promise<unknown>;
+  /** What the stand-in holds for the screen. */
+  readonly records?: SeedRecords;
+  /** Other texts fitted by measuring them, each drawn in an element titled with it (a tile's name). */
+  readonly titled?: readonly string[];
 }
 
 const hpp: Case = {
@@ -37,14 +50,32 @@ const hpp: Case = {
   open: openHpp,
 };
 
+const tileNames = ['Pisangcokelatkejumeses Bakar', 'Singkonggorengkeju'] as const;
+
 const orderTypes: Case = {
-  name: 'the cashier’s order types on a tablet',
+  name: 'the cashier on a tablet',
   shot: 'cashier-tablet',
   width: 1280,
   height: 800,
   path: '/kasir',
   labels: ['Makan di tempat', 'Bawa pulang'],
   open: openCashier,
+  // Names as wide as a tile in one word are drawn smaller by how wide they measure.
+  records: (() => {
+    const category = randomUUID();
+    const product = (name: string, price: number) => ({
+      id: randomUUID(),
+      name,
+      price,
+      category_id: category,
+      is_active: true,
+    });
+    return {
+      categories: [{ id: category, name: 'Camilan', sort_order: 1 }],
+      products: [product(tileNames[0], 18_000), product(tileNames[1], 12_000)],
+    };
+  })(),
+  titled: tileNames,
   prepare: async (page) => {
     await openCashierWithShift(page);
     await page.getByRole('button', { name: 'Makan di tempat' }).first().waitFor();
@@ -67,6 +98,8 @@ const watchFirstChoice = () => {
 interface Drawn {
   /** Each label's font size, px. */
   sizes: Record<string, number>;
+  /** The other fitted texts' sizes, px. */
+  others: Record<string, number>;
   /** The choice's box height, px. */
   height: number;
 }
@@ -86,7 +119,7 @@ async function drawnChoice(page: Page, c: Case): Promise<Drawn> {
     await document.fonts.ready;
     for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
   });
-  return choice.evaluate((el, labels) => {
+  const drawn = await choice.evaluate((el, labels) => {
     const sizes: Record<string, number> = {};
     for (const b of el.querySelectorAll('button')) {
       const label = labels.find((l) => b.textContent?.includes(l));
@@ -94,6 +127,17 @@ async function drawnChoice(page: Page, c: Case): Promise<Drawn> {
     }
     return { sizes, height: el.parentElement!.getBoundingClientRect().height };
   }, c.labels);
+  const others = await topPage(page).evaluate(
+    (top, texts) =>
+      Object.fromEntries(
+        texts.flatMap((t) => {
+          const el = top.querySelector(`[title="${t}"]`);
+          return el ? [[t, Number.parseFloat(getComputedStyle(el).fontSize)]] : [];
+        }),
+      ),
+    c.titled ?? [],
+  );
+  return { ...drawn, others };
 }
 
 const loadedAtFirstChoice = (page: Page) =>
@@ -111,6 +155,7 @@ async function walk(c: Case, scale: number) {
     width: c.width,
     height: c.height,
     browser: { textScale: scale },
+    ...(c.records ? { records: c.records } : {}),
   });
   await c.prepare?.(page);
   await page.addInitScript(watchFirstChoice);
@@ -151,6 +196,7 @@ async function walk(c: Case, scale: number) {
   return {
     at,
     labels: c.labels,
+    titled: c.titled ?? [],
     fresh,
     drawn: [
       { at: `${at}, straight from its address`, choice: straight, loadedFirst: straightFirst },
@@ -162,7 +208,7 @@ async function walk(c: Case, scale: number) {
 
 describe('fitted choices once the app’s font is in', () => {
   it(
-    'draw the HPP tabs and the cashier’s order types at the size their fit gives with the app’s font',
+    'draw the HPP tabs, the cashier’s order types and its tile names at the size their fit gives with the app’s font',
     async () => {
       const walks = await Promise.all(
         [hpp, orderTypes].flatMap((c) => [1.5, 2].map((scale) => walk(c, scale))),
@@ -170,6 +216,7 @@ describe('fitted choices once the app’s font is in', () => {
       const faults: string[] = [];
       for (const w of walks) {
         expect(Object.keys(w.fresh.sizes), w.at).toEqual(w.labels);
+        expect(Object.keys(w.fresh.others), w.at).toEqual(w.titled);
         for (const d of w.drawn) {
           // The bold face came after the first fit: the walk sees what follows its arrival.
           expect(d.loadedFirst, d.at).toBeDefined();
@@ -179,6 +226,12 @@ describe('fitted choices once the app’s font is in', () => {
             const drawn = d.choice.sizes[label]!;
             if (Math.abs(drawn - size) > 0.1)
               faults.push(`${d.at}: ${label} at ${drawn} px, fitted afresh ${size} px`);
+          }
+          expect(Object.keys(d.choice.others), d.at).toEqual(w.titled);
+          for (const [text, size] of Object.entries(w.fresh.others)) {
+            const drawn = d.choice.others[text]!;
+            if (Math.abs(drawn - size) > 0.1)
+              faults.push(`${d.at}: “${text}” at ${drawn} px, fitted afresh ${size} px`);
           }
           if (Math.abs(d.choice.height - w.fresh.height) > 0.1)
             faults.push(`${d.at}: its box ${d.choice.height} px high, fitted afresh ${w.fresh.height} px`);
