@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { heldRowStop } from './held-row-stop';
 import { useScreenFact } from './screen';
 import {
   RowGeometry,
@@ -379,7 +380,10 @@ class ListEngine {
     return el?.isConnected ? el : undefined;
   }
 
-  /** Holds the tapped row where it was tapped: never under what sticks above the list. */
+  /**
+   * Holds the tapped row where it was tapped: never under what sticks above the list, and never
+   * with the page stopped part way into what stands above the list (see `heldRowStop`).
+   */
   holdTapped(): boolean {
     const el = this.heldRow();
     const list = this.list;
@@ -388,9 +392,22 @@ class ListEngine {
     const g = this.geometry;
     const i = g.indexOf(this.tapped!.key);
     if (i < 0) return false;
-    const y = Math.max(this.tapped!.y, viewTopOf(scroller) + stuckHeight(list, scroller));
-    const listTop = viewTopOf(scroller) + this.margin - this.scrollTop;
-    const at = y - listTop;
+    const viewTop = viewTopOf(scroller);
+    const stuck = stuckHeight(list, scroller);
+    const y = Math.max(this.tapped!.y, viewTop + stuck);
+    const rowTop = this.margin + g.start(i);
+    // The page's end once the rows stand as counted: what follows the list stays as drawn.
+    const settledHeight = scroller.scrollHeight - list.getBoundingClientRect().height + g.total;
+    const stop = heldRowStop({
+      want: rowTop - (y - viewTop),
+      headFoot: this.margin - stuck,
+      stuck,
+      rowTop,
+      rowHeight: g.heights[i]!,
+      viewHeight: this.viewHeight,
+      maxTop: Math.max(0, settledHeight - this.viewHeight),
+    });
+    const at = g.start(i) + this.scrollTop - stop;
     if (this.anchor && !this.anchor.end && this.anchor.key === this.tapped!.key && this.anchor.at === at)
       return false;
     this.anchor = { key: this.tapped!.key, index: i, at, end: false };
