@@ -718,7 +718,7 @@ describe('the head of the history at a large text', () => {
           const b = (await row.boundingBox())!;
           return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
         };
-        await openBeside('LAIN-0001', await middle(sale('LAIN-0001')), 'where it stood');
+        await openBeside('LAIN-0001', await middle(sale('LAIN-0001')), 'where-it-stood');
         await detail.getByRole('button', { name: 'Tutup' }).click();
         await detail.waitFor({ state: 'detached' });
         await scroller.evaluate((el) => el.scrollTo(0, 0));
@@ -729,7 +729,7 @@ describe('the head of the history at a large text', () => {
         await openBeside(
           first.name.replace('history-row-', ''),
           { x: box.x + box.width / 2, y: (first.top + Math.min(first.bottom, view.y + view.height)) / 2 },
-          'from the top',
+          'from-the-top',
         );
       }
       expect(errors).toEqual([]);
