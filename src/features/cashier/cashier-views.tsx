@@ -13,6 +13,7 @@ import {
   kitColors as k,
   ProductImage,
   TextMeasurerContext,
+  useFontGeneration,
   useIsLargeTextScale,
   useMeasuredWidth,
   useScreenMetrics,
@@ -332,6 +333,8 @@ export function ProductName({
 }) {
   const [ref, width] = useMeasuredWidth<HTMLSpanElement>(nameWidthGuess(arrangement));
   const measure = useContext(TextMeasurerContext);
+  // A name measured before the app's font arrived is measured again with it.
+  useFontGeneration();
   const large = useIsLargeTextScale();
   const m = useScreenMetrics();
   const base = 13 * m.fw * m.textScale;
