@@ -54,6 +54,23 @@ const hppMenus = (size: AfterEndCase['size']): AfterEndCase => ({
   },
 });
 
+/**
+ * The screen of `c` at text `scale`, its first row's first control focused as Tab brings it there,
+ * then End, and nothing until the list has stopped scrolling.
+ */
+async function atEndByKey(c: AfterEndCase, scale: number) {
+  const { page, errors } = await firstRun({ ...c.size, records: c.records, browser: { textScale: scale } });
+  const root = await c.open(page, c.size.width >= 600);
+  await rowAt(root, 0).waitFor({ timeout: within(30_000) });
+  await page.evaluate(() => document.fonts.ready);
+  await frames(page, 3);
+  await root.locator('[data-index] :is(button, a[href], [tabindex="0"])').first().focus();
+  await page.keyboard.press('End');
+  await scrollingSettled(page, 500);
+  await frames(page, 2);
+  return { page, errors, root };
+}
+
 /** What a finger at `at` sees of the list in `root`: the rows in its scroller's view and the row under it. */
 interface UnderFinger {
   /** Rows drawn in the view below what sticks above the list. */
@@ -144,20 +161,7 @@ describe('a long list taken to its end by End and dragged back up by a finger', 
   ])(
     '$c.screen at $c.size.width×$c.size.height, text $scale: the rows stay drawn under the finger',
     async ({ c, scale }) => {
-      const wide = c.size.width >= 600;
-      const { page, errors } = await firstRun({
-        ...c.size,
-        records: c.records,
-        browser: { textScale: scale },
-      });
-      const root = await c.open(page, wide);
-      await rowAt(root, 0).waitFor({ timeout: within(30_000) });
-      await page.evaluate(() => document.fonts.ready);
-      await frames(page, 3);
-      await root.locator('[data-index] button').first().focus();
-      await page.keyboard.press('End');
-      await scrollingSettled(page, 500);
-      await frames(page, 2);
+      const { page, errors, root } = await atEndByKey(c, scale);
 
       const x = c.size.width / 2;
       const { y: y0 } = await fingerStart(root, c.rows, x);
@@ -235,21 +239,8 @@ describe('a long list taken to its end by End, then Tab', () => {
   ])(
     '$c.screen at $c.size.width×$c.size.height, text $scale: the control Tab focuses is brought into view',
     async ({ c, scale }) => {
-      const wide = c.size.width >= 600;
-      const { page, errors } = await firstRun({
-        ...c.size,
-        records: c.records,
-        browser: { textScale: scale },
-      });
-      const root = await c.open(page, wide);
-      await rowAt(root, 0).waitFor({ timeout: within(30_000) });
-      await page.evaluate(() => document.fonts.ready);
-      await frames(page, 3);
+      const { page, errors } = await atEndByKey(c, scale);
       const nav = page.getByRole('navigation', { name: 'Navigasi utama' });
-      await root.locator('[data-index] :is(button, a[href], [tabindex="0"])').first().focus();
-      await page.keyboard.press('End');
-      await scrollingSettled(page, 500);
-      await frames(page, 2);
       const name = `${c.screen.replace(/ /g, '-')}-${c.size.width}-at-${scale}`;
       for (const tab of [1, 2]) {
         await page.keyboard.press('Tab');

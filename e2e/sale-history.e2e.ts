@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { sellOnAnotherDevice } from './another-device';
 import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
-import { testNow, testScopeHeaders, within } from './harness';
+import { testNow, within } from './harness';
 import { cutsOf } from './in-view';
 import { frames as framesOf, jumpsScrollingUp, rowsInView } from './list-rows';
 
@@ -140,65 +141,6 @@ function manySales(owner: SeededOwner, count: number, customer: (i: number) => s
     });
   }
   return { sales, sale_payments: payments };
-}
-
-/** A sale of `total` paid now on another of the owner's devices, pushed to the stand-in. */
-async function sellOnAnotherDevice(owner: SeededOwner, receiptNo: string, total: number) {
-  const signedIn = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
-    identifier: owner.email,
-    password: owner.password,
-    remember_me: false,
-    device_id: 'perangkat-lain',
-  });
-  const id = randomUUID();
-  const paidAt = testNow().toISOString();
-  const outletId = owner.outletIds[0]!;
-  const change = (entity: string, rowId: string, data: Record<string, unknown>) => ({
-    entity,
-    op: 'upsert',
-    id: rowId,
-    data,
-  });
-  const res = await fetch(`${inject('serverURL')}/sync/push`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'idempotency-key': randomUUID(),
-      authorization: `Bearer ${signedIn.tokens.access_token}`,
-      ...testScopeHeaders,
-    },
-    body: JSON.stringify({
-      device_id: 'perangkat-lain',
-      changes: [
-        change('sales', id, {
-          outlet_id: outletId,
-          receipt_no: receiptNo,
-          cashier_id: owner.ownerId,
-          items: [
-            { name: 'Tumpeng', unit_price: total, quantity: 1, line_id: randomUUID(), is_custom: true },
-          ],
-          subtotal: total,
-          total,
-          payment_method: 'cash',
-          amount_paid: total,
-          change_amount: 0,
-          status: 'paid',
-          paid_at: paidAt,
-          paid_total: total,
-        }),
-        change('sale_payments', randomUUID(), {
-          sale_id: id,
-          outlet_id: outletId,
-          method: 'cash',
-          amount: total,
-          received: total,
-          cashier_id: owner.ownerId,
-          paid_at: paidAt,
-        }),
-      ],
-    }),
-  });
-  expect(res.status).toBe(200);
 }
 
 /**
@@ -693,7 +635,12 @@ describe('the head of the history at a large text', () => {
       expect(await headCuts(scroller), 'opened').toEqual([]);
 
       // The day's totals take wider figures: at 2 the cards take a second line.
-      await sellOnAnotherDevice(owner, 'LAIN-0001', 12_345_000);
+      await sellOnAnotherDevice(owner, {
+        receiptNo: 'LAIN-0001',
+        total: 12_345_000,
+        method: 'cash',
+        item: 'Tumpeng',
+      });
       await top.getByText('Rp 12.885.000').first().waitFor();
       await sale('LAIN-0001').waitFor();
       await framesOf(page, 3);
