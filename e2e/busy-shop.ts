@@ -224,3 +224,38 @@ export function suppliersAndOrders(o: SeededOwner, suppliers: number, orders: nu
     }),
   };
 }
+
+/** The receipt of the `n`-th open bill (from 1) of `openBills`. */
+export const billReceipt = (n: number): string => `INV-270309-RAME-${String(n).padStart(3, '0')}`;
+/** Every other bill is a family's: a search that keeps half the board. */
+export const billName = (n: number): string =>
+  `${n % 2 === 0 ? 'Keluarga' : 'Tamu'} ${String(n).padStart(3, '0')}`;
+
+/** A busy evening's open bills numbered 1 to `count`, the oldest first, as the board lists them. */
+export function openBills(o: SeededOwner, count: number): SeedRecords {
+  const at = (minutesAgo: number) => new Date(testNow().getTime() - minutesAgo * 60_000).toISOString();
+  return {
+    sales: Array.from({ length: count }, (_, i) => {
+      const n = i + 1;
+      const total = 25_000 + n * 1_000;
+      return {
+        id: id(),
+        outlet_id: o.outletIds[0],
+        cashier_id: o.ownerId,
+        receipt_no: billReceipt(n),
+        items: [{ line_id: id(), product_id: null, name: 'Nasi Goreng', unit_price: total, quantity: 1 }],
+        subtotal: total,
+        total,
+        payment_method: 'cash',
+        status: 'open',
+        paid_total: 0,
+        amount_paid: 0,
+        change_amount: 0,
+        order_type: 'takeaway',
+        customer_name: billName(n),
+        paid_at: at(count + 5 - n),
+        created_at: at(count + 5 - n),
+      };
+    }),
+  };
+}

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { billName as nameOf, billReceipt as receiptOf, openBills } from './busy-shop';
 import { firstRun, landOn, topPage, type SeededOwner } from './first-run';
-import { testNow, within } from './harness';
+import { within } from './harness';
 import { cutsOf } from './in-view';
 import { cardsView, drawnFar, wholeDrawing, type CardsView } from './windowed-cards';
 
@@ -14,47 +15,7 @@ const shots = resolve(import.meta.dirname, '../test-results/open-orders-busy');
 mkdirSync(shots, { recursive: true });
 
 const BILLS = 150;
-const receiptOf = (n: number) => `INV-270309-RAME-${String(n).padStart(3, '0')}`;
-/** Every other bill is a family's: a search that keeps half the board. */
-const nameOf = (n: number) => `${n % 2 === 0 ? 'Keluarga' : 'Tamu'} ${String(n).padStart(3, '0')}`;
-
-/** Open bills numbered 1 to BILLS, the oldest first, as the board lists them. */
-function busyEvening(o: SeededOwner) {
-  const at = (minutesAgo: number) => new Date(testNow().getTime() - minutesAgo * 60_000).toISOString();
-  return {
-    sales: Array.from({ length: BILLS }, (_, i) => {
-      const n = i + 1;
-      const total = 25_000 + n * 1_000;
-      return {
-        id: crypto.randomUUID(),
-        outlet_id: o.outletIds[0],
-        cashier_id: o.ownerId,
-        receipt_no: receiptOf(n),
-        items: [
-          {
-            line_id: crypto.randomUUID(),
-            product_id: null,
-            name: 'Nasi Goreng',
-            unit_price: total,
-            quantity: 1,
-          },
-        ],
-        subtotal: total,
-        total,
-        payment_method: 'cash',
-        status: 'open',
-        paid_total: 0,
-        amount_paid: 0,
-        change_amount: 0,
-        order_type: 'takeaway',
-        customer_name: nameOf(n),
-        paid_at: at(BILLS + 5 - n),
-        created_at: at(BILLS + 5 - n),
-      };
-    }),
-  };
-}
-
+const busyEvening = (o: SeededOwner) => openBills(o, BILLS);
 /** The board's cards, and where its scroller stands; with `top`, moved there first. */
 const boardView = (page: Page, top?: number) => cardsView(topPage(page), '[data-key^="order-card-"]', top);
 

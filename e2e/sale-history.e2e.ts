@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { sellOnAnotherDevice } from './another-device';
 import { firstRun, hook, landOn, openHistory, topPage, type SeededOwner } from './first-run';
 import { sharedFiles, stubShareSheet } from './share-stub';
 import { testNow, within } from './harness';
@@ -140,6 +141,28 @@ function manySales(owner: SeededOwner, count: number, customer: (i: number) => s
     });
   }
   return { sales, sale_payments: payments };
+}
+
+/**
+ * The boxes of the history's head (the title, its actions and the totals above the pinned filters)
+ * that the scroller's top edge cuts: each must stand wholly above the view or wholly in it.
+ */
+function headCuts(scroller: Locator): Promise<string[]> {
+  return scroller.evaluate((el) => {
+    const edge = el.getBoundingClientRect().top + el.clientTop;
+    const cuts: string[] = [];
+    const filters = el.querySelector('[data-key="history-filters"]')!;
+    for (let head = filters.previousElementSibling; head; head = head.previousElementSibling)
+      for (const box of [head, ...head.querySelectorAll('*')]) {
+        const r = box.getBoundingClientRect();
+        if (r.top < edge - 0.5 && r.bottom > edge + 0.5)
+          cuts.push(
+            `<${box.tagName.toLowerCase()}> "${(box.textContent ?? '').trim().slice(0, 24)}" ` +
+              `${(r.top - edge).toFixed(1)}..${(r.bottom - edge).toFixed(1)} at ${el.scrollTop}`,
+          );
+      }
+    return cuts;
+  });
 }
 
 /** Scrolls `scroller` to its end, again as pages come, until `row` is drawn whole in view. */
@@ -578,6 +601,84 @@ describe('the history at a large text', () => {
         top.getByRole('button', { name: 'Laporan' }),
       ])
         expect(await cutsOf(shown)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+    within(60_000),
+  );
+});
+
+describe('the head of the history at a large text', () => {
+  // Wherever the page stops by itself, nothing of the title, its actions or the totals is cut at the
+  // top: as it opens, when a sale from another device grows the totals before the reader has touched
+  // it, and on a tablet when a sale opened beside the list has the list keep it in view.
+  it.each([
+    ['phone', 412, 915, 1.5],
+    ['phone', 412, 915, 2],
+    ['tablet', 1280, 800, 1.5],
+    ['tablet', 1280, 800, 2],
+  ] as const)(
+    'on a %s (%s×%s) at text %s cuts no box of its head',
+    async (name, width, height, scale) => {
+      const { page, owner, errors } = await firstRun({
+        width,
+        height,
+        browser: { textScale: scale },
+        records: (o) => manySales(o, 30),
+      });
+      await openHistory(page);
+      const top = topPage(page);
+      const scroller = top.locator('[data-key="history-phone-scroll"]');
+      const filters = top.locator('[data-key="history-filters"]');
+      const sale = (receipt: string) => top.locator(`[data-key="history-row-${receipt}"]`);
+      await sale('KS-0002').waitFor();
+      await framesOf(page, 3);
+      expect(await headCuts(scroller), 'opened').toEqual([]);
+
+      // The day's totals take wider figures: at 2 the cards take a second line.
+      await sellOnAnotherDevice(owner, {
+        receiptNo: 'LAIN-0001',
+        total: 12_345_000,
+        method: 'cash',
+        item: 'Tumpeng',
+      });
+      await top.getByText('Rp 12.885.000').first().waitFor();
+      await sale('LAIN-0001').waitFor();
+      await framesOf(page, 3);
+      await page.screenshot({ path: resolve(shots, `head-${name}-${scale}.png`) });
+      expect(await headCuts(scroller), 'with the new sale').toEqual([]);
+      for (const receipt of ['LAIN-0001', 'KS-0001'])
+        expect(await cutsOf(sale(receipt), [filters])).toEqual([]);
+
+      if (name === 'tablet') {
+        // A sale opened beside the list, the list keeping it in view: from where the page stands,
+        // then from the page's top, tapped where a finger finds the first sale on the screen.
+        const detail = top.locator('[data-key="sale-detail-panel"]');
+        const openBeside = async (receipt: string, at: { x: number; y: number }, when: string) => {
+          await page.mouse.click(at.x, at.y);
+          await detail.getByRole('heading', { name: receipt }).waitFor();
+          await framesOf(page, 3);
+          await page.screenshot({ path: resolve(shots, `head-beside-sale-${name}-${scale}-${when}.png`) });
+          expect(await headCuts(scroller), `beside ${receipt}, ${when}`).toEqual([]);
+          expect(await cutsOf(top.locator('[data-key="history-row-selected"]'), [filters])).toEqual([]);
+        };
+        const middle = async (row: Locator) => {
+          const b = (await row.boundingBox())!;
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        };
+        await openBeside('LAIN-0001', await middle(sale('LAIN-0001')), 'where-it-stood');
+        await detail.getByRole('button', { name: 'Tutup' }).click();
+        await detail.waitFor({ state: 'detached' });
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+        await framesOf(page, 3);
+        const first = (await rowsInView(scroller)).find((r) => r.name.startsWith('history-row-'))!;
+        const view = (await scroller.boundingBox())!;
+        const box = (await top.locator(`[data-key="${first.name}"]`).boundingBox())!;
+        await openBeside(
+          first.name.replace('history-row-', ''),
+          { x: box.x + box.width / 2, y: (first.top + Math.min(first.bottom, view.y + view.height)) / 2 },
+          'from-the-top',
+        );
+      }
       expect(errors).toEqual([]);
     },
     within(60_000),

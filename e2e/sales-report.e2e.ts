@@ -1,11 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { formatRupiah } from '../src/core/util/money';
-import { firstRun, hook, openFromNav, topPage, type SeededOwner } from './first-run';
-import { testNow, testScopeHeaders, within } from './harness';
+import { sellOnAnotherDevice } from './another-device';
+import { firstRun, openFromNav, topPage } from './first-run';
+import { testNow, within } from './harness';
 import { reportHistory } from './report-history';
 import { auditTopPage } from './screen-audit';
 import { sharedFiles, stubShareSheet } from './share-stub';
@@ -40,69 +40,6 @@ async function expectTiles(page: Page, f: { revenue: number; transactions: numbe
     .poll(() => tileValue(page, 'sales').textContent(), { timeout: within(15_000) })
     .toBe(formatRupiah(f.revenue));
   await expect.poll(() => tileValue(page, 'transactions').textContent()).toBe(String(f.transactions));
-}
-
-/** Another device of the owner pays a sale at the stand-in, which tells this device to sync. */
-async function sellOnAnotherDevice(owner: SeededOwner, total: number) {
-  const signedIn = await hook<{ tokens: { access_token: string } }>('POST', '/auth/login', {
-    identifier: owner.email,
-    password: owner.password,
-    remember_me: false,
-    device_id: 'perangkat-lain',
-  });
-  const saleId = randomUUID();
-  const paidAt = testNow().toISOString();
-  const outletId = owner.outletIds[0]!;
-  const res = await fetch(`${inject('serverURL')}/sync/push`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      'idempotency-key': randomUUID(),
-      authorization: `Bearer ${signedIn.tokens.access_token}`,
-      ...testScopeHeaders,
-    },
-    body: JSON.stringify({
-      device_id: 'perangkat-lain',
-      changes: [
-        {
-          entity: 'sales',
-          op: 'upsert',
-          id: saleId,
-          data: {
-            outlet_id: outletId,
-            receipt_no: 'LAIN-0001',
-            cashier_id: owner.ownerId,
-            items: [
-              { name: 'Kue Lapis', unit_price: total, quantity: 1, line_id: randomUUID(), is_custom: true },
-            ],
-            subtotal: total,
-            total,
-            payment_method: 'qris',
-            amount_paid: total,
-            change_amount: 0,
-            status: 'paid',
-            paid_at: paidAt,
-            paid_total: total,
-          },
-        },
-        {
-          entity: 'sale_payments',
-          op: 'upsert',
-          id: randomUUID(),
-          data: {
-            sale_id: saleId,
-            outlet_id: outletId,
-            method: 'qris',
-            amount: total,
-            received: total,
-            cashier_id: owner.ownerId,
-            paid_at: paidAt,
-          },
-        },
-      ],
-    }),
-  });
-  expect(res.status).toBe(200);
 }
 
 describe('the sales report in Chromium', () => {
@@ -147,7 +84,12 @@ describe('the sales report in Chromium', () => {
       expect(await auditTopPage(page)).toEqual([]);
 
       // Paid on another device: the stand-in's message brings it in without a reload.
-      await sellOnAnotherDevice(owner, 123000);
+      await sellOnAnotherDevice(owner, {
+        receiptNo: 'LAIN-0001',
+        total: 123000,
+        method: 'qris',
+        item: 'Kue Lapis',
+      });
       const withNewSale = { revenue: week.revenue + 123000, transactions: week.transactions + 1 };
       await expectTiles(page, withNewSale);
 

@@ -11,6 +11,7 @@ import {
   readGrowth,
 } from './box-measure';
 import { wholeFigureLayout } from './layout-rules';
+import { whenFontsLoad } from './text-measure';
 
 /** How a figure is drawn, as its `data-figure` says: at its size, smaller to fit, or broken. */
 export type FigureLook = '' | 'shrunk' | 'broken';
@@ -23,6 +24,7 @@ const lineOfFigure = new Map<HTMLElement, Element>();
 const figuresOnBox = new Map<Element, Set<HTMLElement>>();
 let observer: ResizeObserver | undefined;
 let fontsWatched = false;
+let refitDue = false;
 
 /** The box whose lines the figure stands in: its nearest ancestor that is not drawn inline. */
 function lineOf(figure: HTMLElement): Element {
@@ -180,10 +182,18 @@ function observed(): ResizeObserver | undefined {
     }
     fit([...due]);
   });
-  if (!fontsWatched && typeof document.fonts !== 'undefined') {
+  if (!fontsWatched) {
     fontsWatched = true;
-    // Glyphs change width when the web font arrives after the first fit.
-    document.fonts.addEventListener('loadingdone', () => fit([...lineOfFigure.keys()]));
+    // Glyphs change width when a face of the web font arrives, before or after a figure's first
+    // fit: every figure is fitted again in the next frame, in one pass with the views drawn anew.
+    whenFontsLoad(() => {
+      if (refitDue) return;
+      refitDue = true;
+      requestAnimationFrame(() => {
+        refitDue = false;
+        fit([...lineOfFigure.keys()]);
+      });
+    });
   }
   return observer;
 }

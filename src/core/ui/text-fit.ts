@@ -3,6 +3,7 @@
 // times however many fitted texts it holds. One observer follows their boxes and their texts.
 import { contentWidth, growthKeyOf, growthProbe, knownGrowth, readGrowth, textSetKey } from './box-measure';
 import { fitTextLayout } from './layout-rules';
+import { whenFontsLoad } from './text-measure';
 
 /** How a fitted text is drawn: its share of its size, whether it wraps, the height it leaves empty. */
 export interface DrawnFit {
@@ -253,10 +254,11 @@ function observed(): ResizeObserver | undefined {
     // Layout is up to date here: the reads cost nothing, and a fit drawn now is drawn this frame.
     if (any) fitDue(true);
   });
-  if (!fontsWatched && typeof document.fonts !== 'undefined') {
+  if (!fontsWatched) {
     fontsWatched = true;
-    // Glyphs change width when the web font arrives after the first fit.
-    document.fonts.addEventListener('loadingdone', () => {
+    // Glyphs change width when a face of the web font arrives, before or after a text's first fit:
+    // every text is fitted again in the next frame, with what was measured before dropped.
+    whenFontsLoad(() => {
       widthsBySetText.clear();
       for (const f of new Set(byElement.values())) due.add(f);
       schedule('frame');

@@ -2,6 +2,7 @@
 // and the generation of the page's web fonts, shared by every view that measures text.
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
+import { fontsLoadedGeneration, whenFontsLoad } from './text-measure';
 
 const readers = new Map<Element, () => void>();
 let observer: ResizeObserver | undefined;
@@ -93,44 +94,7 @@ export function useMeasuredWidth<T extends HTMLElement>(
   return [ref, width];
 }
 
-let fontGeneration = 0;
-const fontListeners = new Set<() => void>();
-
-/** The page's web fonts loaded so far: the generation moves only when they change. */
-function loadedFontCount(): number {
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  let n = 0;
-  fonts?.forEach?.((face) => {
-    if (face.status === 'loaded') n++;
-  });
-  return n;
-}
-let loadedFonts = loadedFontCount();
-
-function subscribeFonts(listener: () => void): () => void {
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (fontListeners.size === 0 && fonts?.addEventListener) {
-    fonts.addEventListener('loadingdone', bumpFonts);
-    // Fonts that finished while no one listened are caught by `ready`; a screen put on the page
-    // with every font long loaded measures once, not again a moment later.
-    void fonts.ready.then(bumpFonts);
-  }
-  fontListeners.add(listener);
-  return () => {
-    fontListeners.delete(listener);
-    if (fontListeners.size === 0) fonts?.removeEventListener?.('loadingdone', bumpFonts);
-  };
-}
-
-function bumpFonts(): void {
-  const loaded = loadedFontCount();
-  if (loaded === loadedFonts) return;
-  loadedFonts = loaded;
-  fontGeneration += 1;
-  for (const l of [...fontListeners]) l();
-}
-
-/** Changes whenever web fonts finish loading, so text measured before that is measured again. */
+/** Changes whenever a web font face finishes loading, so text measured before that is measured again. */
 export function useFontGeneration(): number {
-  return useSyncExternalStore(subscribeFonts, () => fontGeneration);
+  return useSyncExternalStore(whenFontsLoad, fontsLoadedGeneration);
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Suspense, startTransition, use, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeListLayout, listScrollerOf, reportSizes, scrollBoxTo } from './testing/list-layout';
 import { VirtualList } from './virtual-list';
+import { walked } from './virtual-rows';
 
 const names = Array.from({ length: 200 }, (_, i) => `Barang ${i}`);
 
@@ -174,38 +175,62 @@ async function measuredTwice() {
 const finger = (id: number) => ({ touches: [{ identifier: id }], changedTouches: [{ identifier: id }] });
 const lifted = (id: number) => ({ touches: [], changedTouches: [{ identifier: id }] });
 
+/** A press on the list that ends one way or another: started on a row or the list's box, it answers how it ends. */
+const presses: [string, (row: HTMLElement, page: HTMLElement) => () => void][] = [
+  [
+    'a finger that pans (its pointer cancelled) and lifts',
+    (row: HTMLElement) => {
+      fireEvent.touchStart(row, finger(1));
+      fireEvent.pointerCancel(row, { pointerType: 'touch' });
+      return () => fireEvent.touchEnd(row, lifted(1));
+    },
+  ],
+  [
+    'a finger lifted over its row once the row is off the page',
+    (row: HTMLElement) => {
+      fireEvent.touchStart(row, finger(2));
+      return () => {
+        expect(row.isConnected).toBe(false);
+        fireEvent.touchEnd(row, lifted(2));
+      };
+    },
+  ],
+  [
+    'a mouse pressed on a row and let go outside the list',
+    (row: HTMLElement) => {
+      fireEvent.pointerDown(row, { pointerType: 'mouse' });
+      return () => fireEvent.pointerUp(document.body, { pointerType: 'mouse' });
+    },
+  ],
+  [
+    'a touch the browser cancels over its row once the row is off the page',
+    (row) => {
+      fireEvent.touchStart(row, finger(3));
+      return () => fireEvent.touchCancel(row, lifted(3));
+    },
+  ],
+  [
+    "a touch on the list's own box the browser cancels",
+    (_, page) => {
+      fireEvent.touchStart(page, finger(4));
+      return () => fireEvent.touchCancel(page, lifted(4));
+    },
+  ],
+  [
+    'a mouse press the browser takes over for a drag of its own',
+    (row) => {
+      fireEvent.pointerDown(row, { pointerType: 'mouse' });
+      return () => fireEvent.pointerCancel(document.body, { pointerType: 'mouse' });
+    },
+  ],
+];
+
 describe('a windowed list under a finger', () => {
-  it.each([
-    [
-      'a finger that pans (its pointer cancelled) and lifts',
-      (row: HTMLElement) => {
-        fireEvent.touchStart(row, finger(1));
-        fireEvent.pointerCancel(row, { pointerType: 'touch' });
-        return () => fireEvent.touchEnd(row, lifted(1));
-      },
-    ],
-    [
-      'a finger lifted over its row once the row is off the page',
-      (row: HTMLElement) => {
-        fireEvent.touchStart(row, finger(2));
-        return () => {
-          expect(row.isConnected).toBe(false);
-          fireEvent.touchEnd(row, lifted(2));
-        };
-      },
-    ],
-    [
-      'a mouse pressed on a row and let go outside the list',
-      (row: HTMLElement) => {
-        fireEvent.pointerDown(row, { pointerType: 'mouse' });
-        return () => fireEvent.pointerUp(document.body, { pointerType: 'mouse' });
-      },
-    ],
-  ])('writes no offset while %s is down, and settles once it is up', async (_, press) => {
+  it.each(presses)('writes no offset while %s is down, and settles once it is up', async (_, press) => {
     render(<Page />);
     const page = screen.getByTestId('page');
     await atRow150(page);
-    const lift = press(screen.getByTestId('Barang 150'));
+    const lift = press(screen.getByTestId('Barang 150'), page);
     await draggedUp(page);
     fireEvent(page, new Event('scrollend'));
     expect(page.scrollTop).toBe(40 * 100);
@@ -216,5 +241,119 @@ describe('a windowed list under a finger', () => {
     await measuredTwice();
     // The offset takes the shift once nothing holds it (the browser walks check the rows stay put).
     expect(page.scrollTop).not.toBe(40 * 100);
+  });
+
+  it.each(presses)(
+    'asks for rows anew while %s is down: shown from the first once it is up',
+    async (_, press) => {
+      render(<Page />);
+      const page = screen.getByTestId('page');
+      await atRow150(page);
+      const lift = press(screen.getByTestId('Barang 150'), page);
+      await draggedUp(page);
+      // Typed or scanned while the press is down: the offset waits for it to end.
+      act(() => screen.getByRole('button', { name: 'Cari' }).click());
+      expect(page.scrollTop).toBe(40 * 100);
+      await act(async () => {
+        lift();
+        fireEvent(page, new Event('scrollend'));
+      });
+      expect(page.scrollTop).toBe(0);
+      expect(screen.getByText('Barang 1')).toBeTruthy();
+    },
+  );
+});
+
+describe('what a windowed list does per change', () => {
+  /** Rows and blocks the list walks for reports of the rows in view around the middle of `count` rows. */
+  async function walkedPerReports(count: number) {
+    const { unmount } = render(
+      <VirtualList
+        count={count}
+        estimate={40}
+        rowKey={(i) => `r${i}`}
+        resetKey={null}
+        row={(i) => <span>{i}</span>}
+      />,
+    );
+    const box = listScrollerOf(screen.getByText('1'));
+    await reportSizes();
+    await scrollBoxTo(box, 40 * (count / 2));
+    await reportSizes();
+    const from = { ...walked };
+    // The rows in view grow and shrink a little, and the reader moves a few rows on between reports.
+    for (let k = 1; k <= 6; k++) {
+      await reportSizes(() => 40 + (k % 3));
+      await scrollBoxTo(box, 40 * (count / 2) + 30 * k);
+    }
+    unmount();
+    return { rows: walked.rows - from.rows, blocks: walked.blocks - from.blocks };
+  }
+
+  it('walks as many rows for a size report in a list of 50,000 as in one of 2,000', async () => {
+    const small = await walkedPerReports(2_000);
+    const large = await walkedPerReports(50_000);
+    expect(small.rows).toBeGreaterThan(0);
+    expect(large.rows).toBeLessThanOrEqual(small.rows + 256);
+    // Only the blocks' tops after the change are counted again, each once a report.
+    expect(large.blocks).toBeLessThanOrEqual(6 * 2 * Math.ceil(50_000 / 256));
+  });
+});
+
+/** Answers once `query` is found: never, in this test, so a search waits in its transition. */
+const never = new Promise<never>(() => {});
+function Results({ query }: { query: string }) {
+  if (query !== '') use(never);
+  return null;
+}
+
+/** `names` in a page that scrolls; "Cari" searches them in a transition whose results wait. */
+function WaitingSearch({ transition }: { transition: boolean }) {
+  const [query, setQuery] = useState('');
+  const shown = names.filter((n) => n.includes(query));
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => (transition ? startTransition(() => setQuery('Barang 1')) : undefined)}
+      >
+        Cari
+      </button>
+      <div data-testid="page" style={{ overflowY: 'auto', height: 400 }}>
+        <VirtualList
+          inParentScroll
+          count={shown.length}
+          estimate={40}
+          rowKey={(i) => shown[i]!}
+          resetKey={query}
+          row={(i) => <span>{shown[i]}</span>}
+        />
+      </div>
+      <Suspense fallback={<p>Mencari…</p>}>
+        <Results query={query} />
+      </Suspense>
+    </>
+  );
+}
+
+describe('a windowed list beside a search that waits', () => {
+  it.each([
+    ['no search', false],
+    ['a search drawn in a transition that waits', true],
+  ])('scrolls with %s as the rows on the page say', async (_, transition) => {
+    render(<WaitingSearch transition={transition} />);
+    const page = screen.getByTestId('page');
+    await reportSizes();
+    await act(async () => screen.getByRole('button', { name: 'Cari' }).click());
+    // The search has not been put on the page: the list still shows every row.
+    expect(screen.queryByText('Mencari…')).toBeNull();
+    await scrollBoxTo(page, 40 * 60);
+    await reportSizes();
+    const rows = [...page.querySelectorAll<HTMLElement>('[data-index]')];
+    const above = rows[0]!.previousElementSibling as HTMLElement;
+    expect(rows[0]!.textContent).toBe(`Barang ${rows[0]!.dataset.index}`);
+    // The rows drawn stand where the rows above them take them, and the view's row among them.
+    expect(parseFloat(above.style.height)).toBe(40 * Number(rows[0]!.dataset.index));
+    expect(screen.getByText('Barang 60')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { heldRowStop } from './held-row-stop';
 import { useScreenFact } from './screen';
 import {
   RowGeometry,
@@ -19,6 +20,7 @@ import {
   spaceBetween,
   windowOf,
   type RowWindow,
+  type RowsInput,
 } from './virtual-rows';
 import styles from './virtual-list.module.css';
 
@@ -154,7 +156,13 @@ interface Plan {
   readonly first: number;
   readonly last: number;
   readonly shift: number;
-  readonly topSpace: number;
+  /**
+   * The box before each run of rows. The shift goes into the one before the run holding the view:
+   * a focused row drawn far above it stays where it is counted, and the rows in view move alone.
+   */
+  readonly spaces: readonly number[];
+  /** The box holding the shift, which cannot be drawn shorter than nothing. */
+  readonly room: number;
 }
 
 /** What the list's effects and observers read of the props last drawn. */
@@ -186,7 +194,14 @@ const indexKey = (i: number): Key => i;
  * when the top is reached. The browser's own scroll anchoring is off in the list's scroller.
  */
 class ListEngine {
+  /**
+   * Where the rows stand: brought up to date by each draw for the rows it is given, and back to the
+   * rows on the page by whatever acts between draws, so that a draw React sets aside (a search in a
+   * transition that is still waiting) leaves nothing behind.
+   */
   readonly geometry = new RowGeometry();
+  /** The rows the last draw put on the page was given. */
+  rowsDrawn: { readonly input: RowsInput; readonly textScale: number } | null = null;
   drawnProps: Drawn = { overscan: 4, inParentScroll: false };
   redraw: () => void = () => {};
   list: HTMLDivElement | null = null;
@@ -270,12 +285,39 @@ class ListEngine {
     const win = windowOf(g, viewTop, this.viewHeight, overscan, focused, keepFrom, keepTo);
     const first = win.runs[0]?.[0] ?? 0;
     const last = win.runs.at(-1)?.[1] ?? -1;
-    const topSpace = (win.runs.length > 0 ? spaceBefore(g, first) : 0) + shift;
-    return { win, first, last, shift, topSpace };
+    const runs = win.runs;
+    const viewRun = Math.max(
+      0,
+      runs.findIndex(([from, to]) => from <= win.view[0] && win.view[0] <= to),
+    );
+    const spaces =
+      runs.length === 0
+        ? [shift]
+        : runs.map(
+            ([from], r) =>
+              (r === 0 ? spaceBefore(g, from) : spaceBetween(g, runs[r - 1]![1], from)) +
+              (r === viewRun ? shift : 0),
+          );
+    return { win, first, last, shift, spaces, room: spaces[viewRun]! };
+  }
+
+  /** The rows as they stand on the page. */
+  onPage(): RowGeometry {
+    const drawn = this.rowsDrawn;
+    if (drawn) this.geometry.sync(drawn.input, drawn.textScale);
+    return this.geometry;
   }
 
   /** What a draw put on the page, once it is there. */
-  commit(plan: Plan, props: Drawn, resetKey: unknown, redraw: () => void): void {
+  commit(
+    plan: Plan,
+    rows: { readonly input: RowsInput; readonly textScale: number },
+    props: Drawn,
+    resetKey: unknown,
+    redraw: () => void,
+  ): void {
+    this.rowsDrawn = rows;
+    this.geometry.letGoRowsGone();
     this.drawnProps = props;
     this.redraw = redraw;
     this.shift = plan.shift;
@@ -284,7 +326,7 @@ class ListEngine {
     if (this.askedFor(resetKey)) return this.reset();
     // A shift with the list's top drawn has nowhere to go but the offset: a box above the first row
     // would show as a gap, or could not be drawn.
-    if (plan.shift !== 0 && (this.settles() || (plan.topSpace < 0 && !this.touching))) this.settle(false);
+    if (plan.shift !== 0 && (this.settles() || (plan.room < 0 && !this.touching))) this.settle(false);
   }
 
   /** Nothing moves the offset now: no finger is down and no scroll is under way. */
@@ -294,6 +336,7 @@ class ListEngine {
 
   /** Redraws when the view has moved past the rows drawn around it, or their shift has changed. */
   follow(sync: boolean): void {
+    this.onPage();
     const next = this.plan(this.drawnProps.overscan);
     if (next.win.id === this.drawn.id && next.shift === this.shift) return;
     if (sync) flushSync(this.redraw);
@@ -340,7 +383,7 @@ class ListEngine {
    * reaching into the view.
    */
   anchorInView(): void {
-    const g = this.geometry;
+    const g = this.onPage();
     const scroller = this.scroller;
     if (!scroller || g.count === 0) return void (this.anchor = null);
     const top = this.scrollTop - this.margin - this.shift;
@@ -356,11 +399,14 @@ class ListEngine {
       return;
     }
     // Only a row on the screen can hold still: one scrolled into view that is not drawn yet has
-    // no place to keep.
+    // no place to keep. Nothing drawn is in view after a jump: what held the view before (the
+    // list's end, a row) holds it no more, and the rows drawn next keep the shift as it is.
     const [from, to] = this.drawn.view;
     const i = Math.max(rowAt(g, top), from);
-    if (i <= to && g.start(i) < top + this.viewHeight)
-      this.anchor = { key: g.keys[i]!, index: i, at: g.start(i) + this.shift, end: false };
+    this.anchor =
+      i <= to && g.start(i) < top + this.viewHeight
+        ? { key: g.keys[i]!, index: i, at: g.start(i) + this.shift, end: false }
+        : null;
   }
 
   /**
@@ -369,7 +415,7 @@ class ListEngine {
    */
   heldAtEnd(): boolean {
     const a = this.anchor;
-    const g = this.geometry;
+    const g = this.onPage();
     return a !== null && a.end && g.count > 0 && g.indexOf(a.key, a.index) === g.count - 1;
   }
 
@@ -379,18 +425,34 @@ class ListEngine {
     return el?.isConnected ? el : undefined;
   }
 
-  /** Holds the tapped row where it was tapped: never under what sticks above the list. */
+  /**
+   * Holds the tapped row where it was tapped: never under what sticks above the list, and never
+   * with the page stopped part way into what stands above the list (see `heldRowStop`).
+   */
   holdTapped(): boolean {
     const el = this.heldRow();
     const list = this.list;
     const scroller = this.scroller;
     if (!el || !list || !scroller) return false;
-    const g = this.geometry;
+    const g = this.onPage();
     const i = g.indexOf(this.tapped!.key);
     if (i < 0) return false;
-    const y = Math.max(this.tapped!.y, viewTopOf(scroller) + stuckHeight(list, scroller));
-    const listTop = viewTopOf(scroller) + this.margin - this.scrollTop;
-    const at = y - listTop;
+    const viewTop = viewTopOf(scroller);
+    const stuck = stuckHeight(list, scroller);
+    const y = Math.max(this.tapped!.y, viewTop + stuck);
+    const rowTop = this.margin + g.start(i);
+    // The page's end once the rows stand as counted: what follows the list stays as drawn.
+    const settledHeight = scroller.scrollHeight - list.getBoundingClientRect().height + g.total;
+    const stop = heldRowStop({
+      want: rowTop - (y - viewTop),
+      headFoot: this.margin - stuck,
+      stuck,
+      rowTop,
+      rowHeight: g.heights[i]!,
+      viewHeight: this.viewHeight,
+      maxTop: Math.max(0, settledHeight - this.viewHeight),
+    });
+    const at = g.start(i) + this.scrollTop - stop;
     if (this.anchor && !this.anchor.end && this.anchor.key === this.tapped!.key && this.anchor.at === at)
       return false;
     this.anchor = { key: this.tapped!.key, index: i, at, end: false };
@@ -515,7 +577,8 @@ class ListEngine {
   };
 
   readonly onReleased = (e: Event): void => {
-    if (e.type === 'pointerup' && (e as PointerEvent).pointerType !== 'mouse') return;
+    // A mouse press the browser takes over for its own drag (an image, a link) ends in a cancel.
+    if (e.type !== 'blur' && (e as PointerEvent).pointerType !== 'mouse') return;
     if (!this.mouseDown) return;
     this.mouseDown = false;
     this.lifted();
@@ -545,7 +608,7 @@ class ListEngine {
 
   toEnd(): void {
     const scroller = this.scroller!;
-    const g = this.geometry;
+    const g = this.onPage();
     this.tapped = null;
     if (g.count > 0) {
       const last = g.count - 1;
@@ -706,6 +769,7 @@ class ListEngine {
     scroller.addEventListener('touchcancel', this.onTouchEnd, passive);
     window.addEventListener('pointerdown', this.onPressed, { capture: true, passive: true });
     window.addEventListener('pointerup', this.onReleased, { capture: true, passive: true });
+    window.addEventListener('pointercancel', this.onReleased, { capture: true, passive: true });
     window.addEventListener('blur', this.onReleased);
     window.addEventListener('keydown', this.onKey);
     window.addEventListener('keydown', this.onScrollKey, { capture: true, passive: true });
@@ -733,6 +797,7 @@ class ListEngine {
       for (const el of this.elementOf.values()) observer.observe(el);
       // A box put in above the list or taken away (a banner) moves it too.
       const changes = new MutationObserver(() => {
+        this.catchUp();
         watchAbove();
         this.place();
         this.follow(false);
@@ -754,6 +819,7 @@ class ListEngine {
       scroller.removeEventListener('touchcancel', this.onTouchEnd);
       window.removeEventListener('pointerdown', this.onPressed, { capture: true });
       window.removeEventListener('pointerup', this.onReleased, { capture: true });
+      window.removeEventListener('pointercancel', this.onReleased, { capture: true });
       window.removeEventListener('blur', this.onReleased);
       window.removeEventListener('keydown', this.onKey);
       window.removeEventListener('keydown', this.onScrollKey, { capture: true });
@@ -764,12 +830,23 @@ class ListEngine {
     };
   }
 
+  /**
+   * The offset moved since the list last looked, and its scroll event is still to come (the browser
+   * brought a control taking the focus into view): taken as the reader's scroll before anything
+   * holds the rows where they were.
+   */
+  catchUp(): void {
+    const scroller = this.scroller;
+    if (scroller && !this.written && Math.abs(scroller.scrollTop - this.scrollTop) >= 0.5) this.onScroll();
+  }
+
   /** The browser's report of the sizes of the rows, the list, its scroller and the boxes above it. */
   report(entries: ResizeObserverEntry[]): void {
     const scroller = this.scroller;
     const list = this.list;
     if (!scroller || !list) return;
-    const g = this.geometry;
+    this.catchUp();
+    const g = this.onPage();
     const before = g.version;
     let widthChanged = false;
     let widthRead = false;
@@ -848,24 +925,21 @@ export function VirtualList({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const textScale = useScreenFact((m) => m.textScale);
   const geometry = engine.geometry;
-  geometry.sync({ count, estimate, rowKey, gap, paddingStart, paddingEnd }, textScale);
+  const rows = { input: { count, estimate, rowKey, gap, paddingStart, paddingEnd }, textScale };
+  geometry.sync(rows.input, textScale);
   const plan = engine.plan(overscan);
 
-  useLayoutEffect(() => engine.commit(plan, { overscan, inParentScroll }, resetKey, redraw));
+  useLayoutEffect(() => engine.commit(plan, rows, { overscan, inParentScroll }, resetKey, redraw));
   // The scroller is found from the list's own box, which stays for the list's life.
   useLayoutEffect(() => engine.attach(), [engine, inParentScroll]);
 
   const children: ReactNode[] = [
-    <div key={SPACE_BEFORE} ref={placeTop} style={{ height: Math.max(0, plan.topSpace) }} aria-hidden />,
+    <div key={SPACE_BEFORE} ref={placeTop} style={{ height: Math.max(0, plan.spaces[0]!) }} aria-hidden />,
   ];
   plan.win.runs.forEach(([from, to], r) => {
     if (r > 0)
       children.push(
-        <div
-          key={`${SPACE_BEFORE}${r}`}
-          style={{ height: spaceBetween(geometry, plan.win.runs[r - 1]![1], from) }}
-          aria-hidden
-        />,
+        <div key={`${SPACE_BEFORE}${r}`} style={{ height: Math.max(0, plan.spaces[r]!) }} aria-hidden />,
       );
     for (let i = from; i <= to; i++) {
       const key = geometry.keys[i]!;

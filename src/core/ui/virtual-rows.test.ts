@@ -93,9 +93,12 @@ describe('the rows kept up as they change', () => {
     expect(g.start(499) - starts[499]!).toBeCloseTo(14, 9);
   });
 
-  it('lets go the heights of rows gone from the list', () => {
+  it('lets go the heights of rows gone from the list once those rows are on the page', () => {
     const g = rows(10, { 1: 80, 2: 81, 8: 82 });
     g.sync(input(5), 1);
+    // Rows a draw may still set aside: the list's own keep their heights until then.
+    expect(g.sizes.has('r8')).toBe(true);
+    g.letGoRowsGone();
     expect([...g.sizes.keys()].sort()).toEqual(['r1', 'r2']);
     // Back again, a row gone is a guess like any sale not measured, not the height it had.
     g.sync(input(10), 1);

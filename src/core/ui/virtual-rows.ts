@@ -21,6 +21,12 @@ export interface ExpectedHeights {
 
 const noRows = new Float64Array(0);
 
+/**
+ * The rows and blocks every list's geometry has walked, summed: a test tells by it that a change
+ * costs per change, not per row of the list.
+ */
+export const walked = { rows: 0, blocks: 0 };
+
 /** Rows are counted in blocks of this many (a power of two): a change moves one block and the block tops after it. */
 const BLOCK_BITS = 8;
 const BLOCK = 1 << BLOCK_BITS;
@@ -60,6 +66,8 @@ export class RowGeometry {
   private dirtyFrom = Infinity;
   /** The measured rows have doubled: the others are expected anew at the next `relayout`. */
   private expectDue = false;
+  /** Rows have gone since the sizes were last let go of. */
+  private goneDue = false;
   private index: Map<Key, number> | null = null;
   private lastRowKey: RowsInput['rowKey'] | null = null;
   private lastEstimate: RowsInput['estimate'] | null = null;
@@ -117,6 +125,18 @@ export class RowGeometry {
     if (this.measuredCount >= Math.max(1, 2 * this.expectedFrom)) this.expectDue = true;
   }
 
+  /**
+   * A row gone takes its height with it, so that a list that lives all day keeps only its rows'.
+   * Asked once the rows are on the page: rows a draw set aside were never there.
+   */
+  letGoRowsGone(): void {
+    if (!this.goneDue) return;
+    this.goneDue = false;
+    walked.rows += this.count + this.sizes.size;
+    const present = new Set<Key>(this.keys);
+    for (const key of this.sizes.keys()) if (!present.has(key)) this.sizes.delete(key);
+  }
+
   /** Forgets the heights of rows other than `kept`: they were measured at another width. */
   forgetAllBut(kept: ReadonlySet<Key>): void {
     for (const key of this.sizes.keys()) if (!kept.has(key)) this.sizes.delete(key);
@@ -139,11 +159,16 @@ export class RowGeometry {
     if (this.dirtyFrom === Infinity) return;
     const { count, heights, local, blockTops, blockSpans, dirtyBlocks, gap } = this;
     const blocks = blockTops.length;
-    for (let b = Math.min(this.dirtyFrom, count) >> BLOCK_BITS; b < blocks; b++) {
+    const fromBlock = Math.min(this.dirtyFrom, count) >> BLOCK_BITS;
+    walked.blocks += blocks - fromBlock;
+    for (let b = fromBlock; b < blocks; b++) {
       if (dirtyBlocks[b] !== 0) {
         dirtyBlocks[b] = 0;
         let at = 0;
-        for (let i = b << BLOCK_BITS, end = Math.min(count, i + BLOCK); i < end; i++) {
+        const first = b << BLOCK_BITS;
+        const end = Math.min(count, first + BLOCK);
+        walked.rows += end - first;
+        for (let i = first; i < end; i++) {
           local[i] = at;
           at += heights[i]! + gap;
         }
@@ -187,6 +212,7 @@ export class RowGeometry {
   /** The first row whose key or estimate differs from what is held. */
   private firstChange(input: RowsInput): number {
     const n = Math.min(input.count, this.count);
+    walked.rows += n;
     const { rowKey, estimate } = input;
     const keys = this.keys;
     if (typeof estimate === 'number') {
@@ -228,17 +254,14 @@ export class RowGeometry {
       }
     }
     const estimateOf = typeof estimate === 'number' ? () => estimate : estimate;
+    walked.rows += Math.max(0, count - from);
     for (let i = from; i < count; i++) {
       this.keys[i] = rowKey(i);
       this.estimates[i] = estimateOf(i);
     }
     this.count = count;
     this.index = null;
-    // A row gone takes its height with it: a list that lives all day keeps only its rows'.
-    if (this.sizes.size > 0) {
-      const present = new Set<Key>(this.keys);
-      for (const key of this.sizes.keys()) if (!present.has(key)) this.sizes.delete(key);
-    }
+    this.goneDue = this.sizes.size > 0;
     this.refill(from);
     // Rows gone or come: the expectation follows the rows measured now.
     if (this.expectedFrom === 0 || this.measuredCount < this.expectedFrom / 2) this.expectDue = true;
@@ -247,6 +270,7 @@ export class RowGeometry {
   /** Heights from row `from` on: measured, or expected. */
   private refill(from: number): void {
     const { keys, sizes, heights, measured, estimates } = this;
+    walked.rows += this.count;
     let counted = 0;
     for (let i = 0; i < from; i++) counted += measured[i]!;
     for (let i = from; i < this.count; i++) {
@@ -274,6 +298,7 @@ export class RowGeometry {
   private expectAnew(): void {
     this.expectDue = false;
     const { count, measured, heights, estimates } = this;
+    walked.rows += 2 * count;
     const sums = new Map<number, { sum: number; n: number }>();
     let sizes = 0;
     let guessed = 0;

@@ -212,6 +212,9 @@ export function CashierScreen() {
   const inCart = quantityInCartByProduct(lines);
   const side = wide ? 24 : 16;
   const sidePx = side * metrics.fw;
+  // The keyboard ring around a tile of the grid's first row needs room inside the list's box, which
+  // would cut it: taken from the space under the header, so the rows stay where they were.
+  const ringRoom = 4;
 
   const tap = (productId: string) => {
     const product = active.find((p) => p.id === productId);
@@ -309,6 +312,7 @@ export function CashierScreen() {
           estimate={72 * metrics.fh}
           rowKey={(i) => filtered[i]!.id}
           gap={8 * metrics.fh}
+          paddingStart={ringRoom}
           paddingEnd={room}
           resetKey={filterKey}
           role="list"
@@ -346,6 +350,7 @@ export function CashierScreen() {
           estimate={tileHeight / metrics.textScale}
           rowKey={(i) => filtered[i * columns]!.id}
           gap={gap}
+          paddingStart={ringRoom}
           paddingEnd={wide ? bottomActionBarHeightOf(metrics) : room}
           resetKey={filterKey}
           role="grid"
@@ -389,7 +394,7 @@ export function CashierScreen() {
           flex: 'none',
           maxHeight: '60%',
           overflowY: 'auto',
-          padding: `${h(12)} ${sidePx}px 8px`,
+          padding: `${h(12)} ${sidePx}px ${list ? 8 - ringRoom : 8}px`,
           display: 'flex',
           flexDirection: 'column',
           gap: 10,

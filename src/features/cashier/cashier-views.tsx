@@ -13,6 +13,7 @@ import {
   kitColors as k,
   ProductImage,
   TextMeasurerContext,
+  useFontGeneration,
   useIsLargeTextScale,
   useMeasuredWidth,
   useScreenMetrics,
@@ -28,6 +29,7 @@ import { linesHeight, tileLineHeight, type StockLine } from './outlet-catalogue'
 import type { PromotionHint } from './promotions';
 import { cashierTexts } from '../../core/l10n/cashier-texts';
 import { cashierGlyphs } from './cashier-glyphs';
+import focusRing from '../../core/ui/focus-ring.module.css';
 
 export { cashierGlyphs, orderTypeGlyphs } from './cashier-glyphs';
 
@@ -44,6 +46,12 @@ export const fs = fontSizeCss;
 const initialsSize = (size: number, m: { textScale: number }) => size / Math.max(1, m.textScale);
 
 const c = (hex: keyof typeof k) => colorVar(k[hex]);
+
+/**
+ * The text colour and size the kit gives a button a screen leaves without a class: a button here
+ * carries the keyboard ring's class, which takes it out of that rule, and keeps them so.
+ */
+const unclassed = { color: c('inkColor'), fontSize: 'inherit' } as const;
 
 // ---------------------------------------------------------------------------------------------------------
 // Options sheet
@@ -128,6 +136,7 @@ export function OptionRow({
       aria-disabled={disabled || undefined}
       aria-label={trailing ? `${label} ${trailing}` : label}
       onClick={disabled ? undefined : onTap}
+      className={focusRing.insetRing}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -140,6 +149,7 @@ export function OptionRow({
         borderRadius: 10,
         cursor: disabled ? 'default' : 'pointer',
         textAlign: 'start',
+        ...unclassed,
       }}
     >
       <span
@@ -323,6 +333,8 @@ export function ProductName({
 }) {
   const [ref, width] = useMeasuredWidth<HTMLSpanElement>(nameWidthGuess(arrangement));
   const measure = useContext(TextMeasurerContext);
+  // A name measured before the app's font arrived is measured again with it.
+  useFontGeneration();
   const large = useIsLargeTextScale();
   const m = useScreenMetrics();
   const base = 13 * m.fw * m.textScale;
@@ -384,6 +396,8 @@ export function ProductTile({
       aria-label={product.name}
       data-sold-out={soldOut || undefined}
       onClick={onTap}
+      // Around the tile: its picture, drawn over its edge, would hide a ring inside it.
+      className={focusRing.ring}
       style={{
         position: 'relative',
         display: 'flex',
@@ -401,6 +415,7 @@ export function ProductTile({
         boxShadow: inCart ? `0 0 0 1px ${c('brandBrightColor')}` : undefined,
         background: c('whiteColor'),
         cursor: 'pointer',
+        ...unclassed,
       }}
     >
       {withPicture && (
@@ -549,6 +564,7 @@ export function ProductListRow({
       aria-label={product.name}
       data-sold-out={soldOut || undefined}
       onClick={onTap}
+      className={focusRing.insetRing}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -560,6 +576,7 @@ export function ProductListRow({
         border: inCart ? `1.5px solid ${c('brandBrightColor')}` : `1px solid ${c('dividerColor')}`,
         background: c('whiteColor'),
         cursor: 'pointer',
+        ...unclassed,
       }}
     >
       <span style={{ opacity: soldOut ? 0.4 : 1, flex: 'none' }}>

@@ -5,6 +5,7 @@ import { AppButton, colorVar, FitText, Icon, kitColors, useViewContext, withOpac
 import { bindCurrencySpaces, bindRupiah, formatRupiah, groupThousands } from '../../core/util/money';
 import { checkoutGlyphs } from './checkout-glyphs';
 import styles from './checkout.module.css';
+import focusRing from '../../core/ui/focus-ring.module.css';
 import { useCashierFlows } from '../cashier';
 import { customersProvider } from '../customers';
 import { orderTitle } from '../settings';
@@ -145,9 +146,15 @@ export function SalesSummaryCard({
           aria-label={t.openCashHistory}
           data-key="history-cash-card"
           onClick={onOpenCash}
+          className={focusRing.ring}
           style={{
             marginTop: 12,
-            paddingTop: 10,
+            // The kit's box for a button a screen leaves without a class, which the ring's class
+            // takes it out of: a thumb's height, its padding and its round.
+            boxSizing: 'border-box',
+            minHeight: 44,
+            padding: '10px calc(12px * var(--sx, 1)) calc(10px * var(--sy, 1))',
+            borderRadius: 'calc(12px * var(--sr, 1))',
             border: 'none',
             borderTop: `1px solid ${withOpacity(kitColors.whiteColor, 0.2)}`,
             display: 'flex',

@@ -78,6 +78,7 @@ import { saleLabel, saleTone } from '../../settings';
 import {
   hasAnySalesProvider,
   hasMoreHistoryRows,
+  historyOpeningTop,
   initialSalesHistoryFilter,
   SalesHistoryKey,
   salesHistoryListProvider,
@@ -647,31 +648,64 @@ export function SalesHistoryScreen({ initialTab }: { initialTab: HistoryTab }) {
 
   // At a large text the title, its actions and the totals can fill the first screen: the page then
   // opens at its list under the pinned filters, where a new tab or search puts it, with them one
-  // swipe above. Decided once, when the first rows are drawn, and only while the user has not scrolled.
-  const opened = useRef(false);
+  // swipe above. Until the reader touches, scrolls or types, the choice is made again whenever the
+  // page's boxes change size (the totals come after the rows, a sale comes from another device), so
+  // the head is never left cut at the top.
   const salesWanted = Math.min(rows.length, 2);
+  const opening = useRef({ wanted: 0, place: () => {} });
   useLayoutEffect(() => {
-    if (wide || !largeText || opened.current || salesWanted === 0) return;
-    let frame = 0;
-    const place = (tries: number) => {
-      const scroller = phoneScroll.current;
+    const scroller = phoneScroll.current;
+    if (wide || !largeText || !scroller) return;
+    let placed: number | null = null;
+    const observed = new Set<Element>();
+    const place = () => {
       const filters = filtersBox.current;
-      if (!scroller || !filters) return;
+      const head = filters?.previousElementSibling;
+      const wanted = opening.current.wanted;
+      // A page put away under another has no size to place by.
+      if (!filters || !head || wanted === 0 || scroller.clientHeight === 0) return;
+      for (const box of [scroller, ...scroller.children])
+        if (!observed.has(box)) {
+          observed.add(box);
+          resized.observe(box);
+        }
+      // The list draws its rows once it knows its view: placed when they are in.
       const sales = scroller.getElementsByClassName(styles.phoneRow);
-      // The list draws its rows once it knows its view: looked at again in the next frame.
-      if (sales.length < salesWanted && tries > 0) {
-        frame = requestAnimationFrame(() => place(tries - 1));
-        return;
-      }
-      opened.current = true;
-      const view = scroller.getBoundingClientRect();
-      const last = sales[salesWanted - 1];
-      if (scroller.scrollTop > 0 || !last || last.getBoundingClientRect().bottom <= view.bottom + 0.5) return;
-      scroller.scrollTop = filters.getBoundingClientRect().top - view.top;
+      if (sales.length < wanted) return;
+      if (placed === null && scroller.scrollTop > 0) return stop();
+      const inPage = (y: number) =>
+        y - scroller.getBoundingClientRect().top - scroller.clientTop + scroller.scrollTop;
+      const top = historyOpeningTop({
+        headFoot: inPage(head.getBoundingClientRect().bottom),
+        salesFoot: inPage(sales[wanted - 1]!.getBoundingClientRect().bottom),
+        viewHeight: scroller.clientHeight,
+        maxTop: scroller.scrollHeight - scroller.clientHeight,
+      });
+      if (Math.abs(scroller.scrollTop - top) >= 0.5) scroller.scrollTop = top;
+      placed = scroller.scrollTop;
     };
-    place(10);
-    return () => cancelAnimationFrame(frame);
-  }, [wide, largeText, salesWanted]);
+    const resized = new ResizeObserver(place);
+    // Another offset than the one the page was put at is the reader's (or the list's own).
+    const scrolled = () => {
+      if (placed === null || Math.abs(scroller.scrollTop - placed) >= 1) stop();
+    };
+    const inputs = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+    const stop = () => {
+      resized.disconnect();
+      scroller.removeEventListener('scroll', scrolled);
+      for (const type of inputs) window.removeEventListener(type, stop, { capture: true });
+      opening.current.place = () => {};
+    };
+    scroller.addEventListener('scroll', scrolled, { passive: true });
+    for (const type of inputs) window.addEventListener(type, stop, { capture: true, passive: true });
+    opening.current.place = place;
+    place();
+    return stop;
+  }, [wide, largeText]);
+  useLayoutEffect(() => {
+    opening.current.wanted = salesWanted;
+    opening.current.place();
+  }, [salesWanted]);
 
   // Grouped once a page: the screen draws again more often than its rows change.
   const phoneItems = useMemo(() => historyListItems(rows, debtsTab), [rows, debtsTab]);

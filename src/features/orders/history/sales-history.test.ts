@@ -11,12 +11,14 @@ import { customDatePeriod } from '../../../core/util/date-period';
 import { DateTime } from '../../../core/util/date-time';
 import { paymentRow, saleRow } from '../../shift/testing/shift-fixtures';
 import {
+  historyOpeningTop,
   historyTabOfRoute,
   SalesHistoryFilter,
   SalesHistoryKey,
   SalesHistoryQueries,
   salesHistoryTotalsProvider,
   salesHistoryWhere,
+  type HistoryOpening,
   type HistoryTab,
 } from './sales-history';
 
@@ -315,5 +317,21 @@ describe('salesHistoryTotalsProvider', () => {
     expect(a?.rowCount).toBe(6);
     expect(b).toEqual(a);
     c.dispose();
+  });
+});
+
+describe('historyOpeningTop', () => {
+  // A tablet at text 2: the title and totals end at 446 px, the newest two sales at 920 px.
+  const page: HistoryOpening = { headFoot: 446, salesFoot: 920, viewHeight: 800, maxTop: 3000 };
+  it.each<[string, Partial<HistoryOpening>, number]>([
+    ['sales below the first screen: at the list, the head wholly above', {}, 446],
+    ['sales whole at the top: at the top', { salesFoot: 780 }, 0],
+    ['a sale ending at the view foot counts as whole', { salesFoot: 800.4 }, 0],
+    ['a head foot between pixels: past it, no sliver left', { headFoot: 311.3 }, 312],
+    // Scrolled as far as it goes it would stop inside the head, its cards cut.
+    ['a day too short to scroll past the head: at the top', { maxTop: 300 }, 0],
+    ['a day just long enough', { maxTop: 445.5 }, 446],
+  ])('%s', (_, change, top) => {
+    expect(historyOpeningTop({ ...page, ...change })).toBe(top);
   });
 });

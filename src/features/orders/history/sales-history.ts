@@ -288,3 +288,26 @@ export const salesHistoryPages = new PagedList(
 /** More rows exist when the page came back full and the totals count more. */
 export const hasMoreHistoryRows = (received: number, limit: number, totals: SalesHistoryTotals): boolean =>
   received >= limit && received < totals.rowCount;
+
+/** The history's page at a large text, in px of its content from its top. */
+export interface HistoryOpening {
+  /** The foot of the title, its actions and the totals: where the pinned filters stand unpinned. */
+  readonly headFoot: number;
+  /** The foot of the last of the newest sales the first screen shows whole. */
+  readonly salesFoot: number;
+  readonly viewHeight: number;
+  /** The furthest the page scrolls. */
+  readonly maxTop: number;
+}
+
+/**
+ * Where the history opens at a large text: at its top while the newest sales show whole there;
+ * else at its list under the pinned filters, the head wholly above them (rounded up: no sliver of
+ * it shows); at its top too where the page is too short to scroll that far, as stopping short
+ * would cut the head.
+ */
+export function historyOpeningTop(page: HistoryOpening): number {
+  if (page.salesFoot <= page.viewHeight + 0.5) return 0;
+  const underHead = Math.ceil(page.headFoot);
+  return underHead < page.maxTop + 1 ? underHead : 0;
+}
