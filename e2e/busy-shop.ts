@@ -231,31 +231,54 @@ export const billReceipt = (n: number): string => `INV-270309-RAME-${String(n).p
 export const billName = (n: number): string =>
   `${n % 2 === 0 ? 'Keluarga' : 'Tamu'} ${String(n).padStart(3, '0')}`;
 
+/** Minutes before the tests' now, as a stored instant. */
+export const minutesAgo = (m: number): string => new Date(testNow().getTime() - m * 60_000).toISOString();
+
+/** What makes an open bill of `openSale` the one a case needs, besides any stored field of a sale. */
+export interface OpenSaleFields extends Record<string, unknown> {
+  /** Its one line's name and price, unless `items` gives its lines. */
+  readonly item?: string;
+  readonly total?: number;
+  /** Taken this long ago. */
+  readonly minutes?: number;
+}
+
+/** An open bill of one line, with the fields every stored sale has; `fields` make it what a case needs. */
+export function openSale(
+  o: SeededOwner,
+  receiptNo: string,
+  fields: OpenSaleFields = {},
+): Record<string, unknown> {
+  const { item = 'Nasi Goreng', total = 25_000, minutes = 30, ...rest } = fields;
+  return {
+    id: id(),
+    outlet_id: o.outletIds[0],
+    cashier_id: o.ownerId,
+    receipt_no: receiptNo,
+    items: [{ line_id: id(), product_id: null, name: item, unit_price: total, quantity: 1 }],
+    subtotal: total,
+    total,
+    payment_method: 'cash',
+    status: 'open',
+    paid_total: 0,
+    amount_paid: 0,
+    change_amount: 0,
+    order_type: 'takeaway',
+    paid_at: minutesAgo(minutes),
+    created_at: minutesAgo(minutes),
+    ...rest,
+  };
+}
+
 /** A busy evening's open bills numbered 1 to `count`, the oldest first, as the board lists them. */
 export function openBills(o: SeededOwner, count: number): SeedRecords {
-  const at = (minutesAgo: number) => new Date(testNow().getTime() - minutesAgo * 60_000).toISOString();
   return {
-    sales: Array.from({ length: count }, (_, i) => {
-      const n = i + 1;
-      const total = 25_000 + n * 1_000;
-      return {
-        id: id(),
-        outlet_id: o.outletIds[0],
-        cashier_id: o.ownerId,
-        receipt_no: billReceipt(n),
-        items: [{ line_id: id(), product_id: null, name: 'Nasi Goreng', unit_price: total, quantity: 1 }],
-        subtotal: total,
-        total,
-        payment_method: 'cash',
-        status: 'open',
-        paid_total: 0,
-        amount_paid: 0,
-        change_amount: 0,
-        order_type: 'takeaway',
-        customer_name: billName(n),
-        paid_at: at(count + 5 - n),
-        created_at: at(count + 5 - n),
-      };
-    }),
+    sales: Array.from({ length: count }, (_, i) =>
+      openSale(o, billReceipt(i + 1), {
+        total: 25_000 + (i + 1) * 1_000,
+        minutes: count + 4 - i,
+        customer_name: billName(i + 1),
+      }),
+    ),
   };
 }

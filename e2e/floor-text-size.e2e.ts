@@ -12,6 +12,7 @@ import {
   type FirstRunOptions,
   type SeededOwner,
 } from './first-run';
+import { minutesAgo, openSale } from './busy-shop';
 import { advanceClock, settled, testNow, within } from './harness';
 import { auditTopPage, drawnTextSizes, kitSmallControls, textsNotGrown } from './screen-audit';
 import { expectWholeAtLargeText } from './cut-text';
@@ -178,7 +179,6 @@ const closeTopDialog = async (page: Page) => {
 };
 
 const id = () => crypto.randomUUID();
-const minutesAgo = (m: number) => new Date(testNow().getTime() - m * 60_000).toISOString();
 const minutesOn = (m: number) => new Date(testNow().getTime() + m * 60_000).toISOString();
 
 /** A café's evening: areas and tables with long names, three running bills of 5 to 8 digits, four
@@ -195,31 +195,16 @@ function cafe(o: SeededOwner) {
     { id: id(), area_id: terrace, name: 'Teras 4', capacity: 4 },
     { id: id(), area_id: null, name: 'Bar 1', capacity: 2 },
   ].map((t) => ({ ...t, outlet_id: outlet, is_active: true }));
-  const bill = (
-    table: (typeof tables)[number],
-    total: number,
-    minutes: number,
-    item: string,
-    no: string,
-  ) => ({
-    id: id(),
-    outlet_id: outlet,
-    cashier_id: o.ownerId,
-    table_id: table.id,
-    receipt_no: `INV-270309-K7Q2-${no}`,
-    items: [{ line_id: id(), product_id: null, name: item, unit_price: total, quantity: 1 }],
-    subtotal: total,
-    total,
-    payment_method: 'cash',
-    status: 'open',
-    paid_total: 0,
-    amount_paid: 0,
-    change_amount: 0,
-    order_type: 'dine_in',
-    customer_name: table.name,
-    paid_at: minutesAgo(minutes),
-    created_at: minutesAgo(minutes),
-  });
+  const bill = (table: (typeof tables)[number], total: number, minutes: number, item: string, no: string) =>
+    openSale(o, `INV-270309-K7Q2-${no}`, {
+      item,
+      total,
+      minutes,
+      outlet_id: outlet,
+      table_id: table.id,
+      order_type: 'dine_in',
+      customer_name: table.name,
+    });
   const bills = [
     bill(tables[0]!, 1_250_000, 5, 'Paket Nasi Liwet Komplit', '031'),
     bill(tables[1]!, 12_750_000, 12, 'Prasmanan Keluarga Besar', '032'),

@@ -12,7 +12,15 @@ import {
   type SeedRecords,
 } from './first-run';
 import { testNow, within } from './harness';
-import { busyGoods, goodName, rawMaterials, supplierName, suppliersAndOrders } from './busy-shop';
+import {
+  busyGoods,
+  goodName,
+  minutesAgo,
+  openSale,
+  rawMaterials,
+  supplierName,
+  suppliersAndOrders,
+} from './busy-shop';
 
 // Rows and cards that take the focus from the keyboard draw the app's ring, 2 px in the brand
 // colour, not the browser's thin one, and the whole of it: no box around the row cuts a side off,
@@ -20,35 +28,9 @@ import { busyGoods, goodName, rawMaterials, supplierName, suppliersAndOrders } f
 const shots = resolve(import.meta.dirname, '../test-results/focus-rings');
 mkdirSync(shots, { recursive: true });
 
-const minutesAgo = (n: number) => new Date(testNow().getTime() - n * 60_000).toISOString();
-
-/** A sale of one line, with the fields every stored sale has; `fields` make it what the case needs. */
-function sale(o: SeededOwner, receiptNo: string, fields: Record<string, unknown>) {
-  return {
-    id: crypto.randomUUID(),
-    outlet_id: o.outletIds[0],
-    cashier_id: o.ownerId,
-    receipt_no: receiptNo,
-    items: [
-      { line_id: crypto.randomUUID(), product_id: null, name: 'Nasi Goreng', unit_price: 25000, quantity: 1 },
-    ],
-    subtotal: 25000,
-    total: 25000,
-    payment_method: 'cash',
-    status: 'open',
-    paid_total: 0,
-    amount_paid: 0,
-    change_amount: 0,
-    order_type: 'takeaway',
-    paid_at: minutesAgo(30),
-    created_at: minutesAgo(30),
-    ...fields,
-  };
-}
-
 /** A laundry's order taken in, still to be done. */
 const serviceOrder = (o: SeededOwner) =>
-  sale(o, 'SRV-0001', {
+  openSale(o, 'SRV-0001', {
     items: [
       { line_id: crypto.randomUUID(), product_id: null, name: 'Cuci kiloan', unit_price: 7000, quantity: 3 },
     ],
@@ -78,7 +60,9 @@ function floor(o: SeededOwner): SeedRecords {
   return {
     areas: [{ id: area, outlet_id: o.outletIds[0], name: 'Ruang Dalam', sort_order: 0 }],
     dining_tables: tables,
-    sales: [sale(o, 'KS-0003', { table_id: tables[0]!.id, order_type: 'dine_in', customer_name: 'Meja 1' })],
+    sales: [
+      openSale(o, 'KS-0003', { table_id: tables[0]!.id, order_type: 'dine_in', customer_name: 'Meja 1' }),
+    ],
   };
 }
 
@@ -122,7 +106,7 @@ const screens: [string, Screen][] = [
     "an open bill's card",
     {
       path: '/pesanan',
-      options: { records: (o) => ({ sales: [sale(o, 'KS-0002', { customer_name: 'Pak Joko' })] }) },
+      options: { records: (o) => ({ sales: [openSale(o, 'KS-0002', { customer_name: 'Pak Joko' })] }) },
       target: { role: 'article', name: 'Pak Joko' },
     },
   ],
@@ -151,7 +135,7 @@ const screens: [string, Screen][] = [
           },
         ],
         records: (o) => {
-          const bill = sale(o, 'KS-0001', { customer_name: 'Tamu Q1' });
+          const bill = openSale(o, 'KS-0001', { customer_name: 'Tamu Q1' });
           return {
             products: [{ id: 'p-nasi', name: 'Nasi Goreng', price: 25000, is_active: true }],
             sales: [bill],

@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { openSale } from './busy-shop';
 import { firstRun, landOn, topPage, type SeededOwner } from './first-run';
-import { testNow, within } from './harness';
+import { within } from './harness';
 import { cutsOf } from './in-view';
 import { cardsView, drawnFar, wholeDrawing, type CardsView } from './windowed-cards';
 
@@ -20,7 +21,6 @@ const labelOf = (n: number) => `Tamu ${String(n).padStart(3, '0')}`;
 
 /** A ticket of one to three dishes for each of the open bills 1 to 130, the oldest first. */
 function rush(o: SeededOwner) {
-  const at = (minutesAgo: number) => new Date(testNow().getTime() - minutesAgo * 60_000).toISOString();
   const sales = [];
   const tickets = [];
   for (let n = 1; n <= FRESH + COOKING; n++) {
@@ -35,11 +35,7 @@ function rush(o: SeededOwner) {
       status: cooking ? 'preparing' : 'waiting',
       station: 'kitchen',
     }));
-    const sale = {
-      id: crypto.randomUUID(),
-      outlet_id: o.outletIds[0],
-      cashier_id: o.ownerId,
-      receipt_no: `INV-270309-DPR-${String(n).padStart(3, '0')}`,
+    const sale = openSale(o, `INV-270309-DPR-${String(n).padStart(3, '0')}`, {
       items: dishes.map((d) => ({
         line_id: d.line_id,
         product_id: null,
@@ -47,18 +43,10 @@ function rush(o: SeededOwner) {
         unit_price: 20000,
         quantity: 1,
       })),
-      subtotal: 20000 * dishes.length,
       total: 20000 * dishes.length,
-      payment_method: 'cash',
-      status: 'open',
-      paid_total: 0,
-      amount_paid: 0,
-      change_amount: 0,
-      order_type: 'takeaway',
+      minutes: FRESH + COOKING + 5 - n,
       customer_name: labelOf(n),
-      paid_at: at(FRESH + COOKING + 5 - n),
-      created_at: at(FRESH + COOKING + 5 - n),
-    };
+    });
     sales.push(sale);
     tickets.push({
       id: crypto.randomUUID(),

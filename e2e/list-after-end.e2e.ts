@@ -1,14 +1,22 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession, Locator, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
-import { busyGoods, debtsFallingDue, openBills, stockRowCount, type GoodsOptions } from './busy-shop';
-import { firstRun, landOn, topPage, type SeededOwner, type SeedRecords } from './first-run';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { firstRun } from './first-run';
 import { within } from './harness';
-import { frames } from './list-rows';
 import { cutsOf } from './in-view';
-import { openBySearch, openNotices, rowAt } from './list-screens';
-import { scrollingSettled } from './touch';
+import { frames } from './list-rows';
+import {
+  PHONE,
+  TABLET,
+  hppMenusList,
+  noticesList,
+  openBillsList,
+  productStockList,
+  rowAt,
+  type ListCase,
+} from './list-screens';
+import { fingerDown, scrollingSettled } from './touch';
 
 // A long list taken to its end by the End key, as a tablet with a keyboard case does, then read on:
 // dragged back up by a finger, the rows in view stay drawn under it, step after step, and the row
@@ -17,48 +25,11 @@ import { scrollingSettled } from './touch';
 const shots = resolve(import.meta.dirname, '../test-results/list-after-end');
 mkdirSync(shots, { recursive: true });
 
-const PHONE = { width: 412, height: 915 } as const;
-const TABLET = { width: 1280, height: 800 } as const;
-
-const goods: GoodsOptions = { count: 400, categories: 6, stocked: true, withVariants: [10, 250] };
-const menus: GoodsOptions = { count: 300, categories: 6 };
-
-interface AfterEndCase {
-  readonly screen: string;
-  readonly size: { readonly width: number; readonly height: number };
-  readonly records: (o: SeededOwner) => SeedRecords;
-  readonly rows: number;
-  /** From the home page to the screen; answers a box that holds the list's rows. */
-  readonly open: (page: Page, wide: boolean) => Promise<Locator>;
-}
-
-const productStock = (size: AfterEndCase['size']): AfterEndCase => ({
-  screen: 'product stock',
-  size,
-  records: (o) => busyGoods(o, goods),
-  rows: stockRowCount(goods),
-  open: async (page, wide) => {
-    await openBySearch(page, wide, 'stok', /^Stok produk/, '/produk/stok');
-    return topPage(page);
-  },
-});
-
-const hppMenus = (size: AfterEndCase['size']): AfterEndCase => ({
-  screen: 'HPP menus',
-  size,
-  records: (o) => busyGoods(o, menus),
-  rows: menus.count,
-  open: async (page, wide) => {
-    await openBySearch(page, wide, 'hpp', /HPP & Harga jual/, '/inventori/hpp');
-    return topPage(page).locator('[data-key="hpp-menu-list"]');
-  },
-});
-
 /**
  * The screen of `c` at text `scale`, its first row's first control focused as Tab brings it there,
  * then End, and nothing until the list has stopped scrolling.
  */
-async function atEndByKey(c: AfterEndCase, scale: number) {
+async function atEndByKey(c: ListCase, scale: number) {
   const { page, errors } = await firstRun({ ...c.size, records: c.records, browser: { textScale: scale } });
   const root = await c.open(page, c.size.width >= 600);
   await rowAt(root, 0).waitFor({ timeout: within(30_000) });
@@ -143,21 +114,13 @@ async function fingerStart(root: Locator, rows: number, x: number): Promise<{ x:
   return { x, y };
 }
 
-async function touch(
-  cdp: CDPSession,
-  type: 'touchStart' | 'touchMove' | 'touchEnd',
-  at?: { x: number; y: number },
-) {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
-}
-
 describe('a long list taken to its end by End and dragged back up by a finger', () => {
   it.each([
-    { c: productStock(PHONE), scale: 1.5 },
-    { c: productStock(PHONE), scale: 2 },
-    { c: hppMenus(PHONE), scale: 1.5 },
-    { c: hppMenus(PHONE), scale: 2 },
-    { c: hppMenus(TABLET), scale: 2 },
+    { c: productStockList(PHONE), scale: 1.5 },
+    { c: productStockList(PHONE), scale: 2 },
+    { c: hppMenusList(PHONE), scale: 1.5 },
+    { c: hppMenusList(PHONE), scale: 2 },
+    { c: hppMenusList(TABLET), scale: 2 },
   ])(
     '$c.screen at $c.size.width×$c.size.height, text $scale: the rows stay drawn under the finger',
     async ({ c, scale }) => {
@@ -165,9 +128,7 @@ describe('a long list taken to its end by End and dragged back up by a finger', 
 
       const x = c.size.width / 2;
       const { y: y0 } = await fingerStart(root, c.rows, x);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-      await touch(cdp, 'touchStart', { x, y: y0 });
+      const finger = await fingerDown(page, { x, y: y0 });
       const start = await underFinger(root, c.rows, { x, y: y0 });
       expect(start.row, 'a row under the finger as it goes down').not.toBeNull();
       const name = `${c.screen.replace(/ /g, '-')}-${c.size.width}-at-${scale}`;
@@ -176,7 +137,7 @@ describe('a long list taken to its end by End and dragged back up by a finger', 
       let held: { row: string | null; offset: number } | null = null;
       for (let step = 1; step <= 9; step++) {
         const at = { x, y: y0 + step * 30 };
-        await touch(cdp, 'touchMove', at);
+        await finger.moveTo(at);
         await frames(page, 2);
         const now = await underFinger(root, c.rows, at);
         held ??= step >= 2 ? { row: now.row, offset: now.offset } : null;
@@ -197,9 +158,7 @@ describe('a long list taken to its end by End and dragged back up by a finger', 
       const rest = await underFinger(root, c.rows, { x, y: y0 + 270 });
       if (rest.bare > 1 || rest.row !== held?.row)
         seen.push(`resting: ${rest.bare.toFixed(0)} px bare, row ${rest.row}`);
-      await touch(cdp, 'touchEnd');
-      await scrollingSettled(page);
-      await cdp.detach();
+      await finger.lift();
       expect(seen).toEqual([]);
       expect(errors).toEqual([]);
     },
@@ -207,35 +166,12 @@ describe('a long list taken to its end by End and dragged back up by a finger', 
   );
 });
 
-const openBoard = (size: AfterEndCase['size']): AfterEndCase => ({
-  screen: 'open bills',
-  size,
-  records: (o) => openBills(o, 150),
-  rows: 150,
-  open: async (page) => {
-    await page.goto(`${inject('baseURL')}/pesanan`);
-    await landOn(page, '/pesanan');
-    return topPage(page);
-  },
-});
-
-const notices: AfterEndCase = {
-  screen: 'notices',
-  size: PHONE,
-  records: (o) => debtsFallingDue(o, 200),
-  rows: 220,
-  open: async (page, wide) => {
-    await openNotices(page, wide, 200);
-    return topPage(page).locator('[data-key="notifications-scroll"]');
-  },
-};
-
 describe('a long list taken to its end by End, then Tab', () => {
   it.each([
-    { c: productStock(PHONE), scale: 2 },
-    { c: openBoard(PHONE), scale: 2 },
-    { c: notices, scale: 2 },
-    { c: openBoard(TABLET), scale: 2 },
+    { c: productStockList(PHONE), scale: 2 },
+    { c: openBillsList(PHONE), scale: 2 },
+    { c: noticesList(PHONE), scale: 2 },
+    { c: openBillsList(TABLET), scale: 2 },
   ])(
     '$c.screen at $c.size.width×$c.size.height, text $scale: the control Tab focuses is brought into view',
     async ({ c, scale }) => {

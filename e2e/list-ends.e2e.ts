@@ -2,13 +2,22 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { busyGoods, debtsFallingDue, rawMaterials, stockRowCount, type GoodsOptions } from './busy-shop';
-import { firstRun, topPage, type SeededOwner, type SeedRecords } from './first-run';
+import { firstRun } from './first-run';
 import { openPage, within } from './harness';
 import { cutsOf } from './in-view';
 import { serveKitPage } from './kit-page';
 import { frames, rowsInView } from './list-rows';
-import { movementOver, openBySearch, openNotices, rowAt, scrollPlace } from './list-screens';
+import {
+  PHONE,
+  hppMenusList,
+  movementOver,
+  noticesList,
+  productStockList,
+  rawMaterialsList,
+  rowAt,
+  scrollPlace,
+  TABLET,
+} from './list-screens';
 import { scrollingSettled } from './touch';
 
 // End, Home and PageUp, pressed as a keyboard user does with a row focused, on the busy shop's lists
@@ -19,68 +28,6 @@ import { scrollingSettled } from './touch';
 // with it. Screenshots are artefacts, never compared.
 const shots = resolve(import.meta.dirname, '../test-results/list-ends');
 mkdirSync(shots, { recursive: true });
-
-const PHONE = { width: 412, height: 915 } as const;
-const TABLET = { width: 1280, height: 800 } as const;
-
-const goods: GoodsOptions = { count: 400, categories: 6, stocked: true, withVariants: [10, 250] };
-const menus: GoodsOptions = { count: 300, categories: 6 };
-
-interface EndsCase {
-  readonly screen: string;
-  readonly size: { readonly width: number; readonly height: number };
-  readonly records: (o: SeededOwner) => SeedRecords;
-  /** How many rows the list holds. */
-  readonly rows: number;
-  /** From the home page to the screen; answers the box holding the list's rows. */
-  readonly open: (page: Page, wide: boolean) => Promise<Locator>;
-}
-
-const productStock = (size: EndsCase['size']): EndsCase => ({
-  screen: 'product stock',
-  size,
-  records: (o) => busyGoods(o, goods),
-  rows: stockRowCount(goods),
-  open: async (page, wide) => {
-    await openBySearch(page, wide, 'stok', /^Stok produk/, '/produk/stok');
-    return topPage(page);
-  },
-});
-
-const notices: EndsCase = {
-  screen: 'notices',
-  size: PHONE,
-  records: (o) => debtsFallingDue(o, 200),
-  // 200 debts falling due over 20 days, under a heading a day.
-  rows: 220,
-  open: async (page, wide) => {
-    await openNotices(page, wide, 200);
-    return topPage(page).locator('[data-key="notifications-scroll"]');
-  },
-};
-
-const hppMenus: EndsCase = {
-  screen: 'HPP menus',
-  size: TABLET,
-  records: (o) => busyGoods(o, menus),
-  rows: menus.count,
-  open: async (page, wide) => {
-    await openBySearch(page, wide, 'hpp', /HPP & Harga jual/, '/inventori/hpp');
-    return topPage(page).locator('[data-key="hpp-menu-list"]');
-  },
-};
-
-// Rows all alike: the list counts each at its height before it is drawn.
-const materials: EndsCase = {
-  screen: 'raw materials',
-  size: PHONE,
-  records: () => rawMaterials(200),
-  rows: 200,
-  open: async (page, wide) => {
-    await openBySearch(page, wide, 'bahan', /^Bahan baku/, '/inventori/bahan');
-    return topPage(page);
-  },
-};
 
 /** `key` pressed, then nothing until the page has stopped scrolling for `quiet` ms. */
 async function pressAndSettle(page: Page, key: string, quiet = 500): Promise<void> {
@@ -115,13 +62,13 @@ async function expectAtTop(list: Locator, firstTop: number, key: string): Promis
 
 describe('a long list reached by the keys', () => {
   it.each([
-    { c: productStock(PHONE), scale: 1 },
-    { c: productStock(PHONE), scale: 2 },
-    { c: notices, scale: 1 },
-    { c: notices, scale: 2 },
-    { c: hppMenus, scale: 1 },
-    { c: hppMenus, scale: 2 },
-    { c: materials, scale: 1 },
+    { c: productStockList(PHONE), scale: 1 },
+    { c: productStockList(PHONE), scale: 2 },
+    { c: noticesList(PHONE), scale: 1 },
+    { c: noticesList(PHONE), scale: 2 },
+    { c: hppMenusList(TABLET), scale: 1 },
+    { c: hppMenusList(TABLET), scale: 2 },
+    { c: rawMaterialsList(PHONE), scale: 1 },
   ])(
     '$c.screen at text $scale: End shows the last row and keeps it, Home and PageUp the first',
     async ({ c, scale }) => {

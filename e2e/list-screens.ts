@@ -1,8 +1,16 @@
 // The long lists of the back office as an owner reaches them, and what a reader sees of one: its
 // rows by place, the box they scroll in, and whether a row holds still frame after frame.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { landOn, pressSearchShortcut, topPage } from './first-run';
+import { expect, inject } from 'vitest';
+import {
+  busyGoods,
+  debtsFallingDue,
+  openBills,
+  rawMaterials,
+  stockRowCount,
+  type GoodsOptions,
+} from './busy-shop';
+import { landOn, pressSearchShortcut, topPage, type SeededOwner, type SeedRecords } from './first-run';
 import { within } from './harness';
 import { listIn, onScroller, scrollerOf } from './list-rows';
 
@@ -148,3 +156,82 @@ export async function movementOver(scope: Locator, selector: string, ms = 1000):
     await scroller.dispose();
   }
 }
+
+export const PHONE = { width: 412, height: 915 } as const;
+export const TABLET = { width: 1280, height: 800 } as const;
+
+/** One of the busy shop's long lists on a screen of `size`. */
+export interface ListCase {
+  readonly screen: string;
+  readonly size: { readonly width: number; readonly height: number };
+  readonly records: (o: SeededOwner) => SeedRecords;
+  /** How many rows the list holds. */
+  readonly rows: number;
+  /** From the home page to the screen; answers a box holding the list's rows. */
+  readonly open: (page: Page, wide: boolean) => Promise<Locator>;
+}
+
+type Size = ListCase['size'];
+
+const goods: GoodsOptions = { count: 400, categories: 6, stocked: true, withVariants: [10, 250] };
+const menus: GoodsOptions = { count: 300, categories: 6 };
+
+/** Goods and their variants, rows of differing heights. */
+export const productStockList = (size: Size): ListCase => ({
+  screen: 'product stock',
+  size,
+  records: (o) => busyGoods(o, goods),
+  rows: stockRowCount(goods),
+  open: async (page, wide) => {
+    await openBySearch(page, wide, 'stok', /^Stok produk/, '/produk/stok');
+    return topPage(page);
+  },
+});
+
+/** 200 debts falling due over 20 days, under a heading a day. */
+export const noticesList = (size: Size): ListCase => ({
+  screen: 'notices',
+  size,
+  records: (o) => debtsFallingDue(o, 200),
+  rows: 220,
+  open: async (page, wide) => {
+    await openNotices(page, wide, 200);
+    return topPage(page).locator('[data-key="notifications-scroll"]');
+  },
+});
+
+export const hppMenusList = (size: Size): ListCase => ({
+  screen: 'HPP menus',
+  size,
+  records: (o) => busyGoods(o, menus),
+  rows: menus.count,
+  open: async (page, wide) => {
+    await openBySearch(page, wide, 'hpp', /HPP & Harga jual/, '/inventori/hpp');
+    return topPage(page).locator('[data-key="hpp-menu-list"]');
+  },
+});
+
+/** Rows all alike: the list counts each at its height before it is drawn. */
+export const rawMaterialsList = (size: Size): ListCase => ({
+  screen: 'raw materials',
+  size,
+  records: () => rawMaterials(200),
+  rows: 200,
+  open: async (page, wide) => {
+    await openBySearch(page, wide, 'bahan', /^Bahan baku/, '/inventori/bahan');
+    return topPage(page);
+  },
+});
+
+/** A busy evening's board of 150 open bills. */
+export const openBillsList = (size: Size): ListCase => ({
+  screen: 'open bills',
+  size,
+  records: (o) => openBills(o, 150),
+  rows: 150,
+  open: async (page) => {
+    await page.goto(`${inject('baseURL')}/pesanan`);
+    await landOn(page, '/pesanan');
+    return topPage(page);
+  },
+});

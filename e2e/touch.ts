@@ -75,6 +75,11 @@ class Finger {
     return this.report('touchEnd', [], this.at + after);
   }
 
+  /** Moved to `to` now, a step the test takes when it has looked at the page. */
+  moveNow(to: Point): Promise<void> {
+    return this.report('touchMove', [to], Math.max(machineNow(), this.at + STEP_MS));
+  }
+
   /** Lifted now, after a rest the test let pass in real time. */
   liftNow(): Promise<void> {
     return this.report('touchEnd', [], Math.max(machineNow(), this.at + STEP_MS));
@@ -197,6 +202,28 @@ export async function restFinger(
   const finger = new Finger(cdp);
   await finger.stroke(from, to, steps);
   return {
+    lift: async () => {
+      await finger.liftNow();
+      await scrollingSettled(page);
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * A finger put down at `at`, in a touch session of its own, that the test moves a step at a time
+ * (`moveTo`, as slowly as it looks at the page between steps) and lifts (`lift`, answering once the
+ * page has stopped scrolling).
+ */
+export async function fingerDown(
+  page: Page,
+  at: Point,
+): Promise<{ moveTo: (to: Point) => Promise<void>; lift: () => Promise<void> }> {
+  const cdp = await withTouch(await page.context().newCDPSession(page));
+  const finger = new Finger(cdp);
+  await finger.stroke(at, at, 0);
+  return {
+    moveTo: (to) => finger.moveNow(to),
     lift: async () => {
       await finger.liftNow();
       await scrollingSettled(page);
