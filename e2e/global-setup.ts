@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
@@ -5,7 +6,8 @@ import { startServer, type RunningServer, type ServerHooks } from '../server/sta
 import { freePort, spawnGroup, waitForHttp } from './processes';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, 'dist-e2e');
+// A folder of each run's own: two runs at once in one checkout do not empty each other's build.
+const outDir = resolve(root, 'dist-e2e', `run-${process.pid}`);
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -60,5 +62,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await preview?.stop();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
