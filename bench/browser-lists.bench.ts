@@ -4,7 +4,17 @@ import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { Plugin } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { isSmoke, median, medianInterval, percentile, sized } from './harness';
+import { isSmoke, median, percentile, sized } from './harness';
+import {
+  balancedDifference,
+  balancedRatio,
+  balancedValue,
+  CONFIDENCE,
+  orderOf,
+  verdictOf,
+  type Interval,
+  type Verdict,
+} from './verdicts';
 import { serveBenchPage } from './serve-bench-page';
 import type { DeviceClass, ListId, ListsPlan, Sample, Start, Variant } from './browser/lists-page';
 
@@ -14,24 +24,33 @@ import type { DeviceClass, ListId, ListsPlan, Sample, Start, Variant } from './b
 // row drawn as the markup the screen itself drew for it (read from the screen walked through
 // untimed at each width the case draws: the same elements, classes, inline styles and texts), as
 // plain elements, with no components, hooks or fitting. A ratio is then what the screen's own
-// work costs. A second control draws each row as its main texts in plain spans: the screen's ratio
-// to it, what the rows' design costs, is told and not judged.
+// work costs. The static rows are drawn twice more, held against each other (the A/A pair): what
+// they give is the noise a verdict stands in, told beside it. With `--plain` a second control
+// draws each row as its main texts in plain spans: the screen's ratio to it, what the rows' design
+// costs, is told and not judged.
 // For each list: the first draw, warm (its providers held from an earlier draw, no query timed)
 // and cold (nothing loaded, its queries timed); after the warm draw a turn to the other side and
 // back, the jump to the list's end (the history's a page at a time) and the turn again; from a
 // second warm draw, a scroll through the list at 0.8 of the view a frame, as a thumb drags it, for
-// 60 frames (a list shorter than that down and back up).
+// 60 frames (a list shorter than that down and back up). A page the list asks for on the way is
+// let in before the next step, so a screen and its controls load the same pages at the same places
+// and their layouts compare like with like.
 // Each span is timed as the main thread's busy time (CDP's task time: frames waiting for the
 // screen's refresh are not work) beside its wall time, its layouts counted (CDP).
 // Besides: the heap after garbage collection over round trips through product stock and the
 // cashier's grid, the product list against product stock, and the list's own size reports at 300
 // and 50,000 rows.
-// Rounds interleave the variants, each visit from a clean heap, in an order that turns each
-// round; a ratio is the median of the rounds' ratios, with a 90 % interval: while an interval
-// holds a target, more rounds are run, up to a bound.
+// Rounds interleave the visits, each from a clean heap: the screen and its static rows one after
+// the other, the A/A pair so, each the other way round in the next round, and lists held against
+// each other so too. Each pair of rounds gives one figure, the geometric mean of its two ratios,
+// so what the first or the second drawn gains cancels (see verdicts.ts); a case's ratio is the
+// pairs' median with its 90 % interval. Met where the interval lies at or under the target, NOT
+// MET where it lies wholly above, "at target" where it holds the target: told and counted, not
+// failed. While a judged interval holds its target, a pair of rounds more is run, up to a bound.
 // `npm run bench -- lists` runs it, `lists riwayat` only the lists whose name or path holds
-// "riwayat"; `--quick` takes 3 rounds, `--smoke` one at the smallest sizes. A missed target fails
-// the run, except a smoke run's: its sizes are not those the targets are set for.
+// "riwayat"; `--quick` takes 6 rounds (wider intervals), `--smoke` one at the smallest sizes. A
+// target NOT MET fails the run, except in a smoke run: its sizes are not those the targets are
+// set for.
 const PAGE = '/bench/browser/lists.html';
 const CPU_SLOWDOWN = 4;
 const TEXT_SCALES = [1, 2];
@@ -201,24 +220,64 @@ const RATIO_CASES: readonly CaseName[] = [
   'turn after the jump',
   'scroll through',
 ];
-/** The scroll through the list is drawn for the static rows and the screen only. */
-const VARIANTS: readonly Variant[] = ['static', 'screen', 'plain'];
 
-/** One round of a variant: its cases, what its first draw and scroll drew. */
+/**
+ * What a visit draws: the screen; the static rows it is held against; the static rows twice more,
+ * `a` and `b`, held against each other (the A/A pair: what the same rows give drawn twice, the
+ * noise a verdict stands in); the plain rows, on asking (`--plain`).
+ */
+type Role = 'screen' | 'static' | 'a' | 'b' | 'plain';
+const ROLES: readonly Role[] = ['static', 'screen', 'a', 'b', 'plain'];
+const drawnAs: Record<Role, Variant> = {
+  screen: 'screen',
+  static: 'static',
+  a: 'static',
+  b: 'static',
+  plain: 'plain',
+};
+const ROLE_NAMES: Record<Role, string> = {
+  static: 'static rows',
+  screen: 'screen',
+  a: 'A/A, static rows a',
+  b: 'A/A, static rows b',
+  plain: 'plain rows',
+};
+/**
+ * A round's visits of each kind: the screen and its static rows one after the other, and the A/A
+ * pair so, each couple the other way round in the next round (see `orderOf`); the plain rows
+ * last, when drawn, and never scrolled through (their rows are other heights).
+ */
+const COUPLES: readonly (readonly [Role, Role])[] = [
+  ['static', 'screen'],
+  ['a', 'b'],
+];
+
+/** One round of a role: its cases, what its first draw and scroll drew. */
 interface Round {
   readonly cases: Partial<Record<CaseName, Sample>>;
   rows: number;
   pages: number | null;
   frames: number;
   longestFrameMs: number;
+  /** The steps after which the scroll and the jump asked for a page. */
+  scrollPages: readonly number[];
+  jumpPages: readonly number[];
 }
 
-const emptyRound = (): Round => ({ cases: {}, rows: 0, pages: null, frames: 0, longestFrameMs: 0 });
+const emptyRound = (): Round => ({
+  cases: {},
+  rows: 0,
+  pages: null,
+  frames: 0,
+  longestFrameMs: 0,
+  scrollPages: [],
+  jumpPages: [],
+});
 
 interface SuiteResult {
   readonly list: ListInfo;
   readonly scale: number;
-  readonly rounds: Record<Variant, Round[]>;
+  readonly rounds: Record<Role, Round[]>;
 }
 
 const add = (a: Sample, b: Sample): Sample => ({
@@ -252,6 +311,8 @@ async function between({ page, cdp }: Browser): Promise<void> {
 
 const maxScrollFrames = () => (isSmoke() ? 8 : 60);
 
+type VisitKind = 'warm' | 'scroll' | 'cold';
+
 /**
  * One visit of a list, into `into`. Warm: drawn, turned and back, jumped to its end, turned and
  * back again; warm again (for the controls with rows of their own markup): drawn and scrolled
@@ -261,7 +322,7 @@ async function visit(
   b: Browser,
   list: ListInfo,
   v: Variant,
-  visitKind: 'warm' | 'scroll' | 'cold',
+  visitKind: VisitKind,
   into: Round,
 ): Promise<void> {
   const { page, cdp } = b;
@@ -279,13 +340,14 @@ async function visit(
     }
     if (visitKind === 'scroll') {
       await between(b);
-      const { frames, longestFrameMs, ...scroll } = await page.evaluate(
+      const { frames, longestFrameMs, pageSteps, ...scroll } = await page.evaluate(
         ([share, max]) => window.vemloLists.scrollThrough(share, max),
         [THUMB_SHARE, maxScrollFrames()] as const,
       );
       cases['scroll through'] = scroll;
       into.frames = frames;
       into.longestFrameMs = longestFrameMs;
+      into.scrollPages = pageSteps;
       return;
     }
     cases['first draw, warm'] = drawn;
@@ -293,9 +355,10 @@ async function visit(
     await between(b);
     cases['turn after the first draw'] = await turnAndBack(b, list.device);
     await between(b);
-    const { pages, ...jump } = await page.evaluate(() => window.vemloLists.jumpToEnd());
+    const { pages, pageSteps, ...jump } = await page.evaluate(() => window.vemloLists.jumpToEnd());
     cases['jump to the end'] = jump;
     into.pages = pages;
+    into.jumpPages = pageSteps;
     await between(b);
     cases['turn after the jump'] = await turnAndBack(b, list.device);
   } finally {
@@ -328,42 +391,55 @@ async function readRows({ page }: Browser, list: ListInfo): Promise<void> {
   }
 }
 
-/** One round of every list of a group, each variant in turn, the order turned every other round. */
-async function round(b: Browser, group: readonly ListInfo[], r: number, into: Map<ListInfo, SuiteResult>) {
-  const order = r % 2 === 0 ? VARIANTS : [...VARIANTS].reverse();
-  for (const list of group) {
-    const got = { static: emptyRound(), screen: emptyRound(), plain: emptyRound() };
+/**
+ * Round `r` of every list of a group: the lists of a group held against each other in turned
+ * orders too; of each, every kind of visit, its roles in the round's order.
+ */
+async function round(
+  b: Browser,
+  group: readonly ListInfo[],
+  r: number,
+  plain: boolean,
+  into: Map<ListInfo, SuiteResult>,
+) {
+  const lists = group.length === 2 ? orderOf([[group[0]!, group[1]!]], r) : group;
+  for (const list of lists) {
+    const got = Object.fromEntries(ROLES.map((role) => [role, emptyRound()])) as Record<Role, Round>;
     await b.page.setViewportSize(list.device.size);
     await timeList(b.page, list);
     for (const kind of ['warm', 'scroll', 'cold'] as const)
-      for (const v of order) {
-        if (kind === 'scroll' && v === 'plain') continue;
-        await visit(b, list, v, kind, got[v]);
-      }
+      for (const role of orderOf<Role>(COUPLES, r, plain && kind !== 'scroll' ? ['plain'] : []))
+        await visit(b, list, drawnAs[role], kind, got[role]);
     const result = into.get(list)!;
-    for (const v of VARIANTS) result.rounds[v].push(got[v]);
+    for (const role of ROLES) if (role !== 'plain' || plain) result.rounds[role].push(got[role]);
   }
 }
 
-/** The ratio of the screen to a control over the rounds: per round, then their median and interval. */
-function ratioOf(r: SuiteResult, name: CaseName, control: Variant = 'static') {
-  const ratios = r.rounds.screen.map(
-    (s, i) => s.cases[name]!.busyMs / r.rounds[control][i]!.cases[name]!.busyMs,
-  );
-  return medianInterval(ratios);
-}
+const valuesOf = (r: SuiteResult, role: Role, name: CaseName, field: keyof Sample) =>
+  r.rounds[role].map((x) => x.cases[name]![field]);
 
-const straddles = (x: { low: number; high: number }, target: number) => x.low <= target && x.high > target;
+/** The balanced ratio of one role's busy time to another's over the rounds. */
+const ratioOf = (r: SuiteResult, name: CaseName, num: Role = 'screen', den: Role = 'static') =>
+  balancedRatio(valuesOf(r, num, name, 'busyMs'), valuesOf(r, den, name, 'busyMs'));
+
+/** The balanced difference of one role's layouts to another's over the rounds. */
+const layoutsOver = (r: SuiteResult, name: CaseName, num: Role = 'screen', den: Role = 'static') =>
+  balancedDifference(valuesOf(r, num, name, 'layouts'), valuesOf(r, den, name, 'layouts'));
 
 /** A group's rounds are not enough while a judged ratio's interval still holds its target. */
 function unsettled(results: readonly SuiteResult[]): boolean {
-  return results.some((r) => RATIO_CASES.some((name) => straddles(ratioOf(r, name), targets.ratio)));
+  return results.some((r) =>
+    RATIO_CASES.some((name) => verdictOf(ratioOf(r, name), targets.ratio) === 'at target'),
+  );
 }
 
 interface Rounds {
   readonly warmups: number;
+  /** Rounds counted, at least and at most: even, each pair of rounds one figure. */
   readonly least: number;
   readonly most: number;
+  /** The plain rows drawn too. */
+  readonly plain: boolean;
 }
 
 /** Every list of a group, read at each of its device's sides, then timed round after round. */
@@ -385,67 +461,81 @@ async function runGroup(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // A list's first rounds after a launch or another list run slow and uneven: they are not counted.
   for (let r = 0; r < rounds.warmups; r++)
-    await round(b, group, r, new Map(group.map((l) => [l, freshResult(l, scale)])));
+    await round(b, group, r, rounds.plain, new Map(group.map((l) => [l, freshResult(l, scale)])));
+  // A pair of rounds at a time: one order and the other.
   let r = 0;
   while (r < rounds.least || (r < rounds.most && unsettled([...results.values()])))
-    await round(b, group, r++, results);
+    for (const last = r + Math.min(2, rounds.most - r); r < last; r++)
+      await round(b, group, r, rounds.plain, results);
   return [...results.values()];
 }
 
 const freshResult = (list: ListInfo, scale: number): SuiteResult => ({
   list,
   scale,
-  rounds: { static: [], screen: [], plain: [] },
+  rounds: { static: [], screen: [], a: [], b: [], plain: [] },
 });
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const times = (x: number) => `x${x.toFixed(2)}`;
-const span = (x: { median: number; low: number; high: number }) =>
-  `${times(x.median)} (${x.low.toFixed(2)}–${x.high.toFixed(2)})`;
-const medianOf = (r: SuiteResult, v: Variant, name: CaseName, field: keyof Sample) =>
-  median(r.rounds[v].map((x) => x.cases[name]![field]));
+const bounded = (x: Interval) => Number.isFinite(x.high) && Number.isFinite(x.low);
+/** A ratio and its interval: `x1.05 (0.98–1.12)`. */
+const span = (x: Interval) =>
+  `${times(x.mid)} (${bounded(x) ? `${x.low.toFixed(2)}–${x.high.toFixed(2)}` : 'one round: no interval'})`;
+const signed = (x: number) => `${x >= 0 ? '+' : '−'}${Math.abs(x).toFixed(1)}`;
+/** A difference and its interval: `+1.0 (+0.5 to +1.5)`. */
+const diffSpan = (x: Interval) =>
+  `${signed(x.mid)} (${bounded(x) ? `${signed(x.low)} to ${signed(x.high)}` : 'one round: no interval'})`;
+const medianOf = (r: SuiteResult, role: Role, name: CaseName, field: keyof Sample) =>
+  median(valuesOf(r, role, name, field));
 const at = (r: SuiteResult) =>
   `${r.list.title}, ${r.list.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale}`;
+const drawn = (r: SuiteResult) => ROLES.filter((role) => r.rounds[role].length > 0);
 
 function formatSuite(r: SuiteResult): string {
   const n = r.rounds.screen.length;
-  const runs = isSmoke() ? 'one smoke run' : `median of ${n} rounds`;
+  const runs = isSmoke()
+    ? 'one smoke run'
+    : `${n} rounds, ${n >> 1} pairs of them in turned orders; the median of the pairs`;
   const d = r.list.device;
   const lines = [
     `${r.list.title} "${r.list.path}", ${r.list.size.toLocaleString('en')} ${r.list.unit}, text ${r.scale} ` +
-      `(${d.size.width}×${d.size.height}, ${CPU_SLOWDOWN}× CPU; ${runs}; ratio to the static rows, ` +
-      `with its 90 % interval, and to the plain rows)`,
-    `  ${'case'.padEnd(44)} ${'busy'.padStart(10)} ${'time'.padStart(10)} ${'layouts'.padStart(8)}  ratio`,
+      `(${d.size.width}×${d.size.height}, ${CPU_SLOWDOWN}× CPU; ${runs}; ratio to the static rows with its ` +
+      `${CONFIDENCE * 100} % interval, the A/A pair's b to a beside it)`,
+    `  ${'case'.padEnd(46)} ${'busy'.padStart(10)} ${'time'.padStart(10)} ${'layouts'.padStart(8)}  ratio`,
   ];
-  const who: Record<Variant, string> = { static: 'static rows', screen: 'screen', plain: 'plain rows' };
+  const roles = drawn(r);
   for (const name of CASES) {
-    for (const v of ['static', 'plain', 'screen'] as const) {
-      if (name === 'scroll through' && v === 'plain') continue;
+    for (const role of roles) {
+      if (name === 'scroll through' && role === 'plain') continue;
       const ratio =
-        v !== 'screen'
-          ? ''
-          : name === 'scroll through'
-            ? span(ratioOf(r, name))
-            : `${span(ratioOf(r, name))}, plain ${times(ratioOf(r, name, 'plain').median)}`;
+        role === 'screen'
+          ? span(ratioOf(r, name)) +
+            (roles.includes('plain') && name !== 'scroll through'
+              ? `, plain ${times(ratioOf(r, name, 'screen', 'plain').mid)}`
+              : '')
+          : role === 'b'
+            ? span(ratioOf(r, name, 'b', 'a'))
+            : '';
       lines.push(
-        `  ${`${name}, ${who[v]}`.padEnd(44)} ${ms(medianOf(r, v, name, 'busyMs')).padStart(10)} ` +
-          `${ms(medianOf(r, v, name, 'ms')).padStart(10)} ${String(medianOf(r, v, name, 'layouts')).padStart(8)}  ${ratio}`,
+        `  ${`${name}, ${ROLE_NAMES[role]}`.padEnd(46)} ${ms(medianOf(r, role, name, 'busyMs')).padStart(10)} ` +
+          `${ms(medianOf(r, role, name, 'ms')).padStart(10)} ${String(medianOf(r, role, name, 'layouts')).padStart(8)}  ${ratio}`,
       );
     }
   }
-  const rows = (v: Variant) => median(r.rounds[v].map((x) => x.rows));
+  const rows = (role: Role) => median(r.rounds[role].map((x) => x.rows));
   lines.push(
-    `  rows drawn at the first draw: static rows ${rows('static')}, plain rows ${rows('plain')}, screen ${rows('screen')}`,
+    `  rows drawn at the first draw: ${roles.map((role) => `${ROLE_NAMES[role]} ${rows(role)}`).join(', ')}`,
   );
-  const frames = (v: Variant) => median(r.rounds[v].map((x) => x.frames));
-  const longest = (v: Variant) => median(r.rounds[v].map((x) => x.longestFrameMs));
+  const frames = (role: Role) => median(r.rounds[role].map((x) => x.frames));
+  const longest = (role: Role) => median(r.rounds[role].map((x) => x.longestFrameMs));
   lines.push(
     `  scroll through: ${frames('screen')} frames at ${THUMB_SHARE} of the view (static rows ${frames('static')}); ` +
       `longest frame ${ms(longest('screen'))}, static rows ${ms(longest('static'))}`,
   );
   if (r.rounds.screen.every((x) => x.pages !== null)) {
-    const per = (v: Variant) => {
-      const loaded = r.rounds[v].filter((x) => x.pages! > 0);
+    const per = (role: Role) => {
+      const loaded = r.rounds[role].filter((x) => x.pages! > 0);
       return loaded.length === 0
         ? 'none loaded'
         : `${ms(median(loaded.map((x) => x.cases['jump to the end']!.busyMs / x.pages!)))} a page`;
@@ -454,38 +544,68 @@ function formatSuite(r: SuiteResult): string {
       `  pages the jump loaded: screen ${r.rounds.screen.map((x) => x.pages).join(', ')}; ` +
         `busy per page: static rows ${per('static')}, screen ${per('screen')}`,
     );
+    for (const [what, of] of [
+      ['the jump', (x: Round) => x.jumpPages],
+      ['the scroll', (x: Round) => x.scrollPages],
+    ] as const) {
+      const screen = r.rounds.screen.map((x) => of(x).join(' '));
+      const alike = roles
+        .filter((role) => role !== 'plain')
+        .every((role) => r.rounds[role].every((x, i) => of(x).join(' ') === screen[i]));
+      lines.push(
+        `  pages asked for after the steps of ${what}: screen ${[...new Set(screen)].map((s) => `[${s}]`).join(' or ')}; ` +
+          (alike ? 'every control at the same steps each round' : 'NOT at the same steps in every control'),
+      );
+    }
   }
   return lines.join('\n');
 }
 
-const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
-/** A ratio's verdict, marked when its interval still holds the target. */
-const ratioVerdict = (x: { median: number; low: number; high: number }, target: number) =>
-  `${span(x)}${straddles(x, target) ? ' [close]' : ''}, ${verdict(x.median <= target)}`;
+/** A target's line: what was held against what, its verdict, and what is told beside it. */
+interface Said {
+  readonly text: string;
+  readonly verdict: Verdict;
+  /** Told and not judged: what the A/A pair (or the static rows) gave for the same figure. */
+  readonly told?: string;
+}
 
-function listVerdicts(results: readonly SuiteResult[]): string[] {
-  const out: string[] = [];
+const lineOf = (s: Said) => `${s.text}, ${s.verdict}${s.told === undefined ? '' : `; ${s.told}`}`;
+
+const verdict = (met: boolean): Verdict => (met ? 'met' : 'NOT MET');
+
+/** Every ratio the A/A pair gave, for the run's summary. */
+const aaRatios: Interval[] = [];
+
+function listVerdicts(results: readonly SuiteResult[]): Said[] {
+  const out: Said[] = [];
   for (const r of results) {
-    for (const name of RATIO_CASES)
-      out.push(
-        `${at(r)}: ${name} within x${targets.ratio} of the static rows: ${ratioVerdict(ratioOf(r, name), targets.ratio)}`,
-      );
+    for (const name of RATIO_CASES) {
+      const [x, aa] = [ratioOf(r, name), ratioOf(r, name, 'b', 'a')];
+      aaRatios.push(aa);
+      out.push({
+        text: `${at(r)}: ${name} within x${targets.ratio} of the static rows: ${span(x)}`,
+        verdict: verdictOf(x, targets.ratio),
+        told: `A/A ${span(aa)}`,
+      });
+    }
     for (const name of CASES) {
-      const [screen, control] = [
-        medianOf(r, 'screen', name, 'layouts'),
-        medianOf(r, 'static', name, 'layouts'),
-      ];
-      out.push(
-        `${at(r)}: ${name} in at most the static rows' layouts plus ${targets.layoutSlack}: ` +
-          `${screen} against ${control}, ${verdict(screen <= control + targets.layoutSlack)}`,
-      );
+      const x = layoutsOver(r, name);
+      out.push({
+        text:
+          `${at(r)}: ${name} in at most the static rows' layouts plus ${targets.layoutSlack}: ` +
+          `${medianOf(r, 'screen', name, 'layouts')} against ${medianOf(r, 'static', name, 'layouts')}, ${diffSpan(x)}`,
+        verdict: verdictOf(x, targets.layoutSlack),
+        told: `A/A ${diffSpan(layoutsOver(r, name, 'b', 'a'))}`,
+      });
     }
     if (r.list.id === 'history') {
-      const layouts = medianOf(r, 'screen', 'first draw, warm', 'layouts');
-      out.push(
-        `${at(r)}: first draw, warm (its first 100 rows) in at most ${targets.historyLayouts} layouts: ` +
-          `${layouts}, ${verdict(layouts <= targets.historyLayouts)}`,
-      );
+      const x = balancedValue(valuesOf(r, 'screen', 'first draw, warm', 'layouts'));
+      out.push({
+        text:
+          `${at(r)}: first draw, warm (its first 100 rows) in at most ${targets.historyLayouts} layouts: ` +
+          `${x.mid.toFixed(1)} (${bounded(x) ? `${x.low.toFixed(1)}–${x.high.toFixed(1)}` : 'no interval'})`,
+        verdict: verdictOf(x, targets.historyLayouts),
+      });
     }
   }
   for (const scale of TEXT_SCALES) {
@@ -493,47 +613,59 @@ function listVerdicts(results: readonly SuiteResult[]): string[] {
       results.find((r) => r.list.id === 'history' && r.list.size === n && r.scale === scale);
     const [four, eight] = [history(400), history(800)];
     if (four && eight) {
-      const perPage = (r: SuiteResult) => {
-        const loaded = r.rounds.screen.filter((x) => x.pages! > 0);
-        return loaded.length === 0
-          ? null
-          : median(loaded.map((x) => x.cases['jump to the end']!.busyMs / x.pages!));
-      };
-      const pages = (r: SuiteResult) => median(r.rounds.screen.map((x) => x.pages ?? 0));
-      const [p4, p8] = [perPage(four), perPage(eight)];
-      const growth = p4 !== null && p8 !== null ? p8 / p4 : null;
-      out.push(
-        `sales history, text ${scale}: busy per page of the jump at 800 sales (${pages(eight)} pages) within ` +
-          `x${targets.pageGrowth} of 400 (${pages(four)} pages): ` +
-          (growth === null
-            ? 'no pages loaded, NOT MET'
-            : `${ms(p8!)} against ${ms(p4!)}, ${times(growth)}, ${verdict(growth <= targets.pageGrowth)}`),
-      );
-      for (const name of ['turn after the first draw', 'turn after the jump'] as const) {
-        const [t4, t8] = [
-          medianOf(four, 'screen', name, 'layouts'),
-          medianOf(eight, 'screen', name, 'layouts'),
-        ];
-        out.push(
-          `sales history, text ${scale}: ${name} of 800 sales in at most the layouts of 400 plus ` +
-            `${targets.turnLayoutSlack}: ${t8} against ${t4}, ${verdict(t8 <= t4 + targets.turnLayoutSlack)}`,
+      // Timed in the same rounds, in turned orders: each round's figures are held against each other.
+      const perPage = (r: SuiteResult, role: Role) =>
+        r.rounds[role].map((x) =>
+          x.pages! > 0 ? x.cases['jump to the end']!.busyMs / x.pages! : Number.NaN,
         );
+      const pages = (r: SuiteResult) => median(r.rounds.screen.map((x) => x.pages ?? 0));
+      const loaded = [four, eight].every((r) => perPage(r, 'screen').every(Number.isFinite));
+      const growth = (role: Role) => balancedRatio(perPage(eight, role), perPage(four, role));
+      const text =
+        `sales history, text ${scale}: busy per page of the jump at 800 sales (${pages(eight)} pages) within ` +
+        `x${targets.pageGrowth} of 400 (${pages(four)} pages): `;
+      if (!loaded) out.push({ text: `${text}no pages loaded`, verdict: 'NOT MET' });
+      else {
+        const x = growth('screen');
+        out.push({
+          text:
+            text +
+            `${ms(median(perPage(eight, 'screen')))} against ${ms(median(perPage(four, 'screen')))}, ${span(x)}`,
+          verdict: verdictOf(x, targets.pageGrowth),
+          told: `static rows ${span(growth('static'))}`,
+        });
+      }
+      for (const name of ['turn after the first draw', 'turn after the jump'] as const) {
+        const grown = (role: Role) =>
+          balancedDifference(valuesOf(eight, role, name, 'layouts'), valuesOf(four, role, name, 'layouts'));
+        const x = grown('screen');
+        out.push({
+          text:
+            `sales history, text ${scale}: ${name} of 800 sales in at most the layouts of 400 plus ` +
+            `${targets.turnLayoutSlack}: ${medianOf(eight, 'screen', name, 'layouts')} against ` +
+            `${medianOf(four, 'screen', name, 'layouts')}, ${diffSpan(x)}`,
+          verdict: verdictOf(x, targets.turnLayoutSlack),
+          told: `static rows ${diffSpan(grown('static'))}`,
+        });
       }
     }
     const stock = results.find((r) => r.list.id === 'stock' && r.scale === scale);
     const products = results.find((r) => r.list.id === 'products' && r.scale === scale);
     if (stock && products) {
       // The two screens run other queries: the time to show is what is held, queries and all.
+      // Timed in the same rounds, in turned orders.
       for (const name of ['first draw, warm', 'first draw, cold'] as const) {
-        const ratios = products.rounds.screen.map(
-          (p, i) => p.cases[name]!.ms / stock.rounds.screen[i]!.cases[name]!.ms,
+        const x = balancedRatio(
+          valuesOf(products, 'screen', name, 'ms'),
+          valuesOf(stock, 'screen', name, 'ms'),
         );
-        const x = medianInterval(ratios);
-        out.push(
-          `products, text ${scale}: ${name} within x${targets.productsToStock} of product stock's time: ` +
+        out.push({
+          text:
+            `products, text ${scale}: ${name} within x${targets.productsToStock} of product stock's time: ` +
             `${ms(medianOf(products, 'screen', name, 'ms'))} against ${ms(medianOf(stock, 'screen', name, 'ms'))}, ` +
-            ratioVerdict(x, targets.productsToStock),
-        );
+            span(x),
+          verdict: verdictOf(x, targets.productsToStock),
+        });
       }
     }
   }
@@ -609,15 +741,16 @@ function formatHeap(h: HeapResult): string {
   ].join('\n');
 }
 
-function heapVerdicts(heaps: readonly HeapResult[]): string[] {
+function heapVerdicts(heaps: readonly HeapResult[]): Said[] {
   return heaps.map((h) => {
     const [first, last] = [h.heaps.screen[1]!, h.heaps.screen.at(-1)!];
     const trips = h.heaps.screen.length - 1;
-    return (
-      `${h.list.title}, ${h.list.size.toLocaleString('en')} ${h.list.unit}: heap after round trip ${trips} ` +
-      `within x${targets.heapGrowth} of after the first: ${mb(last)} against ${mb(first)}, ` +
-      `${times(last / first)}, ${verdict(last / first <= targets.heapGrowth)}`
-    );
+    return {
+      text:
+        `${h.list.title}, ${h.list.size.toLocaleString('en')} ${h.list.unit}: heap after round trip ${trips} ` +
+        `within x${targets.heapGrowth} of after the first: ${mb(last)} against ${mb(first)}, ${times(last / first)}`,
+      verdict: verdict(last / first <= targets.heapGrowth),
+    };
   });
 }
 
@@ -674,16 +807,30 @@ function formatReports(r: ReportsResult): string {
   ].join('\n');
 }
 
-function reportVerdicts(r: ReportsResult): string[] {
+function reportVerdicts(r: ReportsResult): Said[] {
   const [small, large] = [pooledP90(r, 0), pooledP90(r, 1)];
   return [
-    `size reports: 90th percentile at ${r.counts[1].toLocaleString('en')} rows within x${targets.reportGrowth} ` +
-      `of ${r.counts[0].toLocaleString('en')} rows: ${ms(large)} against ${ms(small)}, ${times(large / small)}, ` +
-      verdict(large / small <= targets.reportGrowth),
+    {
+      text:
+        `size reports: 90th percentile at ${r.counts[1].toLocaleString('en')} rows within x${targets.reportGrowth} ` +
+        `of ${r.counts[0].toLocaleString('en')} rows: ${ms(large)} against ${ms(small)}, ${times(large / small)}`,
+      verdict: verdict(large / small <= targets.reportGrowth),
+    },
   ];
 }
 
 /* ---------- the run ---------- */
+
+/** What the A/A pair gave over the run: the spread of its ratios, and how many intervals hold x1. */
+function aaSummary(): string {
+  if (aaRatios.length === 0) return 'no A/A pair drawn';
+  const mids = aaRatios.map((x) => x.mid);
+  const holding = aaRatios.filter((x) => x.low <= 1 && 1 <= x.high).length;
+  return (
+    `A/A (static rows against themselves): ${aaRatios.length} ratios from ${times(Math.min(...mids))} to ` +
+    `${times(Math.max(...mids))}, ${holding} of ${aaRatios.length} intervals holding x1`
+  );
+}
 
 /** A fresh profile at `scale`, the page open on it with `plan` seeded, the CPU slowed. */
 async function openBrowser(url: string, scale: number, plan: ListsPlan) {
@@ -726,12 +873,21 @@ async function openBrowser(url: string, scale: number, plan: ListsPlan) {
   }
 }
 
-/** Lists timed together, round by round: the product list beside product stock. */
+/**
+ * Lists timed together, round by round, as they are held against each other: the product list
+ * beside product stock, the history of 800 sales beside 400.
+ */
 function groupsOf(lists: readonly ListInfo[]): ListInfo[][] {
   const groups: ListInfo[][] = [];
   for (const l of lists) {
     const last = groups.at(-1);
-    if (l.id === 'products' && last?.[0]?.id === 'stock') last.push(l);
+    const first = last?.[0];
+    if (
+      last?.length === 1 &&
+      ((l.id === 'products' && first?.id === 'stock') ||
+        (l.id === 'history' && l.size === 800 && first?.id === 'history' && first.size === 400))
+    )
+      last.push(l);
     else groups.push([l]);
   }
   return groups;
@@ -743,11 +899,12 @@ export default async function run() {
   // Words besides the runner's and "browser"/"lists" pick lists by name or path.
   const words = args.filter((a) => !a.startsWith('--') && a !== 'browser' && a !== 'lists');
   const quick = args.includes('--quick');
+  const plain = args.includes('--plain');
   const rounds: Rounds = isSmoke()
-    ? { warmups: 0, least: 1, most: 1 }
+    ? { warmups: 0, least: 1, most: 1, plain }
     : quick
-      ? { warmups: 1, least: 3, most: 3 }
-      : { warmups: 2, least: 9, most: 21 };
+      ? { warmups: 1, least: 6, most: 6, plain }
+      : { warmups: 2, least: 10, most: 16, plain };
   const sizes: Sizes = {
     history: sized([100, 400, 800], [100]),
     stock: sized(1_000, 100),
@@ -766,7 +923,7 @@ export default async function run() {
   }
   const seam = plainRowsSeam();
   const served = await serveBenchPage(PAGE, [seam]);
-  const said: string[] = [];
+  const said: Said[] = [];
   try {
     if (seam.redirected === 0) throw new Error('the page was built with the shipped list alone: no control');
     console.log(`lists: ${CPU_SLOWDOWN}× CPU, text ${TEXT_SCALES.join(' and ')}`);
@@ -805,16 +962,17 @@ export default async function run() {
       }
     }
     said.push(...listVerdicts(results), ...heapVerdicts(heaps), ...(reports ? reportVerdicts(reports) : []));
-    console.log(`targets\n${said.map((v) => `  ${v}`).join('\n')}`);
+    console.log(`targets\n${said.map((v) => `  ${lineOf(v)}`).join('\n')}`);
   } finally {
     await served.close();
   }
-  const missed = said.filter((v) => v.endsWith('NOT MET'));
+  const count = (v: Verdict) => said.filter((x) => x.verdict === v).length;
+  const missed = count('NOT MET');
   console.log(
-    `lists: ${said.length - missed.length} of ${said.length} targets met, ` +
-      `${said.filter((v) => v.includes('[close]')).length} close, in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `lists: ${said.length} targets: ${count('met')} met, ${count('at target')} at target, ${missed} NOT MET; ` +
+      `${aaSummary()}; in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
-  if (missed.length > 0 && isSmoke())
-    console.log(`(a smoke run, at sizes the targets are not set for: ${missed.length} not met, not failed)`);
-  if (missed.length > 0 && !isSmoke()) throw new Error(`lists: ${missed.length} targets NOT MET`);
+  if (missed > 0 && isSmoke())
+    console.log(`(a smoke run, at sizes the targets are not set for: ${missed} not met, not failed)`);
+  if (missed > 0 && !isSmoke()) throw new Error(`lists: ${missed} targets NOT MET`);
 }

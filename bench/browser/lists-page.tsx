@@ -108,13 +108,22 @@ export interface DrawSample extends Sample {
   readonly rows: number;
 }
 
+/**
+ * The steps of a scroll or a jump after which the list asked for a page, each let in before the
+ * next step: the screen and its controls load the same pages at the same places, whenever the
+ * database answers. Empty for a list that loads all its rows at once.
+ */
+export interface PagedSample extends Sample {
+  readonly pageSteps: readonly number[];
+}
+
 /** A jump to the end, with the pages it loaded (null for a list that loads all its rows at once). */
-export interface JumpSample extends Sample {
+export interface JumpSample extends PagedSample {
   readonly pages: number | null;
 }
 
 /** A scroll through the list a frame at a time: its frames and the longest of them. */
-export interface ScrollSample extends Sample {
+export interface ScrollSample extends PagedSample {
   readonly frames: number;
   readonly longestFrameMs: number;
 }
@@ -250,8 +259,10 @@ interface ListSpec {
   readonly shown: () => boolean;
   /** Back to what the list first shows (the history's first page), once the screen is gone. */
   readonly reset?: (c: ProviderContainer) => void;
-  /** The pages of rows the list holds now, for a list that loads them a page at a time. */
+  /** The pages of rows the list holds or has asked for, for a list that loads them a page at a time. */
   readonly pagesHeld?: (c: ProviderContainer) => number;
+  /** A page the list asked for has not come yet. */
+  readonly pageLoading?: (c: ProviderContainer) => boolean;
   /** How a list is scrolled: a row to find the box it scrolls in, and its last row drawn. */
   readonly scroll: { readonly row: () => Element | null; readonly atEnd: () => boolean };
 }
@@ -354,6 +365,7 @@ async function seed(plan: ListsPlan): Promise<number> {
       // Each draw starts from the first page: the held pages would keep what the last scroll read.
       reset: (c) => c.read(salesHistoryPages.limit(list()).notifier).update(() => salesHistoryPageSize),
       pagesHeld: (c) => c.read(salesHistoryPages.limit(list())) / salesHistoryPageSize,
+      pageLoading: (c) => c.read(salesHistoryPages.pages(list())).isLoading,
       shown: () => first() !== null,
       scroll: { row: first, atEnd: () => byKey(`history-row-${day.last}`)() !== null },
     });
@@ -729,6 +741,38 @@ async function draw(v: Variant, start: Start): Promise<DrawSample> {
 }
 
 /**
+ * The pages a list asks for as it is scrolled, each let in before the scroll goes on: after a step
+ * that asked for one, frames until it has come and one more for its rows to be drawn. A screen and
+ * its control then load the same pages at the same places (their rows are the same heights),
+ * however long the database takes to answer. `letIn` answers when it let a page in.
+ */
+function pagesLetIn() {
+  const s = spec!;
+  const c = current!;
+  const steps: number[] = [];
+  let held = s.pagesHeld?.(c);
+  return {
+    steps,
+    async letIn(step: number): Promise<number | undefined> {
+      if (held === undefined || s.pagesHeld!(c) === held) return undefined;
+      steps.push(step);
+      const since = performance.now();
+      let end = since;
+      // A page drawn may ask for the next at once.
+      while (s.pagesHeld!(c) !== held) {
+        held = s.pagesHeld!(c);
+        while (s.pageLoading?.(c)) {
+          if (performance.now() - since > SHOWN_WITHIN_MS) throw new Error('a page never came');
+          await frame();
+        }
+        end = await frame();
+      }
+      return end;
+    },
+  };
+}
+
+/**
  * Down the list from its top, `share` of the view a frame (as a thumb drags it), to its end (its
  * last row drawn at the scroller's end), and back up a list too short for `maxFrames` frames, until
  * its top or `maxFrames` frames.
@@ -738,6 +782,7 @@ async function scrollThrough(share: number, maxFrames: number): Promise<ScrollSa
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
   const step = share * scroller.clientHeight;
+  const pages = pagesLetIn();
   const before = await window.__vemloMetrics();
   const start = performance.now();
   let last = start;
@@ -751,8 +796,8 @@ async function scrollThrough(share: number, maxFrames: number): Promise<ScrollSa
     scroller.scrollTop += by;
     const end = await frame();
     longest = Math.max(longest, end - last);
-    last = end;
     frames++;
+    last = (await pages.letIn(frames)) ?? end;
   }
   const after = await window.__vemloMetrics();
   const sample = {
@@ -761,6 +806,7 @@ async function scrollThrough(share: number, maxFrames: number): Promise<ScrollSa
     layouts: after.layouts - before.layouts,
     frames,
     longestFrameMs: longest,
+    pageSteps: pages.steps,
   };
   checkRows();
   return sample;
@@ -772,12 +818,15 @@ async function jumpToEnd(): Promise<JumpSample> {
   if (!row) throw new Error('no row to scroll from');
   const scroller = scrollerOf(row);
   const pagesBefore = spec!.pagesHeld?.(current!) ?? null;
+  const letIn = pagesLetIn();
   const before = await window.__vemloMetrics();
   const start = performance.now();
+  let steps = 0;
   do {
     if (performance.now() - start > SHOWN_WITHIN_MS) throw new Error('the last row never came');
     scroller.scrollTop = scroller.scrollHeight;
     await frame();
+    await letIn.letIn(++steps);
   } while (!atEndNow() || !atBottom(scroller));
   const end = await frame();
   const after = await window.__vemloMetrics();
@@ -787,6 +836,7 @@ async function jumpToEnd(): Promise<JumpSample> {
     busyMs: after.taskMs - before.taskMs,
     layouts: after.layouts - before.layouts,
     pages,
+    pageSteps: letIn.steps,
   };
   checkRows();
   return sample;
