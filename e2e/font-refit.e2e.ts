@@ -150,6 +150,20 @@ const allFaces = () =>
     ),
   ).then(() => undefined);
 
+/**
+ * Holds the font files `pattern` matches until the returned release, fetched from the network
+ * (the service worker would serve them from its store).
+ */
+async function holdFonts(page: Page, pattern: string) {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(pattern, (route) => held.then(() => route.continue()));
+  return async () => {
+    release();
+    await page.unroute(pattern);
+  };
+}
+
 async function walk(c: Case, scale: number) {
   const { page, context, errors } = await firstRun({
     width: c.width,
@@ -159,31 +173,30 @@ async function walk(c: Case, scale: number) {
   });
   await c.prepare?.(page);
   await page.addInitScript(watchFirstChoice);
-  const url = `${inject('baseURL')}${c.path}`;
-
-  // Straight to the screen: the bold face is fetched once its labels are drawn, after their fit.
-  await page.goto(url);
-  const straight = await drawnChoice(page, c);
-  const straightFirst = await loadedAtFirstChoice(page);
-
-  // On a slow start: every face of the font comes once the screen is at rest, its data in. The
-  // faces are fetched from the network here (the service worker would serve them from its store)
-  // and held until then.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setBypassServiceWorker', { bypass: true });
-  let release = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/*.woff2', (route) => held.then(() => route.continue()));
+  const url = `${inject('baseURL')}${c.path}`;
+
+  // Straight to the screen: the bold face comes just after its labels are first drawn and fitted.
+  // It is held until then, so a slow machine cannot fetch it before the screen is on the page.
+  const releaseBold = await holdFonts(page, '**/*jakarta-sans-latin*-700-normal*.woff2');
+  await page.goto(url);
+  await choiceOf(page, c).waitFor();
+  const straightFirst = await loadedAtFirstChoice(page);
+  await releaseBold();
+  const straight = await drawnChoice(page, c);
+
+  // On a slow start: every face of the font comes once the screen is at rest, its data in.
+  const releaseAll = await holdFonts(page, '**/*.woff2');
   await page.goto(url);
   await choiceOf(page, c).waitFor();
   await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   const lateFirst = await loadedAtFirstChoice(page);
-  release();
+  await releaseAll();
   const late = await drawnChoice(page, c);
   await page.screenshot({ path: resolve(shots, `${c.shot}-${scale}-font-late.png`) });
-  await page.unroute('**/*.woff2');
 
   // The home page first, every face of the app's font loaded, then the screen put on the page.
   await page.goto(`${inject('baseURL')}/home`);
