@@ -151,17 +151,15 @@ const allFaces = () =>
   ).then(() => undefined);
 
 /**
- * Holds the font files `pattern` matches until the returned release, fetched from the network
- * (the service worker would serve them from its store).
+ * Holds the font files `pattern` matches until the returned release, then lets them through,
+ * fetched from the network (the service worker would serve them from its store). The route stays:
+ * taking it off while a held file is on its way would answer that file twice.
  */
 async function holdFonts(page: Page, pattern: string) {
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
   await page.route(pattern, (route) => held.then(() => route.continue()));
-  return async () => {
-    release();
-    await page.unroute(pattern);
-  };
+  return release;
 }
 
 async function walk(c: Case, scale: number) {
@@ -184,7 +182,7 @@ async function walk(c: Case, scale: number) {
   await page.goto(url);
   await choiceOf(page, c).waitFor();
   const straightFirst = await loadedAtFirstChoice(page);
-  await releaseBold();
+  releaseBold();
   const straight = await drawnChoice(page, c);
 
   // On a slow start: every face of the font comes once the screen is at rest, its data in.
@@ -194,7 +192,7 @@ async function walk(c: Case, scale: number) {
   await page.locator('[data-testid="screen-loading"]').first().waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
   const lateFirst = await loadedAtFirstChoice(page);
-  await releaseAll();
+  releaseAll();
   const late = await drawnChoice(page, c);
   await page.screenshot({ path: resolve(shots, `${c.shot}-${scale}-font-late.png`) });
 
